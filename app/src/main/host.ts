@@ -1,0 +1,227 @@
+import path from 'node:path';
+import { APP_ID, APP_ORIGIN, SHELL_URL, USER_AGENT_MARK } from './constants';
+import { createMainWindow, emitWindowState } from './main-window';
+import { servePageFile } from './page-files';
+import { APP_ROOT, RENDERER_ROOT } from './paths';
+import { isAllowedExternalUrl, isPermissionAllowed, resolveApiBase } from './policy';
+import { PREFS_FILE, PrefsStore, type WorkspacePrefs } from './prefs';
+import type { BridgeCaller, Cancelable, NavigationAttempt, Shell, ShellWindow, TrayHandle } from './platform/types';
+
+export type BridgeHandler = (...args: unknown[]) => unknown;
+export type PushKind = 'win' | 'nav' | 'live' | 'updater';
+
+export interface HostOptions {
+  shell: Shell;
+  /** The per-user data folder. */
+  userDataDir: string;
+  /** The environment switches; the process environment by default. */
+  env?: Readonly<Record<string, string | undefined>>;
+  rendererRoot?: string;
+  appRoot?: string;
+}
+
+/** Only the main window's top-level entry document may use the bridge. */
+export function isTrustedCaller(caller: BridgeCaller): boolean {
+  return caller.mainWindow && caller.topFrame && caller.url === SHELL_URL;
+}
+
+/**
+ * The host process: owns the main window, the preference files, every network connection and
+ * the bridge. One instance per process.
+ */
+export class Host {
+  readonly shell: Shell;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly userDataDir: string;
+  readonly apiBase: string;
+  readonly rendererRoot: string;
+  readonly appRoot: string;
+  readonly prefs: PrefsStore;
+
+  mainWindow: ShellWindow | null = null;
+  tray: TrayHandle | null = null;
+  isQuitting = false;
+
+  /** Stops the live stream; replaced once the stream client exists. */
+  stopLiveStream: () => void = () => {};
+  /** Stops the update schedule; replaced once the updater exists. */
+  stopUpdateSchedule: () => void = () => {};
+  /** Runs a pending install on quit; answers false when none is pending. */
+  installPendingOnQuit: () => Promise<unknown> | null = () => null;
+
+  private readonly handlers = new Map<string, BridgeHandler>();
+  private creatingWindow: Promise<ShellWindow> | null = null;
+  private readyDone = false;
+
+  constructor(options: HostOptions) {
+    this.shell = options.shell;
+    this.env = options.env ?? process.env;
+    this.userDataDir = options.userDataDir;
+    this.rendererRoot = options.rendererRoot ?? RENDERER_ROOT;
+    this.appRoot = options.appRoot ?? APP_ROOT;
+    this.apiBase = resolveApiBase(this.env.ORVISTO_DESKTOP_API_BASE);
+    this.prefs = new PrefsStore(this.dataFile(PREFS_FILE));
+  }
+
+  get cachedPrefs(): WorkspacePrefs {
+    return this.prefs.current;
+  }
+
+  dataFile(name: string): string {
+    return path.join(this.userDataDir, name);
+  }
+
+  assetPath(relPath: string): string {
+    return path.join(this.appRoot, relPath);
+  }
+
+  /**
+   * Process start. Answers false when another instance holds the lock: it has been asked to show
+   * its window, and this process should end.
+   */
+  async start(): Promise<boolean> {
+    const { shell } = this;
+    shell.setAppUserModelId(APP_ID);
+    shell.appendUserAgent(USER_AGENT_MARK);
+    const locked = await shell.requestSingleInstanceLock(() => void this.showMainWindow());
+    if (!locked) return false;
+    shell.onBeforeQuit((event) => this.beforeQuit(event));
+    shell.onWindowAllClosed(() => {
+      if (shell.platform !== 'darwin') this.quit();
+    });
+    await this.ready();
+    return true;
+  }
+
+  private async ready(): Promise<void> {
+    this.prefs.load();
+    this.shell.setHandlers({
+      servePage: (url) => servePageFile(url, this.rendererRoot),
+      bridge: (op, args, caller) => this.dispatch(op, args, caller),
+      navigation: (attempt) => this.allowNavigation(attempt),
+      permission: (permission, url, mainWindow) => isPermissionAllowed(permission, url, mainWindow),
+    });
+    this.registerBaseHandlers();
+    this.readyDone = true;
+    await this.showMainWindow();
+  }
+
+  /** Registers a bridge operation by its dotted name, such as "win.minimize". */
+  handle(op: string, handler: BridgeHandler): void {
+    this.handlers.set(op, handler);
+  }
+
+  async dispatch(op: string, args: unknown[], caller: BridgeCaller): Promise<unknown> {
+    if (!isTrustedCaller(caller)) return null;
+    const handler = this.handlers.get(op);
+    if (!handler) return null;
+    const answer = await handler(...(Array.isArray(args) ? args : []));
+    return answer === undefined ? null : answer;
+  }
+
+  private allowNavigation(attempt: NavigationAttempt): boolean {
+    if (attempt.kind === 'navigate' && attempt.mainWindow && attempt.mainFrame && attempt.url === SHELL_URL) return true;
+    void this.openExternal(attempt.url);
+    return false;
+  }
+
+  /** Hands an allowed link to the system; the page's own made-up origin never leaves the app. */
+  async openExternal(url: unknown): Promise<{ ok: boolean }> {
+    if (!isAllowedExternalUrl(url) || new URL(url as string).origin === APP_ORIGIN) return { ok: false };
+    return this.shell.desktop.openExternal(url as string);
+  }
+
+  private registerBaseHandlers(): void {
+    this.handle('openExternal', (url) => this.openExternal(url));
+    this.handle('win.minimize', async () => {
+      await this.mainWindow?.minimize();
+    });
+    this.handle('win.toggleMaximize', async () => {
+      const win = this.mainWindow;
+      if (!win) return;
+      if (win.isMaximized()) await win.unmaximize();
+      else await win.maximize();
+      emitWindowState(this);
+    });
+    this.handle('win.close', async () => this.closeFromTitleBar());
+    this.handle('win.setAlwaysOnTop', async (flag) => {
+      const win = this.mainWindow;
+      if (!win || win.isDestroyed()) return false;
+      const actual = await win.setAlwaysOnTop(Boolean(flag));
+      emitWindowState(this);
+      return actual;
+    });
+  }
+
+  /** Sends one push to the page; dropped while there is no main window. */
+  pushToPage(kind: PushKind, record: unknown): void {
+    const win = this.mainWindow;
+    if (!win || win.isDestroyed()) return;
+    win.push(kind, record);
+  }
+
+  /** Creates the main window when there is none, else restores, shows and focuses it. */
+  async showMainWindow(): Promise<void> {
+    if (!this.readyDone || this.isQuitting) return;
+    const win = this.mainWindow;
+    if (win && !win.isDestroyed()) {
+      if (win.isMinimized()) await win.restore();
+      await win.show();
+      await win.focus();
+      return;
+    }
+    if (!this.creatingWindow) {
+      this.creatingWindow = createMainWindow(this).finally(() => {
+        this.creatingWindow = null;
+      });
+    }
+    await this.creatingWindow;
+  }
+
+  private get canHideToTray(): boolean {
+    return this.cachedPrefs.closeToTray === true && this.tray !== null;
+  }
+
+  /** The window's own close request: hide to the tray, or stop the stream and let it close. */
+  handleWindowCloseRequest(win: ShellWindow, event: Cancelable): void {
+    if (!this.isQuitting && this.canHideToTray) {
+      event.preventDefault();
+      void win.hide();
+      return;
+    }
+    this.stopLiveStream();
+  }
+
+  /** The title bar's close button. */
+  async closeFromTitleBar(): Promise<void> {
+    const win = this.mainWindow;
+    if (!win || win.isDestroyed()) return;
+    if (this.canHideToTray) {
+      await win.hide();
+      return;
+    }
+    this.isQuitting = true;
+    await win.close();
+  }
+
+  quit(): void {
+    this.isQuitting = true;
+    this.shell.quit();
+  }
+
+  private quitAfterInstall = false;
+
+  private beforeQuit(event: Cancelable): void {
+    this.isQuitting = true;
+    this.stopLiveStream();
+    this.stopUpdateSchedule();
+    if (this.quitAfterInstall) return;
+    const pending = this.installPendingOnQuit();
+    if (!pending) return;
+    event.preventDefault();
+    this.quitAfterInstall = true;
+    void Promise.resolve(pending)
+      .catch(() => undefined)
+      .then(() => setTimeout(() => this.shell.quit(), 250));
+  }
+}

@@ -1,0 +1,39 @@
+import { existsSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { APP_NAME } from './constants';
+
+function findAppRoot(): string {
+  // Works from the sources (app/src/main) and from the bundle (app/dist).
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  for (;;) {
+    const manifest = path.join(dir, 'package.json');
+    if (existsSync(manifest)) {
+      try {
+        if (JSON.parse(readFileSync(manifest, 'utf8')).name === APP_NAME) return dir;
+      } catch {
+        /* keep climbing */
+      }
+    }
+    const parent = path.dirname(dir);
+    if (parent === dir) throw new Error('application folder not found');
+    dir = parent;
+  }
+}
+
+export const APP_ROOT = findAppRoot();
+export const RENDERER_ROOT = path.join(APP_ROOT, 'src', 'renderer');
+
+/** A path relative to the application folder, e.g. build/icon.png. */
+export function resolveAsset(relPath: string): string {
+  return path.join(APP_ROOT, relPath);
+}
+
+/** The platform's usual per-user data folder of the application. */
+export function defaultUserDataDir(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
+  const home = os.homedir();
+  if (platform === 'win32') return path.join(env.APPDATA || path.join(home, 'AppData', 'Roaming'), APP_NAME);
+  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', APP_NAME);
+  return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), APP_NAME);
+}

@@ -1,0 +1,375 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { APP_ORIGIN } from '../constants';
+import { BrowserWindow } from './browser-window';
+import { pageCall } from './page-call';
+import { findBrowser } from './find-browser';
+import { osHelpers, X11Window, type OsHelpers } from './os-helpers';
+import { acquireInstanceLock, type InstanceLock } from './single-instance';
+import {
+  cancelable,
+  type Cancelable,
+  type Desktop,
+  type DisplayInfo,
+  type NavigationAttempt,
+  type Shell,
+  type ShellCapabilities,
+  type ShellHandlers,
+  type ShellWindow,
+  type WindowCreateOptions,
+} from './types';
+
+export interface BrowserShellOptions {
+  /** The per-user data folder; the browser profile lives in it. */
+  userDataDir: string;
+  /** The built page-side bridge script. */
+  bridgeScript: string;
+  headless?: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** Replaces desktop services (tests use it for dialogs and the external opener). */
+  desktop?: Partial<Desktop>;
+}
+
+// Browser permission names for the permission names of the app's rule.
+const CDP_PERMISSIONS: Readonly<Record<string, string>> = {
+  notifications: 'notifications',
+  'persistent-storage': 'durableStorage',
+  'clipboard-sanitized-write': 'clipboardSanitizedWrite',
+};
+
+function preparePrefs(profileDir: string): void {
+  // No DNS prefetching or preconnects: the page's only origin never resolves.
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    prefs = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    /* first start */
+  }
+  const net = (prefs.net ?? {}) as Record<string, unknown>;
+  if (net.network_prediction_options === 2) return;
+  prefs.net = { ...net, network_prediction_options: 2 };
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(prefs));
+}
+
+const isRoot = () => process.getuid?.() === 0;
+
+
+/** The desktop shell over an installed Chromium-family browser. */
+export class BrowserShell implements Shell {
+  readonly platform = process.platform;
+  readonly capabilities: ShellCapabilities = { alwaysOnTop: false, hide: false, tray: false, notifications: true };
+  readonly desktop: Desktop;
+  readonly ended: Promise<void>;
+
+  private handlers: ShellHandlers | null = null;
+  private lock: InstanceLock | null = null;
+  private readonly userAgentMarks: string[] = [];
+  private readonly beforeQuit: ((event: Cancelable) => void)[] = [];
+  private readonly allClosed: (() => void)[] = [];
+  private readonly windows = new Set<BrowserWindow>();
+  private contexts = new Set<BrowserContext>();
+  private endResolve!: () => void;
+  private ending = false;
+  private readonly os: OsHelpers;
+  private noticeClicks = new Map<number, () => void>();
+  private noticeSeq = 0;
+  private iconDataUrl: string | undefined;
+  private screen: DisplayInfo[] = [];
+
+  constructor(private readonly options: BrowserShellOptions) {
+    this.ended = new Promise((resolve) => (this.endResolve = resolve));
+    const env = options.env ?? process.env;
+    this.os = osHelpers(process.platform, env);
+    const own: Desktop = {
+      notify: (n, onClick) => this.notify(n.title, n.body, n.iconPath, onClick),
+      clipboardText: (text) => this.clipboardText(text),
+      clipboardPng: (bytes) => this.clipboardPng(bytes),
+      saveDialog: (o) => this.os.saveDialog(o),
+      openExternal: async (url) => ({ ok: await this.os.openExternal(url) }),
+      createTray: () => null,
+    };
+    this.desktop = { ...own, ...options.desktop };
+  }
+
+  setAppUserModelId(): void {
+    // The browser's own id stays; the window is told apart by its title.
+  }
+
+  appendUserAgent(mark: string): void {
+    this.userAgentMarks.push(mark);
+  }
+
+  async requestSingleInstanceLock(onSecondInstance: () => void): Promise<boolean> {
+    this.lock = await acquireInstanceLock(path.resolve(this.options.userDataDir), onSecondInstance);
+    return this.lock !== null;
+  }
+
+  setHandlers(handlers: ShellHandlers): void {
+    this.handlers = handlers;
+  }
+
+  private get mainWindow(): BrowserWindow | null {
+    for (const win of this.windows) if (!win.isDestroyed()) return win;
+    return null;
+  }
+
+  async createWindow(options: WindowCreateOptions): Promise<ShellWindow> {
+    const handlers = this.handlers;
+    if (!handlers) throw new Error('handlers not set');
+    const env = this.options.env ?? process.env;
+    const location = findBrowser(env);
+    if (!location) throw new Error('No Chromium-family browser found (install Chromium, Chrome or Edge, or set ORVISTO_DESKTOP_BROWSER)');
+    const headless = this.options.headless ?? false;
+    const profileDir = path.join(this.options.userDataDir, 'browser-profile');
+    preparePrefs(profileDir);
+    const token = `orvisto-${randomBytes(6).toString('hex')}`;
+    const startPage = `data:text/html,<title>${token}</title><body style="background:${encodeURIComponent(options.backgroundColor)}">`;
+    const args = [
+      `--app=${startPage}`,
+      `--window-size=${options.width},${options.height}`,
+      ...(options.x !== undefined && options.y !== undefined ? [`--window-position=${options.x},${options.y}`] : []),
+      '--host-resolver-rules=MAP * ~NOTFOUND',
+      '--dns-prefetch-disable',
+      '--disable-quic',
+      '--no-pings',
+      '--disable-domain-reliability',
+      '--disable-client-side-phishing-detection',
+      '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+      ...(headless ? ['--screen-info={1920x1080}'] : []),
+      ...(isRoot() ? ['--test-type'] : []),
+    ];
+    const context = await chromium.launchPersistentContext(profileDir, {
+      ...location,
+      headless,
+      viewport: null,
+      serviceWorkers: 'block',
+      acceptDownloads: false,
+      chromiumSandbox: !isRoot(),
+      ignoreDefaultArgs: ['about:blank'],
+      args,
+      env,
+    });
+    this.contexts.add(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    let mainPage: Page = page;
+
+    await context.routeWebSocket(/.*/, (ws) => ws.close({ code: 1008, reason: 'blocked' }));
+    await context.route('**/*', async (route) => {
+      const request = route.request();
+      const url = request.url();
+      if (request.isNavigationRequest()) {
+        let frame = null;
+        try {
+          frame = request.frame();
+        } catch {
+          /* a popup: the request comes before its frame */
+        }
+        const attempt: NavigationAttempt = {
+          url,
+          kind: frame ? 'navigate' : 'new-window',
+          mainWindow: frame ? frame.page() === mainPage : false,
+          mainFrame: frame ? frame.parentFrame() === null : false,
+        };
+        // "aborted" keeps the current document; other errors would replace it with an error page.
+        if (!handlers.navigation(attempt)) return route.abort('aborted');
+      }
+      if (!url.startsWith(`${APP_ORIGIN}/`)) return route.abort('blockedbyclient');
+      const answer = await handlers.servePage(url).catch(() => null);
+      if (!answer) return route.abort('failed');
+      return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+    });
+    await context.exposeBinding('__orvistoCall', async (source, op: unknown, callArgs: unknown) => {
+      const frame = source.frame;
+      return handlers.bridge(String(op), Array.isArray(callArgs) ? callArgs : [], {
+        mainWindow: source.page === mainPage,
+        topFrame: frame.parentFrame() === null && frame === source.page.mainFrame(),
+        url: frame.url(),
+      });
+    });
+    await context.exposeBinding('__orvistoShell', async (source, op: unknown, callArgs: unknown) => {
+      if (source.page !== mainPage || source.frame.parentFrame() !== null) return null;
+      if (!source.frame.url().startsWith(`${APP_ORIGIN}/`)) return null;
+      if (op === 'notice-click' && Array.isArray(callArgs)) {
+        const id = Number(callArgs[0]);
+        const onClick = this.noticeClicks.get(id);
+        this.noticeClicks.delete(id);
+        onClick?.();
+      }
+      return null;
+    });
+    const config = JSON.stringify({ platform: process.platform, origin: APP_ORIGIN });
+    await context.addInitScript({ content: `(function(__BRIDGE_CONFIG__){${this.options.bridgeScript}\n})(${config});` });
+
+    const browser = context.browser();
+    const browserCdp = browser ? await browser.newBrowserCDPSession() : null;
+    const grants = Object.keys(CDP_PERMISSIONS).filter((name) => handlers.permission(name, APP_ORIGIN, true));
+    if (browserCdp) {
+      await browserCdp
+        .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: grants.map((n) => CDP_PERMISSIONS[n]) as never })
+        .catch(() => {});
+    }
+
+    const cdp: CDPSession = await context.newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+    const userAgent = String(await page.evaluate('navigator.userAgent')).replace('HeadlessChrome/', 'Chrome/');
+    this.baseUserAgent = userAgent;
+    await cdp
+      .send('Emulation.setUserAgentOverride', { userAgent: [userAgent, ...this.userAgentMarks].join(' ') })
+      .catch(() => {});
+    this.screen = await this.readScreens(cdp);
+
+    // Any other window (popups, shortcuts that open browser windows, developer tools) is closed.
+    if (browserCdp) {
+      browserCdp.on('Target.targetCreated', (event: { targetInfo: { targetId: string; type: string; url: string } }) => {
+        const info = event.targetInfo;
+        const foreignPage = info.type === 'page' && info.targetId !== targetInfo.targetId;
+        const devtools = info.type === 'other' && info.url.startsWith('devtools://');
+        // A popup's first request must reach the navigation guard (which learns its address) before it goes.
+        if (foreignPage || devtools) {
+          setTimeout(() => void browserCdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {}), 250);
+        }
+      });
+      await browserCdp.send('Target.setDiscoverTargets', { discover: true }).catch(() => {});
+    }
+    context.on('page', (other) => {
+      if (other !== mainPage) void other.close().catch(() => {});
+    });
+
+    if (options.x !== undefined && options.y !== undefined && options.keepPosition) {
+      const areas = this.screen.map((d) => d.workArea);
+      if (areas.length > 0 && !options.keepPosition(areas)) {
+        // The saved place is off every display now: let it sit centred on the primary one.
+        const primary = (this.screen.find((d) => d.primary) ?? this.screen[0]).workArea;
+        await cdp
+          .send('Browser.setWindowBounds', {
+            windowId,
+            bounds: {
+              left: Math.round(primary.x + Math.max(0, primary.width - options.width) / 2),
+              top: Math.round(primary.y + Math.max(0, primary.height - options.height) / 2),
+            },
+          })
+          .catch(() => {});
+      }
+    }
+    const x11 = headless ? null : await X11Window.find(token, env);
+    this.capabilities.hide = x11 !== null;
+    this.capabilities.alwaysOnTop = x11?.canSetAbove ?? false;
+    const initial = await cdp.send('Browser.getWindowBounds', { windowId });
+    const b = (initial as { bounds: { left?: number; top?: number; width?: number; height?: number } }).bounds;
+    const win = new BrowserWindow(
+      context,
+      page,
+      cdp,
+      windowId,
+      { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? options.width, height: b.height ?? options.height },
+      { width: options.minWidth, height: options.minHeight },
+      x11,
+    );
+    mainPage = page;
+    this.windows.add(win);
+    context.on('close', () => void win.destroy());
+    win.onClosed(() => {
+      this.windows.delete(win);
+      void context.close().catch(() => {});
+      if (this.windows.size === 0 && !this.ending) for (const listener of [...this.allClosed]) listener();
+    });
+    if (options.iconPath && existsSync(options.iconPath)) {
+      this.iconDataUrl = `data:image/png;base64,${readFileSync(options.iconPath).toString('base64')}`;
+    }
+    return win;
+  }
+
+  private baseUserAgent = '';
+
+  /** The browser's user agent with the app's marks, for the host's own HTTP requests. */
+  get userAgent(): string {
+    const base = this.baseUserAgent || `Mozilla/5.0 (${process.platform}; ${process.arch})`;
+    return [base, ...this.userAgentMarks].join(' ');
+  }
+
+  private async readScreens(cdp: CDPSession): Promise<DisplayInfo[]> {
+    try {
+      const { screenInfos } = (await cdp.send('Emulation.getScreenInfos' as never)) as {
+        screenInfos: {
+          left: number;
+          top: number;
+          width: number;
+          height: number;
+          availLeft: number;
+          availTop: number;
+          availWidth: number;
+          availHeight: number;
+          isPrimary: boolean;
+        }[];
+      };
+      return screenInfos.map((s) => ({
+        bounds: { x: s.left, y: s.top, width: s.width, height: s.height },
+        workArea: { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight },
+        primary: s.isPrimary,
+      }));
+    } catch {
+      return [];
+    }
+  }
+
+  async getDisplays(): Promise<DisplayInfo[]> {
+    // Known once a window exists; before the first one, a screen of the usual size is assumed.
+    return this.screen;
+  }
+
+  private async notify(title: string, body: string, _iconPath: string | undefined, onClick: () => void): Promise<{ ok: boolean }> {
+    const win = this.mainWindow;
+    if (!win) return { ok: false };
+    const id = ++this.noticeSeq;
+    this.noticeClicks.set(id, onClick);
+    const shown = (await pageCall<boolean>(win.page, 'notice', id, title, { body, icon: this.iconDataUrl, silent: false })) === true;
+    if (!shown) this.noticeClicks.delete(id);
+    return { ok: shown };
+  }
+
+  private async clipboardText(text: string): Promise<{ ok: boolean }> {
+    const win = this.mainWindow;
+    const viaPage = win ? await pageCall<boolean>(win.page, 'copyText', text) : false;
+    return { ok: viaPage === true || (await this.os.clipboardText(text)) };
+  }
+
+  private async clipboardPng(bytes: Buffer): Promise<{ ok: boolean }> {
+    const win = this.mainWindow;
+    const viaPage = win ? await pageCall<boolean>(win.page, 'copyPng', bytes.toString('base64')) : false;
+    return { ok: viaPage === true || (await this.os.clipboardPng(bytes)) };
+  }
+
+  onBeforeQuit(listener: (event: Cancelable) => void): void {
+    this.beforeQuit.push(listener);
+  }
+
+  onWindowAllClosed(listener: () => void): void {
+    this.allClosed.push(listener);
+  }
+
+  quit(): void {
+    if (this.ending) return;
+    const event = cancelable();
+    for (const listener of [...this.beforeQuit]) {
+      try {
+        listener(event);
+      } catch {
+        /* keep going */
+      }
+    }
+    if (event.defaultPrevented) return;
+    this.ending = true;
+    void (async () => {
+      for (const win of [...this.windows]) await win.destroy();
+      for (const context of [...this.contexts]) await context.close().catch(() => {});
+      this.lock?.release();
+      this.lock = null;
+      this.endResolve();
+    })();
+  }
+}

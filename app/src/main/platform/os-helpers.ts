@@ -1,0 +1,181 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { findOnPath, launchDetached, run } from './processes';
+import type { SaveDialogOptions } from './types';
+
+/** Desktop helpers of the operating system, each answering failure rather than throwing. */
+export interface OsHelpers {
+  openExternal(url: string): Promise<boolean>;
+  saveDialog(options: SaveDialogOptions): Promise<string | null>;
+  clipboardText(text: string): Promise<boolean>;
+  clipboardPng(bytes: Buffer): Promise<boolean>;
+}
+
+const hasDisplay = (env: NodeJS.ProcessEnv) => Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+
+function linuxHelpers(env: NodeJS.ProcessEnv): OsHelpers {
+  return {
+    async openExternal(url) {
+      const opener = findOnPath('xdg-open', env.PATH);
+      return opener ? launchDetached(opener, [url]) : false;
+    },
+    async saveDialog({ title, defaultName, filterName, extension }) {
+      const zenity = hasDisplay(env) ? findOnPath('zenity', env.PATH) : null;
+      if (!zenity) return null;
+      const result = await run(zenity, [
+        '--file-selection',
+        '--save',
+        '--confirm-overwrite',
+        `--title=${title}`,
+        `--filename=${defaultName}`,
+        `--file-filter=${filterName} | *.${extension}`,
+      ]);
+      const chosen = result.stdout.replace(/\r?\n$/, '');
+      return result.code === 0 && chosen ? chosen : null;
+    },
+    async clipboardText(text) {
+      const xclip = hasDisplay(env) ? findOnPath('xclip', env.PATH) : null;
+      if (!xclip) return false;
+      return (await run(xclip, ['-selection', 'clipboard'], { input: text, timeoutMs: 5000 })).code === 0;
+    },
+    async clipboardPng(bytes) {
+      const xclip = hasDisplay(env) ? findOnPath('xclip', env.PATH) : null;
+      if (!xclip) return false;
+      return (await run(xclip, ['-selection', 'clipboard', '-t', 'image/png'], { input: bytes, timeoutMs: 5000 })).code === 0;
+    },
+  };
+}
+
+// PowerShell receives user text only as single-quoted literals, in which nothing is interpreted.
+const psQuote = (value: string) => `'${value.replace(/'/g, "''")}'`;
+
+function powershell(script: string): Promise<{ code: number | null; stdout: string }> {
+  const encoded = Buffer.from(script, 'utf16le').toString('base64');
+  return run('powershell.exe', ['-NoProfile', '-NonInteractive', '-STA', '-EncodedCommand', encoded]);
+}
+
+function windowsHelpers(): OsHelpers {
+  return {
+    async openExternal(url) {
+      return launchDetached('rundll32.exe', ['url.dll,FileProtocolHandler', url]);
+    },
+    async saveDialog({ title, defaultName, filterName, extension }) {
+      const script = [
+        'Add-Type -AssemblyName System.Windows.Forms',
+        '$d = New-Object System.Windows.Forms.SaveFileDialog',
+        `$d.Title = ${psQuote(title)}`,
+        `$d.FileName = ${psQuote(defaultName)}`,
+        `$d.Filter = ${psQuote(`${filterName}|*.${extension}`)}`,
+        '$d.OverwritePrompt = $true',
+        "if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.FileName) }",
+      ].join('; ');
+      const result = await powershell(script);
+      return result.code === 0 && result.stdout ? result.stdout : null;
+    },
+    async clipboardText() {
+      return false;
+    },
+    async clipboardPng() {
+      return false;
+    },
+  };
+}
+
+function macHelpers(): OsHelpers {
+  return {
+    async openExternal(url) {
+      return launchDetached('open', [url]);
+    },
+    async saveDialog() {
+      return null;
+    },
+    async clipboardText(text) {
+      return (await run('pbcopy', [], { input: text, timeoutMs: 5000 })).code === 0;
+    },
+    async clipboardPng() {
+      return false;
+    },
+  };
+}
+
+export function osHelpers(platform = process.platform, env = process.env): OsHelpers {
+  if (platform === 'win32') return windowsHelpers();
+  if (platform === 'darwin') return macHelpers();
+  return linuxHelpers(env);
+}
+
+/** The X11 window of the app, controlled through the window manager's tools. */
+export class X11Window {
+  private spy: ChildProcess | null = null;
+
+  private constructor(
+    readonly xid: string,
+    private readonly tools: { xdotool: string; wmctrl: string | null; xprop: string | null },
+  ) {}
+
+  /** Finds the window whose title holds the token; null where X11 or its tools are missing. */
+  static async find(token: string, env: NodeJS.ProcessEnv = process.env): Promise<X11Window | null> {
+    if (process.platform !== 'linux' || !env.DISPLAY) return null;
+    const xdotool = findOnPath('xdotool', env.PATH);
+    if (!xdotool) return null;
+    for (let i = 0; i < 20; i++) {
+      const found = await run(xdotool, ['search', '--name', token], { timeoutMs: 2000 });
+      const xid = found.stdout.split('\n').find((line) => /^\d+$/.test(line.trim()));
+      if (xid) {
+        return new X11Window(xid.trim(), {
+          xdotool,
+          wmctrl: findOnPath('wmctrl', env.PATH),
+          xprop: findOnPath('xprop', env.PATH),
+        });
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return null;
+  }
+
+  get canSetAbove(): boolean {
+    return this.tools.wmctrl !== null && this.tools.xprop !== null;
+  }
+
+  async hide(): Promise<boolean> {
+    return (await run(this.tools.xdotool, ['windowunmap', this.xid], { timeoutMs: 3000 })).code === 0;
+  }
+
+  async show(): Promise<boolean> {
+    const mapped = await run(this.tools.xdotool, ['windowmap', this.xid], { timeoutMs: 3000 });
+    await run(this.tools.xdotool, ['windowactivate', this.xid], { timeoutMs: 3000 });
+    return mapped.code === 0;
+  }
+
+  /** Sets or clears the window manager's "above" state and reads it back. */
+  async setAbove(on: boolean): Promise<boolean> {
+    if (!this.tools.wmctrl) return false;
+    await run(this.tools.wmctrl, ['-i', '-r', this.xid, '-b', `${on ? 'add' : 'remove'},above`], { timeoutMs: 3000 });
+    return this.isAbove();
+  }
+
+  async isAbove(): Promise<boolean> {
+    if (!this.tools.xprop) return false;
+    const state = await run(this.tools.xprop, ['-id', this.xid, '_NET_WM_STATE'], { timeoutMs: 3000 });
+    return state.stdout.includes('_NET_WM_STATE_ABOVE');
+  }
+
+  /** Follows the active window; the callback learns whether it is this one. */
+  watchFocus(onChange: (focused: boolean) => void): void {
+    if (!this.tools.xprop || this.spy) return;
+    const self = Number(this.xid);
+    const spy = spawn(this.tools.xprop, ['-spy', '-root', '_NET_ACTIVE_WINDOW'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    spy.on('error', () => {});
+    spy.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      for (const line of chunk.split('\n')) {
+        const match = /window id # (0x[0-9a-f]+)/i.exec(line);
+        if (match) onChange(Number.parseInt(match[1], 16) === self);
+      }
+    });
+    this.spy = spy;
+  }
+
+  dispose(): void {
+    this.spy?.kill();
+    this.spy = null;
+  }
+}

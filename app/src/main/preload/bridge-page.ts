@@ -1,0 +1,218 @@
+// Runs in the page before any of its own scripts (in every frame and document), and builds the
+// bridge object on top of the host's two bindings. The host checks every caller itself.
+
+interface BridgeConfig {
+  platform: string;
+  origin: string;
+}
+
+type Listener = (record: unknown) => void;
+type Binding = (op: string, args: unknown[]) => Promise<unknown>;
+
+declare const __BRIDGE_CONFIG__: BridgeConfig;
+
+const config = __BRIDGE_CONFIG__;
+const target = window as unknown as Record<string, unknown>;
+
+const binding = (name: string): Binding | undefined => {
+  const fn = target[name];
+  return typeof fn === 'function' ? (fn as Binding) : undefined;
+};
+
+// Bindings may appear after this script runs, so they are looked up at each call.
+function call(op: string, ...args: unknown[]): Promise<unknown> {
+  const fn = binding('__orvistoCall');
+  if (!fn) return Promise.resolve(null);
+  return fn(op, args).then(
+    (answer) => (answer === undefined ? null : answer),
+    () => null,
+  );
+}
+
+function shellCall(op: string, ...args: unknown[]): void {
+  const fn = binding('__orvistoShell');
+  if (fn) void fn(op, args).catch(() => {});
+}
+
+const listeners: Record<string, Set<Listener>> = { live: new Set(), win: new Set(), nav: new Set(), updater: new Set() };
+
+function listen(kind: string, callback: unknown): () => void {
+  if (typeof callback !== 'function') return () => {};
+  // Each registration gets its own wrapper, so removing one never removes another.
+  const wrapper: Listener = (record) => (callback as Listener)(record);
+  listeners[kind].add(wrapper);
+  return () => {
+    listeners[kind].delete(wrapper);
+  };
+}
+
+// Visibility as the window really is: the browser keeps reporting "visible" while minimised.
+let pageVisible = true;
+const docProto = Document.prototype;
+Object.defineProperty(docProto, 'visibilityState', {
+  configurable: true,
+  get: () => (pageVisible ? 'visible' : 'hidden'),
+});
+Object.defineProperty(docProto, 'hidden', { configurable: true, get: () => !pageVisible });
+
+function deliver(kind: string, record: unknown): void {
+  if (kind === '__visible') {
+    const next = record === true;
+    if (next !== pageVisible) {
+      pageVisible = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    return;
+  }
+  const set = listeners[kind];
+  if (!set) return;
+  for (const listener of [...set]) {
+    try {
+      listener(record);
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+const bridge = Object.freeze({
+  platform: config.platform,
+  meta: () => call('meta'),
+  api: (path: unknown, options?: unknown) => call('api', path, options ?? {}),
+  ping: () => call('ping'),
+  live: Object.freeze({
+    subscribe: (symbol: unknown, tf: unknown, venue?: unknown) => call('live.subscribe', symbol, tf, venue),
+    unsubscribe: () => call('live.unsubscribe'),
+    onEvent: (callback: unknown) => listen('live', callback),
+  }),
+  win: Object.freeze({
+    minimize: () => call('win.minimize'),
+    toggleMaximize: () => call('win.toggleMaximize'),
+    close: () => call('win.close'),
+    setAlwaysOnTop: (flag: unknown) => call('win.setAlwaysOnTop', Boolean(flag)),
+    getState: () => call('win.getState'),
+    onState: (callback: unknown) => listen('win', callback),
+  }),
+  prefs: Object.freeze({
+    load: () => call('prefs.load'),
+    save: (patch: unknown) => call('prefs.save', patch),
+  }),
+  notify: (notice: unknown) => call('notify', notice),
+  onNavigate: (callback: unknown) => listen('nav', callback),
+  copyText: (value: unknown) => call('copyText', value),
+  clipboardImage: (dataUrl: unknown) => call('clipboardImage', dataUrl),
+  saveImage: (dataUrl: unknown, name?: unknown) => call('saveImage', dataUrl, name),
+  openExternal: (url: unknown) => call('openExternal', url),
+  updater: Object.freeze({
+    getState: () => call('updater.getState'),
+    check: (manual: unknown = true) => call('updater.check', manual),
+    download: () => call('updater.download'),
+    cancel: () => call('updater.cancel'),
+    install: (silent: unknown = true) => call('updater.install', silent),
+    onState: (callback: unknown) => listen('updater', callback),
+  }),
+});
+
+Object.defineProperty(window, 'orvisto', { value: bridge, writable: false, configurable: false, enumerable: true });
+
+// Links that would leave the page, open a window or start another program go to the host's
+// opener instead, which applies its own allow-list.
+const leavesPage = (anchor: HTMLAnchorElement): boolean => {
+  const targetAttr = anchor.getAttribute('target');
+  if (targetAttr && targetAttr !== '_self') return true;
+  try {
+    return new URL(anchor.href, location.href).origin !== config.origin;
+  } catch {
+    return true;
+  }
+};
+
+const onLinkClick = (event: MouseEvent) => {
+  const origin = event.target as Element | null;
+  const anchor = origin?.closest?.('a[href]') as HTMLAnchorElement | null;
+  if (!anchor || event.defaultPrevented) return;
+  if (event.type === 'auxclick' || leavesPage(anchor)) {
+    event.preventDefault();
+    void call('openExternal', anchor.href);
+  }
+};
+window.addEventListener('click', onLinkClick, true);
+window.addEventListener('auxclick', onLinkClick, true);
+
+Object.defineProperty(window, 'open', {
+  configurable: false,
+  writable: false,
+  value: (url?: string | URL) => {
+    if (url !== undefined && url !== '') {
+      try {
+        void call('openExternal', new URL(String(url), location.href).href);
+      } catch {
+        /* not an address */
+      }
+    }
+    return null;
+  },
+});
+
+// Browser shortcuts that would reload the page, open browser windows or dialogs of the browser.
+const BLOCKED_KEYS = new Set(['n', 't', 'p', 's', 'o', 'r', 'h', 'j', 'u', 'd']);
+window.addEventListener(
+  'keydown',
+  (event) => {
+    const key = event.key.toLowerCase();
+    const mod = event.ctrlKey || event.metaKey;
+    if (key === 'f5' || key === 'f12' || (mod && BLOCKED_KEYS.has(key)) || (mod && event.shiftKey && (key === 'i' || key === 'c'))) {
+      event.preventDefault();
+    }
+  },
+  true,
+);
+
+// A close of the window first asks the host, which may keep it open (hide to the tray).
+window.addEventListener('beforeunload', (event) => {
+  event.preventDefault();
+  event.returnValue = '';
+});
+
+// What the host asks of the page itself, reached through its debugging channel only.
+const pageOps = Object.freeze({
+  push(batch: [string, unknown][]) {
+    for (const [kind, record] of batch) deliver(kind, record);
+  },
+  frame: () => new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(true))),
+  notice: (id: number, title: string, options: NotificationOptions) =>
+    new Promise<boolean>((resolve) => {
+      try {
+        if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return resolve(false);
+        const notice = new Notification(title, options);
+        notice.onclick = () => {
+          shellCall('notice-click', id);
+          notice.close();
+        };
+        notice.onshow = () => resolve(true);
+        notice.onerror = () => resolve(false);
+        setTimeout(() => resolve(true), 2000);
+      } catch {
+        resolve(false);
+      }
+    }),
+  copyText: (text: string) => navigator.clipboard.writeText(text).then(
+    () => true,
+    () => false,
+  ),
+  async copyPng(base64: string) {
+    try {
+      const raw = atob(base64);
+      const data = new Uint8Array(raw.length);
+      for (let i = 0; i < raw.length; i++) data[i] = raw.charCodeAt(i);
+      await navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([data], { type: 'image/png' }) })]);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  userAgent: () => navigator.userAgent,
+});
+Object.defineProperty(window, '__orvistoPage', { value: pageOps, writable: false, configurable: false, enumerable: false });

@@ -1,0 +1,38 @@
+// Bundles the host, the page-side bridge and the page with esbuild.
+import { build } from 'esbuild';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const app = path.join(root, 'app');
+
+const common = { bundle: true, logLevel: 'warning', legalComments: 'none', sourcemap: 'linked' };
+
+await Promise.all([
+  build({
+    ...common,
+    entryPoints: [path.join(app, 'src/main/main.ts')],
+    outfile: path.join(app, 'dist/main.js'),
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+  }),
+  build({
+    ...common,
+    sourcemap: false,
+    entryPoints: [path.join(app, 'src/main/preload/bridge-page.ts')],
+    outfile: path.join(app, 'dist/bridge-page.js'),
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+  }),
+  build({
+    ...common,
+    entryPoints: [path.join(app, 'src/renderer/js/app.ts')],
+    outfile: path.join(app, 'src/renderer/dist/app.js'),
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+  }),
+]);

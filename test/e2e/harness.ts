@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startApp, type AppHandle, type StartOptions } from '../../app/src/main/start';
+
+export interface TestApp extends AppHandle {
+  dir: string;
+  /** Links handed to the system's opener. */
+  opened: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh temporary folder that close() removes. */
+export function tempDir(prefix = 'orvisto-e2e-'): string {
+  return mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** Starts the real application headless on a fresh data folder. */
+export async function launchApp(options: StartOptions & { dir?: string } = {}): Promise<TestApp> {
+  const dir = options.dir ?? tempDir();
+  const opened: string[] = [];
+  const app = await startApp({
+    headless: true,
+    env: { PATH: process.env.PATH, HOME: process.env.HOME },
+    ...options,
+    userDataDir: options.userDataDir ?? dir,
+    desktop: {
+      openExternal: async (url) => {
+        opened.push(url);
+        return { ok: true };
+      },
+      ...options.desktop,
+    },
+  });
+  if (!app) throw new Error('another instance holds the lock');
+  return Object.assign(app, {
+    dir,
+    opened,
+    async close() {
+      await app.quit();
+      if (!options.dir) rmSync(dir, { recursive: true, force: true });
+    },
+  });
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
