@@ -35,4 +35,13 @@ await Promise.all([
     format: 'iife',
     target: 'chrome120',
   }),
+  build({
+    ...common,
+    entryPoints: [path.join(root, 'test/backend/main.ts')],
+    outfile: path.join(root, 'test/backend/dist/main.js'),
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+  }),
 ]);

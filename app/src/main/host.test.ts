@@ -109,7 +109,7 @@ describe('closing and quitting', () => {
     const { shell, host, dir } = setup({ prefs: { closeToTray: true } });
     await host.start();
     const stop = vi.fn();
-    host.stopLiveStream = stop;
+    host.live.stop = stop;
     await shell.window!.close();
     expect(shell.window).toBeUndefined();
     expect(stop).toHaveBeenCalled();
@@ -169,7 +169,7 @@ describe('closing and quitting', () => {
     await host.start();
     const stopLive = vi.fn();
     const stopSchedule = vi.fn();
-    host.stopLiveStream = stopLive;
+    host.live.stop = stopLive;
     host.stopUpdateSchedule = stopSchedule;
     host.quit();
     expect(stopLive).toHaveBeenCalled();

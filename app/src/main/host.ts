@@ -5,9 +5,24 @@ import { servePageFile } from './page-files';
 import { APP_ROOT, RENDERER_ROOT } from './paths';
 import { isAllowedExternalUrl, isPermissionAllowed, resolveApiBase } from './policy';
 import { PREFS_FILE, PrefsStore, type WorkspacePrefs } from './prefs';
+import { registerBridgeHandlers } from './bridge-handlers';
+import { Gateway } from './gateway';
+import { LiveStream } from './live-stream';
+import { SessionCookies } from './session-cookies';
 import type { BridgeCaller, Cancelable, NavigationAttempt, Shell, ShellWindow, TrayHandle } from './platform/types';
 
 export type BridgeHandler = (...args: unknown[]) => unknown;
+
+/** What the bridge asks of the updater; the updater itself lands separately. */
+export interface UpdaterBridge {
+  getState(): unknown;
+  check(manual?: unknown): unknown;
+  download(): unknown;
+  cancel(): unknown;
+  install(silent?: unknown): unknown;
+}
+
+export const COOKIE_FILE = 'session-cookies.json';
 export type PushKind = 'win' | 'nav' | 'live' | 'updater';
 
 export interface HostOptions {
@@ -18,6 +33,8 @@ export interface HostOptions {
   env?: Readonly<Record<string, string | undefined>>;
   rendererRoot?: string;
   appRoot?: string;
+  /** Replaces the network for tests. */
+  fetch?: typeof fetch;
 }
 
 /** Only the main window's top-level entry document may use the bridge. */
@@ -37,13 +54,15 @@ export class Host {
   readonly rendererRoot: string;
   readonly appRoot: string;
   readonly prefs: PrefsStore;
+  readonly cookies: SessionCookies;
+  readonly gateway: Gateway;
+  readonly live: LiveStream;
+  updater: UpdaterBridge | null = null;
 
   mainWindow: ShellWindow | null = null;
   tray: TrayHandle | null = null;
   isQuitting = false;
 
-  /** Stops the live stream; replaced once the stream client exists. */
-  stopLiveStream: () => void = () => {};
   /** Stops the update schedule; replaced once the updater exists. */
   stopUpdateSchedule: () => void = () => {};
   /** Runs a pending install on quit; answers false when none is pending. */
@@ -61,6 +80,25 @@ export class Host {
     this.appRoot = options.appRoot ?? APP_ROOT;
     this.apiBase = resolveApiBase(this.env.ORVISTO_DESKTOP_API_BASE);
     this.prefs = new PrefsStore(this.dataFile(PREFS_FILE));
+    this.cookies = new SessionCookies(this.dataFile(COOKIE_FILE));
+    const userAgent = () => this.sessionUserAgent;
+    this.gateway = new Gateway({ apiBase: this.apiBase, cookies: this.cookies, userAgent, fetch: options.fetch });
+    this.live = new LiveStream({
+      apiBase: this.apiBase,
+      cookies: this.cookies,
+      userAgent,
+      fetch: options.fetch,
+      push: (event) => this.pushToPage('live', event),
+    });
+  }
+
+  /** The user agent of the host's own HTTP session. */
+  get sessionUserAgent(): string {
+    return `${this.shell.baseUserAgent} ${USER_AGENT_MARK}`;
+  }
+
+  stopLiveStream(): void {
+    this.live.stop();
   }
 
   get cachedPrefs(): WorkspacePrefs {
@@ -102,6 +140,7 @@ export class Host {
       permission: (permission, url, mainWindow) => isPermissionAllowed(permission, url, mainWindow),
     });
     this.registerBaseHandlers();
+    registerBridgeHandlers(this);
     this.readyDone = true;
     await this.showMainWindow();
   }

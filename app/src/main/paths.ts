@@ -5,13 +5,15 @@ import { fileURLToPath } from 'node:url';
 import { APP_NAME } from './constants';
 
 function findAppRoot(): string {
-  // Works from the sources (app/src/main) and from the bundle (app/dist).
+  // Works from the sources (app/src/main), from the bundle (app/dist) and from tools bundled
+  // elsewhere in the repository.
   let dir = path.dirname(fileURLToPath(import.meta.url));
   for (;;) {
-    const manifest = path.join(dir, 'package.json');
-    if (existsSync(manifest)) {
+    for (const candidate of [dir, path.join(dir, 'app')]) {
+      const manifest = path.join(candidate, 'package.json');
+      if (!existsSync(manifest)) continue;
       try {
-        if (JSON.parse(readFileSync(manifest, 'utf8')).name === APP_NAME) return dir;
+        if (JSON.parse(readFileSync(manifest, 'utf8')).name === APP_NAME) return candidate;
       } catch {
         /* keep climbing */
       }

@@ -284,13 +284,8 @@ export class BrowserShell implements Shell {
     return win;
   }
 
-  private baseUserAgent = '';
-
-  /** The browser's user agent with the app's marks, for the host's own HTTP requests. */
-  get userAgent(): string {
-    const base = this.baseUserAgent || `Mozilla/5.0 (${process.platform}; ${process.arch})`;
-    return [base, ...this.userAgentMarks].join(' ');
-  }
+  /** Known once the browser runs; until then a plain form of it. */
+  baseUserAgent = `Mozilla/5.0 (${process.platform === 'win32' ? 'Windows NT 10.0; Win64; x64' : `${process.platform}; ${process.arch}`})`;
 
   private async readScreens(cdp: CDPSession): Promise<DisplayInfo[]> {
     try {

@@ -161,6 +161,7 @@ export class FakeShell implements Shell {
   lockTakenElsewhere = false;
   secondInstance: (() => void) | null = null;
   appId = '';
+  baseUserAgent = 'Mozilla/5.0 (FakeShell)';
   userAgentMarks: string[] = [];
   quitCalls = 0;
   endedFlag = false;

@@ -169,6 +169,8 @@ export interface Shell {
   readonly capabilities: ShellCapabilities;
   readonly desktop: Desktop;
   setAppUserModelId(id: string): void;
+  /** The browser's own user agent, without the app's marks. */
+  readonly baseUserAgent: string;
   /** Appends a mark to the user agent of every page. */
   appendUserAgent(mark: string): void;
   /** Takes the one-instance lock; false means another instance runs and has been told to show. */

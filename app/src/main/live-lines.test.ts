@@ -1,0 +1,32 @@
+import { describe, expect, test } from 'vitest';
+import { LiveLineParser } from './live-lines';
+
+const parseAll = (chunks: string[]) => {
+  const parser = new LiveLineParser();
+  return chunks.flatMap((c) => parser.feed(c));
+};
+
+describe('LiveLineParser', () => {
+  test.each([
+    ['named event', ['event: tick\ndata: {"last":1}\n\n'], [{ type: 'tick', data: '{"last":1}' }]],
+    ['unnamed event', ['data: hello\n\n'], [{ type: 'message', data: 'hello' }]],
+    ['empty name', ['event:\ndata: x\n\n'], [{ type: 'message', data: 'x' }]],
+    ['CR LF line ends', ['event: ping\r\ndata: {}\r\n\r\n'], [{ type: 'ping', data: '{}' }]],
+    ['two data lines', ['event: candle\ndata: {"o":1,\ndata: "c":2}\n\n'], [{ type: 'candle', data: '{"o":1,\n"c":2}' }]],
+    ['data trimmed on both sides', ['data:   padded  \n\n'], [{ type: 'message', data: 'padded' }]],
+    ['comments, id and retry ignored', [': hi\nid: 7\nretry: 100\nevent: tick\ndata: 1\n\n'], [{ type: 'tick', data: '1' }]],
+    ['a block without data pushes nothing', ['event: tick\n\n\n\ndata: 2\n\n'], [{ type: 'message', data: '2' }]],
+    ['the name resets after each block', ['event: tick\ndata: 1\n\ndata: 2\n\n'], [{ type: 'tick', data: '1' }, { type: 'message', data: '2' }]],
+    ['split inside a line', ['eve', 'nt: ti', 'ck\nda', 'ta: 4', '2\n', '\n'], [{ type: 'tick', data: '42' }]],
+    ['split between CR and LF', ['data: a\r', '\n\r', '\n'], [{ type: 'message', data: 'a' }]],
+    ['an incomplete block waits', ['event: tick\ndata: 1\n'], []],
+  ])('%s', (_name, chunks, expected) => {
+    expect(parseAll(chunks)).toEqual(expected);
+  });
+
+  test('one byte at a time gives the same blocks', () => {
+    const text = 'event: tick\r\ndata: {"last":97000.5}\r\n\r\n: keep\n\nevent: status\ndata: {"state":"live"}\n\n';
+    expect(parseAll([...text])).toEqual(parseAll([text]));
+    expect(parseAll([text])).toHaveLength(2);
+  });
+});

@@ -1,0 +1,44 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startApp } from '../app/src/main/start';
+import { spawn } from 'node:child_process';
+import { ms, summary } from './stats';
+
+/** Page → bridge → gateway → loopback backend → page, one request after another. */
+export async function benchBridgeGateway(): Promise<string[]> {
+  // The backend runs in a process of its own, as a real one would, so it does not share the
+  // host's event loop.
+  const child = spawn(process.execPath, [path.resolve('test/backend/dist/main.js'), '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.setEncoding('utf8').on('data', (line: string) => {
+      const m = /on (http:\/\/\S+)/.exec(line);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', () => reject(new Error('backend ended')));
+  });
+  const backend = { url, close: async () => void child.kill() };
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvisto-bench-'));
+  const app = await startApp({ userDataDir: dir, headless: true, env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url } });
+  if (!app) throw new Error('no app');
+  try {
+    const samples: number[] = await app.page.evaluate(async () => {
+      const bridge = (window as unknown as { orvisto: { api(p: string): Promise<{ ok: boolean }> } }).orvisto;
+      for (let i = 0; i < 50; i++) await bridge.api('/api/health');
+      const out: number[] = [];
+      for (let i = 0; i < 1000; i++) {
+        const t = performance.now();
+        const r = await bridge.api('/api/health');
+        out.push(performance.now() - t);
+        if (!r.ok) throw new Error('request failed');
+      }
+      return out;
+    });
+    const s = summary(samples);
+    return [`bridge round trip, 1,000 sequential GETs: p50 ${ms(s.p50)}, p95 ${ms(s.p95)} (target p50 <= 3 ms)`];
+  } finally {
+    await app.quit();
+    await backend.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,17 @@
+// Prints the performance figures; run with `npm run bench`.
+import { benchBridgeGateway } from './bridge-gateway';
+import { benchLiveParser } from './live-parser';
+
+const suites: [string, () => Promise<string[]>][] = [
+  ['live parser', benchLiveParser],
+  ['bridge and gateway', benchBridgeGateway],
+];
+
+for (const [name, run] of suites) {
+  try {
+    for (const line of await run()) console.log(line);
+  } catch (error) {
+    console.log(`${name}: failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
+}

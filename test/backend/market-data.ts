@@ -1,0 +1,106 @@
+// Deterministic synthetic market data: every symbol walks from its own seed.
+
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function hashText(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 16777619);
+  }
+  return h >>> 0;
+}
+
+export interface Contract {
+  symbol: string;
+  base: string;
+  price: number;
+  tickSz: string;
+  quoteVolume: number;
+}
+
+const BASES: [string, number, string][] = [
+  ['BTC', 97000, '0.1'],
+  ['ETH', 3400, '0.01'],
+  ['SOL', 190, '0.01'],
+  ['BNB', 680, '0.01'],
+  ['XRP', 2.3, '0.0001'],
+  ['DOGE', 0.32, '0.00001'],
+  ['ADA', 0.95, '0.0001'],
+  ['AVAX', 38, '0.001'],
+  ['LINK', 22, '0.001'],
+  ['TON', 5.4, '0.001'],
+  ['SUI', 4.1, '0.0001'],
+  ['PEPE', 0.0000185, '0.0000000001'],
+  ['LTC', 105, '0.01'],
+  ['DOT', 7.2, '0.001'],
+  ['TRX', 0.25, '0.00001'],
+  ['NEAR', 5.9, '0.001'],
+  ['APT', 11.5, '0.001'],
+  ['ARB', 0.82, '0.0001'],
+  ['OP', 2.1, '0.0001'],
+  ['WIF', 2.6, '0.0001'],
+];
+
+export const CONTRACTS: Contract[] = BASES.map(([base, price, tickSz], i) => ({
+  symbol: `${base}USDT`,
+  base,
+  price,
+  tickSz,
+  quoteVolume: Math.round(5e9 / (i + 1) ** 1.3),
+}));
+
+export function contractFor(symbol: string): Contract {
+  const known = CONTRACTS.find((c) => c.symbol === symbol);
+  if (known) return known;
+  const base = symbol.replace(/USDT$/, '') || symbol;
+  return { symbol, base, price: 1 + (hashText(symbol) % 1000) / 10, tickSz: '0.001', quoteVolume: 1e6 };
+}
+
+export const BAR_SECONDS: Record<string, number> = {
+  '1m': 60,
+  '5m': 300,
+  '15m': 900,
+  '30m': 1800,
+  '1h': 3600,
+  '4h': 14400,
+  '1d': 86400,
+  '1w': 604800,
+  '1M': 2592000,
+};
+
+/** A live walk of one symbol: each step moves the last price a little. */
+export class PriceWalk {
+  private readonly random: () => number;
+  last: number;
+  readonly open24h: number;
+
+  constructor(
+    readonly contract: Contract,
+    seed = 1,
+  ) {
+    this.random = mulberry32(hashText(contract.symbol) ^ seed);
+    this.last = contract.price;
+    this.open24h = contract.price * (1 - 0.02 + this.random() * 0.04);
+  }
+
+  step(): number {
+    const move = (this.random() - 0.5) * 0.002;
+    this.last = roundTo(this.last * (1 + move), this.contract.tickSz);
+    return this.last;
+  }
+}
+
+export function roundTo(value: number, tickSz: string): number {
+  const decimals = (tickSz.split('.')[1] ?? '').length;
+  return Number(value.toFixed(decimals));
+}

@@ -1,0 +1,121 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Router, type BackendRequest, type Reply } from './router';
+import { liveRoutes, type LiveOptions, type LiveStats } from './routes/live';
+import { authRoutes } from './routes/auth';
+import { sessionRoutes } from './routes/session';
+import { BackendState, noFaults } from './state';
+
+export interface TestBackendOptions {
+  port?: number;
+  live?: Partial<LiveOptions>;
+}
+
+export interface TestBackend {
+  url: string;
+  port: number;
+  state: BackendState;
+  live: LiveStats;
+  /** Clears every fault switch. */
+  resetFaults(): void;
+  close(): Promise<void>;
+}
+
+function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0) out[part.slice(0, i).trim()] = part.slice(i + 1).trim();
+  }
+  return out;
+}
+
+function send(res: http.ServerResponse, reply: Reply): void {
+  const headers: Record<string, string | string[]> = { ...reply.headers };
+  let payload = '';
+  if (reply.text !== undefined) {
+    payload = reply.text;
+    headers['Content-Type'] ??= 'text/plain; charset=utf-8';
+  } else if (reply.body !== undefined) {
+    payload = JSON.stringify(reply.body);
+    headers['Content-Type'] ??= 'application/json';
+  }
+  res.writeHead(reply.status ?? 200, reply.statusText ?? undefined, headers);
+  res.end(payload);
+}
+
+/** The local backend that end-to-end tests and the demo talk to, on a loopback port. */
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const state = new BackendState();
+  const router = new Router();
+  const live: LiveStats = { open: 0, opened: 0 };
+  sessionRoutes(router, state);
+  authRoutes(router, state);
+  liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
+
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer(async (req, res) => {
+    const faults = state.faults;
+    if (faults.refuse) {
+      req.socket.destroy();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const rawBody = Buffer.concat(chunks).toString('utf8');
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    state.requests.push({ method: req.method ?? 'GET', path: url.pathname + url.search, headers: req.headers, body: rawBody, at: Date.now() });
+    if (faults.stallMs > 0) await new Promise((r) => setTimeout(r, faults.stallMs));
+    if (faults.status && url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/live/')) {
+      send(res, { status: faults.status, body: { detail: `fault_${faults.status}` } });
+      return;
+    }
+    const found = router.match(req.method ?? 'GET', url.pathname);
+    if (found === null) return send(res, { status: 404, body: { detail: 'not_found' } });
+    if (found === 'method') return send(res, { status: 405, body: { detail: 'method_not_allowed' } });
+    let body: unknown = null;
+    try {
+      body = rawBody ? JSON.parse(rawBody) : null;
+    } catch {
+      body = null;
+    }
+    const request: BackendRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      url,
+      params: found.params,
+      query: url.searchParams,
+      headers: req.headers,
+      cookies: parseCookies(req.headers.cookie),
+      body,
+      rawBody,
+      req,
+      res,
+    };
+    try {
+      const reply = await found.handler(request);
+      if (reply) send(res, reply);
+    } catch (error) {
+      if (!res.headersSent) send(res, { status: 500, body: { detail: String(error) } });
+    }
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    live,
+    resetFaults() {
+      state.faults = noFaults();
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,109 @@
+import { randomBytes } from 'node:crypto';
+
+export interface TestUser {
+  id: number;
+  uid: string;
+  email: string;
+  password: string;
+  is_admin: boolean;
+  [field: string]: unknown;
+}
+
+export interface Faults {
+  /** Close every connection without an answer. */
+  refuse: boolean;
+  /** Answer every /api/ request with this status. */
+  status: number | null;
+  /** Wait this long before answering. */
+  stallMs: number;
+  live: {
+    /** Answer the live stream with this status. */
+    status: number | null;
+    /** Send the headers, then nothing at all (no heartbeats). */
+    silent: boolean;
+    /** Close the stream after this many events. */
+    dropAfterEvents: number | null;
+  };
+}
+
+export function noFaults(): Faults {
+  return { refuse: false, status: null, stallMs: 0, live: { status: null, silent: false, dropAfterEvents: null } };
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  at: number;
+}
+
+export const SESSION_COOKIE = 'orv_session';
+
+/** Everything the backend remembers; tests reach in to arrange and to check. */
+export class BackendState {
+  users: TestUser[] = [];
+  sessions = new Map<string, number>();
+  requests: LoggedRequest[] = [];
+  faults: Faults = noFaults();
+  private nextUserId = 1;
+
+  constructor() {
+    this.addUser({ email: 'demo@orvisto.test', password: 'orvisto-demo' });
+  }
+
+  addUser(fields: { email: string; password: string } & Partial<TestUser>): TestUser {
+    const id = this.nextUserId++;
+    const user: TestUser = {
+      id,
+      uid: `U${String(100000 + id)}`,
+      is_admin: false,
+      ai_remaining: 18,
+      ai_limit: 20,
+      favorite_count: 0,
+      alerts_unread: 0,
+      telegram_linked: false,
+      telegram_bot: 'orvisto_test_bot',
+      tg_push_remaining: null,
+      alert_channel: 'webpush',
+      alert_min_tf: '15m',
+      email_enabled: true,
+      show_weak: false,
+      digest_opt_in: false,
+      whale_alerts: true,
+      digest_channels: ['webpush'],
+      trading_enabled: true,
+      trading_close_only: false,
+      ...fields,
+    };
+    this.users.push(user);
+    return user;
+  }
+
+  userByEmail(email: string): TestUser | undefined {
+    return this.users.find((u) => u.email.toLowerCase() === email.toLowerCase());
+  }
+
+  newSession(user: TestUser): string {
+    const token = randomBytes(18).toString('base64url');
+    this.sessions.set(token, user.id);
+    return token;
+  }
+
+  /** Ends every session, or those of one user. */
+  endSessions(userId?: number): void {
+    for (const [token, id] of this.sessions) if (userId === undefined || id === userId) this.sessions.delete(token);
+  }
+
+  userForToken(token: string | undefined): TestUser | null {
+    if (!token) return null;
+    const id = this.sessions.get(token);
+    return this.users.find((u) => u.id === id) ?? null;
+  }
+}
+
+/** The public form of a user record, as /api/me answers it. */
+export function publicUser(user: TestUser): Record<string, unknown> {
+  const { password: _password, ...rest } = user;
+  return rest;
+}

@@ -1,0 +1,148 @@
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestBackend, type TestBackend } from '../backend/server';
+import { launchApp, tempDir, type TestApp } from './harness';
+
+type Orvisto = {
+  api(path: string, options?: object): Promise<{ ok: boolean; status: number; detail: string; data: unknown }>;
+  live: { subscribe(s: string, tf: string, v?: string): Promise<unknown>; unsubscribe(): Promise<unknown>; onEvent(cb: (e: unknown) => void): () => void };
+  win: { onState(cb: (e: unknown) => void): () => void };
+};
+declare const orvisto: Orvisto;
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend({ live: { tickMs: 100, pingMs: 500 } });
+});
+afterAll(async () => {
+  await backend?.close();
+});
+
+const envFor = (b: TestBackend) => ({ PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: b.url });
+
+test('a sign-in through the page keeps its session across a restart, without the page seeing the cookie', async () => {
+  const dir = tempDir();
+  let app: TestApp = await launchApp({ dir, env: envFor(backend) });
+  try {
+    const guest = await app.page.evaluate(() => orvisto.api('/api/me'));
+    expect(guest).toMatchObject({ ok: false, status: 401, detail: 'not_authenticated' });
+    const login = await app.page.evaluate(() =>
+      orvisto.api('/api/auth/login', { method: 'POST', body: { email: 'demo@orvisto.test', password: 'orvisto-demo' } }),
+    );
+    expect(login.ok).toBe(true);
+    const me = await app.page.evaluate(() => orvisto.api('/api/me'));
+    expect(me).toMatchObject({ ok: true, status: 200, data: { email: 'demo@orvisto.test' } });
+    expect(await app.page.evaluate(() => document.cookie)).toBe('');
+    const jar = statSync(path.join(dir, 'session-cookies.json'));
+    if (process.platform !== 'win32') expect(jar.mode & 0o777).toBe(0o600);
+    const seen = backend.state.requests.filter((r) => r.path === '/api/me').at(-1)!;
+    expect(seen.headers['user-agent']).toMatch(/ OrvistoDesktop\/2\.12\.1$/);
+    expect(seen.headers['x-orvisto-csrf']).toBe('1');
+    await app.quit();
+    app = await launchApp({ dir, env: envFor(backend) });
+    const again = await app.page.evaluate(() => orvisto.api('/api/me'));
+    expect(again).toMatchObject({ ok: true, data: { email: 'demo@orvisto.test' } });
+  } finally {
+    await app.close();
+  }
+});
+
+describe('the live stream', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await launchApp({ env: envFor(backend) });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const collect = () =>
+    app.page.evaluate(() => {
+      const w = window as unknown as { events: { type: string; data: unknown; symbol: string }[]; listening?: boolean };
+      w.events = [];
+      if (!w.listening) orvisto.live.onEvent((e) => w.events.push(e as never));
+      w.listening = true;
+    });
+  const events = () => app.page.evaluate(() => (window as unknown as { events: { type: string; data: { state?: string } }[] }).events);
+
+  test('ticks and candles reach a page listener', async () => {
+    await collect();
+    await app.page.evaluate(() => orvisto.live.subscribe('btcusdt', '1h', 'okx'));
+    await expect.poll(async () => (await events()).map((e) => e.type), { timeout: 5000 }).toEqual(
+      expect.arrayContaining(['status', 'tick', 'candle']),
+    );
+    const list = await events();
+    expect(list[0]).toMatchObject({ type: 'status', data: { state: 'connecting' }, symbol: 'BTCUSDT', tf: '1h', venue: 'okx' });
+    const tick = list.find((e) => e.type === 'tick')!;
+    expect(tick.data).toEqual({ last: expect.any(Number), change24h: expect.any(Number), tick_sz: '0.1' });
+    await app.page.evaluate(() => orvisto.live.unsubscribe());
+    await expect.poll(() => backend.live.open).toBe(0);
+  });
+
+  test('a stream that drops is retried after a second', async () => {
+    backend.state.faults.live.dropAfterEvents = 4;
+    try {
+      await collect();
+      const opened = backend.live.opened;
+      await app.page.evaluate(() => orvisto.live.subscribe('ETHUSDT', '5m'));
+      await expect.poll(() => backend.live.opened - opened, { timeout: 6000 }).toBeGreaterThanOrEqual(3);
+      const states = (await events()).filter((e) => e.type === 'status').map((e) => e.data.state);
+      expect(states.filter((s) => s === 'connecting')).toHaveLength(1);
+      expect(states).toContain('reconnecting');
+      expect(states).toContain('live');
+    } finally {
+      backend.resetFaults();
+      await app.page.evaluate(() => orvisto.live.unsubscribe());
+    }
+  });
+
+  test('a refusing backend is retried with a growing wait; 404 ends it', async () => {
+    backend.state.faults.live.status = 503;
+    try {
+      await collect();
+      const before = backend.state.requests.length;
+      await app.page.evaluate(() => orvisto.live.subscribe('SOLUSDT', '1h'));
+      await new Promise((r) => setTimeout(r, 3500));
+      const tries = backend.state.requests.slice(before).filter((r) => r.path.startsWith('/api/live/SOLUSDT')).map((r) => r.at);
+      expect(tries).toHaveLength(3);
+      expect(tries[1] - tries[0]).toBeGreaterThanOrEqual(950);
+      expect(tries[2] - tries[1]).toBeGreaterThanOrEqual(1950);
+      backend.state.faults.live.status = 404;
+      await collect();
+      await app.page.evaluate(() => orvisto.live.subscribe('SOLUSDT', '1h'));
+      await expect.poll(async () => (await events()).at(-1)?.data, { timeout: 3000 }).toEqual({ state: 'disconnected', status: 404 });
+    } finally {
+      backend.resetFaults();
+      await app.page.evaluate(() => orvisto.live.unsubscribe());
+    }
+  });
+
+  test('a listener removes exactly its own registration', async () => {
+    const calls = await app.page.evaluate(async () => {
+      let count = 0;
+      const cb = () => count++;
+      const removeFirst = orvisto.win.onState(cb);
+      orvisto.win.onState(cb);
+      removeFirst();
+      removeFirst();
+      (window as unknown as { __orvistoPage: { push(b: unknown): void } }).__orvistoPage.push([['win', {}]]);
+      return count;
+    });
+    expect(calls).toBe(1);
+  });
+
+  test('calls from an embedded frame or another document get nothing', async () => {
+    const fromFrame = await app.page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>x</p>';
+      document.body.append(frame);
+      await new Promise((r) => setTimeout(r, 200));
+      const inner = frame.contentWindow as unknown as { orvisto?: Orvisto } | null;
+      const answer = inner?.orvisto ? await inner.orvisto.api('/api/health') : 'no bridge';
+      frame.remove();
+      return answer;
+    });
+    expect(fromFrame === null || fromFrame === 'no bridge').toBe(true);
+  });
+});
