@@ -15,12 +15,11 @@ function recordedStream(events: number): string {
 
 function run(text: string, chunkSize: number, events: number): number {
   const encoded = new TextEncoder().encode(text);
-  const decoder = new TextDecoder();
   const parser = new LiveLineParser();
   let seen = 0;
   const started = performance.now();
   for (let i = 0; i < encoded.length; i += chunkSize) {
-    const blocks = parser.feed(decoder.decode(encoded.subarray(i, i + chunkSize), { stream: true }));
+    const blocks = parser.feedBytes(encoded.subarray(i, i + chunkSize));
     for (const block of blocks) {
       JSON.parse(block.data);
       seen++;

@@ -30,3 +30,12 @@ describe('LiveLineParser', () => {
     expect(parseAll([text])).toHaveLength(2);
   });
 });
+
+describe('LiveLineParser on bytes', () => {
+  test('multi-byte text split inside a character, and a leading BOM', () => {
+    const bytes = new TextEncoder().encode('\ufeffevent: status\ndata: {"note":"墨衡 ok"}\n\n');
+    const parser = new LiveLineParser();
+    const blocks = [...bytes].flatMap((b) => parser.feedBytes(Uint8Array.of(b)));
+    expect(blocks).toEqual([{ type: 'status', data: '{"note":"墨衡 ok"}' }]);
+  });
+});

@@ -120,14 +120,13 @@ export class LiveStream {
         }
         return;
       }
-      const decoder = new TextDecoder();
       const parser = new LiveLineParser();
       const reader = response.body.getReader();
       while (current()) {
         const { done, value } = await reader.read();
         if (done || !current()) break;
         armSilence();
-        for (const block of parser.feed(decoder.decode(value, { stream: true }))) {
+        for (const block of parser.feedBytes(value)) {
           if (!current()) break;
           if (block.type === 'tick' || block.type === 'candle' || block.type === 'ping') attempts = 0;
           send(block.type, parseData(block.data));
