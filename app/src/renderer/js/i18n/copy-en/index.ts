@@ -1,0 +1,23 @@
+// The English member of the desktop catalogue, section for section as the Chinese one.
+import type { DesktopCopy } from '../copy-zh';
+import { auth } from './auth';
+import { glossary } from './glossary';
+import { nav } from './nav';
+import { palette } from './palette';
+import { quadrants } from './quadrants';
+import { radar } from './radar';
+import { stance } from './stance';
+import { top } from './top';
+import { update } from './update';
+
+export const en: DesktopCopy = {
+  ...top,
+  nav,
+  quadrants,
+  stance,
+  auth,
+  update,
+  palette,
+  radar,
+  glossary,
+};

@@ -1,0 +1,26 @@
+// The Chinese member of the desktop catalogue. Each section lives in its own file; a new
+// section is one import and one entry here, and the same in the English index.
+import { auth } from './auth';
+import { glossary } from './glossary';
+import { nav } from './nav';
+import { palette } from './palette';
+import { quadrants } from './quadrants';
+import { radar } from './radar';
+import { stance } from './stance';
+import { top } from './top';
+import { update } from './update';
+
+export const zh = {
+  ...top,
+  nav,
+  quadrants,
+  stance,
+  auth,
+  update,
+  palette,
+  radar,
+  glossary,
+};
+
+/** The shape of one member of the desktop catalogue; the English member has exactly this shape. */
+export type DesktopCopy = typeof zh;

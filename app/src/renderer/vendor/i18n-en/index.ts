@@ -1,0 +1,24 @@
+// Website wording in English. Each family of keys lives in its own file and is spread in here,
+// in the same order as in the Chinese record.
+import { accounts } from './accounts';
+import { chartStructure } from './chart-structure';
+import { chartTools } from './chart-tools';
+import { guestOverview } from './guest-overview';
+import { marketExtras } from './market-extras';
+import { signalPerformance } from './performance';
+import { quantPlan } from './quant-plan';
+import { sharedWords } from './shared-words';
+
+export const en = {
+  ...accounts,
+  ...chartStructure,
+  ...chartTools,
+  ...guestOverview,
+  ...marketExtras,
+  ...signalPerformance,
+  ...quantPlan,
+  ...sharedWords,
+};
+
+/** The shape of the website catalogue; the Chinese record has exactly the same keys. */
+export type WebCopy = typeof en;
