@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { alpha, cssColor, cssFont, FONT_FALLBACK, setThemeReader } from './colors';
+import { formatTick, tickDecimals } from './live';
+import { onMainLayer, type ChartPrimitive, type PrimitiveHandle } from './lwc';
+
+afterEach(() => setThemeReader(null));
+
+describe('theme colours', () => {
+  it('falls back outside a page', () => {
+    expect([cssColor('up'), cssColor('surface'), cssColor('text'), cssFont()]).toEqual(['#10b981', '#101626', '', FONT_FALLBACK]);
+  });
+
+  it.each([
+    ['a hex value', ' #123456 ', '#123456'],
+    ['a colour name', 'red', '#f59e0b'],
+    ['an rgb() value', 'rgb(1,2,3)', '#f59e0b'],
+    ['nothing', '', '#f59e0b'],
+  ])('reads %s', (_name, value, expected) => {
+    setThemeReader((prop) => (prop === '--brand' ? value : ''));
+    expect(cssColor('brand')).toBe(expected);
+  });
+
+  it('reads the theme font, and survives a failing reader', () => {
+    setThemeReader((prop) => (prop === '--font-sans' ? ' "Mono" ' : ''));
+    expect(cssFont()).toBe('"Mono"');
+    setThemeReader(() => {
+      throw new Error('no style');
+    });
+    expect(cssColor('down')).toBe('#f43f5e');
+  });
+
+  it('gives six-digit hex colours as rgba', () => {
+    expect(alpha('#f59e0b', 0.42)).toBe('rgba(245,158,11,0.42)');
+    expect(alpha('#A855F7', 1)).toBe('rgba(168,85,247,1)');
+  });
+});
+
+describe('tick precision', () => {
+  it.each([
+    ['0.0100', 2],
+    ['0.10', 1],
+    [0.0001, 4],
+    ['1', 0],
+    [5, 0],
+    [1e-7, 7],
+    ['', null],
+    [0, null],
+    [null, null],
+    [undefined, null],
+  ] as const)('tick %s has %s decimals', (tick, decimals) => {
+    expect(tickDecimals(tick)).toBe(decimals);
+  });
+
+  it('formats at exactly the tick precision, halves away from zero', () => {
+    expect(formatTick(2.5, '0.0100')).toBe('2.50');
+    expect(formatTick(2.5, '1')).toBe('3');
+    expect(formatTick(-2.5, '1')).toBe('-3');
+    expect(formatTick(43123.456, '0.1')).toBe('43,123.5');
+    expect(formatTick(2.5, '')).toBeNull();
+  });
+});
+
+describe('onMainLayer', () => {
+  const handle = (repaints: string[]) => ({ requestUpdate: () => repaints.push('repaint') }) as unknown as PrimitiveHandle;
+
+  it('moves every view not drawn at the bottom onto the main layer, keeping renderers', () => {
+    const renderer = { draw() {} };
+    const primitive: ChartPrimitive = {
+      paneViews: () => [
+        { zOrder: () => 'bottom', renderer: () => renderer },
+        { zOrder: () => 'top', renderer: () => renderer },
+        { renderer: () => null },
+      ],
+    };
+    const moved = onMainLayer(primitive);
+    expect(moved).toBe(primitive);
+    const views = moved.paneViews!();
+    expect(views.map((v) => v.zOrder?.())).toEqual(['bottom', 'normal', 'normal']);
+    expect(views[1].renderer()).toBe(renderer);
+    expect(moved.paneViews!()).toBe(views);
+  });
+
+  it('repaints on detach even when the primitive itself does not', () => {
+    const calls: string[] = [];
+    const primitive = onMainLayer<ChartPrimitive>({
+      paneViews: () => [],
+      attached: () => calls.push('attached'),
+      detached: () => calls.push('detached'),
+    });
+    primitive.attached!(handle(calls));
+    primitive.detached!();
+    primitive.detached!();
+    expect(calls).toEqual(['attached', 'detached', 'repaint', 'detached']);
+  });
+});

@@ -1,0 +1,12 @@
+// Glue to the chart component: the values the chart modules take from it, the primitive contract and its helpers.
+import { MismatchDirection, customSeriesDefaultOptions } from 'lightweight-charts';
+
+/** Search direction that finds the nearest bar at or left of a logical position. */
+export const NEAREST_LEFT: MismatchDirection = MismatchDirection.NearestLeft;
+
+/** Default options of a custom series. */
+export const CUSTOM_SERIES_DEFAULTS = customSeriesDefaultOptions;
+
+export { onMainLayer, type ChartPrimitive, type PrimitiveHandle } from './main-layer';
+export { paneCoords, type PaneCoords } from './pane-coords';
+export { drawInMedia, measurer, paintShapes, type MediaTarget, type Point, type Shape } from './shapes';
