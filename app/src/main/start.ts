@@ -15,6 +15,8 @@ export interface StartOptions {
   headless?: boolean;
   /** Replaces desktop services such as the save dialog or the external opener. */
   desktop?: Partial<Desktop>;
+  /** The page's refresh period in ms (tests shorten it); the page's own minute when omitted. */
+  pageRefreshMs?: number;
 }
 
 export interface AppHandle {
@@ -50,6 +52,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle | 
     headless: options.headless ?? false,
     env: env as NodeJS.ProcessEnv,
     desktop: options.desktop,
+    pageRefreshMs: options.pageRefreshMs,
   });
   const host = new Host({ shell, userDataDir, env });
   if (!(await host.start())) return null;

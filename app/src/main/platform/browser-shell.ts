@@ -30,6 +30,8 @@ export interface BrowserShellOptions {
   env?: NodeJS.ProcessEnv;
   /** Replaces desktop services (tests use it for dialogs and the external opener). */
   desktop?: Partial<Desktop>;
+  /** Handed to the page as its refresh period, ms. */
+  pageRefreshMs?: number;
 }
 
 // Browser permission names for the permission names of the app's rule.
@@ -201,7 +203,8 @@ export class BrowserShell implements Shell {
       }
       return null;
     });
-    const config = JSON.stringify({ platform: process.platform, origin: APP_ORIGIN });
+    const refreshMs = this.options.pageRefreshMs;
+    const config = JSON.stringify({ platform: process.platform, origin: APP_ORIGIN, ...(refreshMs ? { refreshMs } : {}) });
     await context.addInitScript({ content: `(function(__BRIDGE_CONFIG__){${this.options.bridgeScript}\n})(${config});` });
 
     const browser = context.browser();

@@ -4,6 +4,8 @@
 interface BridgeConfig {
   platform: string;
   origin: string;
+  /** The page's refresh period in ms, when the host was started with one. */
+  refreshMs?: number;
 }
 
 type Listener = (record: unknown) => void;
@@ -79,6 +81,7 @@ function deliver(kind: string, record: unknown): void {
 
 const bridge = Object.freeze({
   platform: config.platform,
+  ...(typeof config.refreshMs === 'number' ? { refreshMs: config.refreshMs } : {}),
   meta: () => call('meta'),
   api: (path: unknown, options?: unknown) => call('api', path, options ?? {}),
   ping: () => call('ping'),

@@ -1,0 +1,58 @@
+// The request layer: every backend call goes through the host; reads may come from a short-lived
+// cache, which can be emptied at once (a change of account) and then refuses late answers.
+import type { ApiOptions, ApiResult } from './bridge';
+import { bridge } from './bridge';
+
+interface CacheEntry {
+  /** When the request for it started, ms. */
+  at: number;
+  res: ApiResult;
+}
+
+const CACHE_LIMIT = 160;
+const DEFAULT_TTL_MS = 15_000;
+
+const cache = new Map<string, CacheEntry>();
+let generation = 0;
+
+const noAnswer = (detail: string): ApiResult => ({ ok: false, status: 0, detail, data: null });
+
+/** One backend call through the host; failures come back as the result, never as a rejection. */
+export async function request<T = unknown>(path: string, options: ApiOptions = {}): Promise<ApiResult<T>> {
+  try {
+    const res = await bridge().api(path, options);
+    return (res ?? noAnswer('network_error')) as ApiResult<T>;
+  } catch (error) {
+    return noAnswer(error instanceof Error && error.message ? error.message : 'network_error') as ApiResult<T>;
+  }
+}
+
+export interface CachedGetOptions {
+  /** Time to live in ms; 15 s when omitted. */
+  ttlMs?: number;
+  /** Skip a stored answer (the new one is still stored). */
+  force?: boolean;
+}
+
+/** A GET through the cache, keyed by the exact path with its query. Only ok answers are stored. */
+export async function cachedGet<T = unknown>(path: string, options: CachedGetOptions = {}): Promise<ApiResult<T>> {
+  const ttlMs = options.ttlMs ?? DEFAULT_TTL_MS;
+  const startedAt = Date.now();
+  if (!options.force) {
+    const hit = cache.get(path);
+    if (hit && startedAt - hit.at < ttlMs) return hit.res as ApiResult<T>;
+  }
+  const gen = generation;
+  const res = await request<T>(path);
+  if (res.ok && gen === generation) {
+    if (cache.size > CACHE_LIMIT) cache.clear();
+    cache.set(path, { at: startedAt, res });
+  }
+  return res;
+}
+
+/** Empties the cache; answers of requests already under way are no longer stored. */
+export function clearApiCache(): void {
+  generation += 1;
+  cache.clear();
+}

@@ -1,0 +1,100 @@
+// Page start-up and the refresh loop.
+import type { AuthMode } from '../state';
+import { applyLook, defaultPrefs, DEFAULT_OVERLAYS, emit, navigateView, openAuthModal, showToast, store, subscribe } from '../state';
+import type { UpdaterState, WindowState } from '../bridge';
+import { bridge } from '../bridge';
+import { fill, t } from '../web-copy';
+import { chrome, renderChrome } from './chrome';
+import { frameListener } from './listener';
+import { mountActiveView } from './mount';
+import { hydrateMarketData, hydrateSessionAndAlerts } from './session';
+import { bindGlobalShortcuts } from './shortcuts';
+
+export const REFRESH_MS = 60_000;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function setMaximized(state: WindowState | null): void {
+  document.getElementById('app')?.classList.toggle('is-maximized', state?.maximized === true);
+}
+
+function applyUpdaterState(next: UpdaterState): void {
+  const before = store.updater.status;
+  store.updater = next;
+  emit('updater');
+  if (next.status === 'downloaded' && before !== 'downloaded') {
+    showToast(fill(t().update.appReadyToast, { v: next.latestVersion }), 'ok');
+  }
+}
+
+/** The refresh period: the host may shorten it (tests); one minute otherwise. */
+export function refreshPeriod(): number {
+  const ms = Number(bridge().refreshMs);
+  return Number.isFinite(ms) && ms > 0 ? ms : REFRESH_MS;
+}
+
+let booted = false;
+
+export async function boot(): Promise<void> {
+  if (booted) return;
+  booted = true;
+  const api = bridge();
+
+  const meta = await api.meta();
+  if (meta) store.meta = meta;
+  const winState = await api.win.getState();
+  if (winState) store.winState = winState;
+  const loaded = await api.prefs.load();
+  const saved = isRecord(loaded) ? loaded : {};
+  const base = defaultPrefs();
+  store.prefs = {
+    ...base,
+    ...saved,
+    overlays: { ...DEFAULT_OVERLAYS, ...(isRecord(saved.overlays) ? (saved.overlays as Record<string, boolean>) : {}) },
+  } as typeof base;
+
+  applyLook(store.prefs);
+  setMaximized(store.winState);
+
+  chrome.bindTitlebarEvents();
+  chrome.bindSidebarEvents();
+  bindGlobalShortcuts();
+  chrome.startStatusClock();
+
+  document.body.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const trigger = target?.closest?.('[data-tier-login]');
+    if (!trigger) return;
+    openAuthModal((trigger.getAttribute('data-tier-login') || 'login') as AuthMode, false);
+  });
+
+  subscribe(frameListener);
+
+  api.win.onState((state) => {
+    store.winState = state;
+    setMaximized(state);
+    chrome.renderTitlebar();
+  });
+  api.onNavigate((request) => {
+    if (request?.view) navigateView(request.view, { symbol: request.symbol, tab: request.tab });
+  });
+  const updater = await api.updater.getState();
+  if (updater) store.updater = updater;
+  api.updater.onState(applyUpdaterState);
+
+  renderChrome();
+  mountActiveView(true);
+  void hydrateMarketData();
+  await hydrateSessionAndAlerts(false);
+
+  if (!store.user && store.sessionChecked && !store.startupPromptShown) {
+    store.startupPromptShown = true;
+    openAuthModal('login', true);
+  }
+
+  setInterval(() => {
+    const visible = document.visibilityState === 'visible';
+    if (visible) void hydrateMarketData();
+    if (store.prefs.desktopNotifications !== false || visible) void hydrateSessionAndAlerts(true);
+  }, refreshPeriod());
+}

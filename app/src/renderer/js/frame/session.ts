@@ -1,0 +1,133 @@
+// The shared refreshes: who is signed in (with favourites and new alerts), and the market data
+// that the chrome and the terminal's tape show.
+import { cachedGet, clearApiCache } from '../api';
+import type { Notice } from '../bridge';
+import { bridge } from '../bridge';
+import type { AlertItem, MarketContext, RadarRow, ScanStatus, SymbolItem, UserRecord } from '../records';
+import { emit, store } from '../state';
+import { fill, t } from '../web-copy';
+import { mountActiveView, mountedController } from './mount';
+
+const ALERTS_LOOKED_AT = 10;
+
+let sessionCheck = 0;
+// The identity the last comparison saw. A run dropped for a newer one may already have replaced
+// `user`, so comparing with `user` itself could miss a change of account.
+let lastIdentity = 'guest';
+
+/** The signed-in user's uid, else their email, else "guest". */
+export function sessionIdentity(user: UserRecord | null | undefined): string {
+  if (!user) return 'guest';
+  return String(user.uid || user.email || 'guest');
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const itemsOf = (data: unknown): unknown[] | null =>
+  isRecord(data) && Array.isArray(data.items) ? (data.items as unknown[]) : null;
+
+/** The desktop notice of an alert, from its Chinese fields whatever the interface language. */
+export function alertNotice(alert: AlertItem): Notice {
+  const payload = isRecord(alert.payload) ? alert.payload : {};
+  const lines = Array.isArray(payload.lines_zh) ? payload.lines_zh.join(' · ') : '';
+  return {
+    title: String(payload.title_zh || alert.title || fill(t().alertTriggered, { symbol: alert.symbol })),
+    body: String(alert.body || lines || ''),
+    symbol: String(alert.symbol ?? ''),
+  };
+}
+
+/**
+ * Learns who is signed in. Only the newest of overlapping runs applies its answers. When the
+ * account changed, the cache is emptied and the view rebuilt.
+ */
+export async function hydrateSessionAndAlerts(notifyNew = false): Promise<void> {
+  const run = ++sessionCheck;
+  const [me, plans] = await Promise.all([
+    cachedGet<UserRecord>('/api/me', { ttlMs: 10_000, force: true }),
+    cachedGet<Record<string, unknown>>('/api/plans', { ttlMs: 120_000 }),
+  ]);
+  if (run !== sessionCheck) return;
+  if (plans.ok && plans.data) store.plans = plans.data;
+  if (!me.ok && me.status !== 401 && me.status !== 403) return;
+
+  const previous = lastIdentity;
+  if (me.ok && isRecord(me.data) && me.data.email) {
+    const user = me.data as UserRecord;
+    store.user = user;
+    store.alertsUnread = Number(user.alerts_unread) || 0;
+    const [favs, alerts] = await Promise.all([
+      cachedGet('/api/favorites', { ttlMs: 15_000, force: true }),
+      cachedGet('/api/alerts', { ttlMs: 15_000, force: true }),
+    ]);
+    if (run !== sessionCheck) return;
+    const favItems = favs.ok ? itemsOf(favs.data) : null;
+    if (favItems) {
+      store.favorites = new Set(favItems.filter(isRecord).map((f) => String(f.symbol)));
+    }
+    const alertItems = alerts.ok ? itemsOf(alerts.data) : null;
+    if (alertItems) noteAlerts(alertItems.slice(0, ALERTS_LOOKED_AT) as AlertItem[], notifyNew);
+  } else {
+    store.user = null;
+    store.favorites = new Set();
+    store.alertsUnread = 0;
+  }
+  store.sessionChecked = true;
+  emit('user');
+
+  const next = sessionIdentity(store.user);
+  if (next !== previous) {
+    lastIdentity = next;
+    clearApiCache();
+    mountActiveView(true);
+  }
+}
+
+function noteAlerts(items: AlertItem[], notifyNew: boolean): void {
+  for (const alert of items) {
+    if (!isRecord(alert)) continue;
+    const isNew = !alert.read && !store.seenAlertIds.has(alert.id);
+    store.seenAlertIds.add(alert.id);
+    if (notifyNew && isNew && store.prefs.desktopNotifications !== false) {
+      void Promise.resolve(bridge().notify(alertNotice(alert))).catch(() => {});
+    }
+  }
+}
+
+/** Measures the connection and reloads the scanner status, markets, radar rows and context. */
+export async function hydrateMarketData(): Promise<void> {
+  let ping = null;
+  try {
+    ping = await bridge().ping();
+  } catch {
+    ping = null;
+  }
+  const online = ping?.ok === true;
+  store.connection = { status: online ? 'online' : 'offline', latencyMs: online ? (ping?.latencyMs ?? null) : null, lastSyncAt: Date.now() };
+  emit('connection');
+
+  const [status, symbols, radar, context] = await Promise.all([
+    cachedGet<ScanStatus>('/api/status', { ttlMs: 30_000 }),
+    cachedGet('/api/symbols?limit=150', { ttlMs: 120_000 }),
+    cachedGet('/api/radar?tf=1h', { ttlMs: 30_000 }),
+    cachedGet<MarketContext>('/api/market-context', { ttlMs: 120_000 }),
+  ]);
+  if (status.ok && status.data) store.status = status.data;
+  const symbolItems = symbols.ok ? itemsOf(symbols.data) : null;
+  if (symbolItems) store.symbols = symbolItems as SymbolItem[];
+  if (radar.ok && isRecord(radar.data)) mergeRadar(store.radarMap, radar.data);
+  if (context.ok && context.data) store.marketContext = context.data;
+  emit('market');
+  mountedController()?.refreshTape?.();
+}
+
+/** Radar rows replace older rows of their symbol; board rows only fill symbols not yet known. */
+export function mergeRadar(map: Map<string, RadarRow>, data: Record<string, unknown>): void {
+  const hasSymbol = (row: unknown): row is RadarRow => isRecord(row) && typeof row.symbol === 'string' && row.symbol !== '';
+  if (Array.isArray(data.rows)) for (const row of data.rows) if (hasSymbol(row)) map.set(row.symbol, row);
+  if (isRecord(data.boards)) {
+    for (const list of Object.values(data.boards)) {
+      if (!Array.isArray(list)) continue;
+      for (const row of list) if (hasSymbol(row) && !map.has(row.symbol)) map.set(row.symbol, row);
+    }
+  }
+}

@@ -1,0 +1,41 @@
+// The view table: view id to mount function. One import per screen; point it at the screen's own
+// module when that lands.
+import { hydrateSessionAndAlerts } from '../frame/session';
+import { store } from '../state';
+import { mountDerivativesView } from './placeholders';
+import { mountGlossaryView } from './placeholders';
+import { mountLabView } from './placeholders';
+import { MARKET_EXTRA_ROUTE_IDS, mountMarketExtra } from './placeholders';
+import { mountOrderFlowView } from './placeholders';
+import { mountQuantView } from './placeholders';
+import { mountRadarView } from './placeholders';
+import { mountScreenerView } from './placeholders';
+import { mountSettingsView } from './placeholders';
+import { mountTerminalView } from './placeholders';
+import { mountWatchlistView } from './placeholders';
+import { mountWorkbenchView } from './placeholders';
+import type { MountView } from './types';
+
+export type { MountView, ViewController } from './types';
+
+const marketPages: Record<string, MountView> = Object.fromEntries(
+  MARKET_EXTRA_ROUTE_IDS.map((id): [string, MountView] => [
+    id,
+    (el) => mountMarketExtra(el, id, (store.riskContext ?? {}) as Record<string, unknown>),
+  ]),
+);
+
+export const VIEWS: Readonly<Record<string, MountView>> = Object.freeze({
+  terminal: mountTerminalView,
+  radar: mountRadarView,
+  screener: mountScreenerView,
+  derivatives: mountDerivativesView,
+  quant: mountQuantView,
+  watchlist: mountWatchlistView,
+  glossary: mountGlossaryView,
+  lab: mountLabView,
+  workbench: mountWorkbenchView,
+  orderflow: mountOrderFlowView,
+  settings: (el: HTMLElement) => mountSettingsView(el, () => hydrateSessionAndAlerts()),
+  ...marketPages,
+});

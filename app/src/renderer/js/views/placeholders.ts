@@ -1,0 +1,39 @@
+// Stand-ins with the mount contracts of the screens that are not built yet. Each screen's own
+// module replaces its line in views/index.ts.
+import { mountPlaceholder } from './placeholder';
+import type { ViewController } from './types';
+
+export const mountTerminalView = (el: HTMLElement): ViewController => ({
+  ...mountPlaceholder(el, 'terminal'),
+  refreshTape() {},
+});
+export const mountOrderFlowView = (el: HTMLElement) => mountPlaceholder(el, 'orderflow');
+export const mountWorkbenchView = (el: HTMLElement) => mountPlaceholder(el, 'workbench');
+export const mountRadarView = (el: HTMLElement) => mountPlaceholder(el, 'radar');
+export const mountScreenerView = (el: HTMLElement) => mountPlaceholder(el, 'screener');
+export const mountDerivativesView = (el: HTMLElement) => mountPlaceholder(el, 'derivatives');
+export const mountQuantView = (el: HTMLElement) => mountPlaceholder(el, 'quant');
+export const mountGlossaryView = (el: HTMLElement) => mountPlaceholder(el, 'glossary');
+export const mountLabView = (el: HTMLElement) => mountPlaceholder(el, 'lab');
+export const mountWatchlistView = (el: HTMLElement) => mountPlaceholder(el, 'watchlist');
+
+export const mountSettingsView = (el: HTMLElement, _afterAccountChange: () => Promise<void>) =>
+  mountPlaceholder(el, 'settings');
+
+export const MARKET_EXTRA_ROUTE_IDS = [
+  'overview',
+  'heatmap',
+  'whales',
+  'large-orders',
+  'gold',
+  'indices',
+  'stocks',
+  'risk',
+  'ledger',
+  'grid',
+  'arbitrage',
+  'ai-review',
+] as const;
+
+export const mountMarketExtra = (el: HTMLElement, routeId: string, _context: Record<string, unknown>) =>
+  mountPlaceholder(el, routeId);

@@ -1,0 +1,134 @@
+// Reads that the page frame refreshes every minute: account options, favourites, alerts, scanner
+// status, market list, radar rows and market-wide figures. Deterministic per symbol and timeframe.
+import { CONTRACTS, hashText, mulberry32 } from '../market-data';
+import type { Router } from '../router';
+import type { BackendState } from '../state';
+import { currentUser, unauthenticated } from './session';
+
+const QUADRANTS = ['long_build', 'short_build', 'short_cover', 'long_unwind', 'flat'];
+/** Contracts with a radar row of their own; the rest appear on the boards only. */
+const RADAR_ROWS = 15;
+
+const round = (v: number, digits: number) => Number(v.toFixed(digits));
+
+export function radarRow(symbol: string, tf: string): Record<string, unknown> {
+  const contract = CONTRACTS.find((c) => c.symbol === symbol) ?? CONTRACTS[0];
+  const rnd = mulberry32(hashText(`${symbol}:${tf}`));
+  const interval = contract.base === 'BTC' || contract.base === 'ETH' ? 8 : 4;
+  const fundingRate = round((rnd() - 0.45) * 0.0012, 6);
+  return {
+    symbol: contract.symbol,
+    price: contract.price * (1 + (rnd() - 0.5) * 0.02),
+    price_chg_pct: round((rnd() - 0.5) * 0.12, 4),
+    rvol: round(0.4 + rnd() * 3.2, 2),
+    oi_chg_pct: round((rnd() - 0.5) * 0.2, 4),
+    oi_quadrant: QUADRANTS[Math.floor(rnd() * QUADRANTS.length)],
+    funding_rate: round((fundingRate * 8) / interval, 6),
+    funding_pctl: round(rnd(), 3),
+    funding_raw: fundingRate,
+    funding_interval_h: interval,
+    quote_volume: contract.quoteVolume,
+  };
+}
+
+function favoriteRow(symbol: string, i: number): Record<string, unknown> {
+  const row = radarRow(symbol, '1h');
+  return {
+    symbol,
+    group_name: i % 2 ? 'Majors' : '',
+    note: i === 0 ? 'watch the weekly open' : '',
+    timeframe: '1h',
+    alerts_enabled: true,
+    muted_until: null,
+    price_above: null,
+    price_below: null,
+    oi_alert_pct: 5,
+    funding_alert_pct: null,
+    liq_alert_usd: null,
+    price: row.price,
+    price_chg_pct: row.price_chg_pct,
+    funding_rate: row.funding_rate,
+    oi_chg_pct: row.oi_chg_pct,
+  };
+}
+
+export function frameRoutes(router: Router, state: BackendState): void {
+  router.get('/api/plans', () => ({
+    body: {
+      plans: [
+        { id: 'free', name: 'Free', ai_daily: 20, favorites_max: 30 },
+        { id: 'pro', name: 'Pro', ai_daily: 200, favorites_max: 300 },
+      ],
+      telegram_login: true,
+      signup_open: true,
+    },
+  }));
+
+  router.get('/api/favorites', (req) => {
+    const user = currentUser(state, req);
+    if (!user) return unauthenticated();
+    const symbols = state.favorites.get(user.id) ?? ['BTCUSDT', 'ETHUSDT'];
+    return { body: { items: symbols.map(favoriteRow) } };
+  });
+
+  router.get('/api/alerts', (req) => {
+    const user = currentUser(state, req);
+    if (!user) return unauthenticated();
+    const items = state.alerts.get(user.id) ?? [];
+    return { body: { items, unread: items.filter((a) => !a.read).length } };
+  });
+
+  router.get('/api/status', () => {
+    const now = Math.floor(Date.now() / 1000);
+    const slot = now - (now % 900);
+    return {
+      body: {
+        running: false,
+        phase: 'idle',
+        next_scan_at: slot + 900,
+        latest_scan_at: slot,
+        missed_slots_24h: 0,
+        source: 'okx',
+        source_label: 'OKX',
+        backfill: { done: CONTRACTS.length, total: CONTRACTS.length },
+        last_scan: { at: slot, symbols: CONTRACTS.length, signals: 42, duration_s: 37 },
+      },
+    };
+  });
+
+  router.get('/api/symbols', (req) => {
+    const limit = Math.max(1, Math.min(500, Number(req.query.get('limit')) || 100));
+    const items = CONTRACTS.slice(0, limit).map((c) => ({ symbol: c.symbol, base: c.base, quote_volume: c.quoteVolume }));
+    return { body: { items } };
+  });
+
+  router.get('/api/radar', (req) => {
+    const tf = req.query.get('tf') || '1h';
+    const rows = CONTRACTS.slice(0, RADAR_ROWS).map((c) => radarRow(c.symbol, tf));
+    const all = CONTRACTS.map((c) => radarRow(c.symbol, tf));
+    const top = (key: string, dir = -1) =>
+      [...all].sort((a, b) => dir * (Math.abs(Number(a[key])) - Math.abs(Number(b[key])))).slice(0, 5);
+    return {
+      body: {
+        tf,
+        as_of: Date.now(),
+        rows,
+        boards: {
+          // The last contract has no row of its own: it reaches the store through a board only.
+          anomaly: [...top('price_chg_pct').filter((r) => r.symbol !== all.at(-1)!.symbol).slice(0, 4), all.at(-1)!],
+          volume: top('rvol'),
+          oi_change: top('oi_chg_pct'),
+          funding_extreme: top('funding_rate'),
+        },
+      },
+    };
+  });
+
+  router.get('/api/market-context', () => ({
+    body: {
+      fear_greed: { value: 62, change_30d: -8, stale: false },
+      btc_dominance: { value: 0.583, source: 'coingecko', stale: false },
+      stablecoin_cap_usd: { value: 2.31e11, source: 'defillama', change_30d: 0.034, stale: false },
+    },
+  }));
+}
