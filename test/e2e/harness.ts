@@ -21,7 +21,8 @@ export async function launchApp(options: StartOptions & { dir?: string } = {}): 
   const opened: string[] = [];
   const app = await startApp({
     headless: true,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME },
+    // The update schedule stays off unless a test turns it on with its own env.
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1' },
     ...options,
     userDataDir: options.userDataDir ?? dir,
     desktop: {

@@ -105,7 +105,8 @@ describe('clipboard and images', () => {
 });
 
 test('updater operations answer nothing until the updater exists; install is refused', async () => {
-  const { shell } = await started();
+  const { shell, host } = await started();
+  host.updater = null;
   for (const op of ['updater.getState', 'updater.check', 'updater.download', 'updater.cancel']) {
     expect(await shell.call(op)).toBeNull();
   }

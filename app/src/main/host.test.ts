@@ -108,6 +108,7 @@ describe('closing and quitting', () => {
   test('the close button saves the placement and quits', async () => {
     const { shell, host, dir } = setup({ prefs: { closeToTray: true } });
     await host.start();
+    host.tray = null;
     const stop = vi.fn();
     host.live.stop = stop;
     await shell.window!.close();

@@ -9,6 +9,8 @@ import { registerBridgeHandlers } from './bridge-handlers';
 import { Gateway } from './gateway';
 import { LiveStream } from './live-stream';
 import { SessionCookies } from './session-cookies';
+import { setupTray } from './tray';
+import { installHostUpdater, type HostUpdaterOptions } from './updater';
 import type { BridgeCaller, Cancelable, NavigationAttempt, Shell, ShellWindow, TrayHandle } from './platform/types';
 
 export type BridgeHandler = (...args: unknown[]) => unknown;
@@ -35,6 +37,8 @@ export interface HostOptions {
   appRoot?: string;
   /** Replaces the network for tests. */
   fetch?: typeof fetch;
+  /** Replaces the updater's key trust and program launcher for tests. */
+  updater?: HostUpdaterOptions;
 }
 
 /** Only the main window's top-level entry document may use the bridge. */
@@ -58,6 +62,9 @@ export class Host {
   readonly gateway: Gateway;
   readonly live: LiveStream;
   updater: UpdaterBridge | null = null;
+  /** The network the host's own requests use. */
+  readonly fetchImpl: typeof fetch | undefined;
+  private readonly updaterOptions: HostUpdaterOptions | undefined;
 
   mainWindow: ShellWindow | null = null;
   tray: TrayHandle | null = null;
@@ -79,6 +86,8 @@ export class Host {
     this.rendererRoot = options.rendererRoot ?? RENDERER_ROOT;
     this.appRoot = options.appRoot ?? APP_ROOT;
     this.apiBase = resolveApiBase(this.env.ORVISTO_DESKTOP_API_BASE);
+    this.fetchImpl = options.fetch;
+    this.updaterOptions = options.updater;
     this.prefs = new PrefsStore(this.dataFile(PREFS_FILE));
     this.cookies = new SessionCookies(this.dataFile(COOKIE_FILE));
     const userAgent = () => this.sessionUserAgent;
@@ -139,10 +148,13 @@ export class Host {
       navigation: (attempt) => this.allowNavigation(attempt),
       permission: (permission, url, mainWindow) => isPermissionAllowed(permission, url, mainWindow),
     });
+    const updater = installHostUpdater(this, this.updaterOptions);
     this.registerBaseHandlers();
     registerBridgeHandlers(this);
     this.readyDone = true;
     await this.showMainWindow();
+    setupTray(this);
+    updater.startAutoSchedule();
   }
 
   /** Registers a bridge operation by its dotted name, such as "win.minimize". */

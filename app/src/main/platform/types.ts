@@ -131,6 +131,8 @@ export interface TrayOptions {
   iconPath: string;
   tooltip: string;
   menu: TrayMenuItem[];
+  /** Builds the menu afresh each time it opens (a right click), so ticks show the current state. */
+  menuOnOpen?: () => TrayMenuItem[];
   onClick: () => void;
 }
 

@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { APP_VERSION } from '../constants';
+import type { Host, UpdaterBridge } from '../host';
+import { APP_ROOT } from '../paths';
+import { launchDetachedProgram, type Launcher } from './install';
+import { MSG } from './messages';
+import { createUpdater, type Updater } from './updater';
+
+export { createUpdater, Updater, STARTUP_CHECK_DELAY_MS, CHECK_INTERVAL_MS } from './updater';
+export { compareSemver } from './version';
+export { hasPublisherSignature, signedPayload, UPDATE_PUBLIC_KEY } from './signature';
+export { sha256File } from './download';
+export type { UpdaterState, UpdateAsset, InstallAnswer } from './types';
+
+export const UPDATES_DIR = 'updates';
+
+/** A run from the source tree, where the publisher key may be replaced for test builds. */
+export function isUnpackagedRun(appRoot = APP_ROOT): boolean {
+  return existsSync(path.join(appRoot, 'src', 'main', 'main.ts'));
+}
+
+/** The bridge's view of the updater: the page's flags default to a manual check and a silent install. */
+export function updaterBridge(updater: Updater): UpdaterBridge {
+  return {
+    getState: () => updater.getState(),
+    check: (manual) => updater.checkForUpdates({ manual: manual !== false }),
+    download: () => updater.downloadUpdate(),
+    cancel: () => updater.cancelDownload(),
+    install: (silent) => updater.installUpdate({ silent: silent !== false, quitApp: true }),
+  };
+}
+
+export interface HostUpdaterOptions {
+  packaged?: boolean;
+  publicKey?: string;
+  launch?: Launcher;
+}
+
+/**
+ * Creates the host's updater and hooks it into the bridge, the downloaded-package notice, the
+ * before-install quit and the quit-time installation.
+ */
+export function installHostUpdater(host: Host, options: HostUpdaterOptions = {}): Updater {
+  const launch = options.launch ?? launchDetachedProgram;
+  const updater = createUpdater({
+    apiBase: host.apiBase,
+    appVersion: APP_VERSION,
+    updatesDir: host.dataFile(UPDATES_DIR),
+    prefs: () => host.cachedPrefs,
+    onState: (state) => host.pushToPage('updater', state),
+    onDownloaded: (state) => void showDownloadedNotice(host, state.latestVersion ?? ''),
+    beforeInstall: () => {
+      host.isQuitting = true;
+      host.stopLiveStream();
+    },
+    quit: () => host.quit(),
+    env: host.env,
+    platform: host.shell.platform,
+    packaged: options.packaged ?? !isUnpackagedRun(host.appRoot),
+    publicKey: options.publicKey,
+    fetch: host.fetchImpl,
+    userAgent: () => host.sessionUserAgent,
+    launch,
+    openPath: (file) => launch('explorer.exe', [file], { hidden: false }),
+  });
+  host.updater = updaterBridge(updater);
+  host.stopUpdateSchedule = () => updater.stopAutoSchedule();
+  let attempted = false;
+  host.installPendingOnQuit = () => {
+    // One attempt per run: a quit after a failed attempt goes through.
+    if (attempted || !updater.hasPendingAutoInstall()) return null;
+    attempted = true;
+    return updater.installUpdate({ silent: true, quitApp: false });
+  };
+  return updater;
+}
+
+async function showDownloadedNotice(host: Host, version: string): Promise<void> {
+  if (host.cachedPrefs.desktopNotifications === false || !host.shell.capabilities.notifications) return;
+  const iconPath = host.assetPath('build/icon.png');
+  try {
+    await host.shell.desktop.notify(
+      { title: MSG.noticeTitle(version), body: MSG.noticeBody, ...(existsSync(iconPath) ? { iconPath } : {}) },
+      () => {
+        void host.showMainWindow().then(() => host.pushToPage('nav', { view: 'settings', tab: 'app' }));
+      },
+    );
+  } catch {
+    // A notice that cannot be shown is dropped.
+  }
+}

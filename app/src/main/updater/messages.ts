@@ -1,0 +1,23 @@
+// The updater's own wording; the host speaks Chinese only.
+export const MSG = {
+  checkTimeout: '检查更新超时，请稍后重试',
+  checkFailed: '检查更新失败',
+  checkHttp: (status: number) => `检查更新失败 (HTTP ${status})`,
+  notPublished: '更新清单暂未发布',
+  badSignature: '更新清单发布者签名校验失败，已拒绝此更新',
+  badVersion: '更新清单版本格式无效',
+  noPortable: '更新清单缺少便携版更新包',
+  noSetup: '更新清单缺少安装版更新包',
+  badAsset: '更新包元数据校验失败',
+  noAsset: '当前没有可下载的更新包',
+  downloadHttp: (status: number) => `下载更新包失败 (HTTP ${status})`,
+  hashMismatch: '安装包 SHA-256 校验不匹配，已拦截安装以保障安全',
+  downloadFailed: '更新下载失败',
+  notDownloaded: '更新包尚未下载完成',
+  recheckFailedState: '安装前 SHA-256 复核失败，请重新下载',
+  recheckFailed: 'SHA-256 复核失败',
+  notWindows: (file: string) => `当前为非 Windows 环境，已验证安装包保存至：${file}`,
+  launchFailed: '启动安装程序失败',
+  noticeTitle: (version: string) => `墨衡终端 v${version} 已就绪`,
+  noticeBody: '新版本安装包已校验完成，点击立即重启更新。',
+} as const;

@@ -1,0 +1,161 @@
+// The update dialog: the page's view of the host's updater, offering the one next step the
+// state allows. The new state always arrives through the host's push, never from an answer.
+import { bridge, type UpdaterState } from '../bridge';
+import { esc, fmtBytes, fmtTime } from '../i18n';
+import { icon } from '../icons';
+import { emit, showToast, store } from '../state';
+import { fill, t } from '../web-copy';
+
+export { openUpdateModal } from '../state';
+
+type Tone = 'plain' | 'rise' | 'brand' | 'fall';
+
+const TONE_CLASS: Record<Tone, string> = { plain: 'plain', rise: 'up', brand: 'brand', fall: 'down' };
+
+function statusText(s: Partial<UpdaterState>, current: string, pct: number): { text: string; tone: Tone } {
+  const u = t().update;
+  const latest = s.latestVersion ?? '';
+  switch (s.status || 'idle') {
+    case 'idle':
+      return { text: u.statusIdle, tone: 'plain' };
+    case 'checking':
+      return { text: u.statusChecking, tone: 'plain' };
+    case 'up-to-date':
+      return { text: fill(u.statusUpToDate, { v: current }), tone: 'rise' };
+    case 'available':
+      return { text: fill(u.statusAvailable, { v: latest }), tone: 'brand' };
+    case 'downloading':
+      return { text: fill(u.statusDownloading, { v: latest, pct }), tone: 'brand' };
+    case 'downloaded':
+      return { text: fill(u.statusDownloaded, { v: latest }), tone: 'rise' };
+    case 'installing':
+      return { text: u.statusInstalling, tone: 'plain' };
+    case 'error':
+      return { text: s.error || u.statusError, tone: 'fall' };
+    default:
+      return { text: String(s.status), tone: 'plain' };
+  }
+}
+
+const row = (label: string, valueHtml: string) =>
+  `<div class="upd-row"><span class="upd-label">${esc(label)}</span><span class="upd-value">${valueHtml}</span></div>`;
+
+/** The status block for a state: versions, status badge, progress and release notes. */
+export function updateStatusHtml(state: Partial<UpdaterState> | null | undefined): string {
+  const s = state ?? {};
+  const u = t().update;
+  const status = s.status || 'idle';
+  const rawPct = Number(s.progress?.percent);
+  const pct = Math.min(100, Math.max(0, Number.isFinite(rawPct) ? rawPct : 0));
+  const bps = Number(s.progress?.bytesPerSecond) || 0;
+  const speed = bps > 0 ? `${fmtBytes(bps)}/s` : '';
+  const current = s.currentVersion || store.meta?.version || '';
+  const badge = statusText(s, current, pct);
+  const size = Number(s.asset?.size) || 0;
+
+  let html =
+    '<div class="upd-card">' +
+    row(u.currentLabel, esc(`v${current} · ${s.mode === 'portable' ? u.portable : u.installed}`)) +
+    (s.latestVersion ? row(u.latestLabel, esc(`v${s.latestVersion}${size > 0 ? `（${fmtBytes(size)}）` : ''}`)) : '') +
+    row(u.statusLabel, `<span class="upd-badge ${TONE_CLASS[badge.tone]}">${esc(badge.text)}</span>`) +
+    (s.lastCheckedAt ? row(u.lastChecked, esc(fmtTime(s.lastCheckedAt))) : '') +
+    '</div>';
+
+  if (status === 'downloading' || status === 'downloaded') {
+    const total = Number(s.progress?.total) || size || 0;
+    html +=
+      '<div class="upd-card upd-progress">' +
+      `<div class="upd-progress-row"><span>${esc(`${fmtBytes(s.progress?.transferred ?? 0)} / ${fmtBytes(total)}`)}</span>` +
+      `<span>${esc(`${pct}%${speed ? ` · ${speed}` : ''}`)}</span></div>` +
+      `<div class="upd-bar"><div class="upd-bar-fill" style="width:${pct}%"></div></div>` +
+      (status === 'downloaded' ? `<div class="upd-integrity">${icon('check', 14)}<span>${esc(u.integrityNote)}</span></div>` : '') +
+      '</div>';
+  }
+
+  if (Array.isArray(s.notes) && s.notes.length > 0) {
+    html +=
+      `<div class="upd-card upd-notes"><div class="upd-notes-title">${esc(u.notesTitle)}</div>` +
+      `<ul>${s.notes.map((n) => `<li>${esc(n)}</li>`).join('')}</ul></div>`;
+  }
+  return html;
+}
+
+function actionHtml(status: string): string {
+  const u = t().update;
+  const button = (action: string, label: string, iconName: string | null, extra = '') =>
+    `<button type="button" class="btn primary" data-upd="${action}"${extra}>${iconName ? icon(iconName, 14) : ''}<span>${esc(label)}</span></button>`;
+  switch (status) {
+    case 'downloading':
+      return button('cancel', u.cancelDownload, null);
+    case 'downloaded':
+      return button('install', u.installNow, 'arrowUpCircle');
+    case 'available':
+      return button('download', u.downloadNow, 'download');
+    case 'checking':
+      return button('check', u.checking, 'refresh', ' disabled');
+    default:
+      return button('check', u.checkNow, 'refresh');
+  }
+}
+
+/** The dialog's markup for the store's updater state. */
+export function updateModalHtml(): string {
+  const u = t().update;
+  const s = store.updater;
+  const status = s?.status || 'idle';
+  const error = status === 'error' && s?.error ? `<div class="upd-error" role="alert">${esc(s.error)}</div>` : '';
+  return (
+    '<div class="upd-backdrop">' +
+    `<div class="upd-dialog" role="dialog" aria-modal="true" aria-label="${esc(u.modalAria)}">` +
+    `<div class="upd-head">${icon('arrowUpCircle', 18)}<h2>${esc(u.modalTitle)}</h2>` +
+    `<button type="button" class="upd-close" data-upd="close" aria-label="${esc(u.modalAria)}">${icon('x', 16)}</button></div>` +
+    `<div class="upd-body">${updateStatusHtml(s)}${error}<div class="upd-actions">${actionHtml(status)}</div></div>` +
+    '</div></div>'
+  );
+}
+
+function closeUpdateModal(): void {
+  store.updateModalOpen = false;
+  emit('update-modal');
+}
+
+async function runAction(action: string | undefined): Promise<void> {
+  const updater = bridge()?.updater;
+  if (!updater) return;
+  try {
+    if (action === 'check') await updater.check(true);
+    else if (action === 'download') await updater.download();
+    else if (action === 'cancel') await updater.cancel();
+    else if (action === 'install') {
+      const answer = await updater.install(true);
+      if (answer && !answer.ok && answer.error) showToast(answer.error, 'warn');
+    }
+  } catch {
+    // The host's pushes bring the real outcome.
+  }
+}
+
+function bind(root: HTMLElement): void {
+  const backdrop = root.querySelector<HTMLElement>('.upd-backdrop');
+  backdrop?.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target) return;
+    if (target === backdrop) return closeUpdateModal();
+    const button = target.closest<HTMLButtonElement>('[data-upd]');
+    if (!button || button.disabled) return;
+    if (button.dataset.upd === 'close') return closeUpdateModal();
+    void runAction(button.dataset.upd);
+  });
+}
+
+/** Draws the dialog into "update-modal-root" while it is open, else empties the root. */
+export function renderUpdateModal(): void {
+  const root = typeof document === 'undefined' ? null : document.getElementById('update-modal-root');
+  if (!root) return;
+  if (!store.updateModalOpen) {
+    root.replaceChildren();
+    return;
+  }
+  root.innerHTML = updateModalHtml();
+  bind(root);
+}
