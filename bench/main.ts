@@ -1,10 +1,12 @@
 // Prints the performance figures; run with `npm run bench`.
 import { benchBridgeGateway } from './bridge-gateway';
+import { benchChart } from './chart';
 import { benchLiveParser } from './live-parser';
 
 const suites: [string, () => Promise<string[]>][] = [
   ['live parser', benchLiveParser],
   ['bridge and gateway', benchBridgeGateway],
+  ['chart', benchChart],
 ];
 
 for (const [name, run] of suites) {

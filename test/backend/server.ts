@@ -3,12 +3,19 @@ import type { AddressInfo } from 'node:net';
 import { Router, type BackendRequest, type Reply } from './router';
 import { liveRoutes, type LiveOptions, type LiveStats } from './routes/live';
 import { authRoutes } from './routes/auth';
+import { chartRoutes } from './routes/chart';
+import { derivativesRoutes } from './routes/derivatives';
+import { settingsRoutes } from './routes/settings';
+import { frameRoutes } from './routes/frame';
 import { sessionRoutes } from './routes/session';
+import { drawingRoutes } from './routes/drawings';
+import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
 import { BackendState, noFaults } from './state';
 
 export interface TestBackendOptions {
   port?: number;
   live?: Partial<LiveOptions>;
+  downloads?: Parameters<typeof createDownloads>[0];
 }
 
 export interface TestBackend {
@@ -16,6 +23,8 @@ export interface TestBackend {
   port: number;
   state: BackendState;
   live: LiveStats;
+  /** The update manifest and packages, with their fault switches. */
+  downloads: Downloads;
   /** Clears every fault switch. */
   resetFaults(): void;
   close(): Promise<void>;
@@ -51,7 +60,14 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const live: LiveStats = { open: 0, opened: 0 };
   sessionRoutes(router, state);
   authRoutes(router, state);
+  drawingRoutes(router, state);
+  frameRoutes(router, state);
+  chartRoutes(router);
+  derivativesRoutes(router, state);
+  settingsRoutes(router, state);
   liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
+  const downloads = createDownloads(options.downloads);
+  downloadRoutes(router, downloads);
 
   const sockets = new Set<import('node:net').Socket>();
   const server = http.createServer(async (req, res) => {
@@ -110,8 +126,10 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     port,
     state,
     live,
+    downloads,
     resetFaults() {
       state.faults = noFaults();
+      downloads.faults = { ...downloads.faults, manifest: 'none', wrongHash: false, truncate: false };
     },
     close() {
       for (const socket of sockets) socket.destroy();

@@ -9,6 +9,17 @@ export interface TestUser {
   [field: string]: unknown;
 }
 
+export interface TestAlert {
+  id: number;
+  read: boolean;
+  title: string;
+  symbol: string;
+  body: string;
+  created_at: number;
+  href: string;
+  payload: Record<string, unknown> | null;
+}
+
 export interface Faults {
   /** Close every connection without an answer. */
   refuse: boolean;
@@ -46,6 +57,11 @@ export class BackendState {
   sessions = new Map<string, number>();
   requests: LoggedRequest[] = [];
   faults: Faults = noFaults();
+  /** Chart drawings by "user id|symbol|timeframe". */
+  drawings = new Map<string, unknown[]>();
+  drawingAccountKeys = new Map<number, string>();
+  /** Charts with drawings one account may keep. */
+  drawingChartLimit = 20;
   private nextUserId = 1;
 
   constructor() {
@@ -93,6 +109,44 @@ export class BackendState {
   /** Ends every session, or those of one user. */
   endSessions(userId?: number): void {
     for (const [token, id] of this.sessions) if (userId === undefined || id === userId) this.sessions.delete(token);
+  }
+
+  /** In-app alerts per user id, newest first. */
+  alerts = new Map<number, TestAlert[]>();
+  /** Favourite symbols per user id. */
+  favorites = new Map<number, string[]>();
+  private nextAlertId = 1;
+
+  /** Adds an alert at the top of the user's inbox. */
+  addAlert(userId: number, fields: Partial<TestAlert> = {}): TestAlert {
+    const id = this.nextAlertId++;
+    const symbol = fields.symbol ?? 'BTCUSDT';
+    const alert: TestAlert = {
+      id,
+      read: false,
+      title: `${symbol} price alert`,
+      symbol,
+      body: '',
+      created_at: Date.now(),
+      href: `/terminal?symbol=${symbol}`,
+      payload: {
+        title_zh: `${symbol} 价格预警`,
+        title_en: `${symbol} price alert`,
+        lines_zh: ['突破 1h 阻力位', '成交量放大 2.1 倍'],
+        lines_en: ['Broke the 1h resistance', 'Volume 2.1x'],
+        facts: { timeframe: '1h', price: 97000 },
+      },
+      ...fields,
+    };
+    const list = this.alerts.get(userId) ?? [];
+    list.unshift(alert);
+    this.alerts.set(userId, list);
+    return alert;
+  }
+
+  /** Moves every session of one user (or every session) to another account, as a sign-in elsewhere would. */
+  switchAccount(toUserId: number, fromUserId?: number): void {
+    for (const [token, id] of this.sessions) if (fromUserId === undefined || id === fromUserId) this.sessions.set(token, toUserId);
   }
 
   userForToken(token: string | undefined): TestUser | null {

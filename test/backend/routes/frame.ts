@@ -91,7 +91,7 @@ export function frameRoutes(router: Router, state: BackendState): void {
         source: 'okx',
         source_label: 'OKX',
         backfill: { done: CONTRACTS.length, total: CONTRACTS.length },
-        last_scan: { at: slot, symbols: CONTRACTS.length, signals: 42, duration_s: 37 },
+        last_scan: { started_at: slot, finished_at: slot + 37, symbols_scanned: CONTRACTS.length, signals: 42, duration_s: 37 },
       },
     };
   });
@@ -127,8 +127,8 @@ export function frameRoutes(router: Router, state: BackendState): void {
   router.get('/api/market-context', () => ({
     body: {
       fear_greed: { value: 62, change_30d: -8, stale: false },
-      btc_dominance: { value: 0.583, source: 'coingecko', stale: false },
-      stablecoin_cap_usd: { value: 2.31e11, source: 'defillama', change_30d: 0.034, stale: false },
+      btc_dominance: { value: 58.3, source: 'coingecko', stale: false },
+      stablecoin_cap_usd: { value: 2.31e11, total_usd: 2.31e11, source: 'defillama', change_30d: 0.034, stale: false },
     },
   }));
 }

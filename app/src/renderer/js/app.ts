@@ -1,4 +1,6 @@
 // The page's application module: starts the frame as soon as it loads.
-import { boot } from './frame';
+import { CHROME_HOOKS } from './components/chrome';
+import { boot, setChrome } from './frame';
 
+setChrome(CHROME_HOOKS);
 void boot().catch((error) => console.error('page start-up failed', error));

@@ -122,8 +122,12 @@ export function bollinger(bars: readonly Candle[], period = 20, multiplier = 2):
     history.push(bandwidth);
     let squeeze = false;
     if (history.length >= period) {
-      const recent = history.slice(-SQUEEZE_LOOKBACK).sort((a, b) => a - b);
-      squeeze = bandwidth <= recent[Math.floor((recent.length - 1) * SQUEEZE_PERCENTILE)];
+      // The bandwidth is at or below the percentile of the recent window (itself included)
+      // exactly when few enough of those values lie below it; counting avoids a sort per bar.
+      const from = Math.max(0, history.length - SQUEEZE_LOOKBACK);
+      let below = 0;
+      for (let j = from; j < history.length; j++) if (history[j] < bandwidth) below++;
+      squeeze = below <= Math.floor((history.length - from - 1) * SQUEEZE_PERCENTILE);
     }
     points.push({ time: bars[i].time, mid, upper, lower, bandwidth, squeeze });
   }

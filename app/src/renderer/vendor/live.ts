@@ -3,25 +3,29 @@
 
 export type TickSize = string | number | null | undefined;
 
-/** Decimals of a tick size once trailing zeros are dropped (0.10 → 1, 5 → 0); null without one. */
-export function tickDecimals(tick: TickSize): number | null {
-  if (tick == null || tick === '' || Number(tick) === 0) return null;
-  let text = String(tick).trim();
+/** Decimals of a tick size once trailing zeros are dropped ("0.10" → 1, "5" → 0); null for none (absent, 0, empty or unreadable). */
+export function tickDecimals(tick: unknown): number | null {
+  if (tick === null || tick === undefined) return null;
+  let text = typeof tick === 'number' ? String(tick) : typeof tick === 'string' ? tick.trim() : '';
+  if (!text) return null;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value === 0) return null;
   // Numbers such as 1e-7 print in exponent form; spell them out first.
-  if (/e/i.test(text)) {
-    const n = Number(text);
-    if (!Number.isFinite(n)) return null;
-    text = n.toFixed(20);
-  }
-  const dot = text.indexOf('.');
-  if (dot < 0) return 0;
-  return text.slice(dot + 1).replace(/0+$/, '').length;
+  if (/e/i.test(text)) text = Math.abs(value).toFixed(20);
+  return (text.split('.')[1] ?? '').replace(/0+$/, '').length;
 }
 
+const formats = new Map<number, Intl.NumberFormat>();
+
 /** The value in en-US digits with thousands separators and exactly the tick's decimals; null without a tick. */
-export function formatTick(value: number, tick: TickSize): string | null {
+export function formatTick(value: number, tick: unknown): string | null {
   const decimals = tickDecimals(tick);
-  if (decimals == null) return null;
+  if (decimals === null) return null;
   const digits = Math.min(20, decimals);
-  return new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits }).format(value);
+  let format = formats.get(digits);
+  if (!format) {
+    format = new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+    formats.set(digits, format);
+  }
+  return format.format(value);
 }

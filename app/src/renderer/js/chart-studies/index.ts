@@ -1,0 +1,254 @@
+// The lower study panes under a price chart (RSI, MACD, fund heat, open interest, funding, CVD),
+// each a chart of its own kept on the main chart's visible logical range and scale widths.
+import type { IChartApi, ISeriesApi, LogicalRange, SeriesType } from 'lightweight-charts';
+import { alpha, cssColor } from '../../vendor/colors';
+import type { FundHeatRow } from '../../vendor/fund-heat-series';
+import { BAR_SECONDS, alignDerivs, type AlignedDerivs } from '../derivs';
+import { wt } from '../web-copy';
+import { Pane } from './pane';
+import { alignRows, alignTrack, barIndex, candleTimeline, rowSeconds, sameRange } from './series-data';
+import { NO_HISTORY, STUDIES, type StudyDef, type StudyKey } from './studies';
+
+export interface StudyInputs {
+  /** The chart answer: its `timeframe` and its study series. */
+  payload: Record<string, unknown> | null;
+  /** Bars of the main chart (`time` or `t`); when absent the main series' data is used. */
+  candles: readonly unknown[] | null;
+  /** The derivatives series answer for the same symbol and timeframe. */
+  derivatives: Record<string, unknown> | null;
+  /** Layer key to switch; a pane shows only for a value of exactly true. */
+  overlays: Readonly<Record<string, unknown>> | null;
+  /** Series field to point list, taking precedence over the answer's and the derivatives'. */
+  precomputed: Readonly<Record<string, unknown>> | null;
+}
+
+export interface ChartStudies {
+  /** Replaces the members the patch carries (null included) and keeps the others. */
+  setData(patch: Partial<StudyInputs>): void;
+  /** The pane charts shown, top to bottom. */
+  readonly charts: IChartApi[];
+  destroy(): void;
+}
+
+export interface StudyMount {
+  host: HTMLElement;
+  chart: IChartApi;
+  series: ISeriesApi<SeriesType>;
+}
+
+const DERIVATIVE_KEYS = ['oi', 'funding', 'cvd'] as const;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function signColor(value: number): string {
+  return alpha(cssColor(value >= 0 ? 'up' : 'down'), 0.6);
+}
+
+export function mountChartStudies({ host, chart: main, series: mainSeries }: StudyMount): ChartStudies {
+  const root = document.createElement('div');
+  root.className = 'chart-studies';
+  root.hidden = true;
+  host.appendChild(root);
+
+  const inputs: StudyInputs = { payload: null, candles: null, derivatives: null, overlays: null, precomputed: null };
+  let timeline: readonly number[] = [];
+  let derivCache: { answer: unknown; timeline: readonly number[]; timeframe: unknown; values: AlignedDerivs } | null = null;
+  let hovered: number | null = null;
+  let frame = 0;
+  let destroyed = false;
+  const panes = new Map<StudyKey, Pane>();
+
+  const eventTexts = () => wt().fundHeatEvents as Readonly<Record<string, string>>;
+
+  function setHovered(time: number | null): void {
+    if (time === hovered) return;
+    hovered = time;
+    const texts = eventTexts();
+    for (const pane of panes.values()) pane.updateReadouts(hovered, texts);
+  }
+
+  function requestSync(): void {
+    if (destroyed || frame) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      sync();
+    });
+  }
+
+  function sync(): void {
+    if (destroyed || panes.size === 0) return;
+    const range = main.timeScale().getVisibleLogicalRange();
+    const left = main.priceScale('left').width();
+    const mainWidth = main.timeScale().width();
+    for (const pane of panes.values()) {
+      const chart = pane.chart;
+      if (!chart) continue;
+      const right = Math.max(0, pane.plot.clientWidth - mainWidth - left);
+      if (!pane.widths || pane.widths.left !== left || pane.widths.right !== right) {
+        chart.applyOptions({
+          leftPriceScale: { visible: left > 0, minimumWidth: left },
+          rightPriceScale: { minimumWidth: right },
+        });
+        pane.widths = { left, right };
+      }
+      if (!range) continue;
+      pane.target = { from: range.from, to: range.to } as LogicalRange;
+      if (!sameRange(chart.timeScale().getVisibleLogicalRange(), range)) chart.timeScale().setVisibleLogicalRange(range);
+    }
+  }
+
+  function onUserRange(range: LogicalRange): void {
+    if (destroyed) return;
+    if (!sameRange(main.timeScale().getVisibleLogicalRange(), range)) main.timeScale().setVisibleLogicalRange(range);
+    requestSync();
+  }
+
+  const onMainCrosshair = (param: { point?: unknown; time?: unknown }) =>
+    setHovered(param.point && param.time !== undefined ? Number(param.time) : null);
+  main.timeScale().subscribeVisibleLogicalRangeChange(requestSync);
+  main.timeScale().subscribeSizeChange(requestSync);
+  main.subscribeCrosshairMove(onMainCrosshair);
+
+  function derivativeState() {
+    const answer = inputs.derivatives;
+    const locked = !!answer && (answer.reason === 'login_required' || answer.tier === 'anon');
+    const available = !!answer && answer.available === true && !locked;
+    return { answer, locked, available };
+  }
+
+  function placePane(pane: Pane, def: StudyDef): void {
+    const order = STUDIES.indexOf(def);
+    let before: Element | null = null;
+    for (const other of STUDIES.slice(order + 1)) {
+      const next = panes.get(other.key);
+      if (next && next !== pane) {
+        before = next.section;
+        break;
+      }
+    }
+    if (pane.section.parentElement !== root || pane.section.nextElementSibling !== before) root.insertBefore(pane.section, before);
+  }
+
+  function setData(patch: Partial<StudyInputs>): void {
+    if (destroyed) return;
+    for (const key of Object.keys(inputs) as (keyof StudyInputs)[]) {
+      if (Object.prototype.hasOwnProperty.call(patch, key)) (inputs as unknown as Record<string, unknown>)[key] = patch[key] ?? null;
+    }
+    const rows = inputs.candles ?? (mainSeries.data() as readonly unknown[]);
+    timeline = candleTimeline(rows, timeline);
+
+    const overlays = inputs.overlays ?? {};
+    const precomputed = inputs.precomputed ?? {};
+    const payload = inputs.payload ?? {};
+    const on = (key: string) => overlays[key] === true;
+    const pre = (field: string) => (Array.isArray(precomputed[field]) ? precomputed[field] : undefined);
+
+    const derivs = derivativeState();
+    const needsAlign = derivs.available && DERIVATIVE_KEYS.some((key) => on(key) && !pre(key));
+    if (needsAlign) {
+      const timeframe = payload.timeframe;
+      if (!derivCache || derivCache.answer !== derivs.answer || derivCache.timeline !== timeline || derivCache.timeframe !== timeframe) {
+        const bar = BAR_SECONDS[String(timeframe)] ?? 3600;
+        derivCache = { answer: derivs.answer, timeline, timeframe, values: alignDerivs(timeline, bar, derivs.answer) };
+      }
+    } else derivCache = null;
+
+    root.hidden = !STUDIES.some((def) => on(def.key));
+    const texts = eventTexts();
+
+    for (const def of STUDIES) {
+      let pane = panes.get(def.key);
+      if (!on(def.key)) {
+        if (pane) {
+          pane.destroy();
+          panes.delete(def.key);
+        }
+        continue;
+      }
+      if (!pane) {
+        pane = new Pane(def, { onUserRange, onSize: requestSync, onHover: setHovered });
+        panes.set(def.key, pane);
+      }
+      placePane(pane, def);
+
+      const locked = def.derivative && derivs.locked;
+      const enabled = !def.derivative || (!locked && derivs.available);
+      const sources = def.tracks.map((track) => {
+        if (!enabled) return undefined;
+        const field = def.key === 'fundHeat' ? 'fund_heat' : track.key;
+        const own = pre(field);
+        if (own) return own;
+        if (def.derivative) return derivCache?.values[track.key as keyof AlignedDerivs];
+        return payload[field];
+      });
+
+      const changed =
+        pane.builtTimeline !== timeline || !pane.builtSources || sources.some((source, i) => source !== pane.builtSources![i]);
+      if (changed) {
+        pane.index = barIndex(timeline);
+        if (def.key === 'fundHeat') {
+          const list = Array.isArray(sources[0]) ? (sources[0] as unknown[]) : [];
+          pane.heatSource = list.flatMap((row) => {
+            const time = isRecord(row) ? rowSeconds(row.time) : null;
+            return time === null ? [] : [{ ...(row as unknown as FundHeatRow), time }];
+          });
+          pane.heatRows = alignRows<FundHeatRow>(timeline, pane.heatSource);
+        }
+        pane.tracks.forEach((track, i) => {
+          const rows = def.key === 'fundHeat' ? pane!.heatSource : sources[i];
+          const aligned = alignTrack(timeline, rows, def.key === 'fundHeat' ? track.def.key : 'value', track.def.signBars ? signColor : undefined);
+          track.points = aligned.points;
+          track.latest = aligned.latest;
+        });
+        pane.builtTimeline = timeline;
+        pane.builtSources = sources;
+      }
+
+      const ready = pane.tracks.some((track) => track.latest !== null);
+      let status = '';
+      if (locked) status = wt().mx.derivsLogin;
+      else if (def.key === 'fundHeat' && pane.heatSource.length > 0 && !pane.heatSource.some((row) => typeof row.hot === 'number'))
+        status = wt().fundHeatWarmup;
+      else if (!ready) {
+        if (def.derivative && !derivs.answer) status = wt().loading;
+        else if (def.derivative && derivs.answer?.available !== true) status = wt().mx.derivsUnavailable;
+        else status = NO_HISTORY();
+      }
+      pane.setState(ready ? 'ready' : locked ? 'locked' : 'empty', status);
+      pane.refreshTexts();
+
+      if (!ready) {
+        pane.removeChart();
+        continue;
+      }
+      pane.buildChart(main);
+      pane.render(timeline);
+      pane.updateReadouts(hovered, texts);
+    }
+    requestSync();
+  }
+
+  return {
+    setData,
+    get charts() {
+      return STUDIES.flatMap((def) => {
+        const chart = panes.get(def.key)?.chart;
+        return chart ? [chart] : [];
+      });
+    },
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      main.timeScale().unsubscribeVisibleLogicalRangeChange(requestSync);
+      main.timeScale().unsubscribeSizeChange(requestSync);
+      main.unsubscribeCrosshairMove(onMainCrosshair);
+      for (const pane of panes.values()) pane.destroy();
+      panes.clear();
+      root.remove();
+    },
+  };
+}
+
+export { STUDIES, type StudyKey } from './studies';

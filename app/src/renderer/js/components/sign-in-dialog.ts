@@ -1,0 +1,214 @@
+// The sign-in dialog: password login with its code step, sign-up with bot activation, reset
+// link and one-tap Telegram login. The behaviour lives in sign-in-flow; this draws and listens.
+import { esc } from '../i18n';
+import { icon } from '../icons';
+import { copyTextWithToast, store, type AuthMode } from '../state';
+import { fill, t, wt } from '../web-copy';
+import {
+  authState,
+  backToForm,
+  bindSignInFlow,
+  closeAsGuest,
+  dropPending,
+  setMode,
+  startTelegramLogin,
+  submitAuth,
+  telegramLink,
+} from './sign-in-flow';
+import { fire } from './window-ops';
+
+export { friendlyAuthError } from './sign-in-flow';
+
+const MODES: readonly AuthMode[] = ['login', 'signup', 'forgot'];
+
+function dis(flag: boolean): string {
+  return flag ? ' disabled' : '';
+}
+
+function commandRow(code: string): string {
+  const a = t().auth;
+  return (
+    `<div class="auth-cmd"><code class="auth-cmd-text">/start ${esc(code)}</code>` +
+    `<button type="button" class="btn small" data-auth="copy-cmd">${icon('copy', 13)}<span>${esc(a.copyCmd)}</span></button></div>`
+  );
+}
+
+function openButton(bot: string, label: string): string {
+  if (!bot || telegramLink(bot, '') === null) return '';
+  return `<button type="button" class="btn primary" data-auth="open-tg">${icon('external', 14)}<span>${esc(label)}</span></button>`;
+}
+
+function codeStepHtml(): string {
+  const a = t().auth;
+  const tg = wt().tgLogin;
+  return (
+    `<form class="auth-form" data-auth-form="code">` +
+    `<label class="auth-field"><span>${esc(tg.otp)}</span>` +
+    `<input name="code" required inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]{6}" maxlength="6" minlength="6" placeholder="000000"></label>` +
+    `<p class="auth-hint">${esc(tg.otpHint)}</p>` +
+    (authState.error ? `<div class="auth-badge down" role="alert">${esc(authState.error)}</div>` : '') +
+    `<button type="submit" class="btn primary wide"${dis(authState.busy)}>${esc(a.loginSubmit)}</button>` +
+    `<button type="button" class="btn ghost wide" data-auth="back"${dis(authState.busy)}>${esc(tg.back)}</button>` +
+    `</form>`
+  );
+}
+
+function tgWaitHtml(): string {
+  const a = t().auth;
+  const w = authState.tgWait!;
+  return (
+    `<div class="auth-wait"><div class="auth-wait-head"><b>${esc(a.tgLoginTitle)}</b>` +
+    `<span class="auth-pill">${esc(fill(a.pairCode, { code: w.pairCode }))}</span></div>` +
+    `<p class="auth-hint">${esc(a.tgLoginLead)}</p>` +
+    openButton(w.bot, a.tgLoginOpen) +
+    commandRow(w.code) +
+    `<div class="auth-status" aria-live="polite"><span class="spinner"></span>${esc(w.awaiting ? a.tgAwaiting : a.tgWaiting)}</div>` +
+    `<button type="button" class="btn ghost wide" data-auth="back">${esc(wt().tgLogin.back)}</button></div>`
+  );
+}
+
+function signupWaitHtml(): string {
+  const a = t().auth;
+  const w = authState.signupWait!;
+  return (
+    `<div class="auth-wait"><div class="auth-wait-head"><b>${esc(a.tgSignupTitle)}</b>` +
+    `<span class="auth-pill">${esc(a.antiSpam)}</span></div>` +
+    `<p class="auth-hint">${esc(a.tgSignupLead)}</p>` +
+    openButton(w.bot, a.tgSignupOpen) +
+    commandRow(w.code) +
+    `<div class="auth-status" aria-live="polite"><span class="spinner"></span>${esc(a.tgSignupWaiting)}</div>` +
+    `<button type="button" class="btn ghost wide" data-auth="back">${esc(a.backEditEmail)}</button></div>`
+  );
+}
+
+function formHtml(): string {
+  const a = t().auth;
+  const w = wt();
+  const mode = authState.mode;
+  const tabLabel: Record<AuthMode, string> = { login: a.tabLogin, signup: w.signupFree, forgot: w.pw.forgotTitle };
+  const tabs = MODES.map(
+    (m) =>
+      `<button type="button" class="auth-tab${m === mode ? ' active' : ''}" data-auth-mode="${m}" aria-pressed="${m === mode}">${esc(tabLabel[m])}</button>`,
+  ).join('');
+  const password =
+    mode === 'forgot'
+      ? `<p class="auth-hint">${esc(a.forgotHint)}</p>`
+      : `<label class="auth-field"><span>${esc(w.password)}</span>` +
+        `<input name="password" type="password" required minlength="8" ` +
+        `placeholder="${esc(mode === 'signup' ? a.pwPlaceholderSignup : a.pwPlaceholderLogin)}" ` +
+        `autocomplete="${mode === 'signup' ? 'new-password' : 'current-password'}"></label>`;
+  const submitText = authState.busy ? a.submitting : mode === 'login' ? a.loginSubmit : mode === 'signup' ? a.signupSubmit : a.forgotSubmit;
+  const telegram =
+    mode === 'login' && store.plans?.telegram_login === true
+      ? `<button type="button" class="btn tg wide" data-auth="tg-login"${dis(authState.busy)}>${icon('send', 14)}<span>${esc(a.tgLoginButton)}</span></button>`
+      : '';
+  return (
+    `<div class="auth-tabs" role="tablist">${tabs}</div>` +
+    `<form class="auth-form" data-auth-form="${mode}">` +
+    `<label class="auth-field"><span>${esc(a.emailLabel)}</span>` +
+    `<input name="email" type="email" required value="${esc(authState.email)}" placeholder="name@example.com" autocomplete="username"></label>` +
+    password +
+    (authState.error ? `<div class="auth-badge down" role="alert">${esc(authState.error)}</div>` : '') +
+    (authState.info ? `<div class="auth-badge up">${esc(authState.info)}</div>` : '') +
+    `<button type="submit" class="btn primary wide"${dis(authState.busy)}>${esc(submitText)}</button>` +
+    telegram +
+    `</form>` +
+    `<div class="auth-foot"><span class="muted">${esc(a.sessionNote)}</span>` +
+    `<button type="button" class="btn ghost" data-auth="guest">${esc(a.guestContinue)}</button></div>`
+  );
+}
+
+/** The dialog's markup for the current state. */
+export function authModalHtml(): string {
+  const a = t().auth;
+  const title = store.authModalOnboarding
+    ? a.welcome
+    : authState.mode === 'signup'
+      ? a.signupTitle
+      : authState.mode === 'forgot'
+        ? a.forgotTitle
+        : a.loginTitle;
+  const body = authState.codeTicket
+    ? codeStepHtml()
+    : authState.tgWait
+      ? tgWaitHtml()
+      : authState.signupWait
+        ? signupWaitHtml()
+        : formHtml();
+  return (
+    `<div class="auth-backdrop${store.authModalOnboarding ? ' onboarding' : ''}">` +
+    `<div class="auth-card" role="dialog" aria-modal="true" aria-label="${esc(a.modalAria)}">` +
+    `<div class="auth-head"><span class="auth-logo">${icon('brand', 22)}</span><h2>${esc(title)}</h2>` +
+    `<button type="button" class="auth-close" data-auth="guest" title="${esc(a.closeGuest)}" aria-label="${esc(a.closeGuest)}">${icon('x', 16)}</button></div>` +
+    `<div class="auth-body">${body}</div></div></div>`
+  );
+}
+
+function takeModeRequest(): void {
+  const requested = store.authModalMode as AuthMode | null;
+  if (requested && MODES.includes(requested)) {
+    authState.mode = requested;
+    // Later re-renders keep the mode the user picks.
+    (store as { authModalMode: AuthMode | null }).authModalMode = null;
+  }
+}
+
+function activeWaitCode(): { bot: string; code: string } | null {
+  const w = authState.tgWait ?? authState.signupWait;
+  return w ? { bot: w.bot, code: w.code } : null;
+}
+
+function bind(root: HTMLElement): void {
+  const backdrop = root.querySelector<HTMLElement>('.auth-backdrop');
+  if (!backdrop) return;
+  backdrop.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target) return;
+    if (target === backdrop) {
+      if (!store.authModalOnboarding) closeAsGuest();
+      return;
+    }
+    const tab = target.closest<HTMLElement>('[data-auth-mode]');
+    if (tab) return setMode(tab.dataset.authMode as AuthMode);
+    const action = target.closest<HTMLElement>('[data-auth]')?.dataset.auth;
+    if (action === 'guest') closeAsGuest();
+    else if (action === 'back') backToForm();
+    else if (action === 'tg-login') void startTelegramLogin();
+    else if (action === 'copy-cmd') {
+      const w = activeWaitCode();
+      if (w) void copyTextWithToast(`/start ${w.code}`, t().auth.copyLabel);
+    } else if (action === 'open-tg') {
+      const w = activeWaitCode();
+      const link = w ? telegramLink(w.bot, w.code) : null;
+      if (link) fire((b) => b.openExternal(link));
+    }
+  });
+  backdrop.querySelector<HTMLFormElement>('form')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const form = event.currentTarget as HTMLFormElement;
+    const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value;
+    void submitAuth({ email: value('email'), password: value('password'), code: value('code') });
+  });
+}
+
+/**
+ * Draws the dialog into "modal-root", or, while it is closed, ends any wait and empties the
+ * root. `onSignedIn` runs once after a completed sign-in.
+ */
+export function renderAuthModal(onSignedIn: () => Promise<void> | void): void {
+  bindSignInFlow(() => renderAuthModal(onSignedIn), onSignedIn);
+  const root = typeof document === 'undefined' ? null : document.getElementById('modal-root');
+  if (!store.authModalOpen) {
+    dropPending();
+    root?.replaceChildren();
+    return;
+  }
+  takeModeRequest();
+  if (!root) return;
+  const focused = document.activeElement instanceof HTMLInputElement ? document.activeElement.name : '';
+  root.innerHTML = authModalHtml();
+  bind(root);
+  const again = focused ? root.querySelector<HTMLInputElement>(`input[name="${focused}"]`) : null;
+  const inputs = [...root.querySelectorAll<HTMLInputElement>('input')];
+  (again ?? inputs.find((i) => !i.value) ?? inputs[0])?.focus();
+}

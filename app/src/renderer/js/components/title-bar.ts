@@ -1,0 +1,139 @@
+// The title bar: brand, connection, palette trigger, update pill, look switches, inbox, account,
+// pin and window buttons. Stateless: every render reads the store.
+import { esc } from '../i18n';
+import { icon } from '../icons';
+import { navigateView, openAuthModal, openUpdateModal, store, updatePrefs, emit } from '../state';
+import { fill, isEn, t } from '../web-copy';
+import { capCount } from './count-badge';
+import { fire } from './window-ops';
+
+const BRAND_TITLE = '墨衡 Orvisto Terminal';
+
+function updatePill(): string {
+  const copy = t().update;
+  const u = store.updater;
+  const v = u.latestVersion ?? '';
+  const pill = (cls: string, ico: string, text: string, title: string) =>
+    `<button type="button" class="tb-pill ${cls}" data-action="update" title="${esc(title)}">${icon(ico, 14)}<span>${esc(text)}</span></button>`;
+  if (u.status === 'downloaded') return pill('ready', 'arrowUpCircle', fill(copy.pillReady, { v }), copy.pillReadyTitle);
+  if (u.status === 'downloading') {
+    const pct = Math.round(Number(u.progress?.percent) || 0);
+    return pill('busy', 'download', fill(copy.downloadingPct, { pct }), copy.pillDownloadingTitle);
+  }
+  if (u.status === 'available') return pill('available', 'arrowUpCircle', fill(copy.pillAvailable, { v }), copy.pillAvailableTitle);
+  return '';
+}
+
+/** The label of the account button: the e-mail up to its first "@". */
+export function accountLabel(email: string): string {
+  const at = email.indexOf('@');
+  return at >= 0 ? email.slice(0, at) : email;
+}
+
+/** The title bar's markup for the current store. */
+export function titlebarHtml(): string {
+  const copy = t();
+  const { connection, meta, prefs, user, winState } = store;
+  const status = connection.status;
+  const connLabel = status === 'online' ? copy.online : status === 'offline' ? copy.offline : copy.syncing;
+  const dotClass = status === 'online' || status === 'offline' ? status : 'syncing';
+  const latency = connection.latencyMs === null || connection.latencyMs === undefined ? '' : `${Math.round(connection.latencyMs)}ms`;
+  const en = isEn();
+  const unread = store.alertsUnread > 0 ? `<span class="tb-badge">${capCount(store.alertsUnread)}</span>` : '';
+  const email = user ? String(user.email ?? '') : '';
+  const account = user
+    ? `<button type="button" class="tb-btn tb-account signed-in" data-action="auth" title="${esc(email)}">${icon('user', 15)}<span>${esc(accountLabel(email))}</span></button>`
+    : `<button type="button" class="tb-btn tb-account" data-action="auth" title="${esc(copy.authTitle)}">${icon('user', 15)}<span>${esc(en ? 'Sign in / Sign up' : '登录 / 注册')}</span></button>`;
+  const pinned = winState.alwaysOnTop;
+  return (
+    `<div class="tb-left">` +
+    `<button type="button" class="tb-brand no-drag" data-action="home" title="${esc(BRAND_TITLE)}">` +
+    `<span class="tb-logo">${icon('brand', 18)}</span><span class="tb-name">${esc(copy.appName)}</span>` +
+    `<span class="tb-tag">${esc(copy.desktopTag)}</span></button>` +
+    `<div class="tb-conn" title="${esc(meta.apiBase)}"><span class="dot ${dotClass}"></span>` +
+    `<span class="tb-conn-label">${esc(connLabel)}</span>` +
+    (latency ? `<span class="tb-latency">${esc(latency)}</span>` : '') +
+    `</div></div>` +
+    `<div class="tb-center">` +
+    `<button type="button" class="tb-search no-drag" data-action="palette">${icon('search', 14)}` +
+    `<span class="tb-search-text">${esc(copy.searchPlaceholder)}</span><kbd>Ctrl K</kbd></button></div>` +
+    `<div class="tb-right no-drag">` +
+    updatePill() +
+    `<button type="button" class="tb-btn tb-updown" data-action="updown" title="${esc(copy.updownTitle)}">` +
+    `<span class="up">▲</span><span class="down">▼</span><span>${esc(prefs.updown === 'cn' ? copy.colorCn : copy.colorGlobal)}</span></button>` +
+    `<button type="button" class="tb-btn tb-lang" data-action="lang" title="${esc(en ? 'Switch language' : '切换语言')}">${en ? '中文' : 'EN'}</button>` +
+    `<button type="button" class="tb-icon" data-action="update" title="${esc(copy.checkUpdate)}">${icon('arrowUpCircle', 16)}</button>` +
+    `<button type="button" class="tb-icon tb-alerts" data-action="alerts" title="${esc(copy.nav.watchlist)}">${icon('bell', 16)}${unread}</button>` +
+    account +
+    `<button type="button" class="tb-icon tb-pin${pinned ? ' active' : ''}" data-action="pin" aria-pressed="${pinned}" title="${esc(pinned ? copy.pinOn : copy.pinOff)}">${icon('pin', 15)}</button>` +
+    `<span class="tb-sep"></span>` +
+    `<button type="button" class="tb-win" data-win="min" aria-label="Minimize">${icon('min', 14)}</button>` +
+    `<button type="button" class="tb-win" data-win="max" aria-label="Maximize">${icon(winState.maximized ? 'restore' : 'max', 14)}</button>` +
+    `<button type="button" class="tb-win close" data-win="close" aria-label="Close">${icon('x', 14)}</button>` +
+    `</div>`
+  );
+}
+
+export function renderTitlebar(): void {
+  const el = document.getElementById('titlebar');
+  if (!el) return;
+  el.innerHTML = titlebarHtml();
+}
+
+function onAction(action: string): void {
+  switch (action) {
+    case 'home':
+      navigateView('terminal');
+      break;
+    case 'palette':
+      store.paletteOpen = true;
+      emit('palette');
+      break;
+    case 'update':
+      openUpdateModal();
+      break;
+    case 'updown':
+      void updatePrefs({ updown: store.prefs.updown === 'cn' ? 'global' : 'cn' });
+      break;
+    case 'lang':
+      void updatePrefs({ lang: store.prefs.lang === 'en' ? 'zh' : 'en' });
+      break;
+    case 'alerts':
+      navigateView('watchlist');
+      break;
+    case 'auth':
+      if (store.user) navigateView('settings', { tab: 'account' });
+      else openAuthModal('login', false);
+      break;
+    case 'pin': {
+      const next = !store.winState.alwaysOnTop;
+      fire((b) => b.win.setAlwaysOnTop(next));
+      break;
+    }
+  }
+}
+
+function onWin(op: string): void {
+  if (op === 'min') fire((b) => b.win.minimize());
+  else if (op === 'max') fire((b) => b.win.toggleMaximize());
+  else if (op === 'close') fire((b) => b.win.close());
+}
+
+/** Binds once: the listeners sit on the bar itself, so they survive every re-render. */
+export function bindTitlebarEvents(): void {
+  const el = document.getElementById('titlebar');
+  if (!el) return;
+  el.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target) return;
+    const win = target.closest<HTMLElement>('[data-win]');
+    if (win && el.contains(win)) return onWin(win.dataset.win ?? '');
+    const act = target.closest<HTMLElement>('[data-action]');
+    if (act && el.contains(act)) onAction(act.dataset.action ?? '');
+  });
+  el.addEventListener('dblclick', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || target.closest('.no-drag')) return;
+    fire((b) => b.win.toggleMaximize());
+  });
+}

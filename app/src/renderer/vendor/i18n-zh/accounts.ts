@@ -1,0 +1,90 @@
+// 交易账户、密码表单、Telegram 登录验证码与管理后台的健康面板。
+
+export const accounts = {
+  tradingIntro: '绑定交易所 API Key 后，墨衡会把你的下单发送到该账户。密钥在服务器上加密保存，可随时移除。',
+  tradingVenue: '交易所',
+  tradingVenueHint:
+    '本站目前仅有 OKX 的真实成交记录。其他交易所的账号绑定与实盘成交仍待验证。 请在交易所使用 USDT 永续、全仓和单向持仓。API Key 只开启读取和合约交易权限。KuCoin Futures、WOO X、Binance 和 Bybit 仅支持实盘。BloFin 支持模拟盘和实盘，绑定时需要 API Passphrase。',
+  tradingHyperliquidHint:
+    '在 Hyperliquid 授权一个 API Wallet，填写主账户地址和该 API Wallet 的私钥。支持实盘 USDC 永续，全仓单向持仓，可用止盈止损、反手和自动交易。每笔订单不低于 10 USDC，止损单和每档止盈单也分别计算。',
+  tradingEnvironment: '环境',
+  tradingDemo: '模拟盘',
+  tradingLive: '实盘',
+  tradingApiKey: 'API Key',
+  tradingApiSecret: 'API Secret',
+  tradingWalletAddress: '主账户地址',
+  tradingWalletSecret: 'API Wallet 私钥',
+  tradingTest: '验证',
+  tradingRemove: '移除',
+  tradingEgressIp: '交易出口 IP',
+  tradingEgressDown: '交易出口线路当前不可用，Binance 和 Bybit 暂时无法连接。',
+  tradingEgressHint:
+    '将交易出口 IP 加入交易所的 API Key 白名单。启用备用出口后，请提前放行主、备用 IP，切换时才能继续交易。',
+  tradingDetails: {
+    'Use an API Wallet approved by the Hyperliquid trading account': '请填写 Hyperliquid 主账户地址，以及该账户已授权的 API Wallet 私钥。',
+    'Fixed exchange trading proxy is not configured': '服务器尚未配置固定交易出口，暂不能绑定 Binance 或 Bybit 实盘账户。',
+    'Use an IP-restricted futures API key without withdrawal or transfer permissions':
+      '请将固定出口 IP 加入 API 白名单，仅开启读取和合约交易权限，并关闭提现和资金划转权限。',
+    connected: '已连接',
+    'Exchange connection failed':
+      '连接交易所失败，请检查 API Key、Secret（OKX、Bitget 还有 Passphrase）是否正确，模拟盘请使用模拟盘的 Key。',
+    'Use an OKX key with read and trade permissions only': 'API Key 只能勾选「读取」和「交易」权限，不要开启提现。',
+    'Enable API read and futures trading permissions and disable withdrawals': '请开启 API Key 的读取和合约交易权限，并关闭提现权限。',
+    'Use OKX futures or multi-currency margin mode with net positions': '这是旧版验证结果，点「重新验证」即可按当前规则重新检查。',
+    'Use the OKX futures or multi-currency margin account mode':
+      '请在 OKX「交易设置 → 账户模式」切换为合约模式或跨币种保证金模式，再重新验证。',
+    'Use the OKX buy/sell or long/short position mode':
+      'OKX 返回了无法识别的持仓模式，请在「交易设置 → 持仓模式」选择买卖模式或开平仓模式后重新验证。',
+    'Use one-way position mode on this exchange': '请在该交易所把 USDT 合约的持仓模式切换为单向持仓后重新验证。',
+  },
+  password: '密码',
+  email: '邮箱',
+  aiLeft: '今日剩余 AI 次数',
+  testQueued: '测试提醒已排入发送队列；请查看目标渠道。排队不代表已经送达。',
+  adminScan: '立即扫描',
+  digestOptIn: '每日市场简报',
+  updown: '涨跌颜色',
+  pw: {
+    title: '修改密码',
+    current: '当前密码',
+    next: '新密码',
+    confirm: '确认新密码',
+    submit: '修改密码',
+    forgotTitle: '找回密码',
+    mismatch: '两次输入的新密码不一致',
+    wrongCurrent: '当前密码不对',
+    problems: {
+      same_as_old: '新密码不能和当前密码相同',
+      too_short: '至少 10 位',
+    },
+  },
+  tgLogin: {
+    otp: 'Telegram 登录验证码',
+    otpHint: '请在已绑定机器人的私聊中查看 6 位验证码，5 分钟内有效。',
+    otpInvalid: '验证码错误或已失效，请重试或重新登录。',
+    otpUnavailable: '验证码未能送达。请在已绑定的私聊中解除屏蔽后重试；仍未收到请联系管理员。',
+    unavailable: '未开启 Telegram 快捷登录，请使用邮箱和密码登录。',
+    back: '返回邮箱登录',
+  },
+  health: {
+    title: '服务器健康',
+    db: '数据库',
+    wal: 'WAL',
+    mem: '可用内存',
+    missed: '24 小时漏扫轮次',
+    vacuum: '上次压缩',
+    never: '从未',
+    offsite: '异地备份',
+    backupCurrent: '未过期',
+    backupStale: '过期或未验证',
+    offsiteLastSuccess: '上次成功备份',
+    activeUsers: '活跃用户',
+    returningUsers: '回访用户',
+    newUsers: '新用户',
+    activatedUsers: '已激活用户',
+    warn: {
+      db_large: '数据库偏大',
+      low_memory: '可用内存不足',
+    },
+  },
+};

@@ -1,0 +1,149 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { authControl } from '../backend/routes/auth';
+import { startTestBackend, type TestBackend } from '../backend/server';
+import { launchApp, sleep, tempDir, type TestApp } from './harness';
+
+let backend: TestBackend;
+let app: TestApp;
+
+async function until<T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > end) throw new Error(`timed out; last value ${JSON.stringify(value)}`);
+    await sleep(50);
+  }
+}
+
+const textOf = (selector: string) =>
+  app.page.evaluate((s) => (document.querySelector(s) as HTMLElement | null)?.innerText.replace(/\s+/g, ' ').trim() ?? null, selector);
+const accountLabel = () => textOf('#titlebar [data-action="auth"]');
+const mountedView = () => app.page.evaluate(() => document.querySelector('#viewport > [data-view]')?.getAttribute('data-view') ?? null);
+
+const EMAIL = 'new.trader@orvisto.test';
+const PASSWORD = 'Kline2Moon9';
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const dir = tempDir();
+  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'radar' }));
+  app = await launchApp({
+    dir,
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url },
+    pageRefreshMs: 300,
+  });
+});
+afterAll(async () => {
+  await app?.close();
+  await backend?.close();
+});
+
+describe('signing up, out and in', () => {
+  test('a guest is welcomed once; a click beside the card does not close it', async () => {
+    await until(() => textOf('#modal-root h2'), (v) => v === 'Welcome to Orvisto Desktop · sign in or sign up');
+    await app.page.mouse.click(5, 300);
+    expect(await textOf('#modal-root h2')).toBe('Welcome to Orvisto Desktop · sign in or sign up');
+    expect(await accountLabel()).toBe('Sign in / Sign up');
+  });
+
+  test('sign-up waits for the bot, then signs in by itself', async () => {
+    const page = app.page;
+    await page.click('[data-auth-mode="signup"]');
+    await page.fill('input[name="email"]', EMAIL);
+    await page.fill('input[name="password"]', PASSWORD);
+    await page.click('.auth-form button[type="submit"]');
+    await until(() => textOf('.auth-wait'), (v) => v?.includes('Finish Telegram sign-up verification') ?? false);
+    expect(await page.locator('[data-auth="open-tg"]').count()).toBe(1);
+    const command = await textOf('.auth-cmd-text');
+    expect(command).toMatch(/^\/start S\d{6}$/);
+
+    const auth = authControl(backend.state);
+    expect(auth.confirmSignup(auth.latestSignup()!)).not.toBeNull();
+    await until(accountLabel, (v) => v === 'new.trader', 8000);
+    expect(await page.evaluate(() => document.getElementById('modal-root')!.childElementCount)).toBe(0);
+    expect(await textOf('#toast-root')).toContain('Sign-up verified; signed in to Orvisto automatically');
+  });
+
+  test('a sign-out in the backend shows at the next refresh', async () => {
+    backend.state.endSessions();
+    await until(accountLabel, (v) => v === 'Sign in / Sign up');
+  });
+
+  test('sign-in with the code step: a wrong code keeps the ticket, the right one signs in', async () => {
+    const page = app.page;
+    backend.state.userByEmail(EMAIL)!.telegram_linked = true;
+    await page.click('#titlebar [data-action="auth"]');
+    await until(() => textOf('#modal-root h2'), (v) => v === 'Sign in to Orvisto');
+    await page.fill('input[name="email"]', EMAIL);
+    await page.fill('input[name="password"]', PASSWORD);
+    await page.click('.auth-form button[type="submit"]');
+    await page.waitForSelector('input[name="code"]');
+    expect(await textOf('#modal-root h2')).toBe('Sign in to Orvisto');
+
+    const auth = authControl(backend.state);
+    const sent = auth.latestLoginCode()!;
+    await page.fill('input[name="code"]', sent.code === '000000' ? '111111' : '000000');
+    await page.click('.auth-form button[type="submit"]');
+    await until(() => textOf('[role="alert"]'), (v) => v === 'The code is incorrect or expired. Retry or start a new login.');
+    expect(await page.locator('input[name="code"]').count()).toBe(1);
+    expect(auth.loginTickets.has(sent.ticket)).toBe(true);
+
+    await page.fill('input[name="code"]', sent.code);
+    await page.click('.auth-form button[type="submit"]');
+    await until(accountLabel, (v) => v === 'new.trader');
+    const verify = backend.state.requests.filter((r) => r.path === '/api/auth/login/verify').map((r) => JSON.parse(r.body));
+    expect(verify.map((b) => b.ticket)).toEqual([sent.ticket, sent.ticket]);
+  });
+});
+
+describe('palette and status bar', () => {
+  test('Ctrl+K opens the palette; a contract found by its base opens in the terminal', async () => {
+    const page = app.page;
+    await until(mountedView, (v) => v === 'radar');
+    await page.keyboard.press('Control+K');
+    await page.waitForSelector('.pal-card input');
+    expect(await page.locator('.pal-row').count()).toBe(14);
+    await page.keyboard.type('sol');
+    await until(() => textOf('.pal-row.selected b'), (v) => v === 'SOLUSDT');
+    await page.keyboard.press('Enter');
+    await until(mountedView, (v) => v === 'terminal');
+    expect(await page.evaluate(() => document.getElementById('palette-root')!.childElementCount)).toBe(0);
+    const active = await textOf('#sidebar .rail-item.active');
+    expect(active).toContain('Terminal');
+  });
+
+  test('a view row switches the view, with arrows and Escape on the way', async () => {
+    const page = app.page;
+    await page.keyboard.press('Control+K');
+    await page.keyboard.type('glossary');
+    await until(() => page.locator('.pal-row').count(), (n) => n === 1);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => document.getElementById('palette-root')!.childElementCount)).toBe(0);
+    await page.keyboard.press('Control+K');
+    expect(await page.inputValue('.pal-card input')).toBe('');
+    await page.keyboard.type('derivatives');
+    await page.click('.pal-row >> text=Derivatives');
+    await until(mountedView, (v) => v === 'derivatives');
+  });
+
+  test('the status bar shows the scanner state and the market context from the backend', async () => {
+    const bar = await until(() => textOf('#statusbar'), (v) => v?.includes('F&G') ?? false);
+    const host = new URL(backend.url).host;
+    expect(bar).toContain(host);
+    expect(bar).toMatch(/Last scan \d\d-\d\d \d\d:\d\d Next \d\d-\d\d \d\d:\d\d/);
+    expect(bar).toMatch(/F&G 62 BTC\.D 58\.3% Stable \$231\.00B/);
+    expect(bar).toMatch(/\d\d:\d\d:\d\d v\d+\.\d+\.\d+$/);
+    expect(await app.page.getAttribute('#statusbar .sb-fg b', 'class')).toBe('up');
+  });
+
+  test('screenshot of the signed-in chrome', async () => {
+    await until(accountLabel, (v) => v === 'new.trader');
+    await app.page.setViewportSize({ width: 1440, height: 860 });
+    await sleep(300);
+    mkdirSync('/work/shots', { recursive: true });
+    await app.page.screenshot({ path: '/work/shots/chrome.png' });
+  });
+});
