@@ -8,6 +8,7 @@ const KEY = 'orvisto.desktop.drawings.v1:["guest","BTCUSDT","1h"]';
 const BRAND: [number, number, number] = [0xf5, 0x9e, 0x0b];
 
 interface PageApi {
+  remount(as?: { symbol?: string; timeframe?: string; user?: { id: unknown; uid?: unknown } | null }): void;
   controller: { sync: { items(): { id: string; kind: string; points: { time: number; price: number }[] }[] } };
   client(time: number, price: number): { x: number; y: number };
   paintedNear(px: { x: number; y: number }, rgb: [number, number, number]): boolean;
@@ -142,6 +143,92 @@ describe('drawing tools in a browser', () => {
     await press(3, 4);
     expect(await items()).toHaveLength(before + 1);
     expect((await items()).at(-1)!.kind).toBe('hline');
+  });
+
+  it('places an R:R only with the target opposite the invalidation, and Escape at the third point drops it all', async () => {
+    await page.evaluate((k) => localStorage.removeItem(k), KEY);
+    await page.evaluate(() => window.__drawings.remount());
+    await page.click('[data-draw-tool="rr"]');
+    await click(await at(20, 100));
+    await click(await at(22, 95));
+    expect(await status()).toContain('3/3 · 点击目标价');
+    await click(await at(24, 92));
+    expect(await status()).toContain('目标价和失效价须分别位于入场价两侧。');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('[data-draw-tool="cursor"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await items()).toEqual([]);
+
+    await page.click('[data-draw-tool="rr"]');
+    expect(await status()).toContain('1/3 · 点击参考入场价');
+    await click(await at(20, 100));
+    await click(await at(22, 95));
+    await click(await at(24, 110));
+    const [rr] = await items();
+    expect(rr.kind).toBe('rr');
+    expect(rr.points.map((p) => Math.round(p.price))).toEqual([100, 95, 110]);
+
+    // A 2 px drag of an anchor changes nothing.
+    const end = await at(24, rr.points[2].price);
+    await page.mouse.move(end.x, end.y);
+    await page.mouse.down();
+    await page.mouse.move(end.x, end.y + 2);
+    await page.mouse.up();
+    expect(await items()).toEqual([rr]);
+  });
+
+  it('measures without saving: the third click starts over and another tool drops it', async () => {
+    const before = await items();
+    await page.click('[data-draw-tool="measure"]');
+    await click(await at(10, 95));
+    await click(await at(14, 105));
+    expect(await status()).toContain('点击图表开始新的测量');
+    await click(await at(30, 100));
+    expect(await status()).toContain('2/3 · 点击终点');
+    await page.click('[data-draw-tool="trend"]');
+    expect(await status()).toContain('1/2 · 点击起点');
+    await page.keyboard.press('Escape');
+    expect(await items()).toEqual(before);
+  });
+
+  it('refuses the 61st drawing: the note opens no dialog, the other tools refuse the final point', async () => {
+    const sixty = Array.from({ length: 60 }, (_, i) => ({ id: `h${i}`, kind: 'hline', points: [{ time: 1_700_000_000, price: 100 + i }] }));
+    await page.evaluate(([k, list]) => localStorage.setItem(k, JSON.stringify({ items: list, accountKey: '', pending: false })), [KEY, sixty] as const);
+    await page.evaluate(() => window.__drawings.remount());
+    await page.click('[data-draw-tool="note"]');
+    await click(await at(30, 100));
+    expect(await page.locator('dialog.draw-dialog').evaluate((el: HTMLDialogElement) => el.open)).toBe(false);
+    expect(await status()).toContain('本图表已达到 60 条画线');
+
+    await page.click('[data-draw-tool="trend"]');
+    await click(await at(20, 95));
+    await click(await at(25, 100));
+    expect(await status()).toContain('本图表已达到 60 条画线');
+    expect(await items()).toHaveLength(60);
+    // The refused point was not kept: one undo goes back to the first step.
+    await page.click('[data-draw-action="undo"]');
+    expect(await status()).toContain('1/2 · 点击起点');
+    await page.keyboard.press('Escape');
+  });
+
+  it('shows nothing and offers only browse to a signed-in user whose chart cannot sync', async () => {
+    await page.evaluate(() => window.__drawings.remount({ symbol: 'BTCUSD', user: { id: 7, uid: 'U7' } }));
+    const disabled = await page.$$eval('[data-draw-tool]', (bs) => bs.map((b) => [(b as HTMLElement).dataset.drawTool, (b as HTMLButtonElement).disabled]));
+    expect(disabled).toEqual([['cursor', false], ...['hline', 'trend', 'fib', 'rr', 'note', 'measure'].map((id) => [id, true])]);
+    expect(await status()).toContain('当前图表无法同步画线 · 0');
+    expect(await page.locator('[data-draw-action="clear"]').isDisabled()).toBe(true);
+    await page.evaluate(() => window.__drawings.remount());
+  });
+
+  it('keeps only the active tool\'s label on a toolbar at most 600 px wide', async () => {
+    await page.addStyleTag({ path: 'app/src/renderer/styles/drawings.css' });
+    await page.evaluate(() => (document.getElementById('toolbar')!.style.width = '600px'));
+    await page.click('[data-draw-action="magnet"]');
+    const labels = await page.$$eval('.draw-btn', (bs) =>
+      bs.filter((b) => getComputedStyle(b.querySelector('.draw-btn-label')!).display !== 'none').map((b) => b.getAttribute('aria-label')),
+    );
+    expect(labels).toEqual(['浏览']);
+    await page.click('[data-draw-action="magnet"]');
+    await page.evaluate(() => (document.getElementById('toolbar')!.style.width = ''));
   });
 
   it('leaves nothing behind on destroy', async () => {

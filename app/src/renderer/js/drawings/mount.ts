@@ -459,21 +459,22 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
       return;
     }
     feedback = null;
-    placed = next;
     if (tool === 'note') {
       if (book.items().length >= MAX_ITEMS) {
         feedback = 'itemLimit';
-        placed = [];
       } else {
+        placed = next;
         openDialog('note');
       }
       rebuildProgress();
       return;
     }
     if (next.length < toolById(tool).points) {
+      placed = next;
       rebuildProgress();
       return;
     }
+    // A refused final point is not kept, so later clicks never grow past the tool's point count.
     save(next);
   }
 
