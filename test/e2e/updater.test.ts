@@ -101,7 +101,19 @@ test('the update dialog, opened from the status bar, drives the updater to a ver
     expect(await page.textContent('#update-modal-root .upd-badge')).toBe('发现新版本 v2.13.0');
     await press('[data-upd="download"]');
     await page.waitForSelector('[data-upd="cancel"]');
-    await page.waitForFunction(() => /正在下载 v2\.13\.0（[1-9]\d?%）/.test(document.querySelector('.upd-badge')?.textContent ?? ''));
+    const shown = await page.evaluate(() => {
+      (window as unknown as { __cancel: Element | null }).__cancel = document.querySelector('[data-upd="cancel"]');
+      return document.querySelector('.upd-badge')?.textContent ?? '';
+    });
+    await page.waitForFunction(
+      (before) => {
+        const now = document.querySelector('.upd-badge')?.textContent ?? '';
+        return now !== before && /正在下载 v2\.13\.0（[1-9]\d?%）/.test(now);
+      },
+      shown,
+    );
+    // Progress pushes redraw the figures only: the button being pressed stays the same element.
+    expect(await page.evaluate(() => (window as unknown as { __cancel: Element | null }).__cancel?.isConnected)).toBe(true);
     await page.waitForSelector('.upd-integrity', { timeout: 15_000 });
     expect(await page.textContent('#update-modal-root .upd-badge')).toBe('v2.13.0 已下载并通过 SHA-256 校验');
     await page.waitForSelector('#toast-root .toast.ok');

@@ -118,6 +118,28 @@ describe('the check', () => {
     updater.cancelDownload();
     await running;
   });
+
+  test('a download asked for while a check waits for the manifest keeps the state; only one download runs', async () => {
+    let open!: () => void;
+    let gate: Promise<void> | null = null;
+    const gated = (async (url: string, init?: RequestInit) => {
+      if (String(url).endsWith('/latest.json') && gate) await gate;
+      return fetch(url, init);
+    }) as unknown as typeof fetch;
+    backend.downloads.faults.chunkDelayMs = 20;
+    const { updater, states } = make({ fetch: gated });
+    await updater.checkForUpdates({ manual: true });
+    gate = new Promise((resolve) => (open = resolve));
+    const checking = updater.checkForUpdates({ manual: false });
+    const downloading = updater.downloadUpdate();
+    expect(updater.getState().status).toBe('downloading');
+    open();
+    expect((await checking).status).toBe('downloading');
+    expect(await downloading).toMatchObject({ status: 'downloaded' });
+    expect(backend.downloads.packageRequests).toEqual(['Orvisto-2.13.0-setup.exe']);
+    const after = states.slice(states.findIndex((s) => s.status === 'downloading'));
+    expect(after.map((s) => s.status).filter((s) => s !== 'downloading')).toEqual(['downloaded']);
+  });
 });
 
 describe('the download', () => {

@@ -109,6 +109,8 @@ export class Updater {
       // Nothing of a manifest reaches the state before its signature has verified.
       if (!hasPublisherSignature(manifest, this.publicKey)) throw new Error(MSG.badSignature);
       const release = readRelease(manifest, { mode: this.state.mode, apiBase: this.o.apiBase, appVersion: this.o.appVersion });
+      // A download asked for while the manifest was on its way owns the state now.
+      if (this.state.status !== 'checking') return this.getState();
       const checkedAt = this.now();
       const found = { latestVersion: release.version, releaseDate: release.releaseDate, notes: release.notes, lastCheckedAt: checkedAt, error: '' };
       const asset = release.asset;
@@ -116,24 +118,28 @@ export class Updater {
         return this.change({ ...found, status: 'up-to-date', asset: null, downloadedPath: null, verifiedSha256: null });
       }
       const onDisk = path.join(this.o.updatesDir, asset.file);
+      let onDiskVerified = false;
       try {
-        if (existsSync(onDisk) && (await sha256File(onDisk)) === asset.sha256) {
-          return this.change({
-            ...found,
-            status: 'downloaded',
-            asset,
-            progress: { percent: 100, transferred: asset.size, total: asset.size, bytesPerSecond: 0 },
-            downloadedPath: onDisk,
-            verifiedSha256: asset.sha256,
-          });
-        }
+        onDiskVerified = existsSync(onDisk) && (await sha256File(onDisk)) === asset.sha256;
       } catch {
         // An unreadable old package is simply downloaded again.
+      }
+      if (this.state.status !== 'checking') return this.getState();
+      if (onDiskVerified) {
+        return this.change({
+          ...found,
+          status: 'downloaded',
+          asset,
+          progress: { percent: 100, transferred: asset.size, total: asset.size, bytesPerSecond: 0 },
+          downloadedPath: onDisk,
+          verifiedSha256: asset.sha256,
+        });
       }
       this.change({ ...found, status: 'available', asset, progress: emptyProgress(asset.size), downloadedPath: null, verifiedSha256: null });
       if (!options.manual && this.o.prefs().autoDownloadUpdates !== false) void this.downloadUpdate();
       return this.getState();
     } catch (error) {
+      if (this.state.status !== 'checking') return this.getState();
       const timedOut = error instanceof Error && error.name === 'TimeoutError';
       return this.change({
         status: 'error',

@@ -109,7 +109,7 @@ export function updateModalHtml(): string {
     `<div class="upd-dialog" role="dialog" aria-modal="true" aria-label="${esc(u.modalAria)}">` +
     `<div class="upd-head">${icon('arrowUpCircle', 18)}<h2>${esc(u.modalTitle)}</h2>` +
     `<button type="button" class="upd-close" data-upd="close" aria-label="${esc(u.modalAria)}">${icon('x', 16)}</button></div>` +
-    `<div class="upd-body">${updateStatusHtml(s)}${error}<div class="upd-actions">${actionHtml(status)}</div></div>` +
+    `<div class="upd-body"><div class="upd-state">${updateStatusHtml(s)}${error}</div><div class="upd-actions">${actionHtml(status)}</div></div>` +
     '</div></div>'
   );
 }
@@ -156,6 +156,21 @@ export function renderUpdateModal(): void {
     root.replaceChildren();
     return;
   }
-  root.innerHTML = updateModalHtml();
-  bind(root);
+  const html = updateModalHtml();
+  const open = root.querySelector('.upd-dialog');
+  if (!open) {
+    root.innerHTML = html;
+    bind(root);
+    return;
+  }
+  // Progress pushes arrive several times a second: patch only what changed, so the button under
+  // the pointer survives and a press on it is not lost between mousedown and mouseup.
+  const fresh = document.createElement('template');
+  fresh.innerHTML = html;
+  open.setAttribute('aria-label', fresh.content.querySelector('.upd-dialog')?.getAttribute('aria-label') ?? '');
+  for (const part of ['.upd-head', '.upd-state', '.upd-actions']) {
+    const now = open.querySelector(part);
+    const next = fresh.content.querySelector(part);
+    if (now && next && now.innerHTML !== next.innerHTML) now.innerHTML = next.innerHTML;
+  }
 }
