@@ -216,9 +216,15 @@ export class Host {
     if (!this.readyDone || this.isQuitting) return;
     const win = this.mainWindow;
     if (win && !win.isDestroyed()) {
-      if (win.isMinimized()) await win.restore();
-      await win.show();
-      await win.focus();
+      // Called from clicks and second starts with nobody awaiting: a window that went away
+      // under the browser must not take the host down.
+      try {
+        if (win.isMinimized()) await win.restore();
+        await win.show();
+        await win.focus();
+      } catch (error) {
+        process.stderr.write(`could not show the window: ${error instanceof Error ? error.message : String(error)}\n`);
+      }
       return;
     }
     if (!this.creatingWindow) {
