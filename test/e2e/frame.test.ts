@@ -22,7 +22,13 @@ async function until<T>(read: () => Promise<T> | T, accept: (v: T) => boolean, t
   }
 }
 
-const mountedView = () => app.page.evaluate(() => document.querySelector('#viewport > .placeholder-view')?.getAttribute('data-view') ?? null);
+/** The mounted view: a placeholder screen names itself; the terminal is its own screen. */
+const mountedView = () =>
+  app.page.evaluate(
+    () =>
+      document.querySelector('#viewport > .placeholder-view')?.getAttribute('data-view') ??
+      (document.querySelector('#viewport > .terminal') ? 'terminal' : null),
+  );
 /** Tags the current view root (a property: the fresh copy keeps attributes) so a remount can be told apart. */
 const tagViewport = () => app.page.evaluate(() => void ((document.getElementById('viewport') as unknown as { old: boolean }).old = true));
 const viewportTagged = () => app.page.evaluate(() => (document.getElementById('viewport') as unknown as { old?: boolean }).old === true);

@@ -36,6 +36,20 @@ describe('bus', () => {
     expect(errors).toHaveBeenCalledTimes(2);
   });
 
+  test('a listener removed during an emission (its view destroyed by a remount) is not called', () => {
+    const seen: string[] = [];
+    let removeLate = () => {};
+    S.subscribe(() => removeLate());
+    removeLate = S.subscribe((t) => seen.push(t));
+    S.emit('route');
+    expect(seen).toEqual([]);
+  });
+
+  test('the placeholder metadata names the host\'s default backend', async () => {
+    const { DEFAULT_API_BASE } = await import('../../main/constants');
+    expect(S.store.meta.apiBase).toBe(DEFAULT_API_BASE);
+  });
+
   test('a removed listener is no longer called; removing it twice is harmless', () => {
     const seen: string[] = [];
     const remove = S.subscribe((t) => seen.push(t));

@@ -145,7 +145,7 @@ function initialUpdater(): UpdaterState {
 }
 
 export const store: Store = {
-  meta: { version: '0.0.0', apiBase: 'https://www.orvisto.com', platform: 'win32', userAgentMark: '', mode: 'setup' },
+  meta: { version: '0.0.0', apiBase: 'https://api.orvisto.app', platform: 'win32', userAgentMark: '', mode: 'setup' },
   winState: { maximized: false, alwaysOnTop: false, focused: true },
   connection: { status: 'syncing', latencyMs: null, lastSyncAt: null },
   prefs: defaultPrefs(),
@@ -200,9 +200,14 @@ export function subscribe(listener: Listener): () => void {
   };
 }
 
-/** Calls every listener in order of registration; one that throws does not stop the rest. */
+/**
+ * Calls every listener in order of registration; one that throws does not stop the rest. A
+ * listener removed by an earlier one during this emission (a view destroyed by a remount) is
+ * skipped.
+ */
 export function emit(topic: Topic = 'all'): void {
   for (const listener of [...listeners]) {
+    if (!listeners.has(listener)) continue;
     try {
       listener(topic);
     } catch (error) {

@@ -8,7 +8,11 @@ vi.mock('../views', () => {
     return { destroy: () => log.events.push(`destroy ${id}`), el };
   };
   const ids = ['terminal', 'radar', 'screener', 'derivatives', 'overview', 'quant', 'watchlist', 'glossary'];
-  return { VIEWS: Object.fromEntries(ids.map((id) => [id, view(id)])) };
+  const broken = () => {
+    log.events.push('mount broken');
+    throw new Error('view failed');
+  };
+  return { VIEWS: { ...Object.fromEntries(ids.map((id) => [id, view(id)])), broken } };
 });
 
 let bridge: FakeBridge;
@@ -66,6 +70,17 @@ describe('frame listener and mounting', () => {
     expect(log.events).toEqual(['chrome', 'chrome', 'destroy terminal', 'mount terminal']);
   });
 
+  test('a view whose mount throws leaves the area empty and the next navigation mounts', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    S.navigateView('broken');
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(M.mountedController()).toBeNull();
+    M.mountActiveView(true);
+    S.navigateView('radar');
+    expect(log.events).toEqual(['chrome', 'destroy terminal', 'mount broken', 'mount broken', 'chrome', 'mount radar']);
+    errors.mockRestore();
+  });
+
   test('an unknown stored view falls back to the terminal', () => {
     S.store.prefs.activeView = 'websuite';
     M.mountActiveView(true);
@@ -95,6 +110,10 @@ describe('shortcuts', () => {
     key('b', { ctrlKey: true });
     expect(S.store.prefs.railCollapsed).toBe(true);
     expect(S.store.prefs.tapeOpen).toBe(false);
+  });
+
+  test('a key event without a key (autofill) is no shortcut', () => {
+    expect(K.handleShortcut({ ctrlKey: true } as KeyboardEvent)).toBe(false);
   });
 
   test('Ctrl+K flips the palette, Alt+A asks for the opposite pin state, F5 remounts', () => {

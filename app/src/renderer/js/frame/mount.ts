@@ -42,5 +42,11 @@ export function mountActiveView(forceRemount = false): void {
     navigateView('terminal');
     return;
   }
-  currentController = mount(fresh);
+  // A broken view must not stop the caller (boot, a refresh, a shortcut): the view area stays
+  // empty until the next mount.
+  try {
+    currentController = mount(fresh);
+  } catch (error) {
+    console.error(`mounting the view "${view}" failed`, error);
+  }
 }

@@ -191,6 +191,14 @@ describe('alert notices', () => {
     expect(bridge.notices).toEqual([]);
   });
 
+  test('favourite items without a symbol are left out', async () => {
+    const auto = bridge.auto!;
+    bridge.auto = (p) => (p === '/api/favorites' ? ok({ items: [{ symbol: 'SOLUSDT' }, {}, null, { symbol: 7 }] }) : auto(p));
+    backend.me = ok(alice);
+    await F.hydrateSessionAndAlerts();
+    expect([...S.store.favorites]).toEqual(['SOLUSDT']);
+  });
+
   test('a failed alerts read keeps favourites and notices nothing, the user is still updated', async () => {
     backend.me = ok(alice);
     await F.hydrateSessionAndAlerts(false);
@@ -239,6 +247,33 @@ describe('market refresh', () => {
     expect(S.store.marketContext).toBeNull();
     expect(topics).toEqual(['connection', 'market']);
     expect(mounts.refreshTape).toBe(1);
+  });
+
+  test('answers of the wrong shape keep the old values; only contract records are listed', async () => {
+    S.store.status = { running: true };
+    bridge.auto = (path) => {
+      if (path === '/api/status') return ok([1, 2]);
+      if (path === '/api/symbols?limit=150') return ok({ items: [null, 'BTCUSDT', { symbol: 'ETHUSDT', base: 'ETH', quote_volume: 1 }] });
+      if (path === '/api/market-context') return ok('text');
+      return fail(500);
+    };
+    await F.hydrateMarketData();
+    expect(S.store.status).toEqual({ running: true });
+    expect(S.store.symbols.map((s) => s.symbol)).toEqual(['ETHUSDT']);
+    expect(S.store.marketContext).toBeNull();
+  });
+
+  test('a terminal whose tape refresh throws does not fail the refresh', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    (await import('./mount')).mountActiveView(true);
+    const controller = (await import('./mount')).mountedController()!;
+    controller.refreshTape = () => {
+      throw new Error('tape');
+    };
+    bridge.auto = () => fail(500);
+    await expect(F.hydrateMarketData()).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
   });
 
   test('a failed ping marks the connection offline and the lists are still read', async () => {

@@ -22,6 +22,8 @@ export function sessionIdentity(user: UserRecord | null | undefined): string {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const hasSymbol = (v: unknown): v is Record<string, unknown> & { symbol: string } =>
+  isRecord(v) && typeof v.symbol === 'string' && v.symbol !== '';
 const itemsOf = (data: unknown): unknown[] | null =>
   isRecord(data) && Array.isArray(data.items) ? (data.items as unknown[]) : null;
 
@@ -47,7 +49,7 @@ export async function hydrateSessionAndAlerts(notifyNew = false): Promise<void> 
     cachedGet<Record<string, unknown>>('/api/plans', { ttlMs: 120_000 }),
   ]);
   if (run !== sessionCheck) return;
-  if (plans.ok && plans.data) store.plans = plans.data;
+  if (plans.ok && isRecord(plans.data)) store.plans = plans.data;
   if (!me.ok && me.status !== 401 && me.status !== 403) return;
 
   const previous = lastIdentity;
@@ -62,7 +64,7 @@ export async function hydrateSessionAndAlerts(notifyNew = false): Promise<void> 
     if (run !== sessionCheck) return;
     const favItems = favs.ok ? itemsOf(favs.data) : null;
     if (favItems) {
-      store.favorites = new Set(favItems.filter(isRecord).map((f) => String(f.symbol)));
+      store.favorites = new Set(favItems.filter(hasSymbol).map((f) => f.symbol));
     }
     const alertItems = alerts.ok ? itemsOf(alerts.data) : null;
     if (alertItems) noteAlerts(alertItems.slice(0, ALERTS_LOOKED_AT) as AlertItem[], notifyNew);
@@ -111,18 +113,22 @@ export async function hydrateMarketData(): Promise<void> {
     cachedGet('/api/radar?tf=1h', { ttlMs: 30_000 }),
     cachedGet<MarketContext>('/api/market-context', { ttlMs: 120_000 }),
   ]);
-  if (status.ok && status.data) store.status = status.data;
+  if (status.ok && isRecord(status.data)) store.status = status.data;
   const symbolItems = symbols.ok ? itemsOf(symbols.data) : null;
-  if (symbolItems) store.symbols = symbolItems as SymbolItem[];
+  // Screens read `symbol` of every item; an entry that is not a contract record would throw there.
+  if (symbolItems) store.symbols = symbolItems.filter((item): item is SymbolItem => hasSymbol(item));
   if (radar.ok && isRecord(radar.data)) mergeRadar(store.radarMap, radar.data);
-  if (context.ok && context.data) store.marketContext = context.data;
+  if (context.ok && isRecord(context.data)) store.marketContext = context.data;
   emit('market');
-  mountedController()?.refreshTape?.();
+  try {
+    mountedController()?.refreshTape?.();
+  } catch (error) {
+    console.error('refreshing the market tape failed', error);
+  }
 }
 
 /** Radar rows replace older rows of their symbol; board rows only fill symbols not yet known. */
 export function mergeRadar(map: Map<string, RadarRow>, data: Record<string, unknown>): void {
-  const hasSymbol = (row: unknown): row is RadarRow => isRecord(row) && typeof row.symbol === 'string' && row.symbol !== '';
   if (Array.isArray(data.rows)) for (const row of data.rows) if (hasSymbol(row)) map.set(row.symbol, row);
   if (isRecord(data.boards)) {
     for (const list of Object.values(data.boards)) {

@@ -11,6 +11,8 @@ type KeyInput = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'> & 
 
 /** Acts on a key press; true when it was a shortcut (its default action is then suppressed). */
 export function handleShortcut(event: KeyInput): boolean {
+  // Autofill and some IME events reach keydown without a key.
+  if (typeof event.key !== 'string') return false;
   const mod = event.ctrlKey || event.metaKey;
   const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
   if (mod && key === 'k') {
