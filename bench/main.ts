@@ -2,11 +2,13 @@
 import { benchBridgeGateway } from './bridge-gateway';
 import { benchChart } from './chart';
 import { benchLiveParser } from './live-parser';
+import { benchTerminal } from './terminal';
 
 const suites: [string, () => Promise<string[]>][] = [
   ['live parser', benchLiveParser],
   ['bridge and gateway', benchBridgeGateway],
   ['chart', benchChart],
+  ['terminal', benchTerminal],
 ];
 
 for (const [name, run] of suites) {

@@ -5,6 +5,7 @@ import { liveRoutes, type LiveOptions, type LiveStats } from './routes/live';
 import { authRoutes } from './routes/auth';
 import { chartRoutes } from './routes/chart';
 import { derivativesRoutes } from './routes/derivatives';
+import { terminalRoutes } from './routes/terminal';
 import { settingsRoutes } from './routes/settings';
 import { frameRoutes } from './routes/frame';
 import { sessionRoutes } from './routes/session';
@@ -64,6 +65,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   frameRoutes(router, state);
   chartRoutes(router);
   derivativesRoutes(router, state);
+  terminalRoutes(router, state);
   settingsRoutes(router, state);
   liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);

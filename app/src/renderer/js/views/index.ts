@@ -11,7 +11,7 @@ import { mountQuantView } from './placeholders';
 import { mountRadarView } from './placeholders';
 import { mountScreenerView } from './placeholders';
 import { mountSettingsView } from './placeholders';
-import { mountTerminalView } from './placeholders';
+import { mountTerminalView } from './terminal';
 import { mountWatchlistView } from './placeholders';
 import { mountWorkbenchView } from './placeholders';
 import type { MountView } from './types';

@@ -46,7 +46,7 @@ export const chartTools = {
   chartShotResult: { copied: 'Chart image copied; paste it anywhere', failed: 'Could not create the image; try again' },
   alertLineAbove: 'Alert above',
   alertLineBelow: 'Alert below',
-  chartAllLevels: 'Reference levels',
+  chartAllLevels: 'All reference levels',
   fundHeatHint: 'Close-based momentum · 0–20',
   fundHeatWarmup: 'Waiting for sufficient closes and price movement',
   fundHeatEvents: {

@@ -44,7 +44,7 @@ export const chartTools: typeof En = {
   chartShotResult: { copied: '已复制图表图片，可直接粘贴', failed: '图片生成失败，请重试' },
   alertLineAbove: '提醒 上破',
   alertLineBelow: '提醒 下破',
-  chartAllLevels: '参考价位',
+  chartAllLevels: '全部参考价位',
   fundHeatHint: '收盘动量估算 · 0–20',
   fundHeatWarmup: '等待足够的收盘数据与价格变动',
   fundHeatEvents: {

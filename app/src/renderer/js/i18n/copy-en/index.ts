@@ -7,6 +7,7 @@ import { palette } from './palette';
 import { quadrants } from './quadrants';
 import { radar } from './radar';
 import { stance } from './stance';
+import { terminal } from './terminal';
 import { top } from './top';
 import { update } from './update';
 
@@ -20,4 +21,5 @@ export const en: DesktopCopy = {
   palette,
   radar,
   glossary,
+  terminal,
 };

@@ -7,6 +7,7 @@ import { palette } from './palette';
 import { quadrants } from './quadrants';
 import { radar } from './radar';
 import { stance } from './stance';
+import { terminal } from './terminal';
 import { top } from './top';
 import { update } from './update';
 
@@ -20,6 +21,7 @@ export const zh = {
   palette,
   radar,
   glossary,
+  terminal,
 };
 
 /** The shape of one member of the desktop catalogue; the English member has exactly this shape. */

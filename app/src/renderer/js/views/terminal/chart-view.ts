@@ -1,0 +1,240 @@
+// The chart side of the screen: set-up of the chart with its drawings and study panes, redraw
+// with layers and levels, the quant strip, level list and notes, and the chart overlay.
+import { mountChartStudies } from '../../chart-studies';
+import { TerminalChart, type ChartExtras, type ChartPayload, type NoteMarker } from '../../chart';
+import { mountChartDrawings } from '../../drawings';
+import { esc, fmtUsd } from '../../i18n';
+import type { PriceLevel } from '../../../vendor/level-layout';
+import { formatTime, formatUsd } from '../../../vendor/utils';
+import { store } from '../../state';
+import { fill, t, wt } from '../../web-copy';
+import { QUANT_TIMEFRAMES } from './constants';
+import { overlays, signedIn, type TerminalMount } from './context';
+import { expiryDate, priceLevels, type LevelTextsAll } from './levels';
+import { canLayer, chartLayers, layerOn, liveEnabled } from './rules';
+
+type Rec = Record<string, unknown>;
+
+export interface ChartEls {
+  root: HTMLElement;
+  q<T extends HTMLElement = HTMLElement>(name: string): T | null;
+}
+
+const on = (key: string) => layerOn(key, signedIn(), overlays());
+
+export function setupChart(m: TerminalMount, els: ChartEls, onCopyImage: () => void, onChartClick: (y: number) => void): void {
+  const host = els.q('chart');
+  if (!host) return;
+  const chart = new TerminalChart(host, {
+    onLogScale: () => els.root.querySelector<HTMLElement>('[data-ov="log"]')?.click(),
+  });
+  m.chart = chart;
+  if (!chart.chart || !chart.candleSeries) return;
+  m.drawings = mountChartDrawings({
+    toolbar: els.q('draw-toolbar'),
+    host,
+    chart: chart.chart,
+    series: chart.candleSeries,
+    symbol: m.s.symbol,
+    timeframe: m.s.tf,
+    user: store.user as never,
+    format: (price) => chart.price(price),
+    onNotes: (markers) => chart.setNoteMarkers(markers as unknown as NoteMarker[]),
+    onCopyImage,
+  });
+  const studiesHost = els.q('studies');
+  if (studiesHost) m.studies = mountChartStudies({ host: studiesHost, chart: chart.chart, series: chart.candleSeries as never });
+  chart.chart.subscribeClick((param) => {
+    if (param.point) onChartClick(param.point.y);
+  });
+}
+
+export function levelTexts(): LevelTextsAll {
+  const w = wt();
+  return { ta: w.ta, mx: w.mx as unknown as Readonly<Record<string, string>>, alertLineAbove: w.alertLineAbove, alertLineBelow: w.alertLineBelow } as LevelTextsAll;
+}
+
+export function currentLevels(m: TerminalMount): PriceLevel[] {
+  const s = m.s;
+  return priceLevels(
+    {
+      tf: s.tf,
+      signedIn: signedIn(),
+      overlays: overlays(),
+      payload: s.chartPayload as Rec | null,
+      liqData: s.liqData,
+      whalesData: s.whalesData,
+      bookData: s.bookData,
+      optionsData: s.optionsData,
+      favDetail: s.favDetail,
+    },
+    levelTexts(),
+  );
+}
+
+export function chartExtras(m: TerminalMount, levels: PriceLevel[]): ChartExtras {
+  const s = m.s;
+  const heat = on('book') && s.bookHeatData?.available === true && Array.isArray(s.bookHeatData.bars) ? (s.bookHeatData.bars as never) : null;
+  return {
+    levels,
+    heat,
+    tickSz: liveEnabled(s) && s.liveTick?.tick_sz ? String(s.liveTick.tick_sz) : null,
+    countdown: true,
+    detailLevels: s.detailLevels,
+  };
+}
+
+export function redrawChart(m: TerminalMount, els: ChartEls): void {
+  const s = m.s;
+  const payload = s.chartPayload;
+  if (!payload || !m.chart) return;
+  const user = signedIn();
+  const ov = overlays();
+  const studyOverlays: Record<string, boolean> = {};
+  for (const [key, value] of Object.entries(ov)) studyOverlays[key] = canLayer(key, user) && value === true;
+  const levels = currentLevels(m);
+  m.chart.setPayload(payload, chartLayers(s.tf, user, ov), chartExtras(m, levels));
+  if (s.liveCandle && s.chartPayloadVenue === s.chartVenue) m.chart.applyLiveCandle(s.liveCandle);
+  m.drawings?.refresh();
+  const p = payload as Rec;
+  m.studies?.setData({
+    payload: p,
+    candles: m.chart.lastCandles,
+    derivatives: s.derivatives,
+    overlays: studyOverlays,
+    precomputed: { rsi: p.rsi, macd: p.macd, macd_signal: p.macd_signal, macd_hist: p.macd_hist, oi: p.oi, funding: p.funding, cvd: p.cvd, fund_heat: p.fund_heat },
+  });
+  renderChartExtras(m, els, levels);
+}
+
+function quantStrip(m: TerminalMount): string {
+  const chart = m.chart;
+  const q = wt().quant;
+  const history = chart?.quant ?? null;
+  const trade = chart?.quantTrade() ?? null;
+  let head = `<b>${esc(q.chartTitle)}</b>`;
+  if (history) head += ` <span class="muted num">${esc(formatTime(history.start))} – ${esc(formatTime(history.end))}</span>`;
+  if (history?.partial) head += ` <span class="muted">${esc(q.chartPartial)}</span>`;
+  if (chart && trade) {
+    const options = chart.quantTrades
+      .map((tr) => {
+        const side = tr.side === 'long' ? q.sideLong : q.sideShort;
+        const text = `${formatTime(tr.entry_time)} · ${side}${tr.exit_time ? '' : ` · ${q.chartOpen}`}`;
+        return `<option value="${esc(tr.entry_time)}"${tr === trade ? ' selected' : ''}>${esc(text)}</option>`;
+      })
+      .join('');
+    head += ` <label class="quant-pick"><span class="muted">${esc(q.chartPick)}</span><select data-el="quant-pick" aria-label="${esc(q.chartPick)}">${options}</select></label>`;
+  }
+  let body: string;
+  if (chart && trade) {
+    const toneOf: Record<string, string> = { violet: 'violet', down: 'down', up: 'up' };
+    const hits = Array.isArray(trade.target_times) ? trade.target_times : [];
+    let target = 0;
+    body = chart
+      .quantLevels(trade)
+      .map((lv) => {
+        const level = lv as unknown as { label: string; price: number; tone?: string };
+        const isTarget = level.tone === 'up';
+        const hit = isTarget && hits[target++] ? ' ✓' : '';
+        return `<span class="q-level ${toneOf[level.tone ?? ''] ?? ''}">${esc(level.label)} <b class="num">${esc(chart.price(level.price))}${hit}</b></span>`;
+      })
+      .join('');
+    if (trade.sl !== undefined && trade.sl !== trade.initial_sl) body += `<span class="q-level down">${esc(q.chartLastStop)} <b class="num">${esc(chart.price(trade.sl))}</b></span>`;
+    if (trade.exit !== undefined && trade.exit !== null) body += `<span class="q-level">${esc(q.chartExit)} <b class="num">${esc(chart.price(trade.exit))}</b></span>`;
+  } else body = `<span class="muted">${esc(history ? q.chartEmpty : q.noData)}</span>`;
+  return `<div class="quant-head">${head}</div><div class="quant-body">${body}</div>`;
+}
+
+export function renderChartExtras(m: TerminalMount, els: ChartEls, levels: PriceLevel[]): void {
+  const s = m.s;
+  const strip = els.q('quant');
+  if (strip) {
+    const shown = on('quant') && QUANT_TIMEFRAMES.includes(s.tf);
+    strip.hidden = !shown;
+    strip.innerHTML = shown ? quantStrip(m) : '';
+  }
+  const list = els.q('levels');
+  if (list) {
+    list.hidden = levels.length === 0;
+    const price = (v: number) => (m.chart ? m.chart.price(v) : String(v));
+    const rows = s.detailLevels
+      ? `<ul>${[...levels]
+          .sort((a, b) => b.price - a.price)
+          .map((lv) => `<li class="lv-${esc(lv.tone)}"><span>${esc(lv.label)}</span><b class="num">${esc(price(lv.price))}</b></li>`)
+          .join('')}</ul>`
+      : '';
+    list.innerHTML = levels.length
+      ? `<button type="button" class="level-head" data-level-head aria-expanded="${s.detailLevels}">${esc(wt().chartAllLevels)} · ${levels.length}</button>${rows}`
+      : '';
+    list.classList.toggle('open', s.detailLevels);
+  }
+  const notesEl = els.q('notes');
+  if (notesEl) {
+    const mx = wt().mx as unknown as Readonly<Record<string, string>>;
+    const notes: string[] = [];
+    const book = s.bookData;
+    if (on('book') && book?.available === true) {
+      notes.push(fill(mx.bookDepth, { pct: book.depth_pct ?? 1, bid: formatUsd(book.bid_usd), ask: formatUsd(book.ask_usd) }));
+    }
+    const heat = s.bookHeatData;
+    if (on('book') && heat) {
+      if (heat.available === true) notes.push(fill(mx.bookHeat, { h: heat.window_hours ?? 0 }));
+      else if (heat.reason === 'not_collected') notes.push(mx.bookHeatNone);
+    }
+    const opt = s.optionsData;
+    if (on('options') && opt?.available === true) {
+      const date = expiryDate(opt.expiry) || '—';
+      const iv = opt.atm_iv === undefined || opt.atm_iv === null ? '—' : `${opt.atm_iv}%`;
+      const pc = opt.put_call === undefined || opt.put_call === null ? '—' : String(opt.put_call);
+      notes.push(fill(mx.optSummary, { date, iv, pc, oi: fmtUsd(opt.oi_usd) }));
+    }
+    notesEl.hidden = notes.length === 0;
+    notesEl.innerHTML = notes.map((n) => `<span>${esc(n)}</span>`).join('');
+  }
+}
+
+export function renderChartOverlay(m: TerminalMount, els: ChartEls): void {
+  const el = els.q('overlay');
+  if (!el) return;
+  const s = m.s;
+  const tt = t().terminal;
+  if (s.loading) {
+    el.hidden = false;
+    el.innerHTML = `<div class="overlay-msg"><span class="spinner"></span>${esc(fill(tt.loading, { symbol: s.symbol, tf: s.tf }))}</div>`;
+  } else if (s.loadError) {
+    el.hidden = false;
+    el.innerHTML =
+      `<div class="overlay-msg"><b>${esc(tt.chartUnavailable)}</b><span class="muted">${esc(s.loadError)}</span>` +
+      `<button type="button" class="btn" data-act="refresh">${esc(isEnReload())}</button></div>`;
+  } else {
+    el.hidden = true;
+    el.innerHTML = '';
+  }
+}
+
+const isEnReload = () => (store.prefs.lang === 'en' ? 'Reload' : '重新加载');
+
+export function renderGuestStrip(m: TerminalMount, els: ChartEls): void {
+  const el = els.q('guest');
+  if (!el) return;
+  const payload = m.s.chartPayload as ChartPayload | null;
+  if (!signedIn() || payload?.locked === 'login') {
+    const tt = t().terminal;
+    el.innerHTML =
+      `<span>${esc(tt.guestStrip)}</span>` +
+      `<button type="button" class="btn sm primary" data-tier-login="login">${esc(tt.loginBtn)}</button>` +
+      `<button type="button" class="btn sm" data-tier-login="signup">${esc(wt().signupFree)}</button>`;
+    el.hidden = false;
+  } else {
+    el.innerHTML = '';
+    el.hidden = true;
+  }
+}
+
+export function fillVenues(m: TerminalMount, els: ChartEls, items: readonly { venue: string; label: string }[]): void {
+  const select = els.q<HTMLSelectElement>('venue');
+  if (!select) return;
+  select.innerHTML = items.map((it) => `<option value="${esc(it.venue)}">${esc(it.label)}</option>`).join('');
+  select.value = m.s.chartVenue || m.s.scanSource;
+  select.disabled = items.length === 0;
+}

@@ -1,0 +1,36 @@
+// One terminal mount as its modules see it: the state, the chart and its companions, and the
+// screen operations that redraw parts of the layout (stubs in tests).
+import type { ChartStudies } from '../../chart-studies';
+import type { TerminalChart } from '../../chart';
+import type { ChartDrawingsController } from '../../drawings';
+import { store } from '../../state';
+import type { TerminalState } from './state';
+
+/** What a trade pane offers the chart side; the trade tab puts one here. */
+export interface TradePaneLink {
+  pickPrice?(field: string, price: number): boolean;
+  refresh?(): void;
+  destroy?(): void;
+}
+
+export interface ScreenOps {
+  updateQuoteBar(flash: number): void;
+  renderChartOverlay(): void;
+  /** Overlay, chart, sign-in strip and quote bar after a new chart answer. */
+  renderChart(): void;
+  redrawChart(): void;
+  renderInspector(): void;
+  fillVenues(items: readonly { venue: string; label: string }[]): void;
+}
+
+export interface TerminalMount {
+  s: TerminalState;
+  chart: TerminalChart | null;
+  drawings: ChartDrawingsController | null;
+  studies: ChartStudies | null;
+  tradePane: TradePaneLink | null;
+  ops: ScreenOps;
+}
+
+export const signedIn = (): boolean => !!store.user;
+export const overlays = (): Readonly<Record<string, unknown>> => store.prefs.overlays ?? {};

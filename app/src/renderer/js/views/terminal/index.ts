@@ -1,0 +1,286 @@
+// The terminal screen: symbol tabs, market tape, chart pane with quote bar and live stream, and
+// the inspector. A mount keeps its symbol and timeframe; switching either goes through a route.
+import { bridge } from '../../bridge';
+import { t } from '../../web-copy';
+import { closeSymbolTab, emit, navigateView, openSymbol, store, updatePrefs } from '../../state';
+import type { ViewController } from '../types';
+import { DATA_LAYERS, DERIV_LAYERS, TAPE_FILTERS, type TapeFilter } from './constants';
+import { overlays, signedIn, type TerminalMount } from './context';
+import {
+  fillVenues,
+  redrawChart,
+  renderChartExtras,
+  currentLevels,
+  renderChartOverlay,
+  renderGuestStrip,
+  setupChart,
+  type ChartEls,
+} from './chart-view';
+import { renderInspector } from './inspector';
+import { layerMenuItems, renderShell, studyButtons } from './layout';
+import { syncLive } from './live';
+import { loadAll, loadChart, loadDerivSeries, loadLiquidation, loadDerivSummary, loadVenues } from './loads';
+import { updateQuoteBar } from './quote-bar';
+import { routeClick, type ClickRoute } from './routing';
+import { canLayer } from './rules';
+import { copyChartImage, saveShot } from './screenshot';
+import { createState, currentVenue } from './state';
+import { symbolTabsMarkup, tapeListMarkup, tapeRows } from './tape';
+import { startTimers } from './timers';
+
+export { registerInspectorPanel } from './inspector';
+export type { TerminalMount } from './context';
+
+export function mountTerminalView(container: HTMLElement): ViewController {
+  const s = createState({
+    symbol: store.prefs.activeSymbol || 'BTCUSDT',
+    tf: store.prefs.timeframe || '1h',
+    inspTab: store.subTabs.terminalInsp || 'signals',
+    tradeAccountRoute: store.tradeAccountRoute,
+  });
+  store.tradeAccountRoute = null;
+
+  container.innerHTML = renderShell(s);
+  const els: ChartEls = {
+    root: container,
+    q: <T extends HTMLElement = HTMLElement>(name: string) => container.querySelector<T>(`[data-el="${name}"]`),
+  };
+
+  const m: TerminalMount = {
+    s,
+    chart: null,
+    drawings: null,
+    studies: null,
+    tradePane: null,
+    ops: {
+      updateQuoteBar: (flash) => updateQuoteBar(m, container, flash),
+      renderChartOverlay: () => renderChartOverlay(m, els),
+      renderChart: () => {
+        renderChartOverlay(m, els);
+        redrawChart(m, els);
+        renderGuestStrip(m, els);
+        updateQuoteBar(m, container, 0);
+      },
+      redrawChart: () => redrawChart(m, els),
+      renderInspector: () => renderInspector(container, s.inspTab),
+      fillVenues: (items) => fillVenues(m, els, items),
+    },
+  };
+
+  const drawTradeLines = () => m.chart?.setTradeLines([...s.orderLines, ...s.planLines]);
+
+  setupChart(
+    m,
+    els,
+    () => void copyChartImage(m),
+    (y) => {
+      if (!s.pickField || !m.chart?.candleSeries) return;
+      const price = m.chart.candleSeries.coordinateToPrice(y);
+      if (price === null || !Number.isFinite(Number(price))) return;
+      if (m.tradePane?.pickPrice?.(s.pickField, Number(price))) s.pickField = null;
+    },
+  );
+  renderGuestStrip(m, els);
+
+  function refreshTape(): void {
+    if (s.disposed) return;
+    const tabs = els.q('tabs');
+    if (tabs) tabs.innerHTML = symbolTabsMarkup(store.prefs.openTabs ?? [], s.symbol, store, t().terminal);
+    renderTapeList();
+  }
+
+  function renderTapeList(): void {
+    const list = els.q('tape-list');
+    if (!list) return;
+    list.innerHTML = tapeListMarkup(tapeRows(store, s.tapeFilter, s.tapeSearch), s.tapeFilter, s.symbol, t().terminal);
+  }
+
+  refreshTape();
+  renderInspector(container, s.inspTab);
+
+  function markLayerButtons(): void {
+    const layers = els.q('layers');
+    if (layers) layers.innerHTML = layerMenuItems(s.tf);
+    const studies = els.q('studies-bar');
+    if (studies) studies.innerHTML = studyButtons(s.tf);
+  }
+
+  async function toggleLayer(key: string): Promise<void> {
+    if (!canLayer(key, signedIn())) return;
+    const next = overlays()[key] !== true;
+    await updatePrefs({ overlays: { [key]: next } });
+    if (s.disposed) return;
+    markLayerButtons();
+    m.ops.redrawChart();
+    if (!next) return;
+    if (DERIV_LAYERS.includes(key)) loadDerivSeries(m);
+    if (DATA_LAYERS.includes(key)) void loadAll(m);
+  }
+
+  function switchInspector(tab: string): void {
+    if (tab === s.inspTab) return;
+    s.inspTab = tab;
+    store.subTabs.terminalInsp = tab;
+    renderInspector(container, tab);
+    if (tab === 'deriv') {
+      loadDerivSeries(m);
+      void loadDerivSummary(m);
+      loadLiquidation(m);
+    }
+  }
+
+  function changeVenue(value: string): void {
+    if (value === currentVenue(s)) return;
+    s.chartVenue = value;
+    s.liveTick = null;
+    s.liveCandle = null;
+    s.pickField = null;
+    s.orderLines = [];
+    drawTradeLines();
+    syncLive(m);
+    updateQuoteBar(m, container, 0);
+    void loadAll(m, true);
+    m.tradePane?.refresh?.();
+  }
+
+  function togglePause(button: HTMLElement | null): void {
+    s.livePaused = !s.livePaused;
+    const tt = t().terminal;
+    if (button) {
+      button.setAttribute('aria-pressed', String(s.livePaused));
+      button.classList.toggle('on', s.livePaused);
+      button.textContent = s.livePaused ? tt.resume : tt.pause;
+    }
+    syncLive(m);
+    if (!s.livePaused) void loadChart(m, true);
+    updateQuoteBar(m, container, 0);
+  }
+
+  async function act(name: string, el: HTMLElement): Promise<void> {
+    switch (name) {
+      case 'toggle-tape':
+        await updatePrefs({ tapeOpen: store.prefs.tapeOpen === false });
+        emit('route');
+        return;
+      case 'add-tab':
+        store.paletteOpen = true;
+        emit('palette');
+        return;
+      case 'open-trade':
+        if (s.inspTab === 'trade') return;
+        s.inspTab = 'trade';
+        store.subTabs.terminalInsp = 'trade';
+        renderInspector(container, 'trade');
+        return;
+      case 'open-heatmap':
+        navigateView('heatmap');
+        return;
+      case 'pause-live':
+        togglePause(el);
+        return;
+      case 'refresh':
+        await loadAll(m, true);
+        return;
+      case 'save-shot':
+        await saveShot(m);
+        return;
+      default:
+    }
+  }
+
+  function onClick(route: ClickRoute): void {
+    switch (route.kind) {
+      case 'level-head':
+        s.detailLevels = !s.detailLevels;
+        if (s.chartPayload) m.ops.redrawChart();
+        else renderChartExtras(m, els, currentLevels(m));
+        return;
+      case 'close-tab':
+        closeSymbolTab(route.value);
+        return;
+      case 'tab':
+      case 'pick':
+        openSymbol(route.value, false);
+        return;
+      case 'tape-filter': {
+        if (!(TAPE_FILTERS as readonly string[]).includes(route.value)) return;
+        s.tapeFilter = route.value as TapeFilter;
+        for (const b of container.querySelectorAll<HTMLElement>('[data-tf-filter]')) {
+          const active = b.dataset.tfFilter === s.tapeFilter;
+          b.classList.toggle('active', active);
+          b.setAttribute('aria-pressed', String(active));
+        }
+        renderTapeList();
+        return;
+      }
+      case 'timeframe':
+        void updatePrefs({ timeframe: route.value }).then(() => emit('route'));
+        return;
+      case 'layer':
+        void toggleLayer(route.value);
+        return;
+      case 'insp':
+        switchInspector(route.value);
+        return;
+      case 'vote':
+        return;
+      case 'act':
+        void act(route.value, route.el as unknown as HTMLElement);
+        return;
+    }
+  }
+
+  const events = new AbortController();
+  const { signal } = events;
+  container.addEventListener('click', (e) => {
+    const route = routeClick(e.target as Element | null);
+    if (route) onClick(route);
+  }, { signal });
+  container.addEventListener('input', (e) => {
+    const el = e.target as HTMLInputElement | null;
+    if (el?.dataset?.el !== 'tape-search') return;
+    s.tapeSearch = el.value;
+    renderTapeList();
+  }, { signal });
+  container.addEventListener('change', (e) => {
+    const el = e.target as HTMLSelectElement | null;
+    if (el?.dataset?.el === 'venue') changeVenue(el.value);
+    else if (el?.dataset?.el === 'quant-pick' && m.chart) {
+      m.chart.pickQuant(Number(el.value));
+      renderChartExtras(m, els, currentLevels(m));
+    }
+  }, { signal });
+  container.addEventListener('submit', (e) => e.preventDefault(), { signal });
+
+  void loadVenues(m);
+  void loadAll(m);
+  syncLive(m);
+  const stopTimers = startTimers(m);
+
+  return {
+    refreshTape,
+    destroy() {
+      if (s.disposed) return;
+      s.disposed = true;
+      s.loadId += 1;
+      stopTimers();
+      events.abort();
+      try {
+        m.tradePane?.destroy?.();
+      } catch (error) {
+        console.error('trade pane teardown failed', error);
+      }
+      m.tradePane = null;
+      if (s.unsubLive) {
+        s.unsubLive();
+        s.unsubLive = null;
+      }
+      void bridge().live.unsubscribe();
+      m.drawings?.destroy();
+      m.studies?.destroy();
+      m.chart?.destroy();
+      m.drawings = m.studies = null;
+      m.chart = null;
+    },
+  };
+}

@@ -1,0 +1,22 @@
+// The inspector: the tab strip and the body of the current tab. The tabs' own contents belong to
+// their panels; until one is registered the body is an empty panel.
+import { inspectorTabs } from './layout';
+
+export type InspectorPanel = (host: HTMLElement, tab: string) => void;
+
+const panels = new Map<string, InspectorPanel>();
+
+/** Lets a tab's panel draw itself into the inspector body. */
+export function registerInspectorPanel(tab: string, panel: InspectorPanel): void {
+  panels.set(tab, panel);
+}
+
+export function renderInspector(root: HTMLElement, tab: string): void {
+  const strip = root.querySelector<HTMLElement>('[data-el="insp-tabs"]');
+  if (strip) strip.innerHTML = inspectorTabs(tab);
+  const body = root.querySelector<HTMLElement>('[data-el="insp"]');
+  if (!body) return;
+  const panel = panels.get(tab);
+  if (panel) panel(body, tab);
+  else body.innerHTML = `<div class="insp-empty" data-insp-panel="${tab}"></div>`;
+}

@@ -1,0 +1,86 @@
+// The live stream as the terminal sees it: one subscription per venue and timeframe, events
+// filtered to the mount, ticks into the quote bar and the store, candles into the forming bar.
+import type { LiveEvent } from '../../bridge';
+import { bridge } from '../../bridge';
+import { store, type LiveTick } from '../../state';
+import type { TerminalMount } from './context';
+import { loadChart } from './loads';
+import { liveEnabled, wantedSubscription } from './rules';
+import { currentVenue, isAltVenue, type LiveState } from './state';
+
+const venuePart = (sub: string) => (sub ? sub.slice(0, sub.indexOf(':')) : '');
+const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The next live state for a status event, and whether the chart must be reloaded. */
+export function statusStep(old: LiveState, data: unknown): { state: LiveState; reload: boolean } {
+  const next = isRec(data) && typeof data.state === 'string' && data.state ? data.state : old;
+  return { state: next, reload: next !== old && (next === 'reconnecting' || next === 'disconnected') };
+}
+
+/** The tick a "tick" event makes from the previous one, with the flash direction; null when unusable. */
+export function mergeTick(prev: LiveTick | null, data: unknown): { tick: LiveTick; flash: number } | null {
+  if (!isRec(data)) return null;
+  const last = typeof data.last === 'number' ? data.last : typeof data.last === 'string' && data.last.trim() ? Number(data.last) : NaN;
+  if (!Number.isFinite(last)) return null;
+  const change = data.change24h ?? prev?.change24h ?? null;
+  const tickSz = data.tick_sz ?? prev?.tick_sz ?? null;
+  const tick = { last, change24h: change, tick_sz: tickSz } as LiveTick;
+  const flash = prev ? Math.sign(last - prev.last) : 0;
+  return { tick, flash };
+}
+
+export function syncLive(m: TerminalMount): void {
+  const s = m.s;
+  if (s.disposed) return;
+  const wanted = wantedSubscription(s);
+  if (wanted === s.liveSubscription) return;
+  const venueChanged = venuePart(wanted) !== venuePart(s.liveSubscription);
+  s.liveSubscription = wanted;
+  if (venueChanged && !s.livePaused) {
+    s.liveTick = null;
+    s.liveCandle = null;
+    s.liveState = wanted ? 'connecting' : 'off';
+    m.ops.updateQuoteBar(0);
+  }
+  const live = bridge().live;
+  if (wanted) {
+    s.unsubLive ??= live.onEvent((event) => onLiveEvent(m, event));
+    void live.subscribe(s.symbol, s.tf, currentVenue(s));
+  } else if (s.unsubLive) {
+    s.unsubLive();
+    s.unsubLive = null;
+    void live.unsubscribe();
+  }
+}
+
+export function onLiveEvent(m: TerminalMount, event: LiveEvent): void {
+  const s = m.s;
+  if (s.disposed || !event || event.symbol !== s.symbol || event.tf !== s.tf) return;
+  if (event.venue !== currentVenue(s) || !liveEnabled(s)) return;
+  switch (event.type) {
+    case 'status': {
+      const step = statusStep(s.liveState, event.data);
+      s.liveState = step.state;
+      if (step.reload) void loadChart(m, true);
+      m.ops.updateQuoteBar(0);
+      return;
+    }
+    case 'tick': {
+      const merged = mergeTick(s.liveTick, event.data);
+      if (!merged) return;
+      s.liveTick = merged.tick;
+      if (!isAltVenue(s)) store.livePrices.set(s.symbol, merged.tick);
+      if (merged.tick.tick_sz) m.chart?.setTickSize(String(merged.tick.tick_sz));
+      m.ops.updateQuoteBar(merged.flash);
+      return;
+    }
+    case 'candle': {
+      if (!event.data) return;
+      s.liveCandle = event.data;
+      // A shown answer of another venue must not take this venue's bar.
+      if (!s.chartPayload || s.chartPayloadVenue === s.chartVenue) m.chart?.applyLiveCandle(event.data);
+      return;
+    }
+    default:
+  }
+}

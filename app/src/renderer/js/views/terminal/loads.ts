@@ -1,0 +1,170 @@
+// Loads of one mount: the chart answer (one request in flight per path and venue, only the
+// newest applied), the per-mount load of the side answers, the venue list and the derivative
+// answers the quote bar, the levels and the study panes read.
+import { cachedGet } from '../../api';
+import type { ApiResult } from '../../bridge';
+import type { ChartPayload } from '../../chart';
+import { store } from '../../state';
+import { t } from '../../web-copy';
+import { CHART_TTL, DERIV_LAYERS, HEAT_TFS } from './constants';
+import { overlays, signedIn, type TerminalMount } from './context';
+import { chartPath, layerOn } from './rules';
+import { isAltVenue } from './state';
+import { syncLive } from './live';
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const none: Promise<ApiResult | null> = Promise.resolve(null);
+
+const on = (key: string) => layerOn(key, signedIn(), overlays());
+const symPath = (m: TerminalMount) => `/api/symbols/${encodeURIComponent(m.s.symbol)}`;
+
+export const bookPath = (m: TerminalMount) => `${symPath(m)}/book`;
+export const heatPath = (m: TerminalMount) => `${symPath(m)}/book-heat?timeframe=${encodeURIComponent(m.s.tf)}`;
+export const heatWanted = (m: TerminalMount) => signedIn() && on('book') && HEAT_TFS.includes(m.s.tf) && !isAltVenue(m.s);
+
+/** A chart of the noted venue is on screen. */
+const chartShown = (m: TerminalMount, venue: string) => !!m.s.chartPayload && m.s.chartPayloadVenue === venue;
+
+export function loadChart(m: TerminalMount, force = false): Promise<ApiResult> {
+  const s = m.s;
+  const venue = s.chartVenue;
+  const path = chartPath(s, signedIn(), overlays());
+  if (s.chartRequest && s.chartRequest.path === path && s.chartRequest.venue === venue) return s.chartRequest.promise;
+  s.loading = !chartShown(m, venue);
+  s.loadError = '';
+  m.ops.renderChartOverlay();
+  const promise = cachedGet(path, { ttlMs: CHART_TTL, force });
+  const request = { path, venue, promise };
+  s.chartRequest = request;
+  void promise.then((res) => {
+    if (s.disposed || s.chartRequest !== request) return;
+    s.chartRequest = null;
+    s.loading = false;
+    if (!res.ok || !isRec(res.data)) {
+      if (!chartShown(m, venue)) s.loadError = res.detail || t().terminal.serverError;
+      m.ops.renderChartOverlay();
+      return;
+    }
+    s.chartPayload = res.data as ChartPayload;
+    s.chartPayloadVenue = venue;
+    m.ops.renderChart();
+    if (s.inspTab === 'signals') m.ops.renderInspector();
+  });
+  return promise;
+}
+
+export function loadDerivSummary(m: TerminalMount, force = false): Promise<ApiResult> {
+  const s = m.s;
+  if (s.derivRequest) return s.derivRequest;
+  const promise = cachedGet(`${symPath(m)}/derivatives`, { ttlMs: 25_000, force });
+  s.derivRequest = promise;
+  void promise.then((res) => {
+    if (s.disposed) return;
+    s.derivRequest = null;
+    if (!res.ok || !isRec(res.data) || res.data === s.derivData) return;
+    s.derivData = res.data;
+    m.ops.updateQuoteBar(0);
+    if (s.inspTab === 'deriv') m.ops.renderInspector();
+  });
+  return promise;
+}
+
+export function loadLiquidation(m: TerminalMount, force = false): void {
+  const s = m.s;
+  if (!signedIn() || s.liqLoading) return;
+  s.liqLoading = true;
+  s.liqFailed = false;
+  void cachedGet(`${symPath(m)}/liqmap`, { ttlMs: 45_000, force }).then((res) => {
+    if (s.disposed) return;
+    s.liqLoading = false;
+    if (!res.ok) s.liqFailed = true;
+    else if (isRec(res.data) && res.data !== s.liqData) {
+      s.liqData = res.data;
+      if (on('liq')) m.ops.redrawChart();
+    }
+    if (s.inspTab === 'deriv') m.ops.renderInspector();
+  });
+}
+
+export function loadDerivSeries(m: TerminalMount, force = false): void {
+  const s = m.s;
+  const wanted =
+    signedIn() && !isAltVenue(s) && s.scanSource === 'okx' && (s.inspTab === 'deriv' || DERIV_LAYERS.some((k) => overlays()[k] === true));
+  if (!wanted) {
+    s.derivSeriesRequest = null;
+    s.derivatives = null;
+    m.studies?.setData({ derivatives: null });
+    return;
+  }
+  if (s.derivSeriesRequest) return;
+  const promise = cachedGet(`${symPath(m)}/deriv-series?timeframe=${encodeURIComponent(s.tf)}`, { ttlMs: 25_000, force });
+  s.derivSeriesRequest = promise;
+  void promise.then((res) => {
+    if (s.disposed || s.derivSeriesRequest !== promise) return;
+    s.derivSeriesRequest = null;
+    if (!res.ok || !isRec(res.data)) return;
+    s.derivatives = res.data;
+    m.studies?.setData({ derivatives: res.data });
+  });
+}
+
+export async function loadAll(m: TerminalMount, force = false): Promise<void> {
+  const s = m.s;
+  const chart = loadChart(m, force);
+  const summary = loadDerivSummary(m, force);
+  const id = ++s.loadId;
+  const alt = isAltVenue(s);
+  const user = signedIn();
+
+  if (s.inspTab === 'deriv') {
+    loadDerivSeries(m, force);
+    loadLiquidation(m, force);
+  } else {
+    if (user && on('liq')) loadLiquidation(m, force);
+    loadDerivSeries(m, force);
+  }
+
+  const base = symPath(m);
+  const get = (want: boolean, path: string, ttlMs: number) => (want ? cachedGet(path, { ttlMs, force }) : none);
+  const [stance, history, whales, book, options, heat, favs] = await Promise.all([
+    get(true, `${base}/stance`, 30_000),
+    get(s.inspTab === 'history', `${base}/history?limit=12`, 30_000),
+    get(user && on('whales'), `${base}/whales`, 45_000),
+    get(user && on('book'), bookPath(m), 30_000),
+    get(user && on('options'), `${base}/options`, 60_000),
+    get(user && on('book') && HEAT_TFS.includes(s.tf) && !alt, heatPath(m), 55_000),
+    get(user && store.favorites.has(s.symbol), '/api/favorites', 15_000),
+  ]);
+  if (s.disposed || id !== s.loadId) return;
+
+  const data = (res: ApiResult | null) => (res?.ok && isRec(res.data) ? res.data : null);
+  s.stanceData = data(stance) ?? s.stanceData;
+  s.historyData = data(history) ?? s.historyData;
+  s.whalesData = data(whales);
+  s.bookData = data(book);
+  s.optionsData = data(options);
+  s.bookHeatData = data(heat);
+  const favData = data(favs);
+  if (favData && Array.isArray(favData.items)) {
+    s.favDetail = (favData.items as Rec[]).find((item) => isRec(item) && item.symbol === s.symbol) ?? null;
+  }
+
+  m.ops.redrawChart();
+  m.ops.updateQuoteBar(0);
+  m.ops.renderInspector();
+  await Promise.all([chart, summary]);
+}
+
+export async function loadVenues(m: TerminalMount): Promise<void> {
+  const res = await cachedGet('/api/venues', { ttlMs: 60_000 });
+  const s = m.s;
+  if (s.disposed || !res.ok || !isRec(res.data)) return;
+  s.scanSource = typeof res.data.scan_source === 'string' && res.data.scan_source ? res.data.scan_source : 'okx';
+  syncLive(m);
+  const items = (Array.isArray(res.data.items) ? res.data.items : [])
+    .filter(isRec)
+    .map((item) => ({ venue: String(item.venue ?? ''), label: String(item.label || item.venue || '') }))
+    .filter((item) => item.venue);
+  m.ops.fillVenues(items);
+}

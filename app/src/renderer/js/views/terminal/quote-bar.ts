@@ -1,0 +1,104 @@
+// The quote bar's figures: price and change from the live tick, else the derivatives ticker,
+// else the last closed candle; the live badge; the stance badge; the five day figures.
+import { esc, fmtFunding, fmtPct, fmtPrice, fmtUsd, toneClass } from '../../i18n';
+import { t, wt } from '../../web-copy';
+import type { TerminalMount } from './context';
+import { liveEnabled, supportsLive } from './rules';
+import { currentVenue, type TerminalState } from './state';
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const num = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+};
+
+/** The live badge's text and whether it takes the rising tone. */
+export function liveBadge(s: Pick<TerminalState, 'livePaused' | 'liveState' | 'chartVenue' | 'scanSource'>): { text: string; live: boolean } {
+  const tt = t().terminal;
+  let text: string;
+  if (s.livePaused) text = wt().livePaused;
+  else if (!supportsLive(s)) text = tt.liveAlt;
+  else if (s.liveState === 'live') text = tt.liveTick;
+  else if (s.liveState === 'connecting') text = wt().liveConnecting;
+  else if (s.liveState === 'polling') text = tt.livePolling;
+  else text = tt.liveClosed;
+  return { text, live: s.liveState === 'live' && liveEnabled(s) };
+}
+
+export interface QuoteView {
+  price: number | null;
+  change: number | null;
+  high: number | null;
+  low: number | null;
+  funding: number | null;
+  oi: number | null;
+  turnover: number | null;
+}
+
+export function quoteView(s: TerminalState): QuoteView {
+  const deriv = s.derivData;
+  const ticker = currentVenue(s) !== 'hyperliquid' && deriv && isRec(deriv.ticker) ? deriv.ticker : null;
+  const ownAnswer = s.chartPayload && s.chartPayloadVenue === s.chartVenue ? s.chartPayload : null;
+  const candles = ownAnswer && Array.isArray(ownAnswer.candles) ? (ownAnswer.candles as Rec[]) : [];
+  const lastCandle = candles.length ? candles[candles.length - 1] : null;
+  return {
+    price: num(s.liveTick?.last) ?? num(ticker?.last) ?? num(lastCandle?.close),
+    change: num(s.liveTick?.change24h) ?? num(ticker?.change_24h),
+    high: num(ticker?.high_24h),
+    low: num(ticker?.low_24h),
+    funding: deriv && isRec(deriv.funding) ? num(deriv.funding.rate) : null,
+    oi: deriv && isRec(deriv.open_interest) ? num(deriv.open_interest.usd) : null,
+    turnover: num(ticker?.volume_24h_usd),
+  };
+}
+
+const setText = (el: Element | null, text: string) => {
+  if (el && el.textContent !== text) el.textContent = text;
+};
+
+export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash: number): void {
+  const bar = root?.querySelector<HTMLElement>('[data-quote-bar]');
+  if (!bar) return;
+  const s = m.s;
+  const q = quoteView(s);
+  const tone = toneClass(q.change);
+  const priceEl = bar.querySelector<HTMLElement>('[data-q="price"]');
+  if (priceEl) {
+    setText(priceEl, fmtPrice(q.price));
+    priceEl.className = `q-price num ${tone}`;
+    if (flash) {
+      priceEl.classList.remove('flash-up', 'flash-down');
+      void priceEl.offsetWidth; // restarts the animation
+      priceEl.classList.add(flash > 0 ? 'flash-up' : 'flash-down');
+    }
+  }
+  const changeEl = bar.querySelector<HTMLElement>('[data-q="change"]');
+  if (changeEl) {
+    setText(changeEl, fmtPct(q.change));
+    changeEl.className = `badge num${q.change !== null && q.change > 0 ? ' badge-up' : q.change !== null && q.change < 0 ? ' badge-down' : ''}`;
+  }
+  const badge = liveBadge(s);
+  const liveEl = bar.querySelector<HTMLElement>('[data-q="live"]');
+  if (liveEl) {
+    setText(liveEl, badge.text);
+    liveEl.className = `badge live-badge${badge.live ? ' badge-up' : ''}`;
+    liveEl.dataset.state = s.livePaused ? 'paused' : String(s.liveState);
+  }
+  const stanceEl = bar.querySelector<HTMLElement>('[data-q="stance"]');
+  if (stanceEl && s.stanceData) {
+    const label = String(s.stanceData.label ?? '');
+    const texts = t().stance as Readonly<Record<string, string>>;
+    const dir = s.stanceData.direction;
+    stanceEl.innerHTML = `<span class="badge${dir === 'bullish' ? ' badge-up' : dir === 'bearish' ? ' badge-down' : ''}">${esc(Object.hasOwn(texts, label) ? texts[label] : label)}</span>`;
+  }
+  setText(bar.querySelector('[data-q="high"]'), fmtPrice(q.high));
+  setText(bar.querySelector('[data-q="low"]'), fmtPrice(q.low));
+  const fundEl = bar.querySelector<HTMLElement>('[data-q="funding"]');
+  if (fundEl) {
+    setText(fundEl, fmtFunding(q.funding));
+    fundEl.className = `num ${toneClass(q.funding)}`;
+  }
+  setText(bar.querySelector('[data-q="oi"]'), fmtUsd(q.oi));
+  setText(bar.querySelector('[data-q="turnover"]'), fmtUsd(q.turnover));
+}

@@ -1,0 +1,104 @@
+// The state of one terminal mount: created afresh by every mount, dropped by destroy.
+import type { ApiResult } from '../../bridge';
+import type { ChartPayload, TradeLine } from '../../chart';
+import type { LiveTick } from '../../state';
+import type { TapeFilter } from './constants';
+
+export type LiveState = 'connecting' | 'live' | 'polling' | 'reconnecting' | 'disconnected' | 'off' | (string & {});
+
+type Rec = Record<string, unknown>;
+
+export interface TerminalState {
+  symbol: string;
+  tf: string;
+  inspTab: string;
+  tapeFilter: TapeFilter;
+  tapeSearch: string;
+  tradeAccountRoute: unknown;
+  disposed: boolean;
+
+  chartPayload: ChartPayload | null;
+  chartPayloadVenue: string;
+  chartRequest: { path: string; venue: string; promise: Promise<ApiResult> } | null;
+  loading: boolean;
+  loadError: string;
+  loadId: number;
+  chartVenue: string;
+  scanSource: string;
+
+  stanceData: Rec | null;
+  historyData: Rec | null;
+  whalesData: Rec | null;
+  bookData: Rec | null;
+  optionsData: Rec | null;
+  bookHeatData: Rec | null;
+  favDetail: Rec | null;
+
+  liveTick: LiveTick | null;
+  liveCandle: unknown;
+  liveState: LiveState;
+  liveSubscription: string;
+  unsubLive: (() => void) | null;
+  livePaused: boolean;
+
+  detailLevels: boolean;
+  pickField: string | null;
+  orderLines: TradeLine[];
+  planLines: TradeLine[];
+
+  derivData: Rec | null;
+  derivRequest: Promise<ApiResult> | null;
+  liqData: Rec | null;
+  liqLoading: boolean;
+  liqFailed: boolean;
+  derivatives: Rec | null;
+  derivSeriesRequest: Promise<ApiResult> | null;
+}
+
+export function createState(init: { symbol: string; tf: string; inspTab: string; tradeAccountRoute: unknown }): TerminalState {
+  return {
+    ...init,
+    tapeFilter: 'all',
+    tapeSearch: '',
+    disposed: false,
+    chartPayload: null,
+    chartPayloadVenue: '',
+    chartRequest: null,
+    loading: true,
+    loadError: '',
+    loadId: 0,
+    chartVenue: '',
+    scanSource: 'okx',
+    stanceData: null,
+    historyData: null,
+    whalesData: null,
+    bookData: null,
+    optionsData: null,
+    bookHeatData: null,
+    favDetail: null,
+    liveTick: null,
+    liveCandle: null,
+    liveState: 'connecting',
+    liveSubscription: '',
+    unsubLive: null,
+    livePaused: false,
+    detailLevels: false,
+    pickField: null,
+    orderLines: [],
+    planLines: [],
+    derivData: null,
+    derivRequest: null,
+    liqData: null,
+    liqLoading: false,
+    liqFailed: false,
+    derivatives: null,
+    derivSeriesRequest: null,
+  };
+}
+
+/** The picked chart venue, else the scan source. */
+export const currentVenue = (s: Pick<TerminalState, 'chartVenue' | 'scanSource'>): string => s.chartVenue || s.scanSource;
+
+/** A picked chart venue other than the scan source. */
+export const isAltVenue = (s: Pick<TerminalState, 'chartVenue' | 'scanSource'>): boolean =>
+  !!s.chartVenue && s.chartVenue !== s.scanSource;

@@ -1,0 +1,188 @@
+// Side answers of the terminal screen, deterministic per symbol: venue list, stance, signal
+// history, whale positions, order-book walls and heat, options, derivatives summary and the
+// estimated liquidation map. Member answers need a session; guests get a sign-in refusal.
+import { BAR_SECONDS, contractFor, hashText, mulberry32, roundTo } from '../market-data';
+import type { BackendRequest, Reply, Router } from '../router';
+import type { BackendState } from '../state';
+import { CHART_TIMEFRAMES } from './chart';
+import { currentUser, unauthenticated } from './session';
+
+const HEAT_TFS = ['5m', '15m', '30m', '1h', '4h'];
+/** Contracts whose order book is sampled for the heatmap. */
+const HEAT_SAMPLED = new Set(['BTCUSDT', 'ETHUSDT', 'SOLUSDT']);
+
+const seeded = (symbol: string, what: string) => mulberry32(hashText(`${symbol}:${what}`));
+const symbolOf = (req: BackendRequest) => req.params.symbol.toUpperCase();
+
+export function venueList(): Record<string, unknown> {
+  return {
+    scan_source: 'okx',
+    items: [
+      { venue: 'okx', label: 'OKX' },
+      { venue: 'binance', label: 'Binance' },
+      { venue: 'hyperliquid', label: 'Hyperliquid' },
+    ],
+  };
+}
+
+export function stance(symbol: string): Record<string, unknown> {
+  const labels = ['bull_aligned', 'rising_pullback', 'bear_aligned', 'falling_bounce', 'range'];
+  const label = labels[hashText(symbol) % labels.length];
+  const direction = label.startsWith('bull') || label.startsWith('rising') ? 'bullish' : label === 'range' ? 'neutral' : 'bearish';
+  return { symbol, label, direction, frames: { '1d': direction, '4h': direction, '1h': 'neutral' } };
+}
+
+export function whales(symbol: string): Record<string, unknown> {
+  const c = contractFor(symbol);
+  const r = seeded(symbol, 'whales');
+  const positions = Array.from({ length: 9 }, (_, i) => {
+    const side = i % 2 === 0 ? 'long' : 'short';
+    // Every third position sits far from the price, so the chart's 25 % rule has work to do.
+    const dist = i % 3 === 2 ? 0.4 : 0.03 + r() * 0.12;
+    return {
+      side,
+      liq_px: roundTo(c.price * (side === 'long' ? 1 - dist : 1 + dist), c.tickSz),
+      position_usd: Math.round(2e6 + r() * 2e7),
+    };
+  });
+  return {
+    symbol,
+    summary: {
+      long_avg_entry: roundTo(c.price * 0.97, c.tickSz),
+      long_usd: 8.4e7,
+      short_avg_entry: roundTo(c.price * 1.025, c.tickSz),
+      short_usd: 6.1e7,
+    },
+    positions,
+  };
+}
+
+export function book(symbol: string): Record<string, unknown> {
+  const c = contractFor(symbol);
+  const r = seeded(symbol, 'book');
+  const wall = (side: number, k: number) => ({ price: roundTo(c.price * (1 + side * (0.004 + k * 0.006)), c.tickSz), usd: Math.round(1e6 + r() * 9e6) });
+  return {
+    symbol,
+    available: true,
+    bid_walls: [wall(-1, 0), wall(-1, 1)],
+    ask_walls: [wall(1, 0), wall(1, 2)],
+    depth_pct: 5,
+    bid_usd: 4.2e7,
+    ask_usd: 3.9e7,
+  };
+}
+
+export function options(symbol: string): Record<string, unknown> {
+  if (symbol !== 'BTCUSDT' && symbol !== 'ETHUSDT') return { symbol, available: false };
+  const c = contractFor(symbol);
+  const step = symbol === 'BTCUSDT' ? 1000 : 50;
+  const strike = (k: number) => Math.round((c.price * k) / step) * step;
+  return { symbol, available: true, expiry: '2026-06-26', max_pain: strike(0.98), call_wall: strike(1.1), put_wall: strike(0.9), atm_iv: 48.5, put_call: 0.72, oi_usd: 1.2e10 };
+}
+
+export function bookHeat(symbol: string, tf: string): Record<string, unknown> {
+  if (!HEAT_SAMPLED.has(symbol)) return { symbol, available: false, reason: 'not_collected' };
+  const c = contractFor(symbol);
+  const r = seeded(symbol, `heat:${tf}`);
+  const len = BAR_SECONDS[tf] ?? 3600;
+  const now = Math.floor(Date.now() / 1000 / len) * len;
+  const s = roundTo(c.price * 0.001, c.tickSz) || Number(c.tickSz);
+  const bars = Array.from({ length: 48 }, (_, i) => {
+    const t = now - (47 - i) * len;
+    const cells = (side: number) =>
+      Array.from({ length: 6 }, (_, k) => [roundTo(c.price * (1 + side * (0.002 + k * 0.002)), c.tickSz), Math.round(2e5 + r() * 3e6)]);
+    return { t, s, b: cells(-1), a: cells(1) };
+  });
+  return { symbol, available: true, window_hours: Math.round((48 * len) / 3600), bars };
+}
+
+export function derivativesSummary(symbol: string, member: boolean): Record<string, unknown> {
+  const c = contractFor(symbol);
+  const r = seeded(symbol, 'deriv');
+  const change = (r() - 0.5) * 0.08;
+  const body: Record<string, unknown> = {
+    symbol,
+    source: 'OKX',
+    ticker: {
+      last: c.price,
+      change_24h: Number(change.toFixed(6)),
+      high_24h: roundTo(c.price * 1.021, c.tickSz),
+      low_24h: roundTo(c.price * 0.978, c.tickSz),
+      volume_24h_usd: c.quoteVolume,
+    },
+    funding: { rate: Number(((r() - 0.4) * 0.0003).toFixed(6)), interval_h: 8 },
+  };
+  if (!member) return { ...body, locked: 'login' };
+  return {
+    ...body,
+    open_interest: { usd: Math.round(c.quoteVolume * 0.45), change_24h: 0.012 },
+    liquidations: { long_usd: 3.1e6, short_usd: 2.4e6, records: 214, hours_covered: 24 },
+  };
+}
+
+export function liquidationMap(symbol: string): Record<string, unknown> {
+  const c = contractFor(symbol);
+  const r = seeded(symbol, 'liq');
+  const bins = Array.from({ length: 24 }, (_, i) => {
+    const lo = c.price * (0.88 + i * 0.01);
+    return { lo: roundTo(lo, c.tickSz), hi: roundTo(lo + c.price * 0.01, c.tickSz), long_usd: i < 12 ? Math.round(r() * 5e7) : 0, short_usd: i >= 12 ? Math.round(r() * 5e7) : 0 };
+  });
+  return {
+    symbol,
+    available: true,
+    bins,
+    above: { price: roundTo(c.price * 1.043, c.tickSz), usd: 4.1e7, distance: 0.043 },
+    below: { price: roundTo(c.price * 0.951, c.tickSz), usd: 3.7e7, distance: -0.049 },
+    recent: [
+      { side: 'long', price: roundTo(c.price * 0.985, c.tickSz), usd: 820000 },
+      { side: 'long', price: roundTo(c.price * 0.97, c.tickSz), usd: 1450000 },
+      { side: 'short', price: roundTo(c.price * 1.012, c.tickSz), usd: 610000 },
+      { side: 'short', price: 0, usd: 9e9 },
+    ],
+    recent_long_usd: 2270000,
+    recent_short_usd: 610000,
+    recent_count: 4,
+    recent_hours: 6,
+  };
+}
+
+export function signalHistory(symbol: string, limit: number): Record<string, unknown> {
+  const r = seeded(symbol, 'history');
+  const c = contractFor(symbol);
+  const now = Date.now();
+  const items = Array.from({ length: Math.max(0, Math.min(50, limit)) }, (_, i) => ({
+    signal_type: i % 2 ? 'bos' : 'rsi_divergence',
+    direction: i % 3 ? 'bullish' : 'bearish',
+    timeframe: ['1h', '4h', '1d'][i % 3],
+    published_at: now - (i + 1) * 5.4e6,
+    reference_level: roundTo(c.price * (1 + (r() - 0.5) * 0.1), c.tickSz),
+    outcome: i % 4 === 0 ? 'pending' : r() > 0.45 ? 'hit' : 'miss',
+  }));
+  return { symbol, items };
+}
+
+export function terminalRoutes(router: Router, state: BackendState): void {
+  const member = (handler: (req: BackendRequest) => Reply) => (req: BackendRequest): Reply =>
+    currentUser(state, req) ? handler(req) : unauthenticated();
+
+  router.get('/api/venues', () => ({ body: venueList() }));
+  router.get('/api/symbols/:symbol/stance', (req) => ({ body: stance(symbolOf(req)) }));
+  router.get('/api/symbols/:symbol/history', (req) => {
+    const limit = Number(req.query.get('limit') ?? '12');
+    return { body: signalHistory(symbolOf(req), Number.isFinite(limit) ? limit : 12) };
+  });
+  router.get('/api/symbols/:symbol/derivatives', (req) => ({ body: derivativesSummary(symbolOf(req), !!currentUser(state, req)) }));
+  router.get('/api/symbols/:symbol/whales', member((req) => ({ body: whales(symbolOf(req)) })));
+  router.get('/api/symbols/:symbol/book', member((req) => ({ body: book(symbolOf(req)) })));
+  router.get('/api/symbols/:symbol/options', member((req) => ({ body: options(symbolOf(req)) })));
+  router.get('/api/symbols/:symbol/liqmap', member((req) => ({ body: liquidationMap(symbolOf(req)) })));
+  router.get(
+    '/api/symbols/:symbol/book-heat',
+    member((req) => {
+      const tf = req.query.get('timeframe') ?? '1h';
+      if (!(CHART_TIMEFRAMES as readonly string[]).includes(tf)) return { status: 400, body: { detail: 'invalid_timeframe' } };
+      if (!HEAT_TFS.includes(tf)) return { body: { symbol: symbolOf(req), available: false, reason: 'unsupported_timeframe' } };
+      return { body: bookHeat(symbolOf(req), tf) };
+    }),
+  );
+}

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestBackend, type TestBackend } from '../backend/server';
+
+let backend: TestBackend;
+let cookie = '';
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const res = await fetch(`${backend.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@orvisto.test', password: 'orvisto-demo' }),
+  });
+  cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+});
+afterAll(() => backend.close());
+
+const get = async (path: string, signedIn = true) => {
+  const res = await fetch(`${backend.url}${path}`, { headers: signedIn ? { cookie } : {} });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+};
+
+describe('terminal side answers', () => {
+  test('public answers: venue list, stance, history, derivatives summary (locked for a guest)', async () => {
+    expect((await get('/api/venues', false)).body).toMatchObject({ scan_source: 'okx', items: expect.arrayContaining([{ venue: 'hyperliquid', label: 'Hyperliquid' }]) });
+    expect((await get('/api/symbols/BTCUSDT/stance', false)).body).toMatchObject({ label: expect.any(String), direction: expect.any(String) });
+    expect((await get('/api/symbols/btcusdt/history?limit=3', false)).body.items).toHaveLength(3);
+    const guest = (await get('/api/symbols/BTCUSDT/derivatives', false)).body;
+    expect(guest).toMatchObject({ locked: 'login', ticker: { last: expect.any(Number) } });
+    expect(guest.open_interest).toBeUndefined();
+    expect((await get('/api/symbols/BTCUSDT/derivatives')).body.open_interest.usd).toBeGreaterThan(0);
+  });
+
+  test('member answers refuse guests and are deterministic per symbol', async () => {
+    for (const p of ['whales', 'book', 'options', 'liqmap', 'book-heat?timeframe=1h']) {
+      expect((await get(`/api/symbols/BTCUSDT/${p}`, false)).status).toBe(401);
+    }
+    const [a, b] = await Promise.all([get('/api/symbols/ETHUSDT/whales'), get('/api/symbols/ETHUSDT/whales')]);
+    expect(a.body).toEqual(b.body);
+    expect(a.body.positions.length).toBeGreaterThan(6);
+    expect((await get('/api/symbols/BTCUSDT/book')).body).toMatchObject({ available: true, bid_walls: expect.any(Array) });
+    expect((await get('/api/symbols/SOLUSDT/options')).body).toEqual({ symbol: 'SOLUSDT', available: false });
+  });
+
+  test('order-book heat: sampled contracts on heat timeframes only', async () => {
+    const heat = (await get('/api/symbols/BTCUSDT/book-heat?timeframe=15m')).body;
+    expect(heat.available).toBe(true);
+    expect(heat.bars[0]).toMatchObject({ t: expect.any(Number), s: expect.any(Number), b: expect.any(Array), a: expect.any(Array) });
+    expect((await get('/api/symbols/DOGEUSDT/book-heat?timeframe=1h')).body).toMatchObject({ available: false, reason: 'not_collected' });
+    expect((await get('/api/symbols/BTCUSDT/book-heat?timeframe=1d')).body.available).toBe(false);
+    expect((await get('/api/symbols/BTCUSDT/book-heat?timeframe=2h')).status).toBe(400);
+  });
+});
