@@ -42,6 +42,22 @@ async function bench(runs: number, updates: number) {
   const chart = new TerminalChart(host(), {});
   const setPayload = await timeRuns(runs, () => chart.setPayload(payload as never, layers, extras));
 
+  // A refresh whose last bar changed (same bar times), and one a bar later (every bar position moves).
+  const ticked = structuredClone(payload) as typeof payload;
+  const tickedCandles = ticked.candles as typeof candles;
+  const tail = tickedCandles.at(-1)!;
+  const later = chartPayload('BTCUSDT', '1h', { count: 5000, now: NOW + 3600, quant: true }) as Record<string, unknown>;
+  let flip = false;
+  const tick = await timeRuns(runs, () => {
+    tail.close *= flip ? 1 / 1.001 : 1.001;
+    flip = !flip;
+    chart.setPayload(ticked as never, layers, extras);
+  });
+  const slid = await timeRuns(runs, () => {
+    flip = !flip;
+    chart.setPayload((flip ? later : payload) as never, layers, extras);
+  });
+
   // The same redraw without the Bollinger layer, and the band maths alone, to show where time goes.
   const noBb = new TerminalChart(host(), {});
   const withoutBb = await timeRuns(runs, () => noBb.setPayload(payload as never, { ...layers, bb: false }, extras));
@@ -73,7 +89,7 @@ async function bench(runs: number, updates: number) {
     bareLive.push(performance.now() - t0);
     if (i % 25 === 0) await frame();
   }
-  return { setPayload, withoutBb, bands, setData, live, bareLive, bars: chart.lastCandles.length };
+  return { setPayload, tick, slid, withoutBb, bands, setData, live, bareLive, bars: chart.lastCandles.length };
 }
 
 (window as unknown as { runChartBench: typeof bench }).runChartBench = bench;

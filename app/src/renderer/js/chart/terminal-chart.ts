@@ -104,6 +104,32 @@ interface Drag {
 
 type AnySeries = ISeriesApi<SeriesType>;
 
+/** One data item as handed to a series: candle, line or histogram point (whitespace has only a time). */
+interface Row {
+  time: UTCTimestamp;
+  value?: number;
+  open?: number;
+  high?: number;
+  low?: number;
+  close?: number;
+  color?: string;
+}
+
+/** What a series of ours shows: its kind (type and option keys), its options and its data. */
+interface Shown {
+  kind: string;
+  options: string;
+  rows: Row[] | null;
+}
+
+const sameRow = (a: Row, b: Row): boolean =>
+  a.time === b.time && a.value === b.value && a.close === b.close && a.open === b.open && a.high === b.high && a.low === b.low && a.color === b.color;
+
+// Every data change of a series with others on the chart re-indexes the whole time axis, so a redraw
+// that re-sets many unchanged series costs far more than its own data. A changed tail of up to this
+// many points goes through update() instead.
+const TAIL_UPDATES = 4;
+
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN);
 
@@ -149,6 +175,8 @@ export class TerminalChart {
   tradeDragBound = false;
 
   private markersApi: ISeriesMarkersPluginApi<Time> | null = null;
+  private shown = new WeakMap<AnySeries, Shown>();
+  private reusable: AnySeries[] = [];
   private legendText = '';
   private lastCandleTime: number | null = null;
   private destroyed = false;
@@ -223,15 +251,27 @@ export class TerminalChart {
     const sameView = key === this.viewKey;
     const captured = sameView && this.bars.length ? this.captureView() : null;
 
-    this.clear();
-    chart.applyOptions(baseChartOptions());
-
     // Bars.
     if (this.viewKey && !sameView) this.liveBars.clear();
     const candles = cleanCandles(payload.candles);
     this.lastCandleTime = candles.length ? candles[candles.length - 1].time : null;
     const forming = payload.forming && typeof payload.forming === 'object' ? payload.forming : null;
     const merged = mergeBars(candles, forming, this.liveBars);
+    const candleRows: Row[] = merged.bars.map((b) => ({ time: b.time as UTCTimestamp, open: b.open, high: b.high, low: b.low, close: b.close }));
+
+    // On the same time axis the series of the last redraw are taken over in order and only their
+    // changed data is set; otherwise everything goes first, so the new candles are set alone.
+    const shownCandles = this.shown.get(series)?.rows;
+    if (shownCandles && shownCandles.length === candleRows.length && shownCandles.every((r, i) => r.time === candleRows[i].time)) {
+      this.reusable = this.added;
+      this.added = [];
+      for (const p of this.primitives) series.detachPrimitive(p);
+      this.primitives = [];
+    } else {
+      this.clear();
+    }
+    chart.applyOptions(baseChartOptions());
+
     this.bars = merged.bars;
     this.formingTime = merged.formingTime;
     this.index = new Map(this.bars.map((b, i) => [b.time, i]));
@@ -243,17 +283,18 @@ export class TerminalChart {
     const brand = cssColor('brand');
     series.applyOptions({ upColor: up, downColor: down, wickUpColor: up, wickDownColor: down, borderVisible: false });
     this.applyPrecision();
-    series.setData(this.bars.map((b) => ({ time: b.time as UTCTimestamp, open: b.open, high: b.high, low: b.low, close: b.close })));
+    this.sync(series, candleRows);
 
     // Volume.
     this.volume = null;
     if (layers.volume !== false && this.bars.some((b) => num(b.volume) > 0)) {
-      const volume = this.track(
-        chart.addSeries(HistogramSeries, { priceScaleId: 'volume', priceFormat: { type: 'volume' }, lastValueVisible: false, priceLineVisible: false }),
-      );
+      const volume = this.series('Histogram', { priceScaleId: 'volume', priceFormat: { type: 'volume' }, lastValueVisible: false, priceLineVisible: false });
       chart.priceScale('volume').applyOptions({ scaleMargins: { top: 0.8, bottom: 0 } });
-      volume.setData(this.bars.map((b) => ({ time: b.time as UTCTimestamp, value: num(b.volume) || 0, color: this.volumeColor(b, b.time === this.formingTime) })));
-      this.volume = volume;
+      // The three colours are read once, not twice per bar.
+      const tones = { forming: alpha(brand, 0.45), up: alpha(up, 0.4), down: alpha(down, 0.4) };
+      const tone = (b: Candle) => (b.time === this.formingTime ? tones.forming : b.close >= b.open ? tones.up : tones.down);
+      this.sync(volume, this.bars.map((b) => ({ time: b.time as UTCTimestamp, value: num(b.volume) || 0, color: tone(b) })));
+      this.volume = volume as ISeriesApi<'Histogram'>;
     }
 
     // EMAs.
@@ -339,6 +380,7 @@ export class TerminalChart {
 
     // Quant, markers, trade lines.
     this.drawQuant(layers.quant ? (payload.quant_history ?? null) : null);
+    this.dropReusable();
     this.applyMarkers();
     this.applyTradeLines();
 
@@ -439,18 +481,89 @@ export class TerminalChart {
     if (!chart) return null;
     const clean = orderedPoints(points);
     if (!clean.length || (clean.length === 1 && style !== 'solid')) return null;
-    const series = this.track(
-      chart.addSeries(LineSeries, {
-        color,
-        lineWidth: width as 1,
-        lineStyle: STYLE[style],
-        priceLineVisible: false,
-        lastValueVisible: false,
-        crosshairMarkerVisible: false,
-      }),
-    );
-    series.setData(clean.map((p) => (p.value === undefined ? { time: p.time as UTCTimestamp } : { time: p.time as UTCTimestamp, value: p.value })));
-    return series;
+    const series = this.series('Line', {
+      color,
+      lineWidth: width as 1,
+      lineStyle: STYLE[style],
+      priceLineVisible: false,
+      lastValueVisible: false,
+      crosshairMarkerVisible: false,
+    });
+    this.sync(series, clean.map((p) => (p.value === undefined ? { time: p.time as UTCTimestamp } : { time: p.time as UTCTimestamp, value: p.value })));
+    return series as ISeriesApi<'Line'>;
+  }
+
+  /**
+   * A tracked series of this type and options: the next one kept from the last redraw when it has the
+   * same kind, else a new one (the kept ones after it go first, so the order of series stays that of
+   * their creation).
+   */
+  private series(type: 'Line' | 'Histogram', options: Record<string, unknown>): AnySeries {
+    const chart = this.chart!;
+    const kind = `${type}:${Object.keys(options).sort().join(',')}`;
+    const text = JSON.stringify(options);
+    const next = this.reusable[0];
+    const shown = next ? this.shown.get(next) : undefined;
+    if (next && shown && shown.kind === kind) {
+      this.reusable.shift();
+      if (shown.options !== text) {
+        next.applyOptions(options);
+        shown.options = text;
+      }
+      return this.track(next);
+    }
+    this.dropReusable();
+    const created = chart.addSeries(type === 'Line' ? LineSeries : HistogramSeries, options) as AnySeries;
+    this.shown.set(created, { kind, options: text, rows: null });
+    return this.track(created);
+  }
+
+  /** Removes the series of the last redraw that this one did not take over. */
+  private dropReusable(): void {
+    const chart = this.chart;
+    const rest = this.reusable;
+    this.reusable = [];
+    if (!chart) return;
+    for (const s of rest) {
+      try {
+        chart.removeSeries(s);
+      } catch {
+        // already dropped by the component
+      }
+    }
+  }
+
+  /** Gives a series its data: nothing when unchanged, the changed tail by update(), else setData. */
+  private sync(series: AnySeries, rows: Row[]): void {
+    let shown = this.shown.get(series);
+    if (!shown) this.shown.set(series, (shown = { kind: '', options: '', rows: null }));
+    const prev = shown.rows;
+    shown.rows = rows;
+    if (prev && prev.length === rows.length) {
+      const changed: number[] = [];
+      for (let i = 0; i < rows.length && changed.length <= TAIL_UPDATES; i++) {
+        if (sameRow(prev[i], rows[i])) continue;
+        if (prev[i].time !== rows[i].time) {
+          changed.length = TAIL_UPDATES + 1;
+          break;
+        }
+        changed.push(i);
+      }
+      if (changed.length <= TAIL_UPDATES) {
+        for (const i of changed) series.update(rows[i] as never, i < rows.length - 1);
+        return;
+      }
+    }
+    series.setData(rows as never);
+  }
+
+  /** Keeps the shown data of a series in step with a live update of its newest point. */
+  private shownUpdate(series: AnySeries, row: Row): void {
+    const rows = this.shown.get(series)?.rows;
+    if (!rows) return;
+    const last = rows.length ? rows[rows.length - 1] : null;
+    if (last && last.time === row.time) rows[rows.length - 1] = row;
+    else rows.push(row);
   }
 
   drawPatterns(patterns: unknown, newestTime: number | null): void {
@@ -477,20 +590,18 @@ export class TerminalChart {
     const { start, end } = quantSpan(trade, this.bars[0].time, history.end);
     for (const level of this.quantLevels(trade)) {
       if (!(level.price > 0)) continue;
-      const series = this.track(
-        chart.addSeries(LineSeries, {
-          color: cssColor(level.tone),
-          lineWidth: 1,
-          lineStyle: LineStyle.Dashed,
-          priceLineVisible: false,
-          crosshairMarkerVisible: false,
-          lastValueVisible: true,
-          title: level.label,
-          pointMarkersVisible: start === end,
-        }),
-      );
+      const series = this.series('Line', {
+        color: cssColor(level.tone),
+        lineWidth: 1,
+        lineStyle: LineStyle.Dashed,
+        priceLineVisible: false,
+        crosshairMarkerVisible: false,
+        lastValueVisible: true,
+        title: level.label,
+        pointMarkersVisible: start === end,
+      });
       const points = start < end ? [start, end] : [start];
-      series.setData(points.map((time) => ({ time: time as UTCTimestamp, value: level.price })));
+      this.sync(series, points.map((time) => ({ time: time as UTCTimestamp, value: level.price })));
     }
   }
 
@@ -770,8 +881,14 @@ export class TerminalChart {
     else this.bars.push(bar);
     this.index.set(bar.time, this.bars.length - 1);
     this.formingTime = bar.closed ? null : bar.time;
-    series.update({ time: bar.time as UTCTimestamp, open: bar.open, high: bar.high, low: bar.low, close: bar.close });
-    this.volume?.update({ time: bar.time as UTCTimestamp, value: bar.volume ?? 0, color: this.volumeColor(bar, !bar.closed) });
+    const row: Row = { time: bar.time as UTCTimestamp, open: bar.open, high: bar.high, low: bar.low, close: bar.close };
+    series.update(row as never);
+    this.shownUpdate(series, row);
+    if (this.volume) {
+      const volumeRow: Row = { time: bar.time as UTCTimestamp, value: bar.volume ?? 0, color: this.volumeColor(bar, !bar.closed) };
+      this.volume.update(volumeRow as never);
+      this.shownUpdate(this.volume, volumeRow);
+    }
     if (this.hover === null) this.renderLegend();
   }
 
