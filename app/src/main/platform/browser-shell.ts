@@ -42,7 +42,8 @@ const CDP_PERMISSIONS: Readonly<Record<string, string>> = {
 };
 
 function preparePrefs(profileDir: string): void {
-  // No DNS prefetching or preconnects: the page's only origin never resolves.
+  // No DNS prefetching or preconnects (the page's only origin never resolves), and no offer to
+  // translate the app's own Chinese or English screens.
   const file = path.join(profileDir, 'Default', 'Preferences');
   let prefs: Record<string, unknown> = {};
   try {
@@ -51,8 +52,10 @@ function preparePrefs(profileDir: string): void {
     /* first start */
   }
   const net = (prefs.net ?? {}) as Record<string, unknown>;
-  if (net.network_prediction_options === 2) return;
+  const translate = (prefs.translate ?? {}) as Record<string, unknown>;
+  if (net.network_prediction_options === 2 && translate.enabled === false) return;
   prefs.net = { ...net, network_prediction_options: 2 };
+  prefs.translate = { ...translate, enabled: false };
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify(prefs));
 }
