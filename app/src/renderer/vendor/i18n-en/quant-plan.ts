@@ -31,7 +31,7 @@ export const quantPlan = {
     run: 'Build plan',
     lead: 'Levels use closed {tf} candles. Slower charts set the broader trend. Conflicting trends or too little room after costs call for a wait. For reference only.',
     monthly: 'Closed monthly candles set the long-term trend and levels. Unclear structure or too little room after costs calls for a wait. For reference only.',
-    cached: 'Reusing this chart’s plan without using an AI question.',
+    cached: "Reusing this chart's plan without using an AI question.",
     sourceOnly: 'Plans use {source} perpetual prices. Switch back to that chart to keep markets separate.',
     main: 'Main',
     room: 'Net room',
