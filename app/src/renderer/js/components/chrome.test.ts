@@ -180,6 +180,18 @@ describe('status bar', () => {
     expect(html).toContain('sb-version available');
   });
 
+  test('a figure record without a usable value shows "—", never a 0 read from null', () => {
+    for (const value of [null, undefined, '', 'n/a']) {
+      S.store.marketContext = { fear_greed: { value }, btc_dominance: { value } } as never;
+      const html = statusbarHtml();
+      expect(text(html)).toContain('F&G — BTC.D —');
+      expect(html).toContain('<b class="brand">—</b>');
+    }
+    S.store.marketContext = { fear_greed: { value: '35' }, btc_dominance: { value: '0' } } as never;
+    expect(statusbarHtml()).toContain('<b class="down">35</b>');
+    expect(text(statusbarHtml())).toContain('BTC.D 0.0%');
+  });
+
   test('a stablecoin record without total_usd, or with 0, shows no stablecoin pill; a scan without finish time shows its start', () => {
     const at = new Date(2026, 0, 2, 3, 4).getTime();
     S.store.status = { running: true, last_scan: { started_at: at, finished_at: null } };

@@ -150,17 +150,32 @@ export function renderPalette(): void {
 
   const backdrop = root.querySelector<HTMLElement>('.pal-backdrop')!;
   const input = root.querySelector<HTMLInputElement>('input')!;
+  // A press that starts inside the card and is released beside it is no click on the backdrop.
+  let pressedOnBackdrop = false;
+  backdrop.addEventListener('pointerdown', (event) => {
+    pressedOnBackdrop = event.target === backdrop;
+  });
   backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop) return close();
+    if (event.target === backdrop) {
+      if (pressedOnBackdrop) close();
+      return;
+    }
     const row = event.target instanceof Element ? event.target.closest<HTMLElement>('.pal-row') : null;
     if (row) choosePaletteEntry(entries[Number(row.dataset.index)]);
   });
-  input.addEventListener('input', () => {
+  const follow = () => {
     query = input.value;
     highlight = 0;
     renderPalette();
+  };
+  // Redrawing replaces the field, which would break an IME composition (Chinese input) midway:
+  // the list follows once the composed text is committed.
+  input.addEventListener('input', (event) => {
+    if (!(event as InputEvent).isComposing) follow();
   });
+  input.addEventListener('compositionend', follow);
   input.addEventListener('keydown', (event) => {
+    if (event.isComposing) return;
     if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
       highlight = moveHighlight(highlight, event.key === 'ArrowDown' ? 1 : -1, entries.length);

@@ -161,11 +161,17 @@ function activeWaitCode(): { bot: string; code: string } | null {
 function bind(root: HTMLElement): void {
   const backdrop = root.querySelector<HTMLElement>('.auth-backdrop');
   if (!backdrop) return;
+  // A press that starts in the card (selecting a field's text, say) and is released beside it
+  // is no click on the backdrop and must not throw the typed form away.
+  let pressedOnBackdrop = false;
+  backdrop.addEventListener('pointerdown', (event) => {
+    pressedOnBackdrop = event.target === backdrop;
+  });
   backdrop.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
     if (target === backdrop) {
-      if (!store.authModalOnboarding) closeAsGuest();
+      if (pressedOnBackdrop && !store.authModalOnboarding) closeAsGuest();
       return;
     }
     const tab = target.closest<HTMLElement>('[data-auth-mode]');

@@ -219,7 +219,7 @@ export async function submitAuth(fields: SubmitFields): Promise<void> {
     return;
   }
   takeUser(data);
-  await complete(mode === 'signup' && !ticket ? a.signupCreated : a.loginDone);
+  await complete(mode === 'signup' ? a.signupCreated : a.loginDone);
 }
 
 function waitForSignup(wait: SignupWait): void {

@@ -6,6 +6,12 @@ import { fill, isEn, t } from '../web-copy';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+/** A figure as a number; a missing or blank value is none, not 0. */
+const figure = (v: unknown): number | null => {
+  if (!present(v) || typeof v === 'boolean') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+};
 
 /** The fear-and-greed tone: both thresholds belong to the outer bands. */
 export function fearGreedTone(value: number): 'up' | 'down' | 'brand' {
@@ -47,16 +53,16 @@ export function statusbarHtml(): string {
   let figures = '';
   const fg = ctx?.fear_greed;
   if (fg) {
-    const n = Number(fg.value);
-    figures += `<span class="sb-item sb-fg">F&amp;G <b class="${Number.isFinite(n) ? fearGreedTone(n) : 'brand'}">${esc(fg.value)}</b></span>`;
+    const n = figure(fg.value);
+    figures += `<span class="sb-item sb-fg">F&amp;G <b class="${n === null ? 'brand' : fearGreedTone(n)}">${esc(n === null ? '—' : fg.value)}</b></span>`;
   }
   const dom = ctx?.btc_dominance;
   if (dom) {
-    const n = Number(dom.value);
-    figures += `<span class="sb-item sb-dom">BTC.D <b>${esc(Number.isFinite(n) ? `${n.toFixed(1)}%` : '—')}</b></span>`;
+    const n = figure(dom.value);
+    figures += `<span class="sb-item sb-dom">BTC.D <b>${esc(n === null ? '—' : `${n.toFixed(1)}%`)}</b></span>`;
   }
-  const total = Number((ctx?.stablecoin_cap_usd as Record<string, unknown> | null | undefined)?.total_usd);
-  if (Number.isFinite(total) && total !== 0) {
+  const total = figure((ctx?.stablecoin_cap_usd as Record<string, unknown> | null | undefined)?.total_usd);
+  if (total !== null && total !== 0) {
     figures += `<span class="sb-item sb-stable">${esc(en ? 'Stable' : '稳定币')} <b>${esc(fmtUsd(total))}</b></span>`;
   }
   const version = versionButton();
