@@ -115,3 +115,14 @@ test('sign-in: a code step reached from sign-up completes with the sign-up toast
   expect(await page.locator('.toast.ok').last().textContent()).toBe('账户创建并登录成功');
   expect(await page.evaluate(() => window.__chrome.authOpen())).toBe(false);
 });
+
+test('sign-in: switching between sign-in, sign-up and reset keeps the typed e-mail', async () => {
+  const { page } = p;
+  await page.evaluate(() => window.__chrome.openAuth('login'));
+  await page.fill('input[name="email"]', 'typed@orvisto.test');
+  for (const mode of ['signup', 'forgot', 'login']) {
+    await page.click(`[data-auth-mode="${mode}"]`);
+    expect(await page.inputValue('input[name="email"]')).toBe('typed@orvisto.test');
+  }
+  await page.mouse.click(6, 6);
+});

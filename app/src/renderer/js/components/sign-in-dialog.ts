@@ -175,7 +175,12 @@ function bind(root: HTMLElement): void {
       return;
     }
     const tab = target.closest<HTMLElement>('[data-auth-mode]');
-    if (tab) return setMode(tab.dataset.authMode as AuthMode);
+    if (tab) {
+      // Switching between sign-in, sign-up and reset keeps the e-mail already typed.
+      const typed = backdrop.querySelector<HTMLInputElement>('input[name="email"]')?.value.trim();
+      if (typed) authState.email = typed;
+      return setMode(tab.dataset.authMode as AuthMode);
+    }
     const action = target.closest<HTMLElement>('[data-auth]')?.dataset.auth;
     if (action === 'guest') closeAsGuest();
     else if (action === 'back') backToForm();
