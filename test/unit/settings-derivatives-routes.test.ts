@@ -31,6 +31,8 @@ describe('PUT /api/me/settings', () => {
   it.each([
     [{ show_weak: 'yes' }, 422],
     [{ alert_min_tf: '5m' }, 422],
+    [{ alert_min_tf: ['1h'] }, 422],
+    [{ alert_channel: ['telegram'] }, 422],
     [{ nickname: 'x' }, 422],
     [[1], 400],
   ])('refuses %j with %i and changes nothing', async (body, status) => {

@@ -26,11 +26,11 @@ export function settingsRoutes(router: Router, state: BackendState): void {
         if (typeof value !== 'boolean') return invalid(key, 'must be a boolean');
         patch[key] = value;
       } else if (key === 'alert_channel') {
-        if (!CHANNELS.includes(String(value))) return invalid(key, 'unknown channel');
+        if (typeof value !== 'string' || !CHANNELS.includes(value)) return invalid(key, 'unknown channel');
         if (value === 'email' && !user.email_enabled) return invalid(key, 'email is not enabled');
         patch[key] = value;
       } else if (key === 'alert_min_tf') {
-        if (!MIN_TIMEFRAMES.includes(String(value))) return invalid(key, 'unknown timeframe');
+        if (typeof value !== 'string' || !MIN_TIMEFRAMES.includes(value)) return invalid(key, 'unknown timeframe');
         patch[key] = value;
       } else if (key === 'telegram_chat_id') {
         if (value !== '') return invalid(key, 'only "" (unlink) is accepted');

@@ -66,6 +66,13 @@ describe('setShowWeak', () => {
     expect(calls.prefs).toEqual([]);
   });
 
+  it.each([[{ ok: true }], [[]], [null]])('keeps the local copy when the answer %j is no user record', async (data) => {
+    store.user = user({ show_weak: false, alerts_unread: 2 });
+    calls.answer = { ok: true, status: 200, detail: '', data };
+    await setShowWeak(true);
+    expect(store.user).toMatchObject({ id: 7, email: 'a@b.c', show_weak: true, alerts_unread: 2 });
+  });
+
   it('leaves the local value after a failed save, and ignores an answer after sign-out', async () => {
     store.user = user({ show_weak: false });
     calls.answer = { ok: false, status: 500, detail: 'boom', data: null };

@@ -39,7 +39,12 @@ export async function setShowWeak(next: boolean): Promise<void> {
     return;
   }
   store.user = { ...user, show_weak: next };
-  const res = await request<UserRecord>('/api/me/settings', { method: 'PUT', body: { show_weak: next } });
+  const res = await request<unknown>('/api/me/settings', { method: 'PUT', body: { show_weak: next } });
   // A sign-out or a change of account meanwhile must not bring this user back.
-  if (res.ok && res.data && typeof res.data === 'object' && store.user?.id === user.id) store.user = res.data;
+  if (res.ok && isUserRecord(res.data) && store.user?.id === user.id) store.user = res.data;
+}
+
+/** An answer that can stand as the signed-in user: a record with an e-mail, as the session read asks. */
+function isUserRecord(data: unknown): data is UserRecord {
+  return !!data && typeof data === 'object' && !Array.isArray(data) && !!(data as { email?: unknown }).email;
 }

@@ -19,7 +19,7 @@ export const sharedWords: typeof En = {
   stables: '稳定币市值',
   unavailable: '这个数据源暂时没有返回',
   symbol: '合约',
-  snapshot: '指标快照',
+  snapshot: '当前读数',
   cardNote: '数据来自各交易所公开数据，每几分钟刷新一次。',
   save: '保存',
   up: '上升',
