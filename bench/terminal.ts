@@ -72,31 +72,44 @@ export async function benchTerminal(): Promise<string[]> {
       document.querySelector<HTMLElement>('[data-tf="4h"]')?.click();
       await finished;
       off();
-      // The browser's own frame interval on this machine, with nothing streaming.
-      const frames: number[] = [];
-      await new Promise<void>((resolve) => {
-        let last = performance.now();
-        const step = () => {
-          const now = performance.now();
-          frames.push(now - last);
-          last = now;
-          if (frames.length < 60) requestAnimationFrame(step);
-          else resolve();
-        };
-        requestAnimationFrame(step);
+      const frameIntervals = (n: number) =>
+        new Promise<number[]>((resolve) => {
+          const frames: number[] = [];
+          let last = performance.now();
+          const step = () => {
+            const now = performance.now();
+            frames.push(now - last);
+            last = now;
+            if (frames.length < n + 1) requestAnimationFrame(step);
+            else resolve(frames.slice(1));
+          };
+          requestAnimationFrame(step);
+        });
+      // The frame interval while the stream goes on, then with it unsubscribed by the pause button
+      // and its last flash over: the browser's own interval on this machine.
+      const streaming = await frameIntervals(60);
+      document.querySelector<HTMLElement>('[data-act="pause-live"]')?.click();
+      await new Promise((r) => setTimeout(r, 1500));
+      let stray = 0;
+      const offIdle = bridge.live.onEvent((event) => {
+        if (event.type === 'tick' || event.type === 'candle') stray++;
       });
-      return { painted, handled, frames: frames.slice(1) };
+      const idle = await frameIntervals(60);
+      offIdle();
+      return { painted, handled, streaming, idle, stray };
     }, SAMPLES);
     await run.close();
 
     const s = summary(starts);
     const l = summary(measured.painted.slice(10));
     const h = summary(measured.handled.slice(10));
-    const f = summary(measured.frames);
+    const f = summary(measured.idle);
+    const fs = summary(measured.streaming);
     return [
       `terminal: start to first painted candle, median of ${STARTS} starts: ${ms(s.median)} (min ${ms(s.min)}, max ${ms(s.max)}; target ≤ 1500 ms)`,
       `terminal: live candle to painted forming bar, p95 of ${measured.painted.length - 10}: ${ms(l.p95)} (p50 ${ms(l.p50)}, max ${ms(l.max)}; target ≤ 16 ms)`,
-      `terminal: of which the screen's handling of the event, p95: ${ms(h.p95)}; the browser's idle frame interval here: median ${ms(f.median)}`,
+      `terminal: of which the screen's handling of the event, p95: ${ms(h.p95)}`,
+      `terminal: frame interval while streaming: median ${ms(fs.median)} (p95 ${ms(fs.p95)}); idle, stream paused: median ${ms(f.median)}${measured.stray ? ` (${measured.stray} live events still arrived)` : ''}`,
     ];
   } finally {
     await backend.close();

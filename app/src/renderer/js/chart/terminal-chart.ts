@@ -23,7 +23,7 @@ import { BookHeatOverlay } from '../../vendor/book-heat';
 import { bollinger, secondsToClose, vwap, type BollingerPoint, type VolumeProfile } from '../../vendor/chart-math';
 import { alpha, cssColor, cssFont } from '../../vendor/colors';
 import { LevelOverlay } from '../../vendor/level-overlay';
-import { onMainLayer, type ChartPrimitive } from '../../vendor/lwc';
+import { onMainLayer, quietDataChanges, type ChartPrimitive } from '../../vendor/lwc';
 import { SmcOverlay } from '../../vendor/smc-overlay';
 import { StructureOverlay } from '../../vendor/structure-overlay';
 import { formatPrice, formatTime } from '../../vendor/utils';
@@ -180,6 +180,8 @@ export class TerminalChart {
   private legendText = '';
   private lastCandleTime: number | null = null;
   private destroyed = false;
+  /** True while a live candle replaces the newest bar: the markers need no full update for it. */
+  private updatingInPlace = false;
 
   constructor(host: HTMLElement, options: TerminalChartOptions = {}) {
     this.host = host;
@@ -211,7 +213,7 @@ export class TerminalChart {
 
     this.chart = createChart(this.plot, baseChartOptions());
     this.candleSeries = this.chart.addSeries(CandlestickSeries, { borderVisible: false });
-    this.markersApi = createSeriesMarkers(this.candleSeries, []);
+    this.markersApi = createSeriesMarkers(quietDataChanges(this.candleSeries, () => this.updatingInPlace), []);
 
     this.chart.subscribeCrosshairMove((param: MouseEventParams<Time>) => {
       this.hover = param.time === undefined || !param.point ? null : (param.time as number);
@@ -695,8 +697,9 @@ export class TerminalChart {
     if (!legend) return;
     const html = this.legendMarkup();
     if (html === this.legendText) return;
+    const previous = this.legendText;
     this.legendText = html;
-    legend.innerHTML = html;
+    if (!patchTexts(legend, previous, html)) legend.innerHTML = html;
   }
 
   private legendMarkup(): string {
@@ -882,7 +885,12 @@ export class TerminalChart {
     this.index.set(bar.time, this.bars.length - 1);
     this.formingTime = bar.closed ? null : bar.time;
     const row: Row = { time: bar.time as UTCTimestamp, open: bar.open, high: bar.high, low: bar.low, close: bar.close };
-    series.update(row as never);
+    this.updatingInPlace = !!newest && newest.time === bar.time;
+    try {
+      series.update(row as never);
+    } finally {
+      this.updatingInPlace = false;
+    }
     this.shownUpdate(series, row);
     if (this.volume) {
       const volumeRow: Row = { time: bar.time as UTCTimestamp, value: bar.volume ?? 0, color: this.volumeColor(bar, !bar.closed) };
@@ -920,6 +928,34 @@ export class TerminalChart {
     this.plot = this.legend = this.scaleBar = null;
     this.host.classList.remove('tc-host', 'is-order-grab');
   }
+}
+
+const ENTITY: Readonly<Record<string, string>> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
+const TEXT_RUN = />([^<]*)</g;
+const skeleton = (html: string) => html.replace(TEXT_RUN, (_, text: string) => (text ? '>#<' : '><'));
+
+/**
+ * Writes the texts of `next` into the element's text nodes when `next` differs from `previous`
+ * only in texts, so a live bar re-parses and re-lays out nothing but changed words. False when the
+ * markup changed otherwise; the caller then replaces it.
+ */
+function patchTexts(el: HTMLElement, previous: string, next: string): boolean {
+  if (!previous || skeleton(previous) !== skeleton(next)) return false;
+  const texts: string[] = [];
+  for (const [, raw] of next.matchAll(TEXT_RUN)) {
+    if (!raw) continue;
+    const text = raw.replace(/&(?:amp|lt|gt|quot|#39);/g, (e) => ENTITY[e]);
+    if (text.includes('&')) return false;
+    texts.push(text);
+  }
+  const walker = el.ownerDocument.createTreeWalker(el, 4 /* NodeFilter.SHOW_TEXT */);
+  const nodes: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+  if (nodes.length !== texts.length) return false;
+  nodes.forEach((node, i) => {
+    if (node.data !== texts[i]) node.data = texts[i];
+  });
+  return true;
 }
 
 /** The value stored last (maps are filled oldest first); the answer is kept per map. */

@@ -57,6 +57,25 @@ const setText = (el: Element | null, text: string) => {
   if (el && el.textContent !== text) el.textContent = text;
 };
 
+const stanceShown = new WeakMap<Element, string>();
+
+const setClass = (el: Element, name: string) => {
+  if (el.className !== name) el.className = name;
+};
+
+/**
+ * The price's classes for a tick. A flash after a flash toggles `flash-again`, which switches to a
+ * copy of the same keyframes: a new animation name restarts the animation without a forced layout.
+ */
+export function priceClass(current: string, tone: string, flash: number): string {
+  const base = `q-price num ${tone}`;
+  if (!flash) return base;
+  const classes = current.split(' ');
+  const flashing = classes.includes('flash-up') || classes.includes('flash-down');
+  const again = flashing && !classes.includes('flash-again');
+  return `${base} ${flash > 0 ? 'flash-up' : 'flash-down'}${again ? ' flash-again' : ''}`;
+}
+
 export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash: number): void {
   const bar = root?.querySelector<HTMLElement>('[data-quote-bar]');
   if (!bar) return;
@@ -66,38 +85,39 @@ export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash
   const priceEl = bar.querySelector<HTMLElement>('[data-q="price"]');
   if (priceEl) {
     setText(priceEl, fmtPrice(q.price));
-    priceEl.className = `q-price num ${tone}`;
-    if (flash) {
-      priceEl.classList.remove('flash-up', 'flash-down');
-      void priceEl.offsetWidth; // restarts the animation
-      priceEl.classList.add(flash > 0 ? 'flash-up' : 'flash-down');
-    }
+    setClass(priceEl, priceClass(priceEl.className, tone, flash));
   }
   const changeEl = bar.querySelector<HTMLElement>('[data-q="change"]');
   if (changeEl) {
     setText(changeEl, fmtPct(q.change));
-    changeEl.className = `badge num${q.change !== null && q.change > 0 ? ' badge-up' : q.change !== null && q.change < 0 ? ' badge-down' : ''}`;
+    setClass(changeEl, `badge num${q.change !== null && q.change > 0 ? ' badge-up' : q.change !== null && q.change < 0 ? ' badge-down' : ''}`);
   }
   const badge = liveBadge(s);
   const liveEl = bar.querySelector<HTMLElement>('[data-q="live"]');
   if (liveEl) {
     setText(liveEl, badge.text);
-    liveEl.className = `badge live-badge${badge.live ? ' badge-up' : ''}`;
-    liveEl.dataset.state = s.livePaused ? 'paused' : String(s.liveState);
+    setClass(liveEl, `badge live-badge${badge.live ? ' badge-up' : ''}`);
+    const state = s.livePaused ? 'paused' : String(s.liveState);
+    if (liveEl.dataset.state !== state) liveEl.dataset.state = state;
   }
   const stanceEl = bar.querySelector<HTMLElement>('[data-q="stance"]');
   if (stanceEl && s.stanceData) {
     const label = String(s.stanceData.label ?? '');
     const texts = t().stance as Readonly<Record<string, string>>;
     const dir = s.stanceData.direction;
-    stanceEl.innerHTML = `<span class="badge${dir === 'bullish' ? ' badge-up' : dir === 'bearish' ? ' badge-down' : ''}">${esc(Object.hasOwn(texts, label) ? texts[label] : label)}</span>`;
+    const html = `<span class="badge${dir === 'bullish' ? ' badge-up' : dir === 'bearish' ? ' badge-down' : ''}">${esc(Object.hasOwn(texts, label) ? texts[label] : label)}</span>`;
+    // Rebuilt only when it changes: every tick passes here.
+    if (stanceShown.get(stanceEl) !== html) {
+      stanceShown.set(stanceEl, html);
+      stanceEl.innerHTML = html;
+    }
   }
   setText(bar.querySelector('[data-q="high"]'), fmtPrice(q.high));
   setText(bar.querySelector('[data-q="low"]'), fmtPrice(q.low));
   const fundEl = bar.querySelector<HTMLElement>('[data-q="funding"]');
   if (fundEl) {
     setText(fundEl, fmtFunding(q.funding));
-    fundEl.className = `num ${toneClass(q.funding)}`;
+    setClass(fundEl, `num ${toneClass(q.funding)}`);
   }
   setText(bar.querySelector('[data-q="oi"]'), fmtUsd(q.oi));
   setText(bar.querySelector('[data-q="turnover"]'), fmtUsd(q.turnover));
