@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/server';
@@ -50,11 +50,16 @@ test('a sign-in through the page keeps its session across a restart, without the
 
 describe('the live stream', () => {
   let app: TestApp;
+  let dir: string;
   beforeAll(async () => {
-    app = await launchApp({ env: envFor(backend) });
+    // Opened on a screen that does not stream, so only the test's own subscriptions run.
+    dir = tempDir();
+    writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ activeView: 'glossary' }));
+    app = await launchApp({ dir, env: envFor(backend) });
   });
   afterAll(async () => {
     await app?.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   const collect = () =>

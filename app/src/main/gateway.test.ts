@@ -181,6 +181,7 @@ describe('rules', () => {
     ['5000', 20_000],
     [undefined, 20_000],
     [Number.NaN, 20_000],
+    [Number.POSITIVE_INFINITY, 90_000],
   ])('timeoutMs %j acts as %i', (given, expected) => {
     expect(timeoutFor('GET', '/api/x', given)).toBe(expected);
   });

@@ -37,7 +37,7 @@ export function isAiStreamRequest(method: string, path: string): boolean {
 
 export function timeoutFor(method: string, path: string, timeoutMs: unknown): number {
   if (isAiStreamRequest(method, path)) return AI_STREAM_TIMEOUT_MS;
-  if (typeof timeoutMs === 'number' && Number.isFinite(timeoutMs)) {
+  if (typeof timeoutMs === 'number' && !Number.isNaN(timeoutMs)) {
     return Math.min(MAX_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, timeoutMs));
   }
   return DEFAULT_TIMEOUT_MS;

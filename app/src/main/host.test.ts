@@ -165,6 +165,16 @@ describe('closing and quitting', () => {
     expect(shell.endedFlag).toBe(false);
   });
 
+  test('a window the browser closed without asking still ends the live stream', async () => {
+    const { shell, host } = setup({ platform: 'darwin' });
+    await host.start();
+    const stopLive = vi.fn();
+    host.live.stop = stopLive;
+    await shell.window!.destroy();
+    expect(stopLive).toHaveBeenCalled();
+    expect(host.mainWindow).toBeNull();
+  });
+
   test('every quit stops the live stream and the update schedule', async () => {
     const { shell, host } = setup();
     await host.start();
@@ -217,6 +227,19 @@ describe('window events', () => {
     expect(existsSync(file)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ x: 5, y: 6, width: 1500, height: 950, maximized: false });
+  });
+
+  test('a quit within 350 ms of a move still saves the placement', async () => {
+    vi.useFakeTimers();
+    const { shell, host, dir } = setup();
+    await host.start();
+    const win = shell.window!;
+    win.bounds = { x: 15, y: 25, width: 1400, height: 880 };
+    win.emit('move');
+    await vi.advanceTimersByTimeAsync(100);
+    host.quit();
+    const file = path.join(dir, 'window-state.json');
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ x: 15, y: 25, width: 1400, height: 880, maximized: false });
   });
 
   test('state changes push the window state; always-on-top answers the real state', async () => {

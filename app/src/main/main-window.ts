@@ -91,8 +91,16 @@ export async function createMainWindow(host: Host): Promise<ShellWindow> {
     host.handleWindowCloseRequest(win, event);
   });
   win.onClosed(() => {
-    if (saveTimer) clearTimeout(saveTimer);
-    if (host.mainWindow === win) host.mainWindow = null;
+    // A quit or a close the browser let through without asking still keeps the last move.
+    if (saveTimer) {
+      clearTimeout(saveTimer);
+      saveTimer = null;
+      saveWindowState(host.dataFile(PLACEMENT_FILE), win.getNormalBounds(), win.isMaximized());
+    }
+    if (host.mainWindow === win) {
+      host.mainWindow = null;
+      host.stopLiveStream();
+    }
   });
 
   await win.loadURL(SHELL_URL);

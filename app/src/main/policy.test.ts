@@ -38,6 +38,8 @@ describe('isSafeApiPath', () => {
     ['/api/a%2Fb', false],
     ['/api/a%5Cb', false],
     ['/api/search?q=%20ok', true],
+    ['/api/search?q=BTC%2FUSDT&from=2024%2F05%2F01', true],
+    ['/api/a%2Fb?q=1', false],
     [42, false],
     [null, false],
   ])('%j → %s', (path, expected) => {

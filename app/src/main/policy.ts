@@ -46,7 +46,8 @@ export function isSafeApiPath(path: unknown): path is string {
   if (!path.startsWith('/api/') || path.startsWith('//')) return false;
   if (path.includes('\\') || path.includes('..')) return false;
   if (/[\u0000-\u001f]/.test(path)) return false;
-  if (ENCODED_TRAVERSAL.test(path)) return false;
+  // Only the path part: a query value may carry an encoded slash, as encodeURIComponent writes it.
+  if (ENCODED_TRAVERSAL.test(path.split('?', 1)[0])) return false;
   return true;
 }
 

@@ -276,7 +276,8 @@ export class FakeShell implements Shell {
     for (const listener of [...this.beforeQuit]) listener(event);
     if (event.defaultPrevented) return;
     this.endedFlag = true;
-    for (const win of this.windows) if (!win.destroyed) win.destroyed = true;
+    // As the real shell does: the windows close without a close request.
+    for (const win of this.windows) void win.destroy();
     this.lockHeld = false;
     this.endResolve();
   }
