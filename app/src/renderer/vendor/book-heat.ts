@@ -22,10 +22,16 @@ const amountOf = (cell: readonly number[] | null | undefined): number => {
 
 const cellsOf = (cells: unknown): readonly [number, number][] => (Array.isArray(cells) ? cells : []);
 
+// The heat answer's bars reach the overlay unchecked; a malformed one is skipped, not painted.
+const isBar = (bar: unknown): bar is BookHeatBar => typeof bar === 'object' && bar !== null;
+
 /** The largest amount over every cell of every bar; 0 when there is none. */
 export function largestAmount(bars: readonly BookHeatBar[]): number {
   let max = 0;
-  for (const bar of bars) for (const cell of [...cellsOf(bar.b), ...cellsOf(bar.a)]) max = Math.max(max, amountOf(cell));
+  for (const bar of bars) {
+    if (!isBar(bar)) continue;
+    for (const cell of [...cellsOf(bar.b), ...cellsOf(bar.a)]) max = Math.max(max, amountOf(cell));
+  }
   return max;
 }
 
@@ -39,6 +45,7 @@ export function heatShapes(bars: readonly BookHeatBar[], largest: number, coords
   const shapes: Shape[] = [];
   if (!(largest > 0)) return shapes;
   for (const bar of bars) {
+    if (!isBar(bar)) continue;
     const x = coords.x(bar.t);
     const next = coords.nextX(bar.t);
     if (x == null || next == null) continue;

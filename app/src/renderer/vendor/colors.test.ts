@@ -58,6 +58,13 @@ describe('tick precision', () => {
     expect(formatTick(43123.456, '0.1')).toBe('43,123.5');
     expect(formatTick(2.5, '')).toBeNull();
   });
+
+  it('rounds on the stored value, not its shortest text, at any size', () => {
+    // 1.005 is stored just below 1.005, so it rounds down like every other number text.
+    expect(formatTick(1.005, '0.01')).toBe('1.00');
+    expect(formatTick(-1234567.5, 1)).toBe('-1,234,568');
+    expect(formatTick(1e21, '0.1')).toBe('1,000,000,000,000,000,000,000.0');
+  });
 });
 
 describe('onMainLayer', () => {

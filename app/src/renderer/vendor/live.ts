@@ -1,6 +1,8 @@
 // Price text at an instrument's tick precision. The tick size is decimal text as the live ticks
 // and the trading rules carry it ("0.1", "0.0001"); empty while the chart has none.
 
+import { groupThousands, toFixedPlain } from './utils';
+
 export type TickSize = string | number | null | undefined;
 
 /** Decimals of a tick size once trailing zeros are dropped ("0.10" → 1, "5" → 0); null for none (absent, 0, empty or unreadable). */
@@ -15,17 +17,14 @@ export function tickDecimals(tick: unknown): number | null {
   return (text.split('.')[1] ?? '').replace(/0+$/, '').length;
 }
 
-const formats = new Map<number, Intl.NumberFormat>();
-
-/** The value in en-US digits with thousands separators and exactly the tick's decimals; null without a tick. */
+/**
+ * The value in en-US digits with thousands separators and exactly the tick's decimals, rounded
+ * half away from zero on the exact stored value (as the other number texts are); null without a tick.
+ */
 export function formatTick(value: number, tick: unknown): string | null {
   const decimals = tickDecimals(tick);
   if (decimals === null) return null;
-  const digits = Math.min(20, decimals);
-  let format = formats.get(digits);
-  if (!format) {
-    format = new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
-    formats.set(digits, format);
-  }
-  return format.format(value);
+  if (!Number.isFinite(value)) return String(value);
+  const text = toFixedPlain(value, Math.min(20, decimals));
+  return text.startsWith('-') ? `-${groupThousands(text.slice(1))}` : groupThousands(text);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BookHeatOverlay, heatOpacity } from './book-heat';
+import { BookHeatOverlay, heatOpacity, type BookHeatBar } from './book-heat';
 import { alpha } from './colors';
 import type { Candle } from './chart-math';
 import { LevelOverlay, STYLE, type LevelTones } from './level-overlay';
@@ -160,5 +160,13 @@ describe('BookHeatOverlay', () => {
       [175, 192, 50, 4, alpha('#f43f5e', 0.36)],
     ]);
     expect(draw(new BookHeatOverlay([], { bid: '#10b981', ask: '#f43f5e' }))).toEqual([]);
+  });
+
+  it('skips malformed heat bars and cells of the answer', () => {
+    const chart = chartOf();
+    const bars = [null, { t: times[2], s: 1, b: [null, 5, [150, 1000]], a: 'x' }] as unknown as BookHeatBar[];
+    const overlay = new BookHeatOverlay(bars, { bid: '#10b981', ask: '#f43f5e' });
+    overlay.attached(chart.handle);
+    expect(byOp(draw(overlay), 'fillRect').map((c) => c.color)).toEqual([alpha('#10b981', 0.66)]);
   });
 });

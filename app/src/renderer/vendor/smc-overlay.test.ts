@@ -150,4 +150,12 @@ describe('SmcOverlay', () => {
       '2B (1%)',
     ]);
   });
+
+  it('skips malformed items of the answer and still paints the rest', () => {
+    const smc = {
+      zones: [null, 7, { side: 'support', top: 150, bottom: 140, known_at: ms(0), parts: [null, { top: 150, bottom: 140, known_at: ms(1) }] }],
+      breaks: [null, { kind: 'bos', side: 'bullish', level: 160, from: ms(1), at: ms(4) }, 'x'],
+    } as unknown as SmcRecord;
+    expect(texts(paint(smc)).map((t) => t[0])).toEqual(['BOS ↑', 'OB · Support']);
+  });
 });

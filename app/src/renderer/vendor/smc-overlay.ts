@@ -1,7 +1,7 @@
 // Support and resistance zones and the trail of structure breaks (BOS, CHoCH) on the price pane.
 import { alpha, cssColor, themeFont } from './colors';
 import { drawInMedia, measurer, paintShapes, paneCoords, type ChartPrimitive, type MediaTarget, type PaneCoords, type PrimitiveHandle, type Shape } from './lwc';
-import { SMC_TONES, listOf, smcVolume, type SmcRecord, type SmcZone } from './smc-levels';
+import { SMC_TONES, isRecord, listOf, smcVolume, type SmcRecord, type SmcZone } from './smc-levels';
 
 /** The catalogue's `smc` texts that the overlay shows. */
 export interface SmcLabels {
@@ -38,12 +38,14 @@ export function smcShapes(
   const queued: QueuedLabel[] = [];
 
   for (const zone of listOf(smc.zones)) {
+    if (!isRecord(zone)) continue;
     const tone = zoneTone(zone.side);
     const parts = Array.isArray(zone.parts) && zone.parts.length ? zone.parts : [zone];
     let maxLeft = -Infinity;
     let spanTop = Infinity;
     let spanBottom = -Infinity;
     for (const part of parts) {
+      if (!isRecord(part)) continue;
       const x = coords.xMs(part.known_at);
       const yTop = coords.y(part.top);
       const yBottom = coords.y(part.bottom);
@@ -74,6 +76,7 @@ export function smcShapes(
   const breaks = listOf(smc.breaks);
   for (let i = breaks.length - 1; i >= 0; i--) {
     const brk = breaks[i];
+    if (!isRecord(brk)) continue;
     const xFrom = coords.xMs(brk.from);
     const xAt = coords.xMs(brk.at);
     const y = coords.y(brk.level);

@@ -143,4 +143,18 @@ describe('StructureOverlay', () => {
     expect(texts(top)).toContain('上升通道 · R 0.93 · 已向上突破');
     expect(texts(top)).toContain('EQH 等高');
   });
+
+  it('skips a channel without its band pairs and malformed marks, painting the rest', () => {
+    const broken = {
+      ...smc,
+      channel: { ...channel, upper: null },
+      swings: [null, ...smc.swings!],
+      sfp: [3, ...smc.sfp!],
+      liquidity: ['x', ...smc.liquidity!],
+    } as unknown as SmcRecord;
+    const { top, bottom } = paint(broken, { channel: true, fib: true });
+    expect(texts(top)).toEqual(expect.arrayContaining(['HH', 'SFP', 'EQH equal highs', '50%']));
+    expect(texts(top).some((t) => t!.startsWith('Rising channel'))).toBe(false);
+    expect(bottom.length).toBeGreaterThan(0);
+  });
 });

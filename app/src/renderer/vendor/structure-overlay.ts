@@ -14,7 +14,7 @@ import {
   type PrimitiveHandle,
   type Shape,
 } from './lwc';
-import { CHANNEL_TONES, SMC_TONES, listOf, smcPrice, type ChannelKind, type DealingRange, type SmcRecord, type StructureChannel } from './smc-levels';
+import { CHANNEL_TONES, SMC_TONES, isRecord, listOf, smcPrice, type ChannelKind, type DealingRange, type SmcRecord, type StructureChannel } from './smc-levels';
 
 /** The catalogue's `structure` texts. */
 export interface StructureLabels {
@@ -86,8 +86,8 @@ export function structureShapes(
     colors,
     shapes: [],
   };
-  if (switches.fib && smc.range) paintRange(scene, smc.range, top);
-  if (switches.channel && smc.channel) paintChannel(scene, smc.channel, top);
+  if (switches.fib && isRecord(smc.range)) paintRange(scene, smc.range, top);
+  if (switches.channel && isRecord(smc.channel)) paintChannel(scene, smc.channel, top);
   if (top && switches.channel) paintMarks(scene);
   return scene.shapes;
 }
@@ -99,6 +99,8 @@ function tag(scene: Scene, text: string, x: number, y: number, tone: string, fon
 }
 
 const SAMPLE_STEP = 6;
+
+const isPair = (value: unknown): value is [number, number] => Array.isArray(value) && value.length >= 2;
 
 /** Samples a band from x `a` to x `b` every 6 px, landing on `b`; positions without a y are skipped. */
 function trace(price: (px: number) => number, y: (p: number) => number | null, a: number, b: number): Point[] {
@@ -118,6 +120,7 @@ function paintChannel(scene: Scene, channel: StructureChannel, top: boolean): vo
   const x0 = coords.xMs(channel.start);
   const x1 = coords.xMs(channel.end);
   if (x0 == null || x1 == null || x1 <= x0 || x0 > W) return;
+  if (![channel.upper, channel.lower, channel.mid].every(isPair)) return;
   const bandAt = (pair: readonly [number, number]) => (px: number) => pair[0] * Math.pow(pair[1] / pair[0], (px - x0) / (x1 - x0));
   const tone = CHANNEL_TONES[channel.kind as ChannelKind] ?? CHANNEL_TONES.range;
   const end = Math.min(W, x1 + (x1 - x0) / 4);
@@ -199,6 +202,7 @@ function paintMarks(scene: Scene): void {
   const { coords, W, H, smc, shapes, colors, labels } = scene;
   const font = scene.boldFont;
   for (const swing of listOf(smc.swings)) {
+    if (!isRecord(swing)) continue;
     const x = coords.xMs(swing.time);
     const y = coords.y(swing.price);
     if (x == null || y == null || x < 0 || x > W) continue;
@@ -206,6 +210,7 @@ function paintMarks(scene: Scene): void {
     shapes.push({ kind: 'text', text: String(swing.label), x, y: swing.kind === 'high' ? y - 10 : y + 10, color, font, align: 'center' });
   }
   for (const sfp of listOf(smc.sfp)) {
+    if (!isRecord(sfp)) continue;
     const x = coords.xMs(sfp.at);
     const y = coords.y(sfp.price);
     if (x == null || y == null || x < 0 || x > W) continue;
@@ -216,6 +221,7 @@ function paintMarks(scene: Scene): void {
     shapes.push({ kind: 'text', text: 'SFP', x, y: y + 19 * dir, color, font, align: 'center' });
   }
   for (const pool of listOf(smc.liquidity)) {
+    if (!isRecord(pool)) continue;
     const x = coords.xMs(pool.time);
     const y = coords.y(pool.price);
     if (x == null || y == null || x > W || y < 0 || y > H) continue;
