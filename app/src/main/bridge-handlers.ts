@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { APP_VERSION, USER_AGENT_MARK } from './constants';
+import type { AppMeta } from '../renderer/vendor/bridge-contract';
 import type { Host } from './host';
 import { windowStateOf } from './main-window';
 
@@ -9,13 +10,7 @@ const SAVE_TITLE = '保存图表截图';
 const DEFAULT_IMAGE_NAME = 'orvisto-chart.png';
 const NOTICE_TITLE = '墨衡 Orvisto';
 
-export interface AppMeta {
-  version: string;
-  apiBase: string;
-  platform: string;
-  userAgentMark: string;
-  mode: 'portable' | 'setup';
-}
+export type { AppMeta };
 
 /** The PNG bytes of a PNG data address, or null for anything else. */
 export function pngBytes(dataUrl: unknown): Buffer | null {

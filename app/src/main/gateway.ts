@@ -1,19 +1,10 @@
+import type { ApiResult, PingResult } from '../renderer/vendor/bridge-contract';
 import { isSafeApiPath } from './policy';
+
+export type { ApiResult, PingResult };
 import type { SessionCookies } from './session-cookies';
 
-export interface ApiResult {
-  ok: boolean;
-  status: number;
-  detail: string;
-  data: unknown;
-}
 
-export interface PingResult {
-  ok: boolean;
-  status: number;
-  latencyMs: number;
-  detail?: string;
-}
 
 export interface RequestOptions {
   method?: unknown;

@@ -1,13 +1,9 @@
+import type { LiveEvent } from '../renderer/vendor/bridge-contract';
 import { LiveLineParser } from './live-lines';
+
+export type { LiveEvent };
 import type { SessionCookies } from './session-cookies';
 
-export interface LiveEvent {
-  type: string;
-  data: unknown;
-  symbol: string;
-  tf: string;
-  venue: string;
-}
 
 export const LIVE_VENUES = ['okx', 'hyperliquid'] as const;
 export const SILENCE_LIMIT_MS = 20_000;

@@ -1,4 +1,5 @@
 import { SHELL_URL, WINDOW_BACKGROUND, WINDOW_TITLE } from './constants';
+import type { WindowState } from '../renderer/vendor/bridge-contract';
 import type { ShellWindow } from './platform/types';
 import type { Host } from './host';
 import {
@@ -11,11 +12,7 @@ import {
 } from './window-placement';
 import { existsSync } from 'node:fs';
 
-export interface WindowState {
-  maximized: boolean;
-  alwaysOnTop: boolean;
-  focused: boolean;
-}
+export type { WindowState };
 
 export const PLACEMENT_FILE = 'window-state.json';
 

@@ -1,22 +1,7 @@
+import { workspaceDefaults, type WorkspacePrefs } from '../renderer/vendor/workspace-prefs';
 import { readJsonSafe, writeJsonSafe } from './json-files';
 
-export interface WorkspacePrefs {
-  lang: string;
-  updown: string;
-  closeToTray: boolean;
-  desktopNotifications: boolean;
-  autoCheckUpdates: boolean;
-  autoDownloadUpdates: boolean;
-  autoInstallOnQuit: boolean;
-  railCollapsed: boolean;
-  tapeOpen: boolean;
-  activeView: string;
-  activeSymbol: string;
-  timeframe: string;
-  openTabs: string[];
-  overlays: Record<string, boolean>;
-  [extra: string]: unknown;
-}
+export type { WorkspacePrefs };
 
 export const PREFS_FILE = 'workspace.json';
 export const STORED_TAB_LIMIT = 12;
@@ -24,22 +9,7 @@ export const STORED_TAB_LIMIT = 12;
 const RETIRED_VIEWS: Readonly<Record<string, string>> = { websuite: 'terminal', markets: 'gold' };
 
 export function defaultPrefs(): WorkspacePrefs {
-  return {
-    lang: 'zh',
-    updown: 'global',
-    closeToTray: false,
-    desktopNotifications: true,
-    autoCheckUpdates: true,
-    autoDownloadUpdates: true,
-    autoInstallOnQuit: false,
-    railCollapsed: false,
-    tapeOpen: true,
-    activeView: 'terminal',
-    activeSymbol: 'BTCUSDT',
-    timeframe: '1h',
-    openTabs: ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'BNBUSDT'],
-    overlays: { ema: true, smc: true, liq: true, volume: true, markers: true },
-  };
+  return workspaceDefaults({ ema: true, smc: true, liq: true, volume: true, markers: true });
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>

@@ -1,46 +1,11 @@
-export type UpdateStatus =
-  | 'idle'
-  | 'checking'
-  | 'up-to-date'
-  | 'available'
-  | 'downloading'
-  | 'downloaded'
-  | 'installing'
-  | 'error';
+import type { UpdateAsset, UpdateMode, UpdateProgress, UpdaterState, UpdateStatus } from '../../renderer/vendor/bridge-contract';
 
-export type UpdateMode = 'setup' | 'portable';
+export type { UpdateAsset, UpdateMode, UpdateProgress, UpdaterState, UpdateStatus };
+
 
 /** A package the updater may fetch: its hash comes from the signed manifest. */
-export interface UpdateAsset {
-  file: string;
-  url: string;
-  sha256: string;
-  size: number;
-}
 
-export interface UpdateProgress {
-  /** Whole percent of total; at most 99 until verified. */
-  percent: number;
-  transferred: number;
-  total: number;
-  bytesPerSecond: number;
-}
 
-export interface UpdaterState {
-  status: UpdateStatus;
-  currentVersion: string;
-  latestVersion: string | null;
-  releaseDate: string | null;
-  notes: string[];
-  mode: UpdateMode;
-  asset: UpdateAsset | null;
-  progress: UpdateProgress;
-  downloadedPath: string | null;
-  verifiedSha256: string | null;
-  /** Milliseconds since the epoch. */
-  lastCheckedAt: number | null;
-  error: string;
-}
 
 export interface InstallAnswer {
   ok: boolean;

@@ -1,12 +1,9 @@
 // The page's view of the host bridge `window.orvisto`. Every call answers asynchronously; a call
 // the host refuses answers null.
+import type { ApiResult, AppMeta, LiveEvent, PingResult, UpdaterState, WindowState } from '../vendor/bridge-contract';
 
-export interface ApiResult<T = unknown> {
-  ok: boolean;
-  status: number;
-  detail: string;
-  data: T;
-}
+export type { ApiResult, AppMeta, LiveEvent, PingResult, UpdateAsset, UpdateStatus as UpdaterStatus, UpdaterState, WindowState } from '../vendor/bridge-contract';
+
 
 export interface ApiOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
@@ -14,66 +11,12 @@ export interface ApiOptions {
   timeoutMs?: number;
 }
 
-export interface AppMeta {
-  version: string;
-  apiBase: string;
-  platform: string;
-  userAgentMark: string;
-  mode: 'portable' | 'setup';
-}
 
-export interface WindowState {
-  maximized: boolean;
-  alwaysOnTop: boolean;
-  focused: boolean;
-}
 
-export interface PingResult {
-  ok: boolean;
-  status: number;
-  latencyMs: number | null;
-  detail: string;
-}
 
-export interface UpdateAsset {
-  file: string;
-  url: string;
-  sha256: string;
-  size: number;
-}
 
-export type UpdaterStatus =
-  | 'idle'
-  | 'checking'
-  | 'up-to-date'
-  | 'available'
-  | 'downloading'
-  | 'downloaded'
-  | 'installing'
-  | 'error';
 
-export interface UpdaterState {
-  status: UpdaterStatus;
-  currentVersion: string;
-  latestVersion: string | null;
-  releaseDate: string | null;
-  notes: string[];
-  mode: 'portable' | 'setup';
-  asset: UpdateAsset | null;
-  progress: { percent: number; transferred: number; total: number; bytesPerSecond: number };
-  downloadedPath: string | null;
-  verifiedSha256: string | null;
-  lastCheckedAt: number | null;
-  error: string | null;
-}
 
-export interface LiveEvent {
-  type: string;
-  data: unknown;
-  symbol: string;
-  tf: string;
-  venue: 'okx' | 'hyperliquid';
-}
 
 export interface NavigationRequest {
   view?: string;

@@ -5,6 +5,9 @@ import { esc } from './i18n';
 import { icon } from './icons';
 import type { MarketContext, RadarRow, ScanStatus, SymbolItem, UserRecord } from './records';
 import { t } from './web-copy';
+import { workspaceDefaults, type WorkspacePrefs } from '../vendor/workspace-prefs';
+
+export type { WorkspacePrefs };
 
 export const DEFAULT_OVERLAYS: Readonly<Record<string, boolean>> = Object.freeze({
   ema: true,
@@ -33,46 +36,10 @@ export const DEFAULT_OVERLAYS: Readonly<Record<string, boolean>> = Object.freeze
   quant: false,
 });
 
-export interface WorkspacePrefs {
-  lang: string;
-  updown: string;
-  closeToTray: boolean;
-  desktopNotifications: boolean;
-  autoCheckUpdates: boolean;
-  autoDownloadUpdates: boolean;
-  autoInstallOnQuit: boolean;
-  railCollapsed: boolean;
-  tapeOpen: boolean;
-  activeView: string;
-  activeSymbol: string;
-  timeframe: string;
-  openTabs: string[];
-  overlays: Record<string, boolean>;
-  showWeak?: boolean;
-  marketLayers?: unknown;
-  aiConsent?: unknown;
-  [extra: string]: unknown;
-}
-
 export type PrefsPatch = Partial<WorkspacePrefs> & Record<string, unknown>;
 
 export function defaultPrefs(): WorkspacePrefs {
-  return {
-    lang: 'zh',
-    updown: 'global',
-    closeToTray: false,
-    desktopNotifications: true,
-    autoCheckUpdates: true,
-    autoDownloadUpdates: true,
-    autoInstallOnQuit: false,
-    railCollapsed: false,
-    tapeOpen: true,
-    activeView: 'terminal',
-    activeSymbol: 'BTCUSDT',
-    timeframe: '1h',
-    openTabs: ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'BNBUSDT'],
-    overlays: { ...DEFAULT_OVERLAYS },
-  };
+  return workspaceDefaults(DEFAULT_OVERLAYS);
 }
 
 export interface ConnectionState {
@@ -140,7 +107,7 @@ function initialUpdater(): UpdaterState {
     downloadedPath: null,
     verifiedSha256: null,
     lastCheckedAt: null,
-    error: null,
+    error: '',
   };
 }
 
