@@ -2,7 +2,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, sleep, tempDir, type TestApp } from './harness';
+import { launchApp, sleep, tempDir, type TestApp, until as waitUntil } from './harness';
 
 let backend: TestBackend;
 let app: TestApp | null = null;
@@ -18,15 +18,7 @@ interface Pos {
   y: number;
 }
 
-async function until<T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > end) throw new Error(`timed out; last value ${JSON.stringify(value)}`);
-    await sleep(50);
-  }
-}
+const until = <T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 15_000) => waitUntil(read, accept, timeoutMs);
 
 /** A fresh profile that opens on the BTCUSDT 1h terminal in English. */
 async function start(): Promise<TestApp> {

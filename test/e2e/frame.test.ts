@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, sleep, tempDir, type TestApp } from './harness';
+import { launchApp, sleep, tempDir, type TestApp, until } from './harness';
 
 declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
 
@@ -11,16 +11,6 @@ const REFRESH_MS = 300;
 let backend: TestBackend;
 let app: TestApp;
 const notices: { title: string; body?: string }[] = [];
-
-async function until<T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > end) throw new Error(`timed out; last value ${JSON.stringify(value)}`);
-    await sleep(50);
-  }
-}
 
 /** The mounted view: a placeholder screen names itself; the terminal is its own screen. */
 const mountedView = () =>

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, sleep, tempDir, type TestApp } from './harness';
+import { launchApp, sleep, tempDir, type TestApp, until as waitUntil } from './harness';
 
 declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
 
@@ -13,15 +13,7 @@ const saveDialogs: { defaultName?: string }[] = [];
 let maxOpenStreams = 0;
 let sampler: ReturnType<typeof setInterval>;
 
-async function until<T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > end) throw new Error(`timed out; last value ${JSON.stringify(value)}`);
-    await sleep(50);
-  }
-}
+const until = <T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 15_000) => waitUntil(read, accept, timeoutMs);
 
 const view = () =>
   app.page.evaluate(() => {

@@ -118,15 +118,9 @@ function takeUser(data: Record<string, unknown>): void {
 }
 
 async function complete(message: string): Promise<void> {
-  dropPending();
   authState.email = '';
   clearApiCache();
-  store.authModalOpen = false;
-  store.authModalOnboarding = false;
-  authState.error = '';
-  authState.info = '';
-  authState.busy = false;
-  emit('auth-modal');
+  closeAsGuest();
   showToast(message, 'ok');
   await onSignedIn();
 }
@@ -145,6 +139,7 @@ export function backToForm(): void {
   redraw();
 }
 
+/** Closes the dialog, ending any wait; also the last step of a completed sign-in. */
 export function closeAsGuest(): void {
   dropPending();
   store.authModalOpen = false;
