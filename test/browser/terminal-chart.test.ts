@@ -18,6 +18,7 @@ type Fixture = {
   priceAt(pageY: number): number | null;
   image(): Promise<{ dataUrl: string; width: number; height: number; shot: { width: number; height: number } }>;
   emptyImage(): Promise<string>;
+  imageAtRatio2(): Promise<{ width: number; height: number; font: string; captionY: number; right: number[] }>;
 };
 declare const fixture: Fixture;
 
@@ -115,6 +116,14 @@ describe('TerminalChart in a real browser', () => {
     mkdirSync('/work/shots', { recursive: true });
     writeFileSync(SHOT, Buffer.from(img.dataUrl.split(',')[1], 'base64'));
     expect(await p.page.evaluate(() => fixture.emptyImage())).toBe('no chart to capture');
+  });
+
+  it('at a pixel ratio of 2 gives a 52 px footer with a 24 px caption and the background beside a narrower pane', async () => {
+    const img = await p.page.evaluate(() => fixture.imageAtRatio2());
+    expect([img.width, img.height]).toEqual([200, 100 + 50 + 52]);
+    expect(img.font).toMatch(/^24px /);
+    expect(img.captionY).toBe(150 + 26);
+    expect(img.right).toEqual([0x10, 0x16, 0x26, 255]); // the fallback surface colour, not the pane's red
   });
 
   it('toggles percent mode: "%" pressed, "A" disabled, "L" leaves percent without a new payload', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Candle } from '../../vendor/chart-math';
+import type { QuantHistory } from './types';
 import {
   acceptLive,
   cleanCandles,
@@ -45,6 +46,14 @@ describe('bar merging and the forming bar', () => {
     const closedLive = mergeBars([bar(100)], null, new Map([[200, bar(200, 2, { closed: true })]]));
     expect(closedLive.formingTime).toBeNull();
     expect(mergeBars([bar(100)], null, new Map()).formingTime).toBeNull();
+  });
+
+  it('leaves out a forming bar with a broken price', () => {
+    for (const forming of [bar(300, NaN), { time: 300, open: 1, high: 2, low: 0.5 } as Candle, { ...bar(300), high: Infinity }]) {
+      const { bars, formingTime } = mergeBars([bar(100), bar(200)], forming, new Map());
+      expect(bars.map((b) => b.time)).toEqual([100, 200]);
+      expect(formingTime).toBeNull();
+    }
   });
 
   it('cleans unordered or broken candles so the component accepts them', () => {
@@ -239,6 +248,14 @@ describe('quant trades', () => {
     const b = trade(3, 4000, []);
     expect(quantTradesOf({ start: 0, end: 1, open_trade: open, trades: [a, b] })).toEqual([open, b, a]);
     expect(quantTradesOf(null)).toEqual([]);
+  });
+
+  it('skips trade entries that are not records', () => {
+    const a = trade(1, 2000, []);
+    const history = { start: 0, end: 1, open_trade: null, trades: [null, a, 'x', 7] } as unknown as QuantHistory;
+    expect(quantTradesOf(history)).toEqual([a]);
+    expect(quantTradesOf('x' as unknown as QuantHistory)).toEqual([]);
+    expect(() => quantMarkers(quantTradesOf(history), () => true, colors, texts)).not.toThrow();
   });
 
   it('joins a target and the exit at the same millisecond and splits another millisecond of the bar', () => {

@@ -23,13 +23,16 @@ export interface MarkerSpec {
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const toNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN);
 
+const drawable = (c: Candle | null | undefined): c is Candle =>
+  !!c && typeof c === 'object' && finite(c.time) && finite(c.open) && finite(c.high) && finite(c.low) && finite(c.close);
+
 /** Candles as the chart can draw them: finite bars in strictly ascending time (a later duplicate wins). */
 export function cleanCandles(list: unknown): Candle[] {
   if (!Array.isArray(list)) return [];
   let ordered = true;
   const out: Candle[] = [];
   for (const c of list as Candle[]) {
-    if (!c || !finite(c.time) || !finite(c.open) || !finite(c.high) || !finite(c.low) || !finite(c.close)) continue;
+    if (!drawable(c)) continue;
     if (out.length && c.time <= out[out.length - 1].time) ordered = false;
     out.push(c);
   }
@@ -49,7 +52,7 @@ export function mergeBars(candles: readonly Candle[], forming: Candle | null | u
   const lastTime = bars.length ? bars[bars.length - 1].time : 0;
   for (const time of [...live.keys()]) if (time <= lastTime) live.delete(time);
   const tail = [...live.values()];
-  if (forming && finite(forming.time) && forming.time > lastTime && !live.has(forming.time)) tail.push(forming);
+  if (drawable(forming) && forming.time > lastTime && !live.has(forming.time)) tail.push(forming);
   tail.sort((a, b) => a.time - b.time);
   for (const bar of tail) bars.push(bar);
   const newest = bars[bars.length - 1];
@@ -271,9 +274,10 @@ export function gripHit(x: number, y: number, paneWidth: number, lineYs: readonl
 
 /** The open trade first, then the closed trades newest first. */
 export function quantTradesOf(history: QuantHistory | null | undefined): QuantTrade[] {
-  if (!history) return [];
-  const trades = Array.isArray(history.trades) ? [...history.trades].reverse() : [];
-  return history.open_trade ? [history.open_trade, ...trades] : trades;
+  if (!history || typeof history !== 'object') return [];
+  const record = (t: unknown): t is QuantTrade => !!t && typeof t === 'object';
+  const trades = Array.isArray(history.trades) ? history.trades.filter(record).reverse() : [];
+  return record(history.open_trade) ? [history.open_trade, ...trades] : trades;
 }
 
 export interface QuantTexts {

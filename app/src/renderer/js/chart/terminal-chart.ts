@@ -179,6 +179,7 @@ export class TerminalChart {
   private reusable: AnySeries[] = [];
   private legendText = '';
   private lastCandleTime: number | null = null;
+  private lastClose: number | null = null;
   private destroyed = false;
   /** True while a live candle replaces the newest bar: the markers need no full update for it. */
   private updatingInPlace = false;
@@ -257,6 +258,7 @@ export class TerminalChart {
     if (this.viewKey && !sameView) this.liveBars.clear();
     const candles = cleanCandles(payload.candles);
     this.lastCandleTime = candles.length ? candles[candles.length - 1].time : null;
+    this.lastClose = candles.length ? candles[candles.length - 1].close : null;
     const forming = payload.forming && typeof payload.forming === 'object' ? payload.forming : null;
     const merged = mergeBars(candles, forming, this.liveBars);
     const candleRows: Row[] = merged.bars.map((b) => ({ time: b.time as UTCTimestamp, open: b.open, high: b.high, low: b.low, close: b.close }));
@@ -304,9 +306,10 @@ export class TerminalChart {
     if (layers.ema !== false && !payload.locked) {
       const tones = { ema20: brand, ema60: cssColor('info'), ema120: cssColor('violet') } as const;
       for (const name of ['ema20', 'ema60', 'ema120'] as const) {
-        const points = isList(payload[name]) ? (payload[name] as { time: number; value: number }[]) : [];
+        // Filled from the cleaned points, so the legend's last value is the newest one.
+        const points = orderedPoints(isList(payload[name]) ? (payload[name] as LinePoint[]) : []).filter((p) => p.value !== undefined);
         this.line(points, tones[name]);
-        for (const p of points) if (p && Number.isFinite(p.time) && Number.isFinite(p.value)) this.ema[name].set(p.time, p.value);
+        for (const p of points) this.ema[name].set(p.time, p.value!);
       }
     }
 
@@ -579,6 +582,7 @@ export class TerminalChart {
   }
 
   drawQuant(history: QuantHistory | null): void {
+    if (!history || typeof history !== 'object') history = null;
     this.quant = history;
     this.quantTrades = quantTradesOf(history);
     this.tradeMarkers = [];
@@ -590,6 +594,7 @@ export class TerminalChart {
     const chart = this.chart;
     if (!trade || !chart || !this.bars.length) return;
     const { start, end } = quantSpan(trade, this.bars[0].time, history.end);
+    if (!Number.isFinite(start)) return;
     for (const level of this.quantLevels(trade)) {
       if (!(level.price > 0)) continue;
       const series = this.series('Line', {
@@ -646,9 +651,7 @@ export class TerminalChart {
   applyPrecision(): void {
     const series = this.candleSeries;
     if (!series) return;
-    const candles = isList(this.payload?.candles) ? (this.payload.candles as Candle[]) : [];
-    const last = candles.length ? num(candles[candles.length - 1]?.close) : null;
-    const { precision, minMove } = pricePrecision(this.extras.tickSz, last);
+    const { precision, minMove } = pricePrecision(this.extras.tickSz, this.lastClose);
     series.applyOptions({ priceFormat: { type: 'price', precision, minMove } });
   }
 
