@@ -85,8 +85,8 @@ export const chartStructure = {
       labels: 'Signal names beside the signal arrows.',
       fundHeat:
         'Closed-bar RSI momentum: bright green bars where the slow heat exceeds the composite heat, orange for retests, dots where the fast average crosses the signal line. Reference level 8.5.',
-      indicators: 'RSI and MACD panes below the chart.',
-      derivs: 'OKX open interest, funding and taker delta panes below the chart.',
+      indicators: 'RSI and MACD panes below the chart',
+      derivs: 'OKX open interest, funding and taker delta panes below the chart',
       log: 'Scales the price axis by percentage, for large moves.',
       structure:
         'Adaptive trend channel (rising lime, falling orange, range white), HH/HL/LH/LL swings, SFP sweeps that closed back inside, and the nearest BSL/SSL liquidity.',

@@ -1,5 +1,6 @@
 // The inspector: the tab strip and the body of the current tab. The tabs' own contents belong to
 // their panels; until one is registered the body is an empty panel.
+import { esc } from '../../i18n';
 import { inspectorTabs } from './layout';
 
 export type InspectorPanel = (host: HTMLElement, tab: string) => void;
@@ -18,5 +19,5 @@ export function renderInspector(root: HTMLElement, tab: string): void {
   if (!body) return;
   const panel = panels.get(tab);
   if (panel) panel(body, tab);
-  else body.innerHTML = `<div class="insp-empty" data-insp-panel="${tab}"></div>`;
+  else body.innerHTML = `<div class="insp-empty" data-insp-panel="${esc(tab)}"></div>`;
 }

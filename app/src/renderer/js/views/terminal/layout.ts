@@ -25,6 +25,13 @@ export function layerButton(key: string, label: string, hint: string, tf: string
 
 type TextMap = Readonly<Record<string, string>>;
 
+/** Screen labels no catalogue entry carries in this exact wording. */
+const OWN_TEXTS = {
+  zh: { venueLabel: 'K 线来源', signals: '信号' },
+  en: { venueLabel: 'Candles from', signals: 'Signal' },
+} as const;
+const own = () => (isEn() ? OWN_TEXTS.en : OWN_TEXTS.zh);
+
 export function layerMenuItems(tf: string): string {
   const ta = wt().ta;
   const labels = ta.layer as TextMap;
@@ -54,7 +61,7 @@ export function inspectorTabs(current: string): string {
   const tt = t().terminal;
   const w = wt() as unknown as TextMap & { mx?: TextMap };
   const label: Record<string, string> = {
-    signals: w.signalCol ?? (isEn() ? 'Signal' : '信号'),
+    signals: own().signals,
     deriv: w.chartTabDerivs ?? (isEn() ? 'Derivatives' : '衍生品'),
     history: tt.tabHistory,
     quality: w.dataQualityTitle ?? (isEn() ? 'Data quality' : '数据质量'),
@@ -111,7 +118,7 @@ export function renderShell(s: TerminalState): string {
     `<div class="tf-group">${TIMEFRAMES.map(
       (tf) => `<button type="button" class="tf-btn${tf === s.tf ? ' active' : ''}" data-tf="${tf}" aria-pressed="${tf === s.tf}">${tf}</button>`,
     ).join('')}</div>` +
-    `<label class="venue-pick" title="${esc(tt.venueSwitch)}"><span class="muted">${esc(wt().venuePick)}</span>` +
+    `<label class="venue-pick" title="${esc(tt.venueSwitch)}"><span class="muted">${esc(own().venueLabel)}</span>` +
     `<select data-el="venue" disabled><option value="">${esc(tt.venueScanSource)}</option></select></label>` +
     `<details class="layer-menu" data-el="layer-menu"><summary>${icon('layers', 14)}${esc(wt().ta.layers)}</summary>` +
     `<div class="layer-list" data-el="layers">${layerMenuItems(s.tf)}</div></details>` +

@@ -89,4 +89,13 @@ describe('price levels', () => {
     const labels = priceLevels(inputs({ optionsData: { available: true, max_pain: 99 } }), texts).filter((l) => l.tone === 'options');
     expect(labels.map((l) => l.label)).toEqual(['Max pain ']);
   });
+
+  test('unreadable candles in the answer are skipped, not read', () => {
+    const payload = { candles: [null, 'bar', ...candles, { close: 1 }], forming: 'x', levels: ['not', 'a', 'record'] };
+    const levels = priceLevels(inputs({ payload }), texts);
+    expect(levels.some((l) => l.tone === 'session')).toBe(true);
+    expect(levels.some((l) => l.tone === 'level')).toBe(false);
+    // The 25 % rule still measures against the last readable close.
+    expect(levels.filter((l) => l.label.startsWith('Real long')).map((l) => l.price)).toEqual([95]);
+  });
 });

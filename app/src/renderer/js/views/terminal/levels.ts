@@ -36,10 +36,13 @@ const present = (v: unknown): number | null => {
 };
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 
-/** Closed candles of an answer (the forming bar is kept apart in `forming`). */
+/** A bar the level maths can read: a record with a finite time. */
+const isBar = (v: unknown): v is Candle => isRec(v) && typeof v.time === 'number' && Number.isFinite(v.time);
+
+/** Closed candles of an answer (the forming bar is kept apart in `forming`); unreadable items skipped. */
 export function closedCandles(payload: Rec | null): Candle[] {
   const candles = payload?.candles;
-  return Array.isArray(candles) ? (candles as Candle[]) : [];
+  return Array.isArray(candles) ? candles.filter(isBar) : [];
 }
 
 /** The close of the last closed candle, 0 when there is none. */
@@ -68,8 +71,8 @@ export function priceLevels(inp: LevelInputs, texts: LevelTextsAll): PriceLevel[
   const candles = closedCandles(payload);
 
   if (on('keyLevels') && payload) {
-    const bars = Array.isArray(payload.candles) ? [...candles, ...(isRec(payload.forming) ? [payload.forming as unknown as Candle] : [])] : null;
-    out.push(...keyPriceLevels(inp.tf, (payload.levels ?? null) as Rec | null, bars, texts));
+    const bars = Array.isArray(payload.candles) ? [...candles, ...(isBar(payload.forming) ? [payload.forming] : [])] : null;
+    out.push(...keyPriceLevels(inp.tf, isRec(payload.levels) ? payload.levels : null, bars, texts));
   }
 
   const liq = inp.liqData;

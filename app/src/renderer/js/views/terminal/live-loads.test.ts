@@ -91,6 +91,15 @@ describe('live state', () => {
     expect(L.mergeTick(a!.tick, { last: Infinity })).toBeNull();
   });
 
+  test.each([
+    [{ last: 101, change24h: '0.02', tick_sz: 0.5 }, { last: 101, change24h: 0.02, tick_sz: '0.5' }],
+    [{ last: 101, change24h: { bad: 1 }, tick_sz: { bad: 1 } }, { last: 101, change24h: 0.01, tick_sz: '0.1' }],
+    [{ last: 101, change24h: 'n/a', tick_sz: '  ' }, { last: 101, change24h: 0.01, tick_sz: '0.1' }],
+  ])('a tick of %j keeps only readable figures: %j', (data, tick) => {
+    const prev = { last: 100, change24h: 0.01, tick_sz: '0.1' };
+    expect(L.mergeTick(prev, data)?.tick).toEqual(tick);
+  });
+
   test('subscription follows venue and pause; one listener; the first state is connecting, a paused badge keeps it', () => {
     const m = mount();
     L.syncLive(m);

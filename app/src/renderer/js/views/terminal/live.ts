@@ -10,6 +10,12 @@ import { currentVenue, isAltVenue, type LiveState } from './state';
 
 const venuePart = (sub: string) => (sub ? sub.slice(0, sub.indexOf(':')) : '');
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const finite = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+};
+const tickText = (v: unknown): string | null =>
+  typeof v === 'string' ? v.trim() || null : typeof v === 'number' && Number.isFinite(v) && v > 0 ? String(v) : null;
 
 /** The next live state for a status event, and whether the chart must be reloaded. */
 export function statusStep(old: LiveState, data: unknown): { state: LiveState; reload: boolean } {
@@ -20,10 +26,11 @@ export function statusStep(old: LiveState, data: unknown): { state: LiveState; r
 /** The tick a "tick" event makes from the previous one, with the flash direction; null when unusable. */
 export function mergeTick(prev: LiveTick | null, data: unknown): { tick: LiveTick; flash: number } | null {
   if (!isRec(data)) return null;
-  const last = typeof data.last === 'number' ? data.last : typeof data.last === 'string' && data.last.trim() ? Number(data.last) : NaN;
-  if (!Number.isFinite(last)) return null;
-  const change = data.change24h ?? prev?.change24h ?? null;
-  const tickSz = data.tick_sz ?? prev?.tick_sz ?? null;
+  const last = finite(data.last);
+  if (last === null) return null;
+  // The stream's figures reach the store and every screen reading it: numbers and texts only.
+  const change = finite(data.change24h) ?? prev?.change24h ?? null;
+  const tickSz = tickText(data.tick_sz) ?? prev?.tick_sz ?? null;
   const tick = { last, change24h: change, tick_sz: tickSz } as LiveTick;
   const flash = prev ? Math.sign(last - prev.last) : 0;
   return { tick, flash };

@@ -34,7 +34,8 @@ export async function saveShot(m: TerminalMount): Promise<void> {
   if (!image || m.s.disposed) return;
   try {
     const res = await bridge().saveImage(image, `${m.s.symbol}-${m.s.tf}.png`);
-    if (res?.ok) showToast(t().terminal.shotSaved, 'ok');
+    // A screen left while the dialog was open says nothing afterwards.
+    if (res?.ok && !m.s.disposed) showToast(t().terminal.shotSaved, 'ok');
   } catch {
     // a failed save says nothing
   }
@@ -51,5 +52,5 @@ export async function copyChartImage(m: TerminalMount): Promise<void> {
       ok = false;
     }
   }
-  showToast(ok ? texts.copied : texts.failed, ok ? 'ok' : 'err');
+  if (!m.s.disposed) showToast(ok ? texts.copied : texts.failed, ok ? 'ok' : 'err');
 }
