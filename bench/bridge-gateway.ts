@@ -39,6 +39,6 @@ export async function benchBridgeGateway(): Promise<string[]> {
   } finally {
     await app.quit();
     await backend.close();
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }

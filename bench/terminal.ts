@@ -33,7 +33,7 @@ async function start(url: string, tf = '1h') {
     elapsed,
     async close() {
       await app.quit();
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

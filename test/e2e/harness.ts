@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startApp, type AppHandle, type StartOptions } from '../../app/src/main/start';
@@ -8,6 +8,36 @@ export interface TestApp extends AppHandle {
   /** Links handed to the system's opener. */
   opened: string[];
   close(): Promise<void>;
+}
+
+/** Processes whose command line names the folder (Linux); 0 where that can't be read. */
+function processesUsing(dir: string): number {
+  let count = 0;
+  let entries: string[] = [];
+  try {
+    entries = readdirSync('/proc');
+  } catch {
+    return 0;
+  }
+  for (const pid of entries) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dir)) count++;
+    } catch {
+      /* gone meanwhile */
+    }
+  }
+  return count;
+}
+
+/**
+ * Removes a data folder once no process uses it: the browser's helper processes can outlive the
+ * app's quit by a moment and still write into the profile.
+ */
+export async function removeDir(dir: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (processesUsing(dir) > 0 && Date.now() < end) await sleep(50);
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 }
 
 /** A fresh temporary folder that close() removes. */
@@ -39,7 +69,7 @@ export async function launchApp(options: StartOptions & { dir?: string } = {}): 
     opened,
     async close() {
       await app.quit();
-      if (!options.dir) rmSync(dir, { recursive: true, force: true });
+      if (!options.dir) await removeDir(dir);
     },
   });
 }

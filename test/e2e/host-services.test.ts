@@ -1,8 +1,8 @@
-import { rmSync, statSync, writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, tempDir, type TestApp } from './harness';
+import { launchApp, tempDir, type TestApp, removeDir } from './harness';
 
 type Orvisto = {
   api(path: string, options?: object): Promise<{ ok: boolean; status: number; detail: string; data: unknown }>;
@@ -59,7 +59,7 @@ describe('the live stream', () => {
   });
   afterAll(async () => {
     await app?.close();
-    rmSync(dir, { recursive: true, force: true });
+    await removeDir(dir);
   });
 
   const collect = () =>

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../constants';
@@ -62,6 +62,26 @@ function preparePrefs(profileDir: string): void {
 
 const isRoot = () => process.getuid?.() === 0;
 
+const PROFILE_RELEASE_LIMIT_MS = 10_000;
+
+/**
+ * Waits until the browser has let go of its profile. Closing the context returns once the
+ * browser starts shutting down, while it still writes the page's storage to disk; the browser
+ * removes its lock file last, so its absence means every write is done.
+ */
+async function profileReleased(profileDir: string): Promise<void> {
+  const lock = path.join(profileDir, process.platform === 'win32' ? 'lockfile' : 'SingletonLock');
+  const end = Date.now() + PROFILE_RELEASE_LIMIT_MS;
+  while (Date.now() < end) {
+    try {
+      lstatSync(lock);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 
 /** The desktop shell over an installed Chromium-family browser. */
 export class BrowserShell implements Shell {
@@ -77,6 +97,7 @@ export class BrowserShell implements Shell {
   private readonly allClosed: (() => void)[] = [];
   private readonly windows = new Set<BrowserWindow>();
   private contexts = new Set<BrowserContext>();
+  private readonly profileDirs = new Set<string>();
   private endResolve!: () => void;
   private ending = false;
   private readonly os: OsHelpers;
@@ -159,6 +180,7 @@ export class BrowserShell implements Shell {
       env,
     });
     this.contexts.add(context);
+    this.profileDirs.add(profileDir);
     const page = context.pages()[0] ?? (await context.newPage());
     let mainPage: Page = page;
 
@@ -368,6 +390,7 @@ export class BrowserShell implements Shell {
     void (async () => {
       for (const win of [...this.windows]) await win.destroy();
       for (const context of [...this.contexts]) await context.close().catch(() => {});
+      for (const dir of this.profileDirs) await profileReleased(dir);
       this.lock?.release();
       this.lock = null;
       this.endResolve();
