@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startApp } from '../app/src/main/start';
+import { removeDir } from '../test/e2e/harness';
 import { spawn } from 'node:child_process';
 import { ms, summary } from './stats';
 
@@ -17,11 +18,31 @@ export async function benchBridgeGateway(): Promise<string[]> {
     });
     child.on('exit', () => reject(new Error('backend ended')));
   });
-  const backend = { url, close: async () => void child.kill() };
+  try {
+    const quiet = await roundTrips(url, 'glossary');
+    const live = await roundTrips(url, 'terminal');
+    return [
+      `bridge round trip, 1,000 sequential GETs, quiet page: p50 ${ms(quiet.p50)}, p95 ${ms(quiet.p95)} (target p50 <= 3 ms)`,
+      `bridge round trip, the same beside a streaming terminal: p50 ${ms(live.p50)}, p95 ${ms(live.p95)}`,
+    ];
+  } finally {
+    child.kill();
+  }
+}
+
+/** One app opened on `view`, timing sequential health requests through the bridge. */
+async function roundTrips(url: string, view: string) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvisto-bench-'));
-  const app = await startApp({ userDataDir: dir, headless: true, env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url } });
+  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ activeView: view }));
+  const app = await startApp({
+    userDataDir: dir,
+    headless: true,
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: url, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1' },
+  });
   if (!app) throw new Error('no app');
   try {
+    // Let the view finish its first loads before timing.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     const samples: number[] = await app.page.evaluate(async () => {
       const bridge = (window as unknown as { orvisto: { api(p: string): Promise<{ ok: boolean }> } }).orvisto;
       for (let i = 0; i < 50; i++) await bridge.api('/api/health');
@@ -34,11 +55,9 @@ export async function benchBridgeGateway(): Promise<string[]> {
       }
       return out;
     });
-    const s = summary(samples);
-    return [`bridge round trip, 1,000 sequential GETs: p50 ${ms(s.p50)}, p95 ${ms(s.p95)} (target p50 <= 3 ms)`];
+    return summary(samples);
   } finally {
     await app.quit();
-    await backend.close();
-    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await removeDir(dir);
   }
 }

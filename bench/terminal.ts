@@ -1,9 +1,10 @@
 // The terminal against the local backend: time from start to the first painted candle (median of
 // several cold starts) and, in the page, from a live candle event to the frame that drew it.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startApp } from '../app/src/main/start';
+import { removeDir } from '../test/e2e/harness';
 import { startTestBackend } from '../test/backend/server';
 import { ms, summary } from './stats';
 
@@ -33,7 +34,7 @@ async function start(url: string, tf = '1h') {
     elapsed,
     async close() {
       await app.quit();
-      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      await removeDir(dir);
     },
   };
 }
