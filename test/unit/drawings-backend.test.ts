@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiOptions, ApiResult } from '../../app/src/renderer/js/bridge';
 import { recordKey, type StorageLike } from '../../app/src/renderer/js/drawings/local-store';
 import { createDrawingSync } from '../../app/src/renderer/js/drawings/sync';
+import { demoSessionCookie } from './support/demo-session';
 import { startTestBackend, type TestBackend } from '../backend/server';
 
 let backend: TestBackend;
@@ -22,12 +23,7 @@ const hline = (id: string) => ({ id, kind: 'hline', points: [{ time: 1_700_000_0
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const res = await fetch(`${backend.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'demo@orvisto.test', password: 'orvisto-demo' }),
-  });
-  cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+  cookie = await demoSessionCookie(backend);
 });
 afterAll(() => backend?.close());
 

@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { demoSessionCookie } from './support/demo-session';
 import { startTestBackend, type TestBackend } from '../backend/server';
 
 let backend: TestBackend;
 let cookie = '';
 beforeAll(async () => {
   backend = await startTestBackend();
-  const res = await fetch(`${backend.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'demo@orvisto.test', password: 'orvisto-demo' }),
-  });
-  cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+  cookie = await demoSessionCookie(backend);
 });
 afterAll(() => backend.close());
 
