@@ -3,8 +3,7 @@ import { isSafeApiPath } from './policy';
 
 export type { ApiResult, PingResult };
 import type { SessionCookies } from './session-cookies';
-
-
+import { isRecord } from '../renderer/vendor/is-record';
 
 export interface RequestOptions {
   method?: unknown;
@@ -36,8 +35,6 @@ export function timeoutFor(method: string, path: string, timeoutMs: unknown): nu
 
 /** Anything but missing, null, false, zero or the empty text; an empty record counts as set. */
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '' && !Number.isNaN(v);
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function asText(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -27,11 +27,6 @@ function findAppRoot(): string {
 export const APP_ROOT = findAppRoot();
 export const RENDERER_ROOT = path.join(APP_ROOT, 'src', 'renderer');
 
-/** A path relative to the application folder, e.g. build/icon.png. */
-export function resolveAsset(relPath: string): string {
-  return path.join(APP_ROOT, relPath);
-}
-
 /** The platform's usual per-user data folder of the application. */
 export function defaultUserDataDir(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
   const home = os.homedir();

@@ -1,5 +1,6 @@
 import { workspaceDefaults, type WorkspacePrefs } from '../renderer/vendor/workspace-prefs';
 import { readJsonSafe, writeJsonSafe } from './json-files';
+import { isRecord } from '../renderer/vendor/is-record';
 
 export type { WorkspacePrefs };
 
@@ -11,9 +12,6 @@ const RETIRED_VIEWS: Readonly<Record<string, string>> = { websuite: 'terminal', 
 export function defaultPrefs(): WorkspacePrefs {
   return workspaceDefaults({ ema: true, smc: true, liq: true, volume: true, markers: true });
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The preferences in force for a stored record: defaults overlaid by every stored key. */
 export function prefsFromStored(stored: unknown): WorkspacePrefs {

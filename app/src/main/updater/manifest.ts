@@ -2,6 +2,7 @@ import { isSafeUpdateUrl } from '../policy';
 import { MSG } from './messages';
 import type { UpdateAsset, UpdateMode } from './types';
 import { compareSemver, hasVersionFormat } from './version';
+import { isRecord } from '../../renderer/vendor/is-record';
 
 export const MANIFEST_PATH = '/downloads/latest.json';
 export const NOTES_LIMIT = 12;
@@ -14,7 +15,6 @@ export interface Release {
   asset: UpdateAsset | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The manifest address in force: an override under the download path, else the base's own. */

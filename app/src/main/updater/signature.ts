@@ -1,4 +1,5 @@
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { isRecord } from '../../renderer/vendor/is-record';
 
 export const SIGNATURE_PURPOSE = 'orvisto-desktop-update-v1';
 
@@ -11,8 +12,6 @@ export const UPDATE_PUBLIC_KEY = [
   'MCowBQYDK2VwAyEAzXhaFP/P6SAYfGKkfbA2lKjeUJauVokeoSEkryQocls=',
   '-----END PUBLIC KEY-----',
 ].join('\n');
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function assetRecord(entry: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};

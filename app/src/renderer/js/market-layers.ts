@@ -4,6 +4,7 @@ import { VWAP_ANCHOR } from '../vendor/chart-math';
 import { store, updatePrefs } from './state';
 import { wt } from './web-copy';
 import { NO_HTML, escHtml as e, html, type Html } from './web-ui/html';
+import { isRecord } from '../vendor/is-record';
 
 export type MarketPage = 'gold' | 'indices' | 'stocks';
 
@@ -22,8 +23,6 @@ export type MarketLayer = (typeof MARKET_LAYERS)[number]['key'];
 export type MarketLayerSet = Record<MarketLayer, boolean>;
 
 export const GUEST_MARKET_LAYERS: ReadonlySet<MarketLayer> = new Set(MARKET_LAYERS.filter((l) => l.guest).map((l) => l.key));
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function storedLayers(): Record<string, Record<string, unknown>> {
   const all = store.prefs.marketLayers;

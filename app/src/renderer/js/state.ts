@@ -6,6 +6,7 @@ import { icon } from './icons';
 import type { MarketContext, RadarRow, ScanStatus, SymbolItem, UserRecord } from './records';
 import { t } from './web-copy';
 import { workspaceDefaults, type WorkspacePrefs } from '../vendor/workspace-prefs';
+import { isRecord } from '../vendor/is-record';
 
 export type { WorkspacePrefs };
 
@@ -199,8 +200,6 @@ export function applyLook(prefs: Pick<WorkspacePrefs, 'lang' | 'updown'>): void 
 export function currentLook(): string {
   return `${store.prefs.lang}:${store.prefs.updown}`;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Merges a patch into the preferences record, overlays switch by switch. */
 export function mergePrefs(prefs: WorkspacePrefs, patch: PrefsPatch): WorkspacePrefs {

@@ -2,6 +2,8 @@
 // nested tables), the same list lengths, the same {placeholders} in every text, no empty text.
 // It walks whatever the records hold, so sections and families added later are covered too.
 
+import { isRecord } from './is-record';
+
 export interface ParityOptions {
   /** Names of the two records in problem reports. */
   names?: readonly [string, string];
@@ -21,10 +23,6 @@ const MARKUP = /<\/?[A-Za-z!]/;
 /** The sorted distinct placeholder names of a text. */
 export function placeholders(text: string): string[] {
   return [...new Set(Array.from(text.matchAll(PLACEHOLDER), (m) => m[1]))].sort();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function kindOf(value: unknown): string {

@@ -8,6 +8,7 @@ import { wt } from '../web-copy';
 import { Pane } from './pane';
 import { alignRows, alignTrack, barIndex, candleTimeline, rowSeconds, sameRange } from './series-data';
 import { NO_HISTORY, STUDIES, type StudyDef, type StudyKey } from './studies';
+import { isRecord } from '../../vendor/is-record';
 
 export interface StudyInputs {
   /** The chart answer: its `timeframe` and its study series. */
@@ -37,8 +38,6 @@ export interface StudyMount {
 }
 
 const DERIVATIVE_KEYS = ['oi', 'funding', 'cvd'] as const;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function signColor(value: number): string {
   return alpha(cssColor(value >= 0 ? 'up' : 'down'), 0.6);

@@ -5,6 +5,7 @@ import type { ApiResult } from '../bridge';
 import type { UserRecord } from '../records';
 import { emit, showToast, store, type AuthMode } from '../state';
 import { t, wt } from '../web-copy';
+import { isRecord } from '../../vendor/is-record';
 
 export interface TgLoginWait {
   ticket: string;
@@ -60,7 +61,6 @@ export function bindSignInFlow(redraw: () => void, signedIn: SignedIn): void {
 const redraw = () => redrawHook();
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The message for a failed sign-in request, first match wins: the two code details, 429, then

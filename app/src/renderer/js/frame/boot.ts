@@ -9,10 +9,9 @@ import { frameListener } from './listener';
 import { mountActiveView } from './mount';
 import { hydrateMarketData, hydrateSessionAndAlerts } from './session';
 import { bindGlobalShortcuts } from './shortcuts';
+import { isRecord } from '../../vendor/is-record';
 
 export const REFRESH_MS = 60_000;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function setMaximized(state: WindowState | null): void {
   document.getElementById('app')?.classList.toggle('is-maximized', state?.maximized === true);

@@ -7,6 +7,7 @@ import type { AlertItem, MarketContext, RadarRow, ScanStatus, SymbolItem, UserRe
 import { emit, store } from '../state';
 import { fill, t } from '../web-copy';
 import { mountActiveView, mountedController } from './mount';
+import { isRecord } from '../../vendor/is-record';
 
 const ALERTS_LOOKED_AT = 10;
 
@@ -21,7 +22,6 @@ export function sessionIdentity(user: UserRecord | null | undefined): string {
   return String(user.uid || user.email || 'guest');
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const hasSymbol = (v: unknown): v is Record<string, unknown> & { symbol: string } =>
   isRecord(v) && typeof v.symbol === 'string' && v.symbol !== '';
 const itemsOf = (data: unknown): unknown[] | null =>
