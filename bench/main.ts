@@ -2,10 +2,12 @@
 import { benchBridgeGateway } from './bridge-gateway';
 import { benchChart } from './chart';
 import { benchLiveParser } from './live-parser';
+import { benchOrderMath } from './order-math';
 import { benchTerminal } from './terminal';
 
 const suites: [string, () => Promise<string[]>][] = [
   ['live parser', benchLiveParser],
+  ['order maths', benchOrderMath],
   ['bridge and gateway', benchBridgeGateway],
   ['chart', benchChart],
   ['terminal', benchTerminal],

@@ -8,6 +8,7 @@ import { marketExtras } from './market-extras';
 import { signalPerformance } from './performance';
 import { quantPlan } from './quant-plan';
 import { sharedWords } from './shared-words';
+import { trading } from './trading';
 
 export const en = {
   ...accounts,
@@ -18,6 +19,7 @@ export const en = {
   ...signalPerformance,
   ...quantPlan,
   ...sharedWords,
+  ...trading,
 };
 
 /** The shape of the website catalogue; the Chinese record has exactly the same keys. */

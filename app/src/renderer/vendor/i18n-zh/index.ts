@@ -9,6 +9,7 @@ import { marketExtras } from './market-extras';
 import { signalPerformance } from './performance';
 import { quantPlan } from './quant-plan';
 import { sharedWords } from './shared-words';
+import { trading } from './trading';
 
 export const zh: WebCopy = {
   ...accounts,
@@ -19,4 +20,5 @@ export const zh: WebCopy = {
   ...signalPerformance,
   ...quantPlan,
   ...sharedWords,
+  ...trading,
 };
