@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LiveLineParser } from './live-lines';
+import { LiveLineParser, LiveLineTooLong } from './live-lines';
 
 const parseAll = (chunks: string[]) => {
   const parser = new LiveLineParser();
@@ -37,5 +37,21 @@ describe('LiveLineParser on bytes', () => {
     const parser = new LiveLineParser();
     const blocks = [...bytes].flatMap((b) => parser.feedBytes(Uint8Array.of(b)));
     expect(blocks).toEqual([{ type: 'status', data: '{"note":"墨衡 ok"}' }]);
+  });
+});
+
+describe('LiveLineParser limits', () => {
+  test.each([
+    ['a line split over chunks', ['data: ', 'x'.repeat(40), 'x'.repeat(40)]],
+    ['one long line in one chunk', [`data: ${'x'.repeat(100)}\n`]],
+    ['an event that gathers data without end', Array.from({ length: 20 }, () => 'data: xxxxxxxx\n')],
+  ])('%s past the cap throws', (_name, chunks) => {
+    const parser = new LiveLineParser(64);
+    expect(() => chunks.forEach((c) => parser.feed(c))).toThrow(LiveLineTooLong);
+  });
+
+  test('lines and events up to the cap pass', () => {
+    const parser = new LiveLineParser(64);
+    expect(parser.feed(`data: ${'x'.repeat(50)}\n\n`)).toEqual([{ type: 'message', data: 'x'.repeat(50) }]);
   });
 });

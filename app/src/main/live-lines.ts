@@ -9,6 +9,20 @@ const LF = 0x0a;
 const NONE: readonly LiveBlock[] = Object.freeze([]);
 
 /**
+ * The longest line, and the most data one event may gather, in bytes. Real events are a few
+ * hundred bytes; the cap keeps a server that never ends a line (or an event) from growing the
+ * host's memory without bound, since every chunk also keeps the silence timer from firing.
+ */
+export const MAX_LINE_BYTES = 1024 * 1024;
+
+/** Thrown when a line or an event outgrows the cap; the stream then reconnects. */
+export class LiveLineTooLong extends Error {
+  constructor() {
+    super('live_line_too_long');
+  }
+}
+
+/**
  * The live stream's line parser: lines end at a line feed (a carriage return before it is dropped),
  * "event:" names the pending event, "data:" lines are trimmed on both sides, an empty line
  * dispatches a block that has data. Anything else (comments, id, retry) is ignored.
@@ -22,8 +36,11 @@ export class LiveLineParser {
   private atStart = true;
   private type = 'message';
   private data: string[] = [];
+  private dataLength = 0;
   private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   private readonly encoder = new TextEncoder();
+
+  constructor(private readonly limit = MAX_LINE_BYTES) {}
 
   /** Feeds decoded text and answers the blocks it completed, in order. */
   feed(text: string): readonly LiveBlock[] {
@@ -32,7 +49,7 @@ export class LiveLineParser {
 
   /** Feeds raw bytes of the stream and answers the blocks they completed, in order. */
   feedBytes(chunk: Uint8Array): readonly LiveBlock[] {
-    if (chunk.length === 1 && chunk[0] !== LF) {
+    if (chunk.length === 1 && chunk[0] !== LF && this.pendingLength < this.limit) {
       this.keep(chunk);
       return NONE;
     }
@@ -42,6 +59,7 @@ export class LiveLineParser {
       const end = chunk.indexOf(LF, from);
       if (end < 0) break;
       let bytes = chunk.subarray(from, end);
+      if (this.pendingLength + bytes.length > this.limit) throw new LiveLineTooLong();
       if (this.pendingLength > 0) {
         this.keep(bytes);
         bytes = this.pending.subarray(0, this.pendingLength);
@@ -56,7 +74,10 @@ export class LiveLineParser {
       from = end + 1;
       out = this.line(line, out);
     }
-    if (from < chunk.length) this.keep(chunk.subarray(from));
+    if (from < chunk.length) {
+      if (this.pendingLength + chunk.length - from > this.limit) throw new LiveLineTooLong();
+      this.keep(chunk.subarray(from));
+    }
     return out ?? NONE;
   }
 
@@ -77,10 +98,14 @@ export class LiveLineParser {
       if (this.data.length > 0) (out ??= []).push({ type: this.type, data: this.data.join('\n') });
       this.type = 'message';
       this.data = [];
+      this.dataLength = 0;
     } else if (line.startsWith('event:')) {
       this.type = line.slice(6).trim() || 'message';
     } else if (line.startsWith('data:')) {
-      this.data.push(line.slice(5).trim());
+      const data = line.slice(5).trim();
+      this.dataLength += data.length + 1;
+      if (this.dataLength > this.limit) throw new LiveLineTooLong();
+      this.data.push(data);
     }
     return out;
   }

@@ -182,3 +182,44 @@ describe('failures and retries', () => {
     expect(h.live.open).toBe(false);
   });
 });
+
+describe('a hostile stream', () => {
+  test('a line that never ends is cut at 1 MiB: the host stays small and reconnects', async () => {
+    // Each pull hands over the same 4 MB without a line feed, so only the host's own copies grow.
+    const chunk = new Uint8Array(4 * 1024 * 1024).fill(0x61);
+    let pulls = 0;
+    let peak = 0;
+    const start = process.memoryUsage().arrayBuffers;
+    const calls: number[] = [];
+    const events: LiveEvent[] = [];
+    const fakeFetch = async () => {
+      calls.push(Date.now());
+      const body = new ReadableStream<Uint8Array>(
+        {
+          pull(c) {
+            peak = Math.max(peak, process.memoryUsage().arrayBuffers - start);
+            if (++pulls > 64) c.close();
+            else c.enqueue(chunk);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return new Response(body, { status: 200 });
+    };
+    const live = new LiveStream({
+      apiBase: 'http://127.0.0.1:9',
+      cookies: new SessionCookies(null),
+      userAgent: () => 'UA',
+      push: (e) => events.push(e),
+      fetch: fakeFetch as unknown as typeof fetch,
+    });
+    live.start('BTCUSDT', '1m');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pulls).toBeLessThanOrEqual(2);
+    expect(peak).toBeLessThan(64 * 1024 * 1024);
+    expect(events.map((e) => (e.data as { state: string }).state)).toEqual(['connecting', 'reconnecting']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toHaveLength(2);
+    live.stop();
+  });
+});
