@@ -131,7 +131,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     downloads,
     resetFaults() {
       state.faults = noFaults();
-      downloads.faults = { ...downloads.faults, manifest: 'none', wrongHash: false, truncate: false };
+      downloads.faults = { ...downloads.faults, manifest: 'none', redirect: 'none', oversize: false, wrongHash: false, truncate: false };
     },
     close() {
       for (const socket of sockets) socket.destroy();

@@ -159,6 +159,20 @@ describe('answers', () => {
   });
 });
 
+describe('oversized answers', () => {
+  const big = 'x'.repeat(50 * 1024 * 1024);
+  test.each([
+    ['announced by its length', {}],
+    ['streamed without a length', { 'Transfer-Encoding': 'chunked' }],
+  ])('a 50 MB answer %s fails cleanly; the next request is unaffected', async (_name, headers) => {
+    answer = () => ({ status: 200, headers, body: big });
+    const g = gateway();
+    expect(await g.request('/api/big')).toEqual({ ok: false, status: 0, detail: 'response_too_large', data: null });
+    answer = () => ({ status: 200, body: '{"a":1}' });
+    expect(await g.request('/api/x')).toMatchObject({ ok: true, data: { a: 1 } });
+  });
+});
+
 describe('rules', () => {
   test.each([
     ['POST', '/api/ai/chat', true],

@@ -4,6 +4,7 @@ import { isSafeApiPath } from './policy';
 export type { ApiResult, PingResult };
 import type { SessionCookies } from './session-cookies';
 import { isRecord } from '../renderer/vendor/is-record';
+import { BodyTooLarge, readCappedText } from './read-capped';
 
 export interface RequestOptions {
   method?: unknown;
@@ -16,6 +17,12 @@ export const MIN_TIMEOUT_MS = 2_000;
 export const MAX_TIMEOUT_MS = 90_000;
 export const AI_STREAM_TIMEOUT_MS = 300_000;
 export const PING_TIMEOUT_MS = 8_000;
+/**
+ * The largest answer the gateway reads. The biggest real answers (a chart with every study
+ * series, a full market scan) stay well under a few MiB; the page receives the parsed answer
+ * through the bridge, so anything bigger would only stall both processes.
+ */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH']);
 const AI_STREAM_PATHS = new Set(['/api/ai/chat', '/api/ai/interpret', '/api/ai/plan']);
@@ -147,7 +154,7 @@ export class Gateway {
     try {
       const response = await this.fetchImpl(url, { method, headers, body, redirect: 'manual', signal: controller.signal });
       this.deps.cookies.storeFrom(response.headers, url.href);
-      const data = parseBody(await response.text());
+      const data = parseBody(await readCappedText(response, MAX_BODY_BYTES));
       const streamError = isRecord(data) ? data.error : undefined;
       if (response.headers.get('x-orvisto-ai-stream') === '1' && isSet(streamError)) {
         const error = isRecord(streamError) ? streamError : {};
@@ -161,6 +168,8 @@ export class Gateway {
       const ok = response.status >= 200 && response.status < 300;
       return { ok, status: response.status, detail: ok ? '' : failureDetail(data, response.statusText), data };
     } catch (error) {
+      // An answer too long to read whole counts as no answer.
+      if (error instanceof BodyTooLarge) return { ok: false, status: 0, detail: 'response_too_large', data: null };
       return { ok: false, status: 0, detail: transportDetail(error, timedOut), data: null };
     } finally {
       clearTimeout(timer);

@@ -2,13 +2,18 @@
 // failures the updater must catch.
 import { createHash, createPrivateKey, createPublicKey, sign, type KeyObject } from 'node:crypto';
 import testKey from '../fixtures/update-test-key.json' with { type: 'json' };
-import type { Reply, Router } from '../router';
+import type { BackendRequest, Reply, Router } from '../router';
 
-export type ManifestFault = 'none' | 'tampered' | 'missing' | 'broken' | 'server-error';
+export type ManifestFault = 'none' | 'tampered' | 'missing' | 'broken' | 'server-error' | 'huge';
+export type RedirectFault = 'none' | 'same-origin' | 'other-origin';
 
 export interface DownloadFaults {
-  /** tampered: notes edited after signing; missing: 404; broken: not JSON; server-error: 500. */
+  /** tampered: notes edited after signing; missing: 404; broken: not JSON; server-error: 500; huge: 50 MB. */
   manifest: ManifestFault;
+  /** The manifest and the packages answer 302 to their own address (a "moved" copy), on this origin or another. */
+  redirect: RedirectFault;
+  /** Packages send no length and keep streaming past their announced size (up to 300 MB). */
+  oversize: boolean;
   /** The manifest signs a hash that the packages do not have. */
   wrongHash: boolean;
   /** Packages announce their full length, send half and drop the connection. */
@@ -38,7 +43,23 @@ export interface Downloads {
   reset(): void;
 }
 
-const defaultFaults = (): DownloadFaults => ({ manifest: 'none', wrongHash: false, truncate: false, chunkDelayMs: 0, chunkSize: 64 * 1024 });
+const defaultFaults = (): DownloadFaults => ({
+  manifest: 'none',
+  redirect: 'none',
+  oversize: false,
+  wrongHash: false,
+  truncate: false,
+  chunkDelayMs: 0,
+  chunkSize: 64 * 1024,
+});
+
+/** A 302 to the same path marked as moved, on this origin or under another host name of this server. */
+function redirectOf(d: Downloads, req: BackendRequest): Reply | null {
+  if (d.faults.redirect === 'none' || req.query.get('moved') === '1') return null;
+  const host = d.faults.redirect === 'other-origin' ? 'localhost' : '127.0.0.1';
+  const port = req.req.socket.localPort;
+  return { status: 302, headers: { Location: `http://${host}:${port}${req.path}?moved=1` } };
+}
 const defaultRelease = (): ReleaseInfo => ({
   version: '2.13.0',
   releaseDate: '2026-12-20',
@@ -117,7 +138,9 @@ export function createDownloads(options: { privateKey?: KeyObject | string; rele
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function downloadRoutes(router: Router, d: Downloads): void {
-  router.get('/downloads/latest.json', (): Reply => {
+  router.get('/downloads/latest.json', (req): Reply => {
+    const moved = redirectOf(d, req);
+    if (moved) return moved;
     switch (d.faults.manifest) {
       case 'missing':
         return { status: 404, body: { detail: 'not_found' } };
@@ -125,6 +148,8 @@ export function downloadRoutes(router: Router, d: Downloads): void {
         return { status: 500, body: { detail: 'fault_500' } };
       case 'broken':
         return { status: 200, text: '{"version": "2.13.0",', headers: { 'Content-Type': 'application/json' } };
+      case 'huge':
+        return { body: { ...d.manifest(), padding: 'x'.repeat(50 * 1024 * 1024) } };
       default:
         return { body: d.manifest(), headers: { 'Cache-Control': 'no-store' } };
     }
@@ -133,9 +158,20 @@ export function downloadRoutes(router: Router, d: Downloads): void {
   router.get('/downloads/:file', async (req) => {
     const mode = (['setup', 'portable'] as const).find((m) => req.params.file === fileOf(d.release.version, m));
     if (!mode) return { status: 404, body: { detail: 'not_found' } };
+    const moved = redirectOf(d, req);
+    if (moved) return moved;
     d.packageRequests.push(req.params.file);
     const bytes = d.packageBytes(mode);
     const { res } = req;
+    if (d.faults.oversize) {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      const chunk = Buffer.alloc(Math.max(1, d.faults.chunkSize), 1);
+      for (let sent = 0; sent < 300 * 1024 * 1024 && !res.destroyed; sent += chunk.length) {
+        if (!res.write(chunk)) await new Promise((r) => res.once('drain', r).once('close', r));
+      }
+      res.end();
+      return null;
+    }
     res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.length) });
     const end = d.faults.truncate ? Math.floor(bytes.length / 2) : bytes.length;
     const step = Math.max(1, d.faults.chunkSize);

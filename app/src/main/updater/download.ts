@@ -3,6 +3,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { fetchUpdate } from './fetch-update';
 import { MSG } from './messages';
 import type { UpdateProgress } from './types';
 
@@ -20,6 +21,8 @@ export interface TransferOptions {
   partPath: string;
   /** The announced size when the answer has no Content-Length. */
   fallbackTotal: number;
+  /** The backend base, for the update address rule that every redirect must pass. */
+  apiBase: string;
   signal: AbortSignal;
   fetch: typeof fetch;
   userAgent: string;
@@ -39,7 +42,7 @@ export function progressOf(transferred: number, total: number, elapsedMs: number
  */
 export async function transfer(o: TransferOptions): Promise<{ sha256: string; bytes: number; total: number }> {
   const now = o.now ?? Date.now;
-  const res = await o.fetch(o.url, {
+  const res = await fetchUpdate(o.fetch, o.url, o.apiBase, {
     headers: { 'Cache-Control': 'no-cache', 'User-Agent': o.userAgent },
     signal: o.signal,
   });
@@ -48,13 +51,17 @@ export async function transfer(o: TransferOptions): Promise<{ sha256: string; by
     throw new Error(MSG.downloadHttp(res.status));
   }
   const length = Number(res.headers.get('content-length') ?? 0);
-  const total = Number.isFinite(length) && length > 0 ? length : o.fallbackTotal;
+  const announced = Number.isFinite(length) && length > 0 ? length : 0;
+  const total = announced > 0 ? announced : o.fallbackTotal;
+  // Nothing past the announced size reaches the disk: the signed size, or the answer's own.
+  const limit = Math.min(...[o.fallbackTotal, announced].filter((n) => n > 0), Infinity);
   const started = now();
   const hash = createHash('sha256');
   let bytes = 0;
   let lastReport = -Infinity;
   const meter = new Transform({
     transform(chunk: Buffer, _enc, done) {
+      if (bytes + chunk.length > limit) return done(new Error(MSG.packageTooLarge));
       hash.update(chunk);
       bytes += chunk.length;
       const t = now();

@@ -360,3 +360,62 @@ describe('the schedule', () => {
     expect(calls).toHaveLength(1);
   });
 });
+
+describe('a hostile release server', () => {
+  const fromOtherOrigin = () => backend.state.requests.filter((r) => String(r.headers.host).startsWith('localhost:'));
+
+  test('a 50 MB manifest is refused without being read whole', async () => {
+    backend.downloads.faults.manifest = 'huge';
+    const { updater } = make();
+    expect(await updater.checkForUpdates()).toMatchObject({ status: 'error', error: '更新清单过大，已拒绝此更新', asset: null });
+  });
+
+  test('redirects are followed on the backend site only, for the manifest and for the package', async () => {
+    backend.downloads.faults.redirect = 'same-origin';
+    const same = make();
+    await same.updater.checkForUpdates({ manual: true });
+    expect((await same.updater.downloadUpdate()).status).toBe('downloaded');
+
+    backend.downloads.faults.redirect = 'other-origin';
+    const away = make();
+    expect(await away.updater.checkForUpdates({ manual: true })).toMatchObject({ status: 'error', error: '检查更新失败 (HTTP 302)' });
+    backend.downloads.faults.redirect = 'none';
+    await away.updater.checkForUpdates({ manual: true });
+    backend.downloads.faults.redirect = 'other-origin';
+    expect(await away.updater.downloadUpdate()).toMatchObject({ status: 'error', error: '下载更新包失败 (HTTP 302)' });
+    expect(away.files()).toEqual([]);
+    expect(fromOtherOrigin()).toEqual([]);
+  });
+
+  test('a package streaming past its announced size stops there and leaves no file', async () => {
+    let read = 0;
+    // Counts what the updater takes from the body, one chunk per pull.
+    const counting = (async (url: string, init?: RequestInit) => {
+      const res = await fetch(url, init);
+      if (!res.body || !String(url).endsWith('.exe')) return res;
+      const reader = res.body.getReader();
+      const body = new ReadableStream<Uint8Array>(
+        {
+          async pull(c) {
+            const { done, value } = await reader.read();
+            if (done) return c.close();
+            read += value.byteLength;
+            c.enqueue(value);
+          },
+          cancel: (reason) => reader.cancel(reason),
+        },
+        { highWaterMark: 0 },
+      );
+      return new Response(body, { status: res.status, headers: res.headers });
+    }) as unknown as typeof fetch;
+    const { updater, files } = make({ fetch: counting });
+    await updater.checkForUpdates({ manual: true });
+    backend.downloads.faults.oversize = true;
+    const state = await updater.downloadUpdate();
+    expect(state).toMatchObject({ status: 'error', error: '更新包大小超出清单声明，已拦截安装以保障安全' });
+    expect(files()).toEqual([]);
+    const chunk = backend.downloads.faults.chunkSize;
+    expect(read).toBeGreaterThan(512 * 1024);
+    expect(read).toBeLessThanOrEqual(512 * 1024 + 2 * chunk);
+  });
+});

@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isSafeUpdateUrl } from '../policy';
+import { BodyTooLarge, readCappedText } from '../read-capped';
 import { sha256File, transfer } from './download';
+import { fetchUpdate } from './fetch-update';
 import { PORTABLE_SCRIPT, PORTABLE_SCRIPT_TEXT, installerArgs, launchDetachedProgram, portableCommand, type Launcher } from './install';
 import { manifestUrl, readRelease } from './manifest';
 import { MSG } from './messages';
@@ -14,6 +16,8 @@ export const STARTUP_CHECK_DELAY_MS = 8_000;
 export const CHECK_INTERVAL_MS = 4 * 60 * 60 * 1_000;
 export const CHECK_TIMEOUT_MS = 15_000;
 export const QUIT_AFTER_INSTALL_MS = 350;
+/** A manifest is a few KiB of text; this leaves room for long release notes and nothing more. */
+export const MAX_MANIFEST_BYTES = 1024 * 1024;
 
 export interface UpdaterPrefs {
   autoCheckUpdates?: unknown;
@@ -99,13 +103,18 @@ export class Updater {
     if (status === 'checking' || status === 'downloading' || status === 'installing') return this.getState();
     this.change({ status: 'checking', error: '' });
     try {
-      const res = await this.fetch(this.manifestUrl, {
+      const res = await fetchUpdate(this.fetch, this.manifestUrl, this.o.apiBase, {
         headers: { Accept: 'application/json', 'Cache-Control': 'no-cache', 'User-Agent': this.userAgent },
         signal: AbortSignal.timeout(CHECK_TIMEOUT_MS),
       });
-      if (res.status === 404) throw new Error(MSG.notPublished);
-      if (!res.ok) throw new Error(MSG.checkHttp(res.status));
-      const manifest: unknown = JSON.parse(await res.text());
+      if (!res.ok) {
+        await res.body?.cancel().catch(() => {});
+        throw new Error(res.status === 404 ? MSG.notPublished : MSG.checkHttp(res.status));
+      }
+      const text = await readCappedText(res, MAX_MANIFEST_BYTES).catch((error: unknown) => {
+        throw error instanceof BodyTooLarge ? new Error(MSG.manifestTooLarge) : error;
+      });
+      const manifest: unknown = JSON.parse(text);
       // Nothing of a manifest reaches the state before its signature has verified.
       if (!hasPublisherSignature(manifest, this.publicKey)) throw new Error(MSG.badSignature);
       const release = readRelease(manifest, { mode: this.state.mode, apiBase: this.o.apiBase, appVersion: this.o.appVersion });
@@ -166,6 +175,7 @@ export class Updater {
         url: asset.url,
         partPath: part,
         fallbackTotal: asset.size,
+        apiBase: this.o.apiBase,
         signal: abort.signal,
         fetch: this.fetch,
         userAgent: this.userAgent,
