@@ -85,6 +85,22 @@ describe('the live stream', () => {
     await expect.poll(() => backend.live.open).toBe(0);
   });
 
+  test('a refused navigation by the page leaves the stream running', async () => {
+    await collect();
+    await app.page.evaluate(() => orvisto.live.subscribe('ETHUSDT', '1h', 'okx'));
+    await expect.poll(async () => (await events()).some((e) => e.type === 'tick'), { timeout: 5000 }).toBe(true);
+    await app.page.evaluate(() => {
+      location.href = 'https://example.com/away';
+    });
+    await collect();
+    await expect.poll(async () => (await events()).filter((e) => e.type === 'tick').length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    expect(app.page.url()).toBe('https://orvisto.invalid/index.html');
+    expect(app.host.live.open).toBe(true);
+    expect(backend.live.open).toBe(1);
+    await app.page.evaluate(() => orvisto.live.unsubscribe());
+    await expect.poll(() => backend.live.open).toBe(0);
+  });
+
   test('a stream that drops is retried after a second', async () => {
     backend.state.faults.live.dropAfterEvents = 4;
     try {

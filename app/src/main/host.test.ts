@@ -87,6 +87,16 @@ describe('the sender guard', () => {
     expect(await shell.call('no.such.op')).toBeNull();
     expect(shell.desktop.opened).toEqual(['https://example.com/']);
   });
+
+  test('the opener receives the address as parsed, never the text it was given', async () => {
+    const { shell, host } = setup();
+    await host.start();
+    for (const given of [' https://example.com/a', 'https://exam\nple.com/b', 'https:\\\\example.com\\c']) {
+      expect(await shell.call('openExternal', [given])).toEqual({ ok: true });
+    }
+    expect(await shell.call('openExternal', ['mailto:a@example.com?attach=%2Fetc%2Fpasswd'])).toEqual({ ok: false });
+    expect(shell.desktop.opened).toEqual(['https://example.com/a', 'https://example.com/b', 'https://example.com/c']);
+  });
 });
 
 describe('navigation', () => {

@@ -3,10 +3,11 @@ import { APP_ID, APP_ORIGIN, SHELL_URL, USER_AGENT_MARK } from './constants';
 import { createMainWindow, emitWindowState } from './main-window';
 import { servePageFile } from './page-files';
 import { APP_ROOT, RENDERER_ROOT } from './paths';
-import { isAllowedExternalUrl, isPermissionAllowed, resolveApiBase } from './policy';
+import { externalAddress, isPermissionAllowed, resolveApiBase } from './policy';
 import { PREFS_FILE, PrefsStore, type WorkspacePrefs } from './prefs';
 import { registerBridgeHandlers } from './bridge-handlers';
 import { Gateway } from './gateway';
+import { removeStaleTemporaries } from './json-files';
 import { LiveStream } from './live-stream';
 import { SessionCookies } from './session-cookies';
 import { setupTray } from './tray';
@@ -141,6 +142,7 @@ export class Host {
   }
 
   private async ready(): Promise<void> {
+    removeStaleTemporaries(this.userDataDir);
     this.prefs.load();
     this.shell.setHandlers({
       servePage: (url) => servePageFile(url, this.rendererRoot),
@@ -178,8 +180,9 @@ export class Host {
 
   /** Hands an allowed link to the system; the page's own made-up origin never leaves the app. */
   async openExternal(url: unknown): Promise<{ ok: boolean }> {
-    if (!isAllowedExternalUrl(url) || new URL(url as string).origin === APP_ORIGIN) return { ok: false };
-    return this.shell.desktop.openExternal(url as string);
+    const address = externalAddress(url);
+    if (address === null || new URL(address).origin === APP_ORIGIN) return { ok: false };
+    return this.shell.desktop.openExternal(address);
   }
 
   private registerBaseHandlers(): void {
@@ -239,14 +242,16 @@ export class Host {
     return this.cachedPrefs.closeToTray === true && this.tray !== null;
   }
 
-  /** The window's own close request: hide to the tray, or stop the stream and let it close. */
+  /**
+   * The window's own close request: hide to the tray, or let it close. The stream stops once the
+   * window has really closed: the browser asks the same question before a page navigation,
+   * which the lock-down refuses, and the window then stays open with its feed.
+   */
   handleWindowCloseRequest(win: ShellWindow, event: Cancelable): void {
     if (!this.isQuitting && this.canHideToTray) {
       event.preventDefault();
       void win.hide();
-      return;
     }
-    this.stopLiveStream();
   }
 
   /** The title bar's close button. */

@@ -70,20 +70,35 @@ export function isSafeUpdateUrl(address: unknown, apiBase: string): boolean {
   return !u.pathname.includes('..') && u.pathname.startsWith('/downloads/');
 }
 
-/** Whether a link may be handed to the system's browser, Telegram or mail program. */
-export function isAllowedExternalUrl(address: unknown): boolean {
+// Mail programs that honour these would attach a local file of the user's to a message.
+const MAIL_ATTACHMENT_FIELDS = new Set(['attach', 'attachment']);
+
+const asksForAttachment = (u: URL): boolean =>
+  [...new URLSearchParams(u.search).keys()].some((name) => MAIL_ATTACHMENT_FIELDS.has(name.trim().toLowerCase()));
+
+/**
+ * The address to hand to the system's browser, Telegram or mail program: the parsed address's
+ * own serialisation, so blanks, line feeds or backslashes that the parser forgave never reach
+ * the opener; null when the link is refused.
+ */
+export function externalAddress(address: unknown): string | null {
   const u = parse(address);
-  if (!u || hasCredentials(u)) return false;
+  if (!u || hasCredentials(u)) return null;
   switch (u.protocol) {
     case 'https:':
-      return u.hostname !== '';
+      return u.hostname !== '' ? u.href : null;
     case 'tg:':
-      return TG_HOSTS.includes(u.hostname.toLowerCase());
+      return TG_HOSTS.includes(u.hostname.toLowerCase()) ? u.href : null;
     case 'mailto:':
-      return u.pathname !== '';
+      return u.pathname !== '' && !asksForAttachment(u) ? u.href : null;
     default:
-      return false;
+      return null;
   }
+}
+
+/** Whether a link may be handed to the system's browser, Telegram or mail program. */
+export function isAllowedExternalUrl(address: unknown): boolean {
+  return externalAddress(address) !== null;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
@@ -51,7 +51,7 @@ describe('saving', () => {
   test('a patch merges key by key and overlays one level deeper; the file holds every key', () => {
     const { file, prefs } = store({ overlays: { ema: false, rsi: true }, marketLayers: ['whales'] });
     prefs.load();
-    const merged = prefs.save({ lang: 'en', overlays: { vwap: false } });
+    const merged = prefs.save({ lang: 'en', overlays: { vwap: false } })!;
     expect(merged.lang).toBe('en');
     expect(merged.overlays).toMatchObject({ ema: false, rsi: true, vwap: false, smc: true });
     const written = JSON.parse(readFileSync(file, 'utf8'));
@@ -70,13 +70,15 @@ describe('saving', () => {
     },
   );
 
-  test('a failed write still updates the preferences in force', () => {
+  test.each([
+    ['its folder is a file', (dir: string) => (writeFileSync(path.join(dir, 'blocker'), 'x'), path.join(dir, 'blocker', 'workspace.json'))],
+    ['its path is a folder', (dir: string) => (mkdirSync(path.join(dir, 'workspace.json')), path.join(dir, 'workspace.json'))],
+  ])('a save that cannot write (%s) answers null; the record in force still follows the patch', (_name, arrange) => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'prefs-'));
-    const blocker = path.join(dir, 'not-a-folder');
-    writeFileSync(blocker, 'x');
-    const prefs = new PrefsStore(path.join(blocker, 'workspace.json'));
+    const prefs = new PrefsStore(arrange(dir));
     prefs.load();
-    expect(prefs.save({ timeframe: '4h' }).timeframe).toBe('4h');
+    expect(prefs.save({ timeframe: '4h' })).toBeNull();
     expect(prefs.current.timeframe).toBe('4h');
+    expect(readdirSync(dir)).toHaveLength(1);
   });
 });

@@ -48,11 +48,14 @@ export class PrefsStore {
     return this.current;
   }
 
-  save(patch: unknown): WorkspacePrefs {
+  /**
+   * Merges and writes. The record in force follows the patch either way (the next save writes it
+   * whole again), but a write that failed answers null rather than passing for a save.
+   */
+  save(patch: unknown): WorkspacePrefs | null {
     const next = mergePrefs(this.current, patch);
     if (!next) return this.current;
-    writeJsonSafe(this.file, next);
     this.current = next;
-    return next;
+    return writeJsonSafe(this.file, next) ? next : null;
   }
 }

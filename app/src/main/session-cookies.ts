@@ -1,6 +1,7 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
+import { writeFileDurably } from './json-files';
 
 /**
  * The host's cookie session: sent with gateway requests and the live stream, kept in the per-user
@@ -50,10 +51,7 @@ export class SessionCookies {
     if (!this.file) return;
     try {
       mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
-      // A temporary file and a rename: a crash never leaves a half-written session.
-      const tmp = `${this.file}.${process.pid}.tmp`;
-      writeFileSync(tmp, JSON.stringify(this.jar.serializeSync()), { mode: 0o600 });
-      renameSync(tmp, this.file);
+      writeFileDurably(this.file, JSON.stringify(this.jar.serializeSync()), 0o600);
     } catch {
       /* the session still works for this run */
     }
