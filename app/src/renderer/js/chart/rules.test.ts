@@ -9,6 +9,7 @@ import {
   framingRange,
   gripHit,
   mergeBars,
+  onBarClock,
   patternLines,
   pivotMarkers,
   previousClose,
@@ -209,6 +210,37 @@ describe('live candles', () => {
     ['before the first payload', 50, null, null, undefined, true],
   ])('%s', (_name, time, newest, last, stored, ok) => {
     expect(acceptLive(bar(time as number, 1, { closed: false }), newest as number | null, last as number | null, stored as Candle | undefined)).toBe(ok);
+  });
+
+  // 2026-12-31 23:59:30 UTC, 30 s into the current minute bar; already 1 January in UTC+8.
+  const NOW = Date.UTC(2026, 11, 31, 23, 59, 30) / 1000;
+  const MINUTE = NOW - 30;
+  const DAY8 = Date.UTC(2026, 11, 31, 16) / 1000; // today's day bar, opening at midnight UTC+8
+  const utc8Month = (month: number) => Date.UTC(2026, month, 0, 16) / 1000; // month bars opening at midnight UTC+8
+  it.each([
+    ['on the current bar', '1m', MINUTE - 60, MINUTE, true],
+    ['the next bar', '1m', MINUTE - 60, MINUTE + 60, true],
+    ['two bars ahead', '1m', MINUTE - 60, MINUTE + 120, false],
+    ['17 s off the grid', '1m', MINUTE - 60, MINUTE + 17, false],
+    ['30 days ahead', '1m', MINUTE - 60, MINUTE + 30 * 86_400, false],
+    ['a past bar', '1m', MINUTE - 60, MINUTE - 120, false],
+    ['the next day bar on a UTC+8 grid', '1d', DAY8 - 86_400, DAY8 + 86_400, true],
+    ['a day bar at UTC midnight on a UTC+8 grid', '1d', DAY8 - 86_400, Date.UTC(2027, 0, 1) / 1000, false],
+    ['the next month bar on a UTC+8 grid', '1M', utc8Month(11), utc8Month(13), true],
+    ['a month bar two months ahead', '1M', utc8Month(11), utc8Month(14), false],
+    ['thirty days after the current month bar', '1M', utc8Month(11), utc8Month(12) + 30 * 86_400, false],
+  ])('the bar clock: %s', (_name, tf, last, time, ok) => {
+    expect(acceptLive(bar(time, 1, { closed: false }), last, last, undefined, { timeframe: tf, now: NOW })).toBe(ok);
+  });
+
+  it('streamed bars kept before the timeframe was known leave the chart when off its clock', () => {
+    const live = new Map<number, Candle>([
+      [MINUTE, bar(MINUTE, 2)],
+      [MINUTE + 30 * 86_400, bar(MINUTE + 30 * 86_400, 3)],
+    ]);
+    const { bars } = mergeBars([bar(MINUTE - 60)], null, live, (t) => onBarClock(t, '1m', MINUTE - 60, NOW));
+    expect(bars.map((b) => b.time)).toEqual([MINUTE - 60, MINUTE]);
+    expect([...live.keys()]).toEqual([MINUTE]);
   });
 });
 

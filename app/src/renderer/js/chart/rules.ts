@@ -2,6 +2,7 @@
 // close, countdown text, marker placement, live-bar acceptance, trade-line style and grip, quant trades.
 import type { Candle } from '../../vendor/chart-math';
 import { tickDecimals } from '../../vendor/live';
+import { BAR_SECONDS } from '../derivs';
 import type { Pattern, PatternPoint, QuantHistory, QuantTrade, TradeLine } from './types';
 
 export interface LinePoint {
@@ -45,12 +46,18 @@ export function cleanCandles(list: unknown): Candle[] {
 /**
  * The bars as drawn: the candles, then the streamed bars newer than the last candle, then the
  * forming bar when it is newer still and no streamed bar has its time. Streamed bars at or before
- * the last candle are removed from `live`.
+ * the last candle, or off the bar clock (those kept before the timeframe was known), are removed
+ * from `live`.
  */
-export function mergeBars(candles: readonly Candle[], forming: Candle | null | undefined, live: Map<number, Candle>): { bars: Candle[]; formingTime: number | null } {
+export function mergeBars(
+  candles: readonly Candle[],
+  forming: Candle | null | undefined,
+  live: Map<number, Candle>,
+  onClock: (time: number) => boolean = () => true,
+): { bars: Candle[]; formingTime: number | null } {
   const bars = candles.slice();
   const lastTime = bars.length ? bars[bars.length - 1].time : 0;
-  for (const time of [...live.keys()]) if (time <= lastTime) live.delete(time);
+  for (const time of [...live.keys()]) if (time <= lastTime || !onClock(time)) live.delete(time);
   const tail = [...live.values()];
   if (drawable(forming) && forming.time > lastTime && !live.has(forming.time)) tail.push(forming);
   tail.sort((a, b) => a.time - b.time);
@@ -243,11 +250,63 @@ export function readLiveCandle(raw: unknown): Candle | null {
   return { time, open, high, low, close, volume, closed: r.closed === true };
 }
 
-/** Whether a streamed bar may update the chart (not stale, not an open update after a close). */
-export function acceptLive(bar: Candle, newestTime: number | null, lastCandleTime: number | null, stored: Candle | undefined): boolean {
+const mod = (a: number, b: number) => ((a % b) + b) % b;
+const DAY = 86_400;
+const monthStart = (sec: number, shift: number) => {
+  const d = new Date((sec + shift) * 1000);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000 - shift;
+};
+const nextMonth = (start: number, shift: number) => {
+  const d = new Date((start + shift) * 1000);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1) / 1000 - shift;
+};
+
+/**
+ * Whether a streamed bar's time is a bar open of the chart's timeframe and lies no further ahead
+ * than the bar after the wall clock's current one (one bar of tolerance for clock skew). A bar
+ * from further ahead would become the newest and leave every real bar older, so it is dropped.
+ * The grid's phase comes from a known bar open (`anchor`, the last candle), since day, week and
+ * month bars may open at another hour than UTC midnight; without one the UTC grid is used.
+ * A timeframe without a known bar length is not judged.
+ */
+export function onBarClock(time: number, timeframe: string, anchor: number | null, now: number): boolean {
+  if (timeframe === '1M') {
+    // Month bars open at midnight of some zone: the shift that puts the anchor on a UTC month start.
+    const sod = anchor === null ? 0 : mod(anchor, DAY);
+    let shift = sod <= DAY / 2 ? -sod : DAY - sod;
+    if (anchor !== null && monthStart(anchor, shift) !== anchor) shift = 0;
+    if (monthStart(time, shift) !== time) return false;
+    return time <= nextMonth(monthStart(now, shift), shift);
+  }
+  const length = BAR_SECONDS[timeframe];
+  if (!length) return true;
+  const phase = anchor === null ? 0 : mod(anchor, length);
+  if (mod(time - phase, length) !== 0) return false;
+  const current = now - mod(now - phase, length);
+  return time <= current + length;
+}
+
+export interface LiveClock {
+  timeframe: string;
+  /** The wall clock in UTC seconds. */
+  now: number;
+}
+
+/**
+ * Whether a streamed bar may update the chart: not stale, not an open update after a close, and,
+ * once the chart's timeframe is known, on its bar clock.
+ */
+export function acceptLive(
+  bar: Candle,
+  newestTime: number | null,
+  lastCandleTime: number | null,
+  stored: Candle | undefined,
+  clock: LiveClock | null = null,
+): boolean {
   if (newestTime !== null && bar.time < newestTime) return false;
   if (lastCandleTime !== null && bar.time <= lastCandleTime) return false;
   if (stored?.closed && !bar.closed) return false;
+  if (clock && !onBarClock(bar.time, clock.timeframe, lastCandleTime ?? newestTime, clock.now)) return false;
   return true;
 }
 

@@ -39,6 +39,7 @@ import {
   framingRange,
   gripHit,
   mergeBars,
+  onBarClock,
   patternLines,
   pivotMarkers,
   previousClose,
@@ -260,7 +261,8 @@ export class TerminalChart {
     this.lastCandleTime = candles.length ? candles[candles.length - 1].time : null;
     this.lastClose = candles.length ? candles[candles.length - 1].close : null;
     const forming = payload.forming && typeof payload.forming === 'object' ? payload.forming : null;
-    const merged = mergeBars(candles, forming, this.liveBars);
+    const now = Math.floor(Date.now() / 1000);
+    const merged = mergeBars(candles, forming, this.liveBars, (t) => onBarClock(t, payload.timeframe, this.lastCandleTime, now));
     const candleRows: Row[] = merged.bars.map((b) => ({ time: b.time as UTCTimestamp, open: b.open, high: b.high, low: b.low, close: b.close }));
 
     // On the same time axis the series of the last redraw are taken over in order and only their
@@ -880,7 +882,8 @@ export class TerminalChart {
     const bar = readLiveCandle(candle);
     if (!bar) return;
     const newest = this.bars.length ? this.bars[this.bars.length - 1] : null;
-    if (!acceptLive(bar, newest ? newest.time : null, this.payload ? this.lastCandleTime : null, this.liveBars.get(bar.time))) return;
+    const clock = this.payload ? { timeframe: this.payload.timeframe, now: Math.floor(Date.now() / 1000) } : null;
+    if (!acceptLive(bar, newest ? newest.time : null, this.payload ? this.lastCandleTime : null, this.liveBars.get(bar.time), clock)) return;
     this.liveBars.set(bar.time, bar);
     if (!this.payload) return;
     if (newest && newest.time === bar.time) this.bars[this.bars.length - 1] = bar;
