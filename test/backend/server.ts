@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router, type BackendRequest, type Reply } from './router';
-import { liveRoutes, type LiveOptions, type LiveStats } from './routes/live';
+import { liveRoutes, type LiveBroadcast, type LiveOptions, type LiveStats } from './routes/live';
 import { authRoutes } from './routes/auth';
 import { chartRoutes } from './routes/chart';
 import { derivativesRoutes } from './routes/derivatives';
@@ -24,6 +24,8 @@ export interface TestBackend {
   port: number;
   state: BackendState;
   live: LiveStats;
+  /** Writes one event to every open live stream; answers how many got it. */
+  liveSend: LiveBroadcast;
   /** The update manifest and packages, with their fault switches. */
   downloads: Downloads;
   /** Clears every fault switch. */
@@ -67,7 +69,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   derivativesRoutes(router, state);
   terminalRoutes(router, state);
   settingsRoutes(router, state);
-  liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
+  const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);
 
@@ -128,6 +130,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     port,
     state,
     live,
+    liveSend,
     downloads,
     resetFaults() {
       state.faults = noFaults();

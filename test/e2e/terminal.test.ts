@@ -108,6 +108,16 @@ test('switching timeframe and symbol remounts cleanly with one stream at most', 
   expect(maxOpenStreams).toBeLessThanOrEqual(1);
 });
 
+test('a live candle from far in the future is dropped: the forming bar keeps following the stream', async () => {
+  const before = await until(view, (v) => v.symbol === 'ETHUSDT' && v.tf === '4h' && v.live === 'Live ticks');
+  const bar = 4 * 3600;
+  const future = Math.floor(Date.now() / 1000 / bar) * bar + 30 * 86_400;
+  expect(backend.liveSend('candle', { t: future, o: 1.25, h: 1.5, l: 1, c: 1.25, v: 1, closed: false })).toBe(1);
+  // Real candles keep arriving with every tick; the newest bar follows them, not the stray one.
+  const after = await until(view, (v) => v.price !== before.price && Math.abs(legendClose(v.legend) - num(v.price)) < 0.5);
+  expect(legendClose(after.legend)).toBeGreaterThan(1000);
+});
+
 test('a screenshot is saved through the host save dialog with a toast', async () => {
   await app.page.click('[data-act="save-shot"]');
   const file = path.join(dir, 'ETHUSDT-4h.png');
@@ -129,5 +139,23 @@ test('signed in, the member layers draw; a picture of the terminal is kept', asy
   expect(levels).toMatch(/· \d+$/);
   await sleep(800);
   await app.page.screenshot({ path: '/work/shots/terminal.png' });
+  expect(backend.live.open).toBe(1);
+});
+
+test('a symbol switch while the backend answers slowly leaves one open stream', async () => {
+  await until(view, (v) => v.live === 'Live ticks');
+  backend.state.faults.stallMs = 1500;
+  try {
+    const asked = backend.state.requests.length;
+    await app.page.click('[data-pick-sym="SOLUSDT"]');
+    await until(() => backend.state.requests.slice(asked).some((r) => r.path.startsWith('/api/live/SOLUSDT')), Boolean);
+    // The page moves on while the SOL stream still waits for its answer; the host gives it up.
+    await app.page.click('[data-pick-sym="ETHUSDT"]');
+    await sleep(1800);
+  } finally {
+    backend.state.faults.stallMs = 0;
+  }
+  await until(view, (v) => v.symbol === 'ETHUSDT' && v.live === 'Live ticks' && v.overlayHidden === true);
+  await sleep(600);
   expect(backend.live.open).toBe(1);
 });

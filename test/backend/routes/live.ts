@@ -18,7 +18,11 @@ export interface LiveStats {
 
 const VENUES = new Set(['okx', 'hyperliquid']);
 
-export function liveRoutes(router: Router, state: BackendState, options: LiveOptions, stats: LiveStats): void {
+/** Writes one event to every open stream; answers how many got it. */
+export type LiveBroadcast = (event: string, data: unknown) => number;
+
+export function liveRoutes(router: Router, state: BackendState, options: LiveOptions, stats: LiveStats): LiveBroadcast {
+  const senders = new Set<(event: string, data: unknown) => void>();
   router.get('/api/live/:symbol', (req) => {
     const symbol = req.params.symbol.toUpperCase();
     const tf = req.query.get('tf') ?? '1h';
@@ -28,30 +32,35 @@ export function liveRoutes(router: Router, state: BackendState, options: LiveOpt
     if (!VENUES.has(venue) || !BAR_SECONDS[tf]) return { status: 400, body: { detail: 'invalid_stream' } };
     if (!/^[A-Z0-9]+USDT$/.test(symbol)) return { status: 404, body: { detail: 'unknown_symbol' } };
 
-    const { res } = req;
-    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
-    res.flushHeaders();
-    stats.open++;
-    stats.opened++;
+    const { req: incoming, res } = req;
+    // A client that gave up while the answer waited (the slow-answer switch) has no stream to count.
+    if (incoming.socket.destroyed || res.destroyed) return null;
     let events = 0;
     const timers: NodeJS.Timeout[] = [];
     const end = () => {
       for (const t of timers) clearInterval(t);
       if (!res.writableEnded) res.end();
     };
-    res.on('close', () => {
+    // Counted from here to the socket's own close, whoever ends the stream.
+    stats.open++;
+    stats.opened++;
+    res.once('close', () => {
       stats.open--;
+      senders.delete(send);
       for (const t of timers) clearInterval(t);
     });
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+    res.flushHeaders();
     if (faults.silent) return null;
 
-    const send = (event: string, data: unknown) => {
+    function send(event: string, data: unknown) {
       if (res.writableEnded) return;
       res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
       events++;
       const drop = state.faults.live.dropAfterEvents;
       if (drop !== null && events >= drop) end();
-    };
+    }
+    senders.add(send);
     const contract = contractFor(symbol);
     const walk = new PriceWalk(contract, venue === 'hyperliquid' ? 7 : 1);
     const barSeconds = BAR_SECONDS[tf];
@@ -83,4 +92,8 @@ export function liveRoutes(router: Router, state: BackendState, options: LiveOpt
     );
     return null;
   });
+  return (event, data) => {
+    for (const send of senders) send(event, data);
+    return senders.size;
+  };
 }
