@@ -129,7 +129,7 @@ export class LiveStream {
         }
       }
     } catch {
-      /* a lost connection or the silence limit: retried below */
+      /* a lost connection, the silence limit or an overlong line: retried below */
     } finally {
       if (silence) clearTimeout(silence);
       controller.abort();
