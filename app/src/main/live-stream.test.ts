@@ -10,6 +10,15 @@ interface FakeStream {
   aborted: boolean;
 }
 
+const liveOver = (fakeFetch: unknown, events: LiveEvent[]) =>
+  new LiveStream({
+    apiBase: 'http://127.0.0.1:9',
+    cookies: new SessionCookies(null),
+    userAgent: () => 'UA OrvistoDesktop/2.12.1',
+    push: (e) => events.push(e),
+    fetch: fakeFetch as typeof fetch,
+  });
+
 function harness(respond: (call: number) => number = () => 200) {
   const events: LiveEvent[] = [];
   const streams: FakeStream[] = [];
@@ -38,13 +47,7 @@ function harness(respond: (call: number) => number = () => 200) {
     streams.push(stream);
     return new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
   });
-  const live = new LiveStream({
-    apiBase: 'http://127.0.0.1:9',
-    cookies: new SessionCookies(null),
-    userAgent: () => 'UA OrvistoDesktop/2.12.1',
-    push: (e) => events.push(e),
-    fetch: fakeFetch as unknown as typeof fetch,
-  });
+  const live = liveOver(fakeFetch, events);
   const statuses = () => events.filter((e) => e.type === 'status').map((e) => (e.data as { state: string }).state);
   return { live, events, streams, calls, fakeFetch, statuses };
 }
@@ -206,13 +209,7 @@ describe('a hostile stream', () => {
       );
       return new Response(body, { status: 200 });
     };
-    const live = new LiveStream({
-      apiBase: 'http://127.0.0.1:9',
-      cookies: new SessionCookies(null),
-      userAgent: () => 'UA',
-      push: (e) => events.push(e),
-      fetch: fakeFetch as unknown as typeof fetch,
-    });
+    const live = liveOver(fakeFetch, events);
     live.start('BTCUSDT', '1m');
     await vi.advanceTimersByTimeAsync(0);
     expect(pulls).toBeLessThanOrEqual(2);
