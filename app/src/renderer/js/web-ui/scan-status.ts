@@ -94,6 +94,8 @@ export function scanStatus(status: ScanStatusRecord | null | undefined, scan: Sc
 /** "Data from the … SGT scan", or empty markup without a scan. */
 export function scanStamp(scan: ScanRecord | null | undefined): Html {
   if (!scan || typeof scan !== 'object') return NO_HTML;
-  const when = scan.finished_at ?? scan.started_at;
+  // An empty finish time (a scan still running) falls back to its start, as in the status bar.
+  const finished = scan.finished_at;
+  const when = finished === undefined || finished === null || finished === '' ? scan.started_at : finished;
   return html`<p class="scan-stamp muted">${e(fill(wt().scanStamp, { when: formatTime(when) }))}</p>`;
 }

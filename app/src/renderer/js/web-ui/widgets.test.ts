@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { store } from '../state';
-import { chip, dataQuality, gradeText, pageHeader, pnlCalendar, scanStatus, symbolLink, tabs, escHtml, html } from '.';
+import { chip, dataQuality, gradeText, pageHeader, pnlCalendar, scanStamp, scanStatus, symbolLink, tabs, escHtml, html } from '.';
 
 const text = (markup: string) => markup.replace(/<[^>]*>/g, '');
 const setLang = (lang: string) => (store.prefs.lang = lang);
@@ -81,6 +81,20 @@ describe('gradeText', () => {
   it('shows a muted dash without a grade', () => {
     expect(gradeText({})).toBe('<span class="muted">—</span>');
   });
+});
+
+describe('scanStamp', () => {
+  const started = Date.UTC(2026, 0, 5, 2, 0);
+  const finished = Date.UTC(2026, 0, 5, 2, 7);
+  it.each([
+    ['a finish time', { started_at: started, finished_at: finished }, '01/05 10:07'],
+    ['an empty finish time', { started_at: started, finished_at: '' }, '01/05 10:00'],
+    ['a null finish time', { started_at: started, finished_at: null }, '01/05 10:00'],
+    ['no finish time', { started_at: started }, '01/05 10:00'],
+  ])('with %s stamps the right time', (_name, scan, shown) => {
+    expect(text(scanStamp(scan))).toContain(shown);
+  });
+  it('is empty without a scan', () => expect(scanStamp(null)).toBe(''));
 });
 
 describe('scanStatus', () => {

@@ -2,14 +2,14 @@
 
 export const quantPlan = {
   quant: {
-    chartTitle: 'Quant trading · simulated trades of the last 30 days',
+    chartTitle: 'Quant trading · Last 30 days of simulated trades',
     chartEntry: 'Entry',
     chartExit: 'Exit',
-    chartPick: 'Simulated trade',
-    chartOpen: ' (open)',
+    chartPick: 'View trade details',
+    chartOpen: 'Open',
     chartPartial: 'Fewer than 30 days of candles are available. Showing the available backtest range.',
     chartEmpty: 'No simulated trades in this range.',
-    chartLastStop: 'Last stop',
+    chartLastStop: 'Last stop price',
     noData: 'Insufficient data',
     symbol: 'Contract',
     side: 'Direction',

@@ -3,14 +3,14 @@ import type { quantPlan as En } from '../i18n-en/quant-plan';
 
 export const quantPlan: typeof En = {
   quant: {
-    chartTitle: '量化交易 · 近 30 天模拟交易',
+    chartTitle: '量化交易 · 最近 30 天模拟交易',
     chartEntry: '入场',
-    chartExit: '出场',
-    chartPick: '模拟交易',
-    chartOpen: '（持仓中）',
+    chartExit: '平仓',
+    chartPick: '查看交易详情',
+    chartOpen: '持仓中',
     chartPartial: '可用 K 线不足 30 天，已显示可回测区间。',
     chartEmpty: '该区间内没有模拟交易。',
-    chartLastStop: '最后止损',
+    chartLastStop: '最后止损位',
     noData: '暂无足够数据',
     symbol: '合约',
     side: '方向',

@@ -5,12 +5,13 @@ import { TerminalChart, type ChartExtras, type ChartPayload, type NoteMarker } f
 import { mountChartDrawings } from '../../drawings';
 import { esc, fmtUsd } from '../../i18n';
 import type { PriceLevel } from '../../../vendor/level-layout';
-import { formatTime, formatUsd } from '../../../vendor/utils';
+import { formatUsd } from '../../../vendor/utils';
 import { store } from '../../state';
 import { fill, t, wt } from '../../web-copy';
 import { QUANT_TIMEFRAMES } from './constants';
 import { overlays, signedIn, type TerminalMount } from './context';
 import { expiryDate, priceLevels, type LevelTextsAll } from './levels';
+import { quantStrip } from './quant-strip';
 import { canLayer, chartLayers, layerOn, liveEnabled } from './rules';
 
 type Rec = Record<string, unknown>;
@@ -107,51 +108,13 @@ export function redrawChart(m: TerminalMount, els: ChartEls): void {
   renderChartExtras(m, els, levels);
 }
 
-function quantStrip(m: TerminalMount): string {
-  const chart = m.chart;
-  const q = wt().quant;
-  const history = chart?.quant ?? null;
-  const trade = chart?.quantTrade() ?? null;
-  let head = `<b>${esc(q.chartTitle)}</b>`;
-  if (history) head += ` <span class="muted num">${esc(formatTime(history.start))} – ${esc(formatTime(history.end))}</span>`;
-  if (history?.partial) head += ` <span class="muted">${esc(q.chartPartial)}</span>`;
-  if (chart && trade) {
-    const options = chart.quantTrades
-      .map((tr) => {
-        const side = tr.side === 'long' ? q.sideLong : q.sideShort;
-        const text = `${formatTime(tr.entry_time)} · ${side}${tr.exit_time ? '' : ` · ${q.chartOpen}`}`;
-        return `<option value="${esc(tr.entry_time)}"${tr === trade ? ' selected' : ''}>${esc(text)}</option>`;
-      })
-      .join('');
-    head += ` <label class="quant-pick"><span class="muted">${esc(q.chartPick)}</span><select data-el="quant-pick" aria-label="${esc(q.chartPick)}">${options}</select></label>`;
-  }
-  let body: string;
-  if (chart && trade) {
-    const toneOf: Record<string, string> = { violet: 'violet', down: 'down', up: 'up' };
-    const hits = Array.isArray(trade.target_times) ? trade.target_times : [];
-    let target = 0;
-    body = chart
-      .quantLevels(trade)
-      .map((lv) => {
-        const level = lv as unknown as { label: string; price: number; tone?: string };
-        const isTarget = level.tone === 'up';
-        const hit = isTarget && hits[target++] ? ' ✓' : '';
-        return `<span class="q-level ${toneOf[level.tone ?? ''] ?? ''}">${esc(level.label)} <b class="num">${esc(chart.price(level.price))}${hit}</b></span>`;
-      })
-      .join('');
-    if (trade.sl !== undefined && trade.sl !== trade.initial_sl) body += `<span class="q-level down">${esc(q.chartLastStop)} <b class="num">${esc(chart.price(trade.sl))}</b></span>`;
-    if (trade.exit !== undefined && trade.exit !== null) body += `<span class="q-level">${esc(q.chartExit)} <b class="num">${esc(chart.price(trade.exit))}</b></span>`;
-  } else body = `<span class="muted">${esc(history ? q.chartEmpty : q.noData)}</span>`;
-  return `<div class="quant-head">${head}</div><div class="quant-body">${body}</div>`;
-}
-
 export function renderChartExtras(m: TerminalMount, els: ChartEls, levels: PriceLevel[]): void {
   const s = m.s;
   const strip = els.q('quant');
   if (strip) {
     const shown = on('quant') && QUANT_TIMEFRAMES.includes(s.tf);
     strip.hidden = !shown;
-    strip.innerHTML = shown ? quantStrip(m) : '';
+    strip.innerHTML = shown ? quantStrip(m.chart) : '';
   }
   const list = els.q('levels');
   if (list) {
