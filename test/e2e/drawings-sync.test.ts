@@ -106,8 +106,8 @@ async function signIn(): Promise<void> {
 }
 
 /**
- * A sign-in rebuilds the view twice (once for the new account, once when the sign-in completes):
- * wait until the view element has stayed the same for a while.
+ * A sign-in rebuilds the view once the session and the market data have been read again: wait
+ * until the view element has stayed the same for a while.
  */
 async function viewSettled(): Promise<void> {
   const mark = () =>

@@ -3,10 +3,12 @@
 import { currentLook, type Topic } from '../state';
 import { chrome, renderChrome } from './chrome';
 import { mountActiveView, mountedLook } from './mount';
-import { hydrateMarketData, hydrateSessionAndAlerts } from './session';
+import { adoptSignedInUser, hydrateMarketData, hydrateSessionAndAlerts } from './session';
 
 /** Run after a completed sign-in: the session (no notices), the market data, then a rebuild. */
 export async function afterSignIn(): Promise<void> {
+  // The dialog has emptied the cache and stored the user; the rebuild below is the only one.
+  adoptSignedInUser();
   await hydrateSessionAndAlerts();
   await hydrateMarketData();
   mountActiveView(true);

@@ -171,6 +171,39 @@ describe('alert notices', () => {
     expect([...S.store.seenAlertIds].sort()).toEqual([1, 2, 3, 4]);
   });
 
+  test.each([
+    ['an offline start', fail(0, 'network_error')],
+    ['a sign-in the loop picks up', fail(401, 'not_authenticated')],
+  ])('after %s the first successful read of the alerts is silent', async (_name, boot) => {
+    backend.me = boot;
+    await F.hydrateSessionAndAlerts(false);
+    backend.me = ok(alice);
+    backend.alerts = [alert(1), alert(2)];
+    await F.hydrateSessionAndAlerts(true);
+    expect(bridge.notices).toEqual([]);
+    backend.alerts = [alert(3), alert(1), alert(2)];
+    await F.hydrateSessionAndAlerts(true);
+    expect(bridge.notices.map((n) => n.title)).toEqual(['t3']);
+  });
+
+  test('a failed first alerts read leaves the next successful one silent; a new sign-in starts over', async () => {
+    backend.me = ok(alice);
+    const auto = bridge.auto!;
+    bridge.auto = (p) => (p === '/api/alerts' ? fail(500) : auto(p));
+    await F.hydrateSessionAndAlerts(false);
+    bridge.auto = auto;
+    backend.alerts = [alert(1)];
+    await F.hydrateSessionAndAlerts(true);
+    expect(bridge.notices).toEqual([]);
+
+    backend.me = fail(401);
+    await F.hydrateSessionAndAlerts(true);
+    backend.me = ok(bob);
+    backend.alerts = [alert(5), alert(1)];
+    await F.hydrateSessionAndAlerts(true);
+    expect(bridge.notices).toEqual([]);
+  });
+
   test('only the ten newest are looked at', async () => {
     backend.me = ok(alice);
     await F.hydrateSessionAndAlerts(false);
@@ -219,6 +252,22 @@ describe('alert notices', () => {
   ])('notice title falls back to %s', (_name, fields, lang, title) => {
     S.store.prefs.lang = lang;
     expect(F.alertNotice({ id: 1, read: false, symbol: 'BTCUSDT', ...fields } as never).title).toBe(title);
+  });
+});
+
+describe('after a sign-in through the dialog', () => {
+  test('the view is rebuilt once and the cache emptied once', async () => {
+    await F.hydrateSessionAndAlerts();
+    const { afterSignIn } = await import('./listener');
+    backend.me = ok(alice);
+    // What the dialog does on success: store the user, empty the cache, then run the callback.
+    S.store.user = alice as never;
+    A.clearApiCache();
+    await afterSignIn();
+    expect(mounts.count).toBe(1);
+    const planReads = bridge.calls.filter((p) => p === '/api/plans').length;
+    await A.cachedGet('/api/plans', { ttlMs: 120_000 });
+    expect(bridge.calls.filter((p) => p === '/api/plans').length).toBe(planReads);
   });
 });
 

@@ -15,6 +15,9 @@ let sessionCheck = 0;
 // The identity the last comparison saw. A run dropped for a newer one may already have replaced
 // `user`, so comparing with `user` itself could miss a change of account.
 let lastIdentity = 'guest';
+// The signed-in identity whose alerts have been read once. That first successful read only marks
+// them seen: an offline start or a sign-in that a later refresh picks up announces nothing old.
+let alertsKnownFor: string | null = null;
 
 /** The signed-in user's uid, else their email, else "guest". */
 export function sessionIdentity(user: UserRecord | null | undefined): string {
@@ -36,6 +39,14 @@ export function alertNotice(alert: AlertItem): Notice {
     body: String(alert.body || lines || ''),
     symbol: String(alert.symbol ?? ''),
   };
+}
+
+/**
+ * Takes the signed-in user already in the store (a completed sign-in put it there) as the identity
+ * applied, so the refresh that follows does not empty the cache and rebuild the view a second time.
+ */
+export function adoptSignedInUser(): void {
+  lastIdentity = sessionIdentity(store.user);
 }
 
 /**
@@ -67,8 +78,13 @@ export async function hydrateSessionAndAlerts(notifyNew = false): Promise<void> 
       store.favorites = new Set(favItems.filter(hasSymbol).map((f) => f.symbol));
     }
     const alertItems = alerts.ok ? itemsOf(alerts.data) : null;
-    if (alertItems) noteAlerts(alertItems.slice(0, ALERTS_LOOKED_AT) as AlertItem[], notifyNew);
+    if (alertItems) {
+      const identity = sessionIdentity(user);
+      noteAlerts(alertItems.slice(0, ALERTS_LOOKED_AT) as AlertItem[], notifyNew && alertsKnownFor === identity);
+      alertsKnownFor = identity;
+    }
   } else {
+    alertsKnownFor = null;
     store.user = null;
     store.favorites = new Set();
     store.alertsUnread = 0;
