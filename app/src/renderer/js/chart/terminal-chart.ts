@@ -815,15 +815,18 @@ export class TerminalChart {
     const host = this.host;
     const drawing = () => host.classList.contains('is-drawing');
 
-    host.addEventListener(
+    // The press is heard on the window, before anything on the host: the drawing tools listen on
+    // the host too, and a listener on the same element would still see a press stopped there.
+    (host.ownerDocument.defaultView ?? window).addEventListener(
       'pointerdown',
       (event) => {
         const chart = this.chart;
         if (!chart || event.button !== 0 || drawing() || !this.tradeDragItems.length) return;
+        if (!(event.target instanceof Node) || !host.contains(event.target)) return;
         const item = this.dragHit(event);
         if (!item) return;
         event.preventDefault();
-        event.stopPropagation();
+        event.stopImmediatePropagation();
         const options = chart.options();
         this.tradeDrag = { item, price: null, saved: { handleScroll: structuredClone(options.handleScroll), handleScale: structuredClone(options.handleScale) }, pointerId: event.pointerId };
         try {

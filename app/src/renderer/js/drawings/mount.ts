@@ -383,8 +383,16 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
     }
     event.preventDefault();
     event.stopPropagation();
+    // Copies: the chart hands out its live option records, which the switch-off below would change.
     const chartOptions = chart!.options();
-    gesture = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, anchor, scroll: chartOptions.handleScroll, scale: chartOptions.handleScale };
+    gesture = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      anchor,
+      scroll: structuredClone(chartOptions.handleScroll),
+      scale: structuredClone(chartOptions.handleScale),
+    };
     chart!.applyOptions({ handleScroll: false, handleScale: false });
     try {
       host!.setPointerCapture(event.pointerId);
