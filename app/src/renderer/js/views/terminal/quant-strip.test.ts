@@ -12,7 +12,7 @@ const closed: QuantTrade = {
 };
 const open: QuantTrade = { side: 'long', entry_time: start + 30 * H, entry: 90, initial_sl: 88, targets: [95] };
 
-function chartOf(trades: QuantTrade[], pick = trades[0] ?? null): QuantChart {
+function chartOf(trades: QuantTrade[], pick: QuantTrade | null = trades[0] ?? null): QuantChart {
   return {
     quant: { start, end: start + 40 * H, trades },
     quantTrades: trades,
