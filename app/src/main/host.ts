@@ -155,7 +155,7 @@ export class Host {
     registerBridgeHandlers(this);
     this.readyDone = true;
     await this.showMainWindow();
-    setupTray(this);
+    await setupTray(this);
     updater.startAutoSchedule();
   }
 

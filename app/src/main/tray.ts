@@ -45,19 +45,22 @@ export function trayMenu(host: Host): TrayMenuItem[] {
 }
 
 /** Creates the tray once. Without a notification area, or with it switched off, there is none. */
-export function setupTray(host: Host): void {
+export async function setupTray(host: Host): Promise<void> {
   if (host.tray || host.env.ORVISTO_DESKTOP_NO_TRAY === '1') return;
   const iconPath = host.assetPath(TRAY_IMAGE);
   if (!existsSync(iconPath)) return;
   try {
-    host.tray =
-      host.shell.desktop.createTray({
-        iconPath,
-        tooltip: TRAY_TOOLTIP,
-        menu: trayMenu(host),
-        menuOnOpen: () => trayMenu(host),
-        onClick: () => void host.showMainWindow(),
-      }) ?? null;
+    const tray = await host.shell.desktop.createTray({
+      iconPath,
+      tooltip: TRAY_TOOLTIP,
+      menu: trayMenu(host),
+      menuOnOpen: () => trayMenu(host),
+      onClick: () => void host.showMainWindow(),
+      onGone: () => {
+        if (host.tray === tray) host.tray = null;
+      },
+    });
+    host.tray = tray ?? null;
   } catch {
     host.tray = null;
   }

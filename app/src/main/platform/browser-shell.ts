@@ -7,6 +7,13 @@ import { BrowserWindow } from './browser-window';
 import { pageCall } from './page-call';
 import { findBrowser } from './find-browser';
 import { osHelpers, X11Window, type OsHelpers } from './os-helpers';
+import type { NativeWindow } from './native-window';
+import { BusNotices } from './dbus/notices';
+import { SessionBus } from './dbus/session-bus';
+import { createStatusItem } from './dbus/status-item';
+import { startDesktopHelper } from './windows/start-helper';
+import type { DesktopHelper } from './windows/helper';
+import { HelperNotices, HelperWindow, helperTray } from './windows/helper-desktop';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import {
   cancelable,
@@ -18,6 +25,8 @@ import {
   type ShellCapabilities,
   type ShellHandlers,
   type ShellWindow,
+  type TrayHandle,
+  type TrayOptions,
   type WindowCreateOptions,
 } from './types';
 
@@ -105,18 +114,26 @@ export class BrowserShell implements Shell {
   private noticeSeq = 0;
   private iconDataUrl: string | undefined;
   private screen: DisplayInfo[] = [];
+  /** The session bus (Linux desktops): the tray item and the notices share it. */
+  private readonly bus: SessionBus | null;
+  private busNotices: { bus: unknown; notices: BusNotices } | null = null;
+  /** The desktop helper (Windows): the tray icon, balloons and the window's native states. */
+  private helper: Promise<DesktopHelper | null> | null = null;
+  private helperNotices: HelperNotices | null = null;
+  private helperHasTray = false;
 
   constructor(private readonly options: BrowserShellOptions) {
     this.ended = new Promise((resolve) => (this.endResolve = resolve));
     const env = options.env ?? process.env;
     this.os = osHelpers(process.platform, env);
+    this.bus = process.platform === 'linux' ? new SessionBus(env) : null;
     const own: Desktop = {
       notify: (n, onClick) => this.notify(n.title, n.body, n.iconPath, onClick),
       clipboardText: (text) => this.clipboardText(text),
       clipboardPng: (bytes) => this.clipboardPng(bytes),
       saveDialog: (o) => this.os.saveDialog(o),
       openExternal: async (url) => ({ ok: await this.os.openExternal(url) }),
-      createTray: () => null,
+      createTray: (o) => this.createTray(o),
     };
     this.desktop = { ...own, ...options.desktop };
   }
@@ -220,6 +237,10 @@ export class BrowserShell implements Shell {
     await context.exposeBinding('__orvistoShell', async (source, op: unknown, callArgs: unknown) => {
       if (source.page !== mainPage || source.frame.parentFrame() !== null) return null;
       if (!source.frame.url().startsWith(`${APP_ORIGIN}/`)) return null;
+      if (op === 'focus' && Array.isArray(callArgs)) {
+        for (const win of this.windows) if (win.page === source.page) win.setFocused(callArgs[0] === true);
+        return null;
+      }
       if (op === 'notice-click' && Array.isArray(callArgs)) {
         const id = Number(callArgs[0]);
         const onClick = this.noticeClicks.get(id);
@@ -284,9 +305,12 @@ export class BrowserShell implements Shell {
           .catch(() => {});
       }
     }
-    const x11 = headless ? null : await X11Window.find(token, env);
-    this.capabilities.hide = x11 !== null;
-    this.capabilities.alwaysOnTop = x11?.canSetAbove ?? false;
+    const native = headless ? null : await this.findNativeWindow(token, env);
+    this.capabilities.hide = native !== null;
+    this.capabilities.alwaysOnTop = native?.canSetAbove ?? false;
+    // The page's own focus and blur say whether the window has the focus; the browser's focus
+    // emulation would keep the page focused whatever the desktop does.
+    if (!headless) await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => {});
     const initial = await cdp.send('Browser.getWindowBounds', { windowId });
     const b = (initial as { bounds: { left?: number; top?: number; width?: number; height?: number } }).bounds;
     const win = new BrowserWindow(
@@ -296,7 +320,7 @@ export class BrowserShell implements Shell {
       windowId,
       { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? options.width, height: b.height ?? options.height },
       { width: options.minWidth, height: options.minHeight },
-      x11,
+      native,
     );
     mainPage = page;
     this.windows.add(win);
@@ -345,7 +369,58 @@ export class BrowserShell implements Shell {
     return this.screen;
   }
 
-  private async notify(title: string, body: string, _iconPath: string | undefined, onClick: () => void): Promise<{ ok: boolean }> {
+  private async findNativeWindow(token: string, env: NodeJS.ProcessEnv): Promise<NativeWindow | null> {
+    if (process.platform === 'win32') {
+      const helper = await this.desktopHelper();
+      return helper ? HelperWindow.attach(helper, token) : null;
+    }
+    return X11Window.find(token, env);
+  }
+
+  private desktopHelper(): Promise<DesktopHelper | null> {
+    this.helper ??= startDesktopHelper(this.options.env ?? process.env);
+    return this.helper;
+  }
+
+  private async createTray(options: TrayOptions): Promise<TrayHandle | null> {
+    if (this.bus) {
+      const bus = await this.bus.get();
+      const tray = bus ? await createStatusItem(bus, options, () => options.onGone?.()).catch(() => null) : null;
+      this.capabilities.tray = tray !== null;
+      return tray;
+    }
+    if (process.platform === 'win32') {
+      const helper = await this.desktopHelper();
+      const tray = helper ? await helperTray(helper, options) : null;
+      this.helperHasTray = tray !== null;
+      this.capabilities.tray = tray !== null;
+      return tray;
+    }
+    return null;
+  }
+
+  /** The desktop's own notices where it has a service for them; null where it has none. */
+  private async systemNotice(n: { title: string; body: string; iconPath?: string }, onClick: () => void): Promise<boolean | null> {
+    if (this.bus) {
+      const bus = await this.bus.get();
+      if (!bus) return null;
+      if (this.busNotices?.bus !== bus) this.busNotices = { bus, notices: new BusNotices(bus) };
+      const notices = this.busNotices.notices;
+      if (!(await notices.available())) return null;
+      return notices.show(n, onClick);
+    }
+    if (process.platform === 'win32' && this.helperHasTray) {
+      const helper = await this.desktopHelper();
+      if (!helper || helper.isGone) return null;
+      this.helperNotices ??= new HelperNotices(helper);
+      return this.helperNotices.show(n, onClick);
+    }
+    return null;
+  }
+
+  private async notify(title: string, body: string, iconPath: string | undefined, onClick: () => void): Promise<{ ok: boolean }> {
+    const viaSystem = await this.systemNotice({ title, body, ...(iconPath ? { iconPath } : {}) }, onClick);
+    if (viaSystem !== null) return { ok: viaSystem };
     const win = this.mainWindow;
     if (!win) return { ok: false };
     const id = ++this.noticeSeq;
@@ -391,6 +466,9 @@ export class BrowserShell implements Shell {
       for (const win of [...this.windows]) await win.destroy();
       for (const context of [...this.contexts]) await context.close().catch(() => {});
       for (const dir of this.profileDirs) await profileReleased(dir);
+      await this.bus?.close();
+      const helper = this.helper ? await this.helper : null;
+      helper?.stop();
       this.lock?.release();
       this.lock = null;
       this.endResolve();

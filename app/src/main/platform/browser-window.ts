@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { pageCall } from './page-call';
-import type { X11Window } from './os-helpers';
+import type { NativeWindow } from './native-window';
 import { cancelable, type Cancelable, type Rect, type ShellWindow, type WindowEventName } from './types';
 
 type Mode = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -40,7 +40,7 @@ export class BrowserWindow implements ShellWindow {
     private readonly windowId: number,
     initial: Rect,
     private readonly minSize: { width: number; height: number },
-    private readonly x11: X11Window | null,
+    private readonly native: NativeWindow | null,
   ) {
     this.bounds = { ...initial };
     this.normalBounds = { ...initial };
@@ -55,13 +55,15 @@ export class BrowserWindow implements ShellWindow {
       if (event.defaultPrevented) void dialog.dismiss().catch(() => {});
       else void dialog.accept().catch(() => {});
     });
-    x11?.watchFocus((focused) => {
-      if (focused === this.focused) return;
-      this.focused = focused;
-      this.emit(focused ? 'focus' : 'blur');
-    });
     this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
     this.pollTimer.unref();
+  }
+
+  /** The page's own focus and blur: the browser tells the page, on every platform. */
+  setFocused(focused: boolean): void {
+    if (this.destroyed || focused === this.focused) return;
+    this.focused = focused;
+    this.emit(focused ? 'focus' : 'blur');
   }
 
   private emit(event: WindowEventName): void {
@@ -154,7 +156,7 @@ export class BrowserWindow implements ShellWindow {
   async show(): Promise<void> {
     if (this.destroyed) return;
     if (this.hidden) {
-      if (this.x11) await this.x11.show();
+      if (this.native) await this.native.show();
       this.hidden = false;
       this.emit('show');
     }
@@ -164,7 +166,7 @@ export class BrowserWindow implements ShellWindow {
 
   async hide(): Promise<void> {
     if (this.destroyed || this.hidden) return;
-    if (this.x11 && (await this.x11.hide())) {
+    if (this.native && (await this.native.hide())) {
       this.hidden = true;
       this.emit('hide');
       return;
@@ -203,7 +205,7 @@ export class BrowserWindow implements ShellWindow {
 
   async setAlwaysOnTop(on: boolean): Promise<boolean> {
     if (this.destroyed) return false;
-    const actual = this.x11?.canSetAbove ? await this.x11.setAbove(on) : false;
+    const actual = this.native?.canSetAbove ? await this.native.setAbove(on) : false;
     if (actual !== this.alwaysOnTop) {
       this.alwaysOnTop = actual;
       this.emit('always-on-top-changed');
@@ -263,7 +265,7 @@ export class BrowserWindow implements ShellWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     if (this.pollTimer) clearInterval(this.pollTimer);
-    this.x11?.dispose();
+    this.native?.dispose();
     for (const listener of [...this.closedListeners]) {
       try {
         listener();

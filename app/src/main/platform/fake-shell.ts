@@ -206,7 +206,7 @@ export class FakeShell implements Shell {
         this.opened.push(url);
         return { ok: true };
       },
-      createTray(o) {
+      async createTray(o) {
         if (!shell.capabilities.tray) return null;
         const tray: FakeTray = {
           items: o.menu,

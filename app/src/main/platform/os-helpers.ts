@@ -1,5 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { findOnPath, launchDetached, run } from './processes';
+import type { NativeWindow } from './native-window';
 import type { SaveDialogOptions } from './types';
 
 /** Desktop helpers of the operating system, each answering failure rather than throwing. */
@@ -104,9 +104,7 @@ export function osHelpers(platform = process.platform, env = process.env): OsHel
 }
 
 /** The X11 window of the app, controlled through the window manager's tools. */
-export class X11Window {
-  private spy: ChildProcess | null = null;
-
+export class X11Window implements NativeWindow {
   private constructor(
     readonly xid: string,
     private readonly tools: { xdotool: string; wmctrl: string | null; xprop: string | null },
@@ -159,23 +157,7 @@ export class X11Window {
     return state.stdout.includes('_NET_WM_STATE_ABOVE');
   }
 
-  /** Follows the active window; the callback learns whether it is this one. */
-  watchFocus(onChange: (focused: boolean) => void): void {
-    if (!this.tools.xprop || this.spy) return;
-    const self = Number(this.xid);
-    const spy = spawn(this.tools.xprop, ['-spy', '-root', '_NET_ACTIVE_WINDOW'], { stdio: ['ignore', 'pipe', 'ignore'] });
-    spy.on('error', () => {});
-    spy.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-      for (const line of chunk.split('\n')) {
-        const match = /window id # (0x[0-9a-f]+)/i.exec(line);
-        if (match) onChange(Number.parseInt(match[1], 16) === self);
-      }
-    });
-    this.spy = spy;
-  }
-
   dispose(): void {
-    this.spy?.kill();
-    this.spy = null;
+    /* nothing runs on the window's behalf */
   }
 }

@@ -134,6 +134,8 @@ export interface TrayOptions {
   /** Builds the menu afresh each time it opens (a right click), so ticks show the current state. */
   menuOnOpen?: () => TrayMenuItem[];
   onClick: () => void;
+  /** The tray went away for good (the desktop's bus closed): the app has none from then on. */
+  onGone?: () => void;
 }
 
 /** The desktop services the host uses besides the window. Each reports failure as ok false. */
@@ -144,8 +146,8 @@ export interface Desktop {
   /** The chosen path, or null when the dialog was cancelled or cannot be shown. */
   saveDialog(options: SaveDialogOptions): Promise<string | null>;
   openExternal(url: string): Promise<{ ok: boolean }>;
-  /** Null where the platform has no tray. */
-  createTray(options: TrayOptions): TrayHandle | null;
+  /** Null where the desktop has no notification area to put it in. */
+  createTray(options: TrayOptions): Promise<TrayHandle | null>;
 }
 
 export interface ShellCapabilities {

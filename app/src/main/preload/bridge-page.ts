@@ -173,6 +173,10 @@ window.addEventListener(
   true,
 );
 
+// Whether the window has the focus, as the page learns it: the host pushes it on as window state.
+window.addEventListener('focus', () => shellCall('focus', true));
+window.addEventListener('blur', () => shellCall('focus', false));
+
 // A close of the window first asks the host, which may keep it open (hide to the tray).
 window.addEventListener('beforeunload', (event) => {
   event.preventDefault();

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startTestBackend, type TestBackend } from '../backend/server';
+import { startSessionBus, TestNotices, TestWatcher, type TestBus } from '../unit/support/session-bus';
+import { launchApp, type TestApp, until } from './harness';
+
+declare const orvisto: {
+  notify(n: object): Promise<{ ok: boolean }>;
+  onNavigate(cb: (r: unknown) => void): () => void;
+  win: { close(): Promise<void> };
+  prefs: { save(patch: object): Promise<unknown> };
+};
+declare const window: Window & { __navs: unknown[] };
+
+let backend: TestBackend;
+let bus: TestBus;
+let watcher: TestWatcher;
+let notices: TestNotices;
+let app: TestApp;
+
+const navs = () => app.page.evaluate(() => window.__navs);
+const railView = () => app.page.evaluate(() => document.querySelector('#sidebar .rail-item[aria-current="page"]')?.getAttribute('data-view'));
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  bus = await startSessionBus();
+  watcher = await TestWatcher.start(bus);
+  notices = await TestNotices.start(bus);
+  app = await launchApp({
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1',
+      ORVISTO_DESKTOP_API_BASE: backend.url,
+      DBUS_SESSION_BUS_ADDRESS: bus.address,
+    },
+  });
+  await app.page.evaluate(() => {
+    window.__navs = [];
+    orvisto.onNavigate((r) => window.__navs.push(r));
+  });
+});
+afterAll(async () => {
+  await app?.close();
+  await bus?.close();
+  await backend?.close();
+});
+
+test('the tray sits on the panel with its tooltip and the Chinese menu', async () => {
+  expect(app.host.tray).not.toBeNull();
+  expect(watcher.items).toHaveLength(1);
+  expect((await watcher.properties()).ToolTip).toEqual(['', [], '墨衡 Orvisto Terminal v2.12.1', '']);
+  const menu = await watcher.openMenu();
+  expect(menu.map((e) => e.label ?? '—')).toEqual(['打开墨衡终端', '—', '行情工作台', '异动雷达', '自选与提醒', '检查软件更新', '—', '窗口置顶', '—', '退出墨衡']);
+  expect(menu[7].checked).toBe(false);
+});
+
+test('with close-to-tray on, closing hides the window; the menu brings it back on the screen asked for', async () => {
+  await app.page.evaluate(() => orvisto.prefs.save({ closeToTray: true }));
+  // The system's close button, after the user has used the page (the browser asks only then).
+  await app.page.mouse.click(5, 300);
+  await app.page.close({ runBeforeUnload: true });
+  await until(() => app.host.mainWindow?.isVisible(), (v) => v === false);
+  expect(app.host.mainWindow?.isDestroyed()).toBe(false);
+
+  await watcher.choose('异动雷达');
+  await until(() => app.host.mainWindow?.isVisible(), (v) => v === true);
+  await until(railView, (v) => v === 'radar');
+  await watcher.choose('自选与提醒');
+  await until(railView, (v) => v === 'watchlist');
+
+  // The title bar's close hides at once, too.
+  await app.page.evaluate(() => orvisto.win.close());
+  await until(() => app.host.mainWindow?.isVisible(), (v) => v === false);
+  await watcher.choose('行情工作台');
+  await until(railView, (v) => v === 'terminal');
+  await watcher.activate();
+  expect(app.host.mainWindow?.isVisible()).toBe(true);
+});
+
+test('checking for updates opens the settings at the application tab and starts a manual check', async () => {
+  await watcher.choose('检查软件更新');
+  await until(navs, (n) => n.some((r) => JSON.stringify(r) === JSON.stringify({ view: 'settings', tab: 'app' })));
+  // The test backend publishes a release: the check runs to its end.
+  const state = await until(() => app.host.updater?.getState() as { status: string }, (s) => s.status !== 'idle' && s.status !== 'checking');
+  expect(['up-to-date', 'available', 'downloaded', 'error']).toContain(state.status);
+});
+
+test('pinning from the menu asks the window, and the tick shows what the window really is', async () => {
+  await watcher.choose('窗口置顶');
+  // A headless window cannot stay on top: the state it reports wins over the state asked for.
+  await until(() => app.host.mainWindow?.isAlwaysOnTop(), (v) => v === false);
+  expect((await watcher.openMenu())[7].checked).toBe(app.host.mainWindow!.isAlwaysOnTop());
+});
+
+test("an alert notice goes through the desktop's service with the app icon and sound; a click opens its symbol", async () => {
+  expect(await app.page.evaluate(() => orvisto.notify({ title: '', body: 'ETH <b>上破</b>', symbol: 'ETHUSDT' }))).toEqual({ ok: true });
+  const [shown] = notices.shown;
+  expect(shown).toMatchObject({ app: '墨衡 Orvisto', title: '墨衡 Orvisto', body: 'ETH <b>上破</b>', actions: ['default', '打开'] });
+  expect(shown.icon).toMatch(/build[\\/]icon\.png$/);
+  expect(shown.hints['sound-name']).toBe('message-new-instant');
+  await app.page.evaluate(() => orvisto.win.close());
+  await until(() => app.host.mainWindow?.isVisible(), (v) => v === false);
+  notices.click(shown.id);
+  await until(() => app.host.mainWindow?.isVisible(), (v) => v === true);
+  await until(navs, (n) => n.some((r) => JSON.stringify(r) === JSON.stringify({ view: 'terminal', symbol: 'ETHUSDT' })));
+});
+
+test('quitting from the menu ends the application, hidden or not', async () => {
+  await app.page.evaluate(() => orvisto.win.close());
+  await until(() => app.host.mainWindow?.isVisible(), (v) => v === false);
+  await watcher.choose('退出墨衡');
+  await app.ended;
+  expect(app.host.isQuitting).toBe(true);
+});
