@@ -7,7 +7,7 @@ import { launchApp, tempDir, type TestApp, removeDir } from './harness';
 type Orvisto = {
   api(path: string, options?: object): Promise<{ ok: boolean; status: number; detail: string; data: unknown }>;
   live: { subscribe(s: string, tf: string, v?: string): Promise<unknown>; unsubscribe(): Promise<unknown>; onEvent(cb: (e: unknown) => void): () => void };
-  win: { onState(cb: (e: unknown) => void): () => void };
+  win: { onState(cb: (e: unknown) => void): () => void; getState(): Promise<{ focused: boolean }> };
 };
 declare const orvisto: Orvisto;
 
@@ -151,6 +151,23 @@ describe('the live stream', () => {
       return count;
     });
     expect(calls).toBe(1);
+  });
+
+  test("the window's focus follows the page's own focus and blur, pushed as window state", async () => {
+    const seen = await app.page.evaluate(async () => {
+      const pushed: boolean[] = [];
+      const off = orvisto.win.onState((s) => pushed.push((s as { focused: boolean }).focused));
+      const settle = () => new Promise((r) => setTimeout(r, 150));
+      window.dispatchEvent(new Event('blur'));
+      await settle();
+      const blurred = (await orvisto.win.getState()).focused;
+      window.dispatchEvent(new Event('focus'));
+      await settle();
+      const focused = (await orvisto.win.getState()).focused;
+      off();
+      return { blurred, focused, pushed };
+    });
+    expect(seen).toEqual({ blurred: false, focused: true, pushed: [false, true] });
   });
 
   test('calls from an embedded frame or another document get nothing', async () => {
