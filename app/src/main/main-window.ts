@@ -11,6 +11,7 @@ import {
   visibleOnDisplay,
 } from './window-placement';
 import { existsSync } from 'node:fs';
+import { trayMenu } from './tray';
 
 export type { WindowState };
 
@@ -81,6 +82,8 @@ export async function createMainWindow(host: Host): Promise<ShellWindow> {
   for (const event of ['maximize', 'unmaximize', 'focus', 'blur', 'always-on-top-changed'] as const) {
     win.on(event, pushState);
   }
+  // A panel that shows the menu it was given (not one built on opening) learns the pin's new tick.
+  win.on('always-on-top-changed', () => host.tray?.setMenu(trayMenu(host)));
   win.onClose((event) => {
     if (saveTimer) clearTimeout(saveTimer);
     saveTimer = null;

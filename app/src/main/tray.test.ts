@@ -53,6 +53,8 @@ test('the pin follows the window: a menu built on opening shows its tick, and th
   expect(pin()).toMatchObject({ type: 'checkbox', checked: false });
   await shell.call('win.setAlwaysOnTop', [true]);
   expect(pin().checked).toBe(true);
+  // The menu the tray holds follows too, for panels that show it without building it afresh.
+  expect(shell.trays[0].items.find((i) => i.label === '窗口置顶')!.checked).toBe(true);
   pin().click!();
   await vi.waitFor(() => expect(shell.window!.isAlwaysOnTop()).toBe(false));
   await vi.waitFor(() => expect(shell.window!.pushes.at(-1)).toEqual(['win', expect.objectContaining({ alwaysOnTop: false })]));
