@@ -127,6 +127,8 @@ export class BrowserShell implements Shell {
     const env = options.env ?? process.env;
     this.os = osHelpers(process.platform, env);
     this.bus = process.platform === 'linux' ? new SessionBus(env) : null;
+    // PowerShell takes a moment to start: let it do so while the browser starts.
+    if (process.platform === 'win32') void this.desktopHelper();
     const own: Desktop = {
       notify: (n, onClick) => this.notify(n.title, n.body, n.iconPath, onClick),
       clipboardText: (text) => this.clipboardText(text),
