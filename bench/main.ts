@@ -3,6 +3,7 @@ import { benchBridgeGateway } from './bridge-gateway';
 import { benchChart } from './chart';
 import { benchLiveParser } from './live-parser';
 import { benchOrderMath } from './order-math';
+import { benchRadar } from './radar';
 import { benchTerminal } from './terminal';
 
 const suites: [string, () => Promise<string[]>][] = [
@@ -11,6 +12,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['bridge and gateway', benchBridgeGateway],
   ['chart', benchChart],
   ['terminal', benchTerminal],
+  ['radar', benchRadar],
 ];
 
 for (const [name, run] of suites) {

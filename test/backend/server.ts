@@ -8,6 +8,7 @@ import { derivativesRoutes } from './routes/derivatives';
 import { terminalRoutes } from './routes/terminal';
 import { settingsRoutes } from './routes/settings';
 import { frameRoutes } from './routes/frame';
+import { researchRoutes } from './routes/research';
 import { sessionRoutes } from './routes/session';
 import { drawingRoutes } from './routes/drawings';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
@@ -65,6 +66,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   authRoutes(router, state);
   drawingRoutes(router, state);
   frameRoutes(router, state);
+  researchRoutes(router, state);
   chartRoutes(router);
   derivativesRoutes(router, state);
   terminalRoutes(router, state);
@@ -90,6 +92,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       send(res, { status: faults.status, body: { detail: `fault_${faults.status}` } });
       return;
     }
+    const pathFault = Object.hasOwn(faults.paths, url.pathname) ? faults.paths[url.pathname] : 0;
+    if (pathFault) return send(res, { status: pathFault, body: { detail: `fault_${pathFault}` } });
     const found = router.match(req.method ?? 'GET', url.pathname);
     if (found === null) return send(res, { status: 404, body: { detail: 'not_found' } });
     if (found === 'method') return send(res, { status: 405, body: { detail: 'method_not_allowed' } });

@@ -27,6 +27,8 @@ export interface Faults {
   status: number | null;
   /** Wait this long before answering. */
   stallMs: number;
+  /** Answer these exact paths (without the query) with the given status. */
+  paths: Record<string, number>;
   live: {
     /** Answer the live stream with this status. */
     status: number | null;
@@ -38,7 +40,7 @@ export interface Faults {
 }
 
 export function noFaults(): Faults {
-  return { refuse: false, status: null, stallMs: 0, live: { status: null, silent: false, dropAfterEvents: null } };
+  return { refuse: false, status: null, stallMs: 0, paths: {}, live: { status: null, silent: false, dropAfterEvents: null } };
 }
 
 export interface LoggedRequest {

@@ -12,13 +12,8 @@ let backend: TestBackend;
 let app: TestApp;
 const notices: { title: string; body?: string }[] = [];
 
-/** The mounted view: a placeholder screen names itself; the terminal is its own screen. */
-const mountedView = () =>
-  app.page.evaluate(
-    () =>
-      document.querySelector('#viewport > .placeholder-view')?.getAttribute('data-view') ??
-      (document.querySelector('#viewport > .terminal') ? 'terminal' : null),
-  );
+/** The mounted view: every screen's root names itself. */
+const mountedView = () => app.page.evaluate(() => document.querySelector('#viewport > [data-view]')?.getAttribute('data-view') ?? null);
 /** Tags the current view root (a property: the fresh copy keeps attributes) so a remount can be told apart. */
 const tagViewport = () => app.page.evaluate(() => void ((document.getElementById('viewport') as unknown as { old: boolean }).old = true));
 const viewportTagged = () => app.page.evaluate(() => (document.getElementById('viewport') as unknown as { old?: boolean }).old === true);
@@ -55,7 +50,7 @@ test('the page boots with the saved preferences and reads the shared data', asyn
       (id) => !document.getElementById(id),
     ),
   }));
-  expect(doc).toEqual({ lang: 'en', updown: 'cn', title: 'Radar', skeleton: [] });
+  expect(doc).toEqual({ lang: 'en', updown: 'cn', title: 'Market-wide perpetual radar', skeleton: [] });
   await until(() => ['/api/me', '/api/plans', '/api/status', '/api/symbols?limit=150', '/api/radar?tf=1h', '/api/market-context'].filter((p) => reads(p) === 0), (missing) => missing.length === 0);
 });
 

@@ -1,13 +1,11 @@
 // Reads that the page frame refreshes every minute: account options, favourites, alerts, scanner
-// status, market list, radar rows and market-wide figures. Deterministic per symbol and timeframe.
+// status, market list and market-wide figures. Deterministic per symbol and timeframe.
 import { CONTRACTS, hashText, mulberry32 } from '../market-data';
 import type { Router } from '../router';
 import type { BackendState } from '../state';
 import { currentUser, unauthenticated } from './session';
 
 const QUADRANTS = ['long_build', 'short_build', 'short_cover', 'long_unwind', 'flat'];
-/** Contracts with a radar row of their own; the rest appear on the boards only. */
-const RADAR_ROWS = 15;
 
 const round = (v: number, digits: number) => Number(v.toFixed(digits));
 
@@ -24,7 +22,7 @@ export function radarRow(symbol: string, tf: string): Record<string, unknown> {
     oi_chg_pct: round((rnd() - 0.5) * 0.2, 4),
     oi_quadrant: QUADRANTS[Math.floor(rnd() * QUADRANTS.length)],
     funding_rate: round((fundingRate * 8) / interval, 6),
-    funding_pctl: round(rnd(), 3),
+    funding_pctl: round(rnd() * 100, 1),
     funding_raw: fundingRate,
     funding_interval_h: interval,
     quote_volume: contract.quoteVolume,
@@ -100,28 +98,6 @@ export function frameRoutes(router: Router, state: BackendState): void {
     const limit = Math.max(1, Math.min(500, Number(req.query.get('limit')) || 100));
     const items = CONTRACTS.slice(0, limit).map((c) => ({ symbol: c.symbol, base: c.base, quote_volume: c.quoteVolume }));
     return { body: { items } };
-  });
-
-  router.get('/api/radar', (req) => {
-    const tf = req.query.get('tf') || '1h';
-    const rows = CONTRACTS.slice(0, RADAR_ROWS).map((c) => radarRow(c.symbol, tf));
-    const all = CONTRACTS.map((c) => radarRow(c.symbol, tf));
-    const top = (key: string, dir = -1) =>
-      [...all].sort((a, b) => dir * (Math.abs(Number(a[key])) - Math.abs(Number(b[key])))).slice(0, 5);
-    return {
-      body: {
-        tf,
-        as_of: Date.now(),
-        rows,
-        boards: {
-          // The last contract has no row of its own: it reaches the store through a board only.
-          anomaly: [...top('price_chg_pct').filter((r) => r.symbol !== all.at(-1)!.symbol).slice(0, 4), all.at(-1)!],
-          volume: top('rvol'),
-          oi_change: top('oi_chg_pct'),
-          funding_extreme: top('funding_rate'),
-        },
-      },
-    };
   });
 
   router.get('/api/market-context', () => ({

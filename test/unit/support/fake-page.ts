@@ -45,6 +45,15 @@ export class FakeBridge {
     p.resolve(answer);
   }
 
+  /** Answers the newest waiting call of this path. */
+  answerLatest(path: string, answer: ApiAnswer): void {
+    let i = this.pending.length - 1;
+    while (i >= 0 && this.pending[i].path !== path) i--;
+    if (i < 0) throw new Error(`no waiting call for ${path}`);
+    const [p] = this.pending.splice(i, 1);
+    p.resolve(answer);
+  }
+
   waiting(): string[] {
     return this.pending.map((p) => p.path);
   }

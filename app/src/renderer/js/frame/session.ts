@@ -3,11 +3,14 @@
 import { cachedGet, clearApiCache } from '../api';
 import type { Notice } from '../bridge';
 import { bridge } from '../bridge';
-import type { AlertItem, MarketContext, RadarRow, ScanStatus, SymbolItem, UserRecord } from '../records';
+import type { AlertItem, MarketContext, ScanStatus, SymbolItem, UserRecord } from '../records';
+import { mergeRadar } from '../radar-map';
 import { emit, store } from '../state';
 import { fill, t } from '../web-copy';
 import { mountActiveView, mountedController } from './mount';
 import { isRecord } from '../../vendor/is-record';
+
+export { mergeRadar };
 
 const ALERTS_LOOKED_AT = 10;
 
@@ -140,16 +143,5 @@ export async function hydrateMarketData(): Promise<void> {
     mountedController()?.refreshTape?.();
   } catch (error) {
     console.error('refreshing the market tape failed', error);
-  }
-}
-
-/** Radar rows replace older rows of their symbol; board rows only fill symbols not yet known. */
-export function mergeRadar(map: Map<string, RadarRow>, data: Record<string, unknown>): void {
-  if (Array.isArray(data.rows)) for (const row of data.rows) if (hasSymbol(row)) map.set(row.symbol, row);
-  if (isRecord(data.boards)) {
-    for (const list of Object.values(data.boards)) {
-      if (!Array.isArray(list)) continue;
-      for (const row of list) if (hasSymbol(row) && !map.has(row.symbol)) map.set(row.symbol, row);
-    }
   }
 }

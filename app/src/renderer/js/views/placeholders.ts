@@ -9,8 +9,6 @@ export const mountTerminalView = (el: HTMLElement): ViewController => ({
 });
 export const mountOrderFlowView = (el: HTMLElement) => mountPlaceholder(el, 'orderflow');
 export const mountWorkbenchView = (el: HTMLElement) => mountPlaceholder(el, 'workbench');
-export const mountRadarView = (el: HTMLElement) => mountPlaceholder(el, 'radar');
-export const mountScreenerView = (el: HTMLElement) => mountPlaceholder(el, 'screener');
 export const mountDerivativesView = (el: HTMLElement) => mountPlaceholder(el, 'derivatives');
 export const mountQuantView = (el: HTMLElement) => mountPlaceholder(el, 'quant');
 export const mountGlossaryView = (el: HTMLElement) => mountPlaceholder(el, 'glossary');

@@ -6,6 +6,7 @@ import { nav } from './nav';
 import { palette } from './palette';
 import { quadrants } from './quadrants';
 import { radar } from './radar';
+import { screener } from './screener';
 import { stance } from './stance';
 import { terminal } from './terminal';
 import { top } from './top';
@@ -20,6 +21,7 @@ export const zh = {
   update,
   palette,
   radar,
+  screener,
   glossary,
   terminal,
 };

@@ -1,0 +1,148 @@
+// The radar's markup, rebuilt whole at each render from the view state.
+import { fmtFunding, fmtPct, fmtPrice, fmtTime, shortSym, toneClass } from '../../i18n';
+import { icon } from '../../icons';
+import type { RadarRow } from '../../records';
+import { renderTierLock } from '../../state';
+import { t, wt } from '../../web-copy';
+import { badge, escHtml as e, html, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
+import {
+  BOARD_KEYS,
+  BOARD_ROWS_SHOWN,
+  boardBody,
+  boardRows,
+  freshnessNotes,
+  quadrantShares,
+  quadTone,
+  rvolCell,
+  TFS,
+  type BoardKey,
+  type RadarAnswer,
+} from './rules';
+
+export interface RadarView {
+  tf: string;
+  data: RadarAnswer | null;
+  loading: boolean;
+  error: string;
+  signedIn: boolean;
+}
+
+type RadarTexts = ReturnType<typeof t>['radar'];
+
+function boardTitles(r: RadarTexts): Record<BoardKey, [string, string]> {
+  return {
+    anomaly: [r.boardAnomaly, r.boardAnomalySub],
+    volume: [r.boardVolume, r.boardVolumeSub],
+    oi_change: [r.boardOi, r.boardOiSub],
+    funding_extreme: [r.boardFunding, r.boardFundingSub],
+  };
+}
+
+/** A quadrant's name, else the code itself. */
+export function quadrantName(key: string): string {
+  const names = t().quadrants as Record<string, string>;
+  return Object.hasOwn(names, key) ? names[key] : key;
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function header(v: RadarView): Html {
+  const copy = t();
+  const r = copy.radar;
+  const close = v.data?.bar_close ? ` · ${r.lastClose} ${fmtTime(v.data.bar_close)}` : '';
+  const tfButtons = TFS.map(
+    (tf) => html`<button type="button" class="rs-tf${tf === v.tf ? html` active` : NO_HTML}" data-radar-tf="${e(tf)}">${e(tf)}</button>`,
+  );
+  return html`<header class="rs-head"><div class="rs-head-text"><h1>${trustedMarkup(icon('radar', 18, 'brand'))}${e(r.title)}</h1><p class="muted">${e(
+    r.sub + close,
+  )}</p></div><div class="rs-actions"><div class="rs-seg">${tfButtons}</div><button type="button" class="btn" data-radar-refresh>${trustedMarkup(
+    icon('refresh', 14),
+  )}${e(copy.refresh)}</button></div></header>`;
+}
+
+function breadth(v: RadarView): Html {
+  const b = v.data?.breadth;
+  if (!b || typeof b !== 'object') return NO_HTML;
+  const r = t().radar;
+  const pct = (x: unknown) => fmtPct(x, 1, false);
+  const cell = (label: string, value: string, tone = '') =>
+    html`<span class="rs-stat"><span class="muted">${e(label)}</span> <b class="${e(tone)}">${e(value)}</b></span>`;
+  return html`<div class="rs-breadth">${cell(r.scanned, finite(b.total) ? String(b.total) : '—')}${cell(r.advancing, pct(b.pct_advancing), 'up')}${cell(
+    r.oiRising,
+    pct(b.oi_rising_pct),
+  )}${cell(r.fundingPositive, pct(b.funding_positive_pct))}<span class="rs-hint muted">${e(r.clickRow)}</span></div>`;
+}
+
+function quadrants(v: RadarView): Html {
+  const r = t().radar;
+  if (v.data?.locked || !v.signedIn) {
+    return trustedMarkup(renderTierLock({ title: r.lockTitle, message: r.lockMsg, compact: true }));
+  }
+  const cards = quadrantShares(v.data?.quadrants).map(
+    (q) => html`<button type="button" class="rs-quad ${e(quadTone(q.key))}" data-radar-quad="${e(q.key)}" title="${e(r.quadFilterTitle)}"><span class="rs-quad-head"><span>${e(
+      quadrantName(q.key),
+    )}</span>${badge(`${q.share}%`, quadTone(q.key))}</span><span class="rs-quad-count">${e(
+      v.loading ? '—' : String(q.count),
+    )}</span><span class="rs-bar"><span style="width:${q.share}%"></span></span></button>`,
+  );
+  return html`<div class="rs-quads">${cards}</div>`;
+}
+
+function fifthCell(row: RadarRow, funding: boolean): Html {
+  if (!funding) return html`<span class="${e(toneClass(row.oi_chg_pct))}">${e(fmtPct(row.oi_chg_pct))}</span>`;
+  const pctl = finite(row.funding_pctl) ? ` P${row.funding_pctl}` : '';
+  const raw =
+    finite(row.funding_raw) && finite(row.funding_interval_h)
+      ? html`<div class="rs-sub muted">${e(`${fmtFunding(row.funding_raw)} / ${row.funding_interval_h}h`)}</div>`
+      : NO_HTML;
+  return html`<span class="${e(toneClass(row.funding_rate))}">${e(fmtFunding(row.funding_rate) + pctl)}</span>${raw}`;
+}
+
+function boardTable(rows: readonly RadarRow[], funding: boolean): Html {
+  const w = wt();
+  const r = t().radar;
+  const body = rows.slice(0, BOARD_ROWS_SHOWN).map((row) => {
+    const quad = typeof row.oi_quadrant === 'string' && row.oi_quadrant && row.oi_quadrant !== 'flat' ? row.oi_quadrant : '';
+    const rvol = rvolCell(row.rvol);
+    return html`<tr data-open-sym="${e(row.symbol)}"><td><b>${e(shortSym(row.symbol))}</b>${
+      quad ? html` ${badge(quadrantName(quad), quadTone(quad))}` : NO_HTML
+    }</td><td class="num">${e(fmtPrice(row.price))}</td><td class="num ${e(toneClass(row.price_chg_pct))}">${e(
+      fmtPct(row.price_chg_pct),
+    )}</td><td class="num${rvol.hot ? html` brand` : NO_HTML}">${e(rvol.text)}</td><td class="num">${fifthCell(row, funding)}</td></tr>`;
+  });
+  return html`<table class="rs-table"><thead><tr><th>${e(w.symbol)}</th><th class="num">${e(w.radarLastPrice)}</th><th class="num">${e(
+    w.colChange,
+  )}</th><th class="num">RVOL</th><th class="num">${e(funding ? w.colFunding : r.colOiChange)}</th></tr></thead><tbody>${body}</tbody></table>`;
+}
+
+function boards(v: RadarView): Html {
+  const copy = t();
+  const r = copy.radar;
+  if (v.error) {
+    return html`<div class="panel rs-error"><p class="down">${e(v.error)}</p><button type="button" class="btn" data-radar-refresh>${e(copy.retry)}</button></div>`;
+  }
+  const titles = boardTitles(r);
+  const cards = BOARD_KEYS.map((key) => {
+    const kind = boardBody(key, v.data, v.loading);
+    const body =
+      kind === 'locked'
+        ? html`<div class="rs-board-lock"><span class="muted">${e(r.oiLoginPrompt)}</span><button type="button" class="btn primary" data-radar-login>${e(
+            copy.login,
+          )}</button></div>`
+        : kind === 'loading'
+          ? html`<p class="muted rs-empty">${e(r.loadingBoards)}</p>`
+          : kind === 'empty'
+            ? html`<p class="muted rs-empty">${e(r.emptyBoards)}</p>`
+            : boardTable(boardRows(v.data, key), key === 'funding_extreme');
+    return html`<section class="panel rs-board" data-board="${e(key)}"><h2>${e(titles[key][0])}</h2><p class="muted rs-board-sub">${e(
+      titles[key][1],
+    )}</p>${body}</section>`;
+  });
+  return html`<div class="rs-boards">${cards}</div>`;
+}
+
+export function renderRadar(v: RadarView): Html {
+  const notes = freshnessNotes(v.data, t().radar);
+  const fresh = notes.length ? html`<p class="rs-fresh brand">${e(notes.join(' · '))}</p>` : NO_HTML;
+  return html`<section class="page rs-page" data-view="radar">${header(v)}${fresh}${breadth(v)}${quadrants(v)}${boards(v)}</section>`;
+}

@@ -1,0 +1,88 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startTestBackend, type TestBackend } from '../backend/server';
+import { launchApp, tempDir, type TestApp, until } from './harness';
+
+declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
+
+let backend: TestBackend;
+let app: TestApp;
+
+const text = (selector: string) => app.page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
+const count = (selector: string) => app.page.evaluate((s) => document.querySelectorAll(s).length, selector);
+const mounted = () => app.page.evaluate(() => document.querySelector('#viewport > [data-view]')?.getAttribute('data-view') ?? null);
+const screenerMode = () => app.page.evaluate(() => document.querySelector('#viewport [data-view="screener"]')?.getAttribute('data-mode') ?? null);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const dir = tempDir();
+  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'radar' }));
+  app = await launchApp({
+    dir,
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url },
+    pageRefreshMs: 400,
+  });
+});
+afterAll(async () => {
+  await app?.close();
+  await backend?.close();
+});
+
+test('a guest sees the radar boards with the sign-in block in place of the quadrants', async () => {
+  await until(() => count('[data-view="radar"] .rs-board tr[data-open-sym]'), (n) => n > 0);
+  await app.page.click('.auth-close[data-auth="guest"]');
+  expect(await count('[data-radar-quad]')).toBe(0);
+  expect(await text('[data-view="radar"] .lock-box')).toContain('Sign in to view quadrant stats');
+  expect(await text('[data-board="oi_change"]')).toContain('Sign in to view the OI mover board');
+});
+
+test('signed in: the radar shows quadrants; a quadrant opens the screener on the scanner; a board row opens the terminal', async () => {
+  const login = await app.page.evaluate(() =>
+    orvisto.api('/api/auth/login', { method: 'POST', body: { email: 'demo@orvisto.test', password: 'orvisto-demo' } }),
+  );
+  expect(login.ok).toBe(true);
+  await until(() => count('[data-radar-quad]'), (n) => n === 4);
+  expect(await text('[data-board="oi_change"]')).not.toContain('Sign in');
+
+  await app.page.click('[data-radar-tf="4h"]');
+  await until(() => text('[data-radar-tf].active'), (t) => t === '4h');
+  await app.page.click('[data-radar-quad="long_build"]');
+  await until(screenerMode, (m) => m === 'scanner');
+
+  await app.page.keyboard.press('Control+2');
+  await until(() => count('[data-board="volume"] tr[data-open-sym]'), (n) => n > 0);
+  const symbol = await app.page.evaluate(() => document.querySelector('[data-board="volume"] tr[data-open-sym]')!.getAttribute('data-open-sym'));
+  await app.page.click('[data-board="volume"] tr[data-open-sym]');
+  await until(mounted, (v) => v === 'terminal');
+  expect(await until(() => text('.q-sym'), (s) => s === symbol)).toBe(symbol);
+});
+
+test('the screener lists and signals: the filter keeps the focus; a failed refresh keeps the lists and says so', async () => {
+  await app.page.keyboard.press('Control+3');
+  await until(screenerMode, (m) => m !== null);
+  await app.page.click('[data-sc-mode="buckets"]');
+  await until(() => count('[data-bucket] tr[data-open-sym]'), (n) => n > 0);
+  const cards = await count('[data-bucket] tr[data-open-sym]');
+
+  await app.page.click('[data-sc-mode="signals"]');
+  await until(() => count('.rs-signals tr[data-open-sym]'), (n) => n > 0);
+  await app.page.click('#sc-sig-q');
+  await app.page.keyboard.type('btc');
+  const shown = await app.page.evaluate(() => ({
+    focus: document.activeElement?.id,
+    value: (document.getElementById('sc-sig-q') as HTMLInputElement).value,
+    rows: [...document.querySelectorAll('.rs-signals tr[data-open-sym]')].map((r) => r.textContent ?? ''),
+  }));
+  expect(shown.focus).toBe('sc-sig-q');
+  expect(shown.value).toBe('btc');
+  expect(shown.rows.length).toBeGreaterThan(0);
+  expect(shown.rows.every((r) => /btc/i.test(r))).toBe(true);
+
+  backend.state.faults.paths['/api/buckets'] = 503;
+  await app.page.click('[data-sc-mode="buckets"]');
+  await app.page.click('[data-sc-refresh]');
+  await until(() => text('.rs-error'), (t) => (t ?? '').includes('fault_503'));
+  expect(await count('[data-bucket] tr[data-open-sym]')).toBe(cards);
+  backend.resetFaults();
+});
