@@ -9,6 +9,7 @@ import { terminalRoutes } from './routes/terminal';
 import { settingsRoutes } from './routes/settings';
 import { frameRoutes } from './routes/frame';
 import { researchRoutes } from './routes/research';
+import { scannerRoutes } from './routes/scanner';
 import { sessionRoutes } from './routes/session';
 import { drawingRoutes } from './routes/drawings';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
@@ -67,6 +68,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   drawingRoutes(router, state);
   frameRoutes(router, state);
   researchRoutes(router, state);
+  scannerRoutes(router, state);
   chartRoutes(router);
   derivativesRoutes(router, state);
   terminalRoutes(router, state);

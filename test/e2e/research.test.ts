@@ -86,3 +86,55 @@ test('the screener lists and signals: the filter keeps the focus; a failed refre
   expect(await count('[data-bucket] tr[data-open-sym]')).toBe(cards);
   backend.resetFaults();
 });
+
+test('the rule scanner: compose, run, save; after a remount load and run the preset and switch its alerts on', async () => {
+  await app.page.click('[data-sc-mode="scanner"]');
+  await until(() => count('.rs-cond'), (n) => n === 1);
+  // The radar's hand-off was taken by the earlier mount, so the filter starts at every quadrant.
+  await app.page.click('[data-scan-add]');
+  await until(() => count('.rs-cond'), (n) => n === 2);
+  await app.page.selectOption('[data-cond-idx="1"][data-cond-key="kind"]', 'trend');
+  await app.page.selectOption('[data-cond-idx="1"][data-cond-key="value"]', 'up');
+  await app.page.click('[data-scan-match="any"]');
+  await app.page.click('[data-scan-run]');
+  await until(() => count('[data-scan-results] tr[data-open-sym]'), (n) => n > 0);
+  const run = backend.state.requests.filter((r) => r.path === '/api/scanner/run').at(-1)!;
+  expect(JSON.parse(run.body)).toEqual({
+    rules: {
+      match: 'any',
+      conditions: [
+        { kind: 'signal', timeframe: '4h', signal_type: 'any', direction: 'bullish', negate: false },
+        { kind: 'trend', value: 'up', negate: false },
+      ],
+    },
+  });
+  const matched = await count('[data-scan-results] tr[data-open-sym]');
+
+  await app.page.fill('#scan-save-name', 'Bull or uptrend');
+  await app.page.click('[data-scan-save]');
+  await until(() => text('.rs-presets'), (t) => (t ?? '').includes('Bull or uptrend'));
+  expect(await app.page.inputValue('#scan-save-name')).toBe('');
+
+  // F5 empties the cache and remounts: the editor starts over, the preset is read again.
+  await app.page.keyboard.press('F5');
+  await until(() => count('.rs-cond'), (n) => n === 1);
+  await until(() => count('[data-saved-load]'), (n) => n === 1);
+  expect(await count('[data-scan-results]')).toBe(0);
+  await app.page.click('[data-saved-load]');
+  await until(() => count('[data-scan-results] tr[data-open-sym]'), (n) => n === matched);
+  expect(await count('.rs-cond')).toBe(2);
+
+  await app.page.click('[data-saved-alert]');
+  await until(() => text('[data-saved-alert]'), (t) => t === 'Alerts on');
+  const put = backend.state.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/api/scanner/saved/')).at(-1)!;
+  expect(JSON.parse(put.body)).toEqual({ enabled: true });
+
+  // A quadrant from the radar filters the matches.
+  await app.page.keyboard.press('Control+2');
+  await until(() => count('[data-radar-quad]'), (n) => n === 4);
+  await app.page.click('[data-radar-quad="short_cover"]');
+  await until(() => count('.rs-cond'), (n) => n === 1);
+  await app.page.click('[data-scan-run]');
+  await until(() => count('[data-scan-results]'), (n) => n === 1);
+  expect(await app.page.inputValue('[data-radar-quad]')).toBe('short_cover');
+});

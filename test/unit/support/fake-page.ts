@@ -21,6 +21,8 @@ export class FakeBridge {
   refreshMs?: number;
   /** Paths asked for, in order. */
   calls: string[] = [];
+  /** Every call with its options (method, body), in order. */
+  requests: { path: string; options?: { method?: string; body?: unknown } }[] = [];
   saves: Record<string, unknown>[] = [];
   notices: { title: string; body: string; symbol: string }[] = [];
   copies: string[] = [];
@@ -31,8 +33,9 @@ export class FakeBridge {
   pingAnswer: unknown = { ok: true, status: 200, latencyMs: 12, detail: '' };
   private pending: Pending[] = [];
 
-  api = (path: string): Promise<ApiAnswer> => {
+  api = (path: string, options?: { method?: string; body?: unknown }): Promise<ApiAnswer> => {
     this.calls.push(path);
+    this.requests.push({ path, options });
     if (this.auto) return Promise.resolve(this.auto(path));
     return new Promise((resolve) => this.pending.push({ path, resolve }));
   };

@@ -8,12 +8,15 @@ import type { ViewController } from '../types';
 import { isRecord } from '../../../vendor/is-record';
 import { renderScreener } from './render';
 import type { BucketsAnswer, SignalsAnswer } from './rules';
+import { createScanner } from './scanner';
+import { renderScanner } from './scanner-render';
 import { createScreenerState } from './state';
 
 const TTL_MS = 30_000;
 export const BUCKETS_PATH = '/api/buckets';
 export const SIGNALS_PATH = '/api/signals?limit=200';
 
+// The daily brief has no body yet.
 const emptyPanel = (): Html => html`<div class="panel rs-empty-panel"></div>`;
 
 export function mountScreenerView(container: HTMLElement): ViewController {
@@ -27,13 +30,14 @@ export function mountScreenerView(container: HTMLElement): ViewController {
   }
 
   const signedIn = () => !!store.user;
+  const scanner = createScanner({ s, render, signedIn });
 
   function render(): void {
     if (s.disposed) return;
     const focus = focusedField(container);
     const top = s.resetScroll ? 0 : container.scrollTop;
     s.resetScroll = false;
-    container.innerHTML = renderScreener(s, signedIn(), { scanner: emptyPanel, digest: emptyPanel });
+    container.innerHTML = renderScreener(s, signedIn(), { scanner: () => renderScanner(s), digest: emptyPanel });
     container.scrollTop = top;
     restoreFocus(container, focus);
   }
@@ -42,7 +46,8 @@ export function mountScreenerView(container: HTMLElement): ViewController {
     s.mode = next;
     s.resetScroll = true;
     store.subTabs.screener = next;
-    render();
+    if (next === 'scanner' && !s.scanOpts && signedIn()) void scanner.loadScannerMeta();
+    else render();
   }
 
   async function loadCore(force: boolean): Promise<void> {
@@ -68,7 +73,8 @@ export function mountScreenerView(container: HTMLElement): ViewController {
       if (signalsOk) s.signalsData = signals.data;
       s.signalsErr = signalsOk ? '' : (!signals.ok && signals.detail) || failed;
     }
-    render();
+    if (s.mode === 'scanner' && signedIn()) void scanner.loadScannerMeta();
+    else render();
   }
 
   function onClick(event: Event): void {
@@ -82,20 +88,28 @@ export function mountScreenerView(container: HTMLElement): ViewController {
       return render();
     }
     if (target.closest('[data-sc-refresh]')) return void loadCore(true);
+    if (s.mode === 'scanner' && scanner.click(target)) return;
     const row = target.closest<HTMLElement>('[data-open-sym]');
     if (row?.dataset.openSym) openSymbol(row.dataset.openSym, true);
   }
 
   function onInput(event: Event): void {
     const field = event.target as HTMLInputElement | null;
-    if (field?.id === 'sc-sig-q') {
+    if (!field) return;
+    if (field.id === 'sc-sig-q') {
       s.sigQuery = field.value;
       render();
-    }
+    } else if (field.dataset) scanner.edit(field, 'input');
+  }
+
+  function onChange(event: Event): void {
+    const field = event.target as HTMLInputElement | null;
+    if (field?.dataset) scanner.edit(field, 'change');
   }
 
   container.addEventListener('click', onClick);
   container.addEventListener('input', onInput);
+  container.addEventListener('change', onChange);
   void loadCore(false);
 
   return {
@@ -103,6 +117,7 @@ export function mountScreenerView(container: HTMLElement): ViewController {
       s.disposed = true;
       container.removeEventListener('click', onClick);
       container.removeEventListener('input', onInput);
+      container.removeEventListener('change', onChange);
     },
   };
 }

@@ -1,5 +1,7 @@
 // One screener mount's working state; nothing here outlives the mount.
+import type { RadarRow } from '../../records';
 import type { BucketsAnswer, SignalsAnswer } from './rules';
+import { kindDefault, type RadarFilter, type SavedScanner, type ScanAnswer, type ScanCondition, type ScanOptions } from './scanner-rules';
 
 export interface ScreenerState {
   mode: string;
@@ -15,7 +17,17 @@ export interface ScreenerState {
   disposed: boolean;
   sigDir: string;
   sigQuery: string;
-  radarFilter: { rvolMin: number; quadrant: string; extreme: boolean };
+  scanOpts: ScanOptions | null;
+  savedScanners: SavedScanner[];
+  scanMatch: string;
+  scanConds: ScanCondition[];
+  scanResult: ScanAnswer | null;
+  scanSaveName: string;
+  scanBusy: boolean;
+  scanErr: string;
+  /** The scanner's own radar figures, apart from the shared map. */
+  radarMap: Map<string, RadarRow>;
+  radarFilter: RadarFilter;
 }
 
 export function createScreenerState(mode: string): ScreenerState {
@@ -31,6 +43,15 @@ export function createScreenerState(mode: string): ScreenerState {
     disposed: false,
     sigDir: 'all',
     sigQuery: '',
+    scanOpts: null,
+    savedScanners: [],
+    scanMatch: 'all',
+    scanConds: [kindDefault('signal')],
+    scanResult: null,
+    scanSaveName: '',
+    scanBusy: false,
+    scanErr: '',
+    radarMap: new Map(),
     radarFilter: { rvolMin: 0, quadrant: '', extreme: false },
   };
 }
