@@ -1,9 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { authControl } from '../backend/routes/auth';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, sleep, tempDir, type TestApp, until } from './harness';
+import type { TestBackend } from '../backend/server';
+import { launchOnBackend, sleep, type TestApp, until } from './harness';
 
 let backend: TestBackend;
 let app: TestApp;
@@ -17,14 +16,7 @@ const EMAIL = 'new.trader@orvisto.test';
 const PASSWORD = 'Kline2Moon9';
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'radar' }));
-  app = await launchApp({
-    dir,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url },
-    pageRefreshMs: 300,
-  });
+  ({ backend, app } = await launchOnBackend({ lang: 'en', activeView: 'radar' }, { pageRefreshMs: 300 }));
 });
 afterAll(async () => {
   await app?.close();

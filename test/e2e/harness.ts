@@ -1,7 +1,8 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startApp, type AppHandle, type StartOptions } from '../../app/src/main/start';
+import { startTestBackend, type TestBackend } from '../backend/server';
 
 export interface TestApp extends AppHandle {
   dir: string;
@@ -72,6 +73,26 @@ export async function launchApp(options: StartOptions & { dir?: string } = {}): 
       if (!options.dir) await removeDir(dir);
     },
   });
+}
+
+/**
+ * A fresh test backend and the app started against it on a new data folder holding these
+ * preferences; the app's close() also removes the folder.
+ */
+export async function launchOnBackend(
+  prefs: Record<string, unknown>,
+  options: StartOptions = {},
+): Promise<{ backend: TestBackend; app: TestApp }> {
+  const backend = await startTestBackend();
+  const dir = tempDir();
+  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify(prefs));
+  const app = await launchApp({ env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url }, ...options, dir });
+  const close = app.close;
+  app.close = async () => {
+    await close();
+    await removeDir(dir);
+  };
+  return { backend, app };
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,8 +1,6 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, tempDir, type TestApp, until } from './harness';
+import type { TestBackend } from '../backend/server';
+import { launchOnBackend, type TestApp, until } from './harness';
 
 declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
 
@@ -15,14 +13,7 @@ const mounted = () => app.page.evaluate(() => document.querySelector('#viewport 
 const screenerMode = () => app.page.evaluate(() => document.querySelector('#viewport [data-view="screener"]')?.getAttribute('data-mode') ?? null);
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'radar' }));
-  app = await launchApp({
-    dir,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url },
-    pageRefreshMs: 400,
-  });
+  ({ backend, app } = await launchOnBackend({ lang: 'en', activeView: 'radar' }, { pageRefreshMs: 400 }));
 });
 afterAll(async () => {
   await app?.close();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_CONDITIONS, MAX_SAVED } from '../backend/routes/scanner';
 import { startTestBackend, type TestBackend } from '../backend/server';
 import { SESSION_COOKIE } from '../backend/state';
+import { routeCall } from './support/route-call';
 
 let backend: TestBackend;
 let cookie = '';
@@ -12,13 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const call = async (path: string, init: RequestInit & { signedIn?: boolean } = {}) => {
-  const res = await fetch(backend.url + path, {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...(init.signedIn === false ? {} : { Cookie: cookie }) },
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-};
+const call = routeCall(() => ({ url: backend.url, cookie }));
 const post = (path: string, body: unknown) => call(path, { method: 'POST', body: JSON.stringify(body) });
 const signal = { kind: 'signal', timeframe: '4h', signal_type: 'any', direction: 'bullish', negate: false };
 

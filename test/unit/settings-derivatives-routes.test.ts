@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/server';
 import { SESSION_COOKIE } from '../backend/state';
+import { routeCall } from './support/route-call';
 
 let backend: TestBackend;
 let cookie = '';
@@ -11,13 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const call = async (path: string, init: RequestInit & { signedIn?: boolean } = {}) => {
-  const res = await fetch(backend.url + path, {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...(init.signedIn === false ? {} : { Cookie: cookie }) },
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-};
+const call = routeCall(() => ({ url: backend.url, cookie }));
 
 describe('PUT /api/me/settings', () => {
   it('stores a setting and answers the whole user record without the password', async () => {

@@ -9,6 +9,7 @@ import { quadrantName } from '../radar/render';
 import { QUADS } from '../radar/rules';
 import { bucketTitle } from './render';
 import { BUCKET_KEYS } from './rules';
+import type { ScreenerState } from './state';
 import {
   filterMatches,
   KINDS,
@@ -16,27 +17,15 @@ import {
   OPS,
   RESULT_ROWS_SHOWN,
   scanLimits,
-  type RadarFilter,
-  type SavedScanner,
-  type ScanAnswer,
   type ScanCondition,
   type ScanItem,
   type ScanLimits,
-  type ScanOptions,
 } from './scanner-rules';
 
-export interface ScannerView {
-  scanOpts: ScanOptions | null;
-  savedScanners: SavedScanner[];
-  scanMatch: string;
-  scanConds: ScanCondition[];
-  scanResult: ScanAnswer | null;
-  scanSaveName: string;
-  scanBusy: boolean;
-  scanErr: string;
-  radarMap: ReadonlyMap<string, RadarRow>;
-  radarFilter: RadarFilter;
-}
+export type ScannerView = Pick<
+  ScreenerState,
+  'scanOpts' | 'savedScanners' | 'scanMatch' | 'scanConds' | 'scanResult' | 'scanSaveName' | 'scanBusy' | 'scanErr' | 'radarMap' | 'radarFilter'
+>;
 
 type Texts = ReturnType<typeof t>['screener'];
 
