@@ -7,6 +7,7 @@ import { chartRoutes } from './routes/chart';
 import { derivativesRoutes } from './routes/derivatives';
 import { terminalRoutes } from './routes/terminal';
 import { settingsRoutes } from './routes/settings';
+import { tradingAccountRoutes } from './routes/trading-accounts';
 import { frameRoutes } from './routes/frame';
 import { researchRoutes } from './routes/research';
 import { scannerRoutes } from './routes/scanner';
@@ -73,6 +74,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   derivativesRoutes(router, state);
   terminalRoutes(router, state);
   settingsRoutes(router, state);
+  tradingAccountRoutes(router, state);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);

@@ -10,7 +10,7 @@ import { mountOrderFlowView } from './placeholders';
 import { mountQuantView } from './placeholders';
 import { mountRadarView } from './radar';
 import { mountScreenerView } from './screener';
-import { mountSettingsView } from './placeholders';
+import { mountSettingsView } from './settings';
 import { mountTerminalView } from './terminal';
 import { mountWatchlistView } from './placeholders';
 import { mountWorkbenchView } from './placeholders';

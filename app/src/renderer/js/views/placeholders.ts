@@ -15,9 +15,6 @@ export const mountGlossaryView = (el: HTMLElement) => mountPlaceholder(el, 'glos
 export const mountLabView = (el: HTMLElement) => mountPlaceholder(el, 'lab');
 export const mountWatchlistView = (el: HTMLElement) => mountPlaceholder(el, 'watchlist');
 
-export const mountSettingsView = (el: HTMLElement, _afterAccountChange: () => Promise<void>) =>
-  mountPlaceholder(el, 'settings');
-
 export const MARKET_EXTRA_ROUTE_IDS = [
   'overview',
   'heatmap',

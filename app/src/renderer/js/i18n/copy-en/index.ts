@@ -7,6 +7,7 @@ import { palette } from './palette';
 import { quadrants } from './quadrants';
 import { radar } from './radar';
 import { screener } from './screener';
+import { settings } from './settings';
 import { stance } from './stance';
 import { terminal } from './terminal';
 import { top } from './top';
@@ -24,4 +25,5 @@ export const en: DesktopCopy = {
   screener,
   glossary,
   terminal,
+  settings,
 };

@@ -7,6 +7,7 @@ import { palette } from './palette';
 import { quadrants } from './quadrants';
 import { radar } from './radar';
 import { screener } from './screener';
+import { settings } from './settings';
 import { stance } from './stance';
 import { terminal } from './terminal';
 import { top } from './top';
@@ -24,6 +25,7 @@ export const zh = {
   screener,
   glossary,
   terminal,
+  settings,
 };
 
 /** The shape of one member of the desktop catalogue; the English member has exactly this shape. */

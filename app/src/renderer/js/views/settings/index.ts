@@ -1,0 +1,159 @@
+// The settings screen: six tabs under one header, a whole-screen render that keeps the scroll
+// offset, one delegated listener per event kind, the 15 s trade-egress timer and the updater
+// subscription. Tabs own their state and markup; this frame owns the rules they share.
+import { clearApiCache } from '../../api';
+import { bridge } from '../../bridge';
+import { icon } from '../../icons';
+import { copyTextWithToast, showToast, store, subscribe } from '../../state';
+import { t } from '../../web-copy';
+import { isRecord } from '../../../vendor/is-record';
+import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../web-ui/html';
+import type { ViewController } from '../types';
+import { matchClick, type ClickRow } from './dispatch';
+import { friendlyErr } from './errors';
+import type { SettingsScreen } from './screen';
+import { secondClick } from './second-click';
+import { initialTab, isAdmin, tabAllowed, VALID_TABS, type SettingsTab } from './tabs';
+import { createTradingTab, TRADING_CLICKS } from './trading';
+
+export const TRADE_EGRESS_MS = 15_000;
+
+type ClickHandler = (el: HTMLElement, attribute: string) => void | Promise<void>;
+type SubmitHandler = (form: HTMLFormElement) => void;
+
+const TAB_LABEL: Readonly<Record<SettingsTab, keyof ReturnType<typeof t>['settings']>> = {
+  account: 'tabAccount',
+  trading: 'tabTrading',
+  alerts: 'tabAlerts',
+  developer: 'tabDeveloper',
+  app: 'tabApp',
+  admin: 'tabAdmin',
+};
+
+export function mountSettingsView(container: HTMLElement, onAuthChange?: () => Promise<void>): ViewController {
+  let tab: SettingsTab = initialTab(store.subTabs.settings, store.user);
+  let disposed = false;
+  let resetScroll = false;
+
+  const screen: SettingsScreen = {
+    root: container,
+    tab: () => tab,
+    disposed: () => disposed,
+    render,
+    switchTab,
+    friendlyErr,
+    accountChanged,
+    secondClick: (armed) => secondClick({ armed, alive: () => !disposed, render }),
+  };
+
+  const trading = createTradingTab(screen);
+
+  /** Tab bodies; a tab without its module yet shows a panel with its name. */
+  const bodies: Partial<Record<SettingsTab, () => Html>> = { trading: trading.render };
+
+  const clicks: readonly ClickRow<ClickHandler>[] = [
+    { attributes: ['data-set-tab'], handler: (el) => switchTab(el.getAttribute('data-set-tab') ?? '') },
+    { attributes: ['data-copy-text'], handler: copy },
+    { attributes: ['data-open-ext'], handler: openExternal },
+    { attributes: TRADING_CLICKS, handler: trading.click },
+  ];
+
+  const submits: Readonly<Record<string, SubmitHandler>> = { 'okx-bind-form': trading.submit };
+
+  async function accountChanged(saved: unknown, uid: unknown): Promise<boolean> {
+    if (isRecord(saved) && saved.id === uid && store.user?.id === uid) return false;
+    clearApiCache();
+    if (onAuthChange) await onAuthChange();
+    showToast(t().settings.accountChanged, 'warn');
+    return true;
+  }
+
+  async function copy(el: HTMLElement): Promise<void> {
+    const label = el.getAttribute('data-copy-label');
+    await copyTextWithToast(el.getAttribute('data-copy-text') ?? '', label || undefined);
+  }
+
+  function openExternal(el: HTMLElement): void {
+    const url = el.getAttribute('data-open-ext') ?? '';
+    if (url) void Promise.resolve(bridge().openExternal(url)).catch(() => {});
+  }
+
+  function scroller(): HTMLElement | null {
+    return container.querySelector<HTMLElement>('[data-settings-scroll]');
+  }
+
+  function render(): void {
+    if (disposed) return;
+    const current = scroller();
+    const top = resetScroll || !current ? 0 : current.scrollTop;
+    resetScroll = false;
+    if (!tabAllowed(tab, store.user)) tab = 'account';
+    const copy = t().settings;
+    const strip = VALID_TABS.filter((id) => id !== 'admin' || isAdmin(store.user)).map(
+      (id) =>
+        html`<button type="button" role="tab" class="seg-tab${id === tab ? html` active` : NO_HTML}" aria-selected="${
+          id === tab ? html`true` : html`false`
+        }" data-set-tab="${e(id)}">${e(copy[TAB_LABEL[id]])}</button>`,
+    );
+    const body = bodies[tab]?.() ?? html`<section class="panel settings-panel settings-pending"><h2>${e(copy[TAB_LABEL[tab]])}</h2></section>`;
+    container.innerHTML = html`<section class="page acct-page settings-page" data-view="settings" data-settings-scroll>
+      <header class="page-head settings-head"><div class="page-head-text"><h1>${trustedMarkup(icon('settings', 18))} ${e(copy.pageTitle)}</h1>
+        <p class="page-lead">${e(copy.pageLead)}</p></div></header>
+      <div class="seg-tabs settings-tabs" role="tablist">${strip}</div>
+      <div class="settings-body" data-settings-tab="${e(tab)}">${body}</div>
+    </section>`;
+    const next = scroller();
+    if (next) next.scrollTop = top;
+  }
+
+  function switchTab(next: string): void {
+    if (!tabAllowed(next, store.user)) return;
+    tab = next;
+    resetScroll = true;
+    store.subTabs.settings = next;
+    if (next === 'trading' && store.user && trading.state.okxAccounts.length === 0 && !trading.state.okxLoading) void trading.loadOkxAccounts();
+    render();
+    if (next === 'trading') void trading.refreshTradeEgress();
+  }
+
+  const events = new AbortController();
+  const { signal } = events;
+  container.addEventListener(
+    'click',
+    (event) => {
+      const hit = matchClick(event.target, clicks);
+      if (hit) void hit.handler(hit.el, hit.attribute);
+    },
+    { signal },
+  );
+  container.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement | null;
+      if (!form || form.tagName !== 'FORM') return;
+      event.preventDefault();
+      const handler = form.id ? submits[form.id] : undefined;
+      handler?.(form);
+    },
+    { signal },
+  );
+
+  const unsubscribe = subscribe((topic) => {
+    if (topic === 'updater' && tab === 'app' && !disposed) render();
+  });
+
+  render();
+  if (store.user && tab === 'trading') void trading.loadOkxAccounts();
+
+  const egressTimer = setInterval(() => void trading.refreshTradeEgress(), TRADE_EGRESS_MS);
+
+  return {
+    destroy() {
+      if (disposed) return;
+      disposed = true;
+      clearInterval(egressTimer);
+      unsubscribe();
+      events.abort();
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { store } from '../../state';
+import { friendlyErr } from './errors';
+import { secondClick, SECOND_CLICK_MS } from './second-click';
+import { initialTab, tabAllowed } from './tabs';
+import type { UserRecord } from '../../records';
+
+const user = (is_admin: boolean) => ({ id: 1, uid: 'U1', email: 'a@b.c', is_admin }) as UserRecord;
+
+afterEach(() => {
+  store.prefs.lang = 'zh';
+  vi.useRealTimers();
+});
+
+describe('tabs', () => {
+  it.each([
+    ['admin', null, 'account'],
+    ['admin', user(false), 'account'],
+    ['admin', user(true), 'admin'],
+    ['trading', null, 'trading'],
+    ['billing', user(true), 'account'],
+    [undefined, null, 'account'],
+  ])('remembered %s for %j opens %s', (remembered, u, tab) => {
+    expect(initialTab(remembered, u)).toBe(tab);
+  });
+
+  it('a switch to admin needs the flag; unknown ids are ignored', () => {
+    expect([tabAllowed('admin', user(false)), tabAllowed('admin', user(true)), tabAllowed('x', user(true))]).toEqual([false, true, false]);
+  });
+});
+
+describe('friendlyErr', () => {
+  it.each([
+    ['409: Live trading is disabled on this server', 'The server currently only allows OKX demo accounts; live binding is not open.'],
+    ['Resolve outstanding orders first', 'Close or cancel outstanding orders before changing the binding.'],
+    ['Invalid exchange account credentials', 'Invalid API Key / Secret / Passphrase (each must be 8+ characters and differ from the label).'],
+    ['weak_password: too short', 'New password is too weak. Use at least 10 characters with upper- and lower-case letters and digits.'],
+    ['same_as_old', 'New password must differ from the current one'],
+    ['Exchange connection failed', 'Could not connect to the exchange. Check the API key and secret (plus the passphrase on OKX and Bitget); demo accounts need demo keys.'],
+    // only the whole detail is looked up in the verification table
+    ['Exchange connection failed: timeout', 'Exchange connection failed: timeout'],
+    ['live trading is disabled', 'live trading is disabled'],
+    ['network_error', 'network_error'],
+    ['', 'FALLBACK'],
+    [null, 'FALLBACK'],
+  ])('%j reads %j', (detail, message) => {
+    store.prefs.lang = 'en';
+    expect(friendlyErr(detail, 'FALLBACK')).toBe(message);
+  });
+
+  it('speaks the interface language', () => {
+    store.prefs.lang = 'zh';
+    expect(friendlyErr('Resolve outstanding orders', '')).toBe('请先平仓或撤销当前未完成订单后再变更绑定');
+  });
+});
+
+describe('second click', () => {
+  function armer() {
+    vi.useFakeTimers();
+    let armed: number | null = null;
+    let alive = true;
+    const render = vi.fn();
+    const click = secondClick<number>({ armed: { get: () => armed, set: (k) => (armed = k) }, alive: () => alive, render });
+    const acted: number[] = [];
+    return {
+      click: (id: number) => click(id, () => acted.push(id)),
+      acted,
+      render,
+      armed: () => armed,
+      kill: () => (alive = false),
+    };
+  }
+
+  it('acts on a second click inside 5 s and arms again after', () => {
+    const a = armer();
+    a.click(7);
+    expect([a.armed(), a.acted]).toEqual([7, []]);
+    vi.advanceTimersByTime(SECOND_CLICK_MS - 1);
+    a.click(7);
+    expect([a.armed(), a.acted]).toEqual([null, [7]]);
+
+    a.click(7);
+    vi.advanceTimersByTime(SECOND_CLICK_MS);
+    expect(a.armed()).toBeNull();
+    a.click(7);
+    expect([a.armed(), a.acted]).toEqual([7, [7]]);
+  });
+
+  it('arming another target replaces the first, whose timer then changes nothing', () => {
+    const a = armer();
+    a.click(1);
+    vi.advanceTimersByTime(3000);
+    a.click(2);
+    const renders = a.render.mock.calls.length;
+    vi.advanceTimersByTime(2000);
+    expect([a.armed(), a.render.mock.calls.length]).toEqual([2, renders]);
+    vi.advanceTimersByTime(3000);
+    expect(a.armed()).toBeNull();
+  });
+
+  it('a timer firing into a destroyed screen does nothing', () => {
+    const a = armer();
+    a.click(1);
+    a.kill();
+    vi.advanceTimersByTime(SECOND_CLICK_MS);
+    expect([a.armed(), a.render.mock.calls.length]).toEqual([1, 1]);
+  });
+});

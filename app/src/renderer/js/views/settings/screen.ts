@@ -1,0 +1,20 @@
+// What the settings frame offers each tab: one render of the whole screen, the tab switch, the
+// shared error wording, the account-change guard and the second-click rule.
+import type { Armed } from './second-click';
+import type { SettingsTab } from './tabs';
+
+export interface SettingsScreen {
+  readonly root: HTMLElement;
+  /** The tab shown. */
+  tab(): SettingsTab;
+  disposed(): boolean;
+  render(): void;
+  switchTab(next: string): void;
+  friendlyErr(detail: unknown, fallback: string): string;
+  /**
+   * For saves answered with the user record: true when the answer belongs to another account than
+   * `uid` (or the signed-in account moved meanwhile) and must be dropped.
+   */
+  accountChanged(saved: unknown, uid: unknown): Promise<boolean>;
+  secondClick<K>(armed: Armed<K>): (key: K, action: () => void) => void;
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
+import type { SettingsScreen } from '../screen';
+
+type Trading = typeof import('.');
+type StateMod = typeof import('../../../state');
+
+let T: Trading;
+let S: StateMod;
+let bridge: FakeBridge;
+let disposed = false;
+
+const LIST = '/api/trading/accounts';
+const account = (id: number, venue = 'okx') => ({ id, venue, environment: 'demo', label: `#${id}`, status: 'ok' });
+
+function tab() {
+  const screen: SettingsScreen = {
+    root: { querySelector: () => null } as unknown as HTMLElement,
+    tab: () => 'trading',
+    disposed: () => disposed,
+    render: vi.fn(),
+    switchTab: vi.fn(),
+    friendlyErr: (detail, fallback) => String(detail || fallback),
+    accountChanged: async () => false,
+    secondClick: () => (_key, action) => action(),
+  };
+  return T.createTradingTab(screen);
+}
+
+beforeEach(async () => {
+  vi.resetModules();
+  bridge = new FakeBridge();
+  installFakePage(bridge);
+  disposed = false;
+  S = await import('../../../state');
+  T = await import('.');
+  S.store.user = { id: 5, uid: 'U5', email: 'a@b.c', is_admin: false };
+});
+afterEach(() => removeFakePage());
+
+describe('account list reads', () => {
+  it('an older answer never replaces a newer one (a binding during a read)', async () => {
+    const t = tab();
+    const first = t.loadOkxAccounts();
+    const second = t.loadOkxAccounts();
+    bridge.answer(LIST, ok({ items: [account(1)], live_enabled: true }));
+    await flush();
+    // The first answer lands while the newer read still runs: nothing applies yet.
+    expect([t.state.okxAccounts, t.state.okxLoading]).toEqual([[], true]);
+    bridge.answer(LIST, ok({ items: [account(1), account(2)], live_enabled: true }));
+    await Promise.all([first, second]);
+    expect(t.state.okxAccounts.map((a) => a.id)).toEqual([1, 2]);
+    expect(t.state.okxLoading).toBe(false);
+  });
+
+  it('a failed read keeps the list and flags; a non-list counts as empty; live closed drops to demo', async () => {
+    const t = tab();
+    t.state.okxEnv = 'live';
+    const a = t.loadOkxAccounts();
+    bridge.answer(LIST, ok({ items: [account(3)], live_enabled: 1, proxied_trading_enabled: 'yes' }));
+    await a;
+    expect([t.state.okxLiveEnabled, t.state.proxiedTradingEnabled, t.state.okxEnv]).toEqual([true, false, 'live']);
+
+    const b = t.loadOkxAccounts('carried');
+    expect(t.state.okxErr).toBe('carried');
+    bridge.answer(LIST, fail(500, 'boom'));
+    await b;
+    expect([t.state.okxAccounts.length, t.state.okxLiveEnabled, t.state.okxErr]).toEqual([1, true, 'boom']);
+
+    const c = t.loadOkxAccounts();
+    bridge.answer(LIST, ok({ items: 'nope', live_enabled: false }));
+    await c;
+    expect([t.state.okxAccounts, t.state.okxEnv, t.state.okxErr]).toEqual([[], 'demo', '']);
+  });
+
+  it('a failed test carries its verification text over the reloaded list', async () => {
+    S.store.prefs.lang = 'en';
+    const t = tab();
+    t.click({ getAttribute: () => '9' } as unknown as HTMLElement, 'data-okx-test');
+    await flush();
+    expect(bridge.waiting()).toEqual(['/api/trading/accounts/test']);
+    bridge.answer('/api/trading/accounts/test', fail(400, 'Exchange connection failed'));
+    await flush();
+    expect(t.state.okxErr).toMatch(/^Could not connect to the exchange/);
+    bridge.answer(LIST, ok({ items: [{ ...account(9), status: 'error' }] }));
+    await flush();
+    expect([t.state.okxErr.startsWith('Could not connect'), t.state.okxBusy, t.state.okxLoading]).toEqual([true, false, false]);
+  });
+
+  it('after destroy a late answer changes nothing', async () => {
+    const t = tab();
+    const a = t.loadOkxAccounts();
+    disposed = true;
+    bridge.answer(LIST, ok({ items: [account(1)] }));
+    await a;
+    expect([t.state.okxAccounts, t.state.okxLoading]).toEqual([[], true]);
+  });
+});
