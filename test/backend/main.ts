@@ -1,10 +1,12 @@
 // Runs the test backend on its own, for the demo: `node test/backend/dist/main.js [port]`.
 import { tradingControl } from './routes/trading-accounts';
+import { watchControl } from './routes/watchlist';
 import { startTestBackend } from './server';
 
 const port = Number(process.argv[2] ?? process.env.PORT ?? 8787);
 const backend = await startTestBackend({ port });
 tradingControl(backend.state).seedDemo(backend.state.users[0].id);
+watchControl(backend.state).seedDemo(backend.state.users[0].id);
 process.stdout.write(`test backend on ${backend.url}\n`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void backend.close().then(() => process.exit(0)));

@@ -8,6 +8,7 @@ import { derivativesRoutes } from './routes/derivatives';
 import { terminalRoutes } from './routes/terminal';
 import { settingsRoutes } from './routes/settings';
 import { tradingAccountRoutes } from './routes/trading-accounts';
+import { watchlistRoutes } from './routes/watchlist';
 import { frameRoutes } from './routes/frame';
 import { researchRoutes } from './routes/research';
 import { scannerRoutes } from './routes/scanner';
@@ -75,6 +76,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   terminalRoutes(router, state);
   settingsRoutes(router, state);
   tradingAccountRoutes(router, state);
+  watchlistRoutes(router, state);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);

@@ -16,7 +16,8 @@ export interface TestAlert {
   symbol: string;
   body: string;
   created_at: number;
-  href: string;
+  /** Null or absent: the alert has no in-app target. */
+  href?: string | null;
   payload: Record<string, unknown> | null;
 }
 
@@ -143,7 +144,14 @@ export class BackendState {
     const list = this.alerts.get(userId) ?? [];
     list.unshift(alert);
     this.alerts.set(userId, list);
+    this.syncUnread(userId);
     return alert;
+  }
+
+  /** Keeps the user's `alerts_unread` equal to the unread alerts of the inbox. */
+  syncUnread(userId: number): void {
+    const user = this.users.find((u) => u.id === userId);
+    if (user) user.alerts_unread = (this.alerts.get(userId) ?? []).filter((a) => !a.read).length;
   }
 
   /** Moves every session of one user (or every session) to another account, as a sign-in elsewhere would. */

@@ -1,5 +1,5 @@
-// Reads that the page frame refreshes every minute: account options, favourites, alerts, scanner
-// status, market list and market-wide figures. Deterministic per symbol and timeframe.
+// Reads that the page frame refreshes every minute: account options, alerts, scanner status,
+// market list and market-wide figures. Deterministic per symbol and timeframe.
 import { CONTRACTS, hashText, mulberry32 } from '../market-data';
 import type { Router } from '../router';
 import type { BackendState } from '../state';
@@ -29,27 +29,6 @@ export function radarRow(symbol: string, tf: string): Record<string, unknown> {
   };
 }
 
-function favoriteRow(symbol: string, i: number): Record<string, unknown> {
-  const row = radarRow(symbol, '1h');
-  return {
-    symbol,
-    group_name: i % 2 ? 'Majors' : '',
-    note: i === 0 ? 'watch the weekly open' : '',
-    timeframe: '1h',
-    alerts_enabled: true,
-    muted_until: null,
-    price_above: null,
-    price_below: null,
-    oi_alert_pct: 5,
-    funding_alert_pct: null,
-    liq_alert_usd: null,
-    price: row.price,
-    price_chg_pct: row.price_chg_pct,
-    funding_rate: row.funding_rate,
-    oi_chg_pct: row.oi_chg_pct,
-  };
-}
-
 export function frameRoutes(router: Router, state: BackendState): void {
   router.get('/api/plans', () => ({
     body: {
@@ -61,13 +40,6 @@ export function frameRoutes(router: Router, state: BackendState): void {
       signup_open: true,
     },
   }));
-
-  router.get('/api/favorites', (req) => {
-    const user = currentUser(state, req);
-    if (!user) return unauthenticated();
-    const symbols = state.favorites.get(user.id) ?? ['BTCUSDT', 'ETHUSDT'];
-    return { body: { items: symbols.map(favoriteRow) } };
-  });
 
   router.get('/api/alerts', (req) => {
     const user = currentUser(state, req);

@@ -41,7 +41,8 @@ export interface AlertItem {
   symbol?: string;
   body?: string;
   created_at?: number;
-  href?: string;
+  /** The in-app target the server chose; null or absent for none. */
+  href?: string | null;
   payload?: AlertPayload | null;
 }
 

@@ -12,7 +12,7 @@ import { mountRadarView } from './radar';
 import { mountScreenerView } from './screener';
 import { mountSettingsView } from './settings';
 import { mountTerminalView } from './terminal';
-import { mountWatchlistView } from './placeholders';
+import { mountWatchlistView } from './watchlist';
 import { mountWorkbenchView } from './placeholders';
 import type { MountView } from './types';
 

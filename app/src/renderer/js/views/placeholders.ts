@@ -13,7 +13,6 @@ export const mountDerivativesView = (el: HTMLElement) => mountPlaceholder(el, 'd
 export const mountQuantView = (el: HTMLElement) => mountPlaceholder(el, 'quant');
 export const mountGlossaryView = (el: HTMLElement) => mountPlaceholder(el, 'glossary');
 export const mountLabView = (el: HTMLElement) => mountPlaceholder(el, 'lab');
-export const mountWatchlistView = (el: HTMLElement) => mountPlaceholder(el, 'watchlist');
 
 export const MARKET_EXTRA_ROUTE_IDS = [
   'overview',

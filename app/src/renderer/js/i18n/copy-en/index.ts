@@ -12,6 +12,7 @@ import { stance } from './stance';
 import { terminal } from './terminal';
 import { top } from './top';
 import { update } from './update';
+import { watch } from './watch';
 
 export const en: DesktopCopy = {
   ...top,
@@ -26,4 +27,5 @@ export const en: DesktopCopy = {
   glossary,
   terminal,
   settings,
+  watch,
 };

@@ -12,6 +12,7 @@ import { stance } from './stance';
 import { terminal } from './terminal';
 import { top } from './top';
 import { update } from './update';
+import { watch } from './watch';
 
 export const zh = {
   ...top,
@@ -26,6 +27,7 @@ export const zh = {
   glossary,
   terminal,
   settings,
+  watch,
 };
 
 /** The shape of one member of the desktop catalogue; the English member has exactly this shape. */
