@@ -157,6 +157,57 @@ describe('session refresh', () => {
   });
 });
 
+describe('emptying the session from settings', () => {
+  async function signedInWithCache(): Promise<() => boolean> {
+    backend.me = ok(alice);
+    await F.hydrateSessionAndAlerts();
+    await A.cachedGet('/api/plans');
+    const reads = () => bridge.calls.filter((p) => p === '/api/plans').length;
+    const before = reads();
+    // True while the cached plans answer survives (no new backend read).
+    return () => {
+      void A.cachedGet('/api/plans');
+      return reads() === before;
+    };
+  }
+
+  test('the refresh answered 401 afterwards neither clears the cache nor remounts', async () => {
+    const cacheHeld = await signedInWithCache();
+    expect(mounts.count).toBe(1);
+    F.emptySession();
+    expect([S.store.user, S.store.favorites.size, S.store.alertsUnread]).toEqual([null, 0, 0]);
+    backend.me = fail(401);
+    await F.hydrateSessionAndAlerts();
+    expect(mounts.count).toBe(1);
+    expect(cacheHeld()).toBe(true);
+  });
+
+  test('a real change of account still clears and remounts, also when an overlapped run was dropped', async () => {
+    await signedInWithCache();
+    F.emptySession();
+    bridge.auto = null;
+    const run1 = F.hydrateSessionAndAlerts();
+    bridge.answer('/api/me', ok(bob));
+    await flush();
+    const run2 = F.hydrateSessionAndAlerts();
+    bridge.answer('/api/favorites', ok({ items: [] }));
+    bridge.answer('/api/alerts', ok({ items: [] }));
+    await run1;
+    expect(mounts.count).toBe(1);
+    bridge.answer('/api/me', ok(bob));
+    await flush();
+    bridge.answer('/api/favorites', ok({ items: [] }));
+    bridge.answer('/api/alerts', ok({ items: [] }));
+    await run2;
+    expect(S.store.user).toEqual(bob);
+    expect(mounts.count).toBe(2);
+    bridge.auto = () => ok({});
+    const before = bridge.calls.length;
+    await A.cachedGet('/api/plans');
+    expect(bridge.calls.length).toBe(before + 1);
+  });
+});
+
 describe('alert notices', () => {
   test('alerts of the first read are seen silently; later new unread ones are noticed once', async () => {
     backend.me = ok(alice);

@@ -28,6 +28,18 @@ export function sessionIdentity(user: UserRecord | null | undefined): string {
   return String(user.uid || user.email || 'guest');
 }
 
+/**
+ * Signs the page out on its own side: no user, no favourites, no unread alerts, and the guest
+ * identity noted as the last one applied. A settings sign-out or deletion calls it before the
+ * session refresh it awaits, so that refresh finds no change of account to rebuild for.
+ */
+export function emptySession(): void {
+  store.user = null;
+  store.favorites = new Set();
+  store.alertsUnread = 0;
+  lastIdentity = sessionIdentity(null);
+}
+
 const hasSymbol = (v: unknown): v is Record<string, unknown> & { symbol: string } =>
   isRecord(v) && typeof v.symbol === 'string' && v.symbol !== '';
 const itemsOf = (data: unknown): unknown[] | null =>

@@ -1,6 +1,6 @@
 // The view table: view id to mount function. One import per screen; point it at the screen's own
 // module when that lands.
-import { hydrateSessionAndAlerts } from '../frame/session';
+import { emptySession, hydrateSessionAndAlerts } from '../frame/session';
 import { store } from '../state';
 import { mountDerivativesView } from './placeholders';
 import { mountGlossaryView } from './placeholders';
@@ -36,6 +36,6 @@ export const VIEWS: Readonly<Record<string, MountView>> = Object.freeze({
   lab: mountLabView,
   workbench: mountWorkbenchView,
   orderflow: mountOrderFlowView,
-  settings: (el: HTMLElement) => mountSettingsView(el, () => hydrateSessionAndAlerts()),
+  settings: (el: HTMLElement) => mountSettingsView(el, () => hydrateSessionAndAlerts(), emptySession),
   ...marketPages,
 });

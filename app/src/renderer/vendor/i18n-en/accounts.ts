@@ -2,7 +2,7 @@
 
 export const accounts = {
   tradingIntro:
-    'Link an exchange API key and Orvisto routes your orders to that account. Keys are stored encrypted on the server and can be removed at any time.',
+    'Connect and verify an exchange API key to place orders, manage positions, and run automatic trading from the chart. Keys are encrypted on the server.',
   tradingVenue: 'Exchange',
   tradingVenueHint:
     'Only OKX has a confirmed live fill on this deployment. Account binding and live fills on other venues await verification. Use USDT perpetuals with cross margin and one-way positions. Give the API key Read and futures Trade permissions only. KuCoin Futures, WOO X, Binance, and Bybit are live only. BloFin supports demo and live accounts and requires an API passphrase.',
@@ -13,11 +13,11 @@ export const accounts = {
   tradingLive: 'Live',
   tradingApiKey: 'API Key',
   tradingApiSecret: 'API Secret',
-  tradingWalletAddress: 'Main account address',
+  tradingWalletAddress: 'Hyperliquid main account address',
   tradingWalletSecret: 'API Wallet private key',
-  tradingTest: 'Verify',
+  tradingTest: 'Test connection',
   tradingRemove: 'Remove',
-  tradingEgressIp: 'Trading egress IP',
+  tradingEgressIp: 'Current trading egress IP',
   tradingEgressDown: "The trading egress route is down. Binance and Bybit can't be reached right now.",
   tradingEgressHint:
     'Add the trading egress IP to the exchange API key allowlist. Allow both the primary and backup IPs in advance to keep trading when the route switches.',
@@ -44,11 +44,11 @@ export const accounts = {
   },
   password: 'Password',
   email: 'Email',
-  aiLeft: 'AI requests left today',
+  aiLeft: 'AI questions left today',
   testQueued: 'The test alert is queued. Check the destination channel; queued does not mean delivered.',
   adminScan: 'Run a scan now',
-  digestOptIn: 'Daily market digest',
-  updown: 'Up/down colours',
+  digestOptIn: 'Send me the daily digest',
+  updown: 'Up/down colors',
   pw: {
     title: 'Change password',
     current: 'Current password',
@@ -84,10 +84,10 @@ export const accounts = {
     backupCurrent: 'Current',
     backupStale: 'Stale or unverified',
     offsiteLastSuccess: 'Last successful backup',
-    activeUsers: 'Active users',
-    returningUsers: 'Returning users',
-    newUsers: 'New users',
-    activatedUsers: 'Activated users',
+    activeUsers: 'Active accounts (30d)',
+    returningUsers: 'Returning accounts',
+    newUsers: 'New accounts',
+    activatedUsers: 'New accounts with favorite + alert',
     warn: {
       db_large: 'Database is large',
       low_memory: 'Low free memory',

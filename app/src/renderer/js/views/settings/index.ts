@@ -30,7 +30,11 @@ const TAB_LABEL: Readonly<Record<SettingsTab, keyof ReturnType<typeof t>['settin
   admin: 'tabAdmin',
 };
 
-export function mountSettingsView(container: HTMLElement, onAuthChange?: () => Promise<void>): ViewController {
+/**
+ * `onAuthChange` is the frame's session refresh; `emptySession` the frame's own emptying of the
+ * session, so that the refresh after a sign-out finds no change of account to rebuild for.
+ */
+export function mountSettingsView(container: HTMLElement, onAuthChange?: () => Promise<void>, emptySession?: () => void): ViewController {
   let tab: SettingsTab = initialTab(store.subTabs.settings, store.user);
   let disposed = false;
   let resetScroll = false;
@@ -44,6 +48,7 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
     friendlyErr,
     accountChanged,
     secondClick: (armed) => secondClick({ armed, alive: () => !disposed, render }),
+    afterSignOut,
   };
 
   const trading = createTradingTab(screen);
@@ -66,6 +71,13 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
     if (onAuthChange) await onAuthChange();
     showToast(t().settings.accountChanged, 'warn');
     return true;
+  }
+
+  async function afterSignOut(): Promise<void> {
+    clearApiCache();
+    emptySession?.();
+    trading.clear();
+    if (onAuthChange) await onAuthChange();
   }
 
   async function copy(el: HTMLElement): Promise<void> {

@@ -17,4 +17,9 @@ export interface SettingsScreen {
    */
   accountChanged(saved: unknown, uid: unknown): Promise<boolean>;
   secondClick<K>(armed: Armed<K>): (key: K, action: () => void) => void;
+  /**
+   * After a sign-out or an account deletion: empties the session through the frame and the
+   * screen's account lists and the response cache, then awaits the session refresh.
+   */
+  afterSignOut(): Promise<void>;
 }

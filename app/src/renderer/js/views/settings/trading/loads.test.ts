@@ -23,6 +23,7 @@ function tab() {
     friendlyErr: (detail, fallback) => String(detail || fallback),
     accountChanged: async () => false,
     secondClick: () => (_key, action) => action(),
+    afterSignOut: async () => {},
   };
   return T.createTradingTab(screen);
 }
