@@ -171,3 +171,16 @@ export function publicUser(user: TestUser): Record<string, unknown> {
   const { password: _password, ...rest } = user;
   return rest;
 }
+
+/** One object per backend, made on first use: the switches and records of a route family. */
+export function perBackend<T>(make: (state: BackendState) => T): (state: BackendState) => T {
+  const made = new WeakMap<BackendState, T>();
+  return (state) => {
+    let value = made.get(state);
+    if (value === undefined) {
+      value = make(state);
+      made.set(state, value);
+    }
+    return value;
+  };
+}

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openBundlePage, type BundlePage } from './harness';
 
 type Harness = {
-  calls: string[];
   mount(tab: string, user: object | null): void;
   destroy(): void;
   setUser(user: object | null): void;

@@ -5,9 +5,7 @@ type Harness = {
   calls: { path: string; method: string; body: unknown }[];
   mount(user: object | null, unread?: number): void;
   destroy(): void;
-  setUser(user: object | null): void;
   unread(): unknown[];
-  favorites(): string[];
   answer(path: string, status: number, data?: unknown): void;
   waiting(): string[];
   primeCache(): Promise<void>;

@@ -107,3 +107,16 @@ export async function until<T>(read: () => Promise<T> | T, accept: (v: T) => boo
     await sleep(50);
   }
 }
+
+/** Signs in through the dialog a first start offers, as the demo user unless told otherwise. */
+export async function signInThroughDialog(app: TestApp, email = 'demo@orvisto.test', password = 'orvisto-demo'): Promise<void> {
+  const p = app.page;
+  await p.waitForSelector('#modal-root input[name="email"]');
+  await p.fill('#modal-root input[name="email"]', email);
+  await p.fill('#modal-root input[name="password"]', password);
+  await p.click('#modal-root .auth-form button[type="submit"]');
+  await until(
+    () => p.evaluate(() => (document.querySelector('#titlebar [data-action="auth"]') as HTMLElement | null)?.innerText.trim() ?? ''),
+    (v) => v === email.split('@')[0],
+  );
+}

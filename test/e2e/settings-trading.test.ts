@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { tradingControl } from '../backend/routes/trading-accounts';
 import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, sleep, tempDir, type TestApp, until } from './harness';
+import { launchApp, signInThroughDialog, sleep, tempDir, type TestApp, until } from './harness';
 
 let backend: TestBackend;
 let app: TestApp;
@@ -17,12 +17,7 @@ beforeAll(async () => {
   const dir = tempDir();
   writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'settings' }));
   app = await launchApp({ dir, env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1' } });
-  const p = page();
-  await p.waitForSelector('#modal-root input[name="email"]');
-  await p.fill('#modal-root input[name="email"]', 'demo@orvisto.test');
-  await p.fill('#modal-root input[name="password"]', 'orvisto-demo');
-  await p.click('#modal-root .auth-form button[type="submit"]');
-  await until(() => text('#titlebar [data-action="auth"]'), (v) => v === 'demo');
+  await signInThroughDialog(app);
 });
 afterAll(async () => {
   await app?.close();

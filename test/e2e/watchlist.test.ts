@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { watchControl } from '../backend/routes/watchlist';
 import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, tempDir, type TestApp, until } from './harness';
+import { launchApp, signInThroughDialog, tempDir, type TestApp, until } from './harness';
 
 declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
 
@@ -30,12 +30,7 @@ beforeAll(async () => {
       },
     },
   });
-  const p = page();
-  await p.waitForSelector('#modal-root input[name="email"]');
-  await p.fill('#modal-root input[name="email"]', 'demo@orvisto.test');
-  await p.fill('#modal-root input[name="password"]', 'orvisto-demo');
-  await p.click('#modal-root .auth-form button[type="submit"]');
-  await until(() => text('#titlebar [data-action="auth"]'), (v) => v === 'demo');
+  await signInThroughDialog(app);
 });
 afterAll(async () => {
   await app?.close();

@@ -1,25 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tradingControl } from '../backend/routes/trading-accounts';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { SESSION_COOKIE } from '../backend/state';
+import { signedInBackend } from './support/signed-in-backend';
 
-let backend: TestBackend;
-let cookie = '';
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  cookie = `${SESSION_COOKIE}=${backend.state.newSession(backend.state.users[0])}`;
-});
-afterAll(() => backend.close());
-
-const call = async (path: string, method = 'GET', body?: unknown) => {
-  const res = await fetch(backend.url + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Cookie: cookie },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-};
+const server = signedInBackend();
+const call = server.call.bind(server);
 
 const creds = { label: 'Main', api_key: 'key-12345', api_secret: 'secret-123', passphrase: 'pass-1234' };
 
@@ -40,7 +24,7 @@ describe('trading account binding', () => {
   });
 
   it('follows the server switches for live and the fixed proxy', async () => {
-    const control = tradingControl(backend.state);
+    const control = tradingControl(server.backend.state);
     control.liveEnabled = false;
     expect((await call('/api/trading/accounts', 'POST', { venue: 'okx', environment: 'live', ...creds })).body.detail).toContain('Live trading is disabled');
     control.liveEnabled = true;
@@ -54,7 +38,7 @@ describe('trading account binding', () => {
   });
 
   it('tests, refuses removal while orders are open, then removes', async () => {
-    const control = tradingControl(backend.state);
+    const control = tradingControl(server.backend.state);
     const bad = await call('/api/trading/accounts', 'POST', { venue: 'bitget', environment: 'demo', ...creds, api_key: 'fail-key-1' });
     const id = bad.body.id as number;
     expect(await call('/api/trading/accounts/test', 'POST', { account_id: id })).toEqual({ status: 400, body: { detail: 'Exchange connection failed' } });

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Reply, Router } from '../router';
-import { publicUser, type BackendState, type TestUser } from '../state';
+import { perBackend, publicUser, type BackendState, type TestUser } from '../state';
 import { sessionCookie } from './session';
 
 // Sign-in roads of the service: password, Telegram code step, sign-up with bot activation,
@@ -121,17 +121,8 @@ export class AuthControl {
   }
 }
 
-const controls = new WeakMap<BackendState, AuthControl>();
-
 /** The sign-in switches and tickets of one backend. */
-export function authControl(state: BackendState): AuthControl {
-  let control = controls.get(state);
-  if (!control) {
-    control = new AuthControl(state);
-    controls.set(state, control);
-  }
-  return control;
-}
+export const authControl = perBackend((state) => new AuthControl(state));
 
 const ticketId = () => randomBytes(16).toString('base64url');
 const sixDigits = () => String(randomInt(0, 1_000_000)).padStart(6, '0');

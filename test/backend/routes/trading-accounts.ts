@@ -1,5 +1,5 @@
 import type { Reply, Router } from '../router';
-import type { BackendState } from '../state';
+import { perBackend, type BackendState } from '../state';
 import { currentUser, unauthenticated } from './session';
 
 // Exchange accounts bound to the signed-in user, their connection test, removal, and the
@@ -84,16 +84,7 @@ export class TradingControl {
   }
 }
 
-const controls = new WeakMap<BackendState, TradingControl>();
-
-export function tradingControl(state: BackendState): TradingControl {
-  let control = controls.get(state);
-  if (!control) {
-    control = new TradingControl();
-    controls.set(state, control);
-  }
-  return control;
-}
+export const tradingControl = perBackend(() => new TradingControl());
 
 const refused = (detail: string, status = 400): Reply => ({ status, body: { detail } });
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');

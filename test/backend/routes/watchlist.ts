@@ -1,5 +1,5 @@
 import type { Reply, Router } from '../router';
-import type { BackendState } from '../state';
+import { perBackend, type BackendState } from '../state';
 import { radarRow } from './frame';
 import { currentUser, unauthenticated } from './session';
 
@@ -207,16 +207,7 @@ export class WatchControl {
   }
 }
 
-const controls = new WeakMap<BackendState, WatchControl>();
-
-export function watchControl(state: BackendState): WatchControl {
-  let control = controls.get(state);
-  if (!control) {
-    control = new WatchControl(state);
-    controls.set(state, control);
-  }
-  return control;
-}
+export const watchControl = perBackend((state) => new WatchControl(state));
 
 const invalid = (field: string, message: string): Reply => ({
   status: 422,
