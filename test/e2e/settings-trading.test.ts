@@ -1,9 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { tradingControl } from '../backend/routes/trading-accounts';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, signInThroughDialog, sleep, tempDir, type TestApp, until } from './harness';
+import type { TestBackend } from '../backend/server';
+import { launchOnBackend, signInThroughDialog, sleep, type TestApp, until } from './harness';
 
 let backend: TestBackend;
 let app: TestApp;
@@ -13,10 +11,7 @@ const text = (selector: string) => page().evaluate((s) => document.querySelector
 const requests = (method: string, p: string) => backend.state.requests.filter((r) => r.method === method && r.path === p);
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'settings' }));
-  app = await launchApp({ dir, env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1' } });
+  ({ backend, app } = await launchOnBackend({ lang: 'en', activeView: 'settings' }));
   await signInThroughDialog(app);
 });
 afterAll(async () => {

@@ -1,9 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { watchControl } from '../backend/routes/watchlist';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, signInThroughDialog, tempDir, type TestApp, until } from './harness';
+import type { TestBackend } from '../backend/server';
+import { launchOnBackend, signInThroughDialog, type TestApp, until } from './harness';
 
 declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
 
@@ -16,20 +14,18 @@ const text = (selector: string) => page().evaluate((s) => document.querySelector
 const badge = () => text('#titlebar .tb-alerts .tb-badge');
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'terminal' }));
-  app = await launchApp({
-    dir,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1' },
-    pageRefreshMs: 300,
-    desktop: {
-      notify: async (options) => {
-        notices.push({ title: options.title, body: options.body });
-        return { ok: true };
+  ({ backend, app } = await launchOnBackend(
+    { lang: 'en', activeView: 'terminal' },
+    {
+      pageRefreshMs: 300,
+      desktop: {
+        notify: async (options) => {
+          notices.push({ title: options.title, body: options.body });
+          return { ok: true };
+        },
       },
     },
-  });
+  ));
   await signInThroughDialog(app);
 });
 afterAll(async () => {

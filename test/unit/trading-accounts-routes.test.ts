@@ -1,9 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tradingControl } from '../backend/routes/trading-accounts';
-import { signedInBackend } from './support/signed-in-backend';
+import { startTestBackend, type TestBackend } from '../backend/server';
+import { SESSION_COOKIE } from '../backend/state';
+import { routeCall } from './support/route-call';
 
-const server = signedInBackend();
-const call = server.call.bind(server);
+let backend: TestBackend;
+let cookie = '';
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  cookie = `${SESSION_COOKIE}=${backend.state.newSession(backend.state.users[0])}`;
+});
+afterAll(() => backend.close());
+
+const call = routeCall(() => ({ url: backend.url, cookie }));
 
 const creds = { label: 'Main', api_key: 'key-12345', api_secret: 'secret-123', passphrase: 'pass-1234' };
 
@@ -17,37 +27,37 @@ describe('trading account binding', () => {
     [{ venue: 'okx', environment: 'demo', ...creds, api_key: 'Main' }, 422, 'Invalid exchange account'],
     [{ venue: 'ftx', environment: 'demo', ...creds }, 422, 'Unknown exchange venue'],
   ])('%j answers %i', async (body, status, detail) => {
-    const res = await call('/api/trading/accounts', 'POST', body);
+    const res = await call('/api/trading/accounts', { method: 'POST', body: JSON.stringify(body) });
     expect(res.status).toBe(status);
     if (detail) expect(String(res.body.detail)).toContain(detail);
     else expect(res.body).not.toHaveProperty('api_secret');
   });
 
   it('follows the server switches for live and the fixed proxy', async () => {
-    const control = tradingControl(server.backend.state);
+    const control = tradingControl(backend.state);
     control.liveEnabled = false;
-    expect((await call('/api/trading/accounts', 'POST', { venue: 'okx', environment: 'live', ...creds })).body.detail).toContain('Live trading is disabled');
+    expect((await call('/api/trading/accounts', { method: 'POST', body: JSON.stringify({ venue: 'okx', environment: 'live', ...creds }) })).body.detail).toContain('Live trading is disabled');
     control.liveEnabled = true;
     control.proxyConfigured = false;
     const live = { venue: 'binance', environment: 'live', ...creds, passphrase: '' };
-    expect((await call('/api/trading/accounts', 'POST', live)).body.detail).toBe('Fixed exchange trading proxy is not configured');
+    expect((await call('/api/trading/accounts', { method: 'POST', body: JSON.stringify(live) })).body.detail).toBe('Fixed exchange trading proxy is not configured');
     expect((await call('/api/trading/egress')).body).toEqual({ configured: false, ip: '' });
     control.proxyConfigured = true;
-    expect((await call('/api/trading/accounts', 'POST', live)).status).toBe(200);
+    expect((await call('/api/trading/accounts', { method: 'POST', body: JSON.stringify(live) })).status).toBe(200);
     expect((await call('/api/trading/accounts')).body).toMatchObject({ live_enabled: true, proxied_trading_enabled: true });
   });
 
   it('tests, refuses removal while orders are open, then removes', async () => {
-    const control = tradingControl(server.backend.state);
-    const bad = await call('/api/trading/accounts', 'POST', { venue: 'bitget', environment: 'demo', ...creds, api_key: 'fail-key-1' });
+    const control = tradingControl(backend.state);
+    const bad = await call('/api/trading/accounts', { method: 'POST', body: JSON.stringify({ venue: 'bitget', environment: 'demo', ...creds, api_key: 'fail-key-1' }) });
     const id = bad.body.id as number;
-    expect(await call('/api/trading/accounts/test', 'POST', { account_id: id })).toEqual({ status: 400, body: { detail: 'Exchange connection failed' } });
+    expect(await call('/api/trading/accounts/test', { method: 'POST', body: JSON.stringify({ account_id: id }) })).toEqual({ status: 400, body: { detail: 'Exchange connection failed' } });
     const listed = ((await call('/api/trading/accounts')).body.items as Record<string, unknown>[]).find((a) => a.id === id);
     expect(listed).toMatchObject({ status: 'error', status_detail: 'Exchange connection failed', last_checked_at: expect.any(Number) });
     control.accounts.find((a) => a.id === id)!.openOrders = true;
-    expect((await call(`/api/trading/accounts/${id}`, 'DELETE')).status).toBe(409);
+    expect((await call(`/api/trading/accounts/${id}`, { method: 'DELETE' })).status).toBe(409);
     control.accounts.find((a) => a.id === id)!.openOrders = false;
-    expect((await call(`/api/trading/accounts/${id}`, 'DELETE')).status).toBe(200);
-    expect((await call(`/api/trading/accounts/${id}`, 'DELETE')).status).toBe(404);
+    expect((await call(`/api/trading/accounts/${id}`, { method: 'DELETE' })).status).toBe(200);
+    expect((await call(`/api/trading/accounts/${id}`, { method: 'DELETE' })).status).toBe(404);
   });
 });

@@ -1,9 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { watchControl } from '../backend/routes/watchlist';
-import { signedInBackend } from './support/signed-in-backend';
+import { startTestBackend, type TestBackend } from '../backend/server';
+import { SESSION_COOKIE } from '../backend/state';
+import { routeCall } from './support/route-call';
 
-const server = signedInBackend();
-const call = server.call.bind(server);
+let backend: TestBackend;
+let cookie = '';
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  cookie = `${SESSION_COOKIE}=${backend.state.newSession(backend.state.users[0])}`;
+});
+afterAll(() => backend.close());
+
+const call = routeCall(() => ({ url: backend.url, cookie }));
 
 describe('favourites with watch settings', () => {
   it('lists every field the watchlist reads', async () => {
@@ -24,40 +34,40 @@ describe('favourites with watch settings', () => {
     [{ muted_until: 'soon' }, 422],
     [{ nickname: 'x' }, 422],
   ])('PUT %j answers %i', async (body, status) => {
-    const res = await call('/api/favorites/BTCUSDT', 'PUT', body);
+    const res = await call('/api/favorites/BTCUSDT', { method: 'PUT', body: JSON.stringify(body) });
     expect(res.status).toBe(status);
   });
 
   it('stores the patch, trims notes, adds and removes favourites', async () => {
     expect((await call('/api/favorites/BTCUSDT')).status).toBe(405);
-    const saved = await call('/api/favorites/BTCUSDT', 'PUT', { note: '  keep  ', price_below: null });
+    const saved = await call('/api/favorites/BTCUSDT', { method: 'PUT', body: JSON.stringify({ note: '  keep  ', price_below: null }) });
     expect(saved.body).toMatchObject({ symbol: 'BTCUSDT', note: 'keep', price_below: null, price_above: 99000 });
-    expect((await call('/api/favorites', 'POST', { symbol: 'SOLUSDT' })).status).toBe(200);
-    expect((await call('/api/favorites', 'POST', { symbol: '..' })).status).toBe(422);
-    expect((await call('/api/favorites/SOLUSDT', 'DELETE')).status).toBe(200);
-    expect((await call('/api/favorites/SOLUSDT', 'PUT', { note: 'x' })).status).toBe(404);
+    expect((await call('/api/favorites', { method: 'POST', body: JSON.stringify({ symbol: 'SOLUSDT' }) })).status).toBe(200);
+    expect((await call('/api/favorites', { method: 'POST', body: JSON.stringify({ symbol: '..' }) })).status).toBe(422);
+    expect((await call('/api/favorites/SOLUSDT', { method: 'DELETE' })).status).toBe(200);
+    expect((await call('/api/favorites/SOLUSDT', { method: 'PUT', body: JSON.stringify({ note: 'x' }) })).status).toBe(404);
   });
 });
 
 describe('alerts', () => {
   it('a crossed price line raises an alert; marking read keeps the unread count in step', async () => {
-    const demo = server.backend.state.users[0];
-    const control = watchControl(server.backend.state);
+    const demo = backend.state.users[0];
+    const control = watchControl(backend.state);
     expect(control.crossPrice(demo.id, 'BTCUSDT', 98000)).toBeNull();
     const id = control.crossPrice(demo.id, 'BTCUSDT', 99500)!;
-    server.backend.state.addAlert(demo.id, { symbol: 'ETHUSDT' });
+    backend.state.addAlert(demo.id, { symbol: 'ETHUSDT' });
     expect((await call('/api/me')).body.alerts_unread).toBe(2);
     expect((await call(`/api/alerts/${id}`)).body).toMatchObject({ id, href: '/chart/BTCUSDT', payload: { kind: 'price' } });
-    expect((await call('/api/alerts/read', 'POST', { ids: [id] })).status).toBe(200);
+    expect((await call('/api/alerts/read', { method: 'POST', body: JSON.stringify({ ids: [id] }) })).status).toBe(200);
     expect((await call('/api/me')).body.alerts_unread).toBe(1);
-    expect((await call('/api/alerts/read', 'POST', { ids: ['x'] })).status).toBe(422);
-    expect((await call('/api/alerts/read', 'POST', {})).status).toBe(200);
+    expect((await call('/api/alerts/read', { method: 'POST', body: JSON.stringify({ ids: ['x'] }) })).status).toBe(422);
+    expect((await call('/api/alerts/read', { method: 'POST', body: JSON.stringify({}) })).status).toBe(200);
     expect((await call('/api/me')).body.alerts_unread).toBe(0);
   });
 
   it('keeps the newest five push failures with the last successful send', async () => {
-    const control = watchControl(server.backend.state);
-    const demo = server.backend.state.users[0];
+    const control = watchControl(backend.state);
+    const demo = backend.state.users[0];
     for (let i = 0; i < 7; i++) control.addDelivery(demo.id, { attempts: i });
     control.lastSent.set(demo.id, 1_800_000_000_000);
     const res = await call('/api/alerts/deliveries');
