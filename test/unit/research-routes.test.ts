@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_CONDITIONS, MAX_SAVED } from '../backend/routes/scanner';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { SESSION_COOKIE } from '../backend/state';
-import { routeCall } from './support/route-call';
+import { demoRoutes } from './support/route-call';
 
-let backend: TestBackend;
-let cookie = '';
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  cookie = `${SESSION_COOKIE}=${backend.state.newSession(backend.state.users[0])}`;
-});
-afterAll(() => backend.close());
-
-const call = routeCall(() => ({ url: backend.url, cookie }));
+const { call, state } = demoRoutes();
 const post = (path: string, body: unknown) => call(path, { method: 'POST', body: JSON.stringify(body) });
 const signal = { kind: 'signal', timeframe: '4h', signal_type: 'any', direction: 'bullish', negate: false };
 

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { SESSION_COOKIE } from '../backend/state';
-import { routeCall } from './support/route-call';
+import { describe, expect, it } from 'vitest';
+import { demoRoutes } from './support/route-call';
 
-let backend: TestBackend;
-let cookie = '';
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  cookie = `${SESSION_COOKIE}=${backend.state.newSession(backend.state.users[0])}`;
-});
-afterAll(() => backend.close());
-
-const call = routeCall(() => ({ url: backend.url, cookie }));
+const { call, state } = demoRoutes();
 
 describe('PUT /api/me/settings', () => {
   it('stores a setting and answers the whole user record without the password', async () => {
     const res = await call('/api/me/settings', { method: 'PUT', body: JSON.stringify({ show_weak: true }) });
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ id: backend.state.users[0].id, show_weak: true, alert_min_tf: '15m' });
+    expect(res.body).toMatchObject({ id: state().users[0].id, show_weak: true, alert_min_tf: '15m' });
     expect(res.body).not.toHaveProperty('password');
     expect((await call('/api/me')).body.show_weak).toBe(true);
   });
@@ -31,9 +20,9 @@ describe('PUT /api/me/settings', () => {
     [{ nickname: 'x' }, 422],
     [[1], 400],
   ])('refuses %j with %i and changes nothing', async (body, status) => {
-    const before = { ...backend.state.users[0] };
+    const before = { ...state().users[0] };
     expect((await call('/api/me/settings', { method: 'PUT', body: JSON.stringify(body) })).status).toBe(status);
-    expect(backend.state.users[0]).toEqual(before);
+    expect(state().users[0]).toEqual(before);
   });
 
   it('needs a session', async () => {

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tradingControl } from '../backend/routes/trading-accounts';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { SESSION_COOKIE } from '../backend/state';
-import { routeCall } from './support/route-call';
+import { demoRoutes } from './support/route-call';
 
-let backend: TestBackend;
-let cookie = '';
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  cookie = `${SESSION_COOKIE}=${backend.state.newSession(backend.state.users[0])}`;
-});
-afterAll(() => backend.close());
-
-const call = routeCall(() => ({ url: backend.url, cookie }));
+const { call, state } = demoRoutes();
 
 const creds = { label: 'Main', api_key: 'key-12345', api_secret: 'secret-123', passphrase: 'pass-1234' };
 
@@ -34,7 +23,7 @@ describe('trading account binding', () => {
   });
 
   it('follows the server switches for live and the fixed proxy', async () => {
-    const control = tradingControl(backend.state);
+    const control = tradingControl(state());
     control.liveEnabled = false;
     expect((await call('/api/trading/accounts', { method: 'POST', body: JSON.stringify({ venue: 'okx', environment: 'live', ...creds }) })).body.detail).toContain('Live trading is disabled');
     control.liveEnabled = true;
@@ -48,7 +37,7 @@ describe('trading account binding', () => {
   });
 
   it('tests, refuses removal while orders are open, then removes', async () => {
-    const control = tradingControl(backend.state);
+    const control = tradingControl(state());
     const bad = await call('/api/trading/accounts', { method: 'POST', body: JSON.stringify({ venue: 'bitget', environment: 'demo', ...creds, api_key: 'fail-key-1' }) });
     const id = bad.body.id as number;
     expect(await call('/api/trading/accounts/test', { method: 'POST', body: JSON.stringify({ account_id: id }) })).toEqual({ status: 400, body: { detail: 'Exchange connection failed' } });

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { watchControl } from '../backend/routes/watchlist';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { SESSION_COOKIE } from '../backend/state';
-import { routeCall } from './support/route-call';
+import { demoRoutes } from './support/route-call';
 
-let backend: TestBackend;
-let cookie = '';
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  cookie = `${SESSION_COOKIE}=${backend.state.newSession(backend.state.users[0])}`;
-});
-afterAll(() => backend.close());
-
-const call = routeCall(() => ({ url: backend.url, cookie }));
+const { call, state } = demoRoutes();
 
 describe('favourites with watch settings', () => {
   it('lists every field the watchlist reads', async () => {
@@ -51,11 +40,11 @@ describe('favourites with watch settings', () => {
 
 describe('alerts', () => {
   it('a crossed price line raises an alert; marking read keeps the unread count in step', async () => {
-    const demo = backend.state.users[0];
-    const control = watchControl(backend.state);
+    const demo = state().users[0];
+    const control = watchControl(state());
     expect(control.crossPrice(demo.id, 'BTCUSDT', 98000)).toBeNull();
     const id = control.crossPrice(demo.id, 'BTCUSDT', 99500)!;
-    backend.state.addAlert(demo.id, { symbol: 'ETHUSDT' });
+    state().addAlert(demo.id, { symbol: 'ETHUSDT' });
     expect((await call('/api/me')).body.alerts_unread).toBe(2);
     expect((await call(`/api/alerts/${id}`)).body).toMatchObject({ id, href: '/chart/BTCUSDT', payload: { kind: 'price' } });
     expect((await call('/api/alerts/read', { method: 'POST', body: JSON.stringify({ ids: [id] }) })).status).toBe(200);
@@ -66,8 +55,8 @@ describe('alerts', () => {
   });
 
   it('keeps the newest five push failures with the last successful send', async () => {
-    const control = watchControl(backend.state);
-    const demo = backend.state.users[0];
+    const control = watchControl(state());
+    const demo = state().users[0];
     for (let i = 0; i < 7; i++) control.addDelivery(demo.id, { attempts: i });
     control.lastSent.set(demo.id, 1_800_000_000_000);
     const res = await call('/api/alerts/deliveries');

@@ -1,4 +1,7 @@
 // A JSON call to the test backend, with the session cookie unless `signedIn` is false.
+import { afterAll, beforeAll } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../backend/server';
+import { SESSION_COOKIE } from '../../backend/state';
 
 export type RouteCall = (
   path: string,
@@ -15,4 +18,23 @@ export function routeCall(target: () => { url: string; cookie: string }): RouteC
     });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
+}
+
+/**
+ * A test backend for the file, started before its tests, with a caller signed in as the demo
+ * user; `state()` reaches the backend's records once it runs.
+ */
+export function demoRoutes(): { call: RouteCall; state: () => TestBackend['state'] } {
+  let backend: TestBackend | null = null;
+  let cookie = '';
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    cookie = `${SESSION_COOKIE}=${backend.state.newSession(backend.state.users[0])}`;
+  });
+  afterAll(() => backend?.close());
+  const running = () => {
+    if (!backend) throw new Error('the backend starts before the tests');
+    return backend;
+  };
+  return { call: routeCall(() => ({ url: running().url, cookie })), state: () => running().state };
 }
