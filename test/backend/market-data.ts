@@ -78,6 +78,19 @@ export const BAR_SECONDS: Record<string, number> = {
   '1M': 2592000,
 };
 
+/**
+ * The 24-hour change of a contract as a ratio, one value per symbol: the market list, the radar
+ * rows, the ticker and the live stream all start from it, so no two places disagree on a rise.
+ */
+export function dayChange(symbol: string): number {
+  return Number(((mulberry32(hashText(`${symbol}:24h`))() - 0.5) * 0.12).toFixed(4));
+}
+
+/** The price 24 hours ago that gives the contract's day change at its listed price. */
+export function dayOpen(contract: Contract): number {
+  return contract.price / (1 + dayChange(contract.symbol));
+}
+
 /** A live walk of one symbol: each step moves the last price a little. */
 export class PriceWalk {
   private readonly random: () => number;
@@ -90,7 +103,7 @@ export class PriceWalk {
   ) {
     this.random = mulberry32(hashText(contract.symbol) ^ seed);
     this.last = contract.price;
-    this.open24h = contract.price * (1 - 0.02 + this.random() * 0.04);
+    this.open24h = dayOpen(contract);
   }
 
   step(): number {

@@ -46,3 +46,21 @@ describe('terminal side answers', () => {
     expect((await get('/api/symbols/BTCUSDT/book-heat?timeframe=2h')).status).toBe(400);
   });
 });
+
+test('one 24-hour change per contract: radar rows, ticker and the first live tick agree', async () => {
+  const radar = (await get('/api/radar?tf=4h', false)).body;
+  const rows = radar.rows as { symbol: string; price_chg_pct: number }[];
+  const { PriceWalk, contractFor } = await import('../backend/market-data');
+  let falls = 0;
+  for (const row of rows) {
+    const ticker = (await get(`/api/symbols/${row.symbol}/derivatives`, false)).body.ticker;
+    expect(ticker.change_24h, row.symbol).toBe(row.price_chg_pct);
+    const walk = new PriceWalk(contractFor(row.symbol));
+    expect(walk.last / walk.open24h - 1, row.symbol).toBeCloseTo(row.price_chg_pct, 6);
+    if (row.price_chg_pct < 0) falls++;
+  }
+  // The same series on every timeframe, and both rises and falls in the demo.
+  expect((await get('/api/radar?tf=15m', false)).body.rows.map((r: { price_chg_pct: number }) => r.price_chg_pct)).toEqual(rows.map((r) => r.price_chg_pct));
+  expect(falls).toBeGreaterThan(0);
+  expect(falls).toBeLessThan(rows.length);
+});

@@ -1,6 +1,6 @@
 // Reads that the page frame refreshes every minute: account options, alerts, scanner status,
 // market list and market-wide figures. Deterministic per symbol and timeframe.
-import { CONTRACTS, hashText, mulberry32 } from '../market-data';
+import { CONTRACTS, dayChange, hashText, mulberry32 } from '../market-data';
 import type { Router } from '../router';
 import type { BackendState } from '../state';
 import { currentUser, unauthenticated } from './session';
@@ -16,8 +16,8 @@ export function radarRow(symbol: string, tf: string): Record<string, unknown> {
   const fundingRate = round((rnd() - 0.45) * 0.0012, 6);
   return {
     symbol: contract.symbol,
-    price: contract.price * (1 + (rnd() - 0.5) * 0.02),
-    price_chg_pct: round((rnd() - 0.5) * 0.12, 4),
+    price: contract.price,
+    price_chg_pct: dayChange(contract.symbol),
     rvol: round(0.4 + rnd() * 3.2, 2),
     oi_chg_pct: round((rnd() - 0.5) * 0.2, 4),
     oi_quadrant: QUADRANTS[Math.floor(rnd() * QUADRANTS.length)],

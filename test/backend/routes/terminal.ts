@@ -1,7 +1,7 @@
 // Side answers of the terminal screen, deterministic per symbol: venue list, stance, signal
 // history, whale positions, order-book walls and heat, options, derivatives summary and the
 // estimated liquidation map. Member answers need a session; guests get a sign-in refusal.
-import { BAR_SECONDS, contractFor, hashText, mulberry32, roundTo } from '../market-data';
+import { BAR_SECONDS, contractFor, dayChange, hashText, mulberry32, roundTo } from '../market-data';
 import type { BackendRequest, Reply, Router } from '../router';
 import type { BackendState } from '../state';
 import { CHART_TIMEFRAMES } from './chart';
@@ -99,13 +99,12 @@ export function bookHeat(symbol: string, tf: string): Record<string, unknown> {
 export function derivativesSummary(symbol: string, member: boolean): Record<string, unknown> {
   const c = contractFor(symbol);
   const r = seeded(symbol, 'deriv');
-  const change = (r() - 0.5) * 0.08;
   const body: Record<string, unknown> = {
     symbol,
     source: 'OKX',
     ticker: {
       last: c.price,
-      change_24h: Number(change.toFixed(6)),
+      change_24h: dayChange(symbol),
       high_24h: roundTo(c.price * 1.021, c.tickSz),
       low_24h: roundTo(c.price * 0.978, c.tickSz),
       volume_24h_usd: c.quoteVolume,
