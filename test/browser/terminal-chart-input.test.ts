@@ -13,6 +13,7 @@ type Drawn = {
   badTimes: number;
 };
 declare const draw: (name: string) => Drawn;
+declare const hovered: () => { time: number | null; axisLabel: string | null; legendTime: string };
 
 // Backend answers the chart must survive: unordered lists, a broken forming bar, broken quant trades.
 describe('TerminalChart with awkward chart answers', () => {
@@ -37,6 +38,19 @@ describe('TerminalChart with awkward chart answers', () => {
     expect(r.error).toBeNull();
     expect(r.bars).toHaveLength(30);
     expect(r.formingTime).toBeNull();
+  });
+
+  it('labels the hovered bar on the time axis with the legend\'s Singapore time', async () => {
+    expect((await run('unordered')).error).toBeNull();
+    const box = (await p.page.locator('.tc-plot').boundingBox())!;
+    await p.page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5);
+    await p.page.mouse.move(box.x + box.width * 0.5 + 3, box.y + box.height * 0.5, { steps: 2 });
+    const h = await p.page.evaluate(() => hovered());
+    expect(h.time).not.toBeNull();
+    expect(h.axisLabel).toBe(h.legendTime);
+    // 2026-01-01 00:00 UTC is the first bar; Singapore is 8 hours ahead.
+    const hours = (8 + (h.time! - 1_767_225_600) / 3600) % 24;
+    expect(h.legendTime).toMatch(new RegExp(` ${String(hours).padStart(2, '0')}:00$`));
   });
 
   it('skips trades that are not records and draws no level line for a trade without an entry time', async () => {

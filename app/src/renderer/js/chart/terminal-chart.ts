@@ -31,6 +31,7 @@ import { VolumeProfileOverlay } from '../../vendor/volume-profile';
 import { BAR_SECONDS } from '../derivs';
 import { isEn, signalTitle, wt } from '../web-copy';
 import { legendHtml, type LegendParts } from './legend';
+import { crosshairTimeLabel, tickMarkFormatter } from './time-labels';
 import {
   acceptLive,
   cleanCandles,
@@ -71,11 +72,11 @@ export function baseChartOptions() {
   const grid = cssColor('surface-2');
   return {
     autoSize: true,
-    localization: { locale: isEn() ? 'en-GB' : 'zh-CN' },
+    localization: { locale: isEn() ? 'en-GB' : 'zh-CN', timeFormatter: crosshairTimeLabel },
     layout: { background: { color: cssColor('surface') }, textColor: cssColor('text-muted'), fontFamily: cssFont() },
     grid: { vertLines: { color: grid }, horzLines: { color: grid } },
     rightPriceScale: { borderColor: border, minimumWidth: 72 },
-    timeScale: { borderColor: border, timeVisible: true, secondsVisible: false },
+    timeScale: { borderColor: border, timeVisible: true, secondsVisible: false, tickMarkFormatter: tickMarkFormatter(isEn()) },
     crosshair: { mode: CrosshairMode.Normal },
   };
 }
