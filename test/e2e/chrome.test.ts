@@ -31,6 +31,16 @@ describe('signing up, out and in', () => {
     expect(await accountLabel()).toBe('Sign in / Sign up');
   });
 
+  test('the tab strip stays in place while the tabs change the form', async () => {
+    const page = app.page;
+    const strip = () => page.evaluate(() => document.querySelector('.auth-tabs')!.getBoundingClientRect().top);
+    const first = await strip();
+    for (const mode of ['forgot', 'signup', 'login']) {
+      await page.click(`[data-auth-mode="${mode}"]`);
+      expect(await strip(), mode).toBe(first);
+    }
+  });
+
   test('sign-up waits for the bot, then signs in by itself', async () => {
     const page = app.page;
     await page.click('[data-auth-mode="signup"]');
@@ -109,6 +119,16 @@ describe('palette and status bar', () => {
     await page.keyboard.type('derivatives');
     await page.click('.pal-row >> text=Derivatives');
     await until(mountedView, (v) => v === 'derivatives');
+  });
+
+  test('the update dialog closed by Escape leaves the next click to the page', async () => {
+    const page = app.page;
+    await page.click('#titlebar [data-action="update"].tb-icon');
+    await page.waitForSelector('#update-modal-root [role="dialog"]');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => document.getElementById('update-modal-root')!.childElementCount)).toBe(0);
+    await page.click('#sidebar [data-view="glossary"]');
+    await until(mountedView, (v) => v === 'glossary', 3000);
   });
 
   test('the status bar shows the scanner state and the market context from the backend', async () => {

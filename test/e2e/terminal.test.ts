@@ -118,6 +118,20 @@ test('a live candle from far in the future is dropped: the forming bar keeps fol
   expect(legendClose(after.legend)).toBeGreaterThan(1000);
 });
 
+test('the layer menu closes on Escape and on a click elsewhere, and stays open for its own buttons', async () => {
+  const page = app.page;
+  const open = () => page.evaluate(() => (document.querySelector('[data-el="layer-menu"]') as HTMLDetailsElement).open);
+  await page.click('[data-el="layer-menu"] summary');
+  expect(await open()).toBe(true);
+  await page.keyboard.press('Escape');
+  expect(await open()).toBe(false);
+  await page.click('[data-el="layer-menu"] summary');
+  await page.click('[data-el="layers"] [data-ov="bb"]');
+  expect(await open()).toBe(true);
+  await page.click('.q-sym');
+  expect(await open()).toBe(false);
+});
+
 test('a screenshot is saved through the host save dialog with a toast', async () => {
   await app.page.click('[data-act="save-shot"]');
   const file = path.join(dir, 'ETHUSDT-4h.png');

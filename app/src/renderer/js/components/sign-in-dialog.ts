@@ -203,6 +203,21 @@ function bind(root: HTMLElement): void {
 }
 
 /**
+ * The tabs' forms differ in height. A redrawn card keeps the top and the tallest height it had
+ * while open, so the tab strip stays under the pointer.
+ */
+function keepCardBox(root: HTMLElement, shown: DOMRect | null): void {
+  const card = root.querySelector<HTMLElement>('.auth-card');
+  const backdrop = root.querySelector<HTMLElement>('.auth-backdrop');
+  if (!card || !backdrop || !shown || shown.height <= 0) return;
+  card.style.minHeight = `${Math.ceil(shown.height)}px`;
+  const pad = parseFloat(getComputedStyle(backdrop).paddingTop) || 0;
+  const room = window.innerHeight - 2 * pad - card.getBoundingClientRect().height;
+  card.style.alignSelf = 'start';
+  card.style.marginTop = `${Math.max(0, Math.min(shown.top - pad, room))}px`;
+}
+
+/**
  * Draws the dialog into "modal-root", or, while it is closed, ends any wait and empties the
  * root. `onSignedIn` runs once after a completed sign-in.
  */
@@ -217,7 +232,9 @@ export function renderAuthModal(onSignedIn: () => Promise<void> | void): void {
   takeModeRequest();
   if (!root) return;
   const focused = document.activeElement instanceof HTMLInputElement ? document.activeElement.name : '';
+  const shown = root.querySelector<HTMLElement>('.auth-card')?.getBoundingClientRect() ?? null;
   root.innerHTML = authModalHtml();
+  keepCardBox(root, shown);
   bind(root);
   const again = focused ? root.querySelector<HTMLInputElement>(`input[name="${focused}"]`) : null;
   const inputs = [...root.querySelectorAll<HTMLInputElement>('input')];

@@ -148,10 +148,24 @@ function bind(root: HTMLElement): void {
   });
 }
 
+let escapeBound = false;
+
+/** Escape closes the dialog, as its close button does; bound once for the page's life. */
+function bindEscape(): void {
+  if (escapeBound) return;
+  escapeBound = true;
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.isComposing || !store.updateModalOpen) return;
+    event.preventDefault();
+    closeUpdateModal();
+  });
+}
+
 /** Draws the dialog into "update-modal-root" while it is open, else empties the root. */
 export function renderUpdateModal(): void {
   const root = typeof document === 'undefined' ? null : document.getElementById('update-modal-root');
   if (!root) return;
+  bindEscape();
   if (!store.updateModalOpen) {
     root.replaceChildren();
     return;

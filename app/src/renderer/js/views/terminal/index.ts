@@ -17,6 +17,7 @@ import {
   type ChartEls,
 } from './chart-view';
 import { renderInspector } from './inspector';
+import { bindLayerMenu } from './layer-menu';
 import { layerMenuItems, renderShell, studyButtons } from './layout';
 import { syncLive } from './live';
 import { loadAll, loadChart, loadDerivSeries, loadLiquidation, loadDerivSummary, loadVenues } from './loads';
@@ -251,6 +252,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     }
   }, { signal });
   container.addEventListener('submit', (e) => e.preventDefault(), { signal });
+  bindLayerMenu(container, signal);
 
   void loadVenues(m);
   void loadAll(m);
