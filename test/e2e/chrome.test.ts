@@ -141,6 +141,20 @@ describe('palette and status bar', () => {
     expect(await app.page.getAttribute('#statusbar .sb-fg b', 'class')).toBe('up');
   });
 
+  test('one frame and no silent buttons: the system frame keeps the window buttons; pin and save say why they cannot act', async () => {
+    const page = app.page;
+    expect(await page.locator('#titlebar [data-win]').count()).toBe(0);
+    expect(await page.title()).toBe('Orvisto Terminal');
+    const toasts = () => textOf('#toast-root');
+    await page.click('#titlebar [data-action="pin"]');
+    await until(toasts, (v) => v?.includes('Always on top is unavailable') ?? false);
+    expect(await page.getAttribute('#titlebar [data-action="pin"]', 'aria-pressed')).toBe('false');
+    await page.click('#sidebar [data-view="terminal"]');
+    await page.waitForSelector('[data-el="chart"] canvas');
+    await page.click('[data-act="save-shot"]');
+    await until(toasts, (v) => v?.includes('Cannot save the screenshot: this desktop has no save dialog') ?? false);
+  });
+
   test('screenshot of the signed-in chrome', async () => {
     await until(accountLabel, (v) => v === 'new.trader');
     await app.page.setViewportSize({ width: 1440, height: 860 });

@@ -22,7 +22,8 @@ describe('the locked-down page', () => {
       frozen: Object.isFrozen((window as unknown as { orvisto: object }).orvisto),
       secure: isSecureContext,
     }));
-    expect(facts.title).toBe('墨衡 Orvisto Terminal');
+    // The window title speaks the interface language (Chinese by default).
+    expect(facts.title).toBe('墨衡终端');
     expect(facts.csp).toContain("connect-src 'none'");
     expect(facts.csp).toContain("frame-src 'none'");
     expect(facts.frozen).toBe(true);

@@ -116,7 +116,9 @@ test('the update dialog, opened from the status bar, drives the updater to a ver
     expect(await page.evaluate(() => (window as unknown as { __cancel: Element | null }).__cancel?.isConnected)).toBe(true);
     await page.waitForSelector('.upd-integrity', { timeout: 15_000 });
     expect(await page.textContent('#update-modal-root .upd-badge')).toBe('v2.13.0 已下载并通过 SHA-256 校验');
-    await page.waitForSelector('#toast-root .toast.ok');
+    // This platform cannot install: no toast points at a restart, the dialog says where to go.
+    expect(await page.textContent('#update-modal-root .upd-elsewhere')).toContain(`请到 ${backend.url}/downloads/ 获取新版本 v2.13.0`);
+    expect(await page.locator('#toast-root .toast.ok').count()).toBe(0);
     await press('[data-upd="install"]');
     await page.waitForSelector('#toast-root .toast.warn');
     expect(await page.textContent('#toast-root .toast.warn')).toContain('当前为非 Windows 环境，已验证安装包保存至：');

@@ -17,7 +17,7 @@ async function started(prefs?: object, env: Record<string, string> = {}) {
 const PNG = `data:image/png;base64,${Buffer.from('\x89PNG fake', 'latin1').toString('base64')}`;
 
 describe('meta and preferences', () => {
-  test('meta tells the version, base, platform, mark and mode', async () => {
+  test('meta tells the version, base, platform, mark, mode and what this desktop can do', async () => {
     const { shell } = await started(undefined, { PORTABLE_EXECUTABLE_FILE: 'C:\\Orvisto.exe', ORVISTO_DESKTOP_API_BASE: 'http://127.0.0.1:8787/x' });
     expect(await shell.call('meta')).toEqual({
       version: '2.12.1',
@@ -25,7 +25,11 @@ describe('meta and preferences', () => {
       platform: 'linux',
       userAgentMark: 'OrvistoDesktop/2.12.1',
       mode: 'portable',
+      abilities: { systemFrame: false, alwaysOnTop: true, saveDialog: true, installUpdates: false },
     });
+    const bare = new FakeShell({ platform: 'win32', capabilities: { systemFrame: true, alwaysOnTop: false, saveDialog: false } });
+    await new Host({ shell: bare, userDataDir: mkdtempSync(path.join(os.tmpdir(), 'bridge-')), env: {} }).start();
+    expect(((await bare.call('meta')) as { abilities: unknown }).abilities).toEqual({ systemFrame: true, alwaysOnTop: false, saveDialog: false, installUpdates: true });
   });
 
   test('prefs load and save go through the preferences file', async () => {
@@ -101,6 +105,11 @@ describe('clipboard and images', () => {
     expect(readFileSync(target).toString('latin1')).toBe('\x89PNG fake');
     shell.desktop.savePath = path.join(dir, 'missing-folder', 'shot.png');
     expect(await shell.call('saveImage', [PNG])).toEqual({ ok: false });
+    // No dialog on this desktop: a reason, not a silent cancel.
+    shell.capabilities.saveDialog = false;
+    dialog.mockClear();
+    expect(await shell.call('saveImage', [PNG])).toEqual({ ok: false, reason: 'no-save-dialog' });
+    expect(dialog).not.toHaveBeenCalled();
   });
 });
 

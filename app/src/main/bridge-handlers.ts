@@ -4,6 +4,7 @@ import { APP_VERSION, USER_AGENT_MARK } from './constants';
 import type { AppMeta } from '../renderer/vendor/bridge-contract';
 import type { Host } from './host';
 import { windowStateOf } from './main-window';
+import { canInstallOn } from './updater/install';
 
 const PNG_PREFIX = 'data:image/png;base64,';
 const SAVE_TITLE = '保存图表截图';
@@ -29,6 +30,12 @@ export function registerBridgeHandlers(host: Host): void {
     platform: host.shell.platform,
     userAgentMark: USER_AGENT_MARK,
     mode: host.env.PORTABLE_EXECUTABLE_FILE ? 'portable' : 'setup',
+    abilities: {
+      systemFrame: host.shell.capabilities.systemFrame,
+      alwaysOnTop: host.shell.capabilities.alwaysOnTop,
+      saveDialog: host.shell.capabilities.saveDialog,
+      installUpdates: canInstallOn(host.shell.platform),
+    },
   }));
   host.handle('api', (path, options) => host.gateway.request(path, (options ?? {}) as Record<string, unknown>));
   host.handle('ping', () => host.gateway.ping());
@@ -74,6 +81,8 @@ export function registerBridgeHandlers(host: Host): void {
   host.handle('saveImage', async (dataUrl, name) => {
     const bytes = pngBytes(dataUrl);
     if (!bytes) return { ok: false };
+    // Without a dialog there is no choice to make: the page says why nothing was saved.
+    if (!host.shell.capabilities.saveDialog) return { ok: false, reason: 'no-save-dialog' };
     const chosen = await host.shell.desktop.saveDialog({
       title: SAVE_TITLE,
       defaultName: text(name) || DEFAULT_IMAGE_NAME,

@@ -95,7 +95,8 @@ async function profileReleased(profileDir: string): Promise<void> {
 /** The desktop shell over an installed Chromium-family browser. */
 export class BrowserShell implements Shell {
   readonly platform = process.platform;
-  readonly capabilities: ShellCapabilities = { alwaysOnTop: false, hide: false, tray: false, notifications: true };
+  // The browser's app window always keeps the system frame.
+  readonly capabilities: ShellCapabilities = { systemFrame: true, saveDialog: false, alwaysOnTop: false, hide: false, tray: false, notifications: true };
   readonly desktop: Desktop;
   readonly ended: Promise<void>;
 
@@ -129,6 +130,7 @@ export class BrowserShell implements Shell {
     this.bus = process.platform === 'linux' ? new SessionBus(env) : null;
     // PowerShell takes a moment to start: let it do so while the browser starts.
     if (process.platform === 'win32') void this.desktopHelper();
+    this.capabilities.saveDialog = Boolean(options.desktop?.saveDialog) || this.os.hasSaveDialog();
     const own: Desktop = {
       notify: (n, onClick) => this.notify(n.title, n.body, n.iconPath, onClick),
       clipboardText: (text) => this.clipboardText(text),

@@ -178,7 +178,7 @@ export class FakeShell implements Shell {
 
   constructor(options: { platform?: NodeJS.Platform; capabilities?: Partial<ShellCapabilities> } = {}) {
     this.platform = options.platform ?? 'linux';
-    this.capabilities = { alwaysOnTop: true, hide: true, tray: true, notifications: true, ...options.capabilities };
+    this.capabilities = { systemFrame: false, saveDialog: true, alwaysOnTop: true, hide: true, tray: true, notifications: true, ...options.capabilities };
     this.ended = new Promise((resolve) => (this.endResolve = resolve));
     const shell = this;
     this.desktop = {

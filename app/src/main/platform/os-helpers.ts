@@ -6,6 +6,8 @@ import type { SaveDialogOptions } from './types';
 export interface OsHelpers {
   openExternal(url: string): Promise<boolean>;
   saveDialog(options: SaveDialogOptions): Promise<string | null>;
+  /** Whether saveDialog can show a dialog here at all. */
+  hasSaveDialog(): boolean;
   clipboardText(text: string): Promise<boolean>;
   clipboardPng(bytes: Buffer): Promise<boolean>;
 }
@@ -31,6 +33,9 @@ function linuxHelpers(env: NodeJS.ProcessEnv): OsHelpers {
       ]);
       const chosen = result.stdout.replace(/\r?\n$/, '');
       return result.code === 0 && chosen ? chosen : null;
+    },
+    hasSaveDialog() {
+      return hasDisplay(env) && findOnPath('zenity', env.PATH) !== null;
     },
     async clipboardText(text) {
       const xclip = hasDisplay(env) ? findOnPath('xclip', env.PATH) : null;
@@ -71,6 +76,7 @@ function windowsHelpers(): OsHelpers {
       const result = await powershell(script);
       return result.code === 0 && result.stdout ? result.stdout : null;
     },
+    hasSaveDialog: () => true,
     async clipboardText() {
       return false;
     },
@@ -88,6 +94,7 @@ function macHelpers(): OsHelpers {
     async saveDialog() {
       return null;
     },
+    hasSaveDialog: () => false,
     async clipboardText(text) {
       return (await run('pbcopy', [], { input: text, timeoutMs: 5000 })).code === 0;
     },

@@ -151,6 +151,10 @@ export interface Desktop {
 }
 
 export interface ShellCapabilities {
+  /** The window keeps the system's frame (title bar and window buttons). */
+  systemFrame: boolean;
+  /** A save-file dialog can be shown. */
+  saveDialog: boolean;
   alwaysOnTop: boolean;
   hide: boolean;
   tray: boolean;

@@ -3,12 +3,13 @@ import path from 'node:path';
 import { APP_VERSION } from '../constants';
 import type { Host, UpdaterBridge } from '../host';
 import { APP_ROOT } from '../paths';
-import { launchDetachedProgram, type Launcher } from './install';
+import { canInstallOn, launchDetachedProgram, type Launcher } from './install';
 import { MSG } from './messages';
 import { createUpdater, type Updater } from './updater';
 
 export { createUpdater, Updater, STARTUP_CHECK_DELAY_MS, CHECK_INTERVAL_MS } from './updater';
 export { compareSemver } from './version';
+export { canInstallOn } from './install';
 export { hasPublisherSignature, signedPayload, UPDATE_PUBLIC_KEY } from './signature';
 export { sha256File } from './download';
 export type { UpdaterState, UpdateAsset, InstallAnswer } from './types';
@@ -77,7 +78,8 @@ export function installHostUpdater(host: Host, options: HostUpdaterOptions = {})
 }
 
 async function showDownloadedNotice(host: Host, version: string): Promise<void> {
-  if (host.cachedPrefs.desktopNotifications === false || !host.shell.capabilities.notifications) return;
+  // The notice offers a restart into the new version, which only an installable platform has.
+  if (host.cachedPrefs.desktopNotifications === false || !host.shell.capabilities.notifications || !canInstallOn(host.shell.platform)) return;
   const iconPath = host.assetPath('build/icon.png');
   try {
     await host.shell.desktop.notify(

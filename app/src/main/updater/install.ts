@@ -29,6 +29,11 @@ export const PORTABLE_SCRIPT_TEXT = [
   'del /F /Q "%~f0" >NUL 2>&1',
 ].join('\r\n');
 
+/** Whether a package can be installed from inside the app: the packages are Windows programs. */
+export function canInstallOn(platform: NodeJS.Platform): boolean {
+  return platform === 'win32';
+}
+
 /** The installer's arguments. */
 export function installerArgs(silent: boolean): string[] {
   return ['--updated', ...(silent ? ['/S'] : []), '--force-run'];

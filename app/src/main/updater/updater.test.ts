@@ -100,10 +100,14 @@ describe('the check', () => {
     expect(backend.downloads.packageRequests).toEqual([]);
   });
 
-  test('a scheduled check downloads the package, unless automatic downloads are off', async () => {
-    const off = make({ prefs: { autoDownloadUpdates: false } });
+  test('a scheduled check downloads the package where it can be installed, unless automatic downloads are off', async () => {
+    const off = make({ platform: 'win32', prefs: { autoDownloadUpdates: false } });
     expect((await off.updater.checkForUpdates()).status).toBe('available');
-    const on = make();
+    // A package this platform cannot install waits for the user's own press.
+    const linux = make();
+    expect((await linux.updater.checkForUpdates()).status).toBe('available');
+    expect(backend.downloads.packageRequests).toEqual([]);
+    const on = make({ platform: 'win32' });
     expect((await on.updater.checkForUpdates()).status).toBe('downloading');
     await vi.waitFor(() => expect(on.updater.getState().status).toBe('downloaded'));
     expect(backend.downloads.packageRequests).toEqual(['Orvisto-2.13.0-setup.exe']);

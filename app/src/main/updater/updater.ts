@@ -5,7 +5,7 @@ import { isSafeUpdateUrl } from '../policy';
 import { BodyTooLarge, readCappedText } from '../read-capped';
 import { sha256File, transfer } from './download';
 import { fetchUpdate } from './fetch-update';
-import { PORTABLE_SCRIPT, PORTABLE_SCRIPT_TEXT, installerArgs, launchDetachedProgram, portableCommand, type Launcher } from './install';
+import { PORTABLE_SCRIPT, PORTABLE_SCRIPT_TEXT, canInstallOn, installerArgs, launchDetachedProgram, portableCommand, type Launcher } from './install';
 import { manifestUrl, readRelease } from './manifest';
 import { MSG } from './messages';
 import { UPDATE_PUBLIC_KEY, hasPublisherSignature, publisherKey } from './signature';
@@ -145,7 +145,8 @@ export class Updater {
         });
       }
       this.change({ ...found, status: 'available', asset, progress: emptyProgress(asset.size), downloadedPath: null, verifiedSha256: null });
-      if (!options.manual && this.o.prefs().autoDownloadUpdates !== false) void this.downloadUpdate();
+      // A package this platform cannot install is fetched only when the user asks for it.
+      if (!options.manual && this.o.prefs().autoDownloadUpdates !== false && canInstallOn(this.o.platform)) void this.downloadUpdate();
       return this.getState();
     } catch (error) {
       if (this.state.status !== 'checking') return this.getState();
@@ -245,7 +246,7 @@ export class Updater {
       this.change({ status: 'error', downloadedPath: null, error: MSG.recheckFailedState });
       return fail(MSG.recheckFailed);
     }
-    if (this.o.platform !== 'win32') return fail(MSG.notWindows(pkg));
+    if (!canInstallOn(this.o.platform)) return fail(MSG.notWindows(pkg));
 
     this.installStarted = true;
     this.change({ status: 'installing', error: '' });
@@ -283,7 +284,7 @@ export class Updater {
     const s = this.state;
     return (
       this.o.prefs().autoInstallOnQuit === true &&
-      this.o.platform === 'win32' &&
+      canInstallOn(this.o.platform) &&
       s.status === 'downloaded' &&
       Boolean(s.downloadedPath) &&
       !this.installStarted

@@ -60,7 +60,7 @@ export interface OrvistoBridge {
   onNavigate(callback: (request: NavigationRequest) => void): Remover;
   copyText(value: string): Promise<{ ok: boolean } | null>;
   clipboardImage(dataUrl: string): Promise<{ ok: boolean } | null>;
-  saveImage(dataUrl: string, name?: string): Promise<{ ok: boolean; filePath?: string; canceled?: boolean } | null>;
+  saveImage(dataUrl: string, name?: string): Promise<{ ok: boolean; filePath?: string; canceled?: boolean; reason?: string } | null>;
   openExternal(url: string): Promise<{ ok: boolean } | null>;
   updater: {
     getState(): Promise<UpdaterState | null>;

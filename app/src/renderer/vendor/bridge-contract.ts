@@ -10,12 +10,23 @@ export interface ApiResult<T = unknown> {
   data: T;
 }
 
+/** What this desktop can do, as the host found it at start; the page says why a control cannot act. */
+export interface DesktopAbilities {
+  /** The system draws the window's frame with its own minimise, maximise and close buttons. */
+  systemFrame: boolean;
+  alwaysOnTop: boolean;
+  saveDialog: boolean;
+  /** A verified update package can be installed from inside the app. */
+  installUpdates: boolean;
+}
+
 export interface AppMeta {
   version: string;
   apiBase: string;
   platform: string;
   userAgentMark: string;
   mode: 'portable' | 'setup';
+  abilities?: DesktopAbilities;
 }
 
 export interface WindowState {

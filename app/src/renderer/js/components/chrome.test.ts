@@ -98,6 +98,25 @@ describe('title bar', () => {
     expect(html).toContain('title="已置顶"');
     expect(html).toContain(`data-win="max" aria-label="Maximize">${icon('restore', 14)}`);
   });
+
+  test('under a system frame the bar leaves its own window buttons out and keeps the rest', () => {
+    const abilities = { systemFrame: true, alwaysOnTop: true, saveDialog: true, installUpdates: true };
+    S.store.meta = { ...S.store.meta, abilities };
+    const html = titlebarHtml();
+    expect(html).not.toContain('data-win');
+    for (const action of ['home', 'palette', 'updown', 'lang', 'update', 'alerts', 'auth', 'pin']) expect(html).toContain(`data-action="${action}"`);
+    S.store.meta = { ...S.store.meta, abilities: { ...abilities, systemFrame: false } };
+    expect(titlebarHtml().match(/data-win="/g)).toHaveLength(3);
+  });
+
+  test('a verified package this platform cannot install is announced, never offered as a restart', () => {
+    S.store.meta = { ...S.store.meta, abilities: { systemFrame: true, alwaysOnTop: true, saveDialog: true, installUpdates: false } };
+    S.store.updater = { ...S.store.updater, status: 'downloaded', latestVersion: '2.13.0' };
+    expect(titlebarHtml()).toContain('class="tb-pill available" data-action="update" title="New version found"');
+    expect(text(titlebarHtml())).not.toContain('Restart');
+    expect(statusbarHtml()).toContain('sb-version available');
+    expect(text(statusbarHtml())).toMatch(/Update v2\.13\.0$/);
+  });
 });
 
 describe('navigation rail', () => {

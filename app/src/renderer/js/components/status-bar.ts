@@ -3,6 +3,7 @@
 import { esc, fmtClock, fmtTime, fmtUsd } from '../i18n';
 import { openUpdateModal, store } from '../state';
 import { fill, isEn, t } from '../web-copy';
+import { canInstallHere } from './update-dialog';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
@@ -29,9 +30,9 @@ function versionButton(): { label: string; cls: string } {
   const copy = t().update;
   const u = store.updater;
   const v = u.latestVersion ?? '';
-  if (u.status === 'downloaded') return { label: fill(copy.sbReady, { v }), cls: 'ready' };
+  if (u.status === 'downloaded' && canInstallHere()) return { label: fill(copy.sbReady, { v }), cls: 'ready' };
   if (u.status === 'downloading') return { label: fill(copy.downloadingPct, { pct: Math.round(Number(u.progress?.percent) || 0) }), cls: '' };
-  if (u.status === 'available') return { label: fill(copy.sbAvailable, { v }), cls: 'available' };
+  if (u.status === 'available' || u.status === 'downloaded') return { label: fill(copy.sbAvailable, { v }), cls: 'available' };
   return { label: `v${store.meta.version}`, cls: '' };
 }
 

@@ -5,7 +5,8 @@ import { icon } from '../icons';
 import { navigateView, openAuthModal, openUpdateModal, store, updatePrefs, emit } from '../state';
 import { fill, isEn, t } from '../web-copy';
 import { capCount } from './count-badge';
-import { fire } from './window-ops';
+import { canInstallHere } from './update-dialog';
+import { fire, toggleAlwaysOnTop } from './window-ops';
 
 const BRAND_TITLE = '墨衡 Orvisto Terminal';
 
@@ -15,12 +16,13 @@ function updatePill(): string {
   const v = u.latestVersion ?? '';
   const pill = (cls: string, ico: string, text: string, title: string) =>
     `<button type="button" class="tb-pill ${cls}" data-action="update" title="${esc(title)}">${icon(ico, 14)}<span>${esc(text)}</span></button>`;
-  if (u.status === 'downloaded') return pill('ready', 'arrowUpCircle', fill(copy.pillReady, { v }), copy.pillReadyTitle);
+  // A restart into the new version exists only where the package can be installed.
+  if (u.status === 'downloaded' && canInstallHere()) return pill('ready', 'arrowUpCircle', fill(copy.pillReady, { v }), copy.pillReadyTitle);
   if (u.status === 'downloading') {
     const pct = Math.round(Number(u.progress?.percent) || 0);
     return pill('busy', 'download', fill(copy.downloadingPct, { pct }), copy.pillDownloadingTitle);
   }
-  if (u.status === 'available') return pill('available', 'arrowUpCircle', fill(copy.pillAvailable, { v }), copy.pillAvailableTitle);
+  if (u.status === 'available' || u.status === 'downloaded') return pill('available', 'arrowUpCircle', fill(copy.pillAvailable, { v }), copy.pillAvailableTitle);
   return '';
 }
 
@@ -28,6 +30,17 @@ function updatePill(): string {
 export function accountLabel(email: string): string {
   const at = email.indexOf('@');
   return at >= 0 ? email.slice(0, at) : email;
+}
+
+/** Minimise, maximise and close; left out where the system frame already has its own. */
+function windowButtons(maximized: boolean): string {
+  if (store.meta.abilities?.systemFrame === true) return '';
+  return (
+    `<span class="tb-sep"></span>` +
+    `<button type="button" class="tb-win" data-win="min" aria-label="Minimize">${icon('min', 14)}</button>` +
+    `<button type="button" class="tb-win" data-win="max" aria-label="Maximize">${icon(maximized ? 'restore' : 'max', 14)}</button>` +
+    `<button type="button" class="tb-win close" data-win="close" aria-label="Close">${icon('x', 14)}</button>`
+  );
 }
 
 /** The title bar's markup for the current store. */
@@ -66,10 +79,7 @@ export function titlebarHtml(): string {
     `<button type="button" class="tb-icon tb-alerts" data-action="alerts" title="${esc(copy.nav.watchlist)}">${icon('bell', 16)}${unread}</button>` +
     account +
     `<button type="button" class="tb-icon tb-pin${pinned ? ' active' : ''}" data-action="pin" aria-pressed="${pinned}" title="${esc(pinned ? copy.pinOn : copy.pinOff)}">${icon('pin', 15)}</button>` +
-    `<span class="tb-sep"></span>` +
-    `<button type="button" class="tb-win" data-win="min" aria-label="Minimize">${icon('min', 14)}</button>` +
-    `<button type="button" class="tb-win" data-win="max" aria-label="Maximize">${icon(winState.maximized ? 'restore' : 'max', 14)}</button>` +
-    `<button type="button" class="tb-win close" data-win="close" aria-label="Close">${icon('x', 14)}</button>` +
+    windowButtons(winState.maximized) +
     `</div>`
   );
 }
@@ -78,6 +88,9 @@ export function renderTitlebar(): void {
   const el = document.getElementById('titlebar');
   if (!el) return;
   el.innerHTML = titlebarHtml();
+  // The window's own title speaks the interface language too.
+  const title = t().desktop.windowTitle;
+  if (document.title !== title) document.title = title;
 }
 
 function onAction(action: string): void {
@@ -105,11 +118,9 @@ function onAction(action: string): void {
       if (store.user) navigateView('settings', { tab: 'account' });
       else openAuthModal('login', false);
       break;
-    case 'pin': {
-      const next = !store.winState.alwaysOnTop;
-      fire((b) => b.win.setAlwaysOnTop(next));
+    case 'pin':
+      toggleAlwaysOnTop();
       break;
-    }
   }
 }
 

@@ -87,6 +87,25 @@ describe('the dialog offers the one next step', () => {
     expect(buttons[0][2].includes('disabled')).toBe(disabled);
   });
 
+  test('where the platform cannot install, a found version says where to get it', () => {
+    store.prefs.lang = 'en';
+    const meta = store.meta;
+    store.meta = { ...meta, apiBase: 'https://api.orvisto.app', abilities: { systemFrame: true, alwaysOnTop: false, saveDialog: false, installUpdates: false } };
+    try {
+      for (const status of ['available', 'downloading', 'downloaded'] as const) {
+        store.updater = state({ status, latestVersion: '2.13.0' });
+        expect(text(updateModalHtml()), status).toContain('get v2.13.0 at https://api.orvisto.app/downloads/');
+      }
+      store.updater = state({ status: 'up-to-date', latestVersion: '2.12.1' });
+      expect(updateModalHtml()).not.toContain('upd-elsewhere');
+      store.meta = { ...store.meta, abilities: { ...store.meta.abilities!, installUpdates: true } };
+      store.updater = state({ status: 'downloaded', latestVersion: '2.13.0' });
+      expect(updateModalHtml()).not.toContain('upd-elsewhere');
+    } finally {
+      store.meta = meta;
+    }
+  });
+
   test('an error stands again below the block', () => {
     store.updater = state({ status: 'error', error: '检查更新超时，请稍后重试' });
     expect(updateModalHtml()).toContain('<div class="upd-error" role="alert">检查更新超时，请稍后重试</div>');

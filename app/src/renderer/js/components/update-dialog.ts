@@ -37,6 +37,19 @@ function statusText(s: Partial<UpdaterState>, current: string, pct: number): { t
   }
 }
 
+/** Whether the host can install a package here; the page then offers a restart into it. */
+export function canInstallHere(): boolean {
+  return store.meta?.abilities?.installUpdates !== false;
+}
+
+/** Where this platform's users get a new version, since the app cannot install it for them. */
+function elsewhereNote(s: Partial<UpdaterState>): string {
+  const status = s.status || 'idle';
+  if (canInstallHere() || !s.latestVersion || !['available', 'downloading', 'downloaded'].includes(status)) return '';
+  const url = `${String(store.meta?.apiBase ?? '').replace(/\/+$/, '')}/downloads/`;
+  return `<div class="upd-card upd-elsewhere" role="note">${esc(fill(t().desktop.noInstallHere, { v: s.latestVersion, url }))}</div>`;
+}
+
 const row = (label: string, valueHtml: string) =>
   `<div class="upd-row"><span class="upd-label">${esc(label)}</span><span class="upd-value">${valueHtml}</span></div>`;
 
@@ -109,7 +122,7 @@ export function updateModalHtml(): string {
     `<div class="upd-dialog" role="dialog" aria-modal="true" aria-label="${esc(u.modalAria)}">` +
     `<div class="upd-head">${icon('arrowUpCircle', 18)}<h2>${esc(u.modalTitle)}</h2>` +
     `<button type="button" class="upd-close" data-upd="close" aria-label="${esc(u.modalAria)}">${icon('x', 16)}</button></div>` +
-    `<div class="upd-body"><div class="upd-state">${updateStatusHtml(s)}${error}</div><div class="upd-actions">${actionHtml(status)}</div></div>` +
+    `<div class="upd-body"><div class="upd-state">${updateStatusHtml(s)}${elsewhereNote(s)}${error}</div><div class="upd-actions">${actionHtml(status)}</div></div>` +
     '</div></div>'
   );
 }

@@ -4,6 +4,7 @@ import { applyLook, defaultPrefs, DEFAULT_OVERLAYS, emit, navigateView, openAuth
 import type { UpdaterState, WindowState } from '../bridge';
 import { bridge } from '../bridge';
 import { fill, t } from '../web-copy';
+import { canInstallHere } from '../components/update-dialog';
 import { chrome, renderChrome } from './chrome';
 import { frameListener } from './listener';
 import { mountActiveView } from './mount';
@@ -21,7 +22,8 @@ function applyUpdaterState(next: UpdaterState): void {
   const before = store.updater.status;
   store.updater = next;
   emit('updater');
-  if (next.status === 'downloaded' && before !== 'downloaded') {
+  // The toast points at the restart, which only an installable platform has.
+  if (next.status === 'downloaded' && before !== 'downloaded' && canInstallHere()) {
     showToast(fill(t().update.appReadyToast, { v: next.latestVersion }), 'ok');
   }
 }

@@ -1,8 +1,8 @@
 // Global keyboard shortcuts, active whatever has the focus (text fields included).
 import { clearApiCache } from '../api';
-import { bridge } from '../bridge';
 import { emit, navigateView, showToast, store, updatePrefs } from '../state';
 import { t } from '../web-copy';
+import { toggleAlwaysOnTop } from '../components/window-ops';
 import { mountActiveView } from './mount';
 
 const DIGIT_VIEWS = ['terminal', 'radar', 'screener', 'derivatives', 'overview', 'quant', 'watchlist', 'glossary'];
@@ -34,7 +34,7 @@ export function handleShortcut(event: KeyInput): boolean {
   }
   // With Alt held some layouts turn the letter into another character; the physical key decides.
   if (event.altKey && (key === 'a' || event.code === 'KeyA')) {
-    void bridge().win.setAlwaysOnTop(!store.winState.alwaysOnTop);
+    toggleAlwaysOnTop();
     return true;
   }
   if (event.key === 'F5') {

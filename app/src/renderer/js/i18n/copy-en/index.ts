@@ -1,6 +1,7 @@
 // The English member of the desktop catalogue, section for section as the Chinese one.
 import type { DesktopCopy } from '../copy-zh';
 import { auth } from './auth';
+import { desktop } from './desktop';
 import { glossary } from './glossary';
 import { nav } from './nav';
 import { palette } from './palette';
@@ -28,4 +29,5 @@ export const en: DesktopCopy = {
   terminal,
   settings,
   watch,
+  desktop,
 };

@@ -1,6 +1,7 @@
 // The Chinese member of the desktop catalogue. Each section lives in its own file; a new
 // section is one import and one entry here, and the same in the English index.
 import { auth } from './auth';
+import { desktop } from './desktop';
 import { glossary } from './glossary';
 import { nav } from './nav';
 import { palette } from './palette';
@@ -28,6 +29,7 @@ export const zh = {
   terminal,
   settings,
   watch,
+  desktop,
 };
 
 /** The shape of one member of the desktop catalogue; the English member has exactly this shape. */

@@ -35,7 +35,9 @@ export async function saveShot(m: TerminalMount): Promise<void> {
   try {
     const res = await bridge().saveImage(image, `${m.s.symbol}-${m.s.tf}.png`);
     // A screen left while the dialog was open says nothing afterwards.
-    if (res?.ok && !m.s.disposed) showToast(t().terminal.shotSaved, 'ok');
+    if (m.s.disposed) return;
+    if (res?.ok) showToast(t().terminal.shotSaved, 'ok');
+    else if (res?.reason === 'no-save-dialog') showToast(t().desktop.noSaveDialog, 'warn');
   } catch {
     // a failed save says nothing
   }
