@@ -155,6 +155,24 @@ describe('palette and status bar', () => {
     await until(toasts, (v) => v?.includes('Cannot save the screenshot: this desktop has no save dialog') ?? false);
   });
 
+  test('the rise/fall switch swaps the price tones only; signed-in and live keep their colour', async () => {
+    const page = app.page;
+    const colours = () =>
+      page.evaluate(() => {
+        const color = (s: string) => {
+          const el = document.querySelector(s);
+          return el ? getComputedStyle(el).color : null;
+        };
+        return { account: color('#titlebar .tb-account.signed-in'), live: color('.live-badge.badge-ok'), rise: color('#titlebar .tb-updown .up') };
+      });
+    const before = await until(colours, (c) => c.live !== null);
+    await page.click('#titlebar [data-action="updown"]');
+    const after = await until(colours, (c) => c.live !== null && c.rise !== before.rise);
+    expect(after.account).toBe(before.account);
+    expect(after.live).toBe(before.live);
+    await page.click('#titlebar [data-action="updown"]');
+  });
+
   test('screenshot of the signed-in chrome', async () => {
     await until(accountLabel, (v) => v === 'new.trader');
     await app.page.setViewportSize({ width: 1440, height: 860 });

@@ -96,7 +96,7 @@ export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash
   const liveEl = bar.querySelector<HTMLElement>('[data-q="live"]');
   if (liveEl) {
     setText(liveEl, badge.text);
-    setClass(liveEl, `badge live-badge${badge.live ? ' badge-up' : ''}`);
+    setClass(liveEl, `badge live-badge${badge.live ? ' badge-ok' : ''}`);
     const state = s.livePaused ? 'paused' : String(s.liveState);
     if (liveEl.dataset.state !== state) liveEl.dataset.state = state;
   }
