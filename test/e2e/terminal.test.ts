@@ -141,6 +141,36 @@ test('a screenshot is saved through the host save dialog with a toast', async ()
   await until(() => app.page.evaluate(() => document.getElementById('toast-root')?.textContent ?? ''), (s) => s.includes('Chart screenshot saved'));
 });
 
+test('at the smallest window the toolbar stays in the chart pane, the quote bar keeps its height and the guest banner is clear', async () => {
+  const page = app.page;
+  await page.setViewportSize({ width: 1120, height: 700 });
+  const measure = () =>
+    page.evaluate(() => {
+      const box = (el: Element | null) => el?.getBoundingClientRect() ?? null;
+      const pane = box(document.querySelector('.term-chart-pane'))!;
+      const inside = (s: string) => {
+        const r = box(document.querySelector(s));
+        return r !== null && r.width > 0 && r.left >= pane.left && r.right <= pane.right;
+      };
+      const guest = box(document.querySelector('[data-el="guest"]'));
+      const locks = [...document.querySelectorAll('.study-bar .layer-lock')].map((l) => l.getBoundingClientRect().bottom);
+      return {
+        tools: ['[data-el="layer-menu"]', '[data-act="save-shot"]', '[data-act="refresh"]'].map(inside),
+        quote: box(document.querySelector('[data-quote-bar]'))!.height,
+        locksClear: guest !== null && guest.height > 0 && locks.length > 0 && locks.every((b) => b <= guest.top),
+      };
+    });
+  const before = await until(measure, (m) => m.locksClear);
+  expect(before.tools).toEqual([true, true, true]);
+  // A long state badge does not make the bar taller.
+  await page.evaluate(() => {
+    const live = document.querySelector('[data-q="live"]')!;
+    live.textContent = 'Reconnecting to the live stream of this contract…';
+  });
+  expect((await measure()).quote).toBe(before.quote);
+  await page.setViewportSize({ width: 1440, height: 900 });
+});
+
 test('signed in, the member layers draw; a picture of the terminal is kept', async () => {
   const login = await app.page.evaluate(() =>
     orvisto.api('/api/auth/login', { method: 'POST', body: { email: 'demo@orvisto.test', password: 'orvisto-demo' } }),
