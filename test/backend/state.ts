@@ -54,6 +54,9 @@ export interface LoggedRequest {
 
 export const SESSION_COOKIE = 'orv_session';
 
+/** The account every fresh test backend holds; the demo prints it at start. */
+export const DEMO_ACCOUNT = { email: 'demo@orvisto.test', password: 'orvisto-demo' } as const;
+
 /** Everything the backend remembers; tests reach in to arrange and to check. */
 export class BackendState {
   users: TestUser[] = [];
@@ -68,7 +71,7 @@ export class BackendState {
   private nextUserId = 1;
 
   constructor() {
-    this.addUser({ email: 'demo@orvisto.test', password: 'orvisto-demo' });
+    this.addUser({ ...DEMO_ACCOUNT });
   }
 
   addUser(fields: { email: string; password: string } & Partial<TestUser>): TestUser {

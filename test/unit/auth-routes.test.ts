@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { authControl } from '../backend/routes/auth';
+import { readFileSync } from 'node:fs';
 import { startTestBackend, type TestBackend } from '../backend/server';
+import { DEMO_ACCOUNT } from '../backend/state';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -16,6 +18,14 @@ async function post(path: string, body: unknown = {}) {
 }
 
 describe('the sign-in roads of the test backend', () => {
+  test('the demo account the README names signs in without a code step', async () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    expect(readme).toContain(`\`${DEMO_ACCOUNT.email}\` and the password \`${DEMO_ACCOUNT.password}\``);
+    const login = await post('/api/auth/login', { ...DEMO_ACCOUNT, telegram_code_supported: true });
+    expect(login.status).toBe(200);
+    expect(login.cookie).toContain('orv_session=');
+  });
+
   test('password login: bad credentials, then 429 after the limit', async () => {
     const email = 'limit@orvisto.test';
     backend.state.addUser({ email, password: 'Right12345' });
