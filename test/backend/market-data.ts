@@ -83,7 +83,9 @@ export const BAR_SECONDS: Record<string, number> = {
  * rows, the ticker and the live stream all start from it, so no two places disagree on a rise.
  */
 export function dayChange(symbol: string): number {
-  return Number(((mulberry32(hashText(`${symbol}:24h`))() - 0.5) * 0.12).toFixed(4));
+  const r = mulberry32(hashText(`${symbol}:24h`))() - 0.5;
+  // At least half a percent either way, so the live walk around the price never flips its sign.
+  return Number((Math.sign(r || 1) * (0.005 + Math.abs(r) * 0.11)).toFixed(4));
 }
 
 /** The price 24 hours ago that gives the contract's day change at its listed price. */
@@ -106,9 +108,11 @@ export class PriceWalk {
     this.open24h = dayOpen(contract);
   }
 
+  /** Moves the price a little, drawn back towards the listed price so the day's change holds. */
   step(): number {
     const move = (this.random() - 0.5) * 0.002;
-    this.last = roundTo(this.last * (1 + move), this.contract.tickSz);
+    const next = this.last * (1 + move);
+    this.last = roundTo(next + (this.contract.price - next) * 0.1, this.contract.tickSz);
     return this.last;
   }
 }

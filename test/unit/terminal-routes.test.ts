@@ -57,6 +57,10 @@ test('one 24-hour change per contract: radar rows, ticker and the first live tic
     expect(ticker.change_24h, row.symbol).toBe(row.price_chg_pct);
     const walk = new PriceWalk(contractFor(row.symbol));
     expect(walk.last / walk.open24h - 1, row.symbol).toBeCloseTo(row.price_chg_pct, 6);
+    // An hour of ticks keeps the live change on the same side.
+    let flips = 0;
+    for (let i = 0; i < 3600; i++) if (Math.sign(walk.step() / walk.open24h - 1) !== Math.sign(row.price_chg_pct)) flips++;
+    expect(flips, row.symbol).toBe(0);
     if (row.price_chg_pct < 0) falls++;
   }
   // The same series on every timeframe, and both rises and falls in the demo.
