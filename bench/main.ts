@@ -5,10 +5,12 @@ import { benchLiveParser } from './live-parser';
 import { benchOrderMath } from './order-math';
 import { benchRadar } from './radar';
 import { benchTerminal } from './terminal';
+import { benchTradePane } from './trade-pane';
 
 const suites: [string, () => Promise<string[]>][] = [
   ['live parser', benchLiveParser],
   ['order maths', benchOrderMath],
+  ['trade pane', benchTradePane],
   ['bridge and gateway', benchBridgeGateway],
   ['chart', benchChart],
   ['terminal', benchTerminal],

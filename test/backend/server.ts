@@ -16,6 +16,7 @@ import { sessionRoutes } from './routes/session';
 import { drawingRoutes } from './routes/drawings';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
 import { BackendState, noFaults } from './state';
+import { createTradingState, tradingReadRoutes, type TradingState } from './routes/trading';
 
 export interface TestBackendOptions {
   port?: number;
@@ -32,6 +33,8 @@ export interface TestBackend {
   liveSend: LiveBroadcast;
   /** The update manifest and packages, with their fault switches. */
   downloads: Downloads;
+  /** Trading accounts, orders and the trading fault switches. */
+  trading: TradingState;
   /** Clears every fault switch. */
   resetFaults(): void;
   close(): Promise<void>;
@@ -77,6 +80,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   settingsRoutes(router, state);
   tradingAccountRoutes(router, state);
   watchlistRoutes(router, state);
+  const trading = createTradingState();
+  tradingReadRoutes(router, state, trading);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);
@@ -142,8 +147,10 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     live,
     liveSend,
     downloads,
+    trading,
     resetFaults() {
       state.faults = noFaults();
+      trading.rulesFault = 'none';
       downloads.faults = { ...downloads.faults, manifest: 'none', redirect: 'none', oversize: false, wrongHash: false, truncate: false };
     },
     close() {

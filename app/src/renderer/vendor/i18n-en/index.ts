@@ -1,6 +1,7 @@
 // Website wording in English. Each family of keys lives in its own file and is spread in here,
 // in the same order as in the Chinese record.
 import { accounts } from './accounts';
+import { backtestRisk } from './backtest-risk';
 import { chartStructure } from './chart-structure';
 import { chartTools } from './chart-tools';
 import { guestOverview } from './guest-overview';
@@ -12,6 +13,7 @@ import { trading } from './trading';
 
 export const en = {
   ...accounts,
+  ...backtestRisk,
   ...chartStructure,
   ...chartTools,
   ...guestOverview,

@@ -2,6 +2,7 @@
 // in the same order as in the English record.
 import type { WebCopy } from '../i18n-en';
 import { accounts } from './accounts';
+import { backtestRisk } from './backtest-risk';
 import { chartStructure } from './chart-structure';
 import { chartTools } from './chart-tools';
 import { guestOverview } from './guest-overview';
@@ -13,6 +14,7 @@ import { trading } from './trading';
 
 export const zh: WebCopy = {
   ...accounts,
+  ...backtestRisk,
   ...chartStructure,
   ...chartTools,
   ...guestOverview,

@@ -12,6 +12,7 @@ import { settings } from './settings';
 import { stance } from './stance';
 import { terminal } from './terminal';
 import { top } from './top';
+import { trade } from './trade';
 import { update } from './update';
 import { watch } from './watch';
 
@@ -30,4 +31,5 @@ export const en: DesktopCopy = {
   settings,
   watch,
   desktop,
+  trade,
 };

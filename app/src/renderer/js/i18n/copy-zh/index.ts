@@ -12,6 +12,7 @@ import { settings } from './settings';
 import { stance } from './stance';
 import { terminal } from './terminal';
 import { top } from './top';
+import { trade } from './trade';
 import { update } from './update';
 import { watch } from './watch';
 
@@ -30,6 +31,7 @@ export const zh = {
   settings,
   watch,
   desktop,
+  trade,
 };
 
 /** The shape of one member of the desktop catalogue; the English member has exactly this shape. */

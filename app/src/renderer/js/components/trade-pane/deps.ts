@@ -1,0 +1,75 @@
+// What the pane takes from the page: requests, the signed-in user, wording, toasts, visibility,
+// the page's exclusive named locks and local storage, ids and time. Tests hand in fakes.
+import { cachedGet, request } from '../../api';
+import type { ApiOptions, ApiResult } from '../../bridge';
+import { COPY, type DesktopCopy } from '../../i18n';
+import type { UserRecord } from '../../records';
+import { showToast, store, type ToastKind } from '../../state';
+import { isEn, wt } from '../../web-copy';
+import type { WebCopy } from '../../../vendor/i18n-en';
+
+/** The part of the page's lock manager the pane uses: exclusive named locks. */
+export interface NamedLocks {
+  request<T>(name: string, options: { mode: 'exclusive' }, work: () => Promise<T>): Promise<T>;
+}
+
+/** The part of local storage the pane uses; any call may throw. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface TradeDeps {
+  request(path: string, options?: ApiOptions): Promise<ApiResult>;
+  cachedGet(path: string, options: { ttlMs: number }): Promise<ApiResult>;
+  user(): UserRecord | null;
+  en(): boolean;
+  /** The desktop catalogue's section of the pane, in the current language. */
+  text(): DesktopCopy['trade'];
+  /** The website catalogue in the current language. */
+  web(): WebCopy;
+  toast(message: string, kind: ToastKind): void;
+  /** The window's page is visible. */
+  pageVisible(): boolean;
+  /** Null when the page offers no named locks. */
+  locks(): NamedLocks | null;
+  /** Null when local storage cannot be reached. */
+  storage(): KeyValueStore | null;
+  uuid(): string;
+  now(): number;
+}
+
+function pageLocks(): NamedLocks | null {
+  try {
+    const locks = (globalThis.navigator as { locks?: NamedLocks } | undefined)?.locks;
+    return locks && typeof locks.request === 'function' ? locks : null;
+  } catch {
+    return null;
+  }
+}
+
+function pageStorage(): KeyValueStore | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function pageDeps(): TradeDeps {
+  return {
+    request: (path, options) => request(path, options),
+    cachedGet: (path, options) => cachedGet(path, options),
+    user: () => store.user,
+    en: isEn,
+    text: () => (isEn() ? COPY.en : COPY.zh).trade,
+    web: () => wt() as WebCopy,
+    toast: showToast,
+    pageVisible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+    locks: pageLocks,
+    storage: pageStorage,
+    uuid: () => crypto.randomUUID(),
+    now: () => Date.now(),
+  };
+}

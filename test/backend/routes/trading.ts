@@ -1,0 +1,256 @@
+// Trading answers on the linked accounts: contract rules, positions, orders, automatic trading and
+// the strategy catalogue, deterministic per account and contract. `seedTradingDesk` links the
+// accounts that cover the rule differences the trade pane must handle. Fault switches make the
+// rules answer break one rule at a time.
+import { contractFor } from '../market-data';
+import type { BackendRequest, Reply, Router } from '../router';
+import type { BackendState, TestUser } from '../state';
+import { tradingControl, type TradingAccountRecord } from './trading-accounts';
+import { currentUser, unauthenticated } from './session';
+
+/** A linked account as the trading reads see it: the account record and its position mode. */
+export type TestTradingAccount = TradingAccountRecord & { position_mode: 'net_mode' | 'long_short_mode' };
+
+/** One break of the rules answer, so the client's acceptance can be seen to refuse each. */
+export type RulesFault =
+  | 'none'
+  | 'symbol'
+  | 'environment'
+  | 'account'
+  | 'leverage_fraction'
+  | 'leverage_over_max'
+  | 'cross_unequal'
+  | 'instrument'
+  | 'fail';
+
+export interface TradingState {
+  /** Position modes by account id; "net_mode" when absent. */
+  positionModes: Map<number, 'net_mode' | 'long_short_mode'>;
+  rulesFault: RulesFault;
+  /** Every order the backend holds, oldest first. */
+  orders: Record<string, unknown>[];
+  /** Reference price moves per contract, applied on top of the contract's base price. */
+  priceShift: Map<string, number>;
+  /** Counted reads, by endpoint name. */
+  reads: Record<string, number>;
+}
+
+export function createTradingState(): TradingState {
+  return { positionModes: new Map(), rulesFault: 'none', orders: [], priceShift: new Map(), reads: {} };
+}
+
+/**
+ * Links the accounts that exercise the rule differences to a user: a one-way OKX demo account,
+ * an OKX demo account in long/short mode, a live-only venue, a Hyperliquid USDC account and an
+ * account whose last test failed. Answers them in that order.
+ */
+export function seedTradingDesk(state: BackendState, trading: TradingState, userId: number): TestTradingAccount[] {
+  const control = tradingControl(state);
+  const checked = Date.now();
+  const add = (fields: Partial<TradingAccountRecord>, mode: 'net_mode' | 'long_short_mode' = 'net_mode') => {
+    const account = control.add({ userId, status: 'ok', status_detail: 'connected', last_checked_at: checked, ...fields });
+    trading.positionModes.set(account.id, mode);
+    return { ...account, position_mode: mode };
+  };
+  return [
+    add({ venue: 'okx', environment: 'demo', label: 'Main' }),
+    add({ venue: 'okx', environment: 'demo', label: 'Hedge' }, 'long_short_mode'),
+    add({ venue: 'binance', environment: 'live', label: 'Binance live' }),
+    add({ venue: 'hyperliquid', environment: 'live', label: 'HL' }),
+    add({ venue: 'bybit', environment: 'live', label: '', status: 'error', status_detail: 'Exchange connection failed' }),
+  ];
+}
+
+export function tradingAccounts(state: BackendState, trading: TradingState, user: TestUser): TestTradingAccount[] {
+  return tradingControl(state)
+    .accounts.filter((a) => a.userId === user.id)
+    .map((a) => ({ ...a, position_mode: trading.positionModes.get(a.id) ?? 'net_mode' }));
+}
+
+function accountOf(state: BackendState, trading: TradingState, user: TestUser, req: BackendRequest): TestTradingAccount | null {
+  const id = Number(req.query.get('account_id') ?? (req.body as { account_id?: unknown } | null)?.account_id);
+  return tradingAccounts(state, trading, user).find((a) => a.id === id) ?? null;
+}
+
+const SYMBOL = /^[A-Z0-9]{2,30}$/;
+
+export function referencePrice(trading: TradingState, symbol: string): number {
+  return contractFor(symbol).price + (trading.priceShift.get(symbol) ?? 0);
+}
+
+/** The rules of one contract on one account and margin mode, as the service answers them. */
+export function instrumentRules(trading: TradingState, account: TestTradingAccount, symbol: string, mode: string): Record<string, unknown> {
+  const contract = contractFor(symbol);
+  const hyperliquid = account.venue === 'hyperliquid';
+  const leverages =
+    account.position_mode === 'long_short_mode' ? (mode === 'isolated' ? { long: 10, short: 20 } : { long: 10, short: 10 }) : { net: 10 };
+  const rules: Record<string, unknown> = {
+    symbol,
+    account_id: account.id,
+    environment: account.environment,
+    margin_mode: mode,
+    market_type: 'swap',
+    instrument: hyperliquid ? contract.base : account.venue === 'okx' ? `${contract.base}-USDT-SWAP` : symbol,
+    state: 'live',
+    position_mode: account.position_mode,
+    tick_size: contract.tickSz,
+    lot_size: hyperliquid ? '0.001' : '1',
+    min_size: hyperliquid ? '0.001' : '1',
+    contract_value: hyperliquid ? '1' : contract.price > 1000 ? '0.01' : '1',
+    max_leverage: hyperliquid ? '40' : '100',
+    reference_price: String(referencePrice(trading, symbol)),
+    leverages,
+    current_leverage: 10,
+    max_buy: '5000',
+    max_sell: '5000',
+  };
+  if (hyperliquid) {
+    // Six decimals less the size decimals of the 0.001 lot.
+    rules.price_decimals = 3;
+    rules.min_notional = '10';
+  }
+  switch (trading.rulesFault) {
+    case 'symbol':
+      rules.symbol = symbol === 'ETHUSDT' ? 'BTCUSDT' : 'ETHUSDT';
+      break;
+    case 'environment':
+      rules.environment = account.environment === 'demo' ? 'live' : 'demo';
+      break;
+    case 'account':
+      rules.account_id = account.id + 1;
+      break;
+    case 'leverage_fraction':
+      rules.leverages = account.position_mode === 'net_mode' ? { net: 2.5 } : { long: 2.5, short: 2.5 };
+      break;
+    case 'leverage_over_max':
+      rules.leverages = account.position_mode === 'net_mode' ? { net: 125 } : { long: 125, short: 125 };
+      break;
+    case 'cross_unequal':
+      rules.position_mode = 'long_short_mode';
+      rules.leverages = { long: 10, short: 20 };
+      break;
+    case 'instrument':
+      rules.instrument = '../swap';
+      break;
+    default:
+      break;
+  }
+  return rules;
+}
+
+function positionsOf(account: TestTradingAccount): Record<string, unknown>[] {
+  if (account.status !== 'ok') return [];
+  const btc = contractFor('BTCUSDT');
+  const eth = contractFor('ETHUSDT');
+  const hyperliquid = account.venue === 'hyperliquid';
+  const position = (symbol: string, price: number, fields: Record<string, unknown>) => ({
+    symbol,
+    instrument: hyperliquid ? symbol.replace(/USDT$/, '') : account.venue === 'okx' ? `${symbol.replace(/USDT$/, '')}-USDT-SWAP` : symbol,
+    pos_side: account.position_mode === 'long_short_mode' ? fields.side : 'net',
+    margin_mode: 'cross',
+    leverage: 10,
+    avg_price: price,
+    mark_price: Number((price * 1.004).toFixed(2)),
+    liq_price: Number((price * 0.91).toFixed(2)),
+    upl_ratio: 0.04,
+    stop_losses: [Number((price * 0.97).toFixed(1))],
+    take_profits: [Number((price * 1.03).toFixed(1)), Number((price * 1.06).toFixed(1))],
+    ...fields,
+  });
+  return [
+    position('BTCUSDT', btc.price, { side: 'long', size: hyperliquid ? '0.05' : '3', upl: 11.64, margin: 291, notional_usd: 2910 }),
+    position('ETHUSDT', eth.price, { side: 'short', size: hyperliquid ? '1.2' : '2', upl: -2.72, margin: 680, notional_usd: 6800, margin_mode: 'isolated' }),
+  ];
+}
+
+const count = (trading: TradingState, name: string) => (trading.reads[name] = (trading.reads[name] ?? 0) + 1);
+
+export function tradingReadRoutes(router: Router, state: BackendState, trading: TradingState): void {
+  const withUser = (handler: (user: TestUser, req: BackendRequest) => Reply | Promise<Reply>) => (req: BackendRequest) => {
+    const user = currentUser(state, req);
+    return user ? handler(user, req) : unauthenticated();
+  };
+
+  router.get(
+    '/api/trading/instruments',
+    withUser((user, req) => {
+      count(trading, 'instruments');
+      const account = accountOf(state, trading, user, req);
+      const symbol = String(req.query.get('symbol') ?? '');
+      const mode = String(req.query.get('margin_mode') ?? '');
+      if (!account) return { status: 404, body: { detail: 'account_not_found' } };
+      if (!SYMBOL.test(symbol) || req.query.get('market_type') !== 'swap') return { status: 422, body: { detail: 'invalid_instrument' } };
+      if (mode !== 'cross' && mode !== 'isolated') return { status: 422, body: { detail: 'invalid_margin_mode' } };
+      if (account.status !== 'ok') return { status: 409, body: { detail: 'account_unverified' } };
+      if (trading.rulesFault === 'fail') return { status: 502, body: { detail: 'exchange_unavailable' } };
+      return { body: instrumentRules(trading, account, symbol, mode) };
+    }),
+  );
+
+  router.get(
+    '/api/trading/positions',
+    withUser((user, req) => {
+      count(trading, 'positions');
+      const account = accountOf(state, trading, user, req);
+      if (!account) return { status: 404, body: { detail: 'account_not_found' } };
+      return { body: { account_id: account.id, positions: positionsOf(account), balance: { equity: 12500.5, available: 9120.25, upl: 8.92 } } };
+    }),
+  );
+
+  router.get(
+    '/api/trading/orders',
+    withUser((user, req) => {
+      count(trading, 'orders');
+      const account = accountOf(state, trading, user, req);
+      if (!account) return { status: 404, body: { detail: 'account_not_found' } };
+      const symbol = req.query.get('symbol');
+      const limit = Math.max(1, Math.min(200, Number(req.query.get('limit') ?? 50) || 50));
+      const items = trading.orders
+        .filter((o) => o.account_id === account.id && (!symbol || o.symbol === symbol))
+        .slice(-limit)
+        .reverse();
+      return { body: { items } };
+    }),
+  );
+
+  router.get(
+    '/api/trading/auto',
+    withUser((user) => {
+      count(trading, 'auto');
+      const [main] = tradingAccounts(state, trading, user);
+      return {
+        body: {
+          items: [
+            {
+              id: 501,
+              account_id: main.id,
+              symbol: 'ETHUSDT',
+              strategy: 'atr',
+              timeframe: '4h',
+              risk_usdt: 25,
+              margin_mode: 'cross',
+              stop_mode: 'ladder',
+              enabled: true,
+              note: 'waiting',
+            },
+          ],
+          max_active: 5,
+          available: true,
+          consent_version: '2026-10',
+          daily_limits: [{ account_id: main.id, day: '2027-01-01', pnl_usdt: -12.5, settled: 2, pending: 0, blocked: false, limit_usdt: '100' }],
+        },
+      };
+    }),
+  );
+
+  router.get('/api/quant/meta', () => ({
+    body: {
+      strategies: [
+        { id: 'adaptive', name_en: 'Adaptive multi-factor', name_zh: '自适应多因子' },
+        { id: 'atr', name_en: 'ATR exits', name_zh: 'ATR 离场' },
+        { id: 'percent', name_en: 'Percent exits', name_zh: '百分比离场' },
+      ],
+      timeframes: ['15m', '30m', '1h', '4h', '1d'],
+    },
+  }));
+}

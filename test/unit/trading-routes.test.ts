@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { checkRules } from '../../app/src/renderer/js/components/trade-pane/rules';
+import type { TradingAccount } from '../../app/src/renderer/js/components/trade-pane/types';
+import { demoSessionCookie } from './support/demo-session';
+import { startTestBackend, type TestBackend } from '../backend/server';
+import { seedTradingDesk, type RulesFault } from '../backend/routes/trading';
+
+let backend: TestBackend;
+let cookie = '';
+beforeAll(async () => {
+  backend = await startTestBackend();
+  cookie = await demoSessionCookie(backend);
+  seedTradingDesk(backend.state, backend.trading, backend.state.users[0].id);
+});
+afterAll(() => backend.close());
+
+const get = async (path: string, signedIn = true) => {
+  const res = await fetch(`${backend.url}${path}`, { headers: signedIn ? { cookie } : {} });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+};
+const rulesOf = (account: TradingAccount, mode: string, symbol = 'BTCUSDT') =>
+  get(`/api/trading/instruments?account_id=${account.id}&symbol=${symbol}&market_type=swap&margin_mode=${mode}`);
+
+describe('trading reads', () => {
+  test('accounts cover the venues and states the pane tells apart', async () => {
+    expect((await get('/api/trading/accounts', false)).status).toBe(401);
+    const { body } = await get('/api/trading/accounts');
+    expect(body.live_enabled).toBe(true);
+    expect(body.items.map((a: TradingAccount) => [a.venue, a.environment, a.status])).toEqual([
+      ['okx', 'demo', 'ok'],
+      ['okx', 'demo', 'ok'],
+      ['binance', 'live', 'ok'],
+      ['hyperliquid', 'live', 'ok'],
+      ['bybit', 'live', 'error'],
+    ]);
+    expect(body.items[0]).toMatchObject({ label: 'Main', status_detail: 'connected', last_checked_at: expect.any(Number) });
+  });
+
+  test('every verified account answers rules the pane accepts, in both margin modes', async () => {
+    const accounts: TradingAccount[] = (await get('/api/trading/accounts')).body.items;
+    for (const account of accounts.filter((a) => a.status === 'ok')) {
+      for (const mode of ['cross', 'isolated'] as const) {
+        const { body } = await rulesOf(account, mode);
+        expect(checkRules(body, account, 'BTCUSDT', mode), `${account.venue} ${mode}`).not.toBeNull();
+      }
+    }
+    const hedge = (await rulesOf(accounts[1], 'isolated')).body;
+    expect(hedge.leverages).toEqual({ long: 10, short: 20 });
+    const hl = (await rulesOf(accounts[3], 'cross')).body;
+    expect(hl).toMatchObject({ price_decimals: 3, min_notional: '10', instrument: 'BTC' });
+    expect((await rulesOf(accounts[4], 'cross')).status).toBe(409);
+  });
+
+  test.each<RulesFault>(['symbol', 'environment', 'account', 'leverage_fraction', 'leverage_over_max', 'cross_unequal', 'instrument'])(
+    'the %s fault breaks one rule, and the pane refuses the answer',
+    async (fault) => {
+      const [main] = (await get('/api/trading/accounts')).body.items as TradingAccount[];
+      backend.trading.rulesFault = fault;
+      try {
+        const { status, body } = await rulesOf(main, 'cross');
+        expect(status).toBe(200);
+        expect(checkRules(body, main, 'BTCUSDT', 'cross')).toBeNull();
+      } finally {
+        backend.resetFaults();
+      }
+    },
+  );
+
+  test('positions, orders, automatic trading and the strategy catalogue', async () => {
+    const [main] = (await get('/api/trading/accounts')).body.items as TradingAccount[];
+    const positions = (await get(`/api/trading/positions?account_id=${main.id}`)).body;
+    expect(positions).toMatchObject({ account_id: main.id, balance: { equity: expect.any(Number) } });
+    expect(positions.positions[0]).toMatchObject({ instrument: 'BTC-USDT-SWAP', pos_side: 'net', side: 'long', size: '3' });
+    expect((await get(`/api/trading/orders?account_id=${main.id}&symbol=BTCUSDT&limit=50&refresh=true`)).body).toEqual({ items: [] });
+    expect((await get('/api/trading/orders?account_id=1')).status).toBe(404);
+    const auto = (await get('/api/trading/auto')).body;
+    expect(auto).toMatchObject({ max_active: 5, consent_version: expect.any(String) });
+    expect(auto.daily_limits[0].account_id).toBe(main.id);
+    expect((await get('/api/quant/meta', false)).body.strategies).toHaveLength(3);
+  });
+});
