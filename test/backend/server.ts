@@ -16,7 +16,7 @@ import { sessionRoutes } from './routes/session';
 import { drawingRoutes } from './routes/drawings';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
 import { BackendState, noFaults } from './state';
-import { createTradingState, tradingReadRoutes, type TradingState } from './routes/trading';
+import { createTradingState, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
 
 export interface TestBackendOptions {
   port?: number;
@@ -82,6 +82,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   watchlistRoutes(router, state);
   const trading = createTradingState();
   tradingReadRoutes(router, state, trading);
+  tradingOrderRoutes(router, state, trading);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);
@@ -151,6 +152,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     resetFaults() {
       state.faults = noFaults();
       trading.rulesFault = 'none';
+      trading.orderFault = 'none';
       downloads.faults = { ...downloads.faults, manifest: 'none', redirect: 'none', oversize: false, wrongHash: false, truncate: false };
     },
     close() {

@@ -79,3 +79,60 @@ describe('trading reads', () => {
     expect((await get('/api/quant/meta', false)).body.strategies).toHaveLength(3);
   });
 });
+
+describe('order submission', () => {
+  const post = async (body: unknown) => {
+    const res = await fetch(`${backend.url}/api/trading/orders`, { method: 'POST', headers: { cookie, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    return { status: res.status, body: (await res.json()) as Record<string, any> };
+  };
+  const order = (key: string) => ({
+    account_id: 101,
+    environment: 'demo',
+    symbol: 'BTCUSDT',
+    market_type: 'swap',
+    side: 'buy',
+    order_type: 'limit',
+    price: '96000',
+    quantity: '2',
+    leverage: 10,
+    pos_side: 'net',
+    margin_mode: 'cross',
+    stop_loss: '95000',
+    take_profits: [{ price: '98000', quantity: '2' }],
+    move_stop: false,
+    breakeven: false,
+    idempotency_key: key,
+  });
+
+  test('one key makes one order; the same key answers the first one and the list carries the key', async () => {
+    const first = await post(order('ord_unit_key_1'));
+    expect(first.status).toBe(200);
+    expect(first.body.order).toMatchObject({ status: 'open', idempotency_key: 'ord_unit_key_1', account_id: 101, venue: 'okx', price_text: '96000' });
+    const again = await post({ ...order('ord_unit_key_1'), quantity: '5' });
+    expect(again.body.order.id).toBe(first.body.order.id);
+    const listed = (await get('/api/trading/orders?account_id=101&symbol=BTCUSDT&limit=50')).body.items;
+    expect(listed.filter((o: { idempotency_key: string }) => o.idempotency_key === 'ord_unit_key_1')).toHaveLength(1);
+    expect((await post(order('short'))).status).toBe(422);
+  });
+
+  test('accepting faults create the order before failing the answer; a refusal creates nothing', async () => {
+    const count = () => backend.trading.orders.length;
+    try {
+      for (const [fault, status] of [['status502', 502], ['status408', 408]] as const) {
+        backend.trading.orderFault = fault;
+        const before = count();
+        expect((await post(order(`ord_${fault}_key`))).status).toBe(status);
+        expect(count()).toBe(before + 1);
+      }
+      backend.trading.orderFault = 'drop';
+      const before = count();
+      await expect(post(order('ord_drop_key_1'))).rejects.toThrow();
+      expect(count()).toBe(before + 1);
+      backend.trading.orderFault = 'refuse422';
+      expect((await post(order('ord_refused_key'))).status).toBe(422);
+      expect(count()).toBe(before + 1);
+    } finally {
+      backend.resetFaults();
+    }
+  });
+});

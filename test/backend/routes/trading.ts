@@ -23,6 +23,20 @@ export type RulesFault =
   | 'instrument'
   | 'fail';
 
+/**
+ * How the next order submissions go wrong. The accepting faults create the order first, so a
+ * resend with the same key must find it: 'drop' closes the connection without an answer,
+ * 'status502' and 'status408' answer that status, 'stall' answers only after `stallMs`.
+ * 'refuse422' refuses without creating anything.
+ */
+export type OrderFault = 'none' | 'drop' | 'status502' | 'status408' | 'stall' | 'refuse422';
+
+export interface OrderPost {
+  key: unknown;
+  body: unknown;
+  at: number;
+}
+
 export interface TradingState {
   /** Position modes by account id; "net_mode" when absent. */
   positionModes: Map<number, 'net_mode' | 'long_short_mode'>;
@@ -33,10 +47,26 @@ export interface TradingState {
   priceShift: Map<string, number>;
   /** Counted reads, by endpoint name. */
   reads: Record<string, number>;
+  orderFault: OrderFault;
+  stallMs: number;
+  /** The state a new order is listed in ('open' for limit and 'filled' for market orders by default). */
+  newOrderStatus: string | null;
+  /** Every order submission as it arrived, duplicates included. */
+  orderPosts: OrderPost[];
 }
 
 export function createTradingState(): TradingState {
-  return { positionModes: new Map(), rulesFault: 'none', orders: [], priceShift: new Map(), reads: {} };
+  return {
+    positionModes: new Map(),
+    rulesFault: 'none',
+    orders: [],
+    priceShift: new Map(),
+    reads: {},
+    orderFault: 'none',
+    stallMs: 25_000,
+    newOrderStatus: null,
+    orderPosts: [],
+  };
 }
 
 /**
@@ -253,4 +283,92 @@ export function tradingReadRoutes(router: Router, state: BackendState, trading: 
       timeframes: ['15m', '30m', '1h', '4h', '1d'],
     },
   }));
+}
+
+const KEY = /^[A-Za-z0-9_-]{8,80}$/;
+const DECIMAL = /^\d{1,32}(?:\.\d{1,32})?$/;
+
+function invalid(field: string, message: string): Reply {
+  return { status: 422, body: { detail: [{ loc: ['body', field], msg: message, type: 'value_error' }] } };
+}
+
+/** The order a valid submission creates, as the order list shows it. */
+function newOrder(trading: TradingState, account: TestTradingAccount, body: Record<string, any>): Record<string, unknown> {
+  const id = 7001 + trading.orders.length;
+  const market = body.order_type === 'market';
+  const status = trading.newOrderStatus ?? (market ? 'filled' : 'open');
+  const price = market ? String(referencePrice(trading, body.symbol)) : body.price;
+  return {
+    id,
+    idempotency_key: body.idempotency_key,
+    status,
+    account_id: account.id,
+    environment: account.environment,
+    symbol: body.symbol,
+    market_type: 'swap',
+    venue: account.venue,
+    side: body.side,
+    pos_side: body.pos_side,
+    order_type: body.order_type,
+    margin_mode: body.margin_mode,
+    price: Number(price),
+    price_text: price,
+    quantity: Number(body.quantity),
+    quantity_text: body.quantity,
+    filled_quantity: status === 'filled' ? body.quantity : '0',
+    average_price: status === 'filled' ? price : null,
+    exchange_order_id: `EX${id}`,
+    protection: {
+      stop_loss: body.stop_loss,
+      stop: body.stop_loss,
+      take_profits: body.take_profits,
+      hit: 0,
+      move_stop: body.move_stop === true,
+      breakeven: body.breakeven === true,
+    },
+    protection_state: body.stop_loss ? 'armed' : 'off',
+    error: '',
+    last_sync_at: Math.floor(Date.now() / 1000),
+    created_at: Math.floor(Date.now() / 1000),
+  };
+}
+
+/** POST /api/trading/orders: one order per idempotency key; the same key answers the first order's state. */
+export function tradingOrderRoutes(router: Router, state: BackendState, trading: TradingState): void {
+  router.post('/api/trading/orders', async (req) => {
+    const user = currentUser(state, req);
+    if (!user) return unauthenticated();
+    const body = req.body as Record<string, any> | null;
+    trading.orderPosts.push({ key: body?.idempotency_key, body, at: Date.now() });
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return { status: 400, body: { detail: 'invalid_body' } };
+    if (typeof body.idempotency_key !== 'string' || !KEY.test(body.idempotency_key)) return invalid('idempotency_key', 'required');
+    const account = tradingAccounts(state, trading, user).find((a) => a.id === body.account_id);
+    if (!account || body.environment !== account.environment) return { status: 404, body: { detail: 'account_not_found' } };
+    const existing = trading.orders.find((o) => o.account_id === account.id && o.idempotency_key === body.idempotency_key);
+    if (trading.orderFault === 'refuse422') return { status: 422, body: { detail: 'Order size is below the exchange minimum' } };
+    let order = existing;
+    if (!order) {
+      if (typeof body.symbol !== 'string' || !SYMBOL.test(body.symbol) || body.market_type !== 'swap') return invalid('symbol', 'invalid');
+      if (typeof body.quantity !== 'string' || !DECIMAL.test(body.quantity)) return invalid('quantity', 'invalid');
+      if (account.status !== 'ok') return { status: 409, body: { detail: 'account_unverified' } };
+      if (account.environment === 'live' && !tradingControl(state).liveEnabled) return { status: 403, body: { detail: 'live_trading_disabled' } };
+      order = newOrder(trading, account, body);
+      trading.orders.push(order);
+    }
+    switch (trading.orderFault) {
+      case 'drop':
+        req.req.socket.destroy();
+        return null;
+      case 'status502':
+        return { status: 502, body: { detail: 'upstream_unavailable' } };
+      case 'status408':
+        return { status: 408, body: { detail: 'request_timeout' } };
+      case 'stall':
+        await new Promise((resolve) => setTimeout(resolve, trading.stallMs));
+        break;
+      default:
+        break;
+    }
+    return { body: { order } };
+  });
 }

@@ -50,6 +50,7 @@ export function initialState(userId: number | null, initialAccountId: number | n
     pendingReverse: null,
     pendingLoaded: false,
     storageError: false,
+    storageReason: '',
     draft: newDraft(),
     notice: '',
     noticeTone: 'down',

@@ -1,8 +1,143 @@
-// The unconfirmed-order record of the selected account and contract.
+// The unconfirmed-order record: one per user, account, environment and contract in local storage,
+// read, written and removed only under the page's exclusive named lock of the same name, so no
+// two parts of the application can act on one record at once.
+import { isRecord } from '../../../vendor/is-record';
+import { acc, current, report, settled, status } from './guards';
 import type { Pane } from './pane';
-import type { TradingAccount } from './types';
+import type { OrderBody, PendingOrder, TradingAccount } from './types';
 
-/** Reads the record of the account into the pane. */
-export async function syncIntent(p: Pane, _account: TradingAccount): Promise<void> {
-  p.st.pendingLoaded = true;
+export type IntentReason = 'lockUnavailable' | 'intentUnreadable' | 'storageSaveFail';
+
+/** Why the record could not be used; the pane reports it and refuses to send. */
+export class IntentFailure extends Error {
+  constructor(readonly reason: IntentReason) {
+    super(reason);
+  }
+}
+
+const KEY_TEXT = /^[A-Za-z0-9_-]{8,80}$/;
+
+/** The record's storage key, which is also the name of its lock. */
+export function lockKey(p: Pane, account: TradingAccount): string {
+  return `orvisto.desktop.trade.${p.st.userId}.${account.id}.${account.environment}.${p.symbol}`;
+}
+
+/** A stored body this pane may show and resend: same account, environment and contract. */
+function readable(p: Pane, value: unknown, account: TradingAccount): value is { body: OrderBody; at?: unknown } {
+  if (!isRecord(value) || !isRecord(value.body)) return false;
+  const b = value.body;
+  return (
+    b.account_id === account.id &&
+    b.environment === account.environment &&
+    b.symbol === p.symbol &&
+    b.market_type === 'swap' &&
+    typeof b.idempotency_key === 'string' &&
+    KEY_TEXT.test(b.idempotency_key) &&
+    (b.margin_mode === 'cross' || b.margin_mode === 'isolated') &&
+    (b.side === 'buy' || b.side === 'sell') &&
+    (b.order_type === 'market' || b.order_type === 'limit') &&
+    Array.isArray(b.take_profits)
+  );
+}
+
+function storage(p: Pane) {
+  const store = p.deps.storage();
+  if (!store) throw new IntentFailure('intentUnreadable');
+  return store;
+}
+
+/** The record under key, or null when there is none; fails when it cannot be read or trusted. */
+export function storedIntent(p: Pane, key: string, account: TradingAccount): PendingOrder | null {
+  let text: string | null;
+  try {
+    text = storage(p).getItem(key);
+  } catch {
+    throw new IntentFailure('intentUnreadable');
+  }
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new IntentFailure('intentUnreadable');
+  }
+  if (!readable(p, value, account)) throw new IntentFailure('intentUnreadable');
+  return { body: value.body, at: typeof value.at === 'number' ? value.at : undefined };
+}
+
+/** Writes the complete body before it is sent. */
+export function writeIntent(p: Pane, key: string, body: OrderBody): void {
+  try {
+    storage(p).setItem(key, JSON.stringify({ body, at: p.deps.now() }));
+  } catch {
+    throw new IntentFailure('storageSaveFail');
+  }
+}
+
+export function removeIntent(p: Pane, key: string): void {
+  try {
+    storage(p).removeItem(key);
+  } catch {
+    throw new IntentFailure('storageSaveFail');
+  }
+}
+
+/** Runs work holding the exclusive lock named key (waiting until it is free); fails at once without named locks. */
+export async function withIntentLock<T>(p: Pane, key: string, work: () => Promise<T>): Promise<T> {
+  const locks = p.deps.locks();
+  if (!locks) throw new IntentFailure('lockUnavailable');
+  return locks.request(key, { mode: 'exclusive' }, work);
+}
+
+/** Still current and still on this account. */
+export const sameScope = (p: Pane, account: TradingAccount): boolean => {
+  const now = acc(p);
+  return current(p) && !!now && now.id === account.id && now.environment === account.environment;
+};
+
+export function reasonOf(error: unknown): IntentReason {
+  return error instanceof IntentFailure ? error.reason : 'storageSaveFail';
+}
+
+/**
+ * Reads the record of the selected account into the pane and settles it when the order list shows
+ * its key in a state the venue confirmed. A record that cannot be read blocks sending for this
+ * scope and is left untouched.
+ */
+export async function syncIntent(p: Pane, account: TradingAccount): Promise<void> {
+  const { st } = p;
+  if (st.userId === null) {
+    st.storageError = true;
+    st.storageReason = 'intentUnreadable';
+    return;
+  }
+  const key = lockKey(p, account);
+  try {
+    await withIntentLock(p, key, async () => {
+      if (!sameScope(p, account)) return;
+      const record = storedIntent(p, key, account);
+      st.pendingLoaded = true;
+      st.storageError = false;
+      st.storageReason = '';
+      const order = record ? st.orders?.find((o) => o.idempotency_key === record.body.idempotency_key) : undefined;
+      if (record && order && settled(order)) {
+        removeIntent(p, key);
+        st.pending = null;
+        st.review = null;
+        report(p, `#${order.id} · ${status(p, order)}`, order.status === 'rejected' ? 'down' : 'brand');
+        return;
+      }
+      st.pending = record;
+      if (record && record.body.margin_mode !== st.marginMode) {
+        // The rules are read again for the stored order's margin mode.
+        st.marginMode = record.body.margin_mode;
+        st.rules = null;
+      }
+    });
+  } catch (error) {
+    if (!sameScope(p, account)) return;
+    st.storageError = true;
+    st.storageReason = reasonOf(error);
+    st.pendingLoaded = true;
+  }
 }

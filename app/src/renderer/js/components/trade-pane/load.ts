@@ -25,6 +25,7 @@ export function resetScope(p: Pane): void {
   st.pendingReverse = null;
   st.pendingLoaded = false;
   st.storageError = false;
+  st.storageReason = '';
   st.draft = newDraft();
   st.marginMode = 'cross';
   st.autoForm = initialAutoForm();

@@ -213,6 +213,8 @@ export interface TradePaneState {
   pendingReverse: unknown;
   pendingLoaded: boolean;
   storageError: boolean;
+  /** Why the record cannot be used safely ('' while it can). */
+  storageReason: '' | 'lockUnavailable' | 'intentUnreadable' | 'storageSaveFail';
   draft: TicketDraft;
   notice: string;
   noticeTone: 'down' | 'brand';

@@ -28,6 +28,7 @@ import { copyChartImage, saveShot } from './screenshot';
 import { createState, currentVenue } from './state';
 import { symbolTabsMarkup, tapeListMarkup, tapeRows } from './tape';
 import { startTimers } from './timers';
+import { syncTradePane } from './trade-tab';
 
 export { registerInspectorPanel } from './inspector';
 export type { TerminalMount } from './context';
@@ -63,7 +64,10 @@ export function mountTerminalView(container: HTMLElement): ViewController {
         updateQuoteBar(m, container, 0);
       },
       redrawChart: () => redrawChart(m, els),
-      renderInspector: () => renderInspector(container, s.inspTab),
+      renderInspector: () => {
+        renderInspector(container, s.inspTab);
+        syncTradePane(m, container, drawTradeLines);
+      },
       fillVenues: (items) => fillVenues(m, els, items),
     },
   };
@@ -97,7 +101,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
   }
 
   refreshTape();
-  renderInspector(container, s.inspTab);
+  m.ops.renderInspector();
 
   function markLayerButtons(): void {
     const layers = els.q('layers');
@@ -122,7 +126,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     if (tab === s.inspTab) return;
     s.inspTab = tab;
     store.subTabs.terminalInsp = tab;
-    renderInspector(container, tab);
+    m.ops.renderInspector();
     if (tab === 'deriv') {
       loadDerivSeries(m);
       void loadDerivSummary(m);
@@ -171,7 +175,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
         if (s.inspTab === 'trade') return;
         s.inspTab = 'trade';
         store.subTabs.terminalInsp = 'trade';
-        renderInspector(container, 'trade');
+        m.ops.renderInspector();
         return;
       case 'open-heatmap':
         navigateView('heatmap');

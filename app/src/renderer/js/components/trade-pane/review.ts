@@ -1,0 +1,218 @@
+// Review and confirmation of a manual order. The review freezes the checked ticket under a new
+// idempotency key; the confirmation re-reads the rules, writes the complete body to the local
+// record under its lock, sends it, and settles the record by the answer. An unknown outcome keeps
+// the record; only the user's resend sends it again, with the same body and key.
+import type { ApiResult } from '../../bridge';
+import { orderReview, reviewChange } from '../../../vendor/order-math';
+import { isRecord } from '../../../vendor/is-record';
+import { fill } from '../../web-copy';
+import { draftProblem, orderProblem } from './checks';
+import { maxSize, orderDraft } from './draft';
+import { decimal, fixed } from './fixed';
+import { acc, allowed, call, canAct, current, endpoint, forgetPick, keyOf, report, settled, status } from './guards';
+import { lockKey, reasonOf, removeIntent, sameScope, storedIntent, withIntentLock, writeIntent } from './intent';
+import { load } from './load';
+import type { Pane } from './pane';
+import { readRules, riskRules } from './rules';
+import type { OrderBody, ReviewedOrder, TradeOrder } from './types';
+
+export const ARM_MS = 5000;
+
+/** Review and confirmation need verified rules of an account that may trade and a readable record. */
+function mayOrder(p: Pane): boolean {
+  const { st } = p;
+  return canAct(p) && allowed(p) && !st.storageError && st.pendingLoaded;
+}
+
+/** Freezes the checked ticket into a reviewed order with a new key. */
+export function reviewOrder(p: Pane): void {
+  const { st } = p;
+  // While an order is unconfirmed its record holds the scope; it is settled or resent first.
+  if (!mayOrder(p) || !st.rules || st.pending) return;
+  const rules = st.rules;
+  const body = orderDraft(p);
+  const problem = draftProblem(p, body);
+  if (problem) {
+    report(p, problem);
+    p.render();
+    return;
+  }
+  const max = maxSize(p);
+  if (max > 0n && fixed(body.quantity) > max) {
+    report(p, p.deps.text().overMax);
+    p.render();
+    return;
+  }
+  const risk = st.draft.unit === 'risk';
+  const budget = risk ? decimal(fixed(st.draft.amount)) || null : null;
+  const reviewed: ReviewedOrder['body'] = {
+    ...body,
+    idempotency_key: keyOf(p, 'ord'),
+    review: orderReview(riskRules(rules), budget, risk && st.draft.fees === 'fees'),
+  };
+  st.review = { body: reviewed, reference: String(rules.reference_price), contractValue: String(rules.contract_value) };
+  st.armed = null;
+  forgetPick(p);
+  p.render();
+}
+
+/** "Back to edit": the review goes, the draft stays. */
+export function leaveReview(p: Pane): void {
+  if (p.st.busy) return;
+  p.st.review = null;
+  p.render();
+}
+
+type Outcome = 'settled' | 'unknown' | 'refused';
+
+/** What an answer means for the record: no answer, 408, 499 and 5xx leave the outcome unknown. */
+export function outcomeOf(res: ApiResult): Outcome {
+  const order = isRecord(res.data) ? res.data.order : undefined;
+  if (res.ok) return isRecord(order) && settled(order) ? 'settled' : 'unknown';
+  if (res.status === 0 || res.status >= 500 || res.status === 408 || res.status === 499) return 'unknown';
+  return 'refused';
+}
+
+function settle(p: Pane, key: string, body: OrderBody, res: ApiResult): void {
+  const { st } = p;
+  const text = p.deps.text();
+  const outcome = outcomeOf(res);
+  if (outcome === 'unknown') {
+    st.pending = { body };
+    st.review = null;
+    report(p, text.orderSavedLocal);
+    return;
+  }
+  // The record goes before the pane forgets the order, so a failed removal leaves it to the next load.
+  removeIntent(p, key);
+  st.pending = null;
+  st.review = null;
+  if (outcome === 'refused') {
+    report(p, res.detail || text.orderFailed);
+    return;
+  }
+  const order = (res.data as { order: TradeOrder }).order;
+  const rejected = order.status === 'rejected';
+  const state = status(p, order);
+  report(p, `#${order.id} · ${state}`, rejected ? 'down' : 'brand');
+  p.deps.toast(fill(text.orderToast, { status: state }), rejected ? 'err' : 'ok');
+}
+
+/** Confirms the reviewed order, or resends the unconfirmed one unchanged. */
+export async function confirmOrder(p: Pane): Promise<void> {
+  const { st, deps } = p;
+  if (!mayOrder(p)) return;
+  const summary = st.pending ?? st.review;
+  const account = acc(p);
+  if (!summary?.body || !account) return;
+  const resend = st.pending !== null;
+  const body = summary.body;
+  const key = lockKey(p, account);
+  st.busy = true;
+  p.render();
+  try {
+    if (!resend) {
+      const read = await readRules(p, account, body.margin_mode);
+      if (!sameScope(p, account)) return;
+      const text = deps.text();
+      let changed = text.rulesPrefix + text.rulesMismatch;
+      if (read.rules) {
+        st.rules = read.rules;
+        changed = reviewChange(body, riskRules(read.rules), deps.en()) || orderProblem(p, body, read.rules);
+      }
+      if (changed) {
+        st.review = null;
+        report(p, changed);
+        return;
+      }
+    }
+    try {
+      await withIntentLock(p, key, async () => {
+        if (!sameScope(p, account)) return;
+        writeIntent(p, key, body);
+        const res = await call(p, endpoint('/orders'), { method: 'POST', body });
+        // A pane that went away leaves the record for the next pane of this scope.
+        if (!sameScope(p, account)) return;
+        settle(p, key, body, res);
+      });
+    } catch (error) {
+      if (current(p)) {
+        st.storageError = true;
+        st.storageReason = reasonOf(error);
+        report(p, deps.text().storageSaveFail);
+      }
+    }
+  } finally {
+    st.busy = false;
+    if (current(p)) {
+      p.render();
+      void load(p);
+    }
+  }
+}
+
+/**
+ * The way out of a record that cannot be read: the first press arms, a second press within 5 s
+ * removes that record only, and only while it is still unreadable.
+ */
+export async function discardRecord(p: Pane): Promise<void> {
+  const { st } = p;
+  const account = acc(p);
+  if (!current(p) || st.busy || !account || st.storageReason !== 'intentUnreadable') return;
+  const key = lockKey(p, account);
+  if (st.armed?.action !== 'discard' || st.armed.id !== key) {
+    if (st.armTimer) clearTimeout(st.armTimer);
+    st.armed = { action: 'discard', id: key };
+    st.armTimer = setTimeout(() => {
+      st.armTimer = null;
+      if (st.armed?.action === 'discard') {
+        st.armed = null;
+        p.render();
+      }
+    }, ARM_MS);
+    p.render();
+    return;
+  }
+  if (st.armTimer) clearTimeout(st.armTimer);
+  st.armTimer = null;
+  st.armed = null;
+  st.busy = true;
+  try {
+    await withIntentLock(p, key, async () => {
+      if (!sameScope(p, account)) return;
+      try {
+        storedIntent(p, key, account);
+        // It reads again (repaired meanwhile): keep it; the next load shows it.
+      } catch {
+        removeIntent(p, key);
+      }
+      st.storageError = false;
+      st.storageReason = '';
+      st.pendingLoaded = false;
+    });
+  } catch (error) {
+    if (current(p)) {
+      st.storageError = true;
+      st.storageReason = reasonOf(error);
+      report(p, p.deps.text().storageSaveFail);
+    }
+  } finally {
+    st.busy = false;
+    if (current(p)) {
+      p.render();
+      void load(p, { foreground: true });
+    }
+  }
+}
+
+export type TicketState = 'editing' | 'reviewing' | 'sending' | 'unconfirmed' | 'blocked';
+
+/** The ticket's order state, which the screen follows. */
+export function ticketState(p: Pane): TicketState {
+  const { st } = p;
+  if (st.busy && (st.review || st.pending)) return 'sending';
+  if (st.storageError || !st.pendingLoaded) return 'blocked';
+  if (st.pending) return 'unconfirmed';
+  if (st.review) return 'reviewing';
+  return 'editing';
+}
