@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { checkRules } from '../../app/src/renderer/js/components/trade-pane/rules';
 import type { TradingAccount } from '../../app/src/renderer/js/components/trade-pane/types';
 import { demoSessionCookie } from './support/demo-session';
+import { routeCall } from './support/route-call';
 import { startTestBackend, type TestBackend } from '../backend/server';
 import { seedTradingDesk, type RulesFault } from '../backend/routes/trading';
 
@@ -14,10 +15,9 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const get = async (path: string, signedIn = true) => {
-  const res = await fetch(`${backend.url}${path}`, { headers: signedIn ? { cookie } : {} });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
-};
+const call = routeCall(() => ({ url: backend.url, cookie }));
+type Answer = { status: number; body: Record<string, any> };
+const get = (path: string, signedIn = true) => call(path, { signedIn }) as Promise<Answer>;
 const rulesOf = (account: TradingAccount, mode: string, symbol = 'BTCUSDT') =>
   get(`/api/trading/instruments?account_id=${account.id}&symbol=${symbol}&market_type=swap&margin_mode=${mode}`);
 
@@ -81,10 +81,7 @@ describe('trading reads', () => {
 });
 
 describe('order submission', () => {
-  const post = async (body: unknown) => {
-    const res = await fetch(`${backend.url}/api/trading/orders`, { method: 'POST', headers: { cookie, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    return { status: res.status, body: (await res.json()) as Record<string, any> };
-  };
+  const post = (body: unknown) => call('/api/trading/orders', { method: 'POST', body: JSON.stringify(body) }) as Promise<Answer>;
   const order = (key: string) => ({
     account_id: 101,
     environment: 'demo',

@@ -201,14 +201,19 @@ export function tradingReadRoutes(router: Router, state: BackendState, trading: 
     return user ? handler(user, req) : unauthenticated();
   };
 
+  /** A read of one of the user's accounts, counted under name; an account not theirs is not found. */
+  const withAccount = (name: string, handler: (account: TestTradingAccount, req: BackendRequest) => Reply) =>
+    withUser((user, req) => {
+      count(trading, name);
+      const account = accountOf(state, trading, user, req);
+      return account ? handler(account, req) : { status: 404, body: { detail: 'account_not_found' } };
+    });
+
   router.get(
     '/api/trading/instruments',
-    withUser((user, req) => {
-      count(trading, 'instruments');
-      const account = accountOf(state, trading, user, req);
+    withAccount('instruments', (account, req) => {
       const symbol = String(req.query.get('symbol') ?? '');
       const mode = String(req.query.get('margin_mode') ?? '');
-      if (!account) return { status: 404, body: { detail: 'account_not_found' } };
       if (!SYMBOL.test(symbol) || req.query.get('market_type') !== 'swap') return { status: 422, body: { detail: 'invalid_instrument' } };
       if (mode !== 'cross' && mode !== 'isolated') return { status: 422, body: { detail: 'invalid_margin_mode' } };
       if (account.status !== 'ok') return { status: 409, body: { detail: 'account_unverified' } };
@@ -219,20 +224,14 @@ export function tradingReadRoutes(router: Router, state: BackendState, trading: 
 
   router.get(
     '/api/trading/positions',
-    withUser((user, req) => {
-      count(trading, 'positions');
-      const account = accountOf(state, trading, user, req);
-      if (!account) return { status: 404, body: { detail: 'account_not_found' } };
+    withAccount('positions', (account) => {
       return { body: { account_id: account.id, positions: positionsOf(account), balance: { equity: 12500.5, available: 9120.25, upl: 8.92 } } };
     }),
   );
 
   router.get(
     '/api/trading/orders',
-    withUser((user, req) => {
-      count(trading, 'orders');
-      const account = accountOf(state, trading, user, req);
-      if (!account) return { status: 404, body: { detail: 'account_not_found' } };
+    withAccount('orders', (account, req) => {
       const symbol = req.query.get('symbol');
       const limit = Math.max(1, Math.min(200, Number(req.query.get('limit') ?? 50) || 50));
       const items = trading.orders
