@@ -28,8 +28,33 @@ const stored = () => app.page.evaluate((key) => localStorage.getItem(key), KEY);
 const postsOf = (key: unknown) => backend.trading.orderPosts.filter((p) => p.key === key);
 const ordersOf = (key: unknown) => backend.trading.orders.filter((o) => o.idempotency_key === key);
 
+/** Waits until the view has not been rebuilt for a while (a sign-in rebuilds it up to twice). */
+async function viewSettled(): Promise<void> {
+  const mark = () =>
+    app.page.evaluate(() => {
+      const w = window as unknown as { __views?: WeakMap<Element, number>; __viewCount?: number };
+      const el = document.getElementById('viewport');
+      if (!el) return -1;
+      w.__views ??= new WeakMap();
+      if (!w.__views.has(el)) w.__views.set(el, (w.__viewCount = (w.__viewCount ?? 0) + 1));
+      return w.__views.get(el)!;
+    });
+  let last = await mark();
+  await until(
+    async () => {
+      await sleep(600);
+      const now = await mark();
+      const same = now === last && now !== -1;
+      last = now;
+      return same;
+    },
+    Boolean,
+  );
+}
+
 async function openTradeTab(): Promise<void> {
   await until(() => app.page.evaluate(() => !!document.querySelector('[data-insp="trade"]')), Boolean);
+  await viewSettled();
   await app.page.click('[data-insp="trade"]');
   await until(paneState, (s) => s === 'editing' || s === 'unconfirmed' || s === 'blocked');
 }
@@ -74,7 +99,6 @@ beforeAll(async () => {
   await p.fill('#modal-root input[name="password"]', 'orvisto-demo');
   await p.click('#modal-root .auth-form button[type="submit"]');
   await until(() => p.evaluate(() => (document.querySelector('#titlebar [data-action="auth"]') as HTMLElement | null)?.innerText.trim() ?? ''), (v) => v === 'demo');
-  await sleep(1500);
   await openTradeTab();
   await until(() => app.page.evaluate(() => document.body.textContent?.includes('Main · Demo #101') ?? false), Boolean);
 });
