@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, sleep, tempDir, type TestApp, until as waitUntil, removeDir } from './harness';
+import { launchApp, sleep, tempDir, type TestApp, until as waitUntil, removeDir, viewSettled } from './harness';
 
 let backend: TestBackend;
 let app: TestApp | null = null;
@@ -102,34 +102,7 @@ async function signIn(): Promise<void> {
   await p.fill('#modal-root input[name="password"]', PASSWORD);
   await p.click('#modal-root .auth-form button[type="submit"]');
   await until(() => p.evaluate(() => (document.querySelector('#titlebar [data-action="auth"]') as HTMLElement | null)?.innerText.trim() ?? ''), (v) => v === 'demo');
-  await viewSettled();
-}
-
-/**
- * A sign-in rebuilds the view once the session and the market data have been read again: wait
- * until the view element has stayed the same for a while.
- */
-async function viewSettled(): Promise<void> {
-  const mark = () =>
-    page().evaluate(() => {
-      const w = window as unknown as { __mounts?: WeakMap<Element, number>; __next?: number };
-      const el = document.getElementById('viewport');
-      if (!el) return -1;
-      w.__mounts ??= new WeakMap();
-      if (!w.__mounts.has(el)) w.__mounts.set(el, (w.__next = (w.__next ?? 0) + 1));
-      return w.__mounts.get(el)!;
-    });
-  let last = await mark();
-  await until(
-    async () => {
-      await sleep(400);
-      const now = await mark();
-      const same = now === last;
-      last = now;
-      return same;
-    },
-    Boolean,
-  );
+  await viewSettled(page());
 }
 
 beforeAll(async () => {

@@ -97,6 +97,34 @@ export async function launchOnBackend(
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Waits until the page's view element has stayed the same for a while: a sign-in rebuilds the
+ * view once the session and the market data have been read again.
+ */
+export async function viewSettled(page: TestApp['page'], quietMs = 400, timeoutMs = 10_000): Promise<void> {
+  const mark = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __mounts?: WeakMap<Element, number>; __next?: number };
+      const el = document.getElementById('viewport');
+      if (!el) return -1;
+      w.__mounts ??= new WeakMap();
+      if (!w.__mounts.has(el)) w.__mounts.set(el, (w.__next = (w.__next ?? 0) + 1));
+      return w.__mounts.get(el)!;
+    });
+  let last = await mark();
+  await until(
+    async () => {
+      await sleep(quietMs);
+      const now = await mark();
+      const same = now === last && now !== -1;
+      last = now;
+      return same;
+    },
+    Boolean,
+    timeoutMs,
+  );
+}
+
 /** Polls `read` until `accept` takes its value; throws with the last value after the time-out. */
 export async function until<T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 10_000): Promise<T> {
   const end = Date.now() + timeoutMs;

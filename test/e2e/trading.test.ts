@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { seedTradingDesk } from '../backend/routes/trading';
 import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, removeDir, sleep, tempDir, type TestApp, until as waitUntil } from './harness';
+import { launchApp, removeDir, tempDir, type TestApp, until as waitUntil, viewSettled } from './harness';
 
 const KEY = 'orvisto.desktop.trade.1.101.demo.BTCUSDT';
 const until = <T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 15_000) => waitUntil(read, accept, timeoutMs);
@@ -28,33 +28,9 @@ const stored = () => app.page.evaluate((key) => localStorage.getItem(key), KEY);
 const postsOf = (key: unknown) => backend.trading.orderPosts.filter((p) => p.key === key);
 const ordersOf = (key: unknown) => backend.trading.orders.filter((o) => o.idempotency_key === key);
 
-/** Waits until the view has not been rebuilt for a while (a sign-in rebuilds it up to twice). */
-async function viewSettled(): Promise<void> {
-  const mark = () =>
-    app.page.evaluate(() => {
-      const w = window as unknown as { __views?: WeakMap<Element, number>; __viewCount?: number };
-      const el = document.getElementById('viewport');
-      if (!el) return -1;
-      w.__views ??= new WeakMap();
-      if (!w.__views.has(el)) w.__views.set(el, (w.__viewCount = (w.__viewCount ?? 0) + 1));
-      return w.__views.get(el)!;
-    });
-  let last = await mark();
-  await until(
-    async () => {
-      await sleep(600);
-      const now = await mark();
-      const same = now === last && now !== -1;
-      last = now;
-      return same;
-    },
-    Boolean,
-  );
-}
-
 async function openTradeTab(): Promise<void> {
   await until(() => app.page.evaluate(() => !!document.querySelector('[data-insp="trade"]')), Boolean);
-  await viewSettled();
+  await viewSettled(app.page, 600, 15_000);
   await app.page.click('[data-insp="trade"]');
   await until(paneState, (s) => s === 'editing' || s === 'unconfirmed' || s === 'blocked');
 }
