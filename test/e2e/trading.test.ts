@@ -112,6 +112,47 @@ test('an order whose answer is lost survives a restart and is settled from the o
   backend.trading.newOrderStatus = null;
 });
 
+test('an order that never reached the backend stays unconfirmed across a restart until the user resends it: one order', async () => {
+  backend.trading.orderFault = 'lost';
+  await reviewTicket();
+  await confirm();
+  const key = await recordKey();
+  await until(paneState, (s) => s === 'unconfirmed');
+  expect(ordersOf(key)).toHaveLength(0);
+  backend.resetFaults();
+
+  await app.close();
+  app = await start();
+  await openTradeTab();
+  await until(paneState, (s) => s === 'unconfirmed');
+  await app.page.click('[data-tp-action="refresh"]');
+  await until(paneState, (s) => s === 'unconfirmed');
+  expect(postsOf(key)).toHaveLength(1); // nothing was resent by itself
+
+  await app.page.click('[data-tp-action="confirm"]');
+  await until(paneState, (s) => s === 'editing');
+  const [first, again] = postsOf(key);
+  expect(again.body).toEqual(first.body);
+  expect(ordersOf(key)).toHaveLength(1);
+  expect(await stored()).toBeNull();
+});
+
+test('a confirmation waits while another page of the app holds the record’s lock', async () => {
+  await reviewTicket();
+  await app.page.evaluate((key) => {
+    const w = window as unknown as { releaseLock?: () => void };
+    void navigator.locks.request(key, { mode: 'exclusive' }, () => new Promise<void>((resolve) => (w.releaseLock = resolve)));
+  }, KEY);
+  const posts = backend.trading.orderPosts.length;
+  await confirm();
+  await new Promise((resolve) => setTimeout(resolve, 800));
+  expect(backend.trading.orderPosts.length).toBe(posts);
+  expect(await stored()).toBeNull(); // not even written while the lock is held elsewhere
+  await app.page.evaluate(() => (window as unknown as { releaseLock: () => void }).releaseLock());
+  await until(paneState, (s) => s === 'editing');
+  expect(backend.trading.orderPosts.length).toBe(posts + 1);
+});
+
 test.each([
   ['a 502', 'status502'],
   ['a 408', 'status408'],

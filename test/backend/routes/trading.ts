@@ -27,9 +27,10 @@ export type RulesFault =
  * How the next order submissions go wrong. The accepting faults create the order first, so a
  * resend with the same key must find it: 'drop' closes the connection without an answer,
  * 'status502' and 'status408' answer that status, 'stall' answers only after `stallMs`.
- * 'refuse422' refuses without creating anything.
+ * 'refuse422' refuses without creating anything; 'lost' closes the connection before anything is
+ * created, as when the app is killed between writing its record and sending.
  */
-export type OrderFault = 'none' | 'drop' | 'status502' | 'status408' | 'stall' | 'refuse422';
+export type OrderFault = 'none' | 'drop' | 'status502' | 'status408' | 'stall' | 'refuse422' | 'lost';
 
 export interface OrderPost {
   key: unknown;
@@ -343,6 +344,10 @@ export function tradingOrderRoutes(router: Router, state: BackendState, trading:
     if (typeof body.idempotency_key !== 'string' || !KEY.test(body.idempotency_key)) return invalid('idempotency_key', 'required');
     const account = tradingAccounts(state, trading, user).find((a) => a.id === body.account_id);
     if (!account || body.environment !== account.environment) return { status: 404, body: { detail: 'account_not_found' } };
+    if (trading.orderFault === 'lost') {
+      req.req.socket.destroy();
+      return null;
+    }
     const existing = trading.orders.find((o) => o.account_id === account.id && o.idempotency_key === body.idempotency_key);
     if (trading.orderFault === 'refuse422') return { status: 422, body: { detail: 'Order size is below the exchange minimum' } };
     let order = existing;
