@@ -4,6 +4,7 @@ import { benchChart } from './chart';
 import { benchLiveParser } from './live-parser';
 import { benchOrderMath } from './order-math';
 import { benchRadar } from './radar';
+import { benchMarket } from './market';
 import { benchTerminal } from './terminal';
 import { benchTradePane } from './trade-pane';
 
@@ -15,6 +16,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['chart', benchChart],
   ['terminal', benchTerminal],
   ['radar', benchRadar],
+  ['market pages', benchMarket],
 ];
 
 for (const [name, run] of suites) {

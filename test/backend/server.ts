@@ -14,9 +14,10 @@ import { researchRoutes } from './routes/research';
 import { scannerRoutes } from './routes/scanner';
 import { sessionRoutes } from './routes/session';
 import { drawingRoutes } from './routes/drawings';
+import { marketRoutes } from './routes/market';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
-import { BackendState, noFaults } from './state';
 import { createTradingState, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
+import { BackendState, marketDefaults, noFaults } from './state';
 
 export interface TestBackendOptions {
   port?: number;
@@ -83,6 +84,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const trading = createTradingState();
   tradingReadRoutes(router, state, trading);
   tradingOrderRoutes(router, state, trading);
+  marketRoutes(router, state);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);
@@ -153,6 +155,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       state.faults = noFaults();
       trading.rulesFault = 'none';
       trading.orderFault = 'none';
+      state.market = marketDefaults();
       downloads.faults = { ...downloads.faults, manifest: 'none', redirect: 'none', oversize: false, wrongHash: false, truncate: false };
     },
     close() {

@@ -44,6 +44,24 @@ export function noFaults(): Faults {
   return { refuse: false, status: null, stallMs: 0, paths: {}, live: { status: null, silent: false, dropAfterEvents: null } };
 }
 
+/** Switches of the market pages' reads. */
+export interface MarketSwitches {
+  /** The scanner reports a scan under way. */
+  scanRunning: boolean;
+  /** The newest round is hours old and slots were missed. */
+  staleStatus: boolean;
+  /** No round yet: no scan on the boards. */
+  noScan: boolean;
+  /** "stale" flags every market-wide record; "missing" leaves them out. */
+  context: 'fresh' | 'stale' | 'missing';
+  /** No exchange order book can be read. */
+  booksDown: boolean;
+}
+
+export function marketDefaults(): MarketSwitches {
+  return { scanRunning: false, staleStatus: false, noScan: false, context: 'fresh', booksDown: false };
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -63,6 +81,7 @@ export class BackendState {
   sessions = new Map<string, number>();
   requests: LoggedRequest[] = [];
   faults: Faults = noFaults();
+  market: MarketSwitches = marketDefaults();
   /** Chart drawings by "user id|symbol|timeframe". */
   drawings = new Map<string, unknown[]>();
   drawingAccountKeys = new Map<number, string>();
@@ -121,6 +140,11 @@ export class BackendState {
   alerts = new Map<number, TestAlert[]>();
   /** Favourite symbols per user id. */
   favorites = new Map<number, string[]>();
+
+  /** A user's favourites; two majors until the user changes them. */
+  favoritesOf(userId: number): string[] {
+    return this.favorites.get(userId) ?? ['BTCUSDT', 'ETHUSDT'];
+  }
   private nextAlertId = 1;
 
   /** Adds an alert at the top of the user's inbox. */

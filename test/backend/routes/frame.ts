@@ -50,14 +50,15 @@ export function frameRoutes(router: Router, state: BackendState): void {
 
   router.get('/api/status', () => {
     const now = Math.floor(Date.now() / 1000);
-    const slot = now - (now % 900);
+    const { scanRunning, staleStatus } = state.market;
+    const slot = now - (now % 900) - (staleStatus ? 3 * 3600 : 0);
     return {
       body: {
-        running: false,
-        phase: 'idle',
+        running: scanRunning,
+        phase: scanRunning ? 'scanning' : 'idle',
         next_scan_at: slot + 900,
         latest_scan_at: slot,
-        missed_slots_24h: 0,
+        missed_slots_24h: staleStatus ? 2 : 0,
         source: 'okx',
         source_label: 'OKX',
         backfill: { done: CONTRACTS.length, total: CONTRACTS.length },
@@ -72,11 +73,16 @@ export function frameRoutes(router: Router, state: BackendState): void {
     return { body: { items } };
   });
 
-  router.get('/api/market-context', () => ({
-    body: {
-      fear_greed: { value: 62, change_30d: -8, stale: false },
-      btc_dominance: { value: 58.3, source: 'coingecko', stale: false },
-      stablecoin_cap_usd: { value: 2.31e11, total_usd: 2.31e11, source: 'defillama', change_30d: 0.034, stale: false },
-    },
-  }));
+  router.get('/api/market-context', () => {
+    const mode = state.market.context;
+    if (mode === 'missing') return { body: { btc_dominance: null, stablecoin_cap_usd: { source: 'defillama' } } };
+    const stale = mode === 'stale';
+    return {
+      body: {
+        fear_greed: { value: 62, change_30d: -8, stale },
+        btc_dominance: { value: 58.3, source: 'coingecko', stale },
+        stablecoin_cap_usd: { value: 2.31e11, total_usd: 2.31e11, source: 'defillama', change_30d: 0.034, stale },
+      },
+    };
+  });
 }

@@ -5,7 +5,7 @@ import { store } from '../state';
 import { mountDerivativesView } from './placeholders';
 import { mountGlossaryView } from './placeholders';
 import { mountLabView } from './placeholders';
-import { MARKET_EXTRA_ROUTE_IDS, mountMarketExtra } from './placeholders';
+import { MARKET_EXTRA_ROUTE_IDS, mountMarketExtra } from './market';
 import { mountOrderFlowView } from './placeholders';
 import { mountQuantView } from './placeholders';
 import { mountRadarView } from './radar';

@@ -13,21 +13,3 @@ export const mountDerivativesView = (el: HTMLElement) => mountPlaceholder(el, 'd
 export const mountQuantView = (el: HTMLElement) => mountPlaceholder(el, 'quant');
 export const mountGlossaryView = (el: HTMLElement) => mountPlaceholder(el, 'glossary');
 export const mountLabView = (el: HTMLElement) => mountPlaceholder(el, 'lab');
-
-export const MARKET_EXTRA_ROUTE_IDS = [
-  'overview',
-  'heatmap',
-  'whales',
-  'large-orders',
-  'gold',
-  'indices',
-  'stocks',
-  'risk',
-  'ledger',
-  'grid',
-  'arbitrage',
-  'ai-review',
-] as const;
-
-export const mountMarketExtra = (el: HTMLElement, routeId: string, _context: Record<string, unknown>) =>
-  mountPlaceholder(el, routeId);

@@ -1,0 +1,26 @@
+// Route id to page function.
+import { heatmap } from './heatmap';
+import { largeOrders } from './large-orders';
+import { overview } from './overview';
+import { placeholderPage } from './placeholder-page';
+import type { PageFunction } from './types';
+import { whales } from './whales';
+
+export const PAGES: Readonly<Record<string, PageFunction>> = Object.freeze({
+  overview,
+  heatmap,
+  whales,
+  'large-orders': largeOrders,
+  gold: placeholderPage('gold'),
+  indices: placeholderPage('indices'),
+  stocks: placeholderPage('stocks'),
+  risk: placeholderPage('risk'),
+  ledger: placeholderPage('ledger'),
+  grid: placeholderPage('grid'),
+  arbitrage: placeholderPage('arbitrage'),
+  'ai-review': placeholderPage('ai-review'),
+});
+
+export function pageFor(view: string): PageFunction {
+  return Object.hasOwn(PAGES, view) ? PAGES[view] : placeholderPage(view);
+}

@@ -1,0 +1,141 @@
+// Shared constants, builders and small functions of the market pages.
+import { isRecord } from '../../../vendor/is-record';
+import { formatPct, formatTime, toFixedPlain } from '../../../vendor/utils';
+import { isEn } from '../../web-copy';
+import { NO_HTML, escHtml as e, html, joinHtml, type Html } from '../../web-ui';
+
+/** The order in which the overview shows the three structure lists. */
+export const ORDER = Object.freeze(['down_oversold', 'rising_pullback', 'top_overbought'] as const);
+/** Cards shown per structure board until it is expanded. */
+export const BUCKET_PREVIEW = 10;
+/** Signal chips shown per overview card. */
+export const CHIP_PREVIEW = 4;
+/** Chart timeframes of the gold and index pages. */
+export const MARKET_TFS = Object.freeze(['1m', '5m', '15m', '30m', '1h', '4h', '1d'] as const);
+/** Chart timeframes of a stock's detail. */
+export const STOCK_TFS = Object.freeze(['5m', '15m', '30m', '1h', '1d', '1w', '1M'] as const);
+
+/** A contract symbol as the terminal knows it; only such a symbol goes into a request path. */
+export const CONTRACT_SYMBOL = /^[A-Z0-9_-]{1,36}USDT$/;
+
+const pageVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
+
+/**
+ * Calls `fn` every `ms` while the page is visible, first `ms` after the call; hidden ticks are
+ * skipped, not made up. Calls may overlap. Stops for good when `signal` aborts.
+ */
+export function poll(fn: () => unknown, ms: number, signal: AbortSignal): void {
+  if (signal.aborted) return;
+  const timer = setInterval(() => {
+    if (signal.aborted || !pageVisible()) return;
+    try {
+      void Promise.resolve(fn()).catch((error: unknown) => console.error('market page poll failed', error));
+    } catch (error) {
+      console.error('market page poll failed', error);
+    }
+  }, ms);
+  signal.addEventListener('abort', () => clearInterval(timer), { once: true });
+}
+
+/** The key of the copy table member for the interface language. */
+export function lang(): 'en' | 'zh' {
+  return isEn() ? 'en' : 'zh';
+}
+
+export function items<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+export const num = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+export const rec = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
+
+/** Server time in UTC seconds as Singapore month, day and time with " SGT"; "—" for none or 0. */
+export function stamp(seconds: unknown): string {
+  const n = num(seconds);
+  if (!n) return '—';
+  return `${formatTime(n * 1000)} SGT`;
+}
+
+/** "muted" for a missing figure, "up" from 0, "down" below. */
+export function tone(value: unknown): 'up' | 'down' | 'muted' {
+  const n = num(value);
+  if (n === null) return 'muted';
+  return n >= 0 ? 'up' : 'down';
+}
+
+export function empty(text: string): Html {
+  return html`<p class="empty-state" role="status">${e(text)}</p>`;
+}
+
+export function loadingBlock(): Html {
+  return html`<div class="skeleton-block" aria-hidden="true"><span></span><span></span><span></span></div>`;
+}
+
+const ATTRIBUTE_NAME = /^[a-z][a-z0-9-]*$/;
+
+/**
+ * A button of type button with the escaped label; each attribute's name must be a plain lower-case
+ * name (others are left out) and its value is escaped. `true` gives an attribute without a value.
+ */
+export function button(
+  label: string,
+  attributes: Readonly<Record<string, string | number | boolean>> = {},
+  classes = 'btn btn-sm',
+): Html {
+  const attrs = Object.entries(attributes)
+    .filter(([name, value]) => ATTRIBUTE_NAME.test(name) && value !== false)
+    .map(([name, value]) => (value === true ? html` ${e(name)}` : html` ${e(name)}="${e(value)}"`));
+  return html`<button type="button" class="${e(classes)}"${attrs}>${e(label)}</button>`;
+}
+
+export type Column = readonly [label: string, right?: boolean];
+
+/** A table in a sideways-scrolling wrapper; the cells are ready markup. */
+export function dataTable(head: readonly Column[], rows: readonly (readonly Html[])[]): Html {
+  const align = (i: number) => (head[i]?.[1] ? html` class="num"` : NO_HTML);
+  const th = head.map(([label], i) => html`<th${align(i)}>${e(label)}</th>`);
+  const tr = rows.map((cells) => html`<tr>${cells.map((cell, i) => html`<td${align(i)}>${cell}</td>`)}</tr>`);
+  return html`<div class="table-scroll"><table class="data-table"><thead><tr>${th}</tr></thead><tbody>${tr}</tbody></table></div>`;
+}
+
+/** A fraction as a percentage with `digits` decimals, in its tone. */
+export function pct(value: unknown, digits = 2): Html {
+  return html`<span class="${e(tone(value))}">${e(formatPct(value, digits))}</span>`;
+}
+
+export function shortHash(hash: unknown): Html {
+  const text = String(hash ?? '');
+  return html`<code class="short-hash" title="${e(text)}">${e(text.slice(0, 12))}…</code>`;
+}
+
+/** One row of label and value pairs; the values are ready markup. */
+export function facts(pairs: readonly (readonly [label: string, value: Html])[]): Html {
+  const cells = pairs.map(([label, value]) => html`<div class="fact"><span class="muted">${e(label)}</span><b class="tabular">${value}</b></div>`);
+  return html`<div class="facts">${joinHtml(cells)}</div>`;
+}
+
+/** The SHA-256 digest of the text's UTF-8 bytes as 64 lower-case hex digits. */
+export async function sha256(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A multiple of the risk unit: "+1.50R", "0.00R", "-0.25R"; "—" when missing. */
+export function rText(value: unknown): string {
+  const n = num(value);
+  if (n === null) return '—';
+  return `${n > 0 ? '+' : ''}${toFixedPlain(n, 2)}R`;
+}
+
+/** One delegated listener of the page's own on its root, on the page signal; `handle` gets the event's target element. */
+export function onRoot(root: HTMLElement, type: 'click' | 'change', signal: AbortSignal, handle: (target: Element) => void): void {
+  root.addEventListener(
+    type,
+    (event) => {
+      if (event.target instanceof Element) handle(event.target);
+    },
+    { signal },
+  );
+}

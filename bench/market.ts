@@ -1,0 +1,22 @@
+// Market pages in headless Chromium: the heatmap's redraw script time.
+import path from 'node:path';
+import { openBundlePage } from '../test/browser/harness';
+import { ms, summary } from './stats';
+
+declare const runHeatmapBench: (runs: number) => Promise<{ first: number; longestChunk: number; total: number }[]>;
+
+export async function benchMarket(): Promise<string[]> {
+  const p = await openBundlePage(path.resolve('bench/market-page.ts'), { width: 1280, height: 900 });
+  try {
+    const runs = (await p.page.evaluate(() => runHeatmapBench(21))).slice(1);
+    const first = summary(runs.map((r) => r.first));
+    const chunk = summary(runs.map((r) => r.longestChunk));
+    const total = summary(runs.map((r) => r.total));
+    return [
+      `market: heatmap 1000 rows × 8 timeframes, tools and first rows: median ${ms(first.median)} (p95 ${ms(first.p95)}; target ≤ 30 ms script)`,
+      `market:   longest later chunk: median ${ms(chunk.median)} (p95 ${ms(chunk.p95)}); all rows, script summed over the frames: median ${ms(total.median)}`,
+    ];
+  } finally {
+    await p.close();
+  }
+}
