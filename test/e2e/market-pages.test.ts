@@ -71,9 +71,8 @@ test("signed in, a star changes the backend's favourites and the card", async ()
   await openFromRail('overview', 'Market structure, scanned every hour');
   const star = app.page.locator('[data-star="SOLUSDT"]');
   await until(() => star.count(), (n) => n === 1, 15_000);
-  // ETH sits at rank 11 of its list and is pinned into the first ten as a favourite.
-  expect(await app.page.locator('[data-list="down_oversold"] .bucket-card').count()).toBe(10);
-  expect(await app.page.locator('[data-list="down_oversold"] [data-star="ETHUSDT"]').count()).toBe(1);
+  // ETH, a favourite, is pinned before the list's leader.
+  expect(await app.page.locator('[data-list="top_overbought"] .bucket-card').first().locator('[data-star]').getAttribute('data-star')).toBe('ETHUSDT');
 
   await star.click();
   await until(() => backend.state.favorites.get(1) ?? [], (list) => list.includes('SOLUSDT'));

@@ -32,33 +32,6 @@ const signal = (i: number, direction: 'bullish' | 'bearish', weak = false) => ({
   weak,
 });
 
-/** Cards of one list; the first list has 12 (ETHUSDT at rank 11, six signals on the first card). */
-function listCards(code: string, scanId: string, weak: boolean): Record<string, unknown>[] {
-  const layout: Record<string, string[]> = {
-    down_oversold: ['SOL', 'BNB', 'XRP', 'DOGE', 'ADA', 'AVAX', 'LINK', 'TON', 'SUI', 'PEPE', 'ETH', 'LTC'],
-    rising_pullback: ['BTC', 'DOT', 'TRX'],
-    top_overbought: ['NEAR', 'APT', 'ARB', 'OP'],
-  };
-  const direction = code === 'top_overbought' ? 'bearish' : 'bullish';
-  return (layout[code] ?? []).map((base, i) => {
-    const symbol = `${base}USDT`;
-    const contract = CONTRACTS.find((c) => c.symbol === symbol)!;
-    const rnd = mulberry32(hashText(`${scanId}:${code}:${symbol}`));
-    const count = i === 0 ? 6 : 1 + (i % 3);
-    const signals = Array.from({ length: count }, (_, k) => signal(k, direction));
-    if (weak) signals.push(signal(count, direction, true));
-    return {
-      symbol,
-      rank: i + 1,
-      score: round(9 - i * 0.55 + rnd() * 0.1, 2),
-      is_new: i % 4 === 1,
-      trend: ['up', 'down', 'range', 'mixed'][i % 4],
-      snapshot: i === 2 ? { price: contract.price } : { price: contract.price, change_7d: round((rnd() - 0.5) * 0.3, 4) },
-      signals,
-    };
-  });
-}
-
 function dataQuality(symbol: string): Record<string, unknown> {
   const now = Date.now();
   const frames: [string, number][] = [
@@ -253,6 +226,37 @@ function largeOrders(req: BackendRequest, signedIn: boolean, booksDown: boolean)
   };
 }
 
+const BREADTH = {
+  total: CONTRACTS.length,
+  trend: { up: 9, down: 6, range: 5 },
+  advancing_pct: 0.55,
+  advancing: 11,
+  declining: 9,
+  median_rsi_4h: 52.37,
+};
+
+/**
+ * What the overview reads beside the lists of `/api/buckets`: the round shown (`scan_id`, an
+ * unknown one answering the newest; none before the first round), the breadth, and weak signals
+ * added with `weak=1`. The lists themselves are the research answer's.
+ */
+export function overviewBoard(query: URLSearchParams, answer: Record<string, unknown>, noScan: boolean): Record<string, unknown> {
+  if (noScan) return { ...answer, scan: null, buckets: {}, breadth: null };
+  const rounds = scanRounds();
+  const round = rounds.find((r) => r.id === query.get('scan_id')) ?? rounds[0];
+  const scan = { ...(answer.scan as Record<string, unknown>), id: round.id, ...(round === rounds[0] ? {} : { started_at: round.started_at, finished_at: round.finished_at }) };
+  let buckets = answer.buckets as Record<string, Record<string, unknown>[]>;
+  if (query.get('weak') === '1') {
+    buckets = Object.fromEntries(
+      Object.entries(buckets).map(([code, cards]) => [
+        code,
+        cards.map((c, i) => ({ ...c, signals: [...((c.signals as unknown[]) ?? []), signal(i, code === 'top_overbought' ? 'bearish' : 'bullish', true)] })),
+      ]),
+    );
+  }
+  return { ...answer, scan, buckets, breadth: BREADTH };
+}
+
 export function marketRoutes(router: Router, state: BackendState): void {
   const sw = state.market;
 
@@ -260,27 +264,6 @@ export function marketRoutes(router: Router, state: BackendState): void {
     const limit = Math.max(1, Math.min(30, Number(req.query.get('limit')) || 30));
     if (sw.noScan) return { body: { items: [] } };
     return { body: { items: scanRounds().slice(0, limit) } };
-  });
-
-  router.get('/api/buckets', (req) => {
-    const user = currentUser(state, req);
-    const rounds = scanRounds();
-    const asked = req.query.get('scan_id');
-    // An unknown round answers with the newest one.
-    const scan = sw.noScan ? null : (rounds.find((r) => r.id === asked) ?? rounds[0]);
-    const weak = req.query.get('weak') === '1';
-    const breadth = {
-      total: CONTRACTS.length,
-      trend: { up: 9, down: 6, range: 5 },
-      advancing_pct: 0.55,
-      advancing: 11,
-      declining: 9,
-      median_rsi_4h: 52.37,
-    };
-    if (!user) return { body: { scan, locked: 'login', buckets: {}, breadth } };
-    const codes = ['down_oversold', 'rising_pullback', 'top_overbought'];
-    const buckets = scan ? Object.fromEntries(codes.map((code) => [code, listCards(code, scan.id, weak)])) : {};
-    return { body: { scan, locked: null, buckets, breadth: scan ? breadth : null } };
   });
 
   router.get('/api/data-quality', (req) => ({ body: dataQuality(req.query.get('symbol') || 'BTCUSDT') }));

@@ -5,6 +5,7 @@ import { LISTS, MARKET_SCAN, scanRound } from '../market-scan';
 import type { Router } from '../router';
 import type { BackendState } from '../state';
 import { radarRow } from './frame';
+import { overviewBoard } from './market';
 import { currentUser } from './session';
 
 /** Contracts with a radar row of their own; the rest appear on the boards only. */
@@ -85,8 +86,8 @@ export function researchRoutes(router: Router, state: BackendState): void {
   });
 
   router.get('/api/buckets', (req) => {
-    if (!currentUser(state, req)) return { body: { locked: 'login', buckets: {}, scan: scanRound() } };
-    return { body: bucketsAnswer() };
+    const answer = currentUser(state, req) ? bucketsAnswer() : { locked: 'login', buckets: {}, scan: scanRound() };
+    return { body: overviewBoard(req.query, answer, state.market.noScan) };
   });
 
   router.get('/api/signals', (req) => {
