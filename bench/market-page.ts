@@ -3,6 +3,11 @@
 // and parsed: the script part of a redraw.
 import { HEATMAP_COPY } from '../app/src/renderer/vendor/page-copy';
 import { HEAT_CHUNK, heatRows, heatTable, heatTools, readHeatAnswer } from '../app/src/renderer/js/views/market/heatmap';
+import { STOCKS_COPY } from '../app/src/renderer/vendor/page-copy';
+import { store } from '../app/src/renderer/js/state';
+import { marketChart } from '../app/src/renderer/js/views/market/market-chart';
+import { stockGrid } from '../app/src/renderer/js/views/market/stocks';
+import { scaledChart, stockRows } from '../test/backend/traditional-data';
 
 const TIMEFRAMES = ['5m', '15m', '30m', '1h', '2h', '4h', '1d', '1w'];
 
@@ -58,4 +63,46 @@ async function runHeatmapBench(runs: number): Promise<Run[]> {
   return out;
 }
 
-(globalThis as unknown as { runHeatmapBench: typeof runHeatmapBench }).runHeatmapBench = runHeatmapBench;
+/** A chart card draw of 500 candles with every market layer on (a signed-in user). */
+async function runCardBench(runs: number): Promise<number[]> {
+  store.user = { id: 1, uid: 'U1', email: 'bench@orvisto.test', is_admin: false };
+  store.prefs.marketLayers = { gold: { levels: true, vwap: true, profile: true, bb: true, sessions: true, indicators: true, labels: true, log: false } };
+  const host = document.body.appendChild(document.createElement('div'));
+  host.style.cssText = 'width:1200px';
+  const chartHost = host.appendChild(document.createElement('div'));
+  const card = marketChart(chartHost, 'gold', () => {});
+  (chartHost.firstElementChild as HTMLElement).style.height = '420px';
+  const flags = { stale: false, refreshFailed: false };
+  const payloads = [0, 1].map(() => scaledChart('GC=F', '1h', 2650, flags, { volume: true, source: 'yahoo', source_url: '' }));
+  // Two windows a bar apart, so each draw has other bars than the one before.
+  payloads.forEach((p, i) => {
+    const all = (p as { candles: unknown[] }).candles;
+    (p as { candles: unknown[] }).candles = all.slice(all.length - 500 - i, all.length - i);
+  });
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    card.draw(payloads[i % 2] as never, '1h');
+    out.push(performance.now() - t0);
+    await frame();
+  }
+  card.destroy();
+  return out;
+}
+
+/** One search keystroke on the stock list: the 200 stocks filtered, ordered and drawn. */
+async function runSearchBench(runs: number): Promise<number[]> {
+  const grid = document.body.appendChild(document.createElement('div'));
+  const answer = { items: stockRows() as never[] };
+  const texts = ['', 'a', 'ac', 'acm', 's1', 's'];
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    grid.innerHTML = stockGrid(STOCKS_COPY.en, { answer, failed: false, filter: 'all', search: texts[i % texts.length] });
+    out.push(performance.now() - t0);
+    await frame();
+  }
+  return out;
+}
+
+Object.assign(globalThis, { runHeatmapBench, runCardBench, runSearchBench });

@@ -14,6 +14,8 @@ import { researchRoutes } from './routes/research';
 import { scannerRoutes } from './routes/scanner';
 import { sessionRoutes } from './routes/session';
 import { drawingRoutes } from './routes/drawings';
+import { traditionalMarketRoutes } from './routes/traditional';
+import { aiRoutes } from './routes/ai';
 import { marketRoutes } from './routes/market';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
 import { createTradingState, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
@@ -85,6 +87,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   tradingReadRoutes(router, state, trading);
   tradingOrderRoutes(router, state, trading);
   marketRoutes(router, state);
+  traditionalMarketRoutes(router, state);
+  aiRoutes(router, state);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);
@@ -102,6 +106,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     state.requests.push({ method: req.method ?? 'GET', path: url.pathname + url.search, headers: req.headers, body: rawBody, at: Date.now() });
     if (faults.stallMs > 0) await new Promise((r) => setTimeout(r, faults.stallMs));
+    const pathStall = Object.hasOwn(faults.stallPaths, url.pathname) ? faults.stallPaths[url.pathname] : 0;
+    if (pathStall > 0) await new Promise((r) => setTimeout(r, pathStall));
     if (faults.status && url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/live/')) {
       send(res, { status: faults.status, body: { detail: `fault_${faults.status}` } });
       return;

@@ -30,6 +30,8 @@ export interface Faults {
   stallMs: number;
   /** Answer these exact paths (without the query) with the given status. */
   paths: Record<string, number>;
+  /** Wait this long before answering these exact paths (no query). */
+  stallPaths: Record<string, number>;
   live: {
     /** Answer the live stream with this status. */
     status: number | null;
@@ -41,7 +43,7 @@ export interface Faults {
 }
 
 export function noFaults(): Faults {
-  return { refuse: false, status: null, stallMs: 0, paths: {}, live: { status: null, silent: false, dropAfterEvents: null } };
+  return { refuse: false, status: null, stallMs: 0, paths: {}, stallPaths: {}, live: { status: null, silent: false, dropAfterEvents: null } };
 }
 
 /** Switches of the market pages' reads. */
@@ -56,10 +58,14 @@ export interface MarketSwitches {
   context: 'fresh' | 'stale' | 'missing';
   /** No exchange order book can be read. */
   booksDown: boolean;
+  /** Gold, index and stock answers flagged as old data. */
+  quotesStale: boolean;
+  /** Gold, index and stock answers flagged as served from cache after a failed refresh. */
+  quotesRefreshFailed: boolean;
 }
 
 export function marketDefaults(): MarketSwitches {
-  return { scanRunning: false, staleStatus: false, noScan: false, context: 'fresh', booksDown: false };
+  return { scanRunning: false, staleStatus: false, noScan: false, context: 'fresh', booksDown: false, quotesStale: false, quotesRefreshFailed: false };
 }
 
 export interface LoggedRequest {

@@ -1,8 +1,11 @@
 // Route id to page function.
+import { gold } from './gold';
 import { heatmap } from './heatmap';
+import { indices } from './indices';
 import { largeOrders } from './large-orders';
 import { overview } from './overview';
 import { placeholderPage } from './placeholder-page';
+import { stocks } from './stocks';
 import type { PageFunction } from './types';
 import { whales } from './whales';
 
@@ -11,9 +14,9 @@ export const PAGES: Readonly<Record<string, PageFunction>> = Object.freeze({
   heatmap,
   whales,
   'large-orders': largeOrders,
-  gold: placeholderPage('gold'),
-  indices: placeholderPage('indices'),
-  stocks: placeholderPage('stocks'),
+  gold,
+  indices,
+  stocks,
   risk: placeholderPage('risk'),
   ledger: placeholderPage('ledger'),
   grid: placeholderPage('grid'),

@@ -130,7 +130,7 @@ export function rText(value: unknown): string {
 }
 
 /** One delegated listener of the page's own on its root, on the page signal; `handle` gets the event's target element. */
-export function onRoot(root: HTMLElement, type: 'click' | 'change', signal: AbortSignal, handle: (target: Element) => void): void {
+export function onRoot(root: HTMLElement, type: 'click' | 'change' | 'input', signal: AbortSignal, handle: (target: Element) => void): void {
   root.addEventListener(
     type,
     (event) => {
