@@ -15,6 +15,19 @@ const openFromRail = async (id: string, title: string) => {
   await until(heading, (h) => h === title);
 };
 const reads = (prefixes: string[]) => backend.state.requests.filter((r) => prefixes.some((p) => r.path.startsWith(p))).length;
+/** Moves the page clock on and checks that the reads counted did not grow meanwhile. */
+const quietFor = async (count: () => number, ms: number) => {
+  await sleep(300);
+  const before = count();
+  await app.page.clock.runFor(ms);
+  await sleep(500);
+  expect(count()).toBe(before);
+};
+const setVisible = async (visible: boolean) => {
+  const win = app.host.mainWindow!;
+  await (visible ? win.restore() : win.minimize());
+  await until(() => app.page.evaluate(() => document.visibilityState), (v) => v === (visible ? 'visible' : 'hidden'));
+};
 const PAGE_READS = ['/api/buckets', '/api/data-quality', '/api/scans', '/api/heatmap', '/api/large-orders'];
 
 beforeAll(async () => {
@@ -196,54 +209,31 @@ test('pages poll only while the window is visible and never after they are left'
   await app.page.clock.runFor(4 * 8_000 + 100);
   await until(boards, (n) => n > before);
 
-  const win = app.host.mainWindow!;
-  await win.minimize();
-  await until(() => app.page.evaluate(() => document.visibilityState), (s) => s === 'hidden');
-  await sleep(300);
-  before = reads(PAGE_READS);
-  await app.page.clock.runFor(5 * 8_000);
-  await sleep(500);
-  expect(reads(PAGE_READS)).toBe(before);
+  await setVisible(false);
+  await quietFor(() => reads(PAGE_READS), 5 * 8_000);
 
-  await win.restore();
-  await until(() => app.page.evaluate(() => document.visibilityState), (s) => s === 'visible');
+  await setVisible(true);
   before = boards();
   await app.page.clock.runFor(8_100);
   await until(boards, (n) => n > before);
 
   await openFromRail('heatmap', 'Multi-timeframe heatmap');
-  await sleep(300);
-  before = reads(['/api/buckets', '/api/data-quality', '/api/scans']);
-  await app.page.clock.runFor(5 * 8_000);
-  await sleep(500);
-  expect(reads(['/api/buckets', '/api/data-quality', '/api/scans'])).toBe(before);
+  await quietFor(() => reads(['/api/buckets', '/api/data-quality', '/api/scans']), 5 * 8_000);
 
   // Gold: the quote every 5 s and both charts every 60 s, only while visible.
   const quotes = () => reads(['/api/gold/spot/quote']);
   const charts = () => reads(['/api/gold/spot/chart', '/api/gold/futures/chart']);
   await openFromRail('gold', 'Gold market');
   await sleep(300);
-  let q = quotes();
-  let c = charts();
+  const q = quotes();
+  const c = charts();
   await app.page.clock.runFor(60_100);
   await until(() => quotes() > q && charts() >= c + 2, Boolean);
-  await win.minimize();
-  await until(() => app.page.evaluate(() => document.visibilityState), (v) => v === 'hidden');
-  await sleep(300);
-  q = quotes();
-  c = charts();
-  await app.page.clock.runFor(125_000);
-  await sleep(500);
-  expect([quotes(), charts()]).toEqual([q, c]);
-  await win.restore();
-  await until(() => app.page.evaluate(() => document.visibilityState), (v) => v === 'visible');
+  await setVisible(false);
+  await quietFor(() => quotes() + charts(), 125_000);
+  await setVisible(true);
   await openFromRail('whales', 'Hyperliquid whales');
-  await sleep(300);
-  q = quotes();
-  c = charts();
-  await app.page.clock.runFor(125_000);
-  await sleep(500);
-  expect([quotes(), charts()]).toEqual([q, c]);
+  await quietFor(() => quotes() + charts(), 125_000);
 
   // Stocks: the list poll goes on while a detail is open; nothing once the page is left.
   const stockReads = () => reads(['/api/stocks/']);
@@ -257,9 +247,5 @@ test('pages poll only while the window is visible and never after they are left'
   await app.page.clock.runFor(10_100);
   await until(() => listReads() > list && reads(['/api/stocks/BRK.B/profile']) > profiles, Boolean);
   await openFromRail('whales', 'Hyperliquid whales');
-  await sleep(300);
-  before = stockReads();
-  await app.page.clock.runFor(400_000);
-  await sleep(500);
-  expect(stockReads()).toBe(before);
+  await quietFor(stockReads, 400_000);
 });

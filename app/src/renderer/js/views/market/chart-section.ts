@@ -81,3 +81,11 @@ export function onLayerClick(target: Element, page: MarketPage, redraw: () => vo
   if (!layer.disabled) void toggleMarketLayer(page, layer.dataset.marketLayer as MarketLayer).then(redraw);
   return true;
 }
+
+/** The interval a click on a tab carrying `attribute` chooses; null for no tab, the current or an unknown one. */
+export function pickedTimeframe(target: Element, attribute: string, timeframes: readonly string[], current: string): string | null {
+  const tab = target.closest<HTMLElement>(`[${attribute}]`);
+  if (!tab) return null;
+  const next = tab.getAttribute(attribute) ?? '';
+  return next !== current && timeframes.includes(next) ? next : null;
+}

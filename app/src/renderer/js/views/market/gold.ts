@@ -8,7 +8,7 @@ import { mountAiCard, type AiCard } from '../../components/ai-card';
 import { wt } from '../../web-copy';
 import { NO_HTML, escHtml as e, html, note, pageHeader, type Html } from '../../web-ui';
 import { basisText, chartFor, lastClose, type GoldMarket } from './gold-rules';
-import { CHART_SECTION, chartSection, onLayerClick } from './chart-section';
+import { CHART_SECTION, chartSection, onLayerClick, pickedTimeframe } from './chart-section';
 import { hasVolume, marketChart, type MarketChartPayload } from './market-chart';
 import { button, lang, MARKET_TFS, num, onRoot, poll, stamp } from './tools';
 import type { PageFunction } from './types';
@@ -172,10 +172,8 @@ export const gold: PageFunction = (root, signal, track) => {
       drawCards();
       return drawChart();
     }
-    const tf = target.closest<HTMLElement>('[data-gold-tf]');
-    if (tf) {
-      const next = tf.dataset.goldTf ?? '';
-      if (next === s.timeframe || !(MARKET_TFS as readonly string[]).includes(next)) return;
+    const next = pickedTimeframe(target, 'data-gold-tf', MARKET_TFS, s.timeframe);
+    if (next) {
       s.timeframe = next;
       drawChart();
       return void refreshCharts(false);

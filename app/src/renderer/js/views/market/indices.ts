@@ -6,7 +6,7 @@ import { formatPct, formatPrice } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
 import { isEn, wt } from '../../web-copy';
 import { NO_HTML, escHtml as e, html, note, pageHeader, type Html } from '../../web-ui';
-import { CHART_SECTION, chartSection, onLayerClick } from './chart-section';
+import { CHART_SECTION, chartSection, onLayerClick, pickedTimeframe } from './chart-section';
 import { chartFor } from './gold-rules';
 import { hasVolume, marketChart, type MarketChartPayload } from './market-chart';
 import { button, items, lang, loadingBlock, MARKET_TFS, num, onRoot, poll, rec, stamp, tone } from './tools';
@@ -175,10 +175,8 @@ export const indices: PageFunction = (root, signal, track) => {
       drawChart();
       return void refreshChart(false);
     }
-    const tf = target.closest<HTMLElement>('[data-idx-tf]');
-    if (tf) {
-      const next = tf.dataset.idxTf ?? '';
-      if (next === s.timeframe || !(MARKET_TFS as readonly string[]).includes(next)) return;
+    const next = pickedTimeframe(target, 'data-idx-tf', MARKET_TFS, s.timeframe);
+    if (next) {
       s.timeframe = next;
       drawChart();
       return void refreshChart(false);

@@ -8,7 +8,7 @@ import { mountAiCard, type AiCard } from '../../components/ai-card';
 import { store } from '../../state';
 import { isEn, wt } from '../../web-copy';
 import { badge, guestLock, NO_HTML, escHtml as e, html, note, pageHeader, tabs, type Html } from '../../web-ui';
-import { CHART_SECTION, chartSection, onLayerClick } from './chart-section';
+import { CHART_SECTION, chartSection, onLayerClick, pickedTimeframe } from './chart-section';
 import { chartFor } from './gold-rules';
 import { hasVolume, marketChart, type MarketChartPayload } from './market-chart';
 import {
@@ -242,10 +242,8 @@ export const stocks: PageFunction = (root, signal, track) => {
     const armChart = rearmablePoll(() => readChart(true), ds);
     onRoot(detailEl, 'click', ds, (target) => {
       if (target.closest('[data-stock-back]')) return closeDetail();
-      const tf = target.closest<HTMLElement>('[data-stock-tf]');
-      if (tf) {
-        const next = tf.dataset.stockTf ?? '';
-        if (next === timeframe || !(STOCK_TFS as readonly string[]).includes(next)) return;
+      const next = pickedTimeframe(target, 'data-stock-tf', STOCK_TFS, timeframe);
+      if (next) {
         timeframe = next;
         drawChart();
         armChart(stockChartPeriod(timeframe));
