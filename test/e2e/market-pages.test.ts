@@ -144,6 +144,19 @@ test('the gold page draws the spot chart, then the futures chart with its contra
   await until(() => backend.state.requests.filter((r) => r.path.startsWith('/api/gold/futures/chart')).length, (n) => n > charts);
   await sleep(300);
   expect(await app.page.locator('.ai-bubble').count()).toBe(3);
+
+  // The chart's log button flips the gold page's own switch only.
+  const logOn = () => app.page.locator('[data-market-layer="log"]').getAttribute('aria-pressed');
+  expect(await logOn()).toBe('false');
+  await app.page.click('.market-chart [data-scale="log"]');
+  await until(logOn, (v) => v === 'true');
+  await openFromRail('indices', 'US indices');
+  await until(() => app.page.locator('[data-market-layer="log"]').count(), (n) => n === 1);
+  expect(await logOn()).toBe('false');
+  await openFromRail('gold', 'Gold market');
+  await until(logOn, (v) => v === 'true');
+  await app.page.click('[data-market-layer="log"]');
+  await until(logOn, (v) => v === 'false');
 });
 
 test('the indices page draws the selected future and switches to another', async () => {
