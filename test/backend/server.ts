@@ -9,6 +9,7 @@ import { terminalRoutes } from './routes/terminal';
 import { settingsRoutes } from './routes/settings';
 import { tradingAccountRoutes } from './routes/trading-accounts';
 import { watchlistRoutes } from './routes/watchlist';
+import { quantRoutes } from './routes/quant';
 import { frameRoutes } from './routes/frame';
 import { researchRoutes } from './routes/research';
 import { scannerRoutes } from './routes/scanner';
@@ -89,6 +90,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   marketRoutes(router, state);
   traditionalMarketRoutes(router, state);
   aiRoutes(router, state);
+  quantRoutes(router, state);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { QuantBackend } from './quant-state';
 
 export interface TestUser {
   id: number;
@@ -93,6 +94,8 @@ export class BackendState {
   drawingAccountKeys = new Map<number, string>();
   /** Charts with drawings one account may keep. */
   drawingChartLimit = 20;
+  /** The quant screen's endpoints. */
+  quant = new QuantBackend();
   private nextUserId = 1;
 
   constructor() {

@@ -1,6 +1,7 @@
 // The rule scanner: options, a run over the synthetic market scan, and saved presets per user
 // with the preset and condition limits a real service enforces.
 import { INDICATORS, MARKET_SCAN, SCAN_TIMEFRAMES, SIGNAL_TYPES, scanRound, type ScanEntry } from '../market-scan';
+import { backtestReadiness, type BacktestIssue } from '../backtest-readiness';
 import type { Reply, Router } from '../router';
 import type { BackendState } from '../state';
 import { currentUser, unauthenticated } from './session';
@@ -20,7 +21,7 @@ interface Preset {
   rules: { match: string; conditions: Condition[] };
   alerts_enabled: boolean;
   created_at: number;
-  backtest: { timeframe: string; issues: string[] };
+  backtest: { timeframe: string; issues: BacktestIssue[] };
   versions: { rules: unknown; at: number }[];
 }
 
@@ -118,7 +119,7 @@ export function scannerRoutes(router: Router, state: BackendState): void {
       rules,
       alerts_enabled: false,
       created_at: Date.now(),
-      backtest: { timeframe: '4h', issues: [] },
+      backtest: backtestReadiness(rules),
       versions: [],
     };
     saved.set(user.id, [...list, preset]);

@@ -21,8 +21,8 @@ export class FakeBridge {
   refreshMs?: number;
   /** Paths asked for, in order. */
   calls: string[] = [];
-  /** Every call with its options (method, body), in order. */
-  requests: { path: string; options?: { method?: string; body?: unknown } }[] = [];
+  /** Every call with its options (method, body, time-out), in order. */
+  requests: { path: string; options?: { method?: string; body?: unknown; timeoutMs?: number } }[] = [];
   saves: Record<string, unknown>[] = [];
   notices: { title: string; body: string; symbol: string }[] = [];
   copies: string[] = [];
@@ -33,7 +33,7 @@ export class FakeBridge {
   pingAnswer: unknown = { ok: true, status: 200, latencyMs: 12, detail: '' };
   private pending: Pending[] = [];
 
-  api = (path: string, options?: { method?: string; body?: unknown }): Promise<ApiAnswer> => {
+  api = (path: string, options?: { method?: string; body?: unknown; timeoutMs?: number }): Promise<ApiAnswer> => {
     this.calls.push(path);
     this.requests.push({ path, options });
     if (this.auto) return Promise.resolve(this.auto(path));

@@ -7,7 +7,7 @@ import { mountGlossaryView } from './placeholders';
 import { mountLabView } from './placeholders';
 import { MARKET_EXTRA_ROUTE_IDS, mountMarketExtra } from './market';
 import { mountOrderFlowView } from './placeholders';
-import { mountQuantView } from './placeholders';
+import { mountQuantView } from './quant';
 import { mountRadarView } from './radar';
 import { mountScreenerView } from './screener';
 import { mountSettingsView } from './settings';

@@ -24,7 +24,7 @@ export const quantPlan: typeof En = {
     winRate: '胜率',
     pf: '盈亏因子',
     maxDd: '最大回撤',
-    stopCompareTitle: '止损管理对比',
+    stopCompareTitle: '本策略的止损方式对比',
     mtfTf: '周期',
   },
   tradePlan: {

@@ -6,6 +6,7 @@ import { glossary } from './glossary';
 import { nav } from './nav';
 import { palette } from './palette';
 import { quadrants } from './quadrants';
+import { quant } from './quant';
 import { radar } from './radar';
 import { screener } from './screener';
 import { settings } from './settings';
@@ -32,4 +33,5 @@ export const en: DesktopCopy = {
   watch,
   desktop,
   trade,
+  quant,
 };

@@ -6,6 +6,7 @@ import { glossary } from './glossary';
 import { nav } from './nav';
 import { palette } from './palette';
 import { quadrants } from './quadrants';
+import { quant } from './quant';
 import { radar } from './radar';
 import { screener } from './screener';
 import { settings } from './settings';
@@ -32,6 +33,7 @@ export const zh = {
   watch,
   desktop,
   trade,
+  quant,
 };
 
 /** The shape of one member of the desktop catalogue; the English member has exactly this shape. */

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+
+type Loads = typeof import('./backtest-loads');
+type State = typeof import('./state');
+
+let bridge: FakeBridge;
+let L: Loads;
+let S: State;
+let mount: import('./state').QuantMount;
+let draws = 0;
+
+const preset1h = { id: 'p1', name: 'one', rules: { match: 'all', conditions: [{ kind: 'trend', value: 'up' }] }, backtest: { timeframe: '1h', issues: [] } };
+
+beforeEach(async () => {
+  vi.resetModules();
+  bridge = new FakeBridge();
+  installFakePage(bridge);
+  const state = await import('../../state');
+  state.store.prefs.lang = 'en';
+  L = await import('./backtest-loads');
+  S = await import('./state');
+  draws = 0;
+  mount = { s: S.createQuantState({ tab: 'backtest', activeSymbol: 'ETHUSDT' }), render: () => void (draws += 1) };
+});
+afterEach(() => removeFakePage());
+
+const posts = () => bridge.requests.filter((c) => c.options?.method === 'POST');
+
+describe('backtest run', () => {
+  test('rules mode without a usable preset refuses with no request and spends nothing', async () => {
+    mount.s.bt.saved = [preset1h, { id: 'p2', name: 'two', rules: {}, backtest: { issues: [{ index: 1, reason: 'derivative' }] } }];
+    await L.runBacktest(mount, 'rules', '', mount.s.bt.form);
+    expect(mount.s.bt.error).toBe('Pick a saved scanner rule preset first');
+    await L.runBacktest(mount, 'rules', 'p2', mount.s.bt.form);
+    expect(mount.s.bt.error).toMatch(/no run was used: #1 derivative indicator$/);
+    expect(mount.s.bt.busy).toBe(false);
+    expect(bridge.calls).toEqual([]);
+  });
+
+  test('a 429 before the options arrived names 5 runs and keeps the shown result', async () => {
+    bridge.auto = () => fail(429, 'backtest_limit');
+    mount.s.bt.result = { total_return: 0.1 };
+    await L.runBacktest(mount, 'signal', '', mount.s.bt.form);
+    expect(mount.s.bt.error).toBe('You reached the backtest limit for the last 24 hours (5)');
+    expect(mount.s.bt.result).toEqual({ total_return: 0.1 });
+  });
+
+  test('a preset runs on its own timeframe; the answer updates the cached quota and re-reads the lists', async () => {
+    const options = { signals: [{ id: 'bos' }], timeframes: ['1h', '4h'], used: 1, limit: 9, bars: 5000 };
+    bridge.auto = (path) => {
+      if (path === '/api/backtest/options') return ok(options);
+      if (path === '/api/scanner/saved') return ok({ items: [preset1h] });
+      if (path === '/api/backtest/recent') return ok({ items: [{ id: 4 }] });
+      return ok({ result: { total_return: 0.2, trades: 3 }, used: 2 });
+    };
+    await L.loadBacktestOpts(mount);
+    // Options without the form's signal move it to their first.
+    expect(mount.s.bt.form.signal_type).toBe('bos');
+    await L.loadBacktestExtras(mount);
+    bridge.requests = [];
+    await L.runBacktest(mount, 'rules', 'p1', { ...mount.s.bt.form, timeframe: '4h', side: 'long' });
+    await flush();
+    expect(posts()[0]).toMatchObject({ path: '/api/backtest', options: { timeoutMs: 60_000, body: { mode: 'rules', timeframe: '1h', rules: preset1h.rules } } });
+    expect(mount.s.bt.form.timeframe).toBe('1h');
+    expect(mount.s.bt.result).toEqual({ total_return: 0.2, trades: 3 });
+    expect(options.used).toBe(2);
+    // The recent runs come from their 30 s cache.
+    expect(bridge.calls.slice(-2)).toEqual(['/api/backtest', '/api/scanner/saved']);
+    expect(mount.s.bt.recent).toEqual([{ id: 4 }]);
+  });
+
+  test('one run at a time, and an answer after destroy changes nothing', async () => {
+    const first = L.runBacktest(mount, 'signal', '', mount.s.bt.form);
+    await L.runBacktest(mount, 'signal', '', mount.s.bt.form);
+    expect(bridge.waiting()).toEqual(['/api/backtest']);
+    mount.s.disposed = true;
+    const before = draws;
+    bridge.answer('/api/backtest', ok({ result: { trades: 1 } }));
+    await first;
+    expect(mount.s.bt.result).toBeNull();
+    expect(draws).toBe(before);
+  });
+});

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { demoSessionCookie } from './support/demo-session';
+import { startTestBackend, type TestBackend } from '../backend/server';
+
+let backend: TestBackend;
+let cookie = '';
+beforeAll(async () => {
+  backend = await startTestBackend();
+  cookie = await demoSessionCookie(backend);
+});
+afterAll(() => backend.close());
+
+const call = async (path: string, body?: unknown, signedIn = true) => {
+  const res = await fetch(`${backend.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', ...(signedIn ? { cookie } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+};
+
+const run = (over: Record<string, unknown> = {}) => ({
+  mode: 'signal',
+  symbol: 'BTCUSDT',
+  timeframe: '4h',
+  venue: 'okx',
+  signal_type: 'macd_divergence',
+  direction: 'any',
+  side: 'follow',
+  hold: 12,
+  cost_bps: 10,
+  leverage: 3,
+  stop_pct: 3,
+  trail_pct: 0,
+  funding: true,
+  ...over,
+});
+
+describe('backtest endpoints', () => {
+  test('a run is deterministic, counts against the day quota and lands in the recent runs', async () => {
+    backend.state.quant.backtestLimit = 3;
+    const a = await call('/api/backtest', run());
+    const b = await call('/api/backtest', run());
+    expect(a.status).toBe(200);
+    expect(a.body.result).toEqual(b.body.result);
+    expect(b.body.used).toBe(2);
+    const r = a.body.result;
+    expect(r.trades).toBeGreaterThan(3);
+    expect(r.equity[0]).toEqual({ equity: 1 });
+    expect(r.equity).toHaveLength(r.trades + 1);
+    expect(r.recent_trades[0]).toMatchObject({ side: expect.stringMatching(/long|short/), exit_reason: expect.any(String) });
+    expect((await call('/api/backtest/options')).body).toMatchObject({ used: 2, limit: 3, bars: 5000 });
+    const recent = (await call('/api/backtest/recent')).body.items;
+    expect(recent[0]).toMatchObject({ params: { mode: 'signal', symbol: 'BTCUSDT' }, summary: { total_return: r.total_return } });
+    expect((await call('/api/backtest', run({ signal_type: 'rare_pattern' }))).body.result).toMatchObject({ trades: 0, equity: [{ equity: 1 }] });
+    expect((await call('/api/backtest', run())).status).toBe(429);
+  });
+
+  test('refusals: guest, invalid settings, a venue without candles, rules without conditions', async () => {
+    backend.state.quant.runs.clear();
+    backend.state.quant.backtestLimit = 5;
+    expect((await call('/api/backtest', run(), false)).status).toBe(401);
+    const bad = await call('/api/backtest', run({ leverage: 25 }));
+    expect(bad).toMatchObject({ status: 422, body: { detail: [{ loc: ['body', 'leverage'] }] } });
+    expect((await call('/api/backtest', run({ symbol: 'DOGEUSDT', venue: 'hyperliquid' }))).status).toBe(502);
+    expect((await call('/api/backtest', run({ mode: 'rules', side: 'long', rules: { match: 'all', conditions: [] } }))).status).toBe(422);
+    expect((await call('/api/backtest/options', undefined, false)).body.used).toBe(0);
+    // None of the refused runs was counted.
+    expect((await call('/api/backtest/options')).body.used).toBe(0);
+  });
+
+  test('a saved preset tells whether the backtest can take it, and a runnable one runs on its timeframe', async () => {
+    const rsi = { kind: 'indicator', timeframe: '1h', indicator: 'rsi', op: '<', value: 30, negate: false };
+    const save = (name: string, conditions: unknown[]) => call('/api/scanner/saved', { name, rules: { match: 'all', conditions } });
+    const ok = (await save('rsi 1h', [rsi])).body;
+    const refused = (await save('trend', [rsi, { kind: 'trend', value: 'up', negate: false }, { ...rsi, timeframe: '1M' }])).body;
+    expect(ok.backtest).toEqual({ timeframe: '1h', issues: [] });
+    expect(refused.backtest.issues).toEqual([{ index: 2, reason: 'trend' }, { index: 3, reason: 'timeframe' }]);
+    expect((await save('mixed', [rsi, { ...rsi, timeframe: '15m' }])).body.backtest.issues).toEqual([{ reason: 'mixed' }]);
+    const run1 = await call('/api/backtest', run({ mode: 'rules', side: 'long', timeframe: ok.backtest.timeframe, rules: ok.rules }));
+    expect(run1.status).toBe(200);
+  });
+});
