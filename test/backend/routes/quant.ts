@@ -1,10 +1,13 @@
-// The quant screen's endpoints: backtest options, runs with a day quota and recent runs. Runs are simulated on the synthetic chart bars, so the same
+// The quant screen's endpoints: backtest options, runs with a day quota and recent runs; quant
+// strategies with their reading and run; performance per window; signal receipts. Runs are simulated on the synthetic chart bars, so the same
 // request always gives the same figures.
 import { hashText } from '../market-data';
 import type { BackendRequest, Handler, Reply, Router } from '../router';
 import type { BackendState } from '../state';
 import { chartPayload } from './chart';
 import { currentUser, unauthenticated } from './session';
+import { performanceReport, RECEIPT_CASES, receipt } from './quant-performance';
+import { checkQuantRun, quantMeta, quantReading, quantRun } from './quant-signal';
 
 type Rec = Record<string, unknown>;
 
@@ -223,5 +226,53 @@ export function quantRoutes(router: Router, state: BackendState): void {
       q.recordRun(id, params, result.total_return as number);
       return { body: { result, used: q.usedBy(id) } };
     }),
+  );
+
+  router.get('/api/quant/meta', switched('meta', () => ({ body: quantMeta() })));
+  router.get(
+    '/api/quant/signal',
+    member('signal', (req) => quantReading(String(req.query.get('symbol') ?? ''), String(req.query.get('timeframe') ?? ''), String(req.query.get('strategy') ?? ''))),
+  );
+  router.post(
+    '/api/quant/run',
+    member('run', (req) => checkQuantRun(req.body) ?? { body: quantRun(req.body as Rec) }),
+  );
+  router.get(
+    '/api/performance',
+    switched('performance', (req) => {
+      const days = Number(req.query.get('days'));
+      if (![7, 30, 90].includes(days)) return { status: 422, body: { detail: 'days: one of 7, 30, 90' } };
+      return { body: performanceReport(days, !!currentUser(state, req)) };
+    }),
+  );
+  router.get(
+    '/api/replay',
+    member('replay', (req) => {
+      const limit = Math.max(1, Math.min(50, Number(req.query.get('limit')) || 10));
+      return { body: { items: RECEIPT_CASES.slice(0, limit).map((c) => receipt(c, false)) } };
+    }),
+  );
+  router.get(
+    '/api/replay/:id',
+    member('detail', (req) => {
+      const c = RECEIPT_CASES.find((x) => String(x.id) === req.params.id);
+      if (!c || c.detailStatus === 404) return { status: 404, body: { detail: 'receipt_not_found' } };
+      return { body: receipt(c, true) };
+    }),
+  );
+  router.post(
+    '/api/replay/:id/verify',
+    member('verify', (req) => {
+      const c = RECEIPT_CASES.find((x) => String(x.id) === req.params.id);
+      if (!c) return { status: 404, body: { detail: 'receipt_not_found' } };
+      return { status: c.verify.status, body: c.verify.body ?? { detail: `verify_${c.verify.status}` } };
+    }),
+  );
+  router.get(
+    '/api/replay.csv',
+    member('csv', () => ({
+      text: ['id,symbol,source,bucket,score', ...RECEIPT_CASES.map((c) => receipt(c, false)).map((r) => [r.id, r.symbol, r.source, (r.output as Rec).bucket, (r.output as Rec).score ?? ''].join(','))].join('\n'),
+      headers: { 'Content-Type': 'text/csv; charset=utf-8' },
+    })),
   );
 }

@@ -272,17 +272,6 @@ export function tradingReadRoutes(router: Router, state: BackendState, trading: 
       };
     }),
   );
-
-  router.get('/api/quant/meta', () => ({
-    body: {
-      strategies: [
-        { id: 'adaptive', name_en: 'Adaptive multi-factor', name_zh: '自适应多因子' },
-        { id: 'atr', name_en: 'ATR exits', name_zh: 'ATR 离场' },
-        { id: 'percent', name_en: 'Percent exits', name_zh: '百分比离场' },
-      ],
-      timeframes: ['15m', '30m', '1h', '4h', '1d'],
-    },
-  }));
 }
 
 const KEY = /^[A-Za-z0-9_-]{8,80}$/;

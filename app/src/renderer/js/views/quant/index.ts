@@ -14,7 +14,9 @@ import { renderBacktest } from './backtest-view';
 import { onRiskClick, onRiskInput, renderRiskCalc, renderRiskResult } from './calc';
 import { routeQuantClick } from './dispatch';
 import { loadPerf, renderPerformance } from './performance';
-import { renderQuantSignal } from './signal';
+import { checkQuantSignal, renderQuantSignal, runQuantStrategy } from './signal';
+import { feeOnChange, leverageOnChange, leverageWhileTyping } from './signal-rules';
+import { closeReplayDetail, exportReplay, openReplayDetail, shareReplay, verifyReplay } from './receipts';
 import { createQuantState, type BacktestForm, type QuantMount, type QuantState } from './state';
 
 export { bucketName } from './bucket';
@@ -122,26 +124,93 @@ export function mountQuantView(container: HTMLElement): ViewController {
         render();
         return;
       }
-      case 'data-open-sym':
-        openSymbol(route.value);
+      case 'data-perf-mode':
+        s.perf.mode = route.value === 'archive' ? 'archive' : 'live';
+        render();
         return;
-      default:
-        onPerfClick(route.attr, route.value);
+      case 'data-perf-export':
+        void exportReplay();
+        return;
+      case 'data-replay-open':
+        void openReplayDetail(m, route.value);
+        return;
+      case 'data-replay-close':
+        closeReplayDetail(m);
+        return;
+      case 'data-replay-verify':
+        void verifyReplay(m, route.value);
+        return;
+      case 'data-replay-share':
+        void shareReplay(route.value);
+        return;
+      case 'data-qs-check':
+        void checkQuantSignal(m);
+        return;
+      case 'data-qs-run':
+        void runQuantStrategy(m);
+        return;
+      case 'data-open-sym':
+        // The quant signal's chart button opens the contract held now, also one picked without a redraw.
+        openSymbol(route.el.hasAttribute('data-qs-open') ? s.qs.symbol : route.value);
+        return;
     }
   }
-
-  // Performance, receipts and quant-signal clicks are handled by their tabs.
-  function onPerfClick(_attr: string, _value: string): void {}
 
   function handleQuantInput(ev: Event): void {
     const el = ev.target as HTMLInputElement | null;
     if (!el) return;
     if (el.dataset?.rField !== undefined) onRiskInput(m, el);
+    else if (el.id === 'qs-lev') s.qs.leverage = leverageWhileTyping(el.value);
   }
 
   function handleQuantChange(ev: Event): void {
     const el = ev.target as HTMLInputElement | HTMLSelectElement | null;
     if (!el) return;
+    switch (el.id) {
+      case 'qs-sym':
+        s.qs.symbol = el.value;
+        return;
+      case 'qs-tf':
+        s.qs.tf = el.value;
+        return;
+      case 'qs-strat':
+        s.qs.strategy = el.value;
+        return;
+      case 'qs-side':
+        s.qs.side = el.value;
+        return;
+      case 'qs-start':
+        s.qs.start = el.value;
+        return;
+      case 'qs-end':
+        s.qs.end = el.value;
+        return;
+      case 'qs-stop':
+        s.qs.stopMode = el.value;
+        render();
+        return;
+      case 'qs-lev':
+        s.qs.leverage = leverageOnChange(el.value);
+        return;
+      case 'qs-cost':
+        s.qs.cost = feeOnChange(el.value);
+        return;
+      case 'perf-days': {
+        const n = Number(el.value);
+        s.perf.days = el.value.trim() !== '' && Number.isFinite(n) ? n : 90;
+        void loadPerf(m);
+        return;
+      }
+      case 'perf-type':
+        s.perf.type = el.value;
+        render();
+        return;
+      case 'perf-tf':
+        s.perf.tf = el.value;
+        render();
+        return;
+      default:
+    }
     if (el.name === 'mode' && el.form?.id === 'bt-form') {
       const mode = el.value === 'rules' ? 'rules' : 'signal';
       s.bt.mode = mode;
