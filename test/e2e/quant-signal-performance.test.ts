@@ -1,38 +1,18 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../backend/server';
+import type { TestBackend } from '../backend/server';
 import { RECEIPT_CASES } from '../backend/routes/quant-performance';
-import { launchApp, sleep, tempDir, type TestApp, until } from './harness';
+import { launchOnBackend, signInThroughDialog, sleep, type TestApp, until } from './harness';
 
 let backend: TestBackend;
 let app: TestApp;
-const opened: string[] = [];
 
 const text = (selector: string) => app.page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
 const count = (method: string, p: string) => backend.state.requests.filter((r) => r.method === method && r.path === p).length;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'quant', activeSymbol: 'BTCUSDT' }));
-  app = await launchApp({
-    dir,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url },
-    pageRefreshMs: 400,
-    desktop: {
-      openExternal: async (url) => {
-        opened.push(url);
-        return { ok: true };
-      },
-    },
-  });
-  const page = app.page;
-  await page.waitForSelector('.auth-form input[name="email"]');
-  await page.fill('.auth-form input[name="email"]', 'demo@orvisto.test');
-  await page.fill('.auth-form input[name="password"]', 'orvisto-demo');
-  await page.click('.auth-form button[type="submit"]');
-  await page.waitForSelector('#bt-form');
+  ({ backend, app } = await launchOnBackend({ lang: 'en', activeView: 'quant', activeSymbol: 'BTCUSDT' }, { pageRefreshMs: 400 }));
+  await signInThroughDialog(app);
+  await app.page.waitForSelector('#bt-form');
 });
 afterAll(async () => {
   await app?.close();
@@ -137,5 +117,5 @@ test('a double click on verify sends one request; the export opens nothing over 
   await page.click('[data-perf-export]');
   await until(() => text('#toast-root .toast.warn'), (v) => v !== null);
   expect(await text('#toast-root .toast.warn')).toBe('The export could not be opened in the browser');
-  expect(opened).toEqual([]);
+  expect(app.opened).toEqual([]);
 });

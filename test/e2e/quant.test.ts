@@ -1,9 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../backend/server';
+import type { TestBackend } from '../backend/server';
 import { demoSessionCookie } from '../unit/support/demo-session';
-import { launchApp, tempDir, type TestApp, until } from './harness';
+import { launchOnBackend, signInThroughDialog, type TestApp, until } from './harness';
 
 let backend: TestBackend;
 let app: TestApp;
@@ -12,7 +10,7 @@ const text = (selector: string) => app.page.evaluate((s) => document.querySelect
 const posts = () => backend.state.requests.filter((r) => r.method === 'POST' && r.path === '/api/backtest');
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  ({ backend, app } = await launchOnBackend({ lang: 'en', activeView: 'quant', activeSymbol: 'SOLUSDT' }, { pageRefreshMs: 400 }));
   // Two presets saved through the rule scanner: one the backtest refuses, one on its own timeframe.
   const cookie = await demoSessionCookie(backend);
   const rsi = { kind: 'indicator', timeframe: '1h', indicator: 'rsi', op: '<', value: 30, negate: false };
@@ -26,13 +24,6 @@ beforeAll(async () => {
       body: JSON.stringify({ name, rules: { match: 'all', conditions } }),
     });
   }
-  const dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'quant', activeSymbol: 'SOLUSDT' }));
-  app = await launchApp({
-    dir,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url },
-    pageRefreshMs: 400,
-  });
 });
 afterAll(async () => {
   await app?.close();
@@ -41,11 +32,8 @@ afterAll(async () => {
 
 test('a guest sees the backtest lock; once signed in the form shows the quota', async () => {
   expect(await until(() => text('.quant-view .lock-title'), (v) => v !== null)).toBe('Multi-timeframe backtest engine');
-  // Through the onboarding dialog that greets a guest; the completed sign-in remounts the view.
-  await app.page.waitForSelector('.auth-form input[name="email"]');
-  await app.page.fill('.auth-form input[name="email"]', 'demo@orvisto.test');
-  await app.page.fill('.auth-form input[name="password"]', 'orvisto-demo');
-  await app.page.click('.auth-form button[type="submit"]');
+  // The completed sign-in remounts the view.
+  await signInThroughDialog(app);
   await until(() => text('#bt-form .badge'), (v) => !!v && v.startsWith('Used'));
   expect(await text('#bt-form .badge')).toBe('Used 0/5 in the last 24 hours · up to 5000 native candles per run');
   expect(await text('.q-tabs, .seg-tabs')).toBe('BacktestQuant signalsPerformancePosition risk');

@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { demoSessionCookie } from './support/demo-session';
-import { startTestBackend, type TestBackend } from '../backend/server';
+import { describe, expect, test } from 'vitest';
+import { demoRoutes } from './support/route-call';
 
-let backend: TestBackend;
-let cookie = '';
-beforeAll(async () => {
-  backend = await startTestBackend();
-  cookie = await demoSessionCookie(backend);
-});
-afterAll(() => backend.close());
-
-const call = async (path: string, body?: unknown, signedIn = true) => {
-  const res = await fetch(`${backend.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(signedIn ? { cookie } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
-};
+const { call: route, state } = demoRoutes();
+const call = (path: string, body?: unknown, signedIn = true) =>
+  route(path, body === undefined ? { signedIn } : { method: 'POST', body: JSON.stringify(body), signedIn }) as Promise<{ status: number; body: Record<string, any> }>;
 
 const run = (over: Record<string, unknown> = {}) => ({
   mode: 'signal',
@@ -38,7 +24,7 @@ const run = (over: Record<string, unknown> = {}) => ({
 
 describe('backtest endpoints', () => {
   test('a run is deterministic, counts against the day quota and lands in the recent runs', async () => {
-    backend.state.quant.backtestLimit = 3;
+    state().quant.backtestLimit = 3;
     const a = await call('/api/backtest', run());
     const b = await call('/api/backtest', run());
     expect(a.status).toBe(200);
@@ -57,8 +43,8 @@ describe('backtest endpoints', () => {
   });
 
   test('refusals: guest, invalid settings, a venue without candles, rules without conditions', async () => {
-    backend.state.quant.runs.clear();
-    backend.state.quant.backtestLimit = 5;
+    state().quant.runs.clear();
+    state().quant.backtestLimit = 5;
     expect((await call('/api/backtest', run(), false)).status).toBe(401);
     const bad = await call('/api/backtest', run({ leverage: 25 }));
     expect(bad).toMatchObject({ status: 422, body: { detail: [{ loc: ['body', 'leverage'] }] } });

@@ -3,7 +3,7 @@
 import type { ApiResult } from '../../bridge';
 import { fill } from '../../web-copy';
 import { isRecord } from '../../../vendor/is-record';
-import type { BacktestForm } from './state';
+import { startingBacktestForm, type BacktestForm } from './state';
 
 type Rec = Record<string, unknown>;
 
@@ -14,20 +14,8 @@ export const FALLBACK_OPTIONS = {
   holds: [4, 8, 12, 24, 48],
 };
 
-const EMPTY_AT_SUBMIT: BacktestForm = {
-  symbol: 'BTCUSDT',
-  timeframe: '4h',
-  venue: 'okx',
-  signal_type: 'macd_divergence',
-  direction: 'any',
-  side: 'follow',
-  hold: 12,
-  cost_bps: 10,
-  leverage: 3,
-  stop_pct: 0,
-  trail_pct: 0,
-  funding: false,
-};
+// What an emptied field sends: the starting values, except no fixed stop and no funding.
+const EMPTY_AT_SUBMIT: BacktestForm = { ...startingBacktestForm('BTCUSDT'), stop_pct: 0, funding: false };
 
 export const FORM_KEYS = Object.keys(EMPTY_AT_SUBMIT) as (keyof BacktestForm)[];
 
