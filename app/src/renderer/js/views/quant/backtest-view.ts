@@ -29,6 +29,9 @@ export function options(values: readonly { value: string; label: string }[], sel
 export const winRateText = (v: unknown): string =>
   typeof v === 'number' && Number.isFinite(v) ? `${Math.round(v * 100)}%` : '—';
 
+/** A profit factor with two decimals, "—" when absent. */
+export const pfText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? v.toFixed(2) : '—');
+
 /** A drawdown shown as a loss whatever its sign. */
 export const lossText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? fmtPct(-Math.abs(v)) : '—');
 
@@ -129,7 +132,7 @@ function renderResult(r: Rec | null): Html {
   if (!r) {
     return html`<div class="panel q-empty">${trustedMarkup(icon('cpu', 28))}<h3>${e(q.btEmptyTitle)}</h3><p class="muted">${e(q.btEmptyNote)}</p></div>`;
   }
-  const pf = typeof r.profit_factor === 'number' && Number.isFinite(r.profit_factor) ? r.profit_factor.toFixed(2) : '—';
+  const pf = pfText(r.profit_factor);
   const dd = lossText(r.max_drawdown);
   const kpis = html`<div class="q-kpis">
     ${kpi(fill(q.kpiTotal, { hold: fmtPct(r.buy_hold) }), toned(r.total_return))}

@@ -6,7 +6,7 @@ import { renderTierLock, store } from '../../state';
 import { fill, isEn, t, wt } from '../../web-copy';
 import { badge, escHtml as e, html, joinHtml, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
 import { isRecord } from '../../../vendor/is-record';
-import { contractChoices, lossText, options, winRateText } from './backtest-view';
+import { contractChoices, lossText, options, pfText, winRateText } from './backtest-view';
 import { equityCurve } from './equity-curve';
 import {
   percentNumber,
@@ -97,7 +97,7 @@ function renderRun(r: Rec, meta: Rec | null): Html {
   const q = t().quant;
   const w = wt();
   const en = isEn();
-  const pf = typeof r.profit_factor === 'number' && Number.isFinite(r.profit_factor) ? r.profit_factor.toFixed(2) : '—';
+  const pf = pfText(r.profit_factor);
   const dd = lossText(r.max_drawdown);
   const kpi = (label: string, value: Html) => html`<div class="q-kpi"><div class="q-kpi-label">${e(label)}</div><div class="q-kpi-value">${value}</div></div>`;
   const parts: Html[] = [
@@ -147,7 +147,7 @@ function renderRun(r: Rec, meta: Rec | null): Html {
         w.quant.stopCompareTitle,
         [w.stopMode, q.qsTotal, w.quant.winRate, w.quant.pf, q.colTrades, q.colDd],
         stops.map((row) => {
-          const pfRow = typeof row.profit_factor === 'number' && Number.isFinite(row.profit_factor) ? row.profit_factor.toFixed(2) : '—';
+          const pfRow = pfText(row.profit_factor);
           return html`<tr${text(row.id) === text(r.stop_mode) ? html` class="bold"` : NO_HTML}><td>${e(stopLabel(text(row.id)))}</td><td>${toned(row.total_return)}</td><td>${e(winRateText(row.win_rate))}</td><td>${e(pfRow)}</td><td>${e(dash(row.trades))}</td><td class="down">${e(lossText(row.max_drawdown))}</td></tr>`;
         }),
       ),
