@@ -4,6 +4,7 @@ import { accounts } from './accounts';
 import { backtestRisk } from './backtest-risk';
 import { chartStructure } from './chart-structure';
 import { chartTools } from './chart-tools';
+import { derivatives } from './derivatives';
 import { guestOverview } from './guest-overview';
 import { marketExtras } from './market-extras';
 import { signalPerformance } from './performance';
@@ -16,6 +17,7 @@ export const en = {
   ...backtestRisk,
   ...chartStructure,
   ...chartTools,
+  ...derivatives,
   ...guestOverview,
   ...marketExtras,
   ...signalPerformance,

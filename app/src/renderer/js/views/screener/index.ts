@@ -3,9 +3,10 @@
 import { cachedGet } from '../../api';
 import { openSymbol, store } from '../../state';
 import { t } from '../../web-copy';
-import { html, type Html } from '../../web-ui';
 import type { ViewController } from '../types';
 import { isRecord } from '../../../vendor/is-record';
+import { createDigest } from './digest';
+import { renderDigest } from './digest-render';
 import { renderScreener } from './render';
 import type { BucketsAnswer, SignalsAnswer } from './rules';
 import { createScanner } from './scanner';
@@ -15,9 +16,6 @@ import { createScreenerState } from './state';
 const TTL_MS = 30_000;
 export const BUCKETS_PATH = '/api/buckets';
 export const SIGNALS_PATH = '/api/signals?limit=200';
-
-// The daily brief has no body yet.
-const emptyPanel = (): Html => html`<div class="panel rs-empty-panel"></div>`;
 
 export function mountScreenerView(container: HTMLElement): ViewController {
   const s = createScreenerState(store.subTabs.screener || 'buckets');
@@ -31,13 +29,14 @@ export function mountScreenerView(container: HTMLElement): ViewController {
 
   const signedIn = () => !!store.user;
   const scanner = createScanner({ s, render, signedIn });
+  const digest = createDigest({ s, render, signedIn });
 
   function render(): void {
     if (s.disposed) return;
     const focus = focusedField(container);
     const top = s.resetScroll ? 0 : container.scrollTop;
     s.resetScroll = false;
-    container.innerHTML = renderScreener(s, signedIn(), { scanner: () => renderScanner(s), digest: emptyPanel });
+    container.innerHTML = renderScreener(s, signedIn(), { scanner: () => renderScanner(s), digest: () => renderDigest(s) });
     container.scrollTop = top;
     restoreFocus(container, focus);
   }
@@ -47,7 +46,10 @@ export function mountScreenerView(container: HTMLElement): ViewController {
     s.resetScroll = true;
     store.subTabs.screener = next;
     if (next === 'scanner' && !s.scanOpts && signedIn()) void scanner.loadScannerMeta();
-    else render();
+    else if (next === 'digest' && !s.digestData && signedIn()) {
+      render();
+      void digest.loadDigest(false);
+    } else render();
   }
 
   async function loadCore(force: boolean): Promise<void> {
@@ -74,7 +76,10 @@ export function mountScreenerView(container: HTMLElement): ViewController {
       s.signalsErr = signalsOk ? '' : (!signals.ok && signals.detail) || failed;
     }
     if (s.mode === 'scanner' && signedIn()) void scanner.loadScannerMeta();
-    else render();
+    else {
+      render();
+      if (s.mode === 'digest' && signedIn()) void digest.loadDigest(force);
+    }
   }
 
   function onClick(event: Event): void {

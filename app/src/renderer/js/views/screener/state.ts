@@ -1,5 +1,6 @@
 // One screener mount's working state; nothing here outlives the mount.
 import type { RadarRow } from '../../records';
+import type { DigestAnswer } from './digest-rules';
 import type { BucketsAnswer, SignalsAnswer } from './rules';
 import { kindDefault, type RadarFilter, type SavedScanner, type ScanAnswer, type ScanCondition, type ScanOptions } from './scanner-rules';
 
@@ -28,6 +29,10 @@ export interface ScreenerState {
   /** The scanner's own radar figures, apart from the shared map. */
   radarMap: Map<string, RadarRow>;
   radarFilter: RadarFilter;
+  /** The last brief of this mount; a failed read keeps it. */
+  digestData: DigestAnswer | null;
+  /** A failed read before the first brief. */
+  digestErr: string;
 }
 
 export function createScreenerState(mode: string): ScreenerState {
@@ -53,5 +58,7 @@ export function createScreenerState(mode: string): ScreenerState {
     scanErr: '',
     radarMap: new Map(),
     radarFilter: { rvolMin: 0, quadrant: '', extreme: false },
+    digestData: null,
+    digestErr: '',
   };
 }
