@@ -8,7 +8,22 @@ const camel = (name: string) => name.replace(/^data-/, '').replace(/-([a-z])/g, 
 export class FakeHost {
   innerHTML = '';
   scrollTop = 0;
+  className = '';
+  dataset: Record<string, string> = {};
+  /** Elements a view appended, for views that build a page element of their own. */
+  children: FakeHost[] = [];
+  parent: FakeHost | null = null;
   private readonly handlers = new Map<string, Set<Handler>>();
+
+  append(child: FakeHost): void {
+    child.parent = this;
+    this.children.push(child);
+  }
+
+  remove(): void {
+    if (this.parent) this.parent.children = this.parent.children.filter((c) => c !== this);
+    this.parent = null;
+  }
 
   addEventListener(type: string, fn: Handler): void {
     if (!this.handlers.has(type)) this.handlers.set(type, new Set());

@@ -2,7 +2,7 @@
 // module when that lands.
 import { emptySession, hydrateSessionAndAlerts } from '../frame/session';
 import { store } from '../state';
-import { mountDerivativesView } from './placeholders';
+import { mountDerivativesView } from './derivatives';
 import { mountGlossaryView } from './placeholders';
 import { mountLabView } from './placeholders';
 import { MARKET_EXTRA_ROUTE_IDS, mountMarketExtra } from './market';

@@ -35,14 +35,17 @@ export function trendBadge(trend: unknown): Html {
   return badge(trend === 'range' ? w.range : w.unknown, 'neutral');
 }
 
-/** A button that opens the symbol in the terminal (the screen's click listener reads `data-open-sym`). */
-export function symbolLink(symbol: string, timeframe = ''): Html {
+/**
+ * A button that opens the symbol in the terminal (the screen's click listener reads `data-open-sym`);
+ * `attrs` adds attributes of the screen's own.
+ */
+export function symbolLink(symbol: string, timeframe = '', attrs: Html = NO_HTML): Html {
   const full = String(symbol ?? '');
   const base = full.endsWith('USDT') ? full.slice(0, -4) : full;
   const suffix = base !== full ? html`<small class="sym-quote">USDT</small>` : NO_HTML;
   return html`<button type="button" class="sym-link" data-open-sym="${e(full)}"${
     timeframe ? html` data-open-tf="${e(timeframe)}"` : NO_HTML
-  }>${e(base)}${suffix}</button>`;
+  }${attrs ? html` ${attrs}` : NO_HTML}>${e(base)}${suffix}</button>`;
 }
 
 export interface TabItem {
