@@ -3,7 +3,7 @@
 import { emptySession, hydrateSessionAndAlerts } from '../frame/session';
 import { store } from '../state';
 import { mountDerivativesView } from './derivatives';
-import { mountGlossaryView } from './placeholders';
+import { mountGlossaryView } from './glossary';
 import { mountLabView } from './placeholders';
 import { MARKET_EXTRA_ROUTE_IDS, mountMarketExtra } from './market';
 import { mountOrderFlowView } from './placeholders';

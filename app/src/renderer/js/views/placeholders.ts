@@ -9,5 +9,4 @@ export const mountTerminalView = (el: HTMLElement): ViewController => ({
 });
 export const mountOrderFlowView = (el: HTMLElement) => mountPlaceholder(el, 'orderflow');
 export const mountWorkbenchView = (el: HTMLElement) => mountPlaceholder(el, 'workbench');
-export const mountGlossaryView = (el: HTMLElement) => mountPlaceholder(el, 'glossary');
 export const mountLabView = (el: HTMLElement) => mountPlaceholder(el, 'lab');
