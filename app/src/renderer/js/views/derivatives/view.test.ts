@@ -43,7 +43,7 @@ beforeEach(async () => {
   vi.resetModules();
   bridge = new FakeBridge();
   installFakePage(bridge);
-  (globalThis as Record<string, unknown> & { document: Record<string, unknown> }).document.createElement = () => new FakeHost();
+  (globalThis as unknown as { document: Record<string, unknown> }).document.createElement = () => new FakeHost();
   S = await import('../../state');
   V = await import('.');
   S.store.prefs.lang = 'en';
