@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { SESSION_COOKIE } from '../backend/state';
-import { routeCall } from './support/route-call';
+import { describe, expect, it } from 'vitest';
+import { noFaults } from '../backend/state';
+import { demoRoutes } from './support/route-call';
 
-let backend: TestBackend;
-let cookie = '';
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  cookie = `${SESSION_COOKIE}=${backend.state.newSession(backend.state.users[0])}`;
-});
-afterAll(() => backend.close());
-
-const call = routeCall(() => ({ url: backend.url, cookie }));
+const { call, state } = demoRoutes();
 type Row = Record<string, unknown>;
 
 describe('digest, derivatives board and glossary routes', () => {
@@ -48,13 +38,13 @@ describe('digest, derivatives board and glossary routes', () => {
   });
 
   it('answers a path with its status switch and waits on its stall switch', async () => {
-    backend.state.faults.paths['/api/derivatives/overview'] = 503;
+    state().faults.paths['/api/derivatives/overview'] = 503;
     expect((await call('/api/derivatives/overview')).status).toBe(503);
-    backend.resetFaults();
-    backend.state.faults.stalls['/api/glossary'] = 150;
+    state().faults = noFaults();
+    state().faults.stallPaths['/api/glossary'] = 150;
     const started = Date.now();
     expect((await call('/api/glossary')).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    backend.resetFaults();
+    state().faults = noFaults();
   });
 });
