@@ -15,6 +15,7 @@ import { researchRoutes } from './routes/research';
 import { digestRoutes } from './routes/digest';
 import { derivativesBoardRoutes } from './routes/derivatives-board';
 import { glossaryRoutes } from './routes/glossary';
+import { adminRoutes } from './routes/admin';
 import { scannerRoutes } from './routes/scanner';
 import { sessionRoutes } from './routes/session';
 import { drawingRoutes } from './routes/drawings';
@@ -84,6 +85,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   digestRoutes(router, state);
   derivativesBoardRoutes(router, state);
   glossaryRoutes(router);
+  adminRoutes(router, state);
   chartRoutes(router);
   derivativesRoutes(router, state);
   terminalRoutes(router, state);

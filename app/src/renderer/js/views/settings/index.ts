@@ -9,6 +9,7 @@ import { t } from '../../web-copy';
 import { isRecord } from '../../../vendor/is-record';
 import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../web-ui/html';
 import type { ViewController } from '../types';
+import { ADMIN_CLICKS, createAdminTab, INT_CLICKS } from './admin';
 import { matchClick, type ClickRow } from './dispatch';
 import { friendlyErr } from './errors';
 import type { SettingsScreen } from './screen';
@@ -52,18 +53,25 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
   };
 
   const trading = createTradingTab(screen);
+  const admin = createAdminTab(screen);
 
   /** Tab bodies; a tab without its module yet shows a panel with its name. */
-  const bodies: Partial<Record<SettingsTab, () => Html>> = { trading: trading.render };
+  const bodies: Partial<Record<SettingsTab, () => Html>> = { trading: trading.render, admin: admin.render };
 
   const clicks: readonly ClickRow<ClickHandler>[] = [
     { attributes: ['data-set-tab'], handler: (el) => switchTab(el.getAttribute('data-set-tab') ?? '') },
+    { attributes: ADMIN_CLICKS, handler: admin.click },
+    { attributes: INT_CLICKS, handler: admin.click },
     { attributes: ['data-copy-text'], handler: copy },
     { attributes: ['data-open-ext'], handler: openExternal },
     { attributes: TRADING_CLICKS, handler: trading.click },
   ];
 
-  const submits: Readonly<Record<string, SubmitHandler>> = { 'okx-bind-form': trading.submit };
+  const submits: Readonly<Record<string, SubmitHandler>> = {
+    'okx-bind-form': trading.submit,
+    'admin-lookup-form': admin.submit,
+    'admin-cred-form': admin.submit,
+  };
 
   async function accountChanged(saved: unknown, uid: unknown): Promise<boolean> {
     if (isRecord(saved) && saved.id === uid && store.user?.id === uid) return false;
@@ -100,6 +108,7 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
     const top = resetScroll || !current ? 0 : current.scrollTop;
     resetScroll = false;
     if (!tabAllowed(tab, store.user)) tab = 'account';
+    if (tab === 'admin') admin.beforeRender();
     const copy = t().settings;
     const strip = VALID_TABS.filter((id) => id !== 'admin' || isAdmin(store.user)).map(
       (id) =>
@@ -114,6 +123,7 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
       <div class="seg-tabs settings-tabs" role="tablist">${strip}</div>
       <div class="settings-body" data-settings-tab="${e(tab)}">${body}</div>
     </section>`;
+    if (tab === 'admin') admin.afterRender(container);
     const next = scroller();
     if (next) next.scrollTop = top;
   }
@@ -144,11 +154,14 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
       const form = event.target as HTMLFormElement | null;
       if (!form || form.tagName !== 'FORM') return;
       event.preventDefault();
+      if (form.hasAttribute('data-int-group')) return admin.submit(form);
       const handler = form.id ? submits[form.id] : undefined;
       handler?.(form);
     },
     { signal },
   );
+
+  for (const type of ['change', 'input']) container.addEventListener(type, (event) => admin.edit(event.target), { signal });
 
   const unsubscribe = subscribe((topic) => {
     if (topic === 'updater' && tab === 'app' && !disposed) render();
@@ -166,6 +179,7 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
       clearInterval(egressTimer);
       unsubscribe();
       events.abort();
+      admin.forget();
     },
   };
 }
