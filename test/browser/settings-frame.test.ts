@@ -36,6 +36,10 @@ test('the remembered tab opens only when allowed; the admin button follows the f
   expect(await page.evaluate(() => window.__set.remembered())).toBe('admin');
   await page.evaluate(() => window.__set.mount('admin', { is_admin: true }));
   expect((await strip()).at(-1)).toBe('admin*');
+  // The admin tab's first render starts the console's reads; answer them so nothing waits.
+  const adminReads = ['/api/admin/health', '/api/admin/activity', '/api/admin/ai-usage', '/api/feedback/stats', '/api/admin/integrations', '/api/admin/users?after=0'];
+  expect([...(await page.evaluate(() => window.__set.waiting()))].sort()).toEqual([...adminReads].sort());
+  for (const path of adminReads) await page.evaluate((a) => window.__set.answer(a, {}), path);
   // A session refresh clears the flag; the next render drops the tab and its button.
   await page.evaluate(() => {
     window.__set.setUser({ is_admin: false });
