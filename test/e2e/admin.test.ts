@@ -110,6 +110,82 @@ test('a typed LLM key reaches the backend once and is absent from markup, consol
   expect(filesHolding(app.dir, key)).toEqual([]);
 });
 
+const errLine = () => app.page.evaluate(() => document.querySelector('[data-admin-err]')?.textContent ?? '');
+const msgLine = () => app.page.evaluate(() => document.querySelector('.admin-msg')?.textContent ?? '');
+const bodies = (from: number, path: string) => backend.state.requests.slice(from).filter((r) => r.path === path).map((r) => JSON.parse(r.body || 'null'));
+
+test('scan, lookup, credential checks and deletion: the notices, the bodies sent and the list starting over', async () => {
+  const ctl = adminControl(backend.state);
+  ctl.scanRunning = true;
+  await app.page.click('[data-admin-scan]');
+  await until(msgLine, (t) => t.includes('A scan is already running'));
+  expect(await errLine()).toBe('');
+  ctl.scanRunning = false;
+  backend.state.faults.paths['/api/admin/scan'] = 403;
+  await app.page.click('[data-admin-scan]');
+  await until(errLine, (t) => t !== '');
+  expect(await msgLine()).toBe('');
+  backend.state.faults.paths = {};
+
+  const from = backend.state.requests.length;
+  await app.page.fill('#admin-lookup-form [name="target"]', '  m200002 ');
+  await app.page.click('#admin-lookup-form button[type="submit"]');
+  await until(() => count('[data-admin-panel="account"]'), (n) => n === 1);
+  expect(bodies(from, '/api/admin/user-lookup')).toEqual([{ uid: 'M200002' }]);
+
+  await app.page.click('[data-admin-action="password"]');
+  await app.page.fill('[name="admin_password"]', 'Admin-pass-1');
+  await app.page.fill('[name="new_password"]', 'Abcdefgh12');
+  await app.page.fill('[name="confirm_password"]', 'Abcdefgh13');
+  await app.page.click('#admin-cred-form button[type="submit"]');
+  await until(errLine, (t) => t.includes('do not match'));
+  await app.page.click('[data-admin-action="password"]');
+  expect(await count('#admin-cred-form')).toBe(0);
+
+  await app.page.click('[data-admin-action="delete"]');
+  await app.page.fill('[name="admin_password"]', 'Admin-pass-1');
+  await app.page.fill('[name="confirm_uid"]', 'm200003');
+  await app.page.click('#admin-cred-form button[type="submit"]');
+  await until(errLine, (t) => t.includes("Enter the user's UID"));
+  expect(bodies(from, '/api/admin/users/M200002/delete')).toEqual([]);
+  await app.page.fill('[name="admin_password"]', 'Admin-pass-1');
+  await app.page.fill('[name="confirm_uid"]', ' m200002');
+  await app.page.click('#admin-cred-form button[type="submit"]');
+  await until(msgLine, (t) => t.includes('User and their data deleted.'));
+  expect(bodies(from, '/api/admin/users/M200002/delete')).toEqual([{ admin_password: 'Admin-pass-1', confirm_uid: 'M200002' }]);
+  expect(await count('[data-admin-panel="account"]')).toBe(0);
+  await until(() => app.page.evaluate(() => document.querySelector('[data-admin-cursor]')?.textContent ?? ''), (t) => t.endsWith(' 0'));
+  expect(await app.page.isDisabled('[data-admin-page="prev"]')).toBe(true);
+  expect(await app.page.content()).not.toContain('Admin-pass-1');
+
+  await app.page.fill('#admin-lookup-form [name="target"]', 'admin@orvisto.test');
+  await app.page.click('#admin-lookup-form button[type="submit"]');
+  await until(() => count('[data-admin-panel="account"]'), (n) => n === 1);
+  expect(await count('[data-admin-reset]')).toBe(0);
+  expect(await count('[data-admin-action]')).toBe(0);
+});
+
+test('integration cards: a test words its code, an unsaved entry is not found, clear sends only admin values', async () => {
+  const ctl = adminControl(backend.state);
+  ctl.testOutcome.smtp = 'auth_failed';
+  await app.page.click('[data-int-action="test"][data-int-group="smtp"]');
+  await until(() => app.page.evaluate(() => document.querySelector('[data-int-card="smtp"] [data-int-note]')?.textContent ?? ''), (t) => t === 'Failed: Authentication failed');
+  expect(await count('[data-int-card="site"] [data-int-action="toggle"]')).toBe(0);
+  expect(await app.page.inputValue('[data-int-card="site"] [name="data_source"]')).toBe('binance');
+
+  await app.page.click('[data-int-action="api-add"]');
+  const id = await app.page.evaluate(() => document.querySelector('[data-llm-api-idx="2"]')?.getAttribute('data-llm-api-id'));
+  expect(id).toBe('3');
+  await app.page.click('[data-llm-api-idx="2"] [data-int-action="api-test"]');
+  await until(() => app.page.evaluate(() => document.querySelector('[data-llm-api-idx="2"] [data-llm-note]')?.textContent ?? ''), (t) => t === 'Failed: API not found (save first)');
+
+  const from = backend.state.requests.length;
+  await app.page.click('[data-int-action="clear"][data-int-group="telegram"]');
+  await until(() => app.page.evaluate(() => document.querySelector('[data-int-card="telegram"] [data-int-note]')?.textContent ?? ''), (t) => t.startsWith('Cleared admin values'));
+  expect(bodies(from, '/api/admin/integrations/telegram')).toEqual([{ clear: ['telegram_bot_token', 'digest_channel'] }]);
+  expect(await count('[data-int-audit] .int-audit-row')).toBeGreaterThan(0);
+});
+
 test('the same screen for a non-admin shows the account tab, sends no admin read, and the server refuses one', async () => {
   const demo = backend.state.userByEmail('demo@orvisto.test')!;
   const from = backend.state.requests.length;
