@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { adminControl } from '../backend/routes/admin';
 import type { TestBackend } from '../backend/server';
-import { launchOnBackend, type TestApp, until } from './harness';
+import { launchOnBackend, pageProbes, type TestApp, until } from './harness';
 
 declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean; status: number }> };
 
@@ -11,7 +11,7 @@ let backend: TestBackend;
 let app: TestApp;
 const logs: string[] = [];
 
-const count = (selector: string) => app.page.evaluate((s) => document.querySelector(s) ? document.querySelectorAll(s).length : 0, selector);
+const { count } = pageProbes(() => app.page);
 const shownTab = () => app.page.evaluate(() => document.querySelector('[data-settings-tab]')?.getAttribute('data-settings-tab') ?? null);
 const adminReads = (from: number) => backend.state.requests.slice(from).filter((r) => r.path.startsWith('/api/admin/') || r.path === '/api/feedback/stats');
 

@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { TestBackend } from '../backend/server';
-import { launchOnBackend, type TestApp, until } from './harness';
+import { launchOnBackend, pageProbes, type TestApp, until } from './harness';
 
 declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
 
 let backend: TestBackend;
 let app: TestApp;
 
-const text = (selector: string) => app.page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
-const count = (selector: string) => app.page.evaluate((s) => document.querySelectorAll(s).length, selector);
-const mounted = () => app.page.evaluate(() => document.querySelector('#viewport > [data-view]')?.getAttribute('data-view') ?? null);
+const { text, count, mounted } = pageProbes(() => app.page);
 const asked = (path: string) => backend.state.requests.filter((r) => r.path === path).length;
 const SPREADS = '/api/derivatives/spreads?limit=12';
 

@@ -148,3 +148,12 @@ export async function signInThroughDialog(app: TestApp, email = 'demo@orvisto.te
     (v) => v === email.split('@')[0],
   );
 }
+
+/** Read-only probes of the page: an element's text, how many match, and the mounted view's id. */
+export function pageProbes(page: () => TestApp['page']) {
+  return {
+    text: (selector: string) => page().evaluate((s) => document.querySelector(s)?.textContent ?? null, selector),
+    count: (selector: string) => page().evaluate((s) => document.querySelectorAll(s).length, selector),
+    mounted: () => page().evaluate(() => document.querySelector('#viewport > [data-view]')?.getAttribute('data-view') ?? null),
+  };
+}

@@ -198,12 +198,20 @@ export function adminRoutes(router: Router, state: BackendState): void {
     return { body: { link } };
   }));
 
-  router.post('/api/admin/users/:uid/password', guard((req, admin) => {
+  /** The account a credential action manages, or its refusal: found, not an admin, the admin's own password right. */
+  const managed = (req: BackendRequest, admin: TestUser): { user: TestUser; body: Record<string, unknown> } | Reply => {
     const body = isRecord(req.body) ? req.body : {};
     const user = target(req.params.uid);
     if (!user) return refuse(404, 'user not found');
     if (user.is_admin) return refuse(403, 'admin_account');
     if (text(body.admin_password) !== admin.password) return refuse(400, 'admin_password_wrong');
+    return { user, body };
+  };
+
+  router.post('/api/admin/users/:uid/password', guard((req, admin) => {
+    const found = managed(req, admin);
+    if (!('user' in found)) return found;
+    const { user, body } = found;
     const pw = text(body.new_password);
     if (pw === user.password) return refuse(400, 'same_as_old');
     if (pw.length < 10 || !/[a-z]/.test(pw) || !/[A-Z]/.test(pw) || !/\d/.test(pw)) return refuse(400, 'weak_password');
@@ -213,11 +221,9 @@ export function adminRoutes(router: Router, state: BackendState): void {
   }));
 
   router.post('/api/admin/users/:uid/delete', guard((req, admin) => {
-    const body = isRecord(req.body) ? req.body : {};
-    const user = target(req.params.uid);
-    if (!user) return refuse(404, 'user not found');
-    if (user.is_admin) return refuse(403, 'admin_account');
-    if (text(body.admin_password) !== admin.password) return refuse(400, 'admin_password_wrong');
+    const found = managed(req, admin);
+    if (!('user' in found)) return found;
+    const { user, body } = found;
     if (text(body.confirm_uid) !== user.uid.toUpperCase()) return refuse(400, 'confirm_required');
     state.users = state.users.filter((u) => u !== user);
     ctl.members = ctl.members.filter((u) => u !== user);
