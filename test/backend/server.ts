@@ -24,7 +24,8 @@ import { aiRoutes } from './routes/ai';
 import { marketRoutes } from './routes/market';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
 import { createTradingState, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
-import { BackendState, marketDefaults, noFaults } from './state';
+import { recordRoutes } from './routes/records';
+import { BackendState, marketDefaults, noFaults, recordDefaults } from './state';
 
 export interface TestBackendOptions {
   port?: number;
@@ -99,6 +100,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   traditionalMarketRoutes(router, state);
   aiRoutes(router, state);
   quantRoutes(router, state);
+  recordRoutes(router, state);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);
@@ -172,6 +174,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       trading.rulesFault = 'none';
       trading.orderFault = 'none';
       state.market = marketDefaults();
+      state.records = recordDefaults();
       downloads.faults = { ...downloads.faults, manifest: 'none', redirect: 'none', oversize: false, wrongHash: false, truncate: false };
     },
     close() {

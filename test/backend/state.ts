@@ -69,6 +69,24 @@ export function marketDefaults(): MarketSwitches {
   return { scanRunning: false, staleStatus: false, noScan: false, context: 'fresh', booksDown: false, quotesStale: false, quotesRefreshFailed: false };
 }
 
+/** Switches of the signal ledger, range grid and AI review reads. */
+export interface RecordSwitches {
+  /** The backend's chain check: broken at the tampered row, intact, or broken without a row number. */
+  ledgerChain: 'broken' | 'intact' | 'broken-unknown';
+  /** Fail the ledger report of this horizon only. */
+  ledgerFail: '24' | '72' | null;
+  /** The grid list without its fee. */
+  gridNoFee: boolean;
+  /** How an advice ends: normally, a 524 in the stream, the stream dropped, a stream error without status, or the quota used up. */
+  advice: 'ok' | '524' | 'drop' | 'stream-error' | 'quota';
+  /** How long an advice streams heartbeats before its answer. */
+  adviceMs: number;
+}
+
+export function recordDefaults(): RecordSwitches {
+  return { ledgerChain: 'broken', ledgerFail: null, gridNoFee: false, advice: 'ok', adviceMs: 1500 };
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -89,6 +107,7 @@ export class BackendState {
   requests: LoggedRequest[] = [];
   faults: Faults = noFaults();
   market: MarketSwitches = marketDefaults();
+  records: RecordSwitches = recordDefaults();
   /** Chart drawings by "user id|symbol|timeframe". */
   drawings = new Map<string, unknown[]>();
   drawingAccountKeys = new Map<number, string>();

@@ -1,8 +1,11 @@
 // Route id to page function.
+import { aiReview } from './ai-review';
 import { gold } from './gold';
+import { grid } from './grid';
 import { heatmap } from './heatmap';
 import { indices } from './indices';
 import { largeOrders } from './large-orders';
+import { ledger } from './ledger';
 import { overview } from './overview';
 import { placeholderPage } from './placeholder-page';
 import { stocks } from './stocks';
@@ -18,10 +21,10 @@ export const PAGES: Readonly<Record<string, PageFunction>> = Object.freeze({
   indices,
   stocks,
   risk: placeholderPage('risk'),
-  ledger: placeholderPage('ledger'),
-  grid: placeholderPage('grid'),
+  ledger,
+  grid,
   arbitrage: placeholderPage('arbitrage'),
-  'ai-review': placeholderPage('ai-review'),
+  'ai-review': aiReview,
 });
 
 export function pageFor(view: string): PageFunction {

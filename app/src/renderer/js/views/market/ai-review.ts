@@ -1,0 +1,184 @@
+// The AI review page: whether reviewing and the veto run, each reviewer's record and veto right,
+// the reviews before automatic entries, the 90-day trade-plan scorecard and the latest reviews.
+// Two reads, laid out as they come; no timer.
+import { isRecord } from '../../../vendor/is-record';
+import { REVIEW_COPY, type ReviewCopy } from '../../../vendor/page-copy';
+import { formatPct, formatTime, scorecardLabels } from '../../../vendor/utils';
+import { cachedGet } from '../../api';
+import type { ApiResult } from '../../bridge';
+import { fill, wt } from '../../web-copy';
+import { badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, type Html } from '../../web-ui';
+import { dataTable, empty, items, lang, loadingBlock, num, pct, rText, tone , codeText, plainNum } from './tools';
+import type { PageFunction } from './types';
+
+const TTL_MS = 300_000;
+export const REVIEW_PATH = '/api/ai-review';
+export const SCORECARD_PATH = '/api/ai/scorecard?days=90';
+
+export const SCORE_COPY = Object.freeze({
+  zh: Object.freeze({
+    title: '交易计划成绩表 · 近 90 天',
+    head: Object.freeze(['模型', '窗口', '计划', '已结束', '天数', '胜率', '平均 R', '选择观望', '过期', '同请求 AI / 规则']),
+    rule: '规则',
+    few: '样本不足',
+    note: '每次请求同时生成 AI 计划和固定规则计划，按之后的 K 线判定止损、止盈、保本或过期。R 为以止损距离计的收益倍数。',
+  }),
+  en: Object.freeze({
+    title: 'Trade plan scorecard · 90 days',
+    head: Object.freeze(['Model', 'Window', 'Plans', 'Resolved', 'Days', 'Win', 'Avg R', 'Chose wait', 'Expired', 'Same request AI / rule']),
+    rule: 'Rule',
+    few: 'preliminary',
+    note: 'Each request yields an AI plan and a fixed-rule plan, scored on later bars as stop, target, breakeven or expiry. R is return in stop-distance units.',
+  }),
+});
+
+
+/** A reviewer's name; an id without one is upper-cased in the review-cell tables only. */
+export function reviewerLabel(copy: ReviewCopy, id: unknown, inCells: boolean): string {
+  const key = String(id ?? '');
+  if (Object.hasOwn(copy.reviewers, key)) return copy.reviewers[key as keyof ReviewCopy['reviewers']];
+  return inCells ? key.toUpperCase() : key;
+}
+
+function verdictText(copy: ReviewCopy, verdict: unknown): Html {
+  return html`<span class="${e(verdict === 'agree' ? 'up' : 'down')}">${e(codeText(copy.verdicts, verdict))}</span>`;
+}
+
+export function cellTable(copy: ReviewCopy, cells: readonly Record<string, unknown>[]): Html {
+  return dataTable(
+    [[copy.reviewer], [copy.verdict], [copy.n, true], [copy.n72, true], [copy.days, true], [copy.ex24, true], [copy.ex72, true], [copy.win72, true]],
+    cells.map((c) => [
+      e(reviewerLabel(copy, c.model, true)),
+      verdictText(copy, c.verdict),
+      plainNum(c.n),
+      plainNum(c.n72),
+      plainNum(c.days),
+      pct(c.excess_24h),
+      pct(c.excess_72h),
+      e(formatPct(c.win_72h, 0)),
+    ]),
+  );
+}
+
+/** The scorecard section, or nothing without an answer. */
+export function scorecardSection(score: unknown): Html {
+  if (!isRecord(score)) return NO_HTML;
+  const language = lang();
+  const copy = SCORE_COPY[language];
+  const list = items(score.items).filter(isRecord);
+  const labels = scorecardLabels(list, language !== 'en');
+  const rows = list.map((item) => {
+    const source = item.chooser === 'rule' ? copy.rule : (labels.get(String(item.model ?? '')) ?? String(item.model ?? ''));
+    const vs = isRecord(item.vs_rule) ? item.vs_rule : null;
+    return [
+      e(item.enough === false ? `${source} · ${copy.few}` : source),
+      e(String(item.window ?? '')),
+      plainNum(item.plans),
+      plainNum(item.resolved),
+      plainNum(item.days),
+      e(formatPct(item.win_rate, 0)),
+      html`<span class="${e(tone(item.avg_r))}">${e(rText(item.avg_r))}</span>`,
+      e(formatPct(item.wait_choice_ratio, 0)),
+      e(formatPct(item.expired_ratio, 0)),
+      e(vs ? `${rText(vs.avg_r)} / ${rText(vs.rule_avg_r)} (${num(vs.paired) ?? 0})` : '—'),
+    ];
+  });
+  const body = rows.length ? dataTable(copy.head.map((label, i) => [label, i >= 2] as const), rows) : empty('—');
+  return html`<section class="review-score"><h3>${e(copy.title)}</h3><p class="muted small">${e(copy.note)}</p>${body}</section>`;
+}
+
+export interface ReviewState {
+  review: Record<string, unknown> | null;
+  score: Record<string, unknown> | null;
+  failed: boolean;
+}
+
+export function reviewLead(copy: ReviewCopy, review: Record<string, unknown> | null): string {
+  return review ? `${copy.lead} ${fill(copy.vetoRule, { n: review.min_n, days: review.min_days })}` : copy.lead;
+}
+
+function recentSection(copy: ReviewCopy, r: Record<string, unknown>): Html {
+  let body: Html;
+  const recent = items(r.recent).filter(isRecord);
+  if (r.locked) body = guestLock(copy.locked);
+  else if (!recent.length) body = empty(copy.none);
+  else {
+    const buckets = wt().buckets as Readonly<Record<string, string>>;
+    body = dataTable(
+      [[copy.symbol], [copy.list], [copy.time], [copy.verdict], [copy.confidence, true], [copy.reasonsCol], [copy.ex24, true], [copy.ex72, true]],
+      recent.map((v) => {
+        const up = (num(v.direction) ?? 0) > 0;
+        const reasons = items(v.reasons).map((code) => codeText(copy.reasons, code));
+        return [
+          html`${symbolLink(String(v.symbol ?? ''))} <span class="${e(up ? 'up' : 'down')}">${e(up ? copy.dir.up : copy.dir.down)}</span>`,
+          e(codeText(buckets, v.list)),
+          e(formatTime(v.known_at)),
+          html`${verdictText(copy, v.verdict)} <small class="muted">${e(reviewerLabel(copy, v.reviewer, false))}</small>`,
+          e(formatPct(v.confidence, 0)),
+          reasons.length ? html`<small class="muted">${e(reasons.join(' · '))}</small>` : e('—'),
+          pct(v.excess_24h),
+          pct(v.excess_72h),
+        ];
+      }),
+    );
+  }
+  return html`<section class="review-recent"><h3>${e(copy.recent)}</h3>${body}</section>`;
+}
+
+export function reviewBody(copy: ReviewCopy, s: ReviewState): Html {
+  const r = s.review;
+  if (!r) return s.failed ? empty(wt().requestFailed) : loadingBlock();
+  const records = items(r.records).filter(isRecord);
+  const badges = [
+    r.review_enabled ? badge(copy.reviewOn, 'up') : badge(copy.reviewOff, 'neutral'),
+    r.veto_enabled ? badge(copy.vetoOn, 'warn') : badge(copy.vetoOff, 'neutral'),
+    ...records.map((rec) =>
+      badge(`${reviewerLabel(copy, rec.reviewer, false)} · ${rec.veto_ok ? copy.vetoOk : copy.vetoNo}`, rec.veto_ok ? 'up' : 'neutral'),
+    ),
+  ];
+  const cells = records.flatMap((rec) => [rec.agree, rec.doubt].filter(isRecord));
+  const preliminary = records.some((rec) => rec.veto_ok) ? NO_HTML : html`<p class="muted small">${e(copy.preliminary)}</p>`;
+  const recordBody = cells.length ? cellTable(copy, cells) : html`<p class="muted">${e(copy.none)}</p>`;
+  const auto = items(r.auto).filter(isRecord);
+  const autoBody = auto.length ? cellTable(copy, auto) : html`<p class="muted">${e(copy.none)}</p>`;
+  return html`<div class="badge-row">${badges}</div><section class="review-record"><h3>${e(copy.record)}</h3>${preliminary}${recordBody}</section><section class="review-auto"><h3>${e(
+    copy.auto,
+  )}</h3>${autoBody}</section>${scorecardSection(s.score)}${recentSection(copy, r)}`;
+}
+
+export interface ReviewReads {
+  review(force: boolean): Promise<ApiResult>;
+  score(force: boolean): Promise<ApiResult>;
+}
+
+export const reviewReads: ReviewReads = {
+  review: (force) => cachedGet(REVIEW_PATH, { ttlMs: TTL_MS, force }),
+  score: (force) => cachedGet(SCORECARD_PATH, { ttlMs: TTL_MS, force }),
+};
+
+/** Both reads at once; a failed read keeps the previous answer. */
+export async function loadReview(s: ReviewState, reads: ReviewReads, force: boolean, signal: AbortSignal): Promise<boolean> {
+  const [review, score] = await Promise.all([reads.review(force), reads.score(force)]);
+  if (signal.aborted) return false;
+  const reviewOk = review.ok && isRecord(review.data);
+  s.failed = !reviewOk;
+  if (reviewOk) s.review = review.data as Record<string, unknown>;
+  if (score.ok && isRecord(score.data)) s.score = score.data;
+  return true;
+}
+
+export const aiReview: PageFunction = (root, signal) => {
+  const copy: ReviewCopy = REVIEW_COPY[lang()];
+  const s: ReviewState = { review: null, score: null, failed: false };
+  root.innerHTML = html`<div data-area="head"></div><div data-area="body"></div>`;
+  const head = root.querySelector<HTMLElement>('[data-area="head"]')!;
+  const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
+  const draw = () => {
+    head.innerHTML = pageHeader(copy.title, e(reviewLead(copy, s.review)));
+    body.innerHTML = reviewBody(copy, s);
+  };
+  draw();
+  return async (force: boolean) => {
+    if (await loadReview(s, reviewReads, force, signal)) draw();
+  };
+};
