@@ -1,15 +1,14 @@
 // The signal ledger, range grid and AI review pages through the real app against the test backend.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, sleep, tempDir, until, type TestApp } from './harness';
+import type { TestBackend } from '../backend/server';
+import { launchOnBackend, sleep, until, viewSettled, type TestApp } from './harness';
 
 declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
 
 let backend: TestBackend;
 let app: TestApp;
-let dir: string;
 const pageErrors: string[] = [];
 
 const heading = () => app.page.evaluate(() => document.querySelector('.market-page h1')?.textContent ?? null);
@@ -21,14 +20,8 @@ const cellOfRow = (seq: number) => app.page.locator(`.ledger-rows tr:has(td:firs
 const advicePosts = () => backend.state.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/api/grid/advice/'));
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'terminal' }));
-  app = await launchApp({
-    dir,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url },
-    pageRefreshMs: 1000,
-  });
+  // The refresh loop finds a sign-in quickly.
+  ({ backend, app } = await launchOnBackend({ lang: 'en', activeView: 'terminal' }, { pageRefreshMs: 1000 }));
   app.page.on('pageerror', (error) => pageErrors.push(String(error)));
   await app.page.click('.auth-close[data-auth="guest"]');
 });
@@ -59,10 +52,14 @@ test('signed in, Verify gives a match on a sealed row and a mismatch on the tamp
     orvisto.api('/api/auth/login', { method: 'POST', body: { email: 'demo@orvisto.test', password: 'orvisto-demo' } }),
   );
   expect(login.ok).toBe(true);
-  // The frame finds the session, empties the read cache and remounts: the followed picks show.
-  await open('grid', 'Range grids');
-  await until(() => app.page.locator('[data-grid-ai="11"]').count(), (n) => n === 1, 15_000);
+  // The frame finds the session, empties the read cache and rebuilds the view.
+  await until(
+    () => app.page.evaluate(() => (document.querySelector('#titlebar [data-action="auth"]') as HTMLElement | null)?.innerText.trim() ?? ''),
+    (name) => name === 'demo',
+    15_000,
+  );
   await open('ledger', 'Signal ledger');
+  await viewSettled(app.page);
   await until(() => app.page.locator('.ledger-chain .badge').textContent(), (t) => t === 'Hash chain breaks at row 4');
   for (const [seq, result] of [
     [8, 'Hashes match'],
@@ -98,7 +95,7 @@ test('a streamed advice asks for consent, then shows the counter and the presets
     { lang: 'en', ai_consent: 'v3' },
   ]);
   expect(posts.every((p) => p.headers['x-orvisto-ai-stream'] === '1')).toBe(true);
-  await until(() => JSON.parse(readFileSync(path.join(dir, 'workspace.json'), 'utf8')).aiConsent, (v) => v === 'v3');
+  await until(() => JSON.parse(readFileSync(path.join(app.dir, 'workspace.json'), 'utf8')).aiConsent, (v) => v === 'v3');
 });
 
 test('a 524 in the stream reads as a time-out, and leaving mid-run leaves no late write', async () => {

@@ -52,8 +52,8 @@ export function storedAiConsent(): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
-/** Stores the agreement to a disclosure version in the preferences, for every screen and later starts. */
-export function saveAiConsent(version: string): Promise<void> {
+/** Stores the agreement to a disclosure version (null: none) in the preferences, for every screen and later starts. */
+export function saveAiConsent(version: string | null): Promise<void> {
   return updatePrefs({ aiConsent: version });
 }
 

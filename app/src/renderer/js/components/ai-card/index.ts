@@ -1,10 +1,11 @@
 // The AI card of the gold and stock pages: a structured reading of the market and timeframe shown,
 // a short chat, the daily quota and the data disclosure, under the AI consent rule.
 import { isRecord } from '../../../vendor/is-record';
+import { fetchAiStatus, saveAiConsent, takeAiRemaining, type AiStatus } from '../../ai-consent';
 import { request } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { icon } from '../../icons';
-import { renderTierLock, store, updatePrefs } from '../../state';
+import { renderTierLock, store } from '../../state';
 import { isEn } from '../../web-copy';
 import { badge, NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../web-ui';
 import { aiErrorText } from './errors';
@@ -23,14 +24,6 @@ export interface AiCardOptions {
 
 export interface AiCard {
   destroy(): void;
-}
-
-interface AiStatus {
-  remaining?: number;
-  limit?: number;
-  max_input_chars?: number;
-  disclosure?: { required?: boolean; version?: string };
-  ai_remaining?: number;
 }
 
 export interface AiTurn {
@@ -54,6 +47,8 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
   const events = new AbortController();
   let destroyed = false;
   let status: AiStatus | null = null;
+  /** The requests left as the last answer said. */
+  let answeredRemaining: number | null = null;
   let result: Record<string, unknown> | null = null;
   const turns: AiTurn[] = [];
   let busy = false;
@@ -61,11 +56,8 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
   let stopped: { kind: Kind; message: string } | null = null;
 
   async function consentVersion(): Promise<string> {
-    if (!status) {
-      const res = await request<AiStatus>('/api/ai/status');
-      if (res.ok && isRecord(res.data)) status = res.data;
-    }
-    return typeof status?.disclosure?.version === 'string' ? status.disclosure.version : '';
+    status ??= await fetchAiStatus();
+    return status?.disclosure.version ?? '';
   }
 
   const dropTurn = (turn: AiTurn | null) => {
@@ -83,7 +75,7 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
     const version = await consentVersion();
     if (destroyed) return;
     const agreed = !!version && store.prefs.aiConsent === version;
-    if (status?.disclosure?.required === true && !agreed) {
+    if (status?.disclosure.required && !agreed) {
       busy = false;
       dropTurn(asked);
       stopped = { kind, message };
@@ -130,8 +122,8 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       turns.push({ role: 'assistant', content: answer + key });
     }
     if (res.ok && typeof data?.remaining === 'number') {
-      status = { ...(status ?? {}), ai_remaining: data.remaining };
-      if (store.user) store.user = { ...store.user, ai_remaining: data.remaining };
+      answeredRemaining = data.remaining;
+      takeAiRemaining(res);
     }
     render();
   }
@@ -140,8 +132,7 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
     const pending = stopped;
     if (!pending) return;
     stopped = null;
-    const version = status?.disclosure?.version;
-    await updatePrefs({ aiConsent: typeof version === 'string' && version ? version : null });
+    await saveAiConsent(status?.disclosure.version || null);
     if (destroyed) return;
     await run(pending.kind, pending.message);
   }
@@ -164,7 +155,7 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       return;
     }
     const user = store.user;
-    const remaining = status?.ai_remaining ?? status?.remaining ?? (typeof user.ai_remaining === 'number' ? user.ai_remaining : undefined);
+    const remaining = answeredRemaining ?? status?.remaining ?? (typeof user.ai_remaining === 'number' ? user.ai_remaining : undefined);
     const limit = status?.limit ?? (typeof user.ai_limit === 'number' ? user.ai_limit : '—');
     const quota = remaining === undefined ? NO_HTML : badge(`${text.quota}${remaining}/${limit}`, 'neutral');
     const disclosure = stopped
@@ -176,7 +167,7 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       bubbles.push(html`<div class="ai-bubble assistant"><b>${e(text.summary)}</b><br>${e(summaryText(result))}</div>`);
     }
     for (const turn of turns) bubbles.push(html`<div class="ai-bubble ${turn.role === 'user' ? html`user` : html`assistant`}">${e(turn.content)}</div>`);
-    const max = typeof status?.max_input_chars === 'number' && status.max_input_chars > 0 ? status.max_input_chars : DEFAULT_MAX_INPUT;
+    const max = status && status.max_input_chars > 0 ? status.max_input_chars : DEFAULT_MAX_INPUT;
     host.innerHTML = html`${options.note ? html`<p class="muted small">${e(options.note)}</p>` : NO_HTML}<div class="ai-card panel"><div class="ai-head">${trustedMarkup(
       icon('sparkle', 15, 'brand'),
     )}<span>AI</span><b>${e(`${options.symbol} · ${options.timeframe}`)}</b><span class="ai-quota">${quota}</span></div>${disclosure}<button type="button" class="btn btn-sm" data-ai-note${
