@@ -170,7 +170,7 @@ export async function loadReview(s: ReviewState, reads: ReviewReads, force: bool
 export const aiReview: PageFunction = (root, signal) => {
   const copy: ReviewCopy = REVIEW_COPY[lang()];
   const s: ReviewState = { review: null, score: null, failed: false };
-  root.innerHTML = html`<div data-area="head"></div><div data-area="body"></div>`;
+  root.innerHTML = html`<div data-area="head"></div><div data-area="body" class="record-body"></div>`;
   const head = root.querySelector<HTMLElement>('[data-area="head"]')!;
   const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
   const draw = () => {

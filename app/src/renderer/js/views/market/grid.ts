@@ -326,7 +326,7 @@ export function gridBody(copy: GridCopy, s: GridState, now: number): Html {
 export const grid: PageFunction = (root, signal) => {
   const language = lang();
   const copy: GridCopy = GRID_COPY[language];
-  root.innerHTML = html`<div data-area="head"></div><div data-area="body" class="grid-body"></div>`;
+  root.innerHTML = html`<div data-area="head"></div><div data-area="body" class="record-body"></div>`;
   const head = root.querySelector<HTMLElement>('[data-area="head"]')!;
   const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
   const draw = () => {

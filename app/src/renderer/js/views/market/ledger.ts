@@ -216,7 +216,7 @@ export function ledgerBody(copy: LedgerCopy, s: LedgerState): Html {
 
 export const ledger: PageFunction = (root, signal) => {
   const copy: LedgerCopy = LEDGER_COPY[lang()];
-  root.innerHTML = html`${pageHeader(copy.title, e(copy.lead))}<div data-area="body"></div>`;
+  root.innerHTML = html`${pageHeader(copy.title, e(copy.lead))}<div data-area="body" class="record-body"></div>`;
   const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
   const page = createLedger(ledgerReads, signal, () => {
     body.innerHTML = ledgerBody(copy, page.state);
