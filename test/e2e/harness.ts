@@ -143,9 +143,15 @@ export async function signInThroughDialog(app: TestApp, email = 'demo@orvisto.te
   await p.fill('#modal-root input[name="email"]', email);
   await p.fill('#modal-root input[name="password"]', password);
   await p.click('#modal-root .auth-form button[type="submit"]');
+  await untilSignedIn(app, email);
+}
+
+/** Waits until the title bar names the signed-in user (the frame has found the session). */
+export async function untilSignedIn(app: TestApp, email = 'demo@orvisto.test', timeoutMs = 10_000): Promise<void> {
   await until(
-    () => p.evaluate(() => (document.querySelector('#titlebar [data-action="auth"]') as HTMLElement | null)?.innerText.trim() ?? ''),
+    () => app.page.evaluate(() => (document.querySelector('#titlebar [data-action="auth"]') as HTMLElement | null)?.innerText.trim() ?? ''),
     (v) => v === email.split('@')[0],
+    timeoutMs,
   );
 }
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { TestBackend } from '../backend/server';
-import { launchOnBackend, sleep, until, viewSettled, type TestApp } from './harness';
+import { launchOnBackend, sleep, until, untilSignedIn, viewSettled, type TestApp } from './harness';
 
 declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
 
@@ -53,11 +53,7 @@ test('signed in, Verify gives a match on a sealed row and a mismatch on the tamp
   );
   expect(login.ok).toBe(true);
   // The frame finds the session, empties the read cache and rebuilds the view.
-  await until(
-    () => app.page.evaluate(() => (document.querySelector('#titlebar [data-action="auth"]') as HTMLElement | null)?.innerText.trim() ?? ''),
-    (name) => name === 'demo',
-    15_000,
-  );
+  await untilSignedIn(app, 'demo@orvisto.test', 15_000);
   await open('ledger', 'Signal ledger');
   await viewSettled(app.page);
   await until(() => app.page.locator('.ledger-chain .badge').textContent(), (t) => t === 'Hash chain breaks at row 4');
