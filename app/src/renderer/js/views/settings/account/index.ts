@@ -5,6 +5,7 @@ import { clearApiCache, request } from '../../../api';
 import { navigateView, showToast } from '../../../state';
 import { t, wt } from '../../../web-copy';
 import type { Html } from '../../../web-ui/html';
+import { formText } from '../form';
 import type { SettingsScreen } from '../screen';
 import { renderAccountTab } from './render';
 import { confirmWord } from './rules';
@@ -20,11 +21,6 @@ export interface AccountTab {
   deleteAccount(form: HTMLFormElement): Promise<void>;
 }
 
-/** A form field as typed (not trimmed), or "". */
-const typed = (data: FormData, name: string) => {
-  const v = data.get(name);
-  return typeof v === 'string' ? v : '';
-};
 
 export function createAccountTab(screen: SettingsScreen): AccountTab {
   const s = createAccountState();
@@ -52,12 +48,11 @@ export function createAccountTab(screen: SettingsScreen): AccountTab {
 
   async function changePassword(form: HTMLFormElement): Promise<void> {
     if (s.pwBusy) return;
-    const data = new FormData(form);
-    const current = typed(data, 'current_password');
-    const next = typed(data, 'new_password');
+    const current = formText(form, 'current_password');
+    const next = formText(form, 'new_password');
     s.pwErr = '';
     s.pwMsg = '';
-    if (next !== typed(data, 'confirm_password')) {
+    if (next !== formText(form, 'confirm_password')) {
       s.pwErr = wt().pw.mismatch;
       screen.render();
       return;
@@ -77,14 +72,13 @@ export function createAccountTab(screen: SettingsScreen): AccountTab {
 
   async function deleteAccount(form: HTMLFormElement): Promise<void> {
     if (s.deleteBusy) return;
-    const data = new FormData(form);
-    const word = confirmWord(data.get('confirm'));
+    const word = confirmWord(formText(form, 'confirm'));
     if (!word) {
       s.deleteErr = copy().deleteConfirmRequired;
       screen.render();
       return;
     }
-    const password = typed(data, 'password');
+    const password = formText(form, 'password');
     s.deleteBusy = true;
     s.deleteErr = '';
     screen.render();

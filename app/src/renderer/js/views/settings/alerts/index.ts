@@ -7,6 +7,7 @@ import { emit, showToast, store } from '../../../state';
 import { t, wt } from '../../../web-copy';
 import { isRecord } from '../../../../vendor/is-record';
 import type { Html } from '../../../web-ui/html';
+import { formText } from '../form';
 import type { SettingsScreen } from '../screen';
 import { renderAlertsTab } from './render';
 import { isAlertChannel, isServerSwitch, settingChoice } from './rules';
@@ -66,12 +67,12 @@ export function createAlertsTab(screen: SettingsScreen): AlertsTab {
 
   async function createLinkCode(form: HTMLFormElement): Promise<void> {
     if (s.tgBusy) return;
-    const value = new FormData(form).get('current_password');
+    const password = formText(form, 'current_password');
     const epoch = s.epoch;
     s.tgBusy = true;
     s.tgErr = '';
     screen.render();
-    const res = await request('/api/me/telegram-code', { method: 'POST', body: { current_password: typeof value === 'string' ? value : '' } });
+    const res = await request('/api/me/telegram-code', { method: 'POST', body: { current_password: password } });
     s.tgBusy = false;
     const code = res.ok && isRecord(res.data) && typeof res.data.code === 'string' ? res.data.code : '';
     if (!code) {

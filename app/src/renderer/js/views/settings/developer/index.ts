@@ -8,6 +8,7 @@ import type { ApiOptions, ApiResult } from '../../../bridge';
 import { store } from '../../../state';
 import { t, wt } from '../../../web-copy';
 import type { Html } from '../../../web-ui/html';
+import { formText } from '../form';
 import type { SettingsScreen } from '../screen';
 import { renderDeveloperTab } from './render';
 import { hookTestMessage, idSegment, oneTimeValue, readKeys, readWebhooks } from './rules';
@@ -29,10 +30,6 @@ export interface DeveloperTab {
   clear(): void;
 }
 
-const typed = (data: FormData, name: string) => {
-  const v = data.get(name);
-  return typeof v === 'string' ? v : '';
-};
 
 export function createDeveloperTab(screen: SettingsScreen): DeveloperTab {
   const s = createDeveloperState();
@@ -78,14 +75,13 @@ export function createDeveloperTab(screen: SettingsScreen): DeveloperTab {
 
   async function addHook(form: HTMLFormElement): Promise<void> {
     if (devBusy(s) || s.secretBusy || !store.user) return;
-    const data = new FormData(form);
-    const body = { url: typed(data, 'url'), fmt: typed(data, 'fmt') || 'json' };
+    const body = { url: formText(form, 'url'), fmt: formText(form, 'fmt') || 'json' };
     await create(HOOKS, body, copy().whAddFailed, (answer) => (s.newHookSecret = oneTimeValue(answer, 'secret')), true);
   }
 
   async function createKey(form: HTMLFormElement): Promise<void> {
     if (devBusy(s) || !store.user) return;
-    const body = { name: typed(new FormData(form), 'name') };
+    const body = { name: formText(form, 'name') };
     await create(KEYS, body, copy().keyCreateFailed, (answer) => (s.newApiKey = oneTimeValue(answer, 'key')), false);
   }
 
