@@ -89,10 +89,10 @@ test('developer: a double click on "New secret" is one rotation; a secret and a 
   expect(await text('[data-dev-hook] b')).toBe('https://receiver.example/***');
 
   const first = hook.secret;
-  control.faults['webhook-patch'] = { stallMs: 400 };
+  backend.state.faults.stallPaths[`/api/webhooks/${hook.id}`] = 400;
   await p.dblclick(`[data-dev-hook-rotate="${hook.id}"]`);
   await until(() => text('[data-dev-secret] code'), (v) => v === hook.secret && v !== first);
-  delete control.faults['webhook-patch'];
+  delete backend.state.faults.stallPaths[`/api/webhooks/${hook.id}`];
   expect(count('PATCH', `/api/webhooks/${hook.id}`)).toBe(1);
 
   await p.fill('#dev-key-form [name="name"]', 'e2e script');

@@ -31,9 +31,6 @@ describe('own account routes', () => {
     state().users[0].email_enabled = false;
     expect((await post('/api/alerts/test', { channel: 'email' })).body).toEqual({ detail: 'email_disabled' });
     expect((await post('/api/alerts/test', { channel: 'webpush' })).body).toMatchObject({ queued: true });
-    accountControl(state()).faults['alerts-test'] = { status: 503 };
-    expect((await post('/api/alerts/test', { channel: 'webpush' })).status).toBe(503);
-    delete accountControl(state()).faults['alerts-test'];
   });
 
   it('deletion needs the word and the password and waits for outstanding orders', async () => {

@@ -1,4 +1,3 @@
-import { withFault, type RouteFault } from '../route-faults';
 import type { Reply, Router } from '../router';
 import { perBackend, SESSION_COOKIE, type BackendState } from '../state';
 import { currentUser, unauthenticated } from './session';
@@ -10,11 +9,7 @@ import { tradingControl } from './trading-accounts';
 const CODE_TTL_MS = 15 * 60_000;
 const CHANNELS = ['telegram', 'email', 'webpush'];
 
-export type AccountRoute = 'change-password' | 'delete' | 'telegram-code' | 'alerts-test';
-
 export class AccountControl {
-  /** Per-route status and stall switches. */
-  faults: Partial<Record<AccountRoute, RouteFault>> = {};
   /** False answers the delivery test with queued false. */
   queueTests = true;
   readonly tests: { userId: number; channel: string }[] = [];
@@ -55,11 +50,10 @@ const bodyOf = (body: unknown): Record<string, unknown> => (body && typeof body 
 
 export function accountRoutes(router: Router, state: BackendState): void {
   const control = accountControl(state);
-  const guarded = (name: AccountRoute, handler: Parameters<typeof withFault>[2]) => withFault(() => control.faults, name, handler);
 
   router.post(
     '/api/auth/change-password',
-    guarded('change-password', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       const body = bodyOf(req.body);
@@ -72,12 +66,12 @@ export function accountRoutes(router: Router, state: BackendState): void {
       const token = req.cookies[SESSION_COOKIE];
       for (const [t, id] of state.sessions) if (id === user.id && t !== token) state.sessions.delete(t);
       return { body: { ok: true } };
-    }),
+    },
   );
 
   router.post(
     '/api/me/delete',
-    guarded('delete', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       const body = bodyOf(req.body);
@@ -91,23 +85,23 @@ export function accountRoutes(router: Router, state: BackendState): void {
       state.favorites.delete(user.id);
       state.alerts.delete(user.id);
       return { body: { ok: true }, headers: { 'Set-Cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0` } };
-    }),
+    },
   );
 
   router.post(
     '/api/me/telegram-code',
-    guarded('telegram-code', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       if (text(bodyOf(req.body).current_password) !== user.password) return refused('current password is wrong');
       if (user.telegram_linked === true) return refused('telegram_already_linked', 409);
       return { body: { code: control.newCode(user.id), expires_in: CODE_TTL_MS / 1000 } };
-    }),
+    },
   );
 
   router.post(
     '/api/alerts/test',
-    guarded('alerts-test', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       const channel = text(bodyOf(req.body).channel);
@@ -116,6 +110,6 @@ export function accountRoutes(router: Router, state: BackendState): void {
       if (channel === 'email' && user.email_enabled !== true) return refused('email_disabled');
       control.tests.push({ userId: user.id, channel });
       return { body: { queued: control.queueTests, channel } };
-    }),
+    },
   );
 }

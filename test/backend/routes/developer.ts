@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { withFault, type RouteFault } from '../route-faults';
 import type { Reply, Router } from '../router';
 import { perBackend, type BackendState } from '../state';
 import { currentUser, unauthenticated } from './session';
@@ -35,11 +34,7 @@ export interface ApiKeyRecord {
   total: number;
 }
 
-export type DeveloperRoute = 'webhooks' | 'webhook-create' | 'webhook-patch' | 'webhook-test' | 'webhook-delete' | 'keys' | 'key-create' | 'key-delete';
-
 export class DeveloperControl {
-  /** Per-route status and stall switches. */
-  faults: Partial<Record<DeveloperRoute, RouteFault>> = {};
   /** The formats the list offers; null leaves `formats` out of the answer. */
   formats: string[] | null = ['json', 'form', 'slack'];
   readonly hooks: WebhookRecord[] = [];
@@ -132,22 +127,21 @@ const absoluteHttpUrl = (v: unknown): v is string => {
 
 export function developerRoutes(router: Router, state: BackendState): void {
   const control = developerControl(state);
-  const guarded = (name: DeveloperRoute, handler: Parameters<typeof withFault>[2]) => withFault(() => control.faults, name, handler);
   const hookOf = (userId: number, id: string) => control.hooks.find((h) => h.userId === userId && h.id === id);
 
   router.get(
     '/api/webhooks',
-    guarded('webhooks', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       const items = control.hooks.filter((h) => h.userId === user.id).map(publicHook);
       return { body: control.formats ? { items, formats: control.formats } : { items } };
-    }),
+    },
   );
 
   router.post(
     '/api/webhooks',
-    guarded('webhook-create', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       const body = bodyOf(req.body);
@@ -156,12 +150,12 @@ export function developerRoutes(router: Router, state: BackendState): void {
       if (!(control.formats ?? ['json', 'form']).includes(fmt)) return refused('unknown format', 422);
       const hook = control.addHook({ userId: user.id, url: body.url, fmt });
       return { body: { ...publicHook(hook), secret: hook.secret } };
-    }),
+    },
   );
 
   router.patch(
     '/api/webhooks/:id',
-    guarded('webhook-patch', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       const hook = hookOf(user.id, req.params.id);
@@ -174,12 +168,12 @@ export function developerRoutes(router: Router, state: BackendState): void {
       if (typeof body.enabled !== 'boolean') return refused('nothing to change', 422);
       hook.enabled = body.enabled;
       return { body: publicHook(hook) };
-    }),
+    },
   );
 
   router.post(
     '/api/webhooks/:id/test',
-    guarded('webhook-test', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       const hook = hookOf(user.id, req.params.id);
@@ -194,51 +188,51 @@ export function developerRoutes(router: Router, state: BackendState): void {
         hook.last_error = `HTTP ${status}`;
       }
       return { body: { ok: status >= 200 && status < 300, status } };
-    }),
+    },
   );
 
   router.delete(
     '/api/webhooks/:id',
-    guarded('webhook-delete', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       const i = control.hooks.findIndex((h) => h.userId === user.id && h.id === req.params.id);
       if (i < 0) return refused('webhook not found', 404);
       control.hooks.splice(i, 1);
       return { body: { ok: true } };
-    }),
+    },
   );
 
   router.get(
     '/api/keys',
-    guarded('keys', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       return { body: { items: control.keys.filter((k) => k.userId === user.id).map(publicKey) } };
-    }),
+    },
   );
 
   router.post(
     '/api/keys',
-    guarded('key-create', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       const name = bodyOf(req.body).name;
       if (typeof name !== 'string' || !name.trim() || name.length > 60) return refused('invalid key name', 422);
       const key = control.addKey({ userId: user.id, name: name.trim() });
       return { body: { ...publicKey(key), key: key.key } };
-    }),
+    },
   );
 
   router.delete(
     '/api/keys/:id',
-    guarded('key-delete', (req) => {
+    (req) => {
       const user = currentUser(state, req);
       if (!user) return unauthenticated();
       const i = control.keys.findIndex((k) => k.userId === user.id && k.id === req.params.id);
       if (i < 0) return refused('key not found', 404);
       control.keys.splice(i, 1);
       return { body: { ok: true } };
-    }),
+    },
   );
 }
