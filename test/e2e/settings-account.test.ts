@@ -1,16 +1,15 @@
 import { generateKeyPairSync } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { accountControl } from '../backend/routes/account';
 import { developerControl } from '../backend/routes/developer';
 import { tradingControl } from '../backend/routes/trading-accounts';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, removeDir, signInThroughDialog, sleep, tempDir, type TestApp, until } from './harness';
+import type { TestBackend } from '../backend/server';
+import { launchOnBackend, signInThroughDialog, sleep, type TestApp, until } from './harness';
 
 let backend: TestBackend;
 let app: TestApp;
-let dir: string;
 const consoleLines: string[] = [];
 
 const page = () => app.page;
@@ -28,26 +27,16 @@ async function tab(id: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ downloads: { privateKey: generateKeyPairSync('ed25519').privateKey } });
+  ({ backend, app } = await launchOnBackend(
+    { lang: 'en', activeView: 'settings', autoDownloadUpdates: true },
+    { backend: { downloads: { privateKey: generateKeyPairSync('ed25519').privateKey } }, updates: true },
+  ));
   backend.state.addUser({ email: 'quit@orvisto.test', password: 'Quit-pass-2027' });
-  dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'settings', autoDownloadUpdates: true }));
-  app = await launchApp({
-    dir,
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      ORVISTO_DESKTOP_API_BASE: backend.url,
-      ORVISTO_DESKTOP_UPDATE_PUBLIC_KEY: backend.downloads.publicKey,
-      ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1',
-    },
-  });
   page().on('console', (line) => consoleLines.push(line.text()));
   await signInThroughDialog(app);
 });
 afterAll(async () => {
   await app?.close();
-  await removeDir(dir);
   await backend?.close();
 });
 
