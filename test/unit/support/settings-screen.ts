@@ -28,3 +28,10 @@ export function testScreen(tab: SettingsTab, overrides: Partial<SettingsScreen> 
     ...overrides,
   } as TestScreen;
 }
+
+/** A clicked element carrying these attributes. */
+export const fakeEl = (attrs: Record<string, string>) => ({ getAttribute: (n: string) => attrs[n] ?? null }) as unknown as HTMLElement;
+
+/** A submitted form holding these fields. */
+export const fakeForm = (fields: Record<string, string>) =>
+  ({ elements: { namedItem: (n: string) => (Object.hasOwn(fields, n) ? { value: fields[n] } : null) } }) as unknown as HTMLFormElement;

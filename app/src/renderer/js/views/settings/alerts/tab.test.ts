@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
-import { testScreen, type TestScreen } from '../../../../../../../test/unit/support/settings-screen';
+import { fakeEl, fakeForm as form, testScreen, type TestScreen } from '../../../../../../../test/unit/support/settings-screen';
 import type { UserRecord } from '../../../records';
 
 type Alerts = typeof import('.');
@@ -12,8 +12,7 @@ let bridge: FakeBridge;
 let screen: TestScreen;
 
 const user = (fields: Partial<UserRecord> = {}): UserRecord => ({ id: 5, uid: 'U5', email: 'a@b.c', is_admin: false, telegram_linked: false, ...fields });
-const el = (attr: string, value = '') => ({ getAttribute: (n: string) => (n === attr ? value : null) }) as unknown as HTMLElement;
-const form = (fields: Record<string, string>) => ({ elements: { namedItem: (n: string) => (n in fields ? { value: fields[n] } : null) } }) as unknown as HTMLFormElement;
+const el = (attr: string, value = '') => fakeEl({ [attr]: value });
 const mes = () => bridge.calls.filter((p) => p === '/api/me').length;
 
 function tab(overrides: Parameters<typeof testScreen>[1] = {}) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
-import { testScreen, type TestScreen } from '../../../../../../../test/unit/support/settings-screen';
+import { fakeEl, fakeForm as form, testScreen, type TestScreen } from '../../../../../../../test/unit/support/settings-screen';
 
 type Dev = typeof import('.');
 
@@ -10,8 +10,7 @@ let screen: TestScreen;
 
 const HOOKS = '/api/webhooks';
 const KEYS = '/api/keys';
-const el = (attr: string, value: string) => ({ getAttribute: (n: string) => (n === attr ? value : null) }) as unknown as HTMLElement;
-const form = (fields: Record<string, string>) => ({ elements: { namedItem: (n: string) => (n in fields ? { value: fields[n] } : null) } }) as unknown as HTMLFormElement;
+const el = (attr: string, value: string) => fakeEl({ [attr]: value });
 const sent = (method: string) => bridge.requests.filter((r) => (r.options?.method ?? 'GET') === method).map((r) => [r.path, r.options?.body]);
 
 function tab() {
@@ -114,7 +113,7 @@ describe('list actions', () => {
     await flush();
     expect(t.state.devMsg).toEqual({ text: 'Delete failed.', tone: 'err' });
 
-    void t.click({ getAttribute: (n: string) => ({ 'data-dev-hook-toggle': 'wh_2', 'data-dev-on': '1' })[n] ?? null } as unknown as HTMLElement, 'data-dev-hook-toggle');
+    void t.click(fakeEl({ 'data-dev-hook-toggle': 'wh_2', 'data-dev-on': '1' }), 'data-dev-hook-toggle');
     expect(sent('PATCH')).toEqual([['/api/webhooks/wh_2', { enabled: false }]]);
     bridge.answer('/api/webhooks/wh_2', ok({}));
     await answerLists();
