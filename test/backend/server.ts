@@ -7,6 +7,8 @@ import { chartRoutes } from './routes/chart';
 import { derivativesRoutes } from './routes/derivatives';
 import { terminalRoutes } from './routes/terminal';
 import { settingsRoutes } from './routes/settings';
+import { accountRoutes } from './routes/account';
+import { developerRoutes } from './routes/developer';
 import { tradingAccountRoutes } from './routes/trading-accounts';
 import { watchlistRoutes } from './routes/watchlist';
 import { quantRoutes } from './routes/quant';
@@ -91,6 +93,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   derivativesRoutes(router, state);
   terminalRoutes(router, state);
   settingsRoutes(router, state);
+  accountRoutes(router, state);
+  developerRoutes(router, state);
   tradingAccountRoutes(router, state);
   watchlistRoutes(router, state);
   const trading = createTradingState();

@@ -27,7 +27,7 @@ afterAll(async () => {
 const LIST = '/api/trading/accounts';
 const accounts = { items: [1, 2, 3, 4].map((id) => ({ id, venue: 'okx', environment: 'demo', label: `Acct ${id}`, status: 'ok' })), live_enabled: true };
 const scrollTop = () => p.page.evaluate(() => document.querySelector('[data-settings-scroll]')!.scrollTop);
-const strip = () => p.page.evaluate(() => [...document.querySelectorAll('[data-set-tab]')].map((b) => b.getAttribute('data-set-tab') + (b.classList.contains('active') ? '*' : '')));
+const strip = () => p.page.evaluate(() => [...document.querySelectorAll('.settings-tabs [data-set-tab]')].map((b) => b.getAttribute('data-set-tab') + (b.classList.contains('active') ? '*' : '')));
 
 test('the remembered tab opens only when allowed; the admin button follows the flag at every render', async () => {
   const { page } = p;

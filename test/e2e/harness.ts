@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import { startApp, type AppHandle, type StartOptions } from '../../app/src/main/start';
-import { startTestBackend, type TestBackend } from '../backend/server';
+import { startTestBackend, type TestBackend, type TestBackendOptions } from '../backend/server';
 
 export interface TestApp extends AppHandle {
   dir: string;
@@ -75,18 +75,31 @@ export async function launchApp(options: StartOptions & { dir?: string } = {}): 
   });
 }
 
+/** The host's environment for this backend, trusting its signed update manifest; no update schedule. */
+export function updatesEnv(backend: TestBackend): Record<string, string | undefined> {
+  return {
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    ORVISTO_DESKTOP_API_BASE: backend.url,
+    ORVISTO_DESKTOP_UPDATE_PUBLIC_KEY: backend.downloads.publicKey,
+    ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1',
+  };
+}
+
 /**
  * A fresh test backend and the app started against it on a new data folder holding these
  * preferences; the app's close() also removes the folder.
  */
 export async function launchOnBackend(
   prefs: Record<string, unknown>,
-  options: StartOptions = {},
+  options: StartOptions & { backend?: TestBackendOptions; updates?: boolean } = {},
 ): Promise<{ backend: TestBackend; app: TestApp }> {
-  const backend = await startTestBackend();
+  const { backend: backendOptions, updates, ...start } = options;
+  const backend = await startTestBackend(backendOptions);
   const dir = tempDir();
   writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify(prefs));
-  const app = await launchApp({ env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url }, ...options, dir });
+  const env = updates ? updatesEnv(backend) : { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url };
+  const app = await launchApp({ env, ...start, dir });
   const close = app.close;
   app.close = async () => {
     await close();

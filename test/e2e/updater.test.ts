@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { UpdaterState } from '../../app/src/main/updater';
 import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, type TestApp } from './harness';
+import { launchApp, type TestApp, updatesEnv } from './harness';
 
 type Orvisto = {
   updater: {
@@ -23,15 +23,7 @@ let backend: TestBackend;
 let app: TestApp;
 beforeAll(async () => {
   backend = await startTestBackend({ downloads: { privateKey: generateKeyPairSync('ed25519').privateKey } });
-  app = await launchApp({
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      ORVISTO_DESKTOP_API_BASE: backend.url,
-      ORVISTO_DESKTOP_UPDATE_PUBLIC_KEY: backend.downloads.publicKey,
-      ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1',
-    },
-  });
+  app = await launchApp({ env: updatesEnv(backend) });
   await app.page.evaluate(() => {
     window.__updates = [];
     orvisto.updater.onState((s) => window.__updates.push(s));
@@ -79,15 +71,7 @@ test('a tampered manifest is refused and nothing is fetched', async () => {
 
 test('the update dialog, opened from the status bar, drives the updater to a verified package', async () => {
   backend.downloads.faults.chunkDelayMs = 60;
-  const second = await launchApp({
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      ORVISTO_DESKTOP_API_BASE: backend.url,
-      ORVISTO_DESKTOP_UPDATE_PUBLIC_KEY: backend.downloads.publicKey,
-      ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1',
-    },
-  });
+  const second = await launchApp({ env: updatesEnv(backend) });
   try {
     const { page } = second;
     // Clicks go to the elements themselves: the onboarding sign-in dialog may lie over the page.

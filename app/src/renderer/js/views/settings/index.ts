@@ -15,12 +15,16 @@ import { friendlyErr } from './errors';
 import type { SettingsScreen } from './screen';
 import { secondClick } from './second-click';
 import { initialTab, isAdmin, tabAllowed, VALID_TABS, type SettingsTab } from './tabs';
+import { ACCOUNT_CLICKS, createAccountTab } from './account';
+import { ALERT_CLICKS, createAlertsTab } from './alerts';
+import { APP_CLICKS, createAppTab } from './app';
+import { createDeveloperTab, DEVELOPER_CLICKS } from './developer';
 import { createTradingTab, TRADING_CLICKS } from './trading';
 
 export const TRADE_EGRESS_MS = 15_000;
 
 type ClickHandler = (el: HTMLElement, attribute: string) => void | Promise<void>;
-type SubmitHandler = (form: HTMLFormElement) => void;
+type SubmitHandler = (form: HTMLFormElement) => void | Promise<void>;
 
 const TAB_LABEL: Readonly<Record<SettingsTab, keyof ReturnType<typeof t>['settings']>> = {
   account: 'tabAccount',
@@ -49,14 +53,28 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
     friendlyErr,
     accountChanged,
     secondClick: (armed) => secondClick({ armed, alive: () => !disposed, render }),
+    refreshSession: async () => {
+      if (onAuthChange) await onAuthChange();
+    },
     afterSignOut,
   };
 
+  const account = createAccountTab(screen);
   const trading = createTradingTab(screen);
+  const alerts = createAlertsTab(screen);
+  const developer = createDeveloperTab(screen);
+  const app = createAppTab(screen);
   const admin = createAdminTab(screen);
 
   /** Tab bodies; a tab without its module yet shows a panel with its name. */
-  const bodies: Partial<Record<SettingsTab, () => Html>> = { trading: trading.render, admin: admin.render };
+  const bodies: Partial<Record<SettingsTab, () => Html>> = {
+    account: account.render,
+    trading: trading.render,
+    alerts: alerts.render,
+    developer: developer.render,
+    app: app.render,
+    admin: admin.render,
+  };
 
   const clicks: readonly ClickRow<ClickHandler>[] = [
     { attributes: ['data-set-tab'], handler: (el) => switchTab(el.getAttribute('data-set-tab') ?? '') },
@@ -64,13 +82,22 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
     { attributes: INT_CLICKS, handler: admin.click },
     { attributes: ['data-copy-text'], handler: copy },
     { attributes: ['data-open-ext'], handler: openExternal },
+    { attributes: ACCOUNT_CLICKS, handler: account.click },
     { attributes: TRADING_CLICKS, handler: trading.click },
+    { attributes: ALERT_CLICKS, handler: alerts.click },
+    { attributes: DEVELOPER_CLICKS, handler: developer.click },
+    { attributes: APP_CLICKS, handler: app.click },
   ];
 
   const submits: Readonly<Record<string, SubmitHandler>> = {
-    'okx-bind-form': trading.submit,
     'admin-lookup-form': admin.submit,
     'admin-cred-form': admin.submit,
+    'delete-account-form': account.deleteAccount,
+    'set-pw-form': account.changePassword,
+    'okx-bind-form': trading.submit,
+    'tg-link-form': alerts.createLinkCode,
+    'dev-hook-form': developer.addHook,
+    'dev-key-form': developer.createKey,
   };
 
   async function accountChanged(saved: unknown, uid: unknown): Promise<boolean> {
@@ -82,9 +109,11 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
   }
 
   async function afterSignOut(): Promise<void> {
+    trading.clear();
+    alerts.clear();
+    developer.clear();
     clearApiCache();
     emptySession?.();
-    trading.clear();
     if (onAuthChange) await onAuthChange();
   }
 
@@ -134,6 +163,9 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
     resetScroll = true;
     store.subTabs.settings = next;
     if (next === 'trading' && store.user && trading.state.okxAccounts.length === 0 && !trading.state.okxLoading) void trading.loadOkxAccounts();
+    if (next === 'developer' && store.user) void developer.loadDeveloper();
+    if (next === 'alerts') alerts.startTgPoll();
+    else alerts.stopTgPoll();
     render();
     if (next === 'trading') void trading.refreshTradeEgress();
   }
@@ -169,6 +201,8 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
 
   render();
   if (store.user && tab === 'trading') void trading.loadOkxAccounts();
+  if (store.user && tab === 'developer') void developer.loadDeveloper();
+  if (store.user && tab === 'alerts') alerts.startTgPoll();
 
   const egressTimer = setInterval(() => void trading.refreshTradeEgress(), TRADE_EGRESS_MS);
 
@@ -177,6 +211,9 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
       if (disposed) return;
       disposed = true;
       clearInterval(egressTimer);
+      // Nothing one-time outlives the screen.
+      alerts.clear();
+      developer.clear();
       unsubscribe();
       events.abort();
       admin.forget();

@@ -17,9 +17,12 @@ export interface SettingsScreen {
    */
   accountChanged(saved: unknown, uid: unknown): Promise<boolean>;
   secondClick<K>(armed: Armed<K>): (key: K, action: () => void) => void;
+  /** Awaits the frame's session refresh, when the frame gave one. */
+  refreshSession(): Promise<void>;
   /**
-   * After a sign-out or an account deletion: empties the session through the frame and the
-   * screen's account lists and the response cache, then awaits the session refresh.
+   * After a sign-out or an account deletion: empties the session through the frame, the
+   * screen's account lists, link code and one-time secrets, stops the link poll and empties the
+   * response cache, then awaits the session refresh. Runs to the end also after destroy.
    */
   afterSignOut(): Promise<void>;
 }

@@ -7,6 +7,7 @@ import { t } from '../../../web-copy';
 import { isRecord } from '../../../../vendor/is-record';
 import type { Html } from '../../../web-ui/html';
 import { tradingDetailText } from '../errors';
+import { formText } from '../form';
 import type { SettingsScreen } from '../screen';
 import { renderTradingTab } from './render';
 import { createTradingState, type TradingAccount, type TradingState } from './state';
@@ -42,11 +43,6 @@ function accountId(el: HTMLElement, attribute: string): number | null {
   const raw = el.getAttribute(attribute) ?? '';
   return /^\d{1,16}$/.test(raw) ? Number(raw) : null;
 }
-
-const field = (data: FormData, name: string) => {
-  const v = data.get(name);
-  return typeof v === 'string' ? v.trim() : '';
-};
 
 export function createTradingTab(screen: SettingsScreen): TradingTab {
   const s = createTradingState();
@@ -119,15 +115,15 @@ export function createTradingTab(screen: SettingsScreen): TradingTab {
 
   async function bind(form: HTMLFormElement): Promise<void> {
     if (bindBlocked(s)) return;
-    const data = new FormData(form);
+    const field = (name: string) => formText(form, name).trim();
     const v = venueOf(s.okxVenue);
     const body = {
       venue: s.okxVenue,
       environment: s.okxEnv,
-      label: field(data, 'label'),
-      api_key: field(data, 'api_key'),
-      api_secret: field(data, 'api_secret'),
-      passphrase: v?.passphrase ? field(data, 'passphrase') : '',
+      label: field('label'),
+      api_key: field('api_key'),
+      api_secret: field('api_secret'),
+      passphrase: v?.passphrase ? field('passphrase') : '',
     };
     s.okxBusy = true;
     s.okxErr = '';

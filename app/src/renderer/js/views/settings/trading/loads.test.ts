@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
-import type { SettingsScreen } from '../screen';
+import { testScreen } from '../../../../../../../test/unit/support/settings-screen';
 
 type Trading = typeof import('.');
 type StateMod = typeof import('../../../state');
@@ -8,23 +8,13 @@ type StateMod = typeof import('../../../state');
 let T: Trading;
 let S: StateMod;
 let bridge: FakeBridge;
-let disposed = false;
+let screen: ReturnType<typeof testScreen>;
 
 const LIST = '/api/trading/accounts';
 const account = (id: number, venue = 'okx') => ({ id, venue, environment: 'demo', label: `#${id}`, status: 'ok' });
 
 function tab() {
-  const screen: SettingsScreen = {
-    root: { querySelector: () => null } as unknown as HTMLElement,
-    tab: () => 'trading',
-    disposed: () => disposed,
-    render: vi.fn(),
-    switchTab: vi.fn(),
-    friendlyErr: (detail, fallback) => String(detail || fallback),
-    accountChanged: async () => false,
-    secondClick: () => (_key, action) => action(),
-    afterSignOut: async () => {},
-  };
+  screen = testScreen('trading');
   return T.createTradingTab(screen);
 }
 
@@ -32,7 +22,6 @@ beforeEach(async () => {
   vi.resetModules();
   bridge = new FakeBridge();
   installFakePage(bridge);
-  disposed = false;
   S = await import('../../../state');
   T = await import('.');
   S.store.user = { id: 5, uid: 'U5', email: 'a@b.c', is_admin: false };
@@ -91,7 +80,7 @@ describe('account list reads', () => {
   it('after destroy a late answer changes nothing', async () => {
     const t = tab();
     const a = t.loadOkxAccounts();
-    disposed = true;
+    screen.kill();
     bridge.answer(LIST, ok({ items: [account(1)] }));
     await a;
     expect([t.state.okxAccounts, t.state.okxLoading]).toEqual([[], true]);
