@@ -6,6 +6,8 @@ import { authRoutes } from './routes/auth';
 import { chartRoutes } from './routes/chart';
 import { derivativesRoutes } from './routes/derivatives';
 import { terminalRoutes } from './routes/terminal';
+import { orderflowRoutes } from './routes/orderflow';
+import { workbenchRoutes } from './routes/workbench';
 import { settingsRoutes } from './routes/settings';
 import { tradingAccountRoutes } from './routes/trading-accounts';
 import { watchlistRoutes } from './routes/watchlist';
@@ -89,6 +91,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   chartRoutes(router);
   derivativesRoutes(router, state);
   terminalRoutes(router, state);
+  orderflowRoutes(router);
+  workbenchRoutes(router, state);
   settingsRoutes(router, state);
   tradingAccountRoutes(router, state);
   watchlistRoutes(router, state);

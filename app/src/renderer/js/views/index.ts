@@ -6,7 +6,7 @@ import { mountDerivativesView } from './derivatives';
 import { mountGlossaryView } from './glossary';
 import { mountLabView } from './placeholders';
 import { MARKET_EXTRA_ROUTE_IDS, mountMarketExtra } from './market';
-import { mountOrderFlowView } from './placeholders';
+import { mountOrderFlowView } from './orderflow';
 import { mountQuantView } from './quant';
 import { mountRadarView } from './radar';
 import { mountScreenerView } from './screener';
