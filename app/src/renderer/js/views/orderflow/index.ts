@@ -4,7 +4,8 @@ import { isEn } from '../../web-copy';
 import { navigateView, openSymbol, store } from '../../state';
 import type { ViewController } from '../types';
 import { loadAll, loadPanel, type FlowOps } from './loads';
-import { bodyHtml, headerHtml } from './render';
+import { createFootprintPatcher } from './footprint-patch';
+import { bodyHtml, footprintView, headerHtml, partHtml, PARTS_OF, type BodyPart } from './render';
 import { initialSymbol, isTf, stepEnd, switchTarget } from './rules';
 import { createState, type PanelName } from './state';
 import { TEXT } from './text';
@@ -24,22 +25,44 @@ export function mountOrderFlowView(container: HTMLElement): ViewController {
   const head = page.querySelector<HTMLElement>('[data-of-el="head"]')!;
   const body = page.querySelector<HTMLElement>('[data-of-el="body"]')!;
 
+  // Scroll offsets are read before a redraw and put back at the next frame, when the browser lays
+  // the page out anyway; redraws while hidden keep the first pending offsets.
+  const footprint = createFootprintPatcher();
+  let pendingScroll: { page: number; tape: number; strip: number } | null = null;
   const scrollOf = (name: string) => body.querySelector<HTMLElement>(`[data-of-scroll="${name}"]`);
+  function keepScroll(): void {
+    if (pendingScroll) return;
+    pendingScroll = { page: page.parentElement?.scrollTop ?? 0, tape: scrollOf('tape')?.scrollTop ?? 0, strip: scrollOf('footprint')?.scrollLeft ?? 0 };
+    requestAnimationFrame(() => {
+      const saved = pendingScroll;
+      pendingScroll = null;
+      if (!saved || s.disposed) return;
+      const viewport = page.parentElement;
+      if (viewport && viewport.scrollTop !== saved.page) viewport.scrollTop = saved.page;
+      const tape = scrollOf('tape');
+      if (tape && saved.tape && tape.scrollTop !== saved.tape) tape.scrollTop = saved.tape;
+      const strip = scrollOf('footprint');
+      if (strip && saved.strip && strip.scrollLeft !== saved.strip) strip.scrollLeft = saved.strip;
+    });
+  }
+  function renderPart(part: BodyPart): void {
+    const el = body.querySelector<HTMLElement>(`[data-of-part="${part}"]`);
+    if (!el) return;
+    if (part === 'footprint') footprint.render(el, footprintView(s, text()), text());
+    else el.innerHTML = partHtml(s, part, text());
+  }
   const ops: FlowOps = {
     renderHeader() {
       head.innerHTML = headerHtml(s, store.favorites, text());
     },
     renderBody() {
-      const viewport = page.parentElement;
-      const pageTop = viewport?.scrollTop ?? 0;
-      const tapeTop = scrollOf('tape')?.scrollTop ?? 0;
-      const stripLeft = scrollOf('footprint')?.scrollLeft ?? 0;
+      keepScroll();
+      footprint.reset();
       body.innerHTML = bodyHtml(s, text());
-      if (viewport) viewport.scrollTop = pageTop;
-      const tape = scrollOf('tape');
-      if (tape) tape.scrollTop = tapeTop;
-      const strip = scrollOf('footprint');
-      if (strip) strip.scrollLeft = stripLeft;
+    },
+    renderPanel(panel) {
+      keepScroll();
+      for (const part of PARTS_OF[panel]) renderPart(part);
     },
   };
 
@@ -55,7 +78,7 @@ export function mountOrderFlowView(container: HTMLElement): ViewController {
 
   function step(direction: 1 | -1): void {
     s.end = stepEnd(s.end, s.footprint.data?.end_ms, s.tf, direction, Date.now());
-    ops.renderBody();
+    ops.renderPanel('footprint');
     requestFootprint();
   }
 
@@ -76,16 +99,16 @@ export function mountOrderFlowView(container: HTMLElement): ViewController {
       else if (d.ofTf !== undefined) {
         if (!isTf(d.ofTf)) return;
         s.tf = d.ofTf;
-        ops.renderBody();
+        ops.renderPanel('footprint');
         requestFootprint();
       } else if (d.ofMarket !== undefined) {
         s.market = d.ofMarket === 'spot' ? 'spot' : 'perp';
-        ops.renderBody();
+        ops.renderPanel('footprint');
         requestFootprint();
       } else if (d.ofStep !== undefined) step(d.ofStep === '1' ? 1 : -1);
       else if (d.ofLive !== undefined) {
         s.end = null;
-        ops.renderBody();
+        ops.renderPanel('footprint');
         requestFootprint();
       }
     },

@@ -6,7 +6,7 @@ import type { OrderFlowState } from './state';
 let L: typeof import('./loads');
 let S: typeof import('./state');
 let bridge: FakeBridge;
-let ops: { renderBody: ReturnType<typeof vi.fn<() => void>>; renderHeader: ReturnType<typeof vi.fn<() => void>> } & FlowOps;
+let ops: { renderBody: ReturnType<typeof vi.fn<() => void>>; renderHeader: ReturnType<typeof vi.fn<() => void>>; renderPanel: ReturnType<typeof vi.fn<(p: string) => void>> } & FlowOps;
 
 const DEPTH = '/api/symbols/BTCUSDT/book';
 const TAPE = '/api/symbols/BTCUSDT/tape?limit=60';
@@ -19,7 +19,7 @@ beforeEach(async () => {
   installFakePage(bridge);
   L = await import('./loads');
   S = await import('./state');
-  ops = { renderBody: vi.fn<() => void>(), renderHeader: vi.fn<() => void>() };
+  ops = { renderBody: vi.fn<() => void>(), renderHeader: vi.fn<() => void>(), renderPanel: vi.fn<(p: string) => void>() };
 });
 afterEach(() => removeFakePage());
 
@@ -48,7 +48,7 @@ describe('order-flow loads', () => {
     void L.loadAll(s, ops, false);
     await answerAll(s, () => fail(500));
     for (const panel of S.PANELS) expect(s[panel]).toEqual({ data: expect.objectContaining({ from: expect.any(String) }), failed: true });
-    expect(ops.renderBody).toHaveBeenCalledTimes(8);
+    expect(ops.renderPanel).toHaveBeenCalledTimes(8);
     // An ok answer without a record counts as a failure too.
     void L.loadPanel(s, ops, 'tape', s.gen);
     bridge.answer(TAPE, ok(null));
@@ -61,10 +61,11 @@ describe('order-flow loads', () => {
     void L.loadAll(s, ops, false);
     void L.loadAll(s, ops, true);
     expect(ops.renderHeader).toHaveBeenCalledTimes(1);
+    expect(ops.renderBody).toHaveBeenCalledTimes(1);
     bridge.answer(DEPTH, ok({ old: true }));
     await flush();
     expect(s.depth.data).toBeNull();
-    expect(ops.renderBody).toHaveBeenCalledTimes(1);
+    expect(ops.renderPanel).not.toHaveBeenCalled();
     bridge.answer(DEPTH, ok({ bid_usd: 1 }));
     await flush();
     expect(s.depth).toEqual({ data: { bid_usd: 1 }, failed: false });

@@ -7,7 +7,10 @@ import { clearPanels, PANELS, type OrderFlowState, type Panel, type PanelName } 
 
 export interface FlowOps {
   renderHeader(): void;
+  /** The whole body. */
   renderBody(): void;
+  /** What one panel's answer changed. */
+  renderPanel(panel: PanelName): void;
 }
 
 const base = (s: OrderFlowState) => `/api/symbols/${encodeURIComponent(s.symbol)}`;
@@ -38,7 +41,7 @@ export async function loadPanel(s: OrderFlowState, ops: FlowOps, panel: PanelNam
   const state = s[panel] as Panel<unknown>;
   if (res.ok && isRecord(res.data)) s[panel] = { data: res.data, failed: false } as never;
   else s[panel] = { data: state.data, failed: true } as never;
-  ops.renderBody();
+  ops.renderPanel(panel);
 }
 
 /** A new load of all four panels; with `clear` the panels start empty. */

@@ -1,7 +1,7 @@
 // Markup of the screen: a pure function of the state and the wording.
 import { escHtml as e, html, joinHtml, NO_HTML, note, pageHeader, type Html } from '../../web-ui';
 import { barLabel, clock, depthTotal, FOOTPRINT_TFS, stamp, symbolList, usd } from './rules';
-import type { CvdPoint, FootprintAnswer, FootprintBar, OrderFlowState, TapeAnswer } from './state';
+import type { CvdPoint, FootprintAnswer, FootprintBar, OrderFlowState, PanelName, TapeAnswer } from './state';
 import type { OrderFlowText } from './text';
 
 const W = 300;
@@ -124,7 +124,7 @@ function cvdHtml(s: OrderFlowState, x: OrderFlowText): Html {
       : NO_HTML;
     inner = html`${sparkSvg(recent?.perp, recent?.spot)}${legendHtml(recent?.perp, recent?.spot, x, since)}${recorded}`;
   }
-  return html`<div class="of-col" data-of-panel="cvd"><h3>${e(x.cvdTitle)}</h3>${inner}${venueCells(s.tape.data, x)}</div>`;
+  return html`<div data-of-panel="cvd"><h3>${e(x.cvdTitle)}</h3>${inner}</div>`;
 }
 
 function tapeHtml(s: OrderFlowState, x: OrderFlowText): Html {
@@ -146,7 +146,7 @@ function tapeHtml(s: OrderFlowState, x: OrderFlowText): Html {
       inner = html`<div class="of-tape-list" data-of-scroll="tape">${rows}</div>`;
     }
   }
-  return html`<div class="of-col" data-of-panel="tape"><h3>${e(x.tapeTitle)}${head}</h3>${inner}</div>`;
+  return html`<div data-of-panel="tape"><h3>${e(x.tapeTitle)}${head}</h3>${inner}</div>`;
 }
 
 interface LevelCells {
@@ -180,8 +180,14 @@ function barHtml(bar: FootprintBar, maxVol: number, x: OrderFlowText): Html {
   )}">${e(`Δ ${usd(delta)}`)}</div></div>`;
 }
 
-/** The footprint strip: one column per bar, opacity by the level's share of the largest volume. */
-export function footprintStrip(bars: readonly FootprintBar[], x: OrderFlowText): Html {
+export interface FootprintColumn {
+  /** The bar's time, made unique within the answer. */
+  key: string;
+  html: Html;
+}
+
+/** One column per bar, opacity by the level's share of the largest volume of the answer. */
+export function footprintColumns(bars: readonly FootprintBar[], x: OrderFlowText): FootprintColumn[] {
   let maxVol = 1;
   for (const bar of bars) {
     for (const level of Array.isArray(bar?.levels) ? bar.levels : []) {
@@ -189,7 +195,19 @@ export function footprintStrip(bars: readonly FootprintBar[], x: OrderFlowText):
       if (lv) maxVol = Math.max(maxVol, lv.buy + lv.sell);
     }
   }
-  return html`<div class="of-fp-strip" data-of-scroll="footprint">${bars.map((bar) => barHtml(bar, maxVol, x))}</div>`;
+  const seen = new Set<string>();
+  return bars.map((bar, i) => {
+    let key = String(bar?.t);
+    if (seen.has(key)) key += `#${i}`;
+    seen.add(key);
+    return { key, html: barHtml(bar, maxVol, x) };
+  });
+}
+
+const STRIP_OPEN = html`<div class="of-fp-strip" data-of-scroll="footprint">`;
+
+export function footprintStrip(bars: readonly FootprintBar[], x: OrderFlowText): Html {
+  return html`${STRIP_OPEN}${footprintColumns(bars, x).map((c) => c.html)}</div>`;
 }
 
 function controlsHtml(s: OrderFlowState, fp: FootprintAnswer, x: OrderFlowText): Html {
@@ -209,30 +227,72 @@ function controlsHtml(s: OrderFlowState, fp: FootprintAnswer, x: OrderFlowText):
   }>▶</button><button type="button" class="btn${active(live)}" data-of-live>${e(x.live)}</button><span class="muted of-stamp">${e(stampText)}</span></div>`;
 }
 
-function footprintHtml(s: OrderFlowState, x: OrderFlowText): Html {
+/**
+ * The footprint part in three pieces, so a poll can keep the columns that did not change: what
+ * comes before the strip, the strip's columns (null without a strip) and what follows it.
+ */
+export interface FootprintView {
+  before: Html;
+  columns: FootprintColumn[] | null;
+  after: Html;
+}
+
+export function footprintView(s: OrderFlowState, x: OrderFlowText): FootprintView {
   const { data, failed } = s.footprint;
-  let inner: Html = NO_HTML;
-  if (failed && !data) inner = note(x.fpFailed, 'warn');
-  else if (data && data.available !== true && data.reason === 'unsupported_symbol') {
-    inner = html`<p class="muted">${e(x.fpUnsupported)}</p><div class="of-syms"><button type="button" class="btn" data-of-sym="BTCUSDT">BTCUSDT</button><button type="button" class="btn" data-of-sym="ETHUSDT">ETHUSDT</button></div>`;
-  } else if (data && data.available !== true) {
-    // The controls stay, so a replay into an empty window can step on or go back to live.
-    inner = html`${controlsHtml(s, data, x)}<p class="muted">${e(x.fpEmpty)}</p>`;
+  if (failed && !data) return { before: note(x.fpFailed, 'warn'), columns: null, after: NO_HTML };
+  if (!data) return { before: NO_HTML, columns: null, after: NO_HTML };
+  if (data.available !== true && data.reason === 'unsupported_symbol') {
+    return {
+      before: html`<p class="muted">${e(x.fpUnsupported)}</p><div class="of-syms"><button type="button" class="btn" data-of-sym="BTCUSDT">BTCUSDT</button><button type="button" class="btn" data-of-sym="ETHUSDT">ETHUSDT</button></div>`,
+      columns: null,
+      after: NO_HTML,
+    };
   }
-  else if (data) {
-    const days = num(data.window_days) ?? 7;
-    inner = html`${controlsHtml(s, data, x)}${footprintStrip(Array.isArray(data.bars) ? data.bars : [], x)}<p class="muted of-foot">${e(
-      x.fpNote.replace('{N}', String(days)),
-    )}</p>`;
+  // The controls stay for an empty window, so a replay into it can step on or go back to live.
+  if (data.available !== true) return { before: html`${controlsHtml(s, data, x)}<p class="muted">${e(x.fpEmpty)}</p>`, columns: null, after: NO_HTML };
+  const days = num(data.window_days) ?? 7;
+  return {
+    before: controlsHtml(s, data, x),
+    columns: footprintColumns(Array.isArray(data.bars) ? data.bars : [], x),
+    after: html`<p class="muted of-foot">${e(x.fpNote.replace('{N}', String(days)))}</p>`,
+  };
+}
+
+/** The footprint part's markup from its pieces. */
+export function footprintPartHtml(v: FootprintView, x: OrderFlowText): Html {
+  const strip = v.columns ? html`${STRIP_OPEN}${v.columns.map((c) => c.html)}</div>` : NO_HTML;
+  return html`<div data-of-panel="footprint"><h3>${e(x.fpTitle)}</h3><div data-of-fp="before">${v.before}</div>${strip}<div data-of-fp="after">${v.after}</div></div>`;
+}
+
+/** The parts of the body that are redrawn on their own. */
+export type BodyPart = 'depth' | 'cvd' | 'venues' | 'tape' | 'footprint';
+
+/** The parts an answer of each panel changes. */
+export const PARTS_OF: Readonly<Record<PanelName, readonly BodyPart[]>> = Object.freeze({
+  depth: ['depth'],
+  cvd: ['cvd'],
+  tape: ['tape', 'venues'],
+  footprint: ['footprint'],
+});
+
+export function partHtml(s: OrderFlowState, part: BodyPart, x: OrderFlowText): Html {
+  switch (part) {
+    case 'depth':
+      return depthHtml(s, x);
+    case 'cvd':
+      return cvdHtml(s, x);
+    case 'venues':
+      return venueCells(s.tape.data, x);
+    case 'tape':
+      return tapeHtml(s, x);
+    case 'footprint':
+      return footprintPartHtml(footprintView(s, x), x);
   }
-  return html`<div class="of-footprint" data-of-panel="footprint"><h3>${e(x.fpTitle)}</h3>${inner}</div>`;
 }
 
 export function bodyHtml(s: OrderFlowState, x: OrderFlowText): Html {
-  return joinHtml([
-    depthHtml(s, x),
-    html`<section class="panel of-panel"><h2>${e(x.flowTitle)}</h2><div class="of-cols">${cvdHtml(s, x)}${tapeHtml(s, x)}</div>${footprintHtml(s, x)}<p class="muted of-foot">${e(
-      x.footNote,
-    )}</p></section>`,
-  ]);
+  const part = (name: BodyPart) => html`<div data-of-part="${e(name)}">${partHtml(s, name, x)}</div>`;
+  return html`${part('depth')}<section class="panel of-panel"><h2>${e(x.flowTitle)}</h2><div class="of-cols"><div class="of-col">${part('cvd')}${part(
+    'venues',
+  )}</div><div class="of-col">${part('tape')}</div></div>${part('footprint')}<p class="muted of-foot">${e(x.footNote)}</p></section>`;
 }
