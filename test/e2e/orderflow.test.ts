@@ -2,9 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, sleep, tempDir, type TestApp, until } from './harness';
-
-declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
+import { launchApp, signInThroughDialog, sleep, tempDir, type TestApp, until, viewSettled } from './harness';
 
 let backend: TestBackend;
 let app: TestApp;
@@ -40,14 +38,8 @@ beforeAll(async () => {
   const dir = tempDir();
   writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'terminal', activeSymbol: 'BTCUSDT', timeframe: '1h' }));
   app = await launchApp({ dir, env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url }, pageRefreshMs: 500 });
-  await app.page.waitForSelector('.auth-close[data-auth="guest"]');
-  await app.page.click('.auth-close[data-auth="guest"]');
-  const login = await app.page.evaluate(() => orvisto.api('/api/auth/login', { method: 'POST', body: { email: 'demo@orvisto.test', password: 'orvisto-demo' } }));
-  expect(login.ok).toBe(true);
-  const at = backend.state.requests.length;
-  // The refresh loop finds the session and remounts the view.
-  await until(() => backend.state.requests.slice(at).some((r) => r.path === '/api/me' && String(r.headers.cookie ?? '').includes('orv_session')), Boolean);
-  await sleep(300);
+  await signInThroughDialog(app);
+  await viewSettled(app.page);
 });
 afterAll(async () => {
   await app?.close();

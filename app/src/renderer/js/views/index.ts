@@ -13,7 +13,7 @@ import { mountScreenerView } from './screener';
 import { mountSettingsView } from './settings';
 import { mountTerminalView } from './terminal';
 import { mountWatchlistView } from './watchlist';
-import { mountWorkbenchView } from './placeholders';
+import { mountWorkbenchView } from './workbench';
 import type { MountView } from './types';
 
 export type { MountView, ViewController } from './types';
