@@ -8,6 +8,7 @@ import { derivativesRoutes } from './routes/derivatives';
 import { terminalRoutes } from './routes/terminal';
 import { orderflowRoutes } from './routes/orderflow';
 import { workbenchRoutes } from './routes/workbench';
+import { labRoutes } from './routes/lab';
 import { settingsRoutes } from './routes/settings';
 import { tradingAccountRoutes } from './routes/trading-accounts';
 import { watchlistRoutes } from './routes/watchlist';
@@ -93,6 +94,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   terminalRoutes(router, state);
   orderflowRoutes(router);
   workbenchRoutes(router, state);
+  labRoutes(router, state);
   settingsRoutes(router, state);
   tradingAccountRoutes(router, state);
   watchlistRoutes(router, state);

@@ -4,7 +4,7 @@ import { emptySession, hydrateSessionAndAlerts } from '../frame/session';
 import { store } from '../state';
 import { mountDerivativesView } from './derivatives';
 import { mountGlossaryView } from './glossary';
-import { mountLabView } from './placeholders';
+import { mountLabView } from './lab';
 import { MARKET_EXTRA_ROUTE_IDS, mountMarketExtra } from './market';
 import { mountOrderFlowView } from './orderflow';
 import { mountQuantView } from './quant';
