@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { paperBody, paperButtons, stopFields } from './paper-rules';
 import { PAPER_TEXT } from './paper-text';
-import { apiErrText, fmtTime, initialInputs, num, opt, parseSymbols, pct, revisions, studyBody, type SavedScanner, type StudyChoice } from './rules';
+import { apiErrText, canRun, fmtTime, initialInputs, num, opt, parseSymbols, pct, revisions, studyBody, type SavedScanner, type StudyChoice } from './rules';
 import { createLabState } from './state';
 import { TEXT } from './text';
 
@@ -25,6 +25,10 @@ describe('symbols and fields', () => {
   ])('the symbols field starts from the active symbol %j as %s', async (active, expected) => {
     const { initialSymbol } = await import('../orderflow/rules');
     expect(createLabState(initialSymbol(active), true).symbols).toBe(expected);
+  });
+
+  test('"Run and save" takes 1 to 8 symbols and no running task', () => {
+    expect([canRun(false, []), canRun(false, ['A']), canRun(false, Array(8).fill('A')), canRun(false, Array(9).fill('A')), canRun(true, ['A'])]).toEqual([false, true, true, false, false]);
   });
 
   test('formatters', () => {

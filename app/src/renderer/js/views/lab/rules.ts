@@ -1,5 +1,6 @@
 // Pure rules of the research lab: its records, the number fields, symbols, revisions, the study
 // and paper bodies, error wording and the lab's formatters (Singapore time).
+import { pad, sgtDate } from '../orderflow/rules';
 import type { LabText } from './text';
 
 export interface ScanRules {
@@ -164,14 +165,10 @@ export function num(v: unknown, digits = 2): string {
   return Number.isFinite(n) ? n.toFixed(digits) : '—';
 }
 
-const SGT_OFFSET_MS = 8 * 3_600_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Singapore time as YYYY-MM-DD HH:mm; "—" when empty; a value that is no time shows as text. */
 export function fmtTime(v: unknown): string {
   if (v === null || v === undefined || v === '') return '—';
-  const ms = typeof v === 'number' ? v : typeof v === 'string' ? Date.parse(v) : NaN;
-  if (!Number.isFinite(ms) || Math.abs(ms) > 8.64e15) return String(v);
-  const d = new Date(ms + SGT_OFFSET_MS);
+  const d = sgtDate(typeof v === 'number' ? v : typeof v === 'string' ? Date.parse(v) : NaN);
+  if (!d) return String(v);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }

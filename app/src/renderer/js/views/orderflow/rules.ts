@@ -59,9 +59,10 @@ export function usd(value: unknown): string {
 
 // Singapore keeps UTC+8 all year.
 const SGT_OFFSET_MS = 8 * 3_600_000;
-const pad = (n: number) => String(n).padStart(2, '0');
+export const pad = (n: number) => String(n).padStart(2, '0');
 
-function sgtDate(ms: unknown): Date | null {
+/** A Date whose UTC fields read Singapore wall-clock time; null for no finite ms. */
+export function sgtDate(ms: unknown): Date | null {
   if (typeof ms !== 'number' || !Number.isFinite(ms)) return null;
   const d = new Date(ms + SGT_OFFSET_MS);
   return Number.isNaN(d.getTime()) ? null : d;
