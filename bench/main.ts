@@ -5,6 +5,7 @@ import { benchLiveParser } from './live-parser';
 import { benchOrderMath } from './order-math';
 import { benchRadar } from './radar';
 import { benchMarket } from './market';
+import { benchOrderFlow } from './orderflow';
 import { benchTerminal } from './terminal';
 import { benchTradePane } from './trade-pane';
 
@@ -17,6 +18,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['terminal', benchTerminal],
   ['radar', benchRadar],
   ['market pages', benchMarket],
+  ['order flow', benchOrderFlow],
 ];
 
 for (const [name, run] of suites) {

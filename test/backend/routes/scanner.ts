@@ -15,7 +15,7 @@ interface Condition {
   [field: string]: unknown;
 }
 
-interface Preset {
+export interface Preset {
   id: string;
   name: string;
   rules: { match: string; conditions: Condition[] };
@@ -78,8 +78,17 @@ export function runRules(rules: { match: string; conditions: Condition[] }) {
   return { items, total: items.length, universe: MARKET_SCAN.length, scan: scanRound() };
 }
 
+const presetStores = new WeakMap<BackendState, Map<number, Preset[]>>();
+
+/** The saved presets of one backend, by user id (the research lab reads them too). */
+export function savedPresets(state: BackendState): Map<number, Preset[]> {
+  let saved = presetStores.get(state);
+  if (!saved) presetStores.set(state, (saved = new Map()));
+  return saved;
+}
+
 export function scannerRoutes(router: Router, state: BackendState): void {
-  const saved = new Map<number, Preset[]>();
+  const saved = savedPresets(state);
   let nextId = 1;
 
   router.get('/api/scanner/options', () => ({

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+
+let A: typeof import('./actions');
+let S: typeof import('../../state');
+let bridge: FakeBridge;
+const render = vi.fn();
+
+const REPORT = { alerts: [{ id: 5, symbols: ['BTCUSDT'] }], orders: [], entries: [] };
+
+beforeEach(async () => {
+  vi.resetModules();
+  render.mockReset();
+  bridge = new FakeBridge();
+  installFakePage(bridge);
+  S = await import('../../state');
+  A = await import('./actions');
+  S.store.prefs.lang = 'en';
+  S.store.user = { id: 1 } as never;
+});
+afterEach(() => removeFakePage());
+
+describe('workbench actions', () => {
+  test('a guest gets the lock without a request; the focus goes into the path and the form', async () => {
+    S.store.user = null;
+    const guest = A.createWorkbench(0, render);
+    await guest.load();
+    expect(guest.v.error).toBe('login');
+    expect(bridge.calls).toEqual([]);
+    S.store.user = { id: 1 } as never;
+    const wb = A.createWorkbench(42, render);
+    void wb.load();
+    expect(bridge.calls).toEqual(['/api/workbench?alert_id=42']);
+    expect(wb.v.form.alert).toBe('42');
+  });
+
+  test('overlapping loads: only the newest answer applies', async () => {
+    const wb = A.createWorkbench(0, render);
+    void wb.load();
+    void wb.load();
+    // The newer request answers first; the older answer that follows is dropped.
+    const [older, newer] = (bridge as unknown as { pending: { resolve(a: unknown): void }[] }).pending;
+    newer.resolve(ok({ ...REPORT, as_of: 'newer' }));
+    await flush();
+    older.resolve(ok({ ...REPORT, as_of: 'older' }));
+    await flush();
+    expect(wb.v.report).toEqual({ ...REPORT, as_of: 'newer' });
+  });
+
+  test('a failed load keeps the held report; 401 locks', async () => {
+    const wb = A.createWorkbench(0, render);
+    bridge.auto = () => ok(REPORT);
+    await wb.load();
+    bridge.auto = () => fail(500);
+    await wb.load();
+    expect(wb.v).toMatchObject({ report: REPORT, error: 'failed' });
+    bridge.auto = () => fail(401);
+    await wb.load();
+    expect(wb.v.error).toBe('login');
+  });
+
+  test('save: one at a time, blank form of the same kind afterwards, then a reload', async () => {
+    const wb = A.createWorkbench(0, render);
+    bridge.auto = () => ok(REPORT);
+    await wb.load();
+    bridge.auto = null;
+    wb.setField('kind', 'skip');
+    wb.setField('alert', '5');
+    wb.setField('reason', 'late');
+    const saving = wb.save();
+    void wb.save();
+    void wb.refreshWatches();
+    expect(bridge.waiting()).toEqual(['/api/workbench/entries']);
+    expect(wb.v.busy).toBe(true);
+    bridge.answer('/api/workbench/entries', ok({ id: 1 }));
+    await flush();
+    expect(wb.v.form).toMatchObject({ kind: 'skip', alert: '', reason: '' });
+    expect(wb.v.message).toEqual({ text: 'Saved', tone: 'info' });
+    bridge.answer('/api/workbench', ok(REPORT));
+    await saving;
+    expect(wb.v.busy).toBe(false);
+  });
+
+  test('a failed delete shows the request-failed message and does not reload; the id is encoded', async () => {
+    const wb = A.createWorkbench(0, render);
+    bridge.auto = (path) => (path.startsWith('/api/workbench/entries/') ? fail(500) : ok(REPORT));
+    await wb.load();
+    await wb.remove('a/b');
+    expect(bridge.calls).toEqual(['/api/workbench', '/api/workbench/entries/a%2Fb']);
+    expect(wb.v).toMatchObject({ busy: false, message: { text: 'Request failed. Please try again.', tone: 'down' } });
+  });
+
+  test('nothing applies once destroyed; choosing an alert clears the symbol', async () => {
+    const wb = A.createWorkbench(0, render);
+    void wb.load();
+    wb.dispose();
+    bridge.answer('/api/workbench', ok(REPORT));
+    await flush();
+    expect(wb.v.report).toBeNull();
+    wb.setField('symbol', 'ETHUSDT');
+    wb.setField('alert', '5');
+    expect(wb.v.form.symbol).toBe('');
+    wb.setField('kind', 'bogus');
+    expect(wb.v.form.kind).toBe('alert');
+  });
+});

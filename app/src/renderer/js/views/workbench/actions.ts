@@ -1,0 +1,125 @@
+// What the workbench does with the backend: the report load (newest answer wins), and save,
+// refresh and delete under one busy flag; export copies the journal. Every continuation after a
+// request first checks that the screen is still mounted.
+import { request } from '../../api';
+import { copyTextWithToast, showToast, store } from '../../state';
+import { isEn, wt } from '../../web-copy';
+import { isRecord } from '../../../vendor/is-record';
+import type { WorkbenchScreen } from './render';
+import { blankForm, entryBody, FORM_KINDS, isReady, saveFailText, type EntryForm, type FormKind, type WorkbenchReport } from './rules';
+import { TEXT } from './text';
+
+export const workbenchText = () => (isEn() ? TEXT.en : TEXT.zh);
+const TEXT_FIELDS = new Set<keyof EntryForm>(['symbol', 'plan', 'reason', 'note', 'tags']);
+
+export interface Workbench {
+  v: WorkbenchScreen;
+  readonly disposed: boolean;
+  dispose(): void;
+  load(): Promise<void>;
+  save(): Promise<void>;
+  refreshWatches(): Promise<void>;
+  remove(id: string): Promise<void>;
+  exportJournal(): Promise<void>;
+  /** Sets a form field; an alert choice also clears the chosen symbol. */
+  setField(field: string, value: string): void;
+}
+
+export function createWorkbench(focusAlertId: number, render: () => void): Workbench {
+  const v: WorkbenchScreen = {
+    signedIn: !!store.user,
+    report: null,
+    error: '',
+    busy: false,
+    message: null,
+    form: blankForm('alert', focusAlertId ? String(focusAlertId) : ''),
+  };
+  let disposed = false;
+  let loadSeq = 0;
+  const draw = () => {
+    if (!disposed) render();
+  };
+
+  async function load(): Promise<void> {
+    v.signedIn = !!store.user;
+    if (!v.signedIn) {
+      v.error = 'login';
+      draw();
+      return;
+    }
+    const seq = ++loadSeq;
+    const path = focusAlertId ? `/api/workbench?alert_id=${encodeURIComponent(String(focusAlertId))}` : '/api/workbench';
+    const res = await request<WorkbenchReport>(path);
+    if (disposed || seq !== loadSeq) return;
+    if (res.ok && isRecord(res.data)) {
+      v.report = res.data;
+      v.error = '';
+    } else v.error = res.status === 401 ? 'login' : 'failed';
+    draw();
+  }
+
+  /** Refresh and delete: busy while the request runs; a failure leaves the message, success reloads. */
+  async function busyRequest(path: string, method: 'POST' | 'DELETE'): Promise<void> {
+    if (v.busy) return;
+    v.busy = true;
+    draw();
+    const res = await request(path, { method });
+    if (disposed) return;
+    v.busy = false;
+    if (!res.ok) {
+      v.message = { text: wt().requestFailed, tone: 'down' };
+      draw();
+      return;
+    }
+    await load();
+  }
+
+  return {
+    v,
+    get disposed() {
+      return disposed;
+    },
+    dispose() {
+      disposed = true;
+    },
+    load,
+    async save() {
+      if (v.busy || !isReady(v.form, v.report)) return;
+      const body = entryBody(v.form, v.report);
+      v.busy = true;
+      v.message = null;
+      draw();
+      const res = await request('/api/workbench/entries', { method: 'POST', body });
+      if (disposed) return;
+      v.busy = false;
+      if (!res.ok) {
+        v.message = { text: saveFailText(res.status, res.detail, workbenchText()), tone: 'down' };
+        draw();
+        return;
+      }
+      v.message = { text: workbenchText().saved, tone: 'info' };
+      v.form = blankForm(v.form.kind);
+      draw();
+      await load();
+    },
+    refreshWatches: () => busyRequest('/api/workbench/refresh', 'POST'),
+    remove: (id) => (id === '' ? Promise.resolve() : busyRequest(`/api/workbench/entries/${encodeURIComponent(id)}`, 'DELETE')),
+    async exportJournal() {
+      if (v.busy) return;
+      const res = await request('/api/workbench/export');
+      if (disposed) return;
+      if (res.ok && res.data !== null && res.data !== undefined) await copyTextWithToast(JSON.stringify(res.data, null, 2), workbenchText().copied);
+      else showToast(wt().requestFailed, 'err');
+    },
+    setField(field, value) {
+      const form = v.form;
+      if (field === 'kind') {
+        if ((FORM_KINDS as readonly string[]).includes(value)) form.kind = value as FormKind;
+      } else if (field === 'side') form.side = value === 'sell' ? 'sell' : 'buy';
+      else if (field === 'alert') {
+        form.alert = value;
+        form.symbol = '';
+      } else if (field === 'scanner' || field === 'order' || TEXT_FIELDS.has(field as keyof EntryForm)) form[field as 'scanner'] = value;
+    },
+  };
+}
