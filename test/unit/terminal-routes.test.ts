@@ -68,3 +68,11 @@ test('one 24-hour change per contract: radar rows, ticker and the first live tic
   expect(falls).toBeGreaterThan(0);
   expect(falls).toBeLessThan(rows.length);
 });
+
+test('scan status times are milliseconds, as the scan widgets read them', async () => {
+  const { body } = await get('/api/status', false);
+  for (const at of [body.next_scan_at, body.latest_scan_at, body.last_scan.started_at, body.last_scan.finished_at]) {
+    expect(at).toBeGreaterThan(1e12);
+    expect(Math.abs(at - Date.now())).toBeLessThan(86_400_000);
+  }
+});
