@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { Host } from './host';
-import { FakeShell } from './platform/fake-shell';
+import { FakeShell } from '../../../test/support/fake-shell';
 
 async function started(prefs?: object, env: Record<string, string> = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bridge-'));

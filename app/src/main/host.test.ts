@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Host } from './host';
-import { FakeShell } from './platform/fake-shell';
+import { FakeShell } from '../../../test/support/fake-shell';
 
 function setup(options: { saved?: object; prefs?: object; lockTakenElsewhere?: boolean; platform?: NodeJS.Platform } = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'host-'));

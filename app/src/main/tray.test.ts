@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, vi } from 'vitest';
 import { Host } from './host';
-import { FakeShell } from './platform/fake-shell';
+import { FakeShell } from '../../../test/support/fake-shell';
 import { trayMenu } from './tray';
 
 async function started(env: Record<string, string> = {}, capabilities = {}) {

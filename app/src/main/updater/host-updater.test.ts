@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../test/backend/server';
 import { Host } from '../host';
-import { FakeShell } from '../platform/fake-shell';
+import { FakeShell } from '../../../../test/support/fake-shell';
 import type { UpdaterState } from './types';
 
 let backend: TestBackend;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueProblems, placeholders } from './catalogue-parity';
+import { catalogueProblems, placeholders } from '../../../../test/support/catalogue-parity';
 
 describe('catalogueProblems', () => {
   const good = {

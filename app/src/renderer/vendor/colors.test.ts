@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { alpha, cssColor, cssFont, FONT_FALLBACK, setThemeReader } from './colors';
+import { describe, expect, it } from 'vitest';
+import { alpha, DEFAULT_THEME, FALLBACK, FONT_FALLBACK, readTheme, themeColor } from './colors';
 import { formatTick, tickDecimals } from './live';
 import { onMainLayer, type ChartPrimitive, type PrimitiveHandle } from './lwc';
 
-afterEach(() => setThemeReader(null));
-
 describe('theme colours', () => {
-  it('falls back outside a page', () => {
-    expect([cssColor('up'), cssColor('surface'), cssColor('text'), cssFont()]).toEqual(['#10b981', '#101626', '', FONT_FALLBACK]);
+  it('falls back when the stylesheet sets nothing', () => {
+    const none = () => '';
+    expect([themeColor(none, 'up'), themeColor(none, 'surface'), themeColor(none, 'text')]).toEqual(['#10b981', '#101626', '']);
+    expect(readTheme(none)).toEqual(DEFAULT_THEME);
   });
 
   it.each([
@@ -16,17 +16,18 @@ describe('theme colours', () => {
     ['an rgb() value', 'rgb(1,2,3)', '#f59e0b'],
     ['nothing', '', '#f59e0b'],
   ])('reads %s', (_name, value, expected) => {
-    setThemeReader((prop) => (prop === '--brand' ? value : ''));
-    expect(cssColor('brand')).toBe(expected);
+    const reader = (prop: string) => (prop === '--brand' ? value : '');
+    expect(themeColor(reader, 'brand')).toBe(expected);
+    expect(readTheme(reader).colors.brand).toBe(expected);
   });
 
   it('reads the theme font, and survives a failing reader', () => {
-    setThemeReader((prop) => (prop === '--font-sans' ? ' "Mono" ' : ''));
-    expect(cssFont()).toBe('"Mono"');
-    setThemeReader(() => {
+    expect(readTheme((prop) => (prop === '--font-sans' ? ' "Mono" ' : '')).fontFamily).toBe('"Mono"');
+    const failing = () => {
       throw new Error('no style');
-    });
-    expect(cssColor('down')).toBe('#f43f5e');
+    };
+    expect(themeColor(failing, 'down')).toBe('#f43f5e');
+    expect(readTheme(failing)).toEqual({ colors: FALLBACK, fontFamily: FONT_FALLBACK });
   });
 
   it('gives six-digit hex colours as rgba', () => {

@@ -1,4 +1,5 @@
-// Theme colours and font for canvas drawing, read from the page's stylesheet at drawing time.
+// Theme colours and font for canvas drawing. The page reads them from its stylesheet and hands them
+// in; this layer never looks at a document.
 
 export type ThemeColor = 'up' | 'down' | 'brand' | 'info' | 'violet' | 'surface' | 'surface-2' | 'border' | 'text-muted';
 
@@ -19,27 +20,17 @@ export const FONT_FALLBACK = '"Inter", "WenQuanYi Micro Hei", sans-serif';
 /** Reads one CSS custom property (with its leading hyphens) of the page's root; empty when unset. */
 export type ThemeReader = (property: string) => string;
 
-interface StyleSource {
-  document?: { documentElement?: unknown };
-  getComputedStyle?: (element: never) => { getPropertyValue(property: string): string };
+/** The colours and font family the overlays draw with. */
+export interface ChartTheme {
+  readonly colors: Readonly<Record<ThemeColor, string>>;
+  readonly fontFamily: string;
 }
 
-// Resolved on every call, so this module loads in Node and follows theme switches on the page.
-const pageReader: ThemeReader = (property) => {
-  const scope = globalThis as unknown as StyleSource;
-  const root = scope.document?.documentElement;
-  if (!root || typeof scope.getComputedStyle !== 'function') return '';
-  return scope.getComputedStyle(root as never).getPropertyValue(property);
-};
+/** The theme when no stylesheet is at hand. */
+export const DEFAULT_THEME: ChartTheme = { colors: FALLBACK, fontFamily: FONT_FALLBACK };
 
-let reader: ThemeReader = pageReader;
-
-/** Replaces the stylesheet reader (tests, other hosts); null restores the page's. */
-export function setThemeReader(next: ThemeReader | null): void {
-  reader = next ?? pageReader;
-}
-
-function read(property: string): string {
+/** One property through the reader, trimmed; empty when the reader fails. */
+export function readProperty(reader: ThemeReader, property: string): string {
   try {
     return String(reader(property) ?? '').trim();
   } catch {
@@ -47,21 +38,23 @@ function read(property: string): string {
   }
 }
 
-/** The theme colour's current value when it is a hex colour, else its fixed fallback ('' for names without one). */
-export function cssColor(name: ThemeColor | (string & {})): string {
-  const value = read(`--${name}`);
+/** The value of a theme colour when it is a hex colour, else its fixed fallback ('' for names without one). */
+export function themeColor(reader: ThemeReader, name: ThemeColor | (string & {})): string {
+  const value = readProperty(reader, `--${name}`);
   if (value.startsWith('#')) return value;
   return (FALLBACK as Record<string, string>)[name] ?? '';
 }
 
-/** The theme's font family list. */
-export function cssFont(): string {
-  return read('--font-sans') || FONT_FALLBACK;
+/** Every theme colour and the font family, read once. */
+export function readTheme(reader: ThemeReader): ChartTheme {
+  const colors = {} as Record<ThemeColor, string>;
+  for (const name of Object.keys(FALLBACK) as ThemeColor[]) colors[name] = themeColor(reader, name);
+  return { colors, fontFamily: readProperty(reader, '--font-sans') || FONT_FALLBACK };
 }
 
-/** A canvas font text in the theme font. */
-export function themeFont(sizePx: number, weight?: number): string {
-  return `${weight ? `${weight} ` : ''}${sizePx}px ${cssFont()}`;
+/** A canvas font text in a font family. */
+export function fontOf(family: string, sizePx: number, weight?: number): string {
+  return `${weight ? `${weight} ` : ''}${sizePx}px ${family}`;
 }
 
 const HEX6 = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;

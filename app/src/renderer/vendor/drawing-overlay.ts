@@ -1,7 +1,7 @@
 // Drawings on the price pane: pointer positions to drawing points, and one drawing painted from its points.
 import { MismatchDirection, type IChartApiBase, type ISeriesApi, type Logical, type SeriesType, type Time } from 'lightweight-charts';
-import { alpha, cssColor, cssFont } from './colors';
-import { NEAREST_LEFT, drawInMedia, measurer, paintShapes, type ChartPrimitive, type MediaTarget, type PrimitiveHandle, type Shape } from './lwc';
+import { DEFAULT_THEME, alpha, type ChartTheme } from './colors';
+import { NEAREST_LEFT, drawInMedia, measurer, paintShapes, type Canvas2D, type ChartPrimitive, type MediaTarget, type PrimitiveHandle, type Shape } from './lwc';
 
 export type PaintedKind = 'hline' | 'trend' | 'fib' | 'rr' | 'note' | 'measure';
 
@@ -320,7 +320,7 @@ export function drawingGeometry(input: GeometryInput): DrawingGeometry {
   return { shapes, handles };
 }
 
-function paintHandles(ctx: CanvasRenderingContext2D, handles: readonly Handle[]): void {
+function paintHandles(ctx: Canvas2D, handles: readonly Handle[]): void {
   for (const h of handles) {
     ctx.beginPath();
     ctx.arc(h.x, h.y, h.radius, 0, Math.PI * 2);
@@ -344,14 +344,16 @@ export class DrawingOverlay implements ChartPrimitive {
     readonly drawing: PaintedDrawing,
     private readonly labels: DrawingLabels,
     private readonly format: (price: number) => string = (price) => String(price),
+    theme: ChartTheme = DEFAULT_THEME,
   ) {
     this.shown = drawing.points.map((p) => ({ time: p.time, price: p.price }));
+    const { colors } = theme;
     this.colors = {
-      tone: typeof drawing.color === 'string' && drawing.color ? drawing.color : cssColor('brand'),
-      profit: cssColor('up'),
-      loss: cssColor('down'),
-      background: cssColor('surface'),
-      font: `11px ${cssFont()}`,
+      tone: typeof drawing.color === 'string' && drawing.color ? drawing.color : colors.brand,
+      profit: colors.up,
+      loss: colors.down,
+      background: colors.surface,
+      font: `11px ${theme.fontFamily}`,
     };
   }
 

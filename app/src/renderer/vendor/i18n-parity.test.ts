@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueProblems } from './catalogue-parity';
+import { catalogueProblems } from '../../../../test/support/catalogue-parity';
 import { en } from './i18n-en';
 import { zh } from './i18n-zh';
 import { WEAK_TEXT } from './page-copy';

@@ -1,5 +1,5 @@
 // Price levels on the price pane: a guide per level and a badge with its name and price.
-import { alpha, themeFont } from './colors';
+import { FONT_FALLBACK, alpha, fontOf } from './colors';
 import { badgeHalfHeight, layoutLevels, type LegendBounds, type LevelLayout, type LevelTone, type PlacedLevel, type PriceLevel } from './level-layout';
 import {
   NEAREST_LEFT,
@@ -79,19 +79,10 @@ function toneColor(tones: LevelTones, tone: LevelTone): string {
   return tones[tone] ?? tones.level;
 }
 
-/** Bounds of the chart legend relative to the component's chart element, or null when there is none. */
-export function legendBounds(chartElement: HTMLElement | null | undefined): LegendBounds | null {
-  const host = chartElement?.parentElement?.parentElement;
-  const legend = host?.querySelector('[data-testid="chart-legend"]');
-  if (!chartElement || !legend) return null;
-  const base = chartElement.getBoundingClientRect();
-  const box = legend.getBoundingClientRect();
-  return { top: box.top - base.top, bottom: box.bottom - base.top, right: box.right - base.left };
-}
-
 export class LevelOverlay implements ChartPrimitive {
   private readonly items: Omit<PlacedLevel, 'y'>[];
   private handle: PrimitiveHandle | null = null;
+  private legend: LegendBounds | null = null;
   private readonly views = [{ zOrder: () => 'top' as const, renderer: () => this }];
 
   constructor(
@@ -99,6 +90,7 @@ export class LevelOverlay implements ChartPrimitive {
     private readonly tones: LevelTones,
     format: (price: number) => string,
     private readonly full = false,
+    private readonly fontFamily = FONT_FALLBACK,
   ) {
     this.items = levels
       .filter((l) => typeof l.price === 'number' && Number.isFinite(l.price))
@@ -110,6 +102,14 @@ export class LevelOverlay implements ChartPrimitive {
 
   paneViews() {
     return this.views;
+  }
+
+  /** The legend's bounds relative to the chart element, measured by the chart when its layout changes. */
+  setLegend(bounds: LegendBounds | null): void {
+    const was = this.legend;
+    if (was === bounds || (was && bounds && was.top === bounds.top && was.bottom === bounds.bottom && was.right === bounds.right)) return;
+    this.legend = bounds;
+    this.handle?.requestUpdate();
   }
 
   attached(handle: PrimitiveHandle): void {
@@ -137,7 +137,7 @@ export class LevelOverlay implements ChartPrimitive {
       const closeY = newest && typeof newest.close === 'number' ? coords.y(newest.close) : null;
       const focusY = closeY == null ? height / 2 : Math.min(height, Math.max(0, closeY));
       const focusPrice = coords.price(focusY);
-      const font = themeFont(width < 500 ? 10 : 11);
+      const font = fontOf(this.fontFamily, width < 500 ? 10 : 11);
       const measure = measurer(ctx);
       const layout = layoutLevels(
         placed,
@@ -145,7 +145,7 @@ export class LevelOverlay implements ChartPrimitive {
         height,
         focusY,
         focusPrice,
-        legendBounds(handle.chart.chartElement()),
+        this.legend,
         this.full,
         (text) => measure(text, font),
       );

@@ -3,8 +3,8 @@ import { BookHeatOverlay, heatOpacity, type BookHeatBar } from './book-heat';
 import { alpha } from './colors';
 import type { Candle } from './chart-math';
 import { LevelOverlay, STYLE, type LevelTones } from './level-overlay';
-import { fakeChart } from './test-support/fake-chart';
-import { recordingTarget, type DrawCall } from './test-support/recording-canvas';
+import { fakeChart } from '../../../../test/support/fake-chart';
+import { recordingTarget, type DrawCall } from '../../../../test/support/recording-canvas';
 import { VolumeProfileOverlay } from './volume-profile';
 
 const times = Array.from({ length: 10 }, (_, i) => 1_700_000_000 + i * 3600);

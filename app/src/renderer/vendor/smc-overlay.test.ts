@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { alpha, FALLBACK } from './colors';
 import { SMC_TONES, smcPrice, smcVolume, type SmcRecord } from './smc-levels';
 import { SmcOverlay } from './smc-overlay';
-import { fakeChart } from './test-support/fake-chart';
-import { recordingTarget, type DrawCall } from './test-support/recording-canvas';
+import { fakeChart } from '../../../../test/support/fake-chart';
+import { recordingTarget, type DrawCall } from '../../../../test/support/recording-canvas';
 
 // Bars every 50 px from x 100; 4 px per price unit, 200 at the top of a 400 px pane.
 const times = Array.from({ length: 12 }, (_, i) => 1_700_000_000 + i * 3600);

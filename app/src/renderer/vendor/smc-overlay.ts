@@ -1,5 +1,5 @@
 // Support and resistance zones and the trail of structure breaks (BOS, CHoCH) on the price pane.
-import { alpha, cssColor, themeFont } from './colors';
+import { DEFAULT_THEME, alpha, fontOf, type ChartTheme } from './colors';
 import { drawInMedia, measurer, paintShapes, paneCoords, type ChartPrimitive, type MediaTarget, type PaneCoords, type PrimitiveHandle, type Shape } from './lwc';
 import { SMC_TONES, isRecord, listOf, smcVolume, type SmcRecord, type SmcZone } from './smc-levels';
 
@@ -144,12 +144,12 @@ function spreadLabels(labels: QueuedLabel[], H: number): void {
 
 export class SmcOverlay implements ChartPrimitive {
   private handle: PrimitiveHandle | null = null;
-  private readonly background = cssColor('surface');
   private readonly views = [{ zOrder: () => 'top' as const, renderer: () => this }];
 
   constructor(
     private readonly smc: SmcRecord,
     private readonly labels: SmcLabels,
+    private readonly theme: ChartTheme = DEFAULT_THEME,
   ) {}
 
   paneViews() {
@@ -171,9 +171,9 @@ export class SmcOverlay implements ChartPrimitive {
     const handle = this.handle;
     if (!handle || !this.smc) return;
     drawInMedia(target, (ctx, W, H) => {
-      const font = themeFont(W < 500 ? 10 : 11);
+      const font = fontOf(this.theme.fontFamily, W < 500 ? 10 : 11);
       const measure = measurer(ctx);
-      const shapes = smcShapes(this.smc, this.labels, W, H, paneCoords(handle), (text) => measure(text, font), font, this.background);
+      const shapes = smcShapes(this.smc, this.labels, W, H, paneCoords(handle), (text) => measure(text, font), font, this.theme.colors.surface);
       paintShapes(ctx, shapes);
     });
   }

@@ -4,8 +4,8 @@ import { en } from './i18n-en';
 import { zh } from './i18n-zh';
 import { CHANNEL_TONES, SMC_TONES, type SmcRecord } from './smc-levels';
 import { fibText, StructureOverlay, type StructureSwitches } from './structure-overlay';
-import { fakeChart } from './test-support/fake-chart';
-import { recordingTarget, type DrawCall } from './test-support/recording-canvas';
+import { fakeChart } from '../../../../test/support/fake-chart';
+import { recordingTarget, type DrawCall } from '../../../../test/support/recording-canvas';
 
 // Bars every 50 px from x 100 (bar 11 at 650); 4 px per price unit, 200 at the top of 400 px.
 const times = Array.from({ length: 12 }, (_, i) => 1_700_000_000 + i * 3600);

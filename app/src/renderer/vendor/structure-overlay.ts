@@ -1,7 +1,7 @@
 // The market-structure reading on the price pane: trend channel with its projection, premium /
 // equilibrium / discount bands with Fibonacci retracements, swings, SFP and liquidity pools.
 // Fills paint under the candles, lines, marks and tags above them.
-import { alpha, cssColor, cssFont } from './colors';
+import { DEFAULT_THEME, alpha, type ChartTheme } from './colors';
 import {
   drawInMedia,
   measurer,
@@ -236,7 +236,6 @@ function paintMarks(scene: Scene): void {
 
 export class StructureOverlay implements ChartPrimitive {
   private handle: PrimitiveHandle | null = null;
-  private readonly background = cssColor('surface');
   private readonly fills = { draw: (target: MediaTarget) => this.paint(target, false) };
   private readonly marks = { draw: (target: MediaTarget) => this.paint(target, true) };
   private readonly views = [
@@ -248,6 +247,7 @@ export class StructureOverlay implements ChartPrimitive {
     private readonly smc: SmcRecord,
     private readonly labels: StructureLabels,
     private readonly switches: StructureSwitches,
+    private readonly theme: ChartTheme = DEFAULT_THEME,
   ) {}
 
   paneViews() {
@@ -269,9 +269,10 @@ export class StructureOverlay implements ChartPrimitive {
     const handle = this.handle;
     if (!handle || !this.smc) return;
     drawInMedia(target, (ctx, W, H) => {
-      const colors = { up: cssColor('up'), down: cssColor('down'), brand: cssColor('brand'), background: this.background };
+      const { up, down, brand, surface } = this.theme.colors;
+      const colors = { up, down, brand, background: surface };
       const measure = measurer(ctx);
-      const shapes = structureShapes(this.smc, this.labels, this.switches, W, H, paneCoords(handle), measure, cssFont(), colors, top);
+      const shapes = structureShapes(this.smc, this.labels, this.switches, W, H, paneCoords(handle), measure, this.theme.fontFamily, colors, top);
       paintShapes(ctx, shapes);
     });
   }

@@ -1,7 +1,8 @@
 // The lower study panes under a price chart (RSI, MACD, fund heat, open interest, funding, CVD),
 // each a chart of its own kept on the main chart's visible logical range and scale widths.
 import type { IChartApi, ISeriesApi, LogicalRange, SeriesType } from 'lightweight-charts';
-import { alpha, cssColor } from '../../vendor/colors';
+import { alpha } from '../../vendor/colors';
+import { cssColor } from '../theme';
 import type { FundHeatRow } from '../../vendor/fund-heat-series';
 import { BAR_SECONDS, alignDerivs, type AlignedDerivs } from '../derivs';
 import { wt } from '../web-copy';

@@ -12,7 +12,8 @@ import {
   type SeriesType,
   type Time,
 } from 'lightweight-charts';
-import { alpha, cssColor } from '../../vendor/colors';
+import { alpha } from '../../vendor/colors';
+import { cssColor } from '../theme';
 import { FundHeatSeries, type FundHeatData, type FundHeatRow } from '../../vendor/fund-heat-series';
 import { formatStudyValue, pushPlan, type StudyPoint } from './series-data';
 import type { StudyDef, TrackDef } from './studies';

@@ -1,5 +1,5 @@
 // One PNG of the price chart and its study panes, stacked top to bottom, with a caption footer.
-import { cssColor, themeFont } from '../../vendor/colors';
+import { cssColor, themeFont } from '../theme';
 
 /** What the picture takes of a chart: the component's screenshot of its main layer. */
 export interface Capturable {

@@ -21,7 +21,9 @@ import {
 } from 'lightweight-charts';
 import { BookHeatOverlay } from '../../vendor/book-heat';
 import { bollinger, secondsToClose, vwap, type BollingerPoint, type VolumeProfile } from '../../vendor/chart-math';
-import { alpha, cssColor, cssFont } from '../../vendor/colors';
+import { alpha } from '../../vendor/colors';
+import { chartTheme, cssColor, cssFont } from '../theme';
+import type { LegendBounds } from '../../vendor/level-layout';
 import { LevelOverlay } from '../../vendor/level-overlay';
 import { onMainLayer, quietDataChanges, type ChartPrimitive } from '../../vendor/lwc';
 import { SmcOverlay } from '../../vendor/smc-overlay';
@@ -183,6 +185,10 @@ export class TerminalChart {
   private lastCandleTime: number | null = null;
   private lastClose: number | null = null;
   private destroyed = false;
+  private levelOverlay: LevelOverlay | null = null;
+  /** The legend's bounds relative to the chart element, measured when either changes size. */
+  private legendBox: LegendBounds | null = null;
+  private layoutWatch: ResizeObserver | null = null;
   /** True while a live candle replaces the newest bar: the markers need no full update for it. */
   private updatingInPlace = false;
 
@@ -231,10 +237,27 @@ export class TerminalChart {
     view.addEventListener('pointerup', later, { signal });
     this.plot.addEventListener('dblclick', later, { signal });
 
+    if (typeof ResizeObserver === 'function') {
+      // Measured after layout, once per size change, instead of a forced layout read per paint.
+      this.layoutWatch = new ResizeObserver(() => this.measureLegend());
+      this.layoutWatch.observe(this.plot);
+      this.layoutWatch.observe(this.legend);
+    }
+
     this.clock = setInterval(() => {
       if (this.hover === null && doc.visibilityState === 'visible') this.renderLegend();
     }, 1000);
     this.renderScaleBar();
+  }
+
+  private measureLegend(): void {
+    const base = this.chart?.chartElement();
+    const legend = this.legend;
+    if (!base || !legend) return;
+    const a = base.getBoundingClientRect();
+    const b = legend.getBoundingClientRect();
+    this.legendBox = { top: b.top - a.top, bottom: b.bottom - a.top, right: b.right - a.left };
+    this.levelOverlay?.setLegend(this.legendBox);
   }
 
   setPayload(payload: ChartPayload | null | undefined, layers: ChartLayers = {}, extras: ChartExtras = {}): void {
@@ -326,9 +349,10 @@ export class TerminalChart {
 
     // SMC and structure.
     const copy = wt();
-    if (layers.smc !== false && payload.smc) this.attach(new SmcOverlay(payload.smc, copy.smc));
+    const theme = chartTheme();
+    if (layers.smc !== false && payload.smc) this.attach(new SmcOverlay(payload.smc, copy.smc, theme));
     if ((layers.structure || layers.fib) && payload.smc) {
-      this.attach(new StructureOverlay(payload.smc, copy.structure, { channel: !!layers.structure, fib: !!layers.fib }));
+      this.attach(new StructureOverlay(payload.smc, copy.structure, { channel: !!layers.structure, fib: !!layers.fib }, theme));
     }
 
     // VWAP.
@@ -365,6 +389,7 @@ export class TerminalChart {
       );
     }
     if (isList(extras.heat) && extras.heat.length) this.attach(new BookHeatOverlay(extras.heat, { bid: up, ask: down }));
+    this.levelOverlay = null;
     if (isList(extras.levels) && extras.levels.length) {
       const info = cssColor('info');
       const tones = {
@@ -379,7 +404,8 @@ export class TerminalChart {
         options: info,
         background: cssColor('surface'),
       };
-      this.attach(new LevelOverlay(extras.levels, tones, (p) => this.price(p), !!extras.detailLevels));
+      this.levelOverlay = this.attach(new LevelOverlay(extras.levels, tones, (p) => this.price(p), !!extras.detailLevels, theme.fontFamily));
+      this.levelOverlay.setLegend(this.legendBox);
     }
 
     // Scale.
@@ -923,6 +949,8 @@ export class TerminalChart {
     this.clock = null;
     this.events?.abort();
     this.events = null;
+    this.layoutWatch?.disconnect();
+    this.layoutWatch = null;
     try {
       this.chart?.remove();
     } catch {

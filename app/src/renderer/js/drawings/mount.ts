@@ -1,6 +1,6 @@
 // The drawing tools on one chart: toolbar, pointer gestures, note dialog and the saved drawings shown.
 import { LineStyle, type IChartApi, type IPriceLine, type ISeriesApi, type SeriesMarker, type SeriesType, type Time } from 'lightweight-charts';
-import { cssColor } from '../../vendor/colors';
+import { chartTheme } from '../theme';
 import { DrawingOverlay, drawingPoint, type ChartPoint, type DrawingLabels } from '../../vendor/drawing-overlay';
 import { onMainLayer } from '../../vendor/lwc';
 import type { DrawingDeps } from './deps';
@@ -130,8 +130,8 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
     shown = [];
   }
 
-  function overlayFor(kind: DrawingKind | 'measure', points: readonly ChartPoint[], id: string, color?: string): DrawingOverlay {
-    const overlay = new DrawingOverlay({ id, kind, points, color }, web() as DrawingLabels, format);
+  function overlayFor(kind: DrawingKind | 'measure', points: readonly ChartPoint[], id: string, color?: string, theme = chartTheme()): DrawingOverlay {
+    const overlay = new DrawingOverlay({ id, kind, points, color }, web() as DrawingLabels, format, theme);
     series!.attachPrimitive(onMainLayer(overlay));
     return overlay;
   }
@@ -141,8 +141,9 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
     clearShown();
     const notes: SeriesMarker<Time>[] = [];
     if (ready()) {
+      const theme = chartTheme();
       for (const drawing of book.items()) {
-        const color = drawing.color ?? cssColor('brand');
+        const color = drawing.color ?? theme.colors.brand;
         if (drawing.kind === 'hline') {
           const line = series!.createPriceLine({
             price: drawing.points[0].price,
@@ -157,7 +158,7 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
           notes.push({ time: drawing.points[0].time as Time, position: 'aboveBar', color, shape: 'square', text: drawing.text ?? '' });
           shown.push({ drawing });
         } else {
-          shown.push({ drawing, overlay: overlayFor(drawing.kind, drawing.points, drawing.id, drawing.color) });
+          shown.push({ drawing, overlay: overlayFor(drawing.kind, drawing.points, drawing.id, drawing.color, theme) });
         }
       }
     }

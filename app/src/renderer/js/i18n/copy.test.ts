@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueProblems } from '../../vendor/catalogue-parity';
+import { catalogueProblems } from '../../../../../test/support/catalogue-parity';
 import { COPY } from '.';
 
 describe('desktop catalogue', () => {

@@ -10,4 +10,4 @@ export const CUSTOM_SERIES_DEFAULTS = customSeriesDefaultOptions;
 export { onMainLayer, type ChartPrimitive, type PrimitiveHandle } from './main-layer';
 export { paneCoords, type PaneCoords } from './pane-coords';
 export { quietDataChanges } from './quiet-data';
-export { drawInMedia, measurer, paintShapes, type MediaTarget, type Point, type Shape } from './shapes';
+export { drawInMedia, measurer, paintShapes, type Canvas2D, type MediaTarget, type Point, type Shape } from './shapes';

@@ -8,12 +8,41 @@ export type Shape =
   | { kind: 'rect'; x: number; y: number; w: number; h: number; fill?: string; stroke?: string; radius?: number }
   | { kind: 'text'; text: string; x: number; y: number; color: string; font: string; align: 'left' | 'center' | 'right' };
 
-/** The part of the component's rendering target that the overlays use: drawing in CSS pixels. */
-export interface MediaTarget {
-  useMediaCoordinateSpace<T>(f: (scope: { readonly context: CanvasRenderingContext2D; readonly mediaSize: { readonly width: number; readonly height: number } }) => T): T;
+/**
+ * The calls the overlays make on a 2D drawing context. Declared here rather than taken from the
+ * page's library, so this layer builds without one; the page's context fits it as it is.
+ */
+export interface Canvas2D {
+  fillStyle: string | object;
+  strokeStyle: string | object;
+  lineWidth: number;
+  font: string;
+  textAlign: string;
+  textBaseline: string;
+  save(): void;
+  restore(): void;
+  beginPath(): void;
+  closePath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  roundRect?(x: number, y: number, w: number, h: number, radii?: number): void;
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void;
+  fill(): void;
+  stroke(): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  strokeRect(x: number, y: number, w: number, h: number): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { readonly width: number };
+  setLineDash(segments: number[]): void;
 }
 
-export function drawInMedia(target: MediaTarget, paint: (ctx: CanvasRenderingContext2D, width: number, height: number) => void): void {
+/** The part of the component's rendering target that the overlays use: drawing in CSS pixels. */
+export interface MediaTarget {
+  useMediaCoordinateSpace<T>(f: (scope: { readonly context: Canvas2D; readonly mediaSize: { readonly width: number; readonly height: number } }) => T): T;
+}
+
+export function drawInMedia(target: MediaTarget, paint: (ctx: Canvas2D, width: number, height: number) => void): void {
   target.useMediaCoordinateSpace(({ context, mediaSize }) => {
     context.save();
     try {
@@ -24,12 +53,12 @@ export function drawInMedia(target: MediaTarget, paint: (ctx: CanvasRenderingCon
   });
 }
 
-function tracePath(ctx: CanvasRenderingContext2D, points: readonly Point[]): void {
+function tracePath(ctx: Canvas2D, points: readonly Point[]): void {
   ctx.beginPath();
   points.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
 }
 
-export function paintShapes(ctx: CanvasRenderingContext2D, shapes: readonly Shape[]): void {
+export function paintShapes(ctx: Canvas2D, shapes: readonly Shape[]): void {
   ctx.save();
   ctx.textBaseline = 'middle';
   for (const shape of shapes) {
@@ -89,7 +118,7 @@ export function paintShapes(ctx: CanvasRenderingContext2D, shapes: readonly Shap
 }
 
 /** Measures text in a font on a drawing context. */
-export function measurer(ctx: CanvasRenderingContext2D): (text: string, font: string) => number {
+export function measurer(ctx: Canvas2D): (text: string, font: string) => number {
   return (text, font) => {
     ctx.font = font;
     return ctx.measureText(text).width;

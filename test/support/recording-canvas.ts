@@ -1,6 +1,6 @@
 // A 2D context stand-in that records what is painted, with the style in force at each paint, so
 // overlay tests can assert draw calls without a browser. Text is measured as 6 px per character.
-import type { MediaTarget } from '../lwc';
+import type { Canvas2D, MediaTarget } from '../../app/src/renderer/vendor/lwc';
 
 export type PathStep = readonly [op: 'moveTo' | 'lineTo' | 'rect' | 'roundRect' | 'closePath', ...args: number[]];
 
@@ -164,6 +164,6 @@ export class RecordingContext {
 export function recordingTarget(width: number, height: number, ctx = new RecordingContext()): MediaTarget & { ctx: RecordingContext } {
   return {
     ctx,
-    useMediaCoordinateSpace: (f) => f({ context: ctx as unknown as CanvasRenderingContext2D, mediaSize: { width, height } }),
+    useMediaCoordinateSpace: (f) => f({ context: ctx as unknown as Canvas2D, mediaSize: { width, height } }),
   };
 }

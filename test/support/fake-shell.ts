@@ -13,7 +13,7 @@ import {
   type TrayMenuItem,
   type WindowCreateOptions,
   type WindowEventName,
-} from './types';
+} from '../../app/src/main/platform/types';
 
 type Mode = 'normal' | 'minimized' | 'maximized';
 

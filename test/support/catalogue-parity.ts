@@ -2,7 +2,7 @@
 // nested tables), the same list lengths, the same {placeholders} in every text, no empty text.
 // It walks whatever the records hold, so sections and families added later are covered too.
 
-import { isRecord } from './is-record';
+import { isRecord } from '../../app/src/renderer/vendor/is-record';
 
 export interface ParityOptions {
   /** Names of the two records in problem reports. */

@@ -1,5 +1,5 @@
 // A primitive handle over a tiny linear chart: bars at fixed spacing, a linear price scale.
-import type { PrimitiveHandle } from '../lwc';
+import type { PrimitiveHandle } from '../../app/src/renderer/vendor/lwc';
 
 export interface FakeChartOptions {
   /** Bar open times, UTC seconds, oldest first. */
