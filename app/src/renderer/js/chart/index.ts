@@ -1,5 +1,7 @@
 // The price chart module.
-export { TerminalChart, baseChartOptions, VWAP_COLOR, LEVEL_COLOR, type TerminalChartOptions } from './terminal-chart';
+export { TerminalChart, type TerminalChartOptions } from './terminal-chart';
+export { baseChartOptions } from './chart-style';
+export { VWAP_COLOR, LEVEL_COLOR } from './layer-plans';
 export { chartImage, type Capturable } from './chart-image';
 export { tickDecimals, formatTick } from '../../vendor/live';
 export { onMainLayer } from '../../vendor/lwc';

@@ -1,5 +1,5 @@
 // The legend's two rows as markup, from texts the chart has already formatted.
-import { esc } from '../i18n';
+import { escHtml, html, NO_HTML, type Html } from '../web-ui/html';
 
 export interface LegendParts {
   time: string;
@@ -19,33 +19,32 @@ export interface LegendParts {
 
 const COMPACT = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 2 });
 
-const muted = (text: string) => `<span class="tc-muted">${esc(text)}</span>`;
-const item = (inner: string, title?: string) => `<span class="tc-item"${title ? ` title="${esc(title)}"` : ''}>${inner}</span>`;
-const swatch = (color: string, square = false) => `<i class="tc-swatch${square ? ' tc-square' : ''}" style="background:${esc(color)}"></i>`;
+const muted = (text: string) => html`<span class="tc-muted">${escHtml(text)}</span>`;
+const item = (inner: Html, title?: string) => (title ? html`<span class="tc-item" title="${escHtml(title)}">${inner}</span>` : html`<span class="tc-item">${inner}</span>`);
+const swatch = (color: string, square = false) => html`<i class="tc-swatch${square ? html` tc-square` : NO_HTML}" style="background:${escHtml(color)}"></i>`;
 
-export function legendHtml(p: LegendParts): string {
-  const row1: string[] = [muted(p.time)];
-  for (const [label, text] of p.ohlc) row1.push(item(`${muted(label)} ${esc(text)}`));
+export function legendHtml(p: LegendParts): Html {
+  const row1: Html[] = [muted(p.time)];
+  for (const [label, text] of p.ohlc) row1.push(item(html`${muted(label)} ${escHtml(text)}`));
   if (p.change !== null) {
     const up = p.change >= 0;
-    row1.push(`<span class="tc-item ${up ? 'up' : 'down'}">${up ? '+' : ''}${esc((p.change * 100).toFixed(2))}%</span>`);
+    row1.push(html`<span class="tc-item ${up ? html`up` : html`down`}">${up ? html`+` : NO_HTML}${escHtml((p.change * 100).toFixed(2))}%</span>`);
   }
-  if (p.range !== null) row1.push(item(`${muted(p.rangeLabel)} ${esc((p.range * 100).toFixed(2))}%`));
-  if (p.volume > 0) row1.push(item(`${muted(p.volumeLabel)} ${esc(COMPACT.format(p.volume))}`));
-  if (p.countdown) row1.push(item(`${muted(p.countdown.label)} ${esc(p.countdown.text)}`));
+  if (p.range !== null) row1.push(item(html`${muted(p.rangeLabel)} ${escHtml((p.range * 100).toFixed(2))}%`));
+  if (p.volume > 0) row1.push(item(html`${muted(p.volumeLabel)} ${escHtml(COMPACT.format(p.volume))}`));
+  if (p.countdown) row1.push(item(html`${muted(p.countdown.label)} ${escHtml(p.countdown.text)}`));
 
-  const row2: string[] = [];
-  for (const line of p.lines) row2.push(item(`${swatch(line.color)}${muted(line.name)} ${esc(line.text)}`));
+  const row2: Html[] = [];
+  for (const line of p.lines) row2.push(item(html`${swatch(line.color)}${muted(line.name)} ${escHtml(line.text)}`));
   if (p.profile) {
     const { color, poc, val, vah, hint } = p.profile;
-    row2.push(item(`${swatch(color, true)}${muted('POC')} ${esc(poc)} ${muted('VA')} ${esc(val)}–${esc(vah)}`, hint));
+    row2.push(item(html`${swatch(color, true)}${muted('POC')} ${escHtml(poc)} ${muted('VA')} ${escHtml(val)}–${escHtml(vah)}`, hint));
   }
   if (p.bb) {
     const { color, lower, upper, bandwidth, squeeze } = p.bb;
-    const badge = squeeze ? ` <span class="tc-squeeze">${esc(squeeze)}</span>` : '';
-    row2.push(item(`${swatch(color)}${muted('BB')} ${esc(lower)}–${esc(upper)} ${muted(`(${(bandwidth * 100).toFixed(1)}%)`)}${badge}`));
+    const badge = squeeze ? html` <span class="tc-squeeze">${escHtml(squeeze)}</span>` : NO_HTML;
+    row2.push(item(html`${swatch(color)}${muted('BB')} ${escHtml(lower)}–${escHtml(upper)} ${muted(`(${(bandwidth * 100).toFixed(1)}%)`)}${badge}`));
   }
-  const rows = [`<div class="tc-legend-row">${row1.join('')}</div>`];
-  if (row2.length) rows.push(`<div class="tc-legend-row">${row2.join('')}</div>`);
-  return rows.join('');
+  const first = html`<div class="tc-legend-row">${row1}</div>`;
+  return row2.length ? html`${first}<div class="tc-legend-row">${row2}</div>` : first;
 }

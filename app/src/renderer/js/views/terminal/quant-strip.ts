@@ -8,7 +8,7 @@ import { NO_HTML, escHtml as e, html, joinHtml, type Html } from '../../web-ui/h
 /** What the strip reads of the chart. */
 export interface QuantChart {
   readonly quant: QuantHistory | null;
-  readonly quantTrades: QuantTrade[];
+  readonly quantTrades: readonly QuantTrade[];
   quantTrade(): QuantTrade | null;
   quantLevels(trade: QuantTrade): readonly { label: string; price: number; tone: string }[];
   price(value: unknown): string;

@@ -1,0 +1,170 @@
+// What a redraw shows, computed from the bars, the payload and the layers before anything touches
+// the chart: lines, the volume histogram, overlay primitives and markers, plus the values the
+// legend reads. Pure, so it runs in plain Node.
+import type { BookHeatBar, HeatTones } from '../../vendor/book-heat';
+import { bollinger, vwap, type BollingerPoint } from '../../vendor/chart-math';
+import { alpha, type ThemeColor } from '../../vendor/colors';
+import type { PriceLevel } from '../../vendor/level-layout';
+import type { LevelTones } from '../../vendor/level-overlay';
+import type { SmcRecord } from '../../vendor/smc-levels';
+import type { StructureSwitches } from '../../vendor/structure-overlay';
+import type { ProfileTones } from '../../vendor/volume-profile';
+import { patternLines, pivotMarkers, signalMarkers, type LinePoint, type LineSpec, type MarkerSpec } from './rules';
+import type { Candle, ChartExtras, ChartLayers, ChartPayload, ChartSignal } from './types';
+
+export type ThemeColors = Readonly<Record<ThemeColor, string>>;
+
+export const VWAP_COLOR = '#f472b6';
+export const LEVEL_COLOR = '#94a3b8';
+
+export interface PlanInput {
+  bars: readonly Candle[];
+  formingTime: number | null;
+  payload: ChartPayload;
+  layers: ChartLayers;
+  extras: ChartExtras;
+  colors: ThemeColors;
+  /** Whether a bar opens at this time (seconds). */
+  hasBar: (time: number) => boolean;
+  /** The title of a signal marker, when its label is shown. */
+  signalTitle: (signal: ChartSignal) => string;
+}
+
+export type OverlaySpec =
+  | { kind: 'smc'; smc: SmcRecord }
+  | { kind: 'structure'; smc: SmcRecord; switches: StructureSwitches }
+  | { kind: 'profile'; tones: ProfileTones }
+  | { kind: 'heat'; heat: BookHeatBar[]; tones: HeatTones }
+  | { kind: 'levels'; levels: PriceLevel[]; tones: LevelTones; full: boolean };
+
+export type EmaName = 'ema20' | 'ema60' | 'ema120';
+export const EMA_NAMES: readonly EmaName[] = ['ema20', 'ema60', 'ema120'];
+
+/** The values the legend shows per bar time. */
+export interface LegendValues {
+  ema: Record<EmaName, Map<number, number>>;
+  vwapAt: Map<number, number>;
+  bands: Map<number, BollingerPoint>;
+}
+
+export interface LayerPlan {
+  /** Volume bars with their colours; null when the layer is off or there is no volume. */
+  volume: { time: number; value: number; color: string }[] | null;
+  /** Line series in creation order (EMAs, pattern geometry, VWAP, Bollinger); none is empty. */
+  lines: LineSpec[];
+  overlays: OverlaySpec[];
+  markers: MarkerSpec[];
+  legend: LegendValues;
+}
+
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN);
+
+/** The EMA colours, shared by the lines and the legend. */
+export function emaTones(colors: ThemeColors): Record<EmaName, string> {
+  return { ema20: colors.brand, ema60: colors.info, ema120: colors.violet };
+}
+
+/** The colour of a volume bar. */
+export function volumeTone(bar: Candle, forming: boolean, colors: ThemeColors): string {
+  if (forming) return alpha(colors.brand, 0.45);
+  return bar.close >= bar.open ? alpha(colors.up, 0.4) : alpha(colors.down, 0.4);
+}
+
+/** Finite points in strictly ascending time, as the component needs them (a later duplicate wins). */
+export function orderedPoints(points: readonly LinePoint[]): LinePoint[] {
+  if (!Array.isArray(points)) return [];
+  const valid = points.filter((p) => p && Number.isFinite(p.time) && (p.value === undefined || Number.isFinite(p.value)));
+  let ordered = true;
+  for (let i = 1; i < valid.length && ordered; i++) if (valid[i].time <= valid[i - 1].time) ordered = false;
+  if (ordered) return valid;
+  const byTime = new Map<number, LinePoint>();
+  for (const p of valid) byTime.set(p.time, p);
+  return [...byTime.values()].sort((a, b) => a.time - b.time);
+}
+
+/** A line with its points cleaned; null when nothing would be drawn (no point, or one dashed point). */
+export function lineSpec(points: readonly LinePoint[], color: string, style: LineSpec['style'] = 'solid', width = 1): LineSpec | null {
+  const clean = orderedPoints(points);
+  if (!clean.length || (clean.length === 1 && style !== 'solid')) return null;
+  return { points: clean, color, style, width };
+}
+
+export function planLayers(input: PlanInput): LayerPlan {
+  const { bars, formingTime, payload, layers, extras, colors } = input;
+  const { up, down, brand, info } = colors;
+  const lines: LineSpec[] = [];
+  const overlays: OverlaySpec[] = [];
+  const add = (spec: LineSpec | null) => {
+    if (spec) lines.push(spec);
+  };
+  const legend: LegendValues = { ema: { ema20: new Map(), ema60: new Map(), ema120: new Map() }, vwapAt: new Map(), bands: new Map() };
+
+  let volume: LayerPlan['volume'] = null;
+  if (layers.volume !== false && bars.some((b) => num(b.volume) > 0)) {
+    // The three colours are made once, not twice per bar.
+    const tones = { forming: alpha(brand, 0.45), up: alpha(up, 0.4), down: alpha(down, 0.4) };
+    volume = bars.map((b) => ({ time: b.time, value: num(b.volume) || 0, color: b.time === formingTime ? tones.forming : b.close >= b.open ? tones.up : tones.down }));
+  }
+
+  if (layers.ema !== false && !payload.locked) {
+    const tones = emaTones(colors);
+    for (const name of EMA_NAMES) {
+      // Filled from the cleaned points, so the legend's last value is the newest one.
+      const points = orderedPoints(isList(payload[name]) ? (payload[name] as LinePoint[]) : []).filter((p) => p.value !== undefined);
+      add(lineSpec(points, tones[name]));
+      for (const p of points) legend.ema[name].set(p.time, p.value!);
+    }
+  }
+
+  let markers: MarkerSpec[] = [];
+  if (layers.markers !== false) {
+    const { hasBar } = input;
+    const label = layers.labels ? input.signalTitle : null;
+    markers = [...signalMarkers(payload.markers, hasBar, { up, down, brand }, label), ...pivotMarkers(payload.patterns, hasBar, brand)];
+    const newest = bars.length ? bars[bars.length - 1].time : null;
+    for (const spec of patternLines(payload.patterns, newest, { bull: alpha(up, 0.8), bear: alpha(down, 0.8), brand, down })) add(lineSpec(spec.points, spec.color, spec.style, spec.width));
+  }
+
+  if (layers.smc !== false && payload.smc) overlays.push({ kind: 'smc', smc: payload.smc });
+  if ((layers.structure || layers.fib) && payload.smc) overlays.push({ kind: 'structure', smc: payload.smc, switches: { channel: !!layers.structure, fib: !!layers.fib } });
+
+  if (layers.vwap === 'day' || layers.vwap === 'week') {
+    const points = vwap(bars, layers.vwap);
+    for (const p of points) legend.vwapAt.set(p.time, p.value);
+    const band = alpha(VWAP_COLOR, 0.42);
+    add(lineSpec(points.map((p) => (p.start ? { time: p.time } : { time: p.time, value: p.value })), VWAP_COLOR));
+    add(lineSpec(points.map((p) => (p.start || !(p.sd > 0) ? { time: p.time } : { time: p.time, value: p.value + p.sd })), band, 'dashed'));
+    add(lineSpec(points.map((p) => (p.start || !(p.sd > 0) ? { time: p.time } : { time: p.time, value: p.value - p.sd })), band, 'dashed'));
+  }
+
+  if (layers.bb) {
+    const points = bollinger(bars);
+    for (const p of points) legend.bands.set(p.time, p);
+    add(lineSpec(points.map((p) => ({ time: p.time, value: p.upper })), alpha(info, 0.6), 'dashed'));
+    add(lineSpec(points.map((p) => ({ time: p.time, value: p.mid })), alpha(info, 0.35), 'dotted'));
+    add(lineSpec(points.map((p) => ({ time: p.time, value: p.lower })), alpha(info, 0.6), 'dashed'));
+  }
+
+  if (layers.profile) {
+    overlays.push({ kind: 'profile', tones: { bar: alpha(LEVEL_COLOR, 0.14), area: alpha(LEVEL_COLOR, 0.26), poc: alpha(brand, 0.5), line: alpha(brand, 0.55), va: alpha(LEVEL_COLOR, 0.48) } });
+  }
+  if (isList(extras.heat) && extras.heat.length) overlays.push({ kind: 'heat', heat: extras.heat, tones: { bid: up, ask: down } });
+  if (isList(extras.levels) && extras.levels.length) {
+    const tones: LevelTones = {
+      level: LEVEL_COLOR,
+      liq: brand,
+      session: info,
+      alert: colors.violet,
+      whaleLong: up,
+      whaleShort: down,
+      bookBid: up,
+      bookAsk: down,
+      options: info,
+      background: colors.surface,
+    };
+    overlays.push({ kind: 'levels', levels: extras.levels, tones, full: !!extras.detailLevels });
+  }
+
+  return { volume, lines, overlays, markers, legend };
+}

@@ -1,0 +1,126 @@
+// The chart's own series across redraws: on the same time axis the series of the last redraw are
+// taken over in order and only their changed data is set.
+import { HistogramSeries, LineSeries, type IChartApi } from 'lightweight-charts';
+import type { AnySeries, Row } from './chart-style';
+
+/** What a series of ours shows: its kind (type and option keys), its options and its data. */
+interface Shown {
+  kind: string;
+  options: string;
+  rows: Row[] | null;
+}
+
+const sameRow = (a: Row, b: Row): boolean =>
+  a.time === b.time && a.value === b.value && a.close === b.close && a.open === b.open && a.high === b.high && a.low === b.low && a.color === b.color;
+
+// Every data change of a series with others on the chart re-indexes the whole time axis, so a redraw
+// that re-sets many unchanged series costs far more than its own data. A changed tail of up to this
+// many points goes through update() instead.
+const TAIL_UPDATES = 4;
+
+export class SeriesReconciler {
+  private added: AnySeries[] = [];
+  private reusable: AnySeries[] = [];
+  private readonly shown = new WeakMap<AnySeries, Shown>();
+
+  constructor(private readonly chart: IChartApi) {}
+
+  /** The series of the current redraw, in creation order. */
+  get series(): readonly AnySeries[] {
+    return this.added;
+  }
+
+  /** True when the series last showed rows at exactly these times. */
+  sameTimes(series: AnySeries, rows: readonly Row[]): boolean {
+    const shown = this.shown.get(series)?.rows;
+    return !!shown && shown.length === rows.length && shown.every((r, i) => r.time === rows[i].time);
+  }
+
+  /** Starts a redraw that may take over the series of the last one. */
+  reuse(): void {
+    this.reusable = this.added;
+    this.added = [];
+  }
+
+  /** Removes every series of ours. */
+  clear(): void {
+    this.remove(this.added);
+    this.added = [];
+  }
+
+  /**
+   * A series of this type and options: the next one kept from the last redraw when it has the same
+   * kind, else a new one (the kept ones after it go first, so the order of series stays that of
+   * their creation).
+   */
+  take(type: 'Line' | 'Histogram', options: Record<string, unknown>): AnySeries {
+    const kind = `${type}:${Object.keys(options).sort().join(',')}`;
+    const text = JSON.stringify(options);
+    const next = this.reusable[0];
+    const shown = next ? this.shown.get(next) : undefined;
+    if (next && shown && shown.kind === kind) {
+      this.reusable.shift();
+      if (shown.options !== text) {
+        next.applyOptions(options);
+        shown.options = text;
+      }
+      this.added.push(next);
+      return next;
+    }
+    this.dropReusable();
+    const created = this.chart.addSeries(type === 'Line' ? LineSeries : HistogramSeries, options) as AnySeries;
+    this.shown.set(created, { kind, options: text, rows: null });
+    this.added.push(created);
+    return created;
+  }
+
+  /** Removes the series of the last redraw that this one did not take over. */
+  dropReusable(): void {
+    const rest = this.reusable;
+    this.reusable = [];
+    this.remove(rest);
+  }
+
+  /** Gives a series its data: nothing when unchanged, the changed tail by update(), else setData. */
+  sync(series: AnySeries, rows: Row[]): void {
+    let shown = this.shown.get(series);
+    if (!shown) this.shown.set(series, (shown = { kind: '', options: '', rows: null }));
+    const prev = shown.rows;
+    shown.rows = rows;
+    if (prev && prev.length === rows.length) {
+      const changed: number[] = [];
+      for (let i = 0; i < rows.length && changed.length <= TAIL_UPDATES; i++) {
+        if (sameRow(prev[i], rows[i])) continue;
+        if (prev[i].time !== rows[i].time) {
+          changed.length = TAIL_UPDATES + 1;
+          break;
+        }
+        changed.push(i);
+      }
+      if (changed.length <= TAIL_UPDATES) {
+        for (const i of changed) series.update(rows[i] as never, i < rows.length - 1);
+        return;
+      }
+    }
+    series.setData(rows as never);
+  }
+
+  /** Keeps the shown data of a series in step with a live update of its newest point. */
+  shownUpdate(series: AnySeries, row: Row): void {
+    const rows = this.shown.get(series)?.rows;
+    if (!rows) return;
+    const last = rows.length ? rows[rows.length - 1] : null;
+    if (last && last.time === row.time) rows[rows.length - 1] = row;
+    else rows.push(row);
+  }
+
+  private remove(list: readonly AnySeries[]): void {
+    for (const s of list) {
+      try {
+        this.chart.removeSeries(s);
+      } catch {
+        // already dropped by the component
+      }
+    }
+  }
+}
