@@ -1,32 +1,23 @@
 import path from 'node:path';
 import { APP_ID, APP_ORIGIN, SHELL_URL, USER_AGENT_MARK } from './constants';
-import { createMainWindow, emitWindowState } from './main-window';
+import { createMainWindow } from './main-window';
 import { servePageFile } from './page-files';
 import { APP_ROOT, RENDERER_ROOT } from './paths';
 import { externalAddress, isPermissionAllowed, resolveApiBase } from './policy';
 import { PREFS_FILE, PrefsStore, type WorkspacePrefs } from './prefs';
-import { registerBridgeHandlers } from './bridge-handlers';
+import { bridgeHandlers, type UpdaterBridge } from './bridge-handlers';
 import { Gateway } from './gateway';
 import { removeStaleTemporaries } from './json-files';
 import { LiveStream } from './live-stream';
 import { SessionCookies } from './session-cookies';
-import { setupTray } from './tray';
+import { setupTray, trayMenu } from './tray';
 import { installHostUpdater, type HostUpdaterOptions } from './updater';
+import type { BridgeHandlerTable, BridgeOp, BridgePushes, PushKind } from '../renderer/vendor/bridge-contract';
 import type { BridgeCaller, Cancelable, NavigationAttempt, Shell, ShellWindow, TrayHandle } from './platform/types';
 
-export type BridgeHandler = (...args: unknown[]) => unknown;
-
-/** What the bridge asks of the updater; the updater itself lands separately. */
-export interface UpdaterBridge {
-  getState(): unknown;
-  check(manual?: unknown): unknown;
-  download(): unknown;
-  cancel(): unknown;
-  install(silent?: unknown): unknown;
-}
+export type { PushKind, UpdaterBridge };
 
 export const COOKIE_FILE = 'session-cookies.json';
-export type PushKind = 'win' | 'nav' | 'live' | 'updater';
 
 export interface HostOptions {
   shell: Shell;
@@ -73,10 +64,10 @@ export class Host {
 
   /** Stops the update schedule; replaced once the updater exists. */
   stopUpdateSchedule: () => void = () => {};
-  /** Runs a pending install on quit; answers false when none is pending. */
+  /** Runs a pending install on quit; null when none is pending. */
   installPendingOnQuit: () => Promise<unknown> | null = () => null;
 
-  private readonly handlers = new Map<string, BridgeHandler>();
+  private handlers: BridgeHandlerTable | null = null;
   private creatingWindow: Promise<ShellWindow> | null = null;
   private readyDone = false;
 
@@ -151,23 +142,25 @@ export class Host {
       permission: (permission, url, mainWindow) => isPermissionAllowed(permission, url, mainWindow),
     });
     const updater = installHostUpdater(this, this.updaterOptions);
-    this.registerBaseHandlers();
-    registerBridgeHandlers(this);
+    this.updater = updater.bridge;
+    this.stopUpdateSchedule = updater.stopSchedule;
+    this.installPendingOnQuit = updater.installPendingOnQuit;
+    this.handlers = bridgeHandlers(this);
     this.readyDone = true;
     await this.showMainWindow();
-    await setupTray(this);
-    updater.startAutoSchedule();
-  }
-
-  /** Registers a bridge operation by its dotted name, such as "win.minimize". */
-  handle(op: string, handler: BridgeHandler): void {
-    this.handlers.set(op, handler);
+    if (!this.tray) {
+      this.tray = await setupTray(this, (gone) => {
+        if (this.tray === gone) this.tray = null;
+      });
+    }
+    updater.updater.startAutoSchedule();
   }
 
   async dispatch(op: string, args: unknown[], caller: BridgeCaller): Promise<unknown> {
     if (!isTrustedCaller(caller)) return null;
-    const handler = this.handlers.get(op);
-    if (!handler) return null;
+    const handlers = this.handlers;
+    if (!handlers || !Object.hasOwn(handlers, op)) return null;
+    const handler = handlers[op as BridgeOp] as (...args: unknown[]) => unknown;
     const answer = await handler(...(Array.isArray(args) ? args : []));
     return answer === undefined ? null : answer;
   }
@@ -185,30 +178,8 @@ export class Host {
     return this.shell.desktop.openExternal(address);
   }
 
-  private registerBaseHandlers(): void {
-    this.handle('openExternal', (url) => this.openExternal(url));
-    this.handle('win.minimize', async () => {
-      await this.mainWindow?.minimize();
-    });
-    this.handle('win.toggleMaximize', async () => {
-      const win = this.mainWindow;
-      if (!win) return;
-      if (win.isMaximized()) await win.unmaximize();
-      else await win.maximize();
-      emitWindowState(this);
-    });
-    this.handle('win.close', async () => this.closeFromTitleBar());
-    this.handle('win.setAlwaysOnTop', async (flag) => {
-      const win = this.mainWindow;
-      if (!win || win.isDestroyed()) return false;
-      const actual = await win.setAlwaysOnTop(Boolean(flag));
-      emitWindowState(this);
-      return actual;
-    });
-  }
-
   /** Sends one push to the page; dropped while there is no main window. */
-  pushToPage(kind: PushKind, record: unknown): void {
+  pushToPage<K extends PushKind>(kind: K, record: BridgePushes[K]): void {
     const win = this.mainWindow;
     if (!win || win.isDestroyed()) return;
     win.push(kind, record);
@@ -231,11 +202,36 @@ export class Host {
       return;
     }
     if (!this.creatingWindow) {
-      this.creatingWindow = createMainWindow(this).finally(() => {
+      this.creatingWindow = this.openMainWindow().finally(() => {
         this.creatingWindow = null;
       });
     }
     await this.creatingWindow;
+  }
+
+  private async openMainWindow(): Promise<ShellWindow> {
+    const win = await createMainWindow(this);
+    this.mainWindow = win;
+    await win.loadURL(SHELL_URL);
+    return win;
+  }
+
+  /** The main window has closed: the stream it fed stops. */
+  windowClosed(win: ShellWindow): void {
+    if (this.mainWindow !== win) return;
+    this.mainWindow = null;
+    this.stopLiveStream();
+  }
+
+  /** A panel that shows the menu it was given (not one built on opening) learns the pin's new tick. */
+  pinChanged(): void {
+    this.tray?.setMenu(trayMenu(this));
+  }
+
+  /** An install is about to quit the app. */
+  prepareQuit(): void {
+    this.isQuitting = true;
+    this.stopLiveStream();
   }
 
   private get canHideToTray(): boolean {

@@ -1,7 +1,6 @@
-import { SHELL_URL, WINDOW_BACKGROUND, WINDOW_TITLE } from './constants';
+import { WINDOW_BACKGROUND, WINDOW_TITLE } from './constants';
 import type { WindowState } from '../renderer/vendor/bridge-contract';
-import type { ShellWindow } from './platform/types';
-import type { Host } from './host';
+import type { Cancelable, Shell, ShellWindow } from './platform/types';
 import {
   PLACEMENT_SAVE_DELAY_MS,
   WINDOW_DEFAULT_SIZE,
@@ -11,7 +10,6 @@ import {
   visibleOnDisplay,
 } from './window-placement';
 import { existsSync } from 'node:fs';
-import { trayMenu } from './tray';
 
 export type { WindowState };
 
@@ -22,19 +20,33 @@ export function windowStateOf(win: ShellWindow | null): WindowState {
   return { maximized: win.isMaximized(), alwaysOnTop: win.isAlwaysOnTop(), focused: win.isFocused() };
 }
 
-export function emitWindowState(host: Host): void {
-  const win = host.mainWindow;
+/** Sends the window's state to the page, unless the window is gone. */
+export function emitWindowState(win: ShellWindow | null, push: (state: WindowState) => void): void {
   if (!win || win.isDestroyed()) return;
-  host.pushToPage('win', windowStateOf(win));
+  push(windowStateOf(win));
 }
 
-export function persistPlacement(host: Host, win: ShellWindow): void {
+/** What the main window needs of the host. */
+export interface WindowDeps {
+  readonly shell: Pick<Shell, 'createWindow'>;
+  dataFile(name: string): string;
+  assetPath(relPath: string): string;
+  pushToPage(kind: 'win', state: WindowState): void;
+  /** The window asks to close: the host may keep it open. */
+  handleWindowCloseRequest(win: ShellWindow, event: Cancelable): void;
+  /** The window has closed. */
+  windowClosed(win: ShellWindow): void;
+  /** The window's always-on-top state changed. */
+  pinChanged(): void;
+}
+
+function persistPlacement(host: WindowDeps, win: ShellWindow): void {
   if (win.isDestroyed()) return;
   saveWindowState(host.dataFile(PLACEMENT_FILE), win.getNormalBounds(), win.isMaximized());
 }
 
-/** Builds, wires and loads the main window. */
-export async function createMainWindow(host: Host): Promise<ShellWindow> {
+/** Builds and wires the main window; the caller adopts it, then loads the page. */
+export async function createMainWindow(host: WindowDeps): Promise<ShellWindow> {
   const placement = loadWindowState(host.dataFile(PLACEMENT_FILE));
   const width = placement.width ?? WINDOW_DEFAULT_SIZE.width;
   const height = placement.height ?? WINDOW_DEFAULT_SIZE.height;
@@ -55,13 +67,13 @@ export async function createMainWindow(host: Host): Promise<ShellWindow> {
     backgroundColor: WINDOW_BACKGROUND,
     ...(existsSync(iconPath) ? { iconPath } : {}),
   });
-  host.mainWindow = win;
+  const pushState = () => emitWindowState(win, (state) => host.pushToPage('win', state));
 
   win.onceReadyToShow(() => {
     void (async () => {
       if (placement.maximized) await win.maximize();
       await win.show();
-      emitWindowState(host);
+      pushState();
     })();
   });
 
@@ -73,7 +85,6 @@ export async function createMainWindow(host: Host): Promise<ShellWindow> {
       persistPlacement(host, win);
     }, PLACEMENT_SAVE_DELAY_MS);
   };
-  const pushState = () => emitWindowState(host);
   win.on('resize', () => {
     schedulePlacementSave();
     pushState();
@@ -83,7 +94,7 @@ export async function createMainWindow(host: Host): Promise<ShellWindow> {
     win.on(event, pushState);
   }
   // A panel that shows the menu it was given (not one built on opening) learns the pin's new tick.
-  win.on('always-on-top-changed', () => host.tray?.setMenu(trayMenu(host)));
+  win.on('always-on-top-changed', () => host.pinChanged());
   win.onClose((event) => {
     if (saveTimer) clearTimeout(saveTimer);
     saveTimer = null;
@@ -97,12 +108,7 @@ export async function createMainWindow(host: Host): Promise<ShellWindow> {
       saveTimer = null;
       saveWindowState(host.dataFile(PLACEMENT_FILE), win.getNormalBounds(), win.isMaximized());
     }
-    if (host.mainWindow === win) {
-      host.mainWindow = null;
-      host.stopLiveStream();
-    }
+    host.windowClosed(win);
   });
-
-  await win.loadURL(SHELL_URL);
   return win;
 }

@@ -1,14 +1,26 @@
 import { existsSync } from 'node:fs';
 import { APP_VERSION } from './constants';
-import type { Host } from './host';
+import type { BridgePushes, PushKind } from '../renderer/vendor/bridge-contract';
 import { emitWindowState } from './main-window';
-import type { TrayMenuItem } from './platform/types';
+import type { Shell, ShellWindow, TrayHandle, TrayMenuItem } from './platform/types';
+
+/** What the tray needs of the host; read at each click. */
+export interface TrayDeps {
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly shell: Pick<Shell, 'desktop'>;
+  readonly mainWindow: ShellWindow | null;
+  readonly updater: { check(manual?: unknown): unknown } | null;
+  assetPath(relPath: string): string;
+  showMainWindow(): Promise<void>;
+  pushToPage<K extends PushKind>(kind: K, record: BridgePushes[K]): void;
+  quit(): void;
+}
 
 export const TRAY_IMAGE = 'build/tray.png';
 export const TRAY_TOOLTIP = `墨衡 Orvisto Terminal v${APP_VERSION}`;
 
 /** The tray menu as it should read now; the pin's tick follows the window's real state. */
-export function trayMenu(host: Host): TrayMenuItem[] {
+export function trayMenu(host: TrayDeps): TrayMenuItem[] {
   const go = (view: string, tab?: string) => () => {
     void host.showMainWindow().then(() => host.pushToPage('nav', tab ? { view, tab } : { view }));
   };
@@ -36,7 +48,7 @@ export function trayMenu(host: Host): TrayMenuItem[] {
       click: () => {
         const w = host.mainWindow;
         if (!w || w.isDestroyed()) return;
-        void w.setAlwaysOnTop(!w.isAlwaysOnTop()).then(() => emitWindowState(host));
+        void w.setAlwaysOnTop(!w.isAlwaysOnTop()).then(() => emitWindowState(host.mainWindow, (state) => host.pushToPage('win', state)));
       },
     },
     { label: '', type: 'separator' },
@@ -44,24 +56,27 @@ export function trayMenu(host: Host): TrayMenuItem[] {
   ];
 }
 
-/** Creates the tray once. Without a notification area, or with it switched off, there is none. */
-export async function setupTray(host: Host): Promise<void> {
-  if (host.tray || host.env.ORVISTO_DESKTOP_NO_TRAY === '1') return;
+/**
+ * The tray, created once. Without a notification area, or with it switched off, there is none.
+ * `onGone` hears when the desktop takes it away.
+ */
+export async function setupTray(host: TrayDeps, onGone: (tray: TrayHandle) => void): Promise<TrayHandle | null> {
+  if (host.env.ORVISTO_DESKTOP_NO_TRAY === '1') return null;
   const iconPath = host.assetPath(TRAY_IMAGE);
-  if (!existsSync(iconPath)) return;
+  if (!existsSync(iconPath)) return null;
   try {
-    const tray = await host.shell.desktop.createTray({
+    const tray: TrayHandle | null = await host.shell.desktop.createTray({
       iconPath,
       tooltip: TRAY_TOOLTIP,
       menu: trayMenu(host),
       menuOnOpen: () => trayMenu(host),
       onClick: () => void host.showMainWindow(),
       onGone: () => {
-        if (host.tray === tray) host.tray = null;
+        if (tray) onGone(tray);
       },
     });
-    host.tray = tray ?? null;
+    return tray ?? null;
   } catch {
-    host.tray = null;
+    return null;
   }
 }

@@ -1,5 +1,6 @@
 // Runs in the page before any of its own scripts (in every frame and document), and builds the
 // bridge object on top of the host's two bindings. The host checks every caller itself.
+import type { BridgeAnswer, BridgeArgs, BridgeOp, OrvistoBridge, PushKind } from '../../renderer/vendor/bridge-contract';
 
 interface BridgeConfig {
   platform: string;
@@ -22,11 +23,11 @@ const binding = (name: string): Binding | undefined => {
 };
 
 // Bindings may appear after this script runs, so they are looked up at each call.
-function call(op: string, ...args: unknown[]): Promise<unknown> {
+function call<K extends BridgeOp>(op: K, ...args: BridgeArgs<K>): Promise<BridgeAnswer<K> | null> {
   const fn = binding('__orvistoCall');
   if (!fn) return Promise.resolve(null);
   return fn(op, args).then(
-    (answer) => (answer === undefined ? null : answer),
+    (answer) => (answer === undefined ? null : (answer as BridgeAnswer<K>)),
     () => null,
   );
 }
@@ -36,9 +37,9 @@ function shellCall(op: string, ...args: unknown[]): void {
   if (fn) void fn(op, args).catch(() => {});
 }
 
-const listeners: Record<string, Set<Listener>> = { live: new Set(), win: new Set(), nav: new Set(), updater: new Set() };
+const listeners: Record<PushKind, Set<Listener>> = { live: new Set(), win: new Set(), nav: new Set(), updater: new Set() };
 
-function listen(kind: string, callback: unknown): () => void {
+function listen(kind: PushKind, callback: unknown): () => void {
   if (typeof callback !== 'function') return () => {};
   // Each registration gets its own wrapper, so removing one never removes another.
   const wrapper: Listener = (record) => (callback as Listener)(record);
@@ -66,7 +67,7 @@ function deliver(kind: string, record: unknown): void {
     }
     return;
   }
-  const set = listeners[kind];
+  const set = (listeners as Record<string, Set<Listener> | undefined>)[kind];
   if (!set) return;
   for (const listener of [...set]) {
     try {
@@ -79,42 +80,46 @@ function deliver(kind: string, record: unknown): void {
   }
 }
 
-const bridge = Object.freeze({
+// Page scripts may pass anything; the declared types describe the well-behaved caller and the host
+// checks what arrives.
+const frozen = <T extends object>(value: T): T => Object.freeze(value);
+
+const bridge: OrvistoBridge = frozen({
   platform: config.platform,
   ...(typeof config.refreshMs === 'number' ? { refreshMs: config.refreshMs } : {}),
   meta: () => call('meta'),
-  api: (path: unknown, options?: unknown) => call('api', path, options ?? {}),
+  api: (path, options) => call('api', path, options ?? {}),
   ping: () => call('ping'),
-  live: Object.freeze({
-    subscribe: (symbol: unknown, tf: unknown, venue?: unknown) => call('live.subscribe', symbol, tf, venue),
+  live: frozen({
+    subscribe: (symbol, tf, venue) => call('live.subscribe', symbol, tf, venue),
     unsubscribe: () => call('live.unsubscribe'),
-    onEvent: (callback: unknown) => listen('live', callback),
+    onEvent: (callback) => listen('live', callback),
   }),
-  win: Object.freeze({
+  win: frozen({
     minimize: () => call('win.minimize'),
     toggleMaximize: () => call('win.toggleMaximize'),
     close: () => call('win.close'),
-    setAlwaysOnTop: (flag: unknown) => call('win.setAlwaysOnTop', Boolean(flag)),
+    setAlwaysOnTop: (flag) => call('win.setAlwaysOnTop', Boolean(flag)),
     getState: () => call('win.getState'),
-    onState: (callback: unknown) => listen('win', callback),
+    onState: (callback) => listen('win', callback),
   }),
-  prefs: Object.freeze({
+  prefs: frozen({
     load: () => call('prefs.load'),
-    save: (patch: unknown) => call('prefs.save', patch),
+    save: (patch) => call('prefs.save', patch),
   }),
-  notify: (notice: unknown) => call('notify', notice),
-  onNavigate: (callback: unknown) => listen('nav', callback),
-  copyText: (value: unknown) => call('copyText', value),
-  clipboardImage: (dataUrl: unknown) => call('clipboardImage', dataUrl),
-  saveImage: (dataUrl: unknown, name?: unknown) => call('saveImage', dataUrl, name),
-  openExternal: (url: unknown) => call('openExternal', url),
-  updater: Object.freeze({
+  notify: (notice) => call('notify', notice),
+  onNavigate: (callback) => listen('nav', callback),
+  copyText: (value) => call('copyText', value),
+  clipboardImage: (dataUrl) => call('clipboardImage', dataUrl),
+  saveImage: (dataUrl, name) => call('saveImage', dataUrl, name),
+  openExternal: (url) => call('openExternal', url),
+  updater: frozen({
     getState: () => call('updater.getState'),
-    check: (manual: unknown = true) => call('updater.check', manual),
+    check: (manual = true) => call('updater.check', manual),
     download: () => call('updater.download'),
     cancel: () => call('updater.cancel'),
-    install: (silent: unknown = true) => call('updater.install', silent),
-    onState: (callback: unknown) => listen('updater', callback),
+    install: (silent = true) => call('updater.install', silent),
+    onState: (callback) => listen('updater', callback),
   }),
 });
 

@@ -1,7 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { APP_VERSION } from '../constants';
-import type { Host, UpdaterBridge } from '../host';
+import type { BridgePushes, PushKind } from '../../renderer/vendor/bridge-contract';
+import type { UpdaterBridge } from '../bridge-handlers';
+import type { Shell } from '../platform/types';
+import type { WorkspacePrefs } from '../prefs';
 import { APP_ROOT } from '../paths';
 import { canInstallOn, launchDetachedProgram, type Launcher } from './install';
 import { MSG } from './messages';
@@ -38,11 +41,38 @@ export interface HostUpdaterOptions {
   launch?: Launcher;
 }
 
+/** What the updater needs of the host. */
+export interface UpdaterDeps {
+  readonly apiBase: string;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly shell: Pick<Shell, 'platform' | 'capabilities' | 'desktop'>;
+  readonly appRoot: string;
+  readonly cachedPrefs: WorkspacePrefs;
+  readonly fetchImpl: typeof fetch | undefined;
+  readonly sessionUserAgent: string;
+  dataFile(name: string): string;
+  assetPath(relPath: string): string;
+  showMainWindow(): Promise<void>;
+  pushToPage<K extends PushKind>(kind: K, record: BridgePushes[K]): void;
+  /** The updater is about to install and quit: the host stops its stream and lets the window go. */
+  prepareQuit(): void;
+  quit(): void;
+}
+
+/** The host's updater, with what the bridge and the quit path use of it. */
+export interface HostUpdater {
+  updater: Updater;
+  bridge: UpdaterBridge;
+  stopSchedule(): void;
+  /** Runs a pending install on quit; null when none is pending. */
+  installPendingOnQuit(): Promise<unknown> | null;
+}
+
 /**
- * Creates the host's updater and hooks it into the bridge, the downloaded-package notice, the
- * before-install quit and the quit-time installation.
+ * Creates the host's updater and hooks it into the page pushes, the downloaded-package notice and
+ * the before-install quit; the host takes the bridge and the quit-time installation from the answer.
  */
-export function installHostUpdater(host: Host, options: HostUpdaterOptions = {}): Updater {
+export function installHostUpdater(host: UpdaterDeps, options: HostUpdaterOptions = {}): HostUpdater {
   const launch = options.launch ?? launchDetachedProgram;
   const updater = createUpdater({
     apiBase: host.apiBase,
@@ -51,10 +81,7 @@ export function installHostUpdater(host: Host, options: HostUpdaterOptions = {})
     prefs: () => host.cachedPrefs,
     onState: (state) => host.pushToPage('updater', state),
     onDownloaded: (state) => void showDownloadedNotice(host, state.latestVersion ?? ''),
-    beforeInstall: () => {
-      host.isQuitting = true;
-      host.stopLiveStream();
-    },
+    beforeInstall: () => host.prepareQuit(),
     quit: () => host.quit(),
     env: host.env,
     platform: host.shell.platform,
@@ -65,19 +92,21 @@ export function installHostUpdater(host: Host, options: HostUpdaterOptions = {})
     launch,
     openPath: (file) => launch('explorer.exe', [file], { hidden: false }),
   });
-  host.updater = updaterBridge(updater);
-  host.stopUpdateSchedule = () => updater.stopAutoSchedule();
   let attempted = false;
-  host.installPendingOnQuit = () => {
-    // One attempt per run: a quit after a failed attempt goes through.
-    if (attempted || !updater.hasPendingAutoInstall()) return null;
-    attempted = true;
-    return updater.installUpdate({ silent: true, quitApp: false });
+  return {
+    updater,
+    bridge: updaterBridge(updater),
+    stopSchedule: () => updater.stopAutoSchedule(),
+    installPendingOnQuit: () => {
+      // One attempt per run: a quit after a failed attempt goes through.
+      if (attempted || !updater.hasPendingAutoInstall()) return null;
+      attempted = true;
+      return updater.installUpdate({ silent: true, quitApp: false });
+    },
   };
-  return updater;
 }
 
-async function showDownloadedNotice(host: Host, version: string): Promise<void> {
+async function showDownloadedNotice(host: UpdaterDeps, version: string): Promise<void> {
   // The notice offers a restart into the new version, which only an installable platform has.
   if (host.cachedPrefs.desktopNotifications === false || !host.shell.capabilities.notifications || !canInstallOn(host.shell.platform)) return;
   const iconPath = host.assetPath('build/icon.png');

@@ -46,7 +46,7 @@ export async function boot(): Promise<void> {
   const winState = await api.win.getState();
   if (winState) store.winState = winState;
   const loaded = await api.prefs.load();
-  const saved = isRecord(loaded) ? loaded : {};
+  const saved: Record<string, unknown> = isRecord(loaded) ? loaded : {};
   const base = defaultPrefs();
   store.prefs = {
     ...base,
