@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { Host } from './host';
-import { FakeShell } from './platform/fake-shell';
+import { FakeShell } from '../../../test/support/fake-shell';
 import { SessionCookies } from './session-cookies';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'files-'));
