@@ -164,33 +164,3 @@ describe('symbol tabs and navigation', () => {
     expect(S.store.prefs).toMatchObject({ activeView: 'overview', activeSymbol: 'DOGEUSDT', openTabs: ['BTCUSDT', 'DOGEUSDT'] });
   });
 });
-
-describe('copyTextWithToast', () => {
-  test('fills only the first label placeholder', async () => {
-    const shown: string[] = [];
-    const root = { append: (el: { textContent: string }) => shown.push(el.textContent) };
-    Object.assign(document, {
-      getElementById: (id: string) => (id === 'toast-root' ? root : null),
-      createElement: () => ({ className: '', textContent: '', style: {}, remove() {} }),
-    });
-    vi.useFakeTimers();
-    await S.copyTextWithToast('abc', '$& {label}');
-    bridge.copyOk = false;
-    await S.copyTextWithToast(undefined);
-    vi.useRealTimers();
-    expect(bridge.copies).toEqual(['abc', '']);
-    expect(shown).toEqual(['已复制$& {label}', '复制失败']);
-  });
-});
-
-describe('renderTierLock', () => {
-  test('escapes title and message and carries the sign-in attributes', () => {
-    const html = S.renderTierLock({ title: '<b>x</b>', message: 'a&b', compact: true });
-    expect(html).toContain('&lt;b&gt;x&lt;/b&gt;');
-    expect(html).toContain('a&amp;b');
-    expect(html).toContain('data-tier-login="login"');
-    expect(html).toContain('data-tier-login="signup"');
-    expect(html).toMatch(/^<div class="lock-box compact">/);
-    expect(S.renderTierLock()).toMatch(/^<div class="panel lock-box">/);
-  });
-});

@@ -1,10 +1,7 @@
 // The page's shared store and bus, and the operations every screen uses to change shared state.
 import type { AppMeta, UpdaterState, WindowState } from './bridge';
 import { bridge } from './bridge';
-import { esc } from './i18n';
-import { icon } from './icons';
 import type { MarketContext, RadarRow, ScanStatus, SymbolItem, UserRecord } from './records';
-import { t } from './web-copy';
 import { workspaceDefaults, type WorkspacePrefs } from '../vendor/workspace-prefs';
 import { isRecord } from '../vendor/is-record';
 
@@ -306,75 +303,8 @@ export function openUpdateModal(): void {
 
 // ---- toasts
 
-export type ToastKind = 'info' | 'ok' | 'warn' | 'err';
-
-const TOAST_SHOW_MS = 2900;
-const TOAST_FADE_MS = 220;
-const TOAST_REMOVE_MS = 240;
-
-/** A transient message; the text is always plain text. */
-export function showToast(message: string, kind: ToastKind = 'info'): void {
-  if (!hasDocument()) return;
-  const root = document.getElementById('toast-root');
-  if (!root) return;
-  const el = document.createElement('div');
-  el.className = `toast ${kind}`;
-  el.textContent = String(message ?? '');
-  root.append(el);
-  setTimeout(() => {
-    el.style.transition = `opacity ${TOAST_FADE_MS}ms ease`;
-    el.style.opacity = '0';
-    setTimeout(() => el.remove(), TOAST_REMOVE_MS);
-  }, TOAST_SHOW_MS);
-}
-
+/** Drops the shown toasts (a language switch leaves none in the old language). */
 function clearToasts(): void {
   if (!hasDocument()) return;
   document.getElementById('toast-root')?.replaceChildren();
-}
-
-/** Copies text through the host and reports the outcome in a toast. */
-export async function copyTextWithToast(value: unknown, label?: string): Promise<void> {
-  const copy = t();
-  let ok = false;
-  try {
-    const answer = await bridge().copyText(value === undefined || value === null ? '' : String(value));
-    ok = answer?.ok === true;
-  } catch {
-    ok = false;
-  }
-  const name = label ?? copy.copyDefaultLabel;
-  if (ok) showToast(copy.copied.replace('{label}', () => name), 'ok');
-  else showToast(copy.copyFailed, 'err');
-}
-
-// ---- sign-in lock block
-
-export interface TierLockOptions {
-  title?: string;
-  message?: string;
-  compact?: boolean;
-  tier?: 'login';
-}
-
-/** HTML of the block shown to guests in place of a feature that needs signing in. */
-export function renderTierLock(options: TierLockOptions = {}): string {
-  const copy = t();
-  const message = options.message || copy.guestPrompt;
-  const buttons =
-    `<button type="button" class="btn primary" data-tier-login="login">${esc(copy.signInNow)}</button>` +
-    `<button type="button" class="btn" data-tier-login="signup">${esc(copy.signUpFree)}</button>`;
-  if (options.compact) {
-    return (
-      `<div class="lock-box compact">${icon('lock', 15, 'brand')}` +
-      (options.title ? `<b>${esc(options.title)}</b>` : '') +
-      `<span class="muted">${esc(message)}</span>${buttons}</div>`
-    );
-  }
-  return (
-    `<div class="panel lock-box">${icon('lock', 24)}` +
-    (options.title ? `<div class="lock-title">${esc(options.title)}</div>` : '') +
-    `<p class="lock-msg" style="max-width:440px">${esc(message)}</p>` +
-    `<div class="lock-actions">${buttons}</div></div>`
-  );
 }

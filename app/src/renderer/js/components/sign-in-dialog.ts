@@ -2,7 +2,8 @@
 // link and one-tap Telegram login. The behaviour lives in sign-in-flow; this draws and listens.
 import { esc } from '../i18n';
 import { icon } from '../icons';
-import { copyTextWithToast, store, type AuthMode } from '../state';
+import { store, type AuthMode } from '../state';
+import { copyTextWithToast } from './toast';
 import { fill, t, wt } from '../web-copy';
 import {
   authState,

@@ -3,7 +3,8 @@
 import { clearApiCache, request } from '../api';
 import type { ApiResult } from '../bridge';
 import type { UserRecord } from '../records';
-import { emit, showToast, store, type AuthMode } from '../state';
+import { emit, store, type AuthMode } from '../state';
+import { showToast } from './toast';
 import { t, wt } from '../web-copy';
 import { isRecord } from '../../vendor/is-record';
 

@@ -3,7 +3,8 @@
 import { bridge, type UpdaterState } from '../bridge';
 import { esc, fmtBytes, fmtTime } from '../i18n';
 import { icon } from '../icons';
-import { emit, showToast, store } from '../state';
+import { emit, store } from '../state';
+import { showToast } from './toast';
 import { fill, t } from '../web-copy';
 
 export { openUpdateModal } from '../state';

@@ -1,7 +1,8 @@
 // Window and link operations through the host, fired without waiting: the host's pushes, not
 // the answers, bring the real window state back.
 import { bridge, type OrvistoBridge } from '../bridge';
-import { showToast, store } from '../state';
+import { store } from '../state';
+import { showToast } from './toast';
 import { t } from '../web-copy';
 
 export function fire(call: (b: OrvistoBridge) => Promise<unknown> | undefined): void {

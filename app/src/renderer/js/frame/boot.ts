@@ -1,14 +1,15 @@
 // Page start-up and the refresh loop.
 import type { AuthMode } from '../state';
-import { applyLook, defaultPrefs, DEFAULT_OVERLAYS, emit, navigateView, openAuthModal, showToast, store, subscribe } from '../state';
+import { applyLook, defaultPrefs, DEFAULT_OVERLAYS, emit, navigateView, openAuthModal, store, subscribe } from '../state';
+import { showToast } from '../components/toast';
 import type { UpdaterState, WindowState } from '../bridge';
 import { bridge } from '../bridge';
 import { fill, t } from '../web-copy';
 import { canInstallHere } from '../components/update-dialog';
 import { chrome, renderChrome } from './chrome';
 import { frameListener } from './listener';
-import { mountActiveView } from './mount';
-import { hydrateMarketData, hydrateSessionAndAlerts } from './session';
+import { mountActiveView, setViewContext } from './mount';
+import { emptySession, hydrateMarketData, hydrateSessionAndAlerts } from './session';
 import { bindGlobalShortcuts } from './shortcuts';
 import { isRecord } from '../../vendor/is-record';
 
@@ -84,6 +85,7 @@ export async function boot(): Promise<void> {
   api.updater.onState(applyUpdaterState);
 
   renderChrome();
+  setViewContext({ refreshSession: () => hydrateSessionAndAlerts(), emptySession });
   mountActiveView(true);
   void hydrateMarketData();
   await hydrateSessionAndAlerts(false);

@@ -1,9 +1,15 @@
 // Mounting the active view: one view at a time, each on a fresh root element.
 import { currentLook, navigateView, store } from '../state';
-import { VIEWS, type ViewController } from '../views';
+import { VIEWS, type ViewContext, type ViewController } from '../views';
 import { viewKey } from './view-key';
 
 let currentController: ViewController | null = null;
+let context: ViewContext = { refreshSession: async () => {}, emptySession: () => {} };
+
+/** What every view gets at mount; the frame sets it once at boot. */
+export function setViewContext(next: ViewContext): void {
+  context = next;
+}
 let renderedKey = '';
 let renderedLook = '';
 
@@ -45,7 +51,7 @@ export function mountActiveView(forceRemount = false): void {
   // A broken view must not stop the caller (boot, a refresh, a shortcut): the view area stays
   // empty until the next mount.
   try {
-    currentController = mount(fresh);
+    currentController = mount(fresh, context);
   } catch (error) {
     console.error(`mounting the view "${view}" failed`, error);
   }

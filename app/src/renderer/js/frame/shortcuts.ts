@@ -1,6 +1,7 @@
 // Global keyboard shortcuts, active whatever has the focus (text fields included).
 import { clearApiCache } from '../api';
-import { emit, navigateView, showToast, store, updatePrefs } from '../state';
+import { emit, navigateView, store, updatePrefs } from '../state';
+import { showToast } from '../components/toast';
 import { t } from '../web-copy';
 import { toggleAlwaysOnTop } from '../components/window-ops';
 import { mountActiveView } from './mount';

@@ -1,6 +1,5 @@
 // The view table: view id to mount function. One import per screen; point it at the screen's own
 // module when that lands.
-import { emptySession, hydrateSessionAndAlerts } from '../frame/session';
 import { store } from '../state';
 import { mountDerivativesView } from './derivatives';
 import { mountGlossaryView } from './glossary';
@@ -16,7 +15,7 @@ import { mountWatchlistView } from './watchlist';
 import { mountWorkbenchView } from './workbench';
 import type { MountView } from './types';
 
-export type { MountView, ViewController } from './types';
+export type { MountView, ViewContext, ViewController } from './types';
 
 const marketPages: Record<string, MountView> = Object.fromEntries(
   MARKET_EXTRA_ROUTE_IDS.map((id): [string, MountView] => [
@@ -36,6 +35,6 @@ export const VIEWS: Readonly<Record<string, MountView>> = Object.freeze({
   lab: mountLabView,
   workbench: mountWorkbenchView,
   orderflow: mountOrderFlowView,
-  settings: (el: HTMLElement) => mountSettingsView(el, () => hydrateSessionAndAlerts(), emptySession),
+  settings: (el, context) => mountSettingsView(el, () => context.refreshSession(), () => context.emptySession()),
   ...marketPages,
 });

@@ -1,5 +1,5 @@
 // Page furniture: headings, notes, badges, symbol links, segmented tabs and the guest lock.
-import { renderTierLock } from '../state';
+import { renderTierLock } from './tier-lock';
 import { wt } from '../web-copy';
 import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from './html';
 
@@ -18,7 +18,7 @@ export function note(text: string, tone = 'warn'): Html {
 
 /** The compact sign-in lock block. */
 export function guestLock(message: string): Html {
-  return trustedMarkup(renderTierLock({ message, compact: true }));
+  return renderTierLock({ message, compact: true });
 }
 
 const BADGE_TONES = new Set(['neutral', 'up', 'down', 'brand', 'warn']);

@@ -2,7 +2,7 @@
 import { fmtFunding, fmtPct, fmtPrice, fmtTime, shortSym, toneClass } from '../../i18n';
 import { icon } from '../../icons';
 import type { RadarRow } from '../../records';
-import { renderTierLock } from '../../state';
+import { renderTierLock } from '../../web-ui/tier-lock';
 import { t, wt } from '../../web-copy';
 import { badge, escHtml as e, html, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
 import {

@@ -1,7 +1,7 @@
 // The screener's frame (header, sign-in rule, error and loading panels) and its first two tabs.
 import { fmtPct, fmtPrice, fmtTime, shortSym, toneClass } from '../../i18n';
 import { icon } from '../../icons';
-import { renderTierLock } from '../../state';
+import { renderTierLock } from '../../web-ui/tier-lock';
 import { fill, signalTitle, t, wt } from '../../web-copy';
 import { badge, escHtml as e, gradeText, html, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
 import {

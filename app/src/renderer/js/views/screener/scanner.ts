@@ -2,7 +2,7 @@
 // radar figures for the filters, preset writes, and the tab's controls.
 import { cachedGet, request } from '../../api';
 import { mergeRadar } from '../../radar-map';
-import { showToast } from '../../state';
+import { showToast } from '../../components/toast';
 import { t, wt } from '../../web-copy';
 import { isRecord } from '../../../vendor/is-record';
 import { addDefault, fieldNumber, kindDefault, presetPath, presetRules, scanLimits, type ScanAnswer, type ScanOptions } from './scanner-rules';

@@ -4,7 +4,8 @@
 import { clearApiCache } from '../../api';
 import { bridge } from '../../bridge';
 import { icon } from '../../icons';
-import { copyTextWithToast, showToast, store, subscribe } from '../../state';
+import { store, subscribe } from '../../state';
+import { copyTextWithToast, showToast } from '../../components/toast';
 import { t } from '../../web-copy';
 import { isRecord } from '../../../vendor/is-record';
 import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../web-ui/html';

@@ -21,6 +21,10 @@ export interface ScreenOps {
   redrawChart(): void;
   renderInspector(): void;
   fillVenues(items: readonly { venue: string; label: string }[]): void;
+  /** A forced chart reload (the live stream came back). */
+  reloadChart(): void;
+  /** Brings the live subscription in line with the mount (after the venues answer). */
+  syncLive(): void;
 }
 
 export interface TerminalMount {

@@ -69,6 +69,8 @@ export function mountTerminalView(container: HTMLElement): ViewController {
         syncTradePane(m, container, drawTradeLines);
       },
       fillVenues: (items) => fillVenues(m, els, items),
+      reloadChart: () => void loadChart(m, true),
+      syncLive: () => syncLive(m),
     },
   };
 

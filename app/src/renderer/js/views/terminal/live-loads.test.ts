@@ -37,7 +37,7 @@ type Spied = TerminalMount & { ops: Record<keyof TerminalMount['ops'], ReturnTyp
 
 function mount(): Spied {
   const chart = { setTickSize: vi.fn(), applyLiveCandle: vi.fn() };
-  return {
+  const m: Spied = {
     s: T.createState({ symbol: 'BTCUSDT', tf: '1h', inspTab: 'signals', tradeAccountRoute: null }),
     chart: chart as never,
     drawings: null,
@@ -50,8 +50,11 @@ function mount(): Spied {
       redrawChart: vi.fn(),
       renderInspector: vi.fn(),
       fillVenues: vi.fn(),
+      reloadChart: vi.fn(() => void D.loadChart(m, true)),
+      syncLive: vi.fn(() => L.syncLive(m)),
     },
   } as never;
+  return m;
 }
 
 const CHART = '/api/symbols/BTCUSDT/chart?timeframe=1h';

@@ -4,7 +4,6 @@ import type { LiveEvent } from '../../bridge';
 import { bridge } from '../../bridge';
 import { store, type LiveTick } from '../../state';
 import type { TerminalMount } from './context';
-import { loadChart } from './loads';
 import { liveEnabled, wantedSubscription } from './rules';
 import { currentVenue, isAltVenue, type LiveState } from './state';
 
@@ -68,7 +67,7 @@ export function onLiveEvent(m: TerminalMount, event: LiveEvent): void {
     case 'status': {
       const step = statusStep(s.liveState, event.data);
       s.liveState = step.state;
-      if (step.reload) void loadChart(m, true);
+      if (step.reload) m.ops.reloadChart();
       m.ops.updateQuoteBar(0);
       return;
     }

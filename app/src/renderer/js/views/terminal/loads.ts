@@ -10,7 +10,6 @@ import { CHART_TTL, DERIV_LAYERS, HEAT_TFS } from './constants';
 import { overlays, signedIn, type TerminalMount } from './context';
 import { chartPath, layerOn } from './rules';
 import { isAltVenue } from './state';
-import { syncLive } from './live';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -161,7 +160,7 @@ export async function loadVenues(m: TerminalMount): Promise<void> {
   const s = m.s;
   if (s.disposed || !res.ok || !isRec(res.data)) return;
   s.scanSource = typeof res.data.scan_source === 'string' && res.data.scan_source ? res.data.scan_source : 'okx';
-  syncLive(m);
+  m.ops.syncLive();
   const items = (Array.isArray(res.data.items) ? res.data.items : [])
     .filter(isRec)
     .map((item) => ({ venue: String(item.venue ?? ''), label: String(item.label || item.venue || '') }))

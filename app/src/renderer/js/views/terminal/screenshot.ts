@@ -3,7 +3,7 @@
 import { bridge } from '../../bridge';
 import { chartImage, type Capturable } from '../../chart';
 import { formatTime } from '../../../vendor/utils';
-import { showToast } from '../../state';
+import { showToast } from '../../components/toast';
 import { t, wt } from '../../web-copy';
 import type { TerminalMount } from './context';
 

@@ -4,7 +4,8 @@
 import { clearApiCache, request } from '../../api';
 import type { ApiOptions, ApiResult } from '../../bridge';
 import type { AlertItem } from '../../records';
-import { emit, navigateView, openSymbol, showToast, store, subscribe, updatePrefs } from '../../state';
+import { emit, navigateView, openSymbol, store, subscribe, updatePrefs } from '../../state';
+import { showToast } from '../../components/toast';
 import { fill, t, wt } from '../../web-copy';
 import { isRecord } from '../../../vendor/is-record';
 import { escHtml, html, type Html } from '../../web-ui/html';

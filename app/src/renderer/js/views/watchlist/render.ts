@@ -1,7 +1,8 @@
 // Markup of the watchlist's favourites side: page frame, summary, group picker, table, editor.
 import { fmtFunding, fmtPct, fmtPrice, fmtTime, toneClass } from '../../i18n';
 import { icon } from '../../icons';
-import { renderTierLock, store } from '../../state';
+import { store } from '../../state';
+import { renderTierLock } from '../../web-ui/tier-lock';
 import { fill, t, wt } from '../../web-copy';
 import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../web-ui/html';
 import {

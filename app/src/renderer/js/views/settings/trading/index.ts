@@ -2,7 +2,8 @@
 // address, and the hand-offs to the terminal's trade tab and to funding arbitrage. Credentials
 // typed here go to the backend once, in the bind request, and are never kept.
 import { request } from '../../../api';
-import { navigateView, showToast, store } from '../../../state';
+import { navigateView, store } from '../../../state';
+import { showToast } from '../../../components/toast';
 import { t } from '../../../web-copy';
 import { isRecord } from '../../../../vendor/is-record';
 import type { Html } from '../../../web-ui/html';

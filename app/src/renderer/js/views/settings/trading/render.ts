@@ -1,7 +1,8 @@
 // The trading tab's markup: the bound accounts on the left, the bind form on the right.
 import { fmtTime } from '../../../i18n';
 import { icon } from '../../../icons';
-import { renderTierLock, store } from '../../../state';
+import { store } from '../../../state';
+import { renderTierLock } from '../../../web-ui/tier-lock';
 import { fill, t, wt } from '../../../web-copy';
 import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../../web-ui/html';
 import { tradingDetailText } from '../errors';

@@ -1,0 +1,79 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { importCircles, importsOf, readModules, wrongWayImports } from '../support/import-graph';
+
+const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src');
+
+describe('the app keeps its layers', () => {
+  const modules = readModules(SRC);
+
+  it('reads the whole source tree', () => {
+    expect(modules.length).toBeGreaterThan(100);
+    expect(modules.some((m) => m.file === 'main/host.ts')).toBe(true);
+  });
+
+  it('has no wrong-way import', () => {
+    expect(wrongWayImports(modules)).toEqual([]);
+  });
+
+  it('has no import circle', () => {
+    expect(importCircles(modules).map((c) => c.join(' -> '))).toEqual([]);
+  });
+});
+
+describe('the import checker', () => {
+  it('reads static, type, re-export and dynamic imports, not ones in comments', () => {
+    const source = [
+      "import { a } from './a';",
+      "import type { B } from '../b';",
+      "export { c } from './c';",
+      "export * from './d';",
+      "import './e';",
+      'const f = () => import("./f");',
+      "// import { g } from './g';",
+      "/* import { h } from './h'; */",
+      "import {\n  i,\n  type J,\n} from './i';",
+    ].join('\n');
+    expect(importsOf(source)).toEqual(['./a', '../b', './c', './d', './e', './f', './i']);
+  });
+
+  it.each([
+    ['the host importing page code', 'main/a.ts', '../renderer/js/b', 'renderer/js/b.ts'],
+    ['page code importing the host', 'renderer/js/a.ts', '../../main/b', 'main/b.ts'],
+    ['the pure layer importing page code', 'renderer/vendor/a.ts', '../js/b', 'renderer/js/b.ts'],
+    ['the pure layer importing the host', 'renderer/vendor/a.ts', '../../main/b', 'main/b.ts'],
+    ['a view importing the frame', 'renderer/js/views/x/a.ts', '../../frame/b', 'renderer/js/frame/b.ts'],
+  ])('finds %s', (_name, file, spec, target) => {
+    const modules = [
+      { file, imports: [spec] },
+      { file: target, imports: [] },
+    ];
+    expect(wrongWayImports(modules)).toEqual([`${file} -> ${spec}`]);
+  });
+
+  it.each([
+    ['renderer/vendor/a.ts', 'node:fs', true],
+    ['renderer/js/a.ts', 'node:path', true],
+    ['renderer/js/a.ts', 'fs', true],
+    ['main/a.ts', 'node:fs', false],
+    ['main/a.ts', '../renderer/vendor/b', false],
+    ['renderer/js/a.ts', '../vendor/b', false],
+  ])('%s importing %s is wrong: %s', (file, spec, wrong) => {
+    const modules = [
+      { file, imports: [spec] },
+      { file: 'renderer/vendor/b.ts', imports: [] },
+    ];
+    expect(wrongWayImports(modules).length > 0).toBe(wrong);
+  });
+
+  it('finds a circle through index files, and none in a chain', () => {
+    const circle = [
+      { file: 'renderer/js/a.ts', imports: ['./b'] },
+      { file: 'renderer/js/b/index.ts', imports: ['./c'] },
+      { file: 'renderer/js/b/c.ts', imports: ['../a'] },
+    ];
+    expect(importCircles(circle)).toEqual([['renderer/js/a.ts', 'renderer/js/b/index.ts', 'renderer/js/b/c.ts', 'renderer/js/a.ts']]);
+    expect(importCircles(circle.slice(0, 2))).toEqual([]);
+  });
+});
