@@ -1,4 +1,5 @@
 // Deterministic synthetic market data: every symbol walks from its own seed.
+import { BAR_SECONDS as APP_BAR_SECONDS } from '../../app/src/renderer/js/derivs';
 
 export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -66,17 +67,8 @@ export function contractFor(symbol: string): Contract {
   return { symbol, base, price: 1 + (hashText(symbol) % 1000) / 10, tickSz: '0.001', quoteVolume: 1e6 };
 }
 
-export const BAR_SECONDS: Record<string, number> = {
-  '1m': 60,
-  '5m': 300,
-  '15m': 900,
-  '30m': 1800,
-  '1h': 3600,
-  '4h': 14400,
-  '1d': 86400,
-  '1w': 604800,
-  '1M': 2592000,
-};
+/** The app's bar lengths, plus a 30-day month for the synthetic monthly bars (the app gives a month no fixed length). */
+export const BAR_SECONDS: Readonly<Record<string, number>> = { ...APP_BAR_SECONDS, '1M': 2_592_000 };
 
 /**
  * The 24-hour change of a contract as a ratio, one value per symbol: the market list, the radar

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { isRecord } from '../renderer/vendor/is-record';
 
 /** The parsed JSON content of a file, or the fallback when it is missing, unreadable or malformed. */
 export function readJsonSafe<T>(file: string, fallback: T): unknown | T {
@@ -14,7 +15,7 @@ export function readJsonSafe<T>(file: string, fallback: T): unknown | T {
 /** A JSON object read from a file; anything else reads as the empty record. */
 export function readJsonObject(file: string): Record<string, unknown> {
   const value = readJsonSafe(file, {});
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 /** Temporary files of `writeFileDurably`: the final name, the writer's process id, a random part. */

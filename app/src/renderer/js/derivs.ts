@@ -12,6 +12,7 @@
 // bar ends one bar length after its open); the latest point within a bar gives the bar's value.
 // Points outside every bar are dropped, and bars without a point get no entry (no carry-forward),
 // so a sparse series (funding every 8 h) stays sparse. Output times are the candle times.
+import { isRecord } from '../vendor/is-record';
 
 /** Bar length in seconds per timeframe key; a key not listed has no bar length. */
 export const BAR_SECONDS: Readonly<Record<string, number>> = {
@@ -42,8 +43,8 @@ function readPoint(raw: unknown): DerivPoint | null {
   let time: unknown;
   let value: unknown;
   if (Array.isArray(raw)) [time, value] = raw;
-  else if (raw && typeof raw === 'object') {
-    const r = raw as Record<string, unknown>;
+  else if (isRecord(raw)) {
+    const r = raw;
     time = r.time ?? r.t ?? r.ts;
     value = r.value ?? r.v;
   } else return null;
@@ -90,7 +91,7 @@ function alignSeries(times: readonly number[], barSeconds: number, list: unknown
  * (ascending UTC seconds); `barSeconds` is the timeframe's bar length.
  */
 export function alignDerivs(candleTimes: readonly number[], barSeconds: number, answer: unknown): AlignedDerivs {
-  const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  const a = isRecord(answer) ? answer : {};
   return {
     oi: alignSeries(candleTimes, barSeconds, a.oi),
     funding: alignSeries(candleTimes, barSeconds, a.funding),

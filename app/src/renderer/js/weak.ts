@@ -6,6 +6,7 @@ import type { UserRecord } from './records';
 import { store, updatePrefs } from './state';
 import { isEn } from './web-copy';
 import { NO_HTML, escHtml as e, html, type Html } from './web-ui/html';
+import { isRecord } from '../vendor/is-record';
 
 export function showWeak(): boolean {
   return store.user ? store.user.show_weak === true : store.prefs.showWeak === true;
@@ -46,5 +47,5 @@ export async function setShowWeak(next: boolean): Promise<void> {
 
 /** An answer that can stand as the signed-in user: a record with an e-mail, as the session read asks. */
 function isUserRecord(data: unknown): data is UserRecord {
-  return !!data && typeof data === 'object' && !Array.isArray(data) && !!(data as { email?: unknown }).email;
+  return isRecord(data) && !!data.email;
 }

@@ -1,6 +1,7 @@
 // Order-book heat: resting bid and ask amounts per bar and price bucket, under the candles.
 import { alpha } from './colors';
-import { drawInMedia, paintShapes, paneCoords, type ChartPrimitive, type MediaTarget, type PaneCoords, type PrimitiveHandle, type Shape } from './lwc';
+import { drawInMedia, paintShapes, paneCoords, PanePrimitive, type MediaTarget, type PaneCoords, type PrimitiveHandle, type Shape } from './lwc';
+import { isRecord } from './is-record';
 
 /** One bar of the heat map: `t` its open (UTC seconds), `s` the bucket height, cells [bucket's lower price, USD]. */
 export interface BookHeatBar {
@@ -23,7 +24,7 @@ const amountOf = (cell: readonly number[] | null | undefined): number => {
 const cellsOf = (cells: unknown): readonly [number, number][] => (Array.isArray(cells) ? cells : []);
 
 // The heat answer's bars reach the overlay unchecked; a malformed one is skipped, not painted.
-const isBar = (bar: unknown): bar is BookHeatBar => typeof bar === 'object' && bar !== null;
+const isBar = (bar: unknown): bar is BookHeatBar => isRecord(bar);
 
 /** The largest amount over every cell of every bar; 0 when there is none. */
 export function largestAmount(bars: readonly BookHeatBar[]): number {
@@ -73,8 +74,7 @@ export function heatShapes(bars: readonly BookHeatBar[], largest: number, coords
   return shapes;
 }
 
-export class BookHeatOverlay implements ChartPrimitive {
-  private handle: PrimitiveHandle | null = null;
+export class BookHeatOverlay extends PanePrimitive {
   private readonly bars: readonly BookHeatBar[];
   private readonly largest: number;
   private readonly views = [{ zOrder: () => 'bottom' as const, renderer: () => this }];
@@ -83,23 +83,13 @@ export class BookHeatOverlay implements ChartPrimitive {
     bars: readonly BookHeatBar[],
     private readonly tones: HeatTones,
   ) {
+    super();
     this.bars = Array.isArray(bars) ? bars : [];
     this.largest = largestAmount(this.bars);
   }
 
   paneViews() {
     return this.views;
-  }
-
-  attached(handle: PrimitiveHandle): void {
-    this.handle = handle;
-    handle.requestUpdate();
-  }
-
-  detached(): void {
-    const handle = this.handle;
-    this.handle = null;
-    handle?.requestUpdate();
   }
 
   draw(target: MediaTarget): void {

@@ -1,7 +1,9 @@
 // Drawings on the price pane: pointer positions to drawing points, and one drawing painted from its points.
 import { MismatchDirection, type IChartApiBase, type ISeriesApi, type Logical, type SeriesType, type Time } from 'lightweight-charts';
 import { DEFAULT_THEME, alpha, type ChartTheme } from './colors';
-import { NEAREST_LEFT, drawInMedia, measurer, paintShapes, type Canvas2D, type ChartPrimitive, type MediaTarget, type PrimitiveHandle, type Shape } from './lwc';
+import { NEAREST_LEFT, drawInMedia, measurer, paintShapes, type Canvas2D, PanePrimitive, type MediaTarget, type PrimitiveHandle, type Shape } from './lwc';
+import { isRecord } from './is-record';
+import { readNumber } from './utils';
 
 export type PaintedKind = 'hline' | 'trend' | 'fib' | 'rr' | 'note' | 'measure';
 
@@ -40,20 +42,19 @@ interface Bar {
   close?: unknown;
 }
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** The newest candle with its logical index and bar length, or null with fewer than two bars or no coordinate. */
 export function newestCandle(chart: DrawingChart, series: DrawingSeries): NewestCandle | null {
   const scale = chart.timeScale();
   const newest = series.dataByIndex(Number.MAX_SAFE_INTEGER, NEAREST_LEFT) as Bar | null;
-  const time = num(newest?.time);
+  const time = readNumber(newest?.time);
   if (time === null) return null;
-  const x = num(scale.timeToCoordinate(time as Time));
+  const x = readNumber(scale.timeToCoordinate(time as Time));
   if (x === null) return null;
-  const logical = num(scale.coordinateToLogical(x));
+  const logical = readNumber(scale.coordinateToLogical(x));
   if (logical === null) return null;
   const index = Math.round(logical);
-  const before = num((series.dataByIndex(index - 1, NEAREST_LEFT) as Bar | null)?.time);
+  const before = readNumber((series.dataByIndex(index - 1, NEAREST_LEFT) as Bar | null)?.time);
   if (before === null || before >= time) return null;
   return { index, time, step: time - before };
 }
@@ -62,11 +63,11 @@ export function newestCandle(chart: DrawingChart, series: DrawingSeries): Newest
 export function timeToX(chart: DrawingChart, series: DrawingSeries, time: number, newest?: NewestCandle | null): number | null {
   if (!Number.isFinite(time)) return null;
   const scale = chart.timeScale();
-  const x = num(scale.timeToCoordinate(time as Time));
+  const x = readNumber(scale.timeToCoordinate(time as Time));
   if (x !== null) return x;
   const n = newest === undefined ? newestCandle(chart, series) : newest;
   if (!n) return null;
-  return num(scale.logicalToCoordinate((n.index + (time - n.time) / n.step) as Logical));
+  return readNumber(scale.logicalToCoordinate((n.index + (time - n.time) / n.step) as Logical));
 }
 
 const SNAP_FIELDS = ['open', 'high', 'low', 'close'] as const;
@@ -85,8 +86,8 @@ export function drawingPoint(
 ): ChartPoint | null {
   const pane = chart.paneSize();
   if (!(x >= 0 && y >= 0 && x < pane.width && y < pane.height)) return null;
-  const price = num(series.coordinateToPrice(y));
-  const logical = num(chart.timeScale().coordinateToLogical(x));
+  const price = readNumber(series.coordinateToPrice(y));
+  const logical = readNumber(chart.timeScale().coordinateToLogical(x));
   if (price === null || price <= 0 || logical === null) return null;
   const index = Math.round(logical);
   if (!onCandle) {
@@ -96,13 +97,13 @@ export function drawingPoint(
   const bar = (series.dataByIndex(index) ??
     series.dataByIndex(index, NEAREST_LEFT) ??
     series.dataByIndex(index, MismatchDirection.NearestRight)) as Bar | null;
-  const time = num(bar?.time);
+  const time = readNumber(bar?.time);
   if (!bar || time === null) return null;
-  if (magnet && num(bar.close) !== null) {
+  if (magnet && readNumber(bar.close) !== null) {
     let best = price;
     let distance = Infinity;
     for (const field of SNAP_FIELDS) {
-      const value = num(bar[field]);
+      const value = readNumber(bar[field]);
       if (value === null) continue;
       const d = Math.abs(value - price);
       if (d < distance) {
@@ -177,7 +178,7 @@ function signedPct(value: number, plusAtZero: boolean): string {
 
 /** The time between two points as up to two non-zero units of days, hours and minutes. */
 export function spanText(seconds: number, units: unknown): string {
-  const u = (units && typeof units === 'object' ? units : {}) as Record<string, unknown>;
+  const u = isRecord(units) ? units : {};
   const s = Math.abs(seconds);
   const parts: [number, string][] = [
     [Math.floor(s / 86_400), text(u.d)],
@@ -334,8 +335,7 @@ function paintHandles(ctx: Canvas2D, handles: readonly Handle[]): void {
 }
 
 /** One drawing on the price pane of its series; `preview` shows a moved or added point. */
-export class DrawingOverlay implements ChartPrimitive {
-  private handle: PrimitiveHandle | null = null;
+export class DrawingOverlay extends PanePrimitive {
   private shown: ChartPoint[];
   private readonly colors: DrawingColors;
   private readonly views = [{ zOrder: () => 'top' as const, renderer: () => this }];
@@ -346,6 +346,7 @@ export class DrawingOverlay implements ChartPrimitive {
     private readonly format: (price: number) => string = (price) => String(price),
     theme: ChartTheme = DEFAULT_THEME,
   ) {
+    super();
     this.shown = drawing.points.map((p) => ({ time: p.time, price: p.price }));
     const { colors } = theme;
     this.colors = {
@@ -359,15 +360,6 @@ export class DrawingOverlay implements ChartPrimitive {
 
   paneViews() {
     return this.views;
-  }
-
-  attached(handle: PrimitiveHandle): void {
-    this.handle = handle;
-    handle.requestUpdate();
-  }
-
-  detached(): void {
-    this.handle = null;
   }
 
   /** The points now shown. */
@@ -390,7 +382,7 @@ export class DrawingOverlay implements ChartPrimitive {
     const handle = this.handle;
     if (!handle) return null;
     const x = timeToX(handle.chart, handle.series, point.time);
-    const y = num(handle.series.priceToCoordinate(point.price));
+    const y = readNumber(handle.series.priceToCoordinate(point.price));
     return x === null || y === null ? null : { x, y };
   }
 
@@ -411,7 +403,7 @@ export class DrawingOverlay implements ChartPrimitive {
     const scale = chart.timeScale();
     const points: PanePoint[] = this.shown.map((p) => {
       const x = timeToX(chart, series, p.time, newest);
-      return { ...p, x, y: num(series.priceToCoordinate(p.price)), logical: x === null ? null : num(scale.coordinateToLogical(x)) };
+      return { ...p, x, y: readNumber(series.priceToCoordinate(p.price)), logical: x === null ? null : readNumber(scale.coordinateToLogical(x)) };
     });
     drawInMedia(target, (ctx, width, height) => {
       const { shapes, handles } = drawingGeometry({
@@ -419,7 +411,7 @@ export class DrawingOverlay implements ChartPrimitive {
         points,
         width,
         height,
-        y: (price) => num(series.priceToCoordinate(price)),
+        y: (price) => readNumber(series.priceToCoordinate(price)),
         colors: this.colors,
         labels: this.labels,
         format: this.format,

@@ -11,6 +11,7 @@ import type {
   Time,
 } from 'lightweight-charts';
 import { CUSTOM_SERIES_DEFAULTS, drawInMedia, paintShapes, type MediaTarget, type Shape } from './lwc';
+import { readNumber } from './utils';
 
 export type FundHeatColumn = 'normal' | 'retest' | 'pump' | 'down' | 'dump';
 export type FundHeatEventKind = 'bull' | 'bear' | 'pullback' | 'entry' | 'climax' | 'bottom' | 'greed' | 'long';
@@ -68,7 +69,6 @@ export interface HeatBar {
   row: FundHeatRow;
 }
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** Shapes of the visible bars; `y0` and `y20` are the y of 0 and 20, `height` the pane's height. */
 export function fundHeatShapes(bars: readonly HeatBar[], barSpacing: number, y0: number, y20: number, height: number): Shape[] {
@@ -91,12 +91,12 @@ export function fundHeatShapes(bars: readonly HeatBar[], barSpacing: number, y0:
     const l = lower(R.row);
     return u != null && l != null && u > l ? colors[0] : colors[1];
   };
-  const hot = (r: FundHeatRow) => num(r.hot);
-  const hotMA = (r: FundHeatRow) => num(r.hotMA);
-  const hotSignal = (r: FundHeatRow) => num(r.hotSignal);
-  const bankMA = (r: FundHeatRow) => num(r.bankMA);
-  const bankSignal = (r: FundHeatRow) => num(r.bankSignal);
-  const zero = (r: FundHeatRow) => (num(r.hot) == null ? null : 0);
+  const hot = (r: FundHeatRow) => readNumber(r.hot);
+  const hotMA = (r: FundHeatRow) => readNumber(r.hotMA);
+  const hotSignal = (r: FundHeatRow) => readNumber(r.hotSignal);
+  const bankMA = (r: FundHeatRow) => readNumber(r.bankMA);
+  const bankSignal = (r: FundHeatRow) => readNumber(r.bankSignal);
+  const zero = (r: FundHeatRow) => (readNumber(r.hot) == null ? null : 0);
 
   for (const [L, R] of pairs) {
     band(L, R, hot, zero, C.heatArea);
@@ -106,7 +106,7 @@ export function fundHeatShapes(bars: readonly HeatBar[], barSpacing: number, y0:
   }
 
   for (const bar of bars) {
-    const bank = num(bar.row.bank);
+    const bank = readNumber(bar.row.bank);
     const kind = bar.row.column;
     if (bank == null || !kind) continue;
     const color = C.column[kind];
@@ -130,8 +130,8 @@ export function fundHeatShapes(bars: readonly HeatBar[], barSpacing: number, y0:
     const bankFloor = Math.min(bankSignal(R.row) ?? Infinity, bankMA(L.row) ?? Infinity);
     segment(L, R, bankMA, (bankMA(R.row) ?? 0) > bankFloor ? C.bankMA[0] : C.bankMA[1]);
     segment(L, R, bankSignal, C.bankSignal);
-    const a = num(L.row.composite);
-    const b = num(R.row.composite);
+    const a = readNumber(L.row.composite);
+    const b = readNumber(R.row.composite);
     if (a != null && b != null) {
       const color = (b ?? 0) > COMPOSITE_MIDLINE ? C.composite[0] : C.composite[1];
       shapes.push({ kind: 'line', points: [[L.x, yOf(a)], [R.x, yOf(a)], [R.x, yOf(b)]], color, width: 1 });
@@ -139,14 +139,14 @@ export function fundHeatShapes(bars: readonly HeatBar[], barSpacing: number, y0:
   }
 
   for (const bar of bars) {
-    const composite = num(bar.row.composite);
+    const composite = readNumber(bar.row.composite);
     if (bar.row.turn && composite != null) {
       const r = 2.4;
       const color = bar.row.turn === 'up' ? C.turn[0] : C.turn[1];
       shapes.push({ kind: 'rect', x: bar.x - r, y: yOf(composite) - r, w: 2 * r, h: 2 * r, radius: r, fill: color });
     }
     for (const event of Array.isArray(bar.row.events) ? bar.row.events : []) {
-      const value = num(event?.value);
+      const value = readNumber(event?.value);
       if (value == null) continue;
       const up = UPWARD.has(event.kind);
       const cy = Math.min(height - 7, Math.max(7, yOf(value) + (up ? -8 : 8)));
@@ -173,11 +173,11 @@ export class FundHeatSeries implements ICustomSeriesPaneView<Time, FundHeatData,
   }
 
   priceValueBuilder(row: FundHeatData): CustomSeriesPricePlotValues {
-    return [0, 20, num(row.composite) ?? num(row.hot) ?? 0];
+    return [0, 20, readNumber(row.composite) ?? readNumber(row.hot) ?? 0];
   }
 
   isWhitespace(row: FundHeatData | CustomSeriesWhitespaceData<Time>): row is CustomSeriesWhitespaceData<Time> {
-    return num((row as FundHeatData).hot) == null;
+    return readNumber((row as FundHeatData).hot) == null;
   }
 
   defaultOptions(): CustomSeriesOptions {

@@ -7,7 +7,7 @@ import {
   measurer,
   paintShapes,
   paneCoords,
-  type ChartPrimitive,
+  PanePrimitive,
   type MediaTarget,
   type PrimitiveHandle,
   type Shape,
@@ -79,9 +79,8 @@ function toneColor(tones: LevelTones, tone: LevelTone): string {
   return tones[tone] ?? tones.level;
 }
 
-export class LevelOverlay implements ChartPrimitive {
+export class LevelOverlay extends PanePrimitive {
   private readonly items: Omit<PlacedLevel, 'y'>[];
-  private handle: PrimitiveHandle | null = null;
   private legend: LegendBounds | null = null;
   private readonly views = [{ zOrder: () => 'top' as const, renderer: () => this }];
 
@@ -92,6 +91,7 @@ export class LevelOverlay implements ChartPrimitive {
     private readonly full = false,
     private readonly fontFamily = FONT_FALLBACK,
   ) {
+    super();
     this.items = levels
       .filter((l) => typeof l.price === 'number' && Number.isFinite(l.price))
       .map((l) => {
@@ -110,17 +110,6 @@ export class LevelOverlay implements ChartPrimitive {
     if (was === bounds || (was && bounds && was.top === bounds.top && was.bottom === bounds.bottom && was.right === bounds.right)) return;
     this.legend = bounds;
     this.handle?.requestUpdate();
-  }
-
-  attached(handle: PrimitiveHandle): void {
-    this.handle = handle;
-    handle.requestUpdate();
-  }
-
-  detached(): void {
-    const handle = this.handle;
-    this.handle = null;
-    handle?.requestUpdate();
   }
 
   draw(target: MediaTarget): void {

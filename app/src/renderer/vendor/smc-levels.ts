@@ -98,11 +98,6 @@ export function smcVolume(zone: Pick<SmcZone, 'volume' | 'volume_pct'>): string 
   return `${COMPACT.format(volume)} (${pct < 1 ? '<1' : String(pct)}%)`;
 }
 
-/** True for an object item: lists in the chart answer are not checked before they reach a paint. */
-export function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null;
-}
-
 /** The list when it is one, else an empty list. */
 export function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
   return Array.isArray(value) ? value : [];

@@ -1,7 +1,8 @@
 // Support and resistance zones and the trail of structure breaks (BOS, CHoCH) on the price pane.
 import { DEFAULT_THEME, alpha, fontOf, type ChartTheme } from './colors';
-import { drawInMedia, measurer, paintShapes, paneCoords, type ChartPrimitive, type MediaTarget, type PaneCoords, type PrimitiveHandle, type Shape } from './lwc';
-import { SMC_TONES, isRecord, listOf, smcVolume, type SmcRecord, type SmcZone } from './smc-levels';
+import { drawInMedia, measurer, paintShapes, paneCoords, PanePrimitive, type MediaTarget, type PaneCoords, type PrimitiveHandle, type Shape } from './lwc';
+import { isRecord } from './is-record';
+import { SMC_TONES, listOf, smcVolume, type SmcRecord, type SmcZone } from './smc-levels';
 
 /** The catalogue's `smc` texts that the overlay shows. */
 export interface SmcLabels {
@@ -142,29 +143,18 @@ function spreadLabels(labels: QueuedLabel[], H: number): void {
   }
 }
 
-export class SmcOverlay implements ChartPrimitive {
-  private handle: PrimitiveHandle | null = null;
+export class SmcOverlay extends PanePrimitive {
   private readonly views = [{ zOrder: () => 'top' as const, renderer: () => this }];
 
   constructor(
     private readonly smc: SmcRecord,
     private readonly labels: SmcLabels,
     private readonly theme: ChartTheme = DEFAULT_THEME,
-  ) {}
+  ) {
+    super();}
 
   paneViews() {
     return this.views;
-  }
-
-  attached(handle: PrimitiveHandle): void {
-    this.handle = handle;
-    handle.requestUpdate();
-  }
-
-  detached(): void {
-    const handle = this.handle;
-    this.handle = null;
-    handle?.requestUpdate();
   }
 
   draw(target: MediaTarget): void {

@@ -7,14 +7,15 @@ import {
   measurer,
   paintShapes,
   paneCoords,
-  type ChartPrimitive,
+  PanePrimitive,
   type MediaTarget,
   type PaneCoords,
   type Point,
   type PrimitiveHandle,
   type Shape,
 } from './lwc';
-import { CHANNEL_TONES, SMC_TONES, isRecord, listOf, smcPrice, type ChannelKind, type DealingRange, type SmcRecord, type StructureChannel } from './smc-levels';
+import { isRecord } from './is-record';
+import { CHANNEL_TONES, SMC_TONES, listOf, smcPrice, type ChannelKind, type DealingRange, type SmcRecord, type StructureChannel } from './smc-levels';
 
 /** The catalogue's `structure` texts. */
 export interface StructureLabels {
@@ -234,8 +235,7 @@ function paintMarks(scene: Scene): void {
   }
 }
 
-export class StructureOverlay implements ChartPrimitive {
-  private handle: PrimitiveHandle | null = null;
+export class StructureOverlay extends PanePrimitive {
   private readonly fills = { draw: (target: MediaTarget) => this.paint(target, false) };
   private readonly marks = { draw: (target: MediaTarget) => this.paint(target, true) };
   private readonly views = [
@@ -248,21 +248,11 @@ export class StructureOverlay implements ChartPrimitive {
     private readonly labels: StructureLabels,
     private readonly switches: StructureSwitches,
     private readonly theme: ChartTheme = DEFAULT_THEME,
-  ) {}
+  ) {
+    super();}
 
   paneViews() {
     return this.views;
-  }
-
-  attached(handle: PrimitiveHandle): void {
-    this.handle = handle;
-    handle.requestUpdate();
-  }
-
-  detached(): void {
-    const handle = this.handle;
-    this.handle = null;
-    handle?.requestUpdate();
   }
 
   paint(target: MediaTarget, top: boolean): void {

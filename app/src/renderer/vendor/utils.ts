@@ -25,6 +25,11 @@ export function readNumber(value: unknown, blank: number | null = null): number 
   return Number.isFinite(n) ? n : null;
 }
 
+/** The number `readNumber` reads, or NaN: for arithmetic where a missing figure must fall through every comparison. */
+export function numberOrNaN(value: unknown): number {
+  return readNumber(value) ?? NaN;
+}
+
 /** A caller's fraction-digit count as a whole number from 0 to 20. */
 export function clampDigits(digits: unknown, fallback: number): number {
   if (typeof digits !== 'number' || !Number.isFinite(digits)) return fallback;

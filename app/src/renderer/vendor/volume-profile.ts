@@ -1,6 +1,6 @@
 // Volume by price of the bars in view, drawn from the pane's left edge under the candles.
 import { volumeProfile, type Candle, type VolumeProfile } from './chart-math';
-import { drawInMedia, paintShapes, paneCoords, type ChartPrimitive, type MediaTarget, type PaneCoords, type PrimitiveHandle, type Shape } from './lwc';
+import { drawInMedia, paintShapes, paneCoords, PanePrimitive, type MediaTarget, type PaneCoords, type PrimitiveHandle, type Shape } from './lwc';
 
 export interface ProfileTones {
   /** Ordinary rows. */
@@ -57,8 +57,7 @@ export function profileShapes(profile: VolumeProfile | null, width: number, y: P
   return shapes;
 }
 
-export class VolumeProfileOverlay implements ChartPrimitive {
-  private handle: PrimitiveHandle | null = null;
+export class VolumeProfileOverlay extends PanePrimitive {
   private profile: VolumeProfile | null = null;
   private readonly views = [{ zOrder: () => 'bottom' as const, renderer: () => this }];
   private readonly onRange = () => this.recompute();
@@ -68,23 +67,21 @@ export class VolumeProfileOverlay implements ChartPrimitive {
     private readonly bars: readonly Candle[],
     private readonly tones: ProfileTones,
     private readonly onChange: (profile: VolumeProfile | null) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   paneViews() {
     return this.views;
   }
 
-  attached(handle: PrimitiveHandle): void {
-    this.handle = handle;
+  protected override onAttached(handle: PrimitiveHandle): void {
     handle.chart.timeScale().subscribeVisibleLogicalRangeChange(this.onRange);
     this.recompute();
   }
 
-  detached(): void {
-    const handle = this.handle;
-    handle?.chart.timeScale().unsubscribeVisibleLogicalRangeChange(this.onRange);
-    this.handle = null;
-    handle?.requestUpdate();
+  protected override onDetached(handle: PrimitiveHandle): void {
+    handle.chart.timeScale().unsubscribeVisibleLogicalRangeChange(this.onRange);
   }
 
   private recompute(): void {

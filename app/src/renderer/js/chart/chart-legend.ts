@@ -2,7 +2,7 @@
 // drawn layers at it, rewritten in place when only its texts change.
 import { secondsToClose, type VolumeProfile } from '../../vendor/chart-math';
 import { alpha } from '../../vendor/colors';
-import { formatTime } from '../../vendor/utils';
+import { formatTime, readNumber } from '../../vendor/utils';
 import { BAR_SECONDS } from '../derivs';
 import { wt } from '../web-copy';
 import type { Html } from '../web-ui/html';
@@ -28,8 +28,6 @@ export interface LegendInput {
   colors: ThemeColors;
   price: (value: unknown) => string;
 }
-
-const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN);
 
 export class ChartLegend {
   readonly element: HTMLElement;
@@ -100,7 +98,7 @@ function legendMarkup(input: LegendInput): Html | '' {
     change: prev === null ? null : bar.close / prev - 1,
     range: prev === null ? null : (bar.high - bar.low) / prev,
     rangeLabel: ta.swing,
-    volume: num(bar.volume) || 0,
+    volume: readNumber(bar.volume) ?? 0,
     volumeLabel: ta.vol,
     countdown,
     lines,

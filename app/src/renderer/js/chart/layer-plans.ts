@@ -11,6 +11,7 @@ import type { StructureSwitches } from '../../vendor/structure-overlay';
 import type { ProfileTones } from '../../vendor/volume-profile';
 import { patternLines, pivotMarkers, signalMarkers, type LinePoint, type LineSpec, type MarkerSpec } from './rules';
 import type { Candle, ChartExtras, ChartLayers, ChartPayload, ChartSignal } from './types';
+import { readNumber } from '../../vendor/utils';
 
 export type ThemeColors = Readonly<Record<ThemeColor, string>>;
 
@@ -58,7 +59,6 @@ export interface LayerPlan {
 }
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
-const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN);
 
 /** The EMA colours, shared by the lines and the legend. */
 export function emaTones(colors: ThemeColors): Record<EmaName, string> {
@@ -101,10 +101,10 @@ export function planLayers(input: PlanInput): LayerPlan {
   const legend: LegendValues = { ema: { ema20: new Map(), ema60: new Map(), ema120: new Map() }, vwapAt: new Map(), bands: new Map() };
 
   let volume: LayerPlan['volume'] = null;
-  if (layers.volume !== false && bars.some((b) => num(b.volume) > 0)) {
+  if (layers.volume !== false && bars.some((b) => (readNumber(b.volume) ?? 0) > 0)) {
     // The three colours are made once, not twice per bar.
     const tones = { forming: alpha(brand, 0.45), up: alpha(up, 0.4), down: alpha(down, 0.4) };
-    volume = bars.map((b) => ({ time: b.time, value: num(b.volume) || 0, color: b.time === formingTime ? tones.forming : b.close >= b.open ? tones.up : tones.down }));
+    volume = bars.map((b) => ({ time: b.time, value: readNumber(b.volume) ?? 0, color: b.time === formingTime ? tones.forming : b.close >= b.open ? tones.up : tones.down }));
   }
 
   if (layers.ema !== false && !payload.locked) {

@@ -6,8 +6,7 @@ import type { ThemeColors } from './layer-plans';
 import { framingRange, quantLevels as levelsOfTrade, quantMarkers, quantSpan, quantTradesOf, type MarkerSpec, type QuantLevel } from './rules';
 import type { SeriesReconciler } from './series-reconciler';
 import type { Candle, QuantHistory, QuantTrade } from './types';
-
-const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN);
+import { readNumber } from '../../vendor/utils';
 
 export class QuantLayer {
   history: QuantHistory | null = null;
@@ -65,7 +64,10 @@ export class QuantLayer {
   framing(index: ReadonlyMap<number, number>): { from: number; to: number } | null {
     const trade = this.trades.find((t) => t.entry_time === this.entry);
     if (!trade) return null;
-    const at = (ms: unknown) => (Number.isFinite(num(ms)) ? index.get(Math.floor(num(ms) / 1000)) : undefined);
+    const at = (ms: unknown) => {
+      const n = readNumber(ms);
+      return n === null ? undefined : index.get(Math.floor(n / 1000));
+    };
     const from = at(trade.entry_time) ?? 0;
     const to = at(trade.exit_time) ?? at(this.history?.end) ?? at(trade.entry_time) ?? from;
     return framingRange(from, to);

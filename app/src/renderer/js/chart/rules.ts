@@ -4,6 +4,8 @@ import type { Candle } from '../../vendor/chart-math';
 import { tickDecimals } from '../../vendor/live';
 import { BAR_SECONDS } from '../derivs';
 import type { Pattern, PatternPoint, QuantHistory, QuantTrade, TradeLine } from './types';
+import { numberOrNaN } from '../../vendor/utils';
+import { isRecord } from '../../vendor/is-record';
 
 export interface LinePoint {
   time: number;
@@ -22,10 +24,10 @@ export interface MarkerSpec {
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const toNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN);
+const toNumber = numberOrNaN;
 
 const drawable = (c: Candle | null | undefined): c is Candle =>
-  !!c && typeof c === 'object' && finite(c.time) && finite(c.open) && finite(c.high) && finite(c.low) && finite(c.close);
+  isRecord(c) && finite(c.time) && finite(c.open) && finite(c.high) && finite(c.low) && finite(c.close);
 
 /** Candles as the chart can draw them: finite bars in strictly ascending time (a later duplicate wins). */
 export function cleanCandles(list: unknown): Candle[] {
@@ -334,7 +336,7 @@ export function gripHit(x: number, y: number, paneWidth: number, lineYs: readonl
 /** The open trade first, then the closed trades newest first. */
 export function quantTradesOf(history: QuantHistory | null | undefined): QuantTrade[] {
   if (!history || typeof history !== 'object') return [];
-  const record = (t: unknown): t is QuantTrade => !!t && typeof t === 'object';
+  const record = (t: unknown): t is QuantTrade => isRecord(t);
   const trades = Array.isArray(history.trades) ? history.trades.filter(record).reverse() : [];
   return record(history.open_trade) ? [history.open_trade, ...trades] : trades;
 }

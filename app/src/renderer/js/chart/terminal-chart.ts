@@ -17,7 +17,7 @@ import type { VolumeProfile } from '../../vendor/chart-math';
 import { DEFAULT_THEME, type ChartTheme } from '../../vendor/colors';
 import { formatTick } from '../../vendor/live';
 import { quietDataChanges, type ChartPrimitive } from '../../vendor/lwc';
-import { formatPrice } from '../../vendor/utils';
+import { formatPrice, readNumber } from '../../vendor/utils';
 import { Lifetime } from '../lifetime';
 import { chartTheme } from '../theme';
 import { signalTitle } from '../web-copy';
@@ -55,7 +55,6 @@ interface Mounted {
   drawn: DrawnLayers;
 }
 
-const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN);
 const EMPTY_VALUES: LegendValues = { ema: { ema20: new Map(), ema60: new Map(), ema120: new Map() }, vwapAt: new Map(), bands: new Map() };
 
 export class TerminalChart {
@@ -309,8 +308,8 @@ export class TerminalChart {
 
   /** Price text at the tick size when known, else the website price format; "—" for none. */
   price(value: unknown): string {
-    const n = num(value);
-    if (value === null || value === undefined || !Number.isFinite(n)) return '—';
+    const n = readNumber(value);
+    if (n === null) return '—';
     return formatTick(n, this.extras.tickSz) ?? formatPrice(n);
   }
 

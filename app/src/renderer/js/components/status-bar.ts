@@ -4,8 +4,8 @@ import { esc, fmtClock, fmtTime, fmtUsd } from '../i18n';
 import { openUpdateModal, store } from '../state';
 import { fill, isEn, t } from '../web-copy';
 import { canInstallHere } from './update-dialog';
+import { isRecord } from '../../vendor/is-record';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 /** A figure as a number; a missing or blank value is none, not 0. */
 const figure = (v: unknown): number | null => {

@@ -2,6 +2,7 @@
 import type { ApiOptions, ApiResult } from '../bridge';
 import { hasUid, readRecord, recordKey, writeRecord, type DrawingRecord, type DrawingUser, type StorageLike } from './local-store';
 import { decodeItems, type Drawing } from './records';
+import { isRecord } from '../../vendor/is-record';
 
 export type SyncState = 'local' | 'unavailable' | 'syncing' | 'synced' | 'error' | 'limit' | 'session';
 
@@ -134,7 +135,7 @@ export function createDrawingSync(options: DrawingSyncOptions): DrawingSync {
     const res = await deps.request(`/api/drawings?${query.toString()}`);
     if (destroyed) return null;
     if (!res.ok) return Number(res.status) || 0;
-    const data = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>;
+    const data = isRecord(res.data) ? res.data : {};
     const accountKey = data.account_key;
     if (typeof accountKey !== 'string' || accountKey === '' || data.user_id !== user?.id) return 409;
     if (record.accountKey && record.accountKey !== accountKey) return 409;

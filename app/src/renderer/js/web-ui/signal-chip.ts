@@ -1,6 +1,6 @@
 // Signal chips and out-of-sample grades.
 import { WEAK_TEXT } from '../../vendor/page-copy';
-import { formatPct } from '../../vendor/utils';
+import { formatPct, readNumber } from '../../vendor/utils';
 import { isEn, signalTitle, wt } from '../web-copy';
 import { badge } from './furniture';
 import { NO_HTML, escHtml as e, html, type Html } from './html';
@@ -44,7 +44,6 @@ export interface ChipSignal {
   text?: string | null;
 }
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 function label(table: Record<string, string>, code: string): string {
   return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : code;
@@ -62,9 +61,9 @@ function fitScore(values: SignalValues, grade: SignalGrade | null | undefined): 
   if (level !== 'high' && level !== 'medium' && level !== 'low') return NO_HTML;
   const w = wt();
   const en = isEn();
-  const n = num(values.grade_n) ?? num(grade?.sample_size) ?? 0;
-  const edge = num(values.history_edge);
-  let text = `${w.confFit} ${Math.round((num(values.confidence) ?? 0) * 100)}`;
+  const n = readNumber(values.grade_n) ?? readNumber(grade?.sample_size) ?? 0;
+  const edge = readNumber(values.history_edge);
+  let text = `${w.confFit} ${Math.round((readNumber(values.confidence) ?? 0) * 100)}`;
   if (edge !== null) text += ` · ${w.confEdge} ${signedPoints(edge)}pp`;
   else if (n > 0) text += ` · n=${n}`;
   if (values.calibrated) text += ' ✓';
@@ -99,14 +98,14 @@ export type GradeState = 'thin' | 'unverified' | 'mixed' | 'edge' | 'reverse';
 
 /** The state of a grade of the current method (version 2 and later). */
 export function gradeState(grade: SignalGrade): GradeState {
-  const n = num(grade.sample_size) ?? 0;
-  const base = num(grade.baseline_rate);
-  const low = num(grade.ci_low);
-  const high = num(grade.ci_high);
+  const n = readNumber(grade.sample_size) ?? 0;
+  const base = readNumber(grade.baseline_rate);
+  const low = readNumber(grade.ci_low);
+  const high = readNumber(grade.ci_high);
   if (n < 20 || base === null || low === null || high === null) return 'thin';
   if (!grade.verified) return 'unverified';
   if (low <= base && base <= high) return 'mixed';
-  const edge = num(grade.edge) ?? (num(grade.hit_rate) ?? NaN) - base;
+  const edge = readNumber(grade.edge) ?? (readNumber(grade.hit_rate) ?? NaN) - base;
   return edge > 0 ? 'edge' : 'reverse';
 }
 
@@ -115,8 +114,8 @@ export function gradeText(signal: ChipSignal): Html {
   const grade = signal.grade;
   if (!grade || typeof grade !== 'object') return html`<span class="muted">—</span>`;
   const w = wt();
-  const base = num(grade.baseline_rate);
-  if ((num(grade.method_version) ?? 1) < 2) {
+  const base = readNumber(grade.baseline_rate);
+  if ((readNumber(grade.method_version) ?? 1) < 2) {
     let text = `${label(w.grades, String(grade.label ?? ''))} · ${grade.sample_size ?? 0}${w.gradeTimes} · ${w.gradeHit} ${formatPct(grade.hit_rate, 1)}`;
     if (base !== null) text += ` / ${w.gradeBaseline} ${formatPct(base, 1)}`;
     return html`<span class="grade-line muted" title="${e(w.gradeHint)}">${e(text)}</span>`;
@@ -132,11 +131,11 @@ export function gradeText(signal: ChipSignal): Html {
           : state === 'thin'
             ? badge(w.gradeThin)
             : NO_HTML;
-  const low = num(grade.ci_low);
-  const high = num(grade.ci_high);
+  const low = readNumber(grade.ci_low);
+  const high = readNumber(grade.ci_high);
   let text = `${w.hitShort} ${wholePct(grade.hit_rate)}`;
   if (low !== null && high !== null) text += `（${wholePct(low)}–${wholePct(high)}）`;
   if (base !== null) text += ` · ${w.baseShort} ${wholePct(base)}`;
-  text += ` · n=${num(grade.sample_size) ?? 0}`;
+  text += ` · n=${readNumber(grade.sample_size) ?? 0}`;
   return html`<span class="grade-line">${stateBadge}<span class="grade-figures">${e(text)}</span></span>`;
 }

@@ -8,6 +8,7 @@ export const NEAREST_LEFT: MismatchDirection = MismatchDirection.NearestLeft;
 export const CUSTOM_SERIES_DEFAULTS = customSeriesDefaultOptions;
 
 export { onMainLayer, type ChartPrimitive, type PrimitiveHandle } from './main-layer';
+export { PanePrimitive } from './pane-primitive';
 export { paneCoords, type PaneCoords } from './pane-coords';
 export { quietDataChanges } from './quiet-data';
 export { drawInMedia, measurer, paintShapes, type Canvas2D, type MediaTarget, type Point, type Shape } from './shapes';

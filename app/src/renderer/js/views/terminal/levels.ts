@@ -6,6 +6,7 @@ import { formatUsd } from '../../../vendor/utils';
 import { fill } from '../../web-copy';
 import { WHALE_LIQ_LINES } from './constants';
 import { layerOn } from './rules';
+import { isRecord } from '../../../vendor/is-record';
 
 type Rec = Record<string, unknown>;
 
@@ -28,16 +29,15 @@ export interface LevelInputs {
   favDetail: Rec | null;
 }
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 /** A finite number other than 0 (0 counts as absent), else null. */
 const present = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) && n !== 0 ? n : null;
 };
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
+const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /** A bar the level maths can read: a record with a finite time. */
-const isBar = (v: unknown): v is Candle => isRec(v) && typeof v.time === 'number' && Number.isFinite(v.time);
+const isBar = (v: unknown): v is Candle => isRecord(v) && typeof v.time === 'number' && Number.isFinite(v.time);
 
 /** Closed candles of an answer (the forming bar is kept apart in `forming`); unreadable items skipped. */
 export function closedCandles(payload: Rec | null): Candle[] {
@@ -72,13 +72,13 @@ export function priceLevels(inp: LevelInputs, texts: LevelTextsAll): PriceLevel[
 
   if (on('keyLevels') && payload) {
     const bars = Array.isArray(payload.candles) ? [...candles, ...(isBar(payload.forming) ? [payload.forming] : [])] : null;
-    out.push(...keyPriceLevels(inp.tf, isRec(payload.levels) ? payload.levels : null, bars, texts));
+    out.push(...keyPriceLevels(inp.tf, isRecord(payload.levels) ? payload.levels : null, bars, texts));
   }
 
   const liq = inp.liqData;
   if (on('liq') && liq) {
-    if (isRec(liq.above)) push(liq.above.price, texts.ta.liqAbove, 'liq');
-    if (isRec(liq.below)) push(liq.below.price, texts.ta.liqBelow, 'liq');
+    if (isRecord(liq.above)) push(liq.above.price, texts.ta.liqAbove, 'liq');
+    if (isRecord(liq.below)) push(liq.below.price, texts.ta.liqBelow, 'liq');
     const recent = list(liq.recent);
     for (const [side, label] of [['long', texts.ta.realLiqLong], ['short', texts.ta.realLiqShort]] as const) {
       let best: Rec | null = null;
@@ -96,7 +96,7 @@ export function priceLevels(inp: LevelInputs, texts: LevelTextsAll): PriceLevel[
   if (on('sessions') && VWAP_ANCHOR[inp.tf] && candles.length) out.push(...sessionPriceLevels(candles, texts));
 
   const whales = inp.whalesData;
-  if (on('whales') && whales && isRec(whales.summary)) {
+  if (on('whales') && whales && isRecord(whales.summary)) {
     const sum = whales.summary;
     push(sum.long_avg_entry, `${texts.mx.whaleAvgLong} ${formatUsd(sum.long_usd)}`, 'whaleLong');
     push(sum.short_avg_entry, `${texts.mx.whaleAvgShort} ${formatUsd(sum.short_usd)}`, 'whaleShort');

@@ -6,9 +6,9 @@ import { store, type LiveTick } from '../../state';
 import type { TerminalMount } from './context';
 import { liveEnabled, wantedSubscription } from './rules';
 import { currentVenue, isAltVenue, type LiveState } from './state';
+import { isRecord } from '../../../vendor/is-record';
 
 const venuePart = (sub: string) => (sub ? sub.slice(0, sub.indexOf(':')) : '');
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const finite = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
   return Number.isFinite(n) ? n : null;
@@ -18,13 +18,13 @@ const tickText = (v: unknown): string | null =>
 
 /** The next live state for a status event, and whether the chart must be reloaded. */
 export function statusStep(old: LiveState, data: unknown): { state: LiveState; reload: boolean } {
-  const next = isRec(data) && typeof data.state === 'string' && data.state ? data.state : old;
+  const next = isRecord(data) && typeof data.state === 'string' && data.state ? data.state : old;
   return { state: next, reload: next !== old && (next === 'reconnecting' || next === 'disconnected') };
 }
 
 /** The tick a "tick" event makes from the previous one, with the flash direction; null when unusable. */
 export function mergeTick(prev: LiveTick | null, data: unknown): { tick: LiveTick; flash: number } | null {
-  if (!isRec(data)) return null;
+  if (!isRecord(data)) return null;
   const last = finite(data.last);
   if (last === null) return null;
   // The stream's figures reach the store and every screen reading it: numbers and texts only.

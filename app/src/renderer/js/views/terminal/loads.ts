@@ -10,9 +10,9 @@ import { CHART_TTL, DERIV_LAYERS, HEAT_TFS } from './constants';
 import { overlays, signedIn, type TerminalMount } from './context';
 import { chartPath, layerOn } from './rules';
 import { isAltVenue } from './state';
+import { isRecord } from '../../../vendor/is-record';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const none: Promise<ApiResult | null> = Promise.resolve(null);
 
 const on = (key: string) => layerOn(key, signedIn(), overlays());
@@ -40,7 +40,7 @@ export function loadChart(m: TerminalMount, force = false): Promise<ApiResult> {
     if (s.disposed || s.chartRequest !== request) return;
     s.chartRequest = null;
     s.loading = false;
-    if (!res.ok || !isRec(res.data)) {
+    if (!res.ok || !isRecord(res.data)) {
       if (!chartShown(m, venue)) s.loadError = res.detail || t().terminal.serverError;
       m.ops.renderChartOverlay();
       return;
@@ -61,7 +61,7 @@ export function loadDerivSummary(m: TerminalMount, force = false): Promise<ApiRe
   void promise.then((res) => {
     if (s.disposed) return;
     s.derivRequest = null;
-    if (!res.ok || !isRec(res.data) || res.data === s.derivData) return;
+    if (!res.ok || !isRecord(res.data) || res.data === s.derivData) return;
     s.derivData = res.data;
     m.ops.updateQuoteBar(0);
     if (s.inspTab === 'deriv') m.ops.renderInspector();
@@ -78,7 +78,7 @@ export function loadLiquidation(m: TerminalMount, force = false): void {
     if (s.disposed) return;
     s.liqLoading = false;
     if (!res.ok) s.liqFailed = true;
-    else if (isRec(res.data) && res.data !== s.liqData) {
+    else if (isRecord(res.data) && res.data !== s.liqData) {
       s.liqData = res.data;
       if (on('liq')) m.ops.redrawChart();
     }
@@ -102,7 +102,7 @@ export function loadDerivSeries(m: TerminalMount, force = false): void {
   void promise.then((res) => {
     if (s.disposed || s.derivSeriesRequest !== promise) return;
     s.derivSeriesRequest = null;
-    if (!res.ok || !isRec(res.data)) return;
+    if (!res.ok || !isRecord(res.data)) return;
     s.derivatives = res.data;
     m.studies?.setData({ derivatives: res.data });
   });
@@ -137,7 +137,7 @@ export async function loadAll(m: TerminalMount, force = false): Promise<void> {
   ]);
   if (s.disposed || id !== s.loadId) return;
 
-  const data = (res: ApiResult | null) => (res?.ok && isRec(res.data) ? res.data : null);
+  const data = (res: ApiResult | null) => (res?.ok && isRecord(res.data) ? res.data : null);
   s.stanceData = data(stance) ?? s.stanceData;
   s.historyData = data(history) ?? s.historyData;
   s.whalesData = data(whales);
@@ -146,7 +146,7 @@ export async function loadAll(m: TerminalMount, force = false): Promise<void> {
   s.bookHeatData = data(heat);
   const favData = data(favs);
   if (favData && Array.isArray(favData.items)) {
-    s.favDetail = (favData.items as Rec[]).find((item) => isRec(item) && item.symbol === s.symbol) ?? null;
+    s.favDetail = (favData.items as Rec[]).find((item) => isRecord(item) && item.symbol === s.symbol) ?? null;
   }
 
   m.ops.redrawChart();
@@ -158,11 +158,11 @@ export async function loadAll(m: TerminalMount, force = false): Promise<void> {
 export async function loadVenues(m: TerminalMount): Promise<void> {
   const res = await cachedGet('/api/venues', { ttlMs: 60_000 });
   const s = m.s;
-  if (s.disposed || !res.ok || !isRec(res.data)) return;
+  if (s.disposed || !res.ok || !isRecord(res.data)) return;
   s.scanSource = typeof res.data.scan_source === 'string' && res.data.scan_source ? res.data.scan_source : 'okx';
   m.ops.syncLive();
   const items = (Array.isArray(res.data.items) ? res.data.items : [])
-    .filter(isRec)
+    .filter(isRecord)
     .map((item) => ({ venue: String(item.venue ?? ''), label: String(item.label || item.venue || '') }))
     .filter((item) => item.venue);
   m.ops.fillVenues(items);

@@ -5,13 +5,10 @@ import { t, wt } from '../../web-copy';
 import type { TerminalMount } from './context';
 import { liveEnabled, supportsLive } from './rules';
 import { currentVenue, type TerminalState } from './state';
+import { readNumber } from '../../../vendor/utils';
+import { isRecord } from '../../../vendor/is-record';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const num = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-};
 
 /** The live badge's text and whether it takes the rising tone. */
 export function liveBadge(s: Pick<TerminalState, 'livePaused' | 'liveState' | 'chartVenue' | 'scanSource'>): { text: string; live: boolean } {
@@ -38,18 +35,18 @@ export interface QuoteView {
 
 export function quoteView(s: TerminalState): QuoteView {
   const deriv = s.derivData;
-  const ticker = currentVenue(s) !== 'hyperliquid' && deriv && isRec(deriv.ticker) ? deriv.ticker : null;
+  const ticker = currentVenue(s) !== 'hyperliquid' && deriv && isRecord(deriv.ticker) ? deriv.ticker : null;
   const ownAnswer = s.chartPayload && s.chartPayloadVenue === s.chartVenue ? s.chartPayload : null;
   const candles = ownAnswer && Array.isArray(ownAnswer.candles) ? (ownAnswer.candles as Rec[]) : [];
   const lastCandle = candles.length ? candles[candles.length - 1] : null;
   return {
-    price: num(s.liveTick?.last) ?? num(ticker?.last) ?? num(lastCandle?.close),
-    change: num(s.liveTick?.change24h) ?? num(ticker?.change_24h),
-    high: num(ticker?.high_24h),
-    low: num(ticker?.low_24h),
-    funding: deriv && isRec(deriv.funding) ? num(deriv.funding.rate) : null,
-    oi: deriv && isRec(deriv.open_interest) ? num(deriv.open_interest.usd) : null,
-    turnover: num(ticker?.volume_24h_usd),
+    price: readNumber(s.liveTick?.last) ?? readNumber(ticker?.last) ?? readNumber(lastCandle?.close),
+    change: readNumber(s.liveTick?.change24h) ?? readNumber(ticker?.change_24h),
+    high: readNumber(ticker?.high_24h),
+    low: readNumber(ticker?.low_24h),
+    funding: deriv && isRecord(deriv.funding) ? readNumber(deriv.funding.rate) : null,
+    oi: deriv && isRecord(deriv.open_interest) ? readNumber(deriv.open_interest.usd) : null,
+    turnover: readNumber(ticker?.volume_24h_usd),
   };
 }
 

@@ -5,6 +5,7 @@ import { icon } from '../../icons';
 import type { RadarRow, SymbolItem } from '../../records';
 import type { LiveTick } from '../../state';
 import { FALLBACK_SYMBOLS, TAPE_ROWS, type TapeFilter } from './constants';
+import { readNumber } from '../../../vendor/utils';
 
 export interface TapeSource {
   symbols: readonly SymbolItem[];
@@ -23,7 +24,6 @@ export interface TapeRow {
   fav: boolean;
 }
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** The rows the tape shows for a filter and search text (at most 120), in display order. */
 export function tapeRows(src: TapeSource, filter: TapeFilter, search: string): TapeRow[] {
@@ -34,14 +34,14 @@ export function tapeRows(src: TapeSource, filter: TapeFilter, search: string): T
   let rows = base.map((item): TapeRow => {
     const radar = src.radarMap.get(item.symbol);
     const live = src.livePrices.get(item.symbol);
-    const qv = num(item.quote_volume) || num(radar?.quote_volume) || 0;
+    const qv = readNumber(item.quote_volume) || readNumber(radar?.quote_volume) || 0;
     return {
       symbol: item.symbol,
       base: item.base || shortSym(item.symbol),
       quoteVolume: qv || null,
-      price: num(live?.last) ?? num(radar?.price),
-      change: num(live?.change24h) ?? num(radar?.price_chg_pct),
-      rvol: num(radar?.rvol),
+      price: readNumber(live?.last) ?? readNumber(radar?.price),
+      change: readNumber(live?.change24h) ?? readNumber(radar?.price_chg_pct),
+      rvol: readNumber(radar?.rvol),
       fav: src.favorites.has(item.symbol),
     };
   });
@@ -85,7 +85,7 @@ export function symbolTabsMarkup(tabs: readonly string[], mounted: string, src: 
   const closable = list.length > 1;
   return list
     .map((sym) => {
-      const change = num(src.livePrices.get(sym)?.change24h) ?? num(src.radarMap.get(sym)?.price_chg_pct);
+      const change = readNumber(src.livePrices.get(sym)?.change24h) ?? readNumber(src.radarMap.get(sym)?.price_chg_pct);
       return (
         `<div class="sym-tab${sym === mounted ? ' active' : ''}" data-tab-sym="${esc(sym)}" role="tab" aria-selected="${sym === mounted}">` +
         `<span class="sym-tab-name">${esc(shortSym(sym))}</span>` +

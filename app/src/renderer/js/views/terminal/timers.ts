@@ -4,13 +4,13 @@ import { cachedGet } from '../../api';
 import { overlays, signedIn, type TerminalMount } from './context';
 import { bookPath, heatPath, heatWanted, loadChart } from './loads';
 import { layerOn } from './rules';
+import { isRecord } from '../../../vendor/is-record';
 
 export const CHART_MS = 60_000;
 export const BOOK_MS = 30_000;
 export const HEAT_MS = 60_000;
 
 const visible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Starts the timers; the answer stops them all and removes the listener. */
 export function startTimers(m: TerminalMount): () => void {
@@ -22,7 +22,7 @@ export function startTimers(m: TerminalMount): () => void {
   const bookTimer = setInterval(() => {
     if (s.disposed || !layerOn('book', signedIn(), overlays())) return;
     void cachedGet(bookPath(m), { ttlMs: 30_000, force: true }).then((res) => {
-      if (s.disposed || !res.ok || !isRec(res.data)) return;
+      if (s.disposed || !res.ok || !isRecord(res.data)) return;
       s.bookData = res.data;
       m.ops.redrawChart();
     });
@@ -30,7 +30,7 @@ export function startTimers(m: TerminalMount): () => void {
   const heatTimer = setInterval(() => {
     if (s.disposed || !heatWanted(m) || !visible()) return;
     void cachedGet(heatPath(m), { ttlMs: 55_000, force: true }).then((res) => {
-      if (s.disposed || !res.ok || !isRec(res.data)) return;
+      if (s.disposed || !res.ok || !isRecord(res.data)) return;
       s.bookHeatData = res.data;
       m.ops.redrawChart();
     });
