@@ -1,5 +1,6 @@
 // The application's stroke icon set: small line drawings on a 24-unit grid, stroked in the
 // current text colour. Pure: returns markup text.
+import { trustedMarkup, type Html } from './web-ui/html';
 
 const WAVE_UPPER = 'M3 9.5c2.2-2.4 4.3-2.4 6 0s3.8 2.4 6 0 4.3-2.4 6 0';
 const WAVE_LOWER = 'M3 15.5c2.2-2.4 4.3-2.4 6 0s3.8 2.4 6 0 4.3-2.4 6 0';
@@ -110,9 +111,9 @@ export const PATHS: Readonly<Record<IconName, string>> = Object.freeze(DRAWINGS)
  * The SVG markup of a named icon, `size` CSS pixels square. An unknown name gives the empty
  * frame. Nothing is escaped: names, sizes and classes come only from the program's constants.
  */
-export function icon(name: IconName | (string & {}) | null | undefined, size = 15, cls = ''): string {
+export function icon(name: IconName | (string & {}) | null | undefined, size = 15, cls = ''): Html {
   const drawing = typeof name === 'string' && Object.hasOwn(PATHS, name) ? PATHS[name as IconName] : '';
-  return (
+  return trustedMarkup(
     `<svg width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" ` +
     `stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" class="${cls}" aria-hidden="true">` +
     `${drawing}</svg>`

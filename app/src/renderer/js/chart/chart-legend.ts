@@ -5,7 +5,7 @@ import { alpha } from '../../vendor/colors';
 import { formatTime, readNumber } from '../../vendor/utils';
 import { BAR_SECONDS } from '../derivs';
 import { wt } from '../web-copy';
-import type { Html } from '../web-ui/html';
+import { NO_HTML, setHtml, type Html } from '../web-ui/html';
 import { EMA_NAMES, VWAP_COLOR, emaTones, type LegendValues, type ThemeColors } from './layer-plans';
 import { legendHtml, type LegendParts } from './legend';
 import { countdownText, previousClose } from './rules';
@@ -45,17 +45,17 @@ export class ChartLegend {
   }
 
   render(input: LegendInput): void {
-    const markup: string = legendMarkup(input);
+    const markup = legendMarkup(input);
     if (markup === this.text) return;
     const previous = this.text;
     this.text = markup;
-    if (!patchTexts(this.element, previous, markup)) this.element.innerHTML = markup;
+    if (!patchTexts(this.element, previous, markup)) setHtml(this.element, markup);
   }
 }
 
-function legendMarkup(input: LegendInput): Html | '' {
+function legendMarkup(input: LegendInput): Html {
   const { payload, bars, price } = input;
-  if (!payload || !bars.length) return '';
+  if (!payload || !bars.length) return NO_HTML;
   const hoveredAt = input.hover === null ? undefined : input.index.get(input.hover);
   const hovered = hoveredAt !== undefined;
   const shown = hovered ? hoveredAt : bars.length - 1;

@@ -1,7 +1,7 @@
 // The percent, log and auto buttons under the price axis, and the price scale mode they keep.
 import { PriceScaleMode, type IChartApi } from 'lightweight-charts';
 import { wt } from '../web-copy';
-import { html } from '../web-ui/html';
+import { html, setHtml } from '../web-ui/html';
 
 export interface ScaleSource {
   /** Whether the log layer is on. */
@@ -27,7 +27,7 @@ export class ScaleButtons {
   ) {
     this.element = doc.createElement('div');
     this.element.className = 'tc-scale';
-    this.element.innerHTML = BUTTONS;
+    setHtml(this.element, BUTTONS);
     this.element.addEventListener('click', (e) => this.onClick(e), { signal });
   }
 

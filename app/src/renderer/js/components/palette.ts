@@ -1,9 +1,10 @@
 // The command palette: jump to a contract or a view by typing part of its name.
-import { esc, fmtPct, fmtPrice, toneClass } from '../i18n';
+import { fmtPct, fmtPrice, toneClass } from '../i18n';
 import { icon } from '../icons';
 import { emit, navigateView, openAuthModal, openSymbol, openUpdateModal, store } from '../state';
 import { t } from '../web-copy';
 import { MARKET_ITEMS } from './nav-rail';
+import { escHtml as e, html, NO_HTML, setHtml, type Html } from '../web-ui/html';
 
 export interface PaletteEntry {
   kind: 'view' | 'action' | 'symbol';
@@ -113,16 +114,13 @@ export function choosePaletteEntry(entry: PaletteEntry | null | undefined): void
   } else if (entry.kind === 'view') navigateView(entry.id, entry.tab ? { tab: entry.tab } : {});
 }
 
-function rowHtml(entry: PaletteEntry, index: number): string {
+function rowHtml(entry: PaletteEntry, index: number): Html {
+  const tone = entry.chg === null || entry.chg === undefined ? 'muted' : toneClass(entry.chg);
   const right =
     entry.kind === 'symbol'
-      ? `<span class="pal-figs"><span class="pal-price">${esc(fmtPrice(entry.price))}</span>` +
-        `<span class="pal-chg ${entry.chg === null || entry.chg === undefined ? 'muted' : toneClass(entry.chg)}">${esc(fmtPct(entry.chg))}</span></span>`
-      : `<span class="pal-badge">${esc(t().palette.switchView)}</span>`;
-  return (
-    `<button type="button" class="pal-row${index === highlight ? ' selected' : ''}" data-index="${index}" role="option" aria-selected="${index === highlight}">` +
-    `<span class="pal-text"><b>${esc(entry.title)}</b><span class="muted">${esc(entry.sub)}</span></span>${right}</button>`
-  );
+      ? html`<span class="pal-figs"><span class="pal-price">${e(fmtPrice(entry.price))}</span><span class="pal-chg ${e(tone)}">${e(fmtPct(entry.chg))}</span></span>`
+      : html`<span class="pal-badge">${e(t().palette.switchView)}</span>`;
+  return html`<button type="button" class="pal-row${index === highlight ? html` selected` : NO_HTML}" data-index="${index}" role="option" aria-selected="${e(index === highlight)}"><span class="pal-text"><b>${e(entry.title)}</b><span class="muted">${e(entry.sub)}</span></span>${right}</button>`;
 }
 
 export function renderPalette(): void {
@@ -137,16 +135,11 @@ export function renderPalette(): void {
   const p = t().palette;
   const entries = buildEntries(query);
   if (highlight >= entries.length) highlight = 0;
-  root.innerHTML =
-    `<div class="pal-backdrop">` +
-    `<div class="pal-card" role="dialog" aria-modal="true" aria-label="Command Palette">` +
-    `<div class="pal-input">${icon('search', 16)}<input type="text" autocomplete="off" spellcheck="false" placeholder="${esc(p.inputPlaceholder)}" value="${esc(query)}"><kbd>ESC</kbd></div>` +
-    `<div class="pal-list" role="listbox">` +
-    (entries.length ? entries.map(rowHtml).join('') : `<div class="pal-empty">${esc(p.noMatch)}</div>`) +
-    `</div>` +
-    `<div class="pal-foot"><span><kbd>↑</kbd><kbd>↓</kbd> ${esc(p.select)}</span><span><kbd>Enter</kbd> ${esc(p.open)}</span>` +
-    `<span class="pal-brand">${esc(p.footerBrand)}</span></div>` +
-    `</div></div>`;
+  const list = entries.length ? entries.map(rowHtml) : html`<div class="pal-empty">${e(p.noMatch)}</div>`;
+  setHtml(
+    root,
+    html`<div class="pal-backdrop"><div class="pal-card" role="dialog" aria-modal="true" aria-label="Command Palette"><div class="pal-input">${icon('search', 16)}<input type="text" autocomplete="off" spellcheck="false" placeholder="${e(p.inputPlaceholder)}" value="${e(query)}"><kbd>ESC</kbd></div><div class="pal-list" role="listbox">${list}</div><div class="pal-foot"><span><kbd>↑</kbd><kbd>↓</kbd> ${e(p.select)}</span><span><kbd>Enter</kbd> ${e(p.open)}</span><span class="pal-brand">${e(p.footerBrand)}</span></div></div></div>`,
+  );
 
   const backdrop = root.querySelector<HTMLElement>('.pal-backdrop')!;
   const input = root.querySelector<HTMLInputElement>('input')!;

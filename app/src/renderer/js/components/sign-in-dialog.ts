@@ -1,6 +1,5 @@
 // The sign-in dialog: password login with its code step, sign-up with bot activation, reset
 // link and one-tap Telegram login. The behaviour lives in sign-in-flow; this draws and listens.
-import { esc } from '../i18n';
 import { icon } from '../icons';
 import { store, type AuthMode } from '../state';
 import { copyTextWithToast } from './toast';
@@ -17,110 +16,70 @@ import {
   telegramLink,
 } from './sign-in-flow';
 import { fire } from './window-ops';
+import { escHtml as e, html, NO_HTML, setHtml, type Html } from '../web-ui/html';
 
 export { friendlyAuthError } from './sign-in-flow';
 
 const MODES: readonly AuthMode[] = ['login', 'signup', 'forgot'];
 
-function dis(flag: boolean): string {
-  return flag ? ' disabled' : '';
+function dis(flag: boolean): Html {
+  return flag ? html` disabled` : NO_HTML;
 }
 
-function commandRow(code: string): string {
+function commandRow(code: string): Html {
   const a = t().auth;
-  return (
-    `<div class="auth-cmd"><code class="auth-cmd-text">/start ${esc(code)}</code>` +
-    `<button type="button" class="btn small" data-auth="copy-cmd">${icon('copy', 13)}<span>${esc(a.copyCmd)}</span></button></div>`
-  );
+  return html`<div class="auth-cmd"><code class="auth-cmd-text">/start ${e(code)}</code><button type="button" class="btn small" data-auth="copy-cmd">${icon('copy', 13)}<span>${e(a.copyCmd)}</span></button></div>`;
 }
 
-function openButton(bot: string, label: string): string {
-  if (!bot || telegramLink(bot, '') === null) return '';
-  return `<button type="button" class="btn primary" data-auth="open-tg">${icon('external', 14)}<span>${esc(label)}</span></button>`;
+function openButton(bot: string, label: string): Html {
+  if (!bot || telegramLink(bot, '') === null) return NO_HTML;
+  return html`<button type="button" class="btn primary" data-auth="open-tg">${icon('external', 14)}<span>${e(label)}</span></button>`;
 }
 
-function codeStepHtml(): string {
+const errorBadge = (): Html => (authState.error ? html`<div class="auth-badge down" role="alert">${e(authState.error)}</div>` : NO_HTML);
+
+function codeStepHtml(): Html {
   const a = t().auth;
   const tg = wt().tgLogin;
-  return (
-    `<form class="auth-form" data-auth-form="code">` +
-    `<label class="auth-field"><span>${esc(tg.otp)}</span>` +
-    `<input name="code" required inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]{6}" maxlength="6" minlength="6" placeholder="000000"></label>` +
-    `<p class="auth-hint">${esc(tg.otpHint)}</p>` +
-    (authState.error ? `<div class="auth-badge down" role="alert">${esc(authState.error)}</div>` : '') +
-    `<button type="submit" class="btn primary wide"${dis(authState.busy)}>${esc(a.loginSubmit)}</button>` +
-    `<button type="button" class="btn ghost wide" data-auth="back"${dis(authState.busy)}>${esc(tg.back)}</button>` +
-    `</form>`
-  );
+  return html`<form class="auth-form" data-auth-form="code"><label class="auth-field"><span>${e(tg.otp)}</span><input name="code" required inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]{6}" maxlength="6" minlength="6" placeholder="000000"></label><p class="auth-hint">${e(tg.otpHint)}</p>${errorBadge()}<button type="submit" class="btn primary wide"${dis(authState.busy)}>${e(a.loginSubmit)}</button><button type="button" class="btn ghost wide" data-auth="back"${dis(authState.busy)}>${e(tg.back)}</button></form>`;
 }
 
-function tgWaitHtml(): string {
+function tgWaitHtml(): Html {
   const a = t().auth;
   const w = authState.tgWait!;
-  return (
-    `<div class="auth-wait"><div class="auth-wait-head"><b>${esc(a.tgLoginTitle)}</b>` +
-    `<span class="auth-pill">${esc(fill(a.pairCode, { code: w.pairCode }))}</span></div>` +
-    `<p class="auth-hint">${esc(a.tgLoginLead)}</p>` +
-    openButton(w.bot, a.tgLoginOpen) +
-    commandRow(w.code) +
-    `<div class="auth-status" aria-live="polite"><span class="spinner"></span>${esc(w.awaiting ? a.tgAwaiting : a.tgWaiting)}</div>` +
-    `<button type="button" class="btn ghost wide" data-auth="back">${esc(wt().tgLogin.back)}</button></div>`
-  );
+  return html`<div class="auth-wait"><div class="auth-wait-head"><b>${e(a.tgLoginTitle)}</b><span class="auth-pill">${e(fill(a.pairCode, { code: w.pairCode }))}</span></div><p class="auth-hint">${e(a.tgLoginLead)}</p>${openButton(w.bot, a.tgLoginOpen)}${commandRow(w.code)}<div class="auth-status" aria-live="polite"><span class="spinner"></span>${e(w.awaiting ? a.tgAwaiting : a.tgWaiting)}</div><button type="button" class="btn ghost wide" data-auth="back">${e(wt().tgLogin.back)}</button></div>`;
 }
 
-function signupWaitHtml(): string {
+function signupWaitHtml(): Html {
   const a = t().auth;
   const w = authState.signupWait!;
-  return (
-    `<div class="auth-wait"><div class="auth-wait-head"><b>${esc(a.tgSignupTitle)}</b>` +
-    `<span class="auth-pill">${esc(a.antiSpam)}</span></div>` +
-    `<p class="auth-hint">${esc(a.tgSignupLead)}</p>` +
-    openButton(w.bot, a.tgSignupOpen) +
-    commandRow(w.code) +
-    `<div class="auth-status" aria-live="polite"><span class="spinner"></span>${esc(a.tgSignupWaiting)}</div>` +
-    `<button type="button" class="btn ghost wide" data-auth="back">${esc(a.backEditEmail)}</button></div>`
-  );
+  return html`<div class="auth-wait"><div class="auth-wait-head"><b>${e(a.tgSignupTitle)}</b><span class="auth-pill">${e(a.antiSpam)}</span></div><p class="auth-hint">${e(a.tgSignupLead)}</p>${openButton(w.bot, a.tgSignupOpen)}${commandRow(w.code)}<div class="auth-status" aria-live="polite"><span class="spinner"></span>${e(a.tgSignupWaiting)}</div><button type="button" class="btn ghost wide" data-auth="back">${e(a.backEditEmail)}</button></div>`;
 }
 
-function formHtml(): string {
+function formHtml(): Html {
   const a = t().auth;
   const w = wt();
   const mode = authState.mode;
   const tabLabel: Record<AuthMode, string> = { login: a.tabLogin, signup: w.signupFree, forgot: w.pw.forgotTitle };
   const tabs = MODES.map(
     (m) =>
-      `<button type="button" class="auth-tab${m === mode ? ' active' : ''}" data-auth-mode="${m}" aria-pressed="${m === mode}">${esc(tabLabel[m])}</button>`,
-  ).join('');
+      html`<button type="button" class="auth-tab${m === mode ? html` active` : NO_HTML}" data-auth-mode="${e(m)}" aria-pressed="${e(m === mode)}">${e(tabLabel[m])}</button>`,
+  );
   const password =
     mode === 'forgot'
-      ? `<p class="auth-hint">${esc(a.forgotHint)}</p>`
-      : `<label class="auth-field"><span>${esc(w.password)}</span>` +
-        `<input name="password" type="password" required minlength="8" ` +
-        `placeholder="${esc(mode === 'signup' ? a.pwPlaceholderSignup : a.pwPlaceholderLogin)}" ` +
-        `autocomplete="${mode === 'signup' ? 'new-password' : 'current-password'}"></label>`;
+      ? html`<p class="auth-hint">${e(a.forgotHint)}</p>`
+      : html`<label class="auth-field"><span>${e(w.password)}</span><input name="password" type="password" required minlength="8" placeholder="${e(mode === 'signup' ? a.pwPlaceholderSignup : a.pwPlaceholderLogin)}" autocomplete="${mode === 'signup' ? html`new-password` : html`current-password`}"></label>`;
   const submitText = authState.busy ? a.submitting : mode === 'login' ? a.loginSubmit : mode === 'signup' ? a.signupSubmit : a.forgotSubmit;
   const telegram =
     mode === 'login' && store.plans?.telegram_login === true
-      ? `<button type="button" class="btn tg wide" data-auth="tg-login"${dis(authState.busy)}>${icon('send', 14)}<span>${esc(a.tgLoginButton)}</span></button>`
-      : '';
-  return (
-    `<div class="auth-tabs" role="tablist">${tabs}</div>` +
-    `<form class="auth-form" data-auth-form="${mode}">` +
-    `<label class="auth-field"><span>${esc(a.emailLabel)}</span>` +
-    `<input name="email" type="email" required value="${esc(authState.email)}" placeholder="name@example.com" autocomplete="username"></label>` +
-    password +
-    (authState.error ? `<div class="auth-badge down" role="alert">${esc(authState.error)}</div>` : '') +
-    (authState.info ? `<div class="auth-badge up">${esc(authState.info)}</div>` : '') +
-    `<button type="submit" class="btn primary wide"${dis(authState.busy)}>${esc(submitText)}</button>` +
-    telegram +
-    `</form>` +
-    `<div class="auth-foot"><span class="muted">${esc(a.sessionNote)}</span>` +
-    `<button type="button" class="btn ghost" data-auth="guest">${esc(a.guestContinue)}</button></div>`
-  );
+      ? html`<button type="button" class="btn tg wide" data-auth="tg-login"${dis(authState.busy)}>${icon('send', 14)}<span>${e(a.tgLoginButton)}</span></button>`
+      : NO_HTML;
+  const info = authState.info ? html`<div class="auth-badge up">${e(authState.info)}</div>` : NO_HTML;
+  return html`<div class="auth-tabs" role="tablist">${tabs}</div><form class="auth-form" data-auth-form="${e(mode)}"><label class="auth-field"><span>${e(a.emailLabel)}</span><input name="email" type="email" required value="${e(authState.email)}" placeholder="name@example.com" autocomplete="username"></label>${password}${errorBadge()}${info}<button type="submit" class="btn primary wide"${dis(authState.busy)}>${e(submitText)}</button>${telegram}</form><div class="auth-foot"><span class="muted">${e(a.sessionNote)}</span><button type="button" class="btn ghost" data-auth="guest">${e(a.guestContinue)}</button></div>`;
 }
 
 /** The dialog's markup for the current state. */
-export function authModalHtml(): string {
+export function authModalHtml(): Html {
   const a = t().auth;
   const title = store.authModalOnboarding
     ? a.welcome
@@ -136,13 +95,7 @@ export function authModalHtml(): string {
       : authState.signupWait
         ? signupWaitHtml()
         : formHtml();
-  return (
-    `<div class="auth-backdrop${store.authModalOnboarding ? ' onboarding' : ''}">` +
-    `<div class="auth-card" role="dialog" aria-modal="true" aria-label="${esc(a.modalAria)}">` +
-    `<div class="auth-head"><span class="auth-logo">${icon('brand', 22)}</span><h2>${esc(title)}</h2>` +
-    `<button type="button" class="auth-close" data-auth="guest" title="${esc(a.closeGuest)}" aria-label="${esc(a.closeGuest)}">${icon('x', 16)}</button></div>` +
-    `<div class="auth-body">${body}</div></div></div>`
-  );
+  return html`<div class="auth-backdrop${store.authModalOnboarding ? html` onboarding` : NO_HTML}"><div class="auth-card" role="dialog" aria-modal="true" aria-label="${e(a.modalAria)}"><div class="auth-head"><span class="auth-logo">${icon('brand', 22)}</span><h2>${e(title)}</h2><button type="button" class="auth-close" data-auth="guest" title="${e(a.closeGuest)}" aria-label="${e(a.closeGuest)}">${icon('x', 16)}</button></div><div class="auth-body">${body}</div></div></div>`;
 }
 
 function takeModeRequest(): void {
@@ -234,7 +187,7 @@ export function renderAuthModal(onSignedIn: () => Promise<void> | void): void {
   if (!root) return;
   const focused = document.activeElement instanceof HTMLInputElement ? document.activeElement.name : '';
   const shown = root.querySelector<HTMLElement>('.auth-card')?.getBoundingClientRect() ?? null;
-  root.innerHTML = authModalHtml();
+  setHtml(root, authModalHtml());
   keepCardBox(root, shown);
   bind(root);
   const again = focused ? root.querySelector<HTMLInputElement>(`input[name="${focused}"]`) : null;

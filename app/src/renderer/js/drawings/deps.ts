@@ -1,4 +1,5 @@
 // What the drawing tools take from the page; tests pass their own.
+import type { Html } from '../web-ui/html';
 import { request } from '../api';
 import { icon } from '../icons';
 import { isEn, wt } from '../web-copy';
@@ -9,7 +10,7 @@ export interface DrawingDeps extends SyncDeps {
   /** The website catalogue of the current language. */
   labels(): Readonly<Record<string, unknown>>;
   isEn(): boolean;
-  icon(name: string, size: number): string;
+  icon(name: string, size: number): Html;
   newId(): string;
   /** Where Escape, "online" and focus loss are heard. */
   win: Window;

@@ -12,6 +12,7 @@ import { createDrawingSync, type DrawingSync, type SyncState } from './sync';
 import { drawText, feedbackText, lookup, stateText } from './texts';
 import { buildToolbar, focusTarget } from './toolbar';
 import { stepHint, toolById, type ToolId } from './tools';
+import { setHtml } from '../web-ui/html';
 
 export type DrawingsChart = Pick<IChartApi, 'timeScale' | 'paneSize' | 'priceScale' | 'chartElement' | 'options' | 'applyOptions'>;
 export type DrawingsSeries = Pick<
@@ -204,7 +205,7 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
       storage: book.stored() ? '' : own().notStored,
     });
     if (markup !== lastMarkup) {
-      parts.status.innerHTML = markup;
+      setHtml(parts.status, markup);
       lastMarkup = markup;
     }
     host!.classList.toggle('is-drawing', editable && tool !== 'cursor');

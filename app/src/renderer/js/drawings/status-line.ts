@@ -1,5 +1,5 @@
 // Markup of the status line under the drawing toolbar.
-import { esc } from '../i18n/format';
+import { escHtml as e, html, joinHtml, type Html } from '../web-ui/html';
 
 export interface StatusView {
   toolLabel: string;
@@ -14,16 +14,13 @@ export interface StatusView {
   storage: string;
 }
 
-export function statusMarkup(view: StatusView): string {
-  const parts = [`<b>${esc(view.toolLabel)}</b>`];
+export function statusMarkup(view: StatusView): Html {
+  const parts = [html`<b>${e(view.toolLabel)}</b>`];
   if (view.step) {
-    parts.push(
-      `<span class="draw-step">${view.step.n}/${view.step.m} · ${esc(view.step.hint)}</span>` +
-        `<span class="draw-cancel"><kbd>Esc</kbd> ${esc(view.cancel)}</span>`,
-    );
+    parts.push(html`<span class="draw-step">${view.step.n}/${view.step.m} · ${e(view.step.hint)}</span><span class="draw-cancel"><kbd>Esc</kbd> ${e(view.cancel)}</span>`);
   }
-  if (view.feedback) parts.push(`<span class="draw-warn" data-draw-feedback>${esc(view.feedback)}</span>`);
-  if (view.state) parts.push(`<span class="draw-state" data-draw-state>${esc(view.state)} · ${view.count}</span>`);
-  if (view.storage) parts.push(`<span class="draw-warn" data-draw-storage>${esc(view.storage)}</span>`);
-  return parts.join(' ');
+  if (view.feedback) parts.push(html`<span class="draw-warn" data-draw-feedback>${e(view.feedback)}</span>`);
+  if (view.state) parts.push(html`<span class="draw-state" data-draw-state>${e(view.state)} · ${view.count}</span>`);
+  if (view.storage) parts.push(html`<span class="draw-warn" data-draw-storage>${e(view.storage)}</span>`);
+  return joinHtml(parts, html` `);
 }

@@ -1,5 +1,6 @@
 // The toolbar's controls: tool and action buttons, the status line and arrow-key focus movement.
 import { TOOLS, type ToolId } from './tools';
+import { setHtml, type Html } from '../web-ui/html';
 
 export type ActionId = 'magnet' | 'undo' | 'clear' | 'copy' | 'retry';
 
@@ -36,7 +37,7 @@ function button(doc: Document, label: string, title = label): HTMLButtonElement 
 export function buildToolbar(
   toolbar: HTMLElement,
   texts: ToolbarTexts,
-  icon: (name: string, size: number) => string,
+  icon: (name: string, size: number) => Html,
   withCopy: boolean,
 ): ToolbarParts {
   const doc = toolbar.ownerDocument;
@@ -49,7 +50,7 @@ export function buildToolbar(
   const tools = new Map<ToolId, HTMLButtonElement>();
   const actions = new Map<ActionId, HTMLButtonElement>();
   const fillButton = (b: HTMLButtonElement, iconName: string, label: string) => {
-    b.innerHTML = icon(iconName, 15);
+    setHtml(b, icon(iconName, 15));
     const span = doc.createElement('span');
     span.className = 'draw-btn-label';
     span.textContent = label;

@@ -36,6 +36,11 @@ export function joinHtml(parts: readonly Html[], separator: Html = NO_HTML): Htm
   return parts.join(separator) as Html;
 }
 
+/** Puts markup into an element; the only way page code writes markup. */
+export function setHtml(el: Element, markup: Html): void {
+  el.innerHTML = markup;
+}
+
 /**
  * Markup that this page's own code built (icons, the sign-in lock block). Never for text that came
  * from the backend or the user.

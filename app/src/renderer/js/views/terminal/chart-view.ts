@@ -3,7 +3,7 @@
 import { mountChartStudies } from '../../chart-studies';
 import { TerminalChart, type ChartExtras, type ChartPayload, type NoteMarker } from '../../chart';
 import { mountChartDrawings } from '../../drawings';
-import { esc, fmtUsd } from '../../i18n';
+import { fmtUsd } from '../../i18n';
 import type { PriceLevel } from '../../../vendor/level-layout';
 import { formatUsd } from '../../../vendor/utils';
 import { store } from '../../state';
@@ -13,6 +13,7 @@ import { overlays, signedIn, type TerminalMount } from './context';
 import { expiryDate, priceLevels, type LevelTextsAll } from './levels';
 import { quantStrip } from './quant-strip';
 import { canLayer, chartLayers, layerOn, liveEnabled } from './rules';
+import { escHtml as e, html, joinHtml, NO_HTML, setHtml } from '../../web-ui/html';
 
 type Rec = Record<string, unknown>;
 
@@ -114,21 +115,23 @@ export function renderChartExtras(m: TerminalMount, els: ChartEls, levels: Price
   if (strip) {
     const shown = on('quant') && QUANT_TIMEFRAMES.includes(s.tf);
     strip.hidden = !shown;
-    strip.innerHTML = shown ? quantStrip(m.chart) : '';
+    setHtml(strip, shown ? quantStrip(m.chart) : NO_HTML);
   }
   const list = els.q('levels');
   if (list) {
     list.hidden = levels.length === 0;
     const price = (v: number) => (m.chart ? m.chart.price(v) : String(v));
     const rows = s.detailLevels
-      ? `<ul>${[...levels]
+      ? html`<ul>${[...levels]
           .sort((a, b) => b.price - a.price)
-          .map((lv) => `<li class="lv-${esc(lv.tone)}"><span>${esc(lv.label)}</span><b class="num">${esc(price(lv.price))}</b></li>`)
-          .join('')}</ul>`
-      : '';
-    list.innerHTML = levels.length
-      ? `<button type="button" class="level-head" data-level-head aria-expanded="${s.detailLevels}">${esc(wt().chartAllLevels)} · ${levels.length}</button>${rows}`
-      : '';
+          .map((lv) => html`<li class="lv-${e(lv.tone)}"><span>${e(lv.label)}</span><b class="num">${e(price(lv.price))}</b></li>`)}</ul>`
+      : NO_HTML;
+    setHtml(
+      list,
+      levels.length
+        ? html`<button type="button" class="level-head" data-level-head aria-expanded="${e(s.detailLevels)}">${e(wt().chartAllLevels)} · ${levels.length}</button>${rows}`
+        : NO_HTML,
+    );
     list.classList.toggle('open', s.detailLevels);
   }
   const notesEl = els.q('notes');
@@ -152,7 +155,7 @@ export function renderChartExtras(m: TerminalMount, els: ChartEls, levels: Price
       notes.push(fill(mx.optSummary, { date, iv, pc, oi: fmtUsd(opt.oi_usd) }));
     }
     notesEl.hidden = notes.length === 0;
-    notesEl.innerHTML = notes.map((n) => `<span>${esc(n)}</span>`).join('');
+    setHtml(notesEl, joinHtml(notes.map((n) => html`<span>${e(n)}</span>`)));
   }
 }
 
@@ -163,15 +166,16 @@ export function renderChartOverlay(m: TerminalMount, els: ChartEls): void {
   const tt = t().terminal;
   if (s.loading) {
     el.hidden = false;
-    el.innerHTML = `<div class="overlay-msg"><span class="spinner"></span>${esc(fill(tt.loading, { symbol: s.symbol, tf: s.tf }))}</div>`;
+    setHtml(el, html`<div class="overlay-msg"><span class="spinner"></span>${e(fill(tt.loading, { symbol: s.symbol, tf: s.tf }))}</div>`);
   } else if (s.loadError) {
     el.hidden = false;
-    el.innerHTML =
-      `<div class="overlay-msg"><b>${esc(tt.chartUnavailable)}</b><span class="muted">${esc(s.loadError)}</span>` +
-      `<button type="button" class="btn" data-act="refresh">${esc(isEnReload())}</button></div>`;
+    setHtml(
+      el,
+      html`<div class="overlay-msg"><b>${e(tt.chartUnavailable)}</b><span class="muted">${e(s.loadError)}</span><button type="button" class="btn" data-act="refresh">${e(isEnReload())}</button></div>`,
+    );
   } else {
     el.hidden = true;
-    el.innerHTML = '';
+    setHtml(el, NO_HTML);
   }
 }
 
@@ -183,13 +187,13 @@ export function renderGuestStrip(m: TerminalMount, els: ChartEls): void {
   const payload = m.s.chartPayload as ChartPayload | null;
   if (!signedIn() || payload?.locked === 'login') {
     const tt = t().terminal;
-    el.innerHTML =
-      `<span>${esc(tt.guestStrip)}</span>` +
-      `<button type="button" class="btn sm primary" data-tier-login="login">${esc(tt.loginBtn)}</button>` +
-      `<button type="button" class="btn sm" data-tier-login="signup">${esc(wt().signupFree)}</button>`;
+    setHtml(
+      el,
+      html`<span>${e(tt.guestStrip)}</span><button type="button" class="btn sm primary" data-tier-login="login">${e(tt.loginBtn)}</button><button type="button" class="btn sm" data-tier-login="signup">${e(wt().signupFree)}</button>`,
+    );
     el.hidden = false;
   } else {
-    el.innerHTML = '';
+    setHtml(el, NO_HTML);
     el.hidden = true;
   }
 }
@@ -197,7 +201,7 @@ export function renderGuestStrip(m: TerminalMount, els: ChartEls): void {
 export function fillVenues(m: TerminalMount, els: ChartEls, items: readonly { venue: string; label: string }[]): void {
   const select = els.q<HTMLSelectElement>('venue');
   if (!select) return;
-  select.innerHTML = items.map((it) => `<option value="${esc(it.venue)}">${esc(it.label)}</option>`).join('');
+  setHtml(select, joinHtml(items.map((it) => html`<option value="${e(it.venue)}">${e(it.label)}</option>`)));
   select.value = m.s.chartVenue || m.s.scanSource;
   select.disabled = items.length === 0;
 }

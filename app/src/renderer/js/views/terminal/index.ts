@@ -29,6 +29,7 @@ import { createState, currentVenue } from './state';
 import { symbolTabsMarkup, tapeListMarkup, tapeRows } from './tape';
 import { startTimers } from './timers';
 import { syncTradePane } from './trade-tab';
+import { setHtml } from '../../web-ui/html';
 
 export { registerInspectorPanel } from './inspector';
 export type { TerminalMount } from './context';
@@ -42,7 +43,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
   });
   store.tradeAccountRoute = null;
 
-  container.innerHTML = renderShell(s);
+  setHtml(container, renderShell(s));
   const els: ChartEls = {
     root: container,
     q: <T extends HTMLElement = HTMLElement>(name: string) => container.querySelector<T>(`[data-el="${name}"]`),
@@ -92,14 +93,14 @@ export function mountTerminalView(container: HTMLElement): ViewController {
   function refreshTape(): void {
     if (s.disposed) return;
     const tabs = els.q('tabs');
-    if (tabs) tabs.innerHTML = symbolTabsMarkup(store.prefs.openTabs ?? [], s.symbol, store, t().terminal);
+    if (tabs) setHtml(tabs, symbolTabsMarkup(store.prefs.openTabs ?? [], s.symbol, store, t().terminal));
     renderTapeList();
   }
 
   function renderTapeList(): void {
     const list = els.q('tape-list');
     if (!list) return;
-    list.innerHTML = tapeListMarkup(tapeRows(store, s.tapeFilter, s.tapeSearch), s.tapeFilter, s.symbol, t().terminal);
+    setHtml(list, tapeListMarkup(tapeRows(store, s.tapeFilter, s.tapeSearch), s.tapeFilter, s.symbol, t().terminal));
   }
 
   refreshTape();
@@ -107,9 +108,9 @@ export function mountTerminalView(container: HTMLElement): ViewController {
 
   function markLayerButtons(): void {
     const layers = els.q('layers');
-    if (layers) layers.innerHTML = layerMenuItems(s.tf);
+    if (layers) setHtml(layers, layerMenuItems(s.tf));
     const studies = els.q('studies-bar');
-    if (studies) studies.innerHTML = studyButtons(s.tf);
+    if (studies) setHtml(studies, studyButtons(s.tf));
   }
 
   async function toggleLayer(key: string): Promise<void> {

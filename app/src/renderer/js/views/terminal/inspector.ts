@@ -1,7 +1,7 @@
 // The inspector: the tab strip and the body of the current tab. The tabs' own contents belong to
 // their panels; until one is registered the body is an empty panel.
-import { esc } from '../../i18n';
 import { inspectorTabs } from './layout';
+import { escHtml as e, html, setHtml } from '../../web-ui/html';
 
 export type InspectorPanel = (host: HTMLElement, tab: string) => void;
 
@@ -14,10 +14,10 @@ export function registerInspectorPanel(tab: string, panel: InspectorPanel): void
 
 export function renderInspector(root: HTMLElement, tab: string): void {
   const strip = root.querySelector<HTMLElement>('[data-el="insp-tabs"]');
-  if (strip) strip.innerHTML = inspectorTabs(tab);
+  if (strip) setHtml(strip, inspectorTabs(tab));
   const body = root.querySelector<HTMLElement>('[data-el="insp"]');
   if (!body) return;
   const panel = panels.get(tab);
   if (panel) panel(body, tab);
-  else body.innerHTML = `<div class="insp-empty" data-insp-panel="${esc(tab)}"></div>`;
+  else setHtml(body, html`<div class="insp-empty" data-insp-panel="${e(tab)}"></div>`);
 }

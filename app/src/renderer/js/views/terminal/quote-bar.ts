@@ -1,12 +1,13 @@
 // The quote bar's figures: price and change from the live tick, else the derivatives ticker,
 // else the last closed candle; the live badge; the stance badge; the five day figures.
-import { esc, fmtFunding, fmtPct, fmtPrice, fmtUsd, toneClass } from '../../i18n';
+import { fmtFunding, fmtPct, fmtPrice, fmtUsd, toneClass } from '../../i18n';
 import { t, wt } from '../../web-copy';
 import type { TerminalMount } from './context';
 import { liveEnabled, supportsLive } from './rules';
 import { currentVenue, type TerminalState } from './state';
 import { readNumber } from '../../../vendor/utils';
 import { isRecord } from '../../../vendor/is-record';
+import { escHtml as e, html, NO_HTML, setHtml } from '../../web-ui/html';
 
 type Rec = Record<string, unknown>;
 
@@ -102,11 +103,12 @@ export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash
     const label = String(s.stanceData.label ?? '');
     const texts = t().stance as Readonly<Record<string, string>>;
     const dir = s.stanceData.direction;
-    const html = `<span class="badge${dir === 'bullish' ? ' badge-up' : dir === 'bearish' ? ' badge-down' : ''}">${esc(Object.hasOwn(texts, label) ? texts[label] : label)}</span>`;
+    const tone = dir === 'bullish' ? html` badge-up` : dir === 'bearish' ? html` badge-down` : NO_HTML;
+    const markup = html`<span class="badge${tone}">${e(Object.hasOwn(texts, label) ? texts[label] : label)}</span>`;
     // Rebuilt only when it changes: every tick passes here.
-    if (stanceShown.get(stanceEl) !== html) {
-      stanceShown.set(stanceEl, html);
-      stanceEl.innerHTML = html;
+    if (stanceShown.get(stanceEl) !== markup) {
+      stanceShown.set(stanceEl, markup);
+      setHtml(stanceEl, markup);
     }
   }
   setText(bar.querySelector('[data-q="high"]'), fmtPrice(q.high));

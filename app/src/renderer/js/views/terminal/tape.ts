@@ -1,11 +1,12 @@
 // The market tape and the symbol tabs: both rebuilt in one piece from the store, never waiting
 // for the network.
-import { esc, fmtPct, fmtPrice, fmtUsd, shortSym, toneClass } from '../../i18n';
+import { fmtPct, fmtPrice, fmtUsd, shortSym, toneClass } from '../../i18n';
 import { icon } from '../../icons';
 import type { RadarRow, SymbolItem } from '../../records';
 import type { LiveTick } from '../../state';
 import { FALLBACK_SYMBOLS, TAPE_ROWS, type TapeFilter } from './constants';
 import { readNumber } from '../../../vendor/utils';
+import { escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../web-ui/html';
 
 export interface TapeSource {
   symbols: readonly SymbolItem[];
@@ -59,42 +60,33 @@ export interface TapeTexts {
   perp: string;
 }
 
-export function tapeListMarkup(rows: readonly TapeRow[], filter: TapeFilter, mounted: string, texts: TapeTexts): string {
-  if (!rows.length) return `<div class="tape-empty muted">${esc(filter === 'fav' ? texts.tapeFavEmpty : texts.tapeNoMatch)}</div>`;
-  return rows
-    .map((r) => {
+export function tapeListMarkup(rows: readonly TapeRow[], filter: TapeFilter, mounted: string, texts: TapeTexts): Html {
+  if (!rows.length) return html`<div class="tape-empty muted">${e(filter === 'fav' ? texts.tapeFavEmpty : texts.tapeNoMatch)}</div>`;
+  return joinHtml(
+    rows.map((r) => {
       const sub =
         r.rvol !== null ? `RVOL ${r.rvol.toFixed(1)}×` : r.quoteVolume !== null ? `Vol ${fmtUsd(r.quoteVolume)}` : texts.perp;
-      return (
-        `<button type="button" class="tape-row${r.symbol === mounted ? ' active' : ''}" data-pick-sym="${esc(r.symbol)}">` +
-        `<span class="tape-name">${r.fav ? '<span class="tape-star">★</span>' : ''}<b>${esc(r.base)}</b><span class="dim">/USDT</span>` +
-        `<small class="muted">${esc(sub)}</small></span>` +
-        `<span class="tape-fig num"><span>${esc(fmtPrice(r.price))}</span>` +
-        `<small class="${toneClass(r.change)}">${esc(fmtPct(r.change))}</small></span></button>`
-      );
-    })
-    .join('');
+      const star = r.fav ? html`<span class="tape-star">★</span>` : NO_HTML;
+      return html`<button type="button" class="tape-row${r.symbol === mounted ? html` active` : NO_HTML}" data-pick-sym="${e(r.symbol)}"><span class="tape-name">${star}<b>${e(r.base)}</b><span class="dim">/USDT</span><small class="muted">${e(sub)}</small></span><span class="tape-fig num"><span>${e(fmtPrice(r.price))}</span><small class="${e(toneClass(r.change))}">${e(fmtPct(r.change))}</small></span></button>`;
+    }),
+  );
 }
 
 export interface TabTexts {
   closeTabTitle: string;
 }
 
-export function symbolTabsMarkup(tabs: readonly string[], mounted: string, src: Pick<TapeSource, 'radarMap' | 'livePrices'>, texts: TabTexts): string {
+export function symbolTabsMarkup(tabs: readonly string[], mounted: string, src: Pick<TapeSource, 'radarMap' | 'livePrices'>, texts: TabTexts): Html {
   const list = tabs.length ? tabs : [mounted];
   const closable = list.length > 1;
-  return list
-    .map((sym) => {
+  return joinHtml(
+    list.map((sym) => {
       const change = readNumber(src.livePrices.get(sym)?.change24h) ?? readNumber(src.radarMap.get(sym)?.price_chg_pct);
-      return (
-        `<div class="sym-tab${sym === mounted ? ' active' : ''}" data-tab-sym="${esc(sym)}" role="tab" aria-selected="${sym === mounted}">` +
-        `<span class="sym-tab-name">${esc(shortSym(sym))}</span>` +
-        (change !== null ? `<span class="sym-tab-chg num ${toneClass(change)}">${esc(fmtPct(change, 1))}</span>` : '') +
-        (closable
-          ? `<button type="button" class="sym-tab-close" data-close-sym="${esc(sym)}" title="${esc(texts.closeTabTitle)}" aria-label="${esc(texts.closeTabTitle)}">${icon('x', 12)}</button>`
-          : '') +
-        `</div>`
-      );
-    })
-    .join('');
+      const chg = change !== null ? html`<span class="sym-tab-chg num ${e(toneClass(change))}">${e(fmtPct(change, 1))}</span>` : NO_HTML;
+      const close = closable
+        ? html`<button type="button" class="sym-tab-close" data-close-sym="${e(sym)}" title="${e(texts.closeTabTitle)}" aria-label="${e(texts.closeTabTitle)}">${icon('x', 12)}</button>`
+        : NO_HTML;
+      return html`<div class="sym-tab${sym === mounted ? html` active` : NO_HTML}" data-tab-sym="${e(sym)}" role="tab" aria-selected="${e(sym === mounted)}"><span class="sym-tab-name">${e(shortSym(sym))}</span>${chg}${close}</div>`;
+    }),
+  );
 }
