@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { importCircles, importsOf, readModules, wrongWayImports } from '../support/import-graph';
+import { markupProblems, pageMarkupProblems } from '../support/markup-rule';
 
 const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src');
 
@@ -75,5 +76,23 @@ describe('the import checker', () => {
     ];
     expect(importCircles(circle)).toEqual([['renderer/js/a.ts', 'renderer/js/b/index.ts', 'renderer/js/b/c.ts', 'renderer/js/a.ts']]);
     expect(importCircles(circle.slice(0, 2))).toEqual([]);
+  });
+});
+
+describe('page markup goes through the typed template', () => {
+  it('has no raw markup write or esc() string in page code', () => {
+    expect(pageMarkupProblems(path.join(SRC, 'renderer/js'))).toEqual([]);
+  });
+
+  it.each([
+    ['el.innerHTML = `<b>${name}</b>`;', ['writes innerHTML/outerHTML']],
+    ['el.innerHTML += more;', ['writes innerHTML/outerHTML']],
+    ['if (a.innerHTML === b.innerHTML) return;', []],
+    ["el.insertAdjacentHTML('beforeend', x);", ['calls insertAdjacentHTML']],
+    ['const row = `<td>${esc(v)}</td>`;', ['builds markup with esc()']],
+    ['setHtml(el, html`<b>${escHtml(name)}</b>`);', []],
+    ['// el.innerHTML = x;', []],
+  ])('%s', (source, found) => {
+    expect(markupProblems('views/x.ts', source)).toEqual(found.map((f) => `views/x.ts: ${f}`));
   });
 });

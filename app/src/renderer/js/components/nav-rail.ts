@@ -1,10 +1,10 @@
 // The navigation rail: every view in three groups, the unread pill, the update mark on settings
 // and the collapse toggle.
-import { esc } from '../i18n';
 import { icon } from '../icons';
 import { navigateView, store, updatePrefs } from '../state';
 import { t } from '../web-copy';
 import { capCount } from './count-badge';
+import { escHtml as e, html, NO_HTML, setHtml, type Html } from '../web-ui/html';
 
 export interface RailItem {
   /** View id, also its key in the `nav` section. */
@@ -51,49 +51,35 @@ function navLabel(id: string): string {
   return String((t().nav as Record<string, string>)[id] ?? id);
 }
 
-function itemHtml(item: RailItem, active: string): string {
+function itemHtml(item: RailItem, active: string): Html {
   const label = navLabel(item.id);
-  let right = '';
-  if (item.id === 'watchlist' && store.alertsUnread > 0) right = `<span class="rail-pill">${capCount(store.alertsUnread)}</span>`;
-  else if (item.key) right = `<span class="rail-key">^${item.key}</span>`;
+  let right = NO_HTML;
+  if (item.id === 'watchlist' && store.alertsUnread > 0) right = html`<span class="rail-pill">${e(capCount(store.alertsUnread))}</span>`;
+  else if (item.key) right = html`<span class="rail-key">^${e(item.key)}</span>`;
   const on = item.id === active;
-  return (
-    `<button type="button" class="rail-item${on ? ' active' : ''}" data-view="${esc(item.id)}" title="${esc(label)}"${on ? ' aria-current="page"' : ''}>` +
-    `${icon(item.icon, 16)}<span class="rail-label">${esc(label)}</span>${right}</button>`
-  );
+  return html`<button type="button" class="rail-item${on ? html` active` : NO_HTML}" data-view="${e(item.id)}" title="${e(label)}"${on ? html` aria-current="page"` : NO_HTML}>${icon(item.icon, 16)}<span class="rail-label">${e(label)}</span>${right}</button>`;
 }
 
 /** The rail's markup for the current store. */
-export function sidebarHtml(): string {
+export function sidebarHtml(): Html {
   const nav = t().nav;
   const active = store.prefs.activeView;
-  const group = (title: string, items: readonly RailItem[]) =>
-    `<div class="rail-title">${esc(title)}</div>` + items.map((i) => itemHtml(i, active)).join('');
+  const group = (title: string, items: readonly RailItem[]) => html`<div class="rail-title">${e(title)}</div>${items.map((i) => itemHtml(i, active))}`;
   const collapsed = store.prefs.railCollapsed === true;
   const settingsOn = active === 'settings';
-  const offer = UPDATE_ON_OFFER.has(store.updater.status) ? '<span class="rail-pill brand">NEW</span>' : '';
+  const offer = UPDATE_ON_OFFER.has(store.updater.status) ? html`<span class="rail-pill brand">NEW</span>` : NO_HTML;
   const toggleText = collapsed ? nav.expand : nav.collapse;
-  return (
-    `<div class="rail-top">` +
-    group(nav.workspace, MAIN_ITEMS) +
-    `<div class="rail-divider"></div>` +
-    group(nav.marketPages, MARKET_ITEMS) +
-    `<div class="rail-divider"></div>` +
-    group(nav.researchPages, RESEARCH_ITEMS) +
-    `</div><div class="rail-bottom"><div class="rail-divider"></div>` +
-    `<button type="button" class="rail-item${settingsOn ? ' active' : ''}" data-view="settings" title="${esc(nav.settings)}"${settingsOn ? ' aria-current="page"' : ''}>` +
-    `${icon('settings', 16)}<span class="rail-label">${esc(nav.settings)}</span>${offer}</button>` +
-    `<button type="button" class="rail-item rail-toggle" data-toggle-rail title="${esc(toggleText)}">` +
-    `${icon(collapsed ? 'chevronRight' : 'chevronLeft', 16)}<span class="rail-label">${esc(toggleText)}</span></button>` +
-    `</div>`
-  );
+  return html`<div class="rail-top">${group(nav.workspace, MAIN_ITEMS)}<div class="rail-divider"></div>${group(nav.marketPages, MARKET_ITEMS)}<div class="rail-divider"></div>${group(nav.researchPages, RESEARCH_ITEMS)}</div><div class="rail-bottom"><div class="rail-divider"></div>\
+<button type="button" class="rail-item${settingsOn ? html` active` : NO_HTML}" data-view="settings" title="${e(nav.settings)}"${settingsOn ? html` aria-current="page"` : NO_HTML}>${icon('settings', 16)}<span class="rail-label">${e(nav.settings)}</span>${offer}</button>\
+<button type="button" class="rail-item rail-toggle" data-toggle-rail title="${e(toggleText)}">${icon(collapsed ? 'chevronRight' : 'chevronLeft', 16)}<span class="rail-label">${e(toggleText)}</span></button>\
+</div>`;
 }
 
 export function renderSidebar(): void {
   const el = document.getElementById('sidebar');
   if (!el) return;
   const scroll = el.scrollTop;
-  el.innerHTML = sidebarHtml();
+  setHtml(el, sidebarHtml());
   el.classList.toggle('collapsed', store.prefs.railCollapsed === true);
   el.scrollTop = scroll;
 }

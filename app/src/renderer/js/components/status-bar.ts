@@ -1,18 +1,14 @@
 // The status bar: backend and scanner state on the left, market-wide figures, the clock and the
 // version (which doubles as the update notice) on the right.
-import { esc, fmtClock, fmtTime, fmtUsd } from '../i18n';
+import { fmtClock, fmtTime, fmtUsd } from '../i18n';
 import { openUpdateModal, store } from '../state';
 import { fill, isEn, t } from '../web-copy';
 import { canInstallHere } from './update-dialog';
 import { isRecord } from '../../vendor/is-record';
+import { readNumber } from '../../vendor/utils';
+import { escHtml as e, html, NO_HTML, setHtml, type Html } from '../web-ui/html';
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-/** A figure as a number; a missing or blank value is none, not 0. */
-const figure = (v: unknown): number | null => {
-  if (!present(v) || typeof v === 'boolean') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-};
 
 /** The fear-and-greed tone: both thresholds belong to the outer bands. */
 export function fearGreedTone(value: number): 'up' | 'down' | 'brand' {
@@ -37,49 +33,40 @@ function versionButton(): { label: string; cls: string } {
 }
 
 /** The status bar's markup for the current store. */
-export function statusbarHtml(): string {
+export function statusbarHtml(): Html {
   const en = isEn();
   const { connection, meta } = store;
   const dot = connection.status === 'online' || connection.status === 'offline' ? connection.status : 'syncing';
   const scan = store.status;
   const last = scan && isRecord(scan.last_scan) ? scan.last_scan : null;
   const lastAt = last ? (present(last.finished_at) ? last.finished_at : last.started_at) : null;
-  const left =
-    `<span class="sb-item"><span class="dot ${dot}"></span>${esc(bareHost(String(meta.apiBase ?? '')))}</span>` +
-    `<span class="sb-sep"></span>` +
-    `<span class="sb-item sb-scan">${esc(en ? 'Last scan' : '最近扫描')} <b>${esc(present(lastAt) ? fmtTime(lastAt) : '—')}</b></span>` +
-    (scan && present(scan.next_scan_at) ? `<span class="sb-item sb-next">${esc(en ? 'Next' : '下次')} <b>${esc(fmtTime(scan.next_scan_at))}</b></span>` : '');
+  const next = scan && present(scan.next_scan_at) ? html`<span class="sb-item sb-next">${e(en ? 'Next' : '下次')} <b>${e(fmtTime(scan.next_scan_at))}</b></span>` : NO_HTML;
+  const left = html`<span class="sb-item"><span class="dot ${e(dot)}"></span>${e(bareHost(String(meta.apiBase ?? '')))}</span><span class="sb-sep"></span><span class="sb-item sb-scan">${e(en ? 'Last scan' : '最近扫描')} <b>${e(present(lastAt) ? fmtTime(lastAt) : '—')}</b></span>${next}`;
 
   const ctx = store.marketContext;
-  let figures = '';
+  const figures: Html[] = [];
   const fg = ctx?.fear_greed;
   if (fg) {
-    const n = figure(fg.value);
-    figures += `<span class="sb-item sb-fg">F&amp;G <b class="${n === null ? 'brand' : fearGreedTone(n)}">${esc(n === null ? '—' : fg.value)}</b></span>`;
+    const n = readNumber(fg.value);
+    figures.push(html`<span class="sb-item sb-fg">F&amp;G <b class="${e(n === null ? 'brand' : fearGreedTone(n))}">${e(n === null ? '—' : fg.value)}</b></span>`);
   }
   const dom = ctx?.btc_dominance;
   if (dom) {
-    const n = figure(dom.value);
-    figures += `<span class="sb-item sb-dom">BTC.D <b>${esc(n === null ? '—' : `${n.toFixed(1)}%`)}</b></span>`;
+    const n = readNumber(dom.value);
+    figures.push(html`<span class="sb-item sb-dom">BTC.D <b>${e(n === null ? '—' : `${n.toFixed(1)}%`)}</b></span>`);
   }
-  const total = figure((ctx?.stablecoin_cap_usd as Record<string, unknown> | null | undefined)?.total_usd);
+  const total = readNumber((ctx?.stablecoin_cap_usd as Record<string, unknown> | null | undefined)?.total_usd);
   if (total !== null && total !== 0) {
-    figures += `<span class="sb-item sb-stable">${esc(en ? 'Stable' : '稳定币')} <b>${esc(fmtUsd(total))}</b></span>`;
+    figures.push(html`<span class="sb-item sb-stable">${e(en ? 'Stable' : '稳定币')} <b>${e(fmtUsd(total))}</b></span>`);
   }
   const version = versionButton();
-  return (
-    `<div class="sb-left">${left}</div>` +
-    `<div class="sb-right">${figures}<span class="sb-sep"></span>` +
-    `<span id="sb-clock" class="sb-item sb-clock">${esc(fmtClock())}</span>` +
-    `<button type="button" class="sb-version ${version.cls}" data-sb-version title="${esc(t().checkUpdate)}">${esc(version.label)}</button>` +
-    `</div>`
-  );
+  return html`<div class="sb-left">${left}</div><div class="sb-right">${figures}<span class="sb-sep"></span><span id="sb-clock" class="sb-item sb-clock">${e(fmtClock())}</span><button type="button" class="sb-version ${e(version.cls)}" data-sb-version title="${e(t().checkUpdate)}">${e(version.label)}</button></div>`;
 }
 
 export function renderStatusbar(): void {
   const el = document.getElementById('statusbar');
   if (!el) return;
-  el.innerHTML = statusbarHtml();
+  setHtml(el, statusbarHtml());
   el.querySelector('[data-sb-version]')?.addEventListener('click', () => openUpdateModal());
 }
 

@@ -1,21 +1,21 @@
 // The title bar: brand, connection, palette trigger, update pill, look switches, inbox, account,
 // pin and window buttons. Stateless: every render reads the store.
-import { esc } from '../i18n';
 import { icon } from '../icons';
 import { navigateView, openAuthModal, openUpdateModal, store, updatePrefs, emit } from '../state';
 import { fill, isEn, t } from '../web-copy';
 import { capCount } from './count-badge';
 import { canInstallHere } from './update-dialog';
 import { fire, toggleAlwaysOnTop } from './window-ops';
+import { escHtml as e, html, NO_HTML, setHtml, type Html } from '../web-ui/html';
 
 const BRAND_TITLE = '墨衡 Orvisto Terminal';
 
-function updatePill(): string {
+function updatePill(): Html {
   const copy = t().update;
   const u = store.updater;
   const v = u.latestVersion ?? '';
   const pill = (cls: string, ico: string, text: string, title: string) =>
-    `<button type="button" class="tb-pill ${cls}" data-action="update" title="${esc(title)}">${icon(ico, 14)}<span>${esc(text)}</span></button>`;
+    html`<button type="button" class="tb-pill ${e(cls)}" data-action="update" title="${e(title)}">${icon(ico, 14)}<span>${e(text)}</span></button>`;
   // A restart into the new version exists only where the package can be installed.
   if (u.status === 'downloaded' && canInstallHere()) return pill('ready', 'arrowUpCircle', fill(copy.pillReady, { v }), copy.pillReadyTitle);
   if (u.status === 'downloading') {
@@ -23,7 +23,7 @@ function updatePill(): string {
     return pill('busy', 'download', fill(copy.downloadingPct, { pct }), copy.pillDownloadingTitle);
   }
   if (u.status === 'available' || u.status === 'downloaded') return pill('available', 'arrowUpCircle', fill(copy.pillAvailable, { v }), copy.pillAvailableTitle);
-  return '';
+  return NO_HTML;
 }
 
 /** The label of the account button: the e-mail up to its first "@". */
@@ -33,18 +33,13 @@ export function accountLabel(email: string): string {
 }
 
 /** Minimise, maximise and close; left out where the system frame already has its own. */
-function windowButtons(maximized: boolean): string {
-  if (store.meta.abilities?.systemFrame === true) return '';
-  return (
-    `<span class="tb-sep"></span>` +
-    `<button type="button" class="tb-win" data-win="min" aria-label="Minimize">${icon('min', 14)}</button>` +
-    `<button type="button" class="tb-win" data-win="max" aria-label="Maximize">${icon(maximized ? 'restore' : 'max', 14)}</button>` +
-    `<button type="button" class="tb-win close" data-win="close" aria-label="Close">${icon('x', 14)}</button>`
-  );
+function windowButtons(maximized: boolean): Html {
+  if (store.meta.abilities?.systemFrame === true) return NO_HTML;
+  return html`<span class="tb-sep"></span><button type="button" class="tb-win" data-win="min" aria-label="Minimize">${icon('min', 14)}</button><button type="button" class="tb-win" data-win="max" aria-label="Maximize">${icon(maximized ? 'restore' : 'max', 14)}</button><button type="button" class="tb-win close" data-win="close" aria-label="Close">${icon('x', 14)}</button>`;
 }
 
 /** The title bar's markup for the current store. */
-export function titlebarHtml(): string {
+export function titlebarHtml(): Html {
   const copy = t();
   const { connection, meta, prefs, user, winState } = store;
   const status = connection.status;
@@ -52,42 +47,30 @@ export function titlebarHtml(): string {
   const dotClass = status === 'online' || status === 'offline' ? status : 'syncing';
   const latency = connection.latencyMs === null || connection.latencyMs === undefined ? '' : `${Math.round(connection.latencyMs)}ms`;
   const en = isEn();
-  const unread = store.alertsUnread > 0 ? `<span class="tb-badge">${capCount(store.alertsUnread)}</span>` : '';
+  const unread = store.alertsUnread > 0 ? html`<span class="tb-badge">${e(capCount(store.alertsUnread))}</span>` : NO_HTML;
   const email = user ? String(user.email ?? '') : '';
   const account = user
-    ? `<button type="button" class="tb-btn tb-account signed-in" data-action="auth" title="${esc(email)}">${icon('user', 15)}<span>${esc(accountLabel(email))}</span></button>`
-    : `<button type="button" class="tb-btn tb-account" data-action="auth" title="${esc(copy.authTitle)}">${icon('user', 15)}<span>${esc(en ? 'Sign in / Sign up' : '登录 / 注册')}</span></button>`;
+    ? html`<button type="button" class="tb-btn tb-account signed-in" data-action="auth" title="${e(email)}">${icon('user', 15)}<span>${e(accountLabel(email))}</span></button>`
+    : html`<button type="button" class="tb-btn tb-account" data-action="auth" title="${e(copy.authTitle)}">${icon('user', 15)}<span>${e(en ? 'Sign in / Sign up' : '登录 / 注册')}</span></button>`;
   const pinned = winState.alwaysOnTop;
-  return (
-    `<div class="tb-left">` +
-    `<button type="button" class="tb-brand no-drag" data-action="home" title="${esc(BRAND_TITLE)}">` +
-    `<span class="tb-logo">${icon('brand', 18)}</span><span class="tb-name">${esc(copy.appName)}</span>` +
-    `<span class="tb-tag">${esc(copy.desktopTag)}</span></button>` +
-    `<div class="tb-conn" title="${esc(meta.apiBase)}"><span class="dot ${dotClass}"></span>` +
-    `<span class="tb-conn-label">${esc(connLabel)}</span>` +
-    (latency ? `<span class="tb-latency">${esc(latency)}</span>` : '') +
-    `</div></div>` +
-    `<div class="tb-center">` +
-    `<button type="button" class="tb-search no-drag" data-action="palette">${icon('search', 14)}` +
-    `<span class="tb-search-text">${esc(copy.searchPlaceholder)}</span><kbd>Ctrl K</kbd></button></div>` +
-    `<div class="tb-right no-drag">` +
-    updatePill() +
-    `<button type="button" class="tb-btn tb-updown" data-action="updown" title="${esc(copy.updownTitle)}">` +
-    `<span class="up">▲</span><span class="down">▼</span><span>${esc(prefs.updown === 'cn' ? copy.colorCn : copy.colorGlobal)}</span></button>` +
-    `<button type="button" class="tb-btn tb-lang" data-action="lang" title="${esc(en ? 'Switch language' : '切换语言')}">${en ? '中文' : 'EN'}</button>` +
-    `<button type="button" class="tb-icon" data-action="update" title="${esc(copy.checkUpdate)}">${icon('arrowUpCircle', 16)}</button>` +
-    `<button type="button" class="tb-icon tb-alerts" data-action="alerts" title="${esc(copy.nav.watchlist)}">${icon('bell', 16)}${unread}</button>` +
-    account +
-    `<button type="button" class="tb-icon tb-pin${pinned ? ' active' : ''}" data-action="pin" aria-pressed="${pinned}" title="${esc(pinned ? copy.pinOn : copy.pinOff)}">${icon('pin', 15)}</button>` +
-    windowButtons(winState.maximized) +
-    `</div>`
-  );
+  const left = html`<div class="tb-left"><button type="button" class="tb-brand no-drag" data-action="home" title="${e(BRAND_TITLE)}"><span class="tb-logo">${icon('brand', 18)}</span><span class="tb-name">${e(copy.appName)}</span><span class="tb-tag">${e(copy.desktopTag)}</span></button><div class="tb-conn" title="${e(meta.apiBase)}"><span class="dot ${e(dotClass)}"></span><span class="tb-conn-label">${e(connLabel)}</span>${latency ? html`<span class="tb-latency">${e(latency)}</span>` : NO_HTML}</div></div>`;
+  const center = html`<div class="tb-center"><button type="button" class="tb-search no-drag" data-action="palette">${icon('search', 14)}<span class="tb-search-text">${e(copy.searchPlaceholder)}</span><kbd>Ctrl K</kbd></button></div>`;
+  const right = html`<div class="tb-right no-drag">${updatePill()}\
+<button type="button" class="tb-btn tb-updown" data-action="updown" title="${e(copy.updownTitle)}"><span class="up">▲</span><span class="down">▼</span><span>${e(prefs.updown === 'cn' ? copy.colorCn : copy.colorGlobal)}</span></button>\
+<button type="button" class="tb-btn tb-lang" data-action="lang" title="${e(en ? 'Switch language' : '切换语言')}">${en ? html`中文` : html`EN`}</button>\
+<button type="button" class="tb-icon" data-action="update" title="${e(copy.checkUpdate)}">${icon('arrowUpCircle', 16)}</button>\
+<button type="button" class="tb-icon tb-alerts" data-action="alerts" title="${e(copy.nav.watchlist)}">${icon('bell', 16)}${unread}</button>\
+${account}\
+<button type="button" class="tb-icon tb-pin${pinned ? html` active` : NO_HTML}" data-action="pin" aria-pressed="${e(pinned)}" title="${e(pinned ? copy.pinOn : copy.pinOff)}">${icon('pin', 15)}</button>\
+${windowButtons(winState.maximized)}\
+</div>`;
+  return html`${left}${center}${right}`;
 }
 
 export function renderTitlebar(): void {
   const el = document.getElementById('titlebar');
   if (!el) return;
-  el.innerHTML = titlebarHtml();
+  setHtml(el, titlebarHtml());
   // The window's own title speaks the interface language too.
   const title = t().desktop.windowTitle;
   if (document.title !== title) document.title = title;

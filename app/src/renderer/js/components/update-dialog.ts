@@ -1,11 +1,12 @@
 // The update dialog: the page's view of the host's updater, offering the one next step the
 // state allows. The new state always arrives through the host's push, never from an answer.
 import { bridge, type UpdaterState } from '../bridge';
-import { esc, fmtBytes, fmtTime } from '../i18n';
+import { fmtBytes, fmtTime } from '../i18n';
 import { icon } from '../icons';
 import { emit, store } from '../state';
 import { showToast } from './toast';
 import { fill, t } from '../web-copy';
+import { escHtml as e, html, joinHtml, NO_HTML, setHtml, type Html } from '../web-ui/html';
 
 export { openUpdateModal } from '../state';
 
@@ -44,18 +45,17 @@ export function canInstallHere(): boolean {
 }
 
 /** Where this platform's users get a new version, since the app cannot install it for them. */
-function elsewhereNote(s: Partial<UpdaterState>): string {
+function elsewhereNote(s: Partial<UpdaterState>): Html {
   const status = s.status || 'idle';
-  if (canInstallHere() || !s.latestVersion || !['available', 'downloading', 'downloaded'].includes(status)) return '';
+  if (canInstallHere() || !s.latestVersion || !['available', 'downloading', 'downloaded'].includes(status)) return NO_HTML;
   const url = `${String(store.meta?.apiBase ?? '').replace(/\/+$/, '')}/downloads/`;
-  return `<div class="upd-card upd-elsewhere" role="note">${esc(fill(t().desktop.noInstallHere, { v: s.latestVersion, url }))}</div>`;
+  return html`<div class="upd-card upd-elsewhere" role="note">${e(fill(t().desktop.noInstallHere, { v: s.latestVersion, url }))}</div>`;
 }
 
-const row = (label: string, valueHtml: string) =>
-  `<div class="upd-row"><span class="upd-label">${esc(label)}</span><span class="upd-value">${valueHtml}</span></div>`;
+const row = (label: string, value: Html) => html`<div class="upd-row"><span class="upd-label">${e(label)}</span><span class="upd-value">${value}</span></div>`;
 
 /** The status block for a state: versions, status badge, progress and release notes. */
-export function updateStatusHtml(state: Partial<UpdaterState> | null | undefined): string {
+export function updateStatusHtml(state: Partial<UpdaterState> | null | undefined): Html {
   const s = state ?? {};
   const u = t().update;
   const status = s.status || 'idle';
@@ -67,37 +67,32 @@ export function updateStatusHtml(state: Partial<UpdaterState> | null | undefined
   const badge = statusText(s, current, pct);
   const size = Number(s.asset?.size) || 0;
 
-  let html =
-    '<div class="upd-card">' +
-    row(u.currentLabel, esc(`v${current} · ${s.mode === 'portable' ? u.portable : u.installed}`)) +
-    (s.latestVersion ? row(u.latestLabel, esc(`v${s.latestVersion}${size > 0 ? `（${fmtBytes(size)}）` : ''}`)) : '') +
-    row(u.statusLabel, `<span class="upd-badge ${TONE_CLASS[badge.tone]}">${esc(badge.text)}</span>`) +
-    (s.lastCheckedAt ? row(u.lastChecked, esc(fmtTime(s.lastCheckedAt))) : '') +
-    '</div>';
+  const parts: Html[] = [
+    html`<div class="upd-card">${row(u.currentLabel, e(`v${current} · ${s.mode === 'portable' ? u.portable : u.installed}`))}${
+      s.latestVersion ? row(u.latestLabel, e(`v${s.latestVersion}${size > 0 ? `（${fmtBytes(size)}）` : ''}`)) : NO_HTML
+    }${row(u.statusLabel, html`<span class="upd-badge ${e(TONE_CLASS[badge.tone])}">${e(badge.text)}</span>`)}${
+      s.lastCheckedAt ? row(u.lastChecked, e(fmtTime(s.lastCheckedAt))) : NO_HTML
+    }</div>`,
+  ];
 
   if (status === 'downloading' || status === 'downloaded') {
     const total = Number(s.progress?.total) || size || 0;
-    html +=
-      '<div class="upd-card upd-progress">' +
-      `<div class="upd-progress-row"><span>${esc(`${fmtBytes(s.progress?.transferred ?? 0)} / ${fmtBytes(total)}`)}</span>` +
-      `<span>${esc(`${pct}%${speed ? ` · ${speed}` : ''}`)}</span></div>` +
-      `<div class="upd-bar"><div class="upd-bar-fill" style="width:${pct}%"></div></div>` +
-      (status === 'downloaded' ? `<div class="upd-integrity">${icon('check', 14)}<span>${esc(u.integrityNote)}</span></div>` : '') +
-      '</div>';
+    const integrity = status === 'downloaded' ? html`<div class="upd-integrity">${icon('check', 14)}<span>${e(u.integrityNote)}</span></div>` : NO_HTML;
+    parts.push(
+      html`<div class="upd-card upd-progress"><div class="upd-progress-row"><span>${e(`${fmtBytes(s.progress?.transferred ?? 0)} / ${fmtBytes(total)}`)}</span><span>${e(`${pct}%${speed ? ` · ${speed}` : ''}`)}</span></div><div class="upd-bar"><div class="upd-bar-fill" style="width:${pct}%"></div></div>${integrity}</div>`,
+    );
   }
 
   if (Array.isArray(s.notes) && s.notes.length > 0) {
-    html +=
-      `<div class="upd-card upd-notes"><div class="upd-notes-title">${esc(u.notesTitle)}</div>` +
-      `<ul>${s.notes.map((n) => `<li>${esc(n)}</li>`).join('')}</ul></div>`;
+    parts.push(html`<div class="upd-card upd-notes"><div class="upd-notes-title">${e(u.notesTitle)}</div><ul>${s.notes.map((n) => html`<li>${e(n)}</li>`)}</ul></div>`);
   }
-  return html;
+  return joinHtml(parts);
 }
 
-function actionHtml(status: string): string {
+function actionHtml(status: string): Html {
   const u = t().update;
-  const button = (action: string, label: string, iconName: string | null, extra = '') =>
-    `<button type="button" class="btn primary" data-upd="${action}"${extra}>${iconName ? icon(iconName, 14) : ''}<span>${esc(label)}</span></button>`;
+  const button = (action: string, label: string, iconName: string | null, disabled = false) =>
+    html`<button type="button" class="btn primary" data-upd="${e(action)}"${disabled ? html` disabled` : NO_HTML}>${iconName ? icon(iconName, 14) : NO_HTML}<span>${e(label)}</span></button>`;
   switch (status) {
     case 'downloading':
       return button('cancel', u.cancelDownload, null);
@@ -106,26 +101,19 @@ function actionHtml(status: string): string {
     case 'available':
       return button('download', u.downloadNow, 'download');
     case 'checking':
-      return button('check', u.checking, 'refresh', ' disabled');
+      return button('check', u.checking, 'refresh', true);
     default:
       return button('check', u.checkNow, 'refresh');
   }
 }
 
 /** The dialog's markup for the store's updater state. */
-export function updateModalHtml(): string {
+export function updateModalHtml(): Html {
   const u = t().update;
   const s = store.updater;
   const status = s?.status || 'idle';
-  const error = status === 'error' && s?.error ? `<div class="upd-error" role="alert">${esc(s.error)}</div>` : '';
-  return (
-    '<div class="upd-backdrop">' +
-    `<div class="upd-dialog" role="dialog" aria-modal="true" aria-label="${esc(u.modalAria)}">` +
-    `<div class="upd-head">${icon('arrowUpCircle', 18)}<h2>${esc(u.modalTitle)}</h2>` +
-    `<button type="button" class="upd-close" data-upd="close" aria-label="${esc(u.modalAria)}">${icon('x', 16)}</button></div>` +
-    `<div class="upd-body"><div class="upd-state">${updateStatusHtml(s)}${elsewhereNote(s)}${error}</div><div class="upd-actions">${actionHtml(status)}</div></div>` +
-    '</div></div>'
-  );
+  const error = status === 'error' && s?.error ? html`<div class="upd-error" role="alert">${e(s.error)}</div>` : NO_HTML;
+  return html`<div class="upd-backdrop"><div class="upd-dialog" role="dialog" aria-modal="true" aria-label="${e(u.modalAria)}"><div class="upd-head">${icon('arrowUpCircle', 18)}<h2>${e(u.modalTitle)}</h2><button type="button" class="upd-close" data-upd="close" aria-label="${e(u.modalAria)}">${icon('x', 16)}</button></div><div class="upd-body"><div class="upd-state">${updateStatusHtml(s)}${elsewhereNote(s)}${error}</div><div class="upd-actions">${actionHtml(status)}</div></div></div></div>`;
 }
 
 function closeUpdateModal(): void {
@@ -184,21 +172,21 @@ export function renderUpdateModal(): void {
     root.replaceChildren();
     return;
   }
-  const html = updateModalHtml();
+  const markup = updateModalHtml();
   const open = root.querySelector('.upd-dialog');
   if (!open) {
-    root.innerHTML = html;
+    setHtml(root, markup);
     bind(root);
     return;
   }
   // Progress pushes arrive several times a second: patch only what changed, so the button under
   // the pointer survives and a press on it is not lost between mousedown and mouseup.
   const fresh = document.createElement('template');
-  fresh.innerHTML = html;
+  setHtml(fresh, markup);
   open.setAttribute('aria-label', fresh.content.querySelector('.upd-dialog')?.getAttribute('aria-label') ?? '');
   for (const part of ['.upd-head', '.upd-state', '.upd-actions']) {
     const now = open.querySelector(part);
     const next = fresh.content.querySelector(part);
-    if (now && next && now.innerHTML !== next.innerHTML) now.innerHTML = next.innerHTML;
+    if (now && next && now.innerHTML !== next.innerHTML) now.replaceChildren(...next.childNodes);
   }
 }

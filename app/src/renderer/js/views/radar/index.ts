@@ -8,6 +8,7 @@ import type { ViewController } from '../types';
 import { isRecord } from '../../../vendor/is-record';
 import { renderRadar } from './render';
 import { TFS, type RadarAnswer } from './rules';
+import { setHtml } from '../../web-ui/html';
 
 export const RADAR_REFRESH_MS = 60_000;
 const TTL_MS = 30_000;
@@ -21,7 +22,7 @@ export function mountRadarView(container: HTMLElement): ViewController {
   function render(): void {
     if (s.disposed) return;
     const top = container.scrollTop;
-    container.innerHTML = renderRadar({ ...s, signedIn: !!store.user });
+    setHtml(container, renderRadar({ ...s, signedIn: !!store.user }));
     container.scrollTop = top;
   }
 

@@ -3,6 +3,7 @@
 import { cachedGet } from '../../api';
 import { openSymbol, store } from '../../state';
 import { t } from '../../web-copy';
+import { setHtml } from '../../web-ui';
 import type { ViewController } from '../types';
 import { isRecord } from '../../../vendor/is-record';
 import { createDigest } from './digest';
@@ -36,7 +37,7 @@ export function mountScreenerView(container: HTMLElement): ViewController {
     const focus = focusedField(container);
     const top = s.resetScroll ? 0 : container.scrollTop;
     s.resetScroll = false;
-    container.innerHTML = renderScreener(s, signedIn(), { scanner: () => renderScanner(s), digest: () => renderDigest(s) });
+    setHtml(container, renderScreener(s, signedIn(), { scanner: () => renderScanner(s), digest: () => renderDigest(s) }));
     container.scrollTop = top;
     restoreFocus(container, focus);
   }
