@@ -8,7 +8,7 @@ import { store, subscribe } from '../../state';
 import { copyTextWithToast, showToast } from '../../components/toast';
 import { t } from '../../web-copy';
 import { isRecord } from '../../../vendor/is-record';
-import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../web-ui/html';
+import { NO_HTML, escHtml as e, html, setHtml, trustedMarkup, type Html } from '../../web-ui/html';
 import type { ViewController } from '../types';
 import { ADMIN_CLICKS, createAdminTab, INT_CLICKS } from './admin';
 import { matchClick, type ClickRow } from './dispatch';
@@ -147,12 +147,15 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
         }" data-set-tab="${e(id)}">${e(copy[TAB_LABEL[id]])}</button>`,
     );
     const body = bodies[tab]?.() ?? html`<section class="panel settings-panel settings-pending"><h2>${e(copy[TAB_LABEL[tab]])}</h2></section>`;
-    container.innerHTML = html`<section class="page acct-page settings-page" data-view="settings" data-settings-scroll>
+    setHtml(
+      container,
+      html`<section class="page acct-page settings-page" data-view="settings" data-settings-scroll>
       <header class="page-head settings-head"><div class="page-head-text"><h1>${trustedMarkup(icon('settings', 18))} ${e(copy.pageTitle)}</h1>
         <p class="page-lead">${e(copy.pageLead)}</p></div></header>
       <div class="seg-tabs settings-tabs" role="tablist">${strip}</div>
       <div class="settings-body" data-settings-tab="${e(tab)}">${body}</div>
-    </section>`;
+    </section>`,
+    );
     if (tab === 'admin') admin.afterRender(container);
     const next = scroller();
     if (next) next.scrollTop = top;

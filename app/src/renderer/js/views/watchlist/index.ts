@@ -8,7 +8,7 @@ import { emit, navigateView, openSymbol, store, subscribe, updatePrefs } from '.
 import { showToast } from '../../components/toast';
 import { fill, t, wt } from '../../web-copy';
 import { isRecord } from '../../../vendor/is-record';
-import { escHtml, html, type Html } from '../../web-ui/html';
+import { escHtml, html, NO_HTML, setHtml, type Html } from '../../web-ui/html';
 import type { ViewController } from '../types';
 import { alertDetailHtml, renderInbox, renderInboxFrame } from './inbox';
 import type { DeliveryRow } from './inbox-rules';
@@ -66,7 +66,7 @@ export function mountWatchlistView(container: HTMLElement): ViewController {
   function renderPage(): void {
     const scroller = q('scroll');
     const top = scroller?.scrollTop ?? 0;
-    container.innerHTML = renderShell(s, renderInboxFrame(s));
+    setHtml(container, renderShell(s, renderInboxFrame(s)));
     const next = q('scroll');
     if (next) next.scrollTop = top;
     renderSummaryLine();
@@ -81,13 +81,13 @@ export function mountWatchlistView(container: HTMLElement): ViewController {
     const select = q<HTMLSelectElement>('group');
     if (!select) return;
     s.group = validGroup(s.group, s.items ?? []);
-    select.innerHTML = renderGroupOptions(s);
+    setHtml(select, renderGroupOptions(s));
     select.value = s.group;
   }
 
   function renderTableArea(): void {
     const el = q('table');
-    if (el) el.innerHTML = renderTable(s);
+    if (el) setHtml(el, renderTable(s));
   }
 
   function selectedRow(): FavoriteRow | null {
@@ -96,7 +96,7 @@ export function mountWatchlistView(container: HTMLElement): ViewController {
 
   function renderEditorArea(draft: Draft = {}): void {
     const el = q('editor');
-    if (el) el.innerHTML = renderEditor(selectedRow(), draft);
+    if (el) setHtml(el, renderEditor(selectedRow(), draft));
   }
 
   function renderStatus(): void {
@@ -115,7 +115,7 @@ export function mountWatchlistView(container: HTMLElement): ViewController {
     const area = q('inbox');
     if (!area) return;
     const { markup, filter } = renderInbox(s);
-    area.innerHTML = markup;
+    setHtml(area, markup);
     q('inbox-filter')?.toggleAttribute('hidden', !filter);
   }
 
@@ -276,7 +276,7 @@ export function mountWatchlistView(container: HTMLElement): ViewController {
     saveFavorite({ muted_until: action === 'set' ? muteUntil(Date.now()) : null }, () => {
       const row = selectedRow();
       const el = q('mute');
-      if (row && el) el.innerHTML = renderMute(row);
+      if (row && el) setHtml(el, renderMute(row));
       setNotice(action === 'set' ? w().muted24 : w().muteCleared);
     });
   }
@@ -354,7 +354,7 @@ export function mountWatchlistView(container: HTMLElement): ViewController {
     if (s.details.has(id)) {
       s.details.delete(id);
       const box = container.querySelector(`[data-wl-fact="${id}"]`);
-      if (box) box.innerHTML = '';
+      if (box) setHtml(box, NO_HTML);
       return;
     }
     const res = await request(`/api/alerts/${encodeURIComponent(id)}`);
@@ -367,7 +367,7 @@ export function mountWatchlistView(container: HTMLElement): ViewController {
       markup = html`<p class="muted">${escHtml(res.detail || wt().requestFailed)}</p>`;
     }
     const box = container.querySelector(`[data-wl-fact="${id}"]`);
-    if (box) box.innerHTML = markup;
+    if (box) setHtml(box, markup);
   }
 
   // ---- events
