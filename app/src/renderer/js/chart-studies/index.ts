@@ -10,6 +10,7 @@ import { Pane } from './pane';
 import { alignRows, alignTrack, barIndex, candleTimeline, rowSeconds, sameRange } from './series-data';
 import { NO_HISTORY, STUDIES, type StudyDef, type StudyKey } from './studies';
 import { isRecord } from '../../vendor/is-record';
+import { Lifetime } from '../lifetime';
 
 export interface StudyInputs {
   /** The chart answer: its `timeframe` and its study series. */
@@ -49,14 +50,19 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
   root.className = 'chart-studies';
   root.hidden = true;
   host.appendChild(root);
+  const life = new Lifetime();
+  life.add(() => root.remove());
 
   const inputs: StudyInputs = { payload: null, candles: null, derivatives: null, overlays: null, precomputed: null };
   let timeline: readonly number[] = [];
   let derivCache: { answer: unknown; timeline: readonly number[]; timeframe: unknown; values: AlignedDerivs } | null = null;
   let hovered: number | null = null;
   let frame = 0;
-  let destroyed = false;
   const panes = new Map<StudyKey, Pane>();
+  life.add(() => {
+    for (const pane of panes.values()) pane.destroy();
+    panes.clear();
+  });
 
   const eventTexts = () => wt().fundHeatEvents as Readonly<Record<string, string>>;
 
@@ -68,7 +74,7 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
   }
 
   function requestSync(): void {
-    if (destroyed || frame) return;
+    if (life.ended || frame) return;
     frame = requestAnimationFrame(() => {
       frame = 0;
       sync();
@@ -76,7 +82,7 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
   }
 
   function sync(): void {
-    if (destroyed || panes.size === 0) return;
+    if (life.ended || panes.size === 0) return;
     const range = main.timeScale().getVisibleLogicalRange();
     const left = main.priceScale('left').width();
     const mainWidth = main.timeScale().width();
@@ -98,7 +104,7 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
   }
 
   function onUserRange(range: LogicalRange): void {
-    if (destroyed) return;
+    if (life.ended) return;
     if (!sameRange(main.timeScale().getVisibleLogicalRange(), range)) main.timeScale().setVisibleLogicalRange(range);
     requestSync();
   }
@@ -108,6 +114,15 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
   main.timeScale().subscribeVisibleLogicalRangeChange(requestSync);
   main.timeScale().subscribeSizeChange(requestSync);
   main.subscribeCrosshairMove(onMainCrosshair);
+  life.add(() => {
+    main.timeScale().unsubscribeVisibleLogicalRangeChange(requestSync);
+    main.timeScale().unsubscribeSizeChange(requestSync);
+    main.unsubscribeCrosshairMove(onMainCrosshair);
+  });
+  life.add(() => {
+    if (frame) cancelAnimationFrame(frame);
+    frame = 0;
+  });
 
   function derivativeState() {
     const answer = inputs.derivatives;
@@ -130,7 +145,7 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
   }
 
   function setData(patch: Partial<StudyInputs>): void {
-    if (destroyed) return;
+    if (life.ended) return;
     for (const key of Object.keys(inputs) as (keyof StudyInputs)[]) {
       if (Object.prototype.hasOwnProperty.call(patch, key)) (inputs as unknown as Record<string, unknown>)[key] = patch[key] ?? null;
     }
@@ -237,16 +252,7 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
       });
     },
     destroy() {
-      if (destroyed) return;
-      destroyed = true;
-      if (frame) cancelAnimationFrame(frame);
-      frame = 0;
-      main.timeScale().unsubscribeVisibleLogicalRangeChange(requestSync);
-      main.timeScale().unsubscribeSizeChange(requestSync);
-      main.unsubscribeCrosshairMove(onMainCrosshair);
-      for (const pane of panes.values()) pane.destroy();
-      panes.clear();
-      root.remove();
+      life.end();
     },
   };
 }

@@ -17,6 +17,7 @@ import { cssColor } from '../theme';
 import { FundHeatSeries, type FundHeatData, type FundHeatRow } from '../../vendor/fund-heat-series';
 import { formatStudyValue, pushPlan, type StudyPoint } from './series-data';
 import type { StudyDef, TrackDef } from './studies';
+import { Lifetime } from '../lifetime';
 
 export type PaneState = 'ready' | 'locked' | 'empty';
 
@@ -90,7 +91,7 @@ export class Pane {
   widths: { left: number; right: number } | null = null;
   target: LogicalRange | null = null;
   gestureUntil = 0;
-  private readonly disposers: (() => void)[] = [];
+  private readonly life = new Lifetime();
 
   constructor(
     readonly def: StudyDef,
@@ -123,14 +124,10 @@ export class Pane {
     const onMove = (e: PointerEvent) => {
       if (e.buttons) gesture();
     };
-    this.plot.addEventListener('wheel', gesture, { capture: true, passive: true });
-    this.plot.addEventListener('pointerdown', gesture, { capture: true });
-    this.plot.addEventListener('pointermove', onMove, { capture: true });
-    this.disposers.push(() => {
-      this.plot.removeEventListener('wheel', gesture, { capture: true });
-      this.plot.removeEventListener('pointerdown', gesture, { capture: true });
-      this.plot.removeEventListener('pointermove', onMove, { capture: true });
-    });
+    const { signal } = this.life;
+    this.plot.addEventListener('wheel', gesture, { capture: true, passive: true, signal });
+    this.plot.addEventListener('pointerdown', gesture, { capture: true, signal });
+    this.plot.addEventListener('pointermove', onMove, { capture: true, signal });
   }
 
   /** Title, accessible names, hint, legend colours and names; texts only when they changed. */
@@ -304,7 +301,7 @@ export class Pane {
 
   destroy(): void {
     this.removeChart();
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.life.end();
     this.section.remove();
   }
 }

@@ -30,6 +30,7 @@ import { symbolTabsMarkup, tapeListMarkup, tapeRows } from './tape';
 import { startTimers } from './timers';
 import { syncTradePane } from './trade-tab';
 import { setHtml } from '../../web-ui/html';
+import { Lifetime } from '../../lifetime';
 
 export { registerInspectorPanel } from './inspector';
 export type { TerminalMount } from './context';
@@ -49,6 +50,8 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     q: <T extends HTMLElement = HTMLElement>(name: string) => container.querySelector<T>(`[data-el="${name}"]`),
   };
 
+  // Everything the mount starts ends with it: listeners through the signal, the rest by disposers.
+  const life = new Lifetime();
   const m: TerminalMount = {
     s,
     chart: null,
@@ -88,6 +91,15 @@ export function mountTerminalView(container: HTMLElement): ViewController {
       if (m.tradePane?.pickPrice?.(s.pickField, Number(price))) s.pickField = null;
     },
   );
+  life.add(() => {
+    m.chart?.destroy();
+    m.chart = null;
+  });
+  life.add(() => {
+    m.drawings?.destroy();
+    m.studies?.destroy();
+    m.drawings = m.studies = null;
+  });
   renderGuestStrip(m, els);
 
   function refreshTape(): void {
@@ -238,8 +250,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     }
   }
 
-  const events = new AbortController();
-  const { signal } = events;
+  const { signal } = life;
   container.addEventListener('click', (e) => {
     const route = routeClick(e.target as Element | null);
     if (route) onClick(route);
@@ -261,10 +272,26 @@ export function mountTerminalView(container: HTMLElement): ViewController {
   container.addEventListener('submit', (e) => e.preventDefault(), { signal });
   bindLayerMenu(container, signal);
 
+  // Ended newest first: the timers, the trade pane, the stream, the chart's companions, the chart.
+  life.add(() => {
+    if (s.unsubLive) {
+      s.unsubLive();
+      s.unsubLive = null;
+    }
+    void bridge().live.unsubscribe();
+  });
+  life.add(() => {
+    try {
+      m.tradePane?.destroy?.();
+    } catch (error) {
+      console.error('trade pane teardown failed', error);
+    }
+    m.tradePane = null;
+  });
   void loadVenues(m);
   void loadAll(m);
   syncLive(m);
-  const stopTimers = startTimers(m);
+  startTimers(m, life);
 
   return {
     refreshTape,
@@ -272,24 +299,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
       if (s.disposed) return;
       s.disposed = true;
       s.loadId += 1;
-      stopTimers();
-      events.abort();
-      try {
-        m.tradePane?.destroy?.();
-      } catch (error) {
-        console.error('trade pane teardown failed', error);
-      }
-      m.tradePane = null;
-      if (s.unsubLive) {
-        s.unsubLive();
-        s.unsubLive = null;
-      }
-      void bridge().live.unsubscribe();
-      m.drawings?.destroy();
-      m.studies?.destroy();
-      m.chart?.destroy();
-      m.drawings = m.studies = null;
-      m.chart = null;
+      life.end();
     },
   };
 }

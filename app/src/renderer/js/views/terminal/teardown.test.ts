@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeBridge, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+
+type Listener = { type: string; fn: unknown };
+
+/** Event targets that keep what is added, drop what is removed or aborted, and count the rest. */
+class Target {
+  readonly listeners = new Set<Listener>();
+  addEventListener(type: string, fn: unknown, options?: boolean | AddEventListenerOptions): void {
+    const entry = { type, fn };
+    const signal = typeof options === 'object' ? options.signal : undefined;
+    if (signal?.aborted) return;
+    this.listeners.add(entry);
+    signal?.addEventListener('abort', () => this.listeners.delete(entry));
+  }
+  removeEventListener(type: string, fn: unknown): void {
+    for (const entry of this.listeners) if (entry.type === type && entry.fn === fn) this.listeners.delete(entry);
+  }
+}
+
+class Container extends Target {
+  innerHTML = '';
+  scrollTop = 0;
+  readonly ownerDocument: { defaultView: Target };
+  constructor(win: Target) {
+    super();
+    this.ownerDocument = { defaultView: win };
+  }
+  querySelector(): null {
+    return null;
+  }
+  querySelectorAll(): never[] {
+    return [];
+  }
+}
+
+/** The host's live stream as the page sees it: who listens, and what is subscribed. */
+function liveBridge(bridge: FakeBridge) {
+  const live = { listeners: new Set<unknown>(), subscribed: null as string | null };
+  Object.assign(bridge, {
+    live: {
+      subscribe: async (symbol: string, tf: string, venue?: string) => {
+        live.subscribed = `${symbol}:${tf}:${venue ?? ''}`;
+        return { ok: true };
+      },
+      unsubscribe: async () => {
+        live.subscribed = null;
+        return { ok: true };
+      },
+      onEvent: (fn: unknown) => {
+        live.listeners.add(fn);
+        return () => live.listeners.delete(fn);
+      },
+    },
+  });
+  return live;
+}
+
+let bridge: FakeBridge;
+
+beforeEach(() => {
+  vi.resetModules();
+  vi.useFakeTimers();
+  bridge = new FakeBridge();
+  installFakePage(bridge);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  removeFakePage();
+});
+
+describe('the terminal screen ends everything it started', () => {
+  test('after destroy no timer, listener or live subscription is left, and late answers change nothing', async () => {
+    const live = liveBridge(bridge);
+    const doc = new Target();
+    Object.assign(globalThis.document, { addEventListener: doc.addEventListener.bind(doc), removeEventListener: doc.removeEventListener.bind(doc) });
+    const S = await import('../../state');
+    S.store.prefs = { ...S.store.prefs, activeSymbol: 'BTCUSDT', timeframe: '1h' };
+    const { mountTerminalView } = await import('.');
+    const win = new Target();
+    const container = new Container(win);
+
+    const view = mountTerminalView(container as unknown as HTMLElement);
+    await flush();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    expect(container.listeners.size + win.listeners.size + doc.listeners.size).toBeGreaterThan(0);
+    expect(live.listeners.size).toBe(1);
+    expect(live.subscribed).toBe('BTCUSDT:1h:okx');
+
+    view.destroy();
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+    expect([...container.listeners, ...win.listeners, ...doc.listeners]).toEqual([]);
+    expect(live.listeners.size).toBe(0);
+    expect(live.subscribed).toBeNull();
+
+    const asked = bridge.calls.length;
+    for (const path of bridge.waiting()) bridge.answer(path, ok({}));
+    await flush(20);
+    vi.advanceTimersByTime(120_000);
+    await flush();
+    expect(bridge.calls.length).toBe(asked);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(live.subscribed).toBeNull();
+    view.destroy();
+  });
+});
