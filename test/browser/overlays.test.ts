@@ -1,8 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBundlePage, type BundlePage } from './harness';
 
-const SHOT = '/work/shots/overlays.png';
 
 interface Fixture {
   at(i: number, price: number): { x: number | null; y: number | null };
@@ -23,9 +21,7 @@ describe('chart overlays in a real browser', () => {
   });
   afterAll(() => p?.close());
 
-  it('draws every overlay and saves the picture', async () => {
-    mkdirSync('/work/shots', { recursive: true });
-    writeFileSync(SHOT, await p.page.screenshot());
+  it('draws every overlay, the volume profile with its value area', async () => {
     const profile = await p.page.evaluate(() => fixture.profile());
     expect(profile?.vah).toBeGreaterThan(profile!.val);
   });

@@ -1,4 +1,3 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBundlePage, type BundlePage } from './harness';
 
@@ -87,8 +86,6 @@ describe('study panes in a real browser', () => {
       const xs = await p.page.evaluate((bar) => fixture.barX(bar), i);
       for (const x of xs.panes) expect(Math.abs(x - xs.main)).toBeLessThan(0.6);
     }
-    mkdirSync('/work/shots', { recursive: true });
-    writeFileSync('/work/shots/studies.png', await p.page.screenshot({ fullPage: true }));
   });
 
   it('follows a scroll of the main chart', async () => {
@@ -206,7 +203,5 @@ describe('study panes under the terminal chart', () => {
     expect(image.heights).toHaveLength(7);
     expect(image.height).toBeGreaterThan(image.heights.reduce((a, b) => a + b, 0));
     for (const share of image.inked) expect(share).toBeGreaterThan(0.005);
-    mkdirSync('/work/shots', { recursive: true });
-    writeFileSync('/work/shots/studies-terminal.png', await p.page.screenshot({ fullPage: true }));
   });
 });

@@ -1,8 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBundlePage, type BundlePage } from './harness';
 
-const SHOT = '/work/shots/terminal-chart.png';
 
 type Fixture = {
   chart: import('../../app/src/renderer/js/chart').TerminalChart;
@@ -113,8 +111,6 @@ describe('TerminalChart in a real browser', () => {
     expect(img.dataUrl.startsWith('data:image/png;base64,')).toBe(true);
     expect(img.width).toBe(img.shot.width);
     expect(img.height).toBe(img.shot.height + 26);
-    mkdirSync('/work/shots', { recursive: true });
-    writeFileSync(SHOT, Buffer.from(img.dataUrl.split(',')[1], 'base64'));
     expect(await p.page.evaluate(() => fixture.emptyImage())).toBe('no chart to capture');
   });
 

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { authControl } from '../backend/routes/auth';
 import type { TestBackend } from '../backend/server';
@@ -173,11 +172,23 @@ describe('palette and status bar', () => {
     await page.click('#titlebar [data-action="updown"]');
   });
 
-  test('screenshot of the signed-in chrome', async () => {
+  test('the signed-in chrome fits a 1440 px window: nothing in the title bar is cut off or wraps', async () => {
     await until(accountLabel, (v) => v === 'new.trader');
     await app.page.setViewportSize({ width: 1440, height: 860 });
     await sleep(300);
-    mkdirSync('/work/shots', { recursive: true });
-    await app.page.screenshot({ path: '/work/shots/chrome.png' });
+    const fit = await app.page.evaluate(() => {
+      const bar = document.getElementById('titlebar')!;
+      const box = bar.getBoundingClientRect();
+      const parts = [...bar.querySelectorAll<HTMLElement>('button, .tb-conn')].filter((el) => el.offsetParent !== null);
+      const tops = new Set(parts.map((el) => Math.round(el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2)));
+      const outside = parts.filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < box.left - 0.5 || r.right > box.right + 0.5;
+      });
+      return { overflow: bar.scrollWidth - bar.clientWidth, rows: tops.size, outside: outside.length, parts: parts.length };
+    });
+    expect(fit.parts).toBeGreaterThan(5);
+    expect(fit).toMatchObject({ overflow: 0, outside: 0 });
+    expect(fit.rows).toBe(1);
   });
 });

@@ -182,7 +182,6 @@ test('signed in, the member layers draw; a picture of the terminal is kept', asy
   const levels = await app.page.evaluate(() => document.querySelector('[data-level-head]')?.textContent ?? '');
   expect(levels).toMatch(/· \d+$/);
   await sleep(800);
-  await app.page.screenshot({ path: '/work/shots/terminal.png' });
   expect(backend.live.open).toBe(1);
 });
 

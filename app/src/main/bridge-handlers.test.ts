@@ -113,7 +113,7 @@ describe('clipboard and images', () => {
   });
 });
 
-test('updater operations answer nothing until the updater exists; install is refused', async () => {
+test('without an updater its operations answer nothing and an install is refused', async () => {
   const { shell, host } = await started();
   host.updater = null;
   for (const op of ['updater.getState', 'updater.check', 'updater.download', 'updater.cancel']) {

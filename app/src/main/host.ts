@@ -62,9 +62,9 @@ export class Host {
   tray: TrayHandle | null = null;
   isQuitting = false;
 
-  /** Stops the update schedule; replaced once the updater exists. */
+  /** Stops the update schedule; set from the updater at start. */
   stopUpdateSchedule: () => void = () => {};
-  /** Runs a pending install on quit; null when none is pending. */
+  /** Runs a pending install on quit; null when none is pending. Set from the updater at start. */
   installPendingOnQuit: () => Promise<unknown> | null = () => null;
 
   private handlers: BridgeHandlerTable | null = null;

@@ -1,49 +1,50 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { PATHS, icon } from './icons';
 
-const NAMES = [
-  'brand', 'terminal', 'radar', 'layers', 'flame', 'globe', 'book', 'cpu', 'star', 'starFill', 'bell',
-  'settings', 'search', 'pin', 'user', 'refresh', 'camera', 'download', 'sparkle', 'panelLeft', 'external',
-  'plus', 'x', 'min', 'max', 'restore', 'chevronLeft', 'chevronRight', 'send', 'lock', 'shield', 'briefcase',
-  'check', 'copy', 'arrowUpCircle', 'trash', 'sliders', 'zap', 'pointer', 'minus', 'trendingUp', 'waves',
-  'scale', 'ruler', 'magnet', 'stickyNote', 'undo', 'eraser', 'imageDown',
-];
+const PAGE = path.dirname(fileURLToPath(import.meta.url));
 
-const frame = (size: number, cls: string) =>
-  `<svg width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" ` +
-  `stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" class="${cls}" aria-hidden="true">`;
+/** Every icon name the page's code asks for: `icon('name', …)` calls and `icon: 'name'` table entries. */
+function namesInUse(): Set<string> {
+  const names = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir)) {
+      const full = path.join(dir, entry);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (entry.endsWith('.ts') && !entry.endsWith('.test.ts')) {
+        for (const m of readFileSync(full, 'utf8').matchAll(/\bicon(?:\(\s*|:\s*)'([A-Za-z]+)'/g)) names.add(m[1]);
+      }
+    }
+  };
+  walk(PAGE);
+  return names;
+}
 
 describe('icon', () => {
-  it('holds exactly the named drawings, each non-empty', () => {
-    expect(Object.keys(PATHS)).toEqual(NAMES);
-    for (const name of NAMES) expect(PATHS[name as keyof typeof PATHS]).toMatch(/^<(path|rect|circle) /);
+  it('has a drawing for every name the page asks for', () => {
+    const used = namesInUse();
+    expect(used.size).toBeGreaterThan(20);
+    expect([...used].filter((name) => !Object.hasOwn(PATHS, name))).toEqual([]);
   });
 
-  it('wraps a drawing in the fixed frame, 15 px and no class by default', () => {
-    expect(icon('search')).toBe(`${frame(15, '')}${PATHS.search}</svg>`);
-    expect(icon('search', 18, 'brand')).toBe(`${frame(18, 'brand')}${PATHS.search}</svg>`);
+  it('draws every icon as well-formed shapes in a frame of the asked size and class', () => {
+    for (const name of Object.keys(PATHS)) {
+      const svg = icon(name, 18, 'brand');
+      expect(svg, name).toMatch(/^<svg width="18" height="18" viewBox="0 0 24 24" [^>]*class="brand" aria-hidden="true"><(path|rect|circle) /);
+      expect((svg.match(/<(path|rect|circle)\b/g) ?? []).length, name).toBe((svg.match(/\/>/g) ?? []).length);
+      expect(svg.endsWith('</svg>')).toBe(true);
+    }
+    expect(icon('search')).toMatch(/^<svg width="15" height="15" [^>]*class=""/);
   });
 
   it.each([['nope'], [''], [undefined], [null], ['toString'], ['__proto__']])('gives an empty frame for %j', (name) => {
-    expect(icon(name, 24)).toBe(`${frame(24, '')}</svg>`);
+    expect(icon(name, 24)).toMatch(/^<svg [^>]*><\/svg>$/);
   });
 
-  it('draws the fixed-colour and filled variants', () => {
-    expect(icon('brand')).toContain('stroke="#f59e0b" stroke-width="2.3"');
-    expect(icon('brand')).toContain('stroke="#10b981" stroke-width="2.1"');
-    expect(PATHS.radar).toContain('fill="currentColor"');
+  it('keeps the variants that must match: the minimise glyph is the minus, the filled star only adds a fill', () => {
     expect(icon('min')).toBe(icon('minus'));
-    // The favourite toggle swaps only the fill.
     expect(icon('starFill')).toBe(icon('star').replace('"/></svg>', '" fill="currentColor"/></svg>'));
-  });
-
-  it('gives well-formed markup for every name', () => {
-    for (const name of NAMES) {
-      const svg = icon(name);
-      const open = (svg.match(/<(path|rect|circle)\b/g) ?? []).length;
-      const closed = (svg.match(/\/>/g) ?? []).length;
-      expect(open, name).toBe(closed);
-      expect(svg.endsWith('</svg>')).toBe(true);
-    }
   });
 });

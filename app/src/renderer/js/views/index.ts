@@ -1,5 +1,5 @@
-// The view table: view id to mount function. One import per screen; point it at the screen's own
-// module when that lands.
+// The view table: view id to mount function, one import per screen. A mount takes its element
+// and the frame's context (a view that needs no context takes only the element).
 import { store } from '../state';
 import { mountDerivativesView } from './derivatives';
 import { mountGlossaryView } from './glossary';

@@ -1,4 +1,4 @@
-// A plain screen for a view whose own module is not in the build yet: the view's name only.
+// A plain screen that shows only the view's name.
 import { t } from '../web-copy';
 import type { ViewController } from './types';
 import { escHtml, html, setHtml } from '../web-ui/html';
