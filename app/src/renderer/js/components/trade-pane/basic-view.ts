@@ -1,7 +1,7 @@
 // A plain drawing of the pane's ticket: the account, the messages, the draft's main fields, the
 // review card, the unconfirmed-order card and the blocked notice with its way out. The full
 // trade pane screen replaces it; the actions it binds are the pane's own.
-import { escHtml, html, joinHtml, NO_HTML, type Html } from '../../web-ui/html';
+import { escHtml, html, joinHtml, NO_HTML, setHtml, type Html } from '../../web-ui/html';
 import { fill } from '../../web-copy';
 import { estimates } from './checks';
 import { orderDraft } from './draft';
@@ -174,6 +174,6 @@ export const basicView: TradePaneView = {
   },
   render(p) {
     const host = p.st.host;
-    if (host) host.innerHTML = markup(p);
+    if (host) setHtml(host, markup(p));
   },
 };

@@ -4,7 +4,8 @@ import { cachedGet, request } from '../../api';
 import type { ApiOptions, ApiResult } from '../../bridge';
 import { COPY, type DesktopCopy } from '../../i18n';
 import type { UserRecord } from '../../records';
-import { showToast, store, type ToastKind } from '../../state';
+import { store } from '../../state';
+import { showToast, type ToastKind } from '../toast';
 import { isEn, wt } from '../../web-copy';
 import type { WebCopy } from '../../../vendor/i18n-en';
 
