@@ -1,7 +1,7 @@
 // The import graph of the app's own modules, and the rules it must keep: which layer may import
 // which, and no circles.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { sourceFiles } from './source-files';
 
 /** A module's path (relative to the source root, forward slashes) and the specifiers it imports. */
 export interface ModuleImports {
@@ -21,18 +21,7 @@ export function importsOf(source: string): string[] {
 
 /** Every non-test TypeScript module under `root`, with its imports. */
 export function readModules(root: string): ModuleImports[] {
-  const out: ModuleImports[] = [];
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const full = path.join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts')) {
-        out.push({ file: path.relative(root, full).split(path.sep).join('/'), imports: importsOf(readFileSync(full, 'utf8')) });
-      }
-    }
-  };
-  if (existsSync(root)) walk(root);
-  return out.sort((a, b) => a.file.localeCompare(b.file));
+  return sourceFiles(root).map(({ file, source }) => ({ file, imports: importsOf(source) }));
 }
 
 export type Layer = 'main' | 'preload' | 'page' | 'vendor';

@@ -1,7 +1,6 @@
 // The page's one way of writing markup: `setHtml` with an `Html` from the typed template. A raw
 // markup write or an `esc()` string elsewhere would let text past the type check.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import path from 'node:path';
+import { sourceFiles } from './source-files';
 
 const WRITES: readonly [RegExp, string][] = [
   [/\.(?:inner|outer)HTML\s*\+?=(?!=)/, 'writes innerHTML/outerHTML'],
@@ -22,16 +21,5 @@ export function markupProblems(file: string, source: string): string[] {
 
 /** Every finding over the page's non-test modules under `root`. */
 export function pageMarkupProblems(root: string): string[] {
-  const out: string[] = [];
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const full = path.join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (name.endsWith('.ts') && !name.endsWith('.test.ts')) {
-        out.push(...markupProblems(path.relative(root, full).split(path.sep).join('/'), readFileSync(full, 'utf8')));
-      }
-    }
-  };
-  walk(root);
-  return out;
+  return sourceFiles(root).flatMap(({ file, source }) => markupProblems(file, source));
 }

@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from '../../../../test/support/source-files';
 import { PATHS, icon } from './icons';
 
 const PAGE = path.dirname(fileURLToPath(import.meta.url));
@@ -9,16 +9,7 @@ const PAGE = path.dirname(fileURLToPath(import.meta.url));
 /** Every icon name the page's code asks for: `icon('name', …)` calls and `icon: 'name'` table entries. */
 function namesInUse(): Set<string> {
   const names = new Set<string>();
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir)) {
-      const full = path.join(dir, entry);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (entry.endsWith('.ts') && !entry.endsWith('.test.ts')) {
-        for (const m of readFileSync(full, 'utf8').matchAll(/\bicon(?:\(\s*|:\s*)'([A-Za-z]+)'/g)) names.add(m[1]);
-      }
-    }
-  };
-  walk(PAGE);
+  for (const { source } of sourceFiles(PAGE)) for (const m of source.matchAll(/\bicon(?:\(\s*|:\s*)'([A-Za-z]+)'/g)) names.add(m[1]);
   return names;
 }
 

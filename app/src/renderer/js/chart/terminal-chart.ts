@@ -7,7 +7,6 @@ import {
   type IChartApi,
   type ISeriesApi,
   type ISeriesMarkersPluginApi,
-  type LogicalRange,
   type MouseEventParams,
   type SeriesMarker,
   type Time,
@@ -29,17 +28,12 @@ import { QuantLayer } from './quant-layer';
 import { acceptLive, cleanCandles, defaultView as defaultViewRange, mergeBars, onBarClock, pricePrecision, quantStartIndex, readLiveCandle, type MarkerSpec, type QuantLevel } from './rules';
 import { ScaleButtons } from './scale-buttons';
 import { SeriesReconciler } from './series-reconciler';
+import { captureView, keptRange } from './view-keeping';
 import { TradeLines } from './trade-lines';
 import type { Candle, ChartExtras, ChartLayers, ChartPayload, NoteMarker, QuantHistory, QuantTrade, TradeLine } from './types';
 
 export interface TerminalChartOptions {
   onLogScale?: () => void;
-}
-
-interface CapturedView {
-  range: LogicalRange;
-  time: number;
-  index: number;
 }
 
 /** The chart component and what lives on it; null before a mount and after destroy. */
@@ -210,7 +204,7 @@ export class TerminalChart {
     const { chart, candles: series } = m;
     const key = `${payload.symbol}:${payload.timeframe}:${payload.venue ?? ''}`;
     const sameView = key === this.viewKey;
-    const captured = sameView && this.bars.length ? this.captureView() : null;
+    const captured = sameView && this.bars.length ? captureView(chart.timeScale().getVisibleLogicalRange(), this.bars) : null;
 
     // Bars.
     if (this.viewKey && !sameView) this.liveBars.clear();
@@ -265,7 +259,8 @@ export class TerminalChart {
     this.applyMarkers();
     m.trades.apply();
 
-    if (captured) this.restoreView(captured);
+    const kept = captured ? keptRange(captured, this.index) : null;
+    if (kept) chart.timeScale().setVisibleLogicalRange(kept);
     else this.defaultView();
     this.viewKey = key;
     this.renderLegend();
@@ -311,23 +306,6 @@ export class TerminalChart {
     const n = readNumber(value);
     if (n === null) return '—';
     return formatTick(n, this.extras.tickSz) ?? formatPrice(n);
-  }
-
-  private captureView(): CapturedView | null {
-    const range = this.m?.chart.timeScale().getVisibleLogicalRange();
-    if (!range || !this.bars.length) return null;
-    const index = Math.min(this.bars.length - 1, Math.max(0, Math.round(range.from)));
-    return { range: { from: range.from, to: range.to } as LogicalRange, time: this.bars[index].time, index };
-  }
-
-  private restoreView(view: CapturedView): void {
-    const now = this.index.get(view.time);
-    if (now === undefined || !this.m) {
-      this.defaultView();
-      return;
-    }
-    const shift = now - view.index;
-    this.m.chart.timeScale().setVisibleLogicalRange({ from: view.range.from + shift, to: view.range.to + shift });
   }
 
   private defaultView(): void {

@@ -121,3 +121,20 @@ export interface NoteMarker {
   shape: 'arrowUp' | 'arrowDown' | 'circle' | 'square';
   text?: string;
 }
+
+/** A marker as the chart places it: on a bar time, with its shape, colour and text. */
+export interface MarkerSpec {
+  time: number;
+  position: 'aboveBar' | 'belowBar' | 'inBar';
+  color: string;
+  shape: 'arrowUp' | 'arrowDown' | 'circle' | 'square';
+  text: string;
+  size?: number;
+}
+
+/** The marker tones, as the theme gives them. */
+export interface MarkerColors {
+  up: string;
+  down: string;
+  brand: string;
+}
