@@ -41,6 +41,11 @@ export function setHtml(el: Element, markup: Html): void {
   el.innerHTML = markup;
 }
 
+/** Adds markup at the end of an element's children. */
+export function appendHtml(el: Element, markup: Html): void {
+  el.insertAdjacentHTML('beforeend', markup);
+}
+
 /**
  * Markup that this page's own code built (icons, the sign-in lock block). Never for text that came
  * from the backend or the user.

@@ -5,9 +5,10 @@ import { fetchAiStatus, saveAiConsent, takeAiRemaining, type AiStatus } from '..
 import { request } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { icon } from '../../icons';
-import { renderTierLock, store } from '../../state';
+import { store } from '../../state';
+import { renderTierLock } from '../../web-ui/tier-lock';
 import { isEn } from '../../web-copy';
-import { badge, NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../web-ui';
+import { setHtml, badge, NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../web-ui';
 import { aiErrorText } from './errors';
 import { AI_CARD_TEXT } from './texts';
 
@@ -151,7 +152,7 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
   function render(): void {
     if (destroyed) return;
     if (!store.user) {
-      host.innerHTML = renderTierLock({ title: text.lockTitle, message: text.lockMessage, compact: true });
+      setHtml(host, renderTierLock({ title: text.lockTitle, message: text.lockMessage, compact: true }));
       return;
     }
     const user = store.user;
@@ -168,7 +169,7 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
     }
     for (const turn of turns) bubbles.push(html`<div class="ai-bubble ${turn.role === 'user' ? html`user` : html`assistant`}">${e(turn.content)}</div>`);
     const max = status && status.max_input_chars > 0 ? status.max_input_chars : DEFAULT_MAX_INPUT;
-    host.innerHTML = html`${options.note ? html`<p class="muted small">${e(options.note)}</p>` : NO_HTML}<div class="ai-card panel"><div class="ai-head">${trustedMarkup(
+    setHtml(host, html`${options.note ? html`<p class="muted small">${e(options.note)}</p>` : NO_HTML}<div class="ai-card panel"><div class="ai-head">${trustedMarkup(
       icon('sparkle', 15, 'brand'),
     )}<span>AI</span><b>${e(`${options.symbol} · ${options.timeframe}`)}</b><span class="ai-quota">${quota}</span></div>${disclosure}<button type="button" class="btn btn-sm" data-ai-note${
       busy ? html` disabled` : NO_HTML
@@ -176,7 +177,7 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       text.placeholder,
     )}" autocomplete="off"${busy ? html` disabled` : NO_HTML}><button type="submit" class="btn btn-sm"${busy ? html` disabled` : NO_HTML} aria-label="send">${trustedMarkup(
       icon('send', 14),
-    )}</button></form></div>`;
+    )}</button></form></div>`);
   }
 
   host.addEventListener(

@@ -3,6 +3,7 @@
 import { isRecord } from '../../../vendor/is-record';
 import { wt } from '../../web-copy';
 import {
+  setHtml,
   badge,
   marketLayerBar,
   marketLayers,
@@ -51,16 +52,16 @@ export interface ChartSectionView {
 export function chartSection(scope: HTMLElement, card: MarketChartCard, v: ChartSectionView): void {
   const w = wt();
   const area = (name: string) => scope.querySelector<HTMLElement>(`[data-area="${name}"]`)!;
-  area('tools').innerHTML = html`${tabs(
+  setHtml(area('tools'), html`${tabs(
     v.timeframes.map((tf) => ({ key: tf, label: tf })),
     v.timeframe,
     v.tfAttribute,
     v.intervalLabel,
-  )}${marketLayerBar(marketLayers(v.page), v.timeframe, v.volume)}${badge(v.freeData, 'warn')}`;
-  area('warn').innerHTML = v.warning ? note(v.warning, 'warn') : NO_HTML;
+  )}${marketLayerBar(marketLayers(v.page), v.timeframe, v.volume)}${badge(v.freeData, 'warn')}`);
+  setHtml(area('warn'), v.warning ? note(v.warning, 'warn') : NO_HTML);
   const data = v.data;
   const url = data && typeof data.source_url === 'string' ? data.source_url : '';
-  area('head').innerHTML = html`<b>${e(v.heading)}</b>${url ? button(v.sourceLabel, { 'data-external': url }, 'link-btn') : NO_HTML}`;
+  setHtml(area('head'), html`<b>${e(v.heading)}</b>${url ? button(v.sourceLabel, { 'data-external': url }, 'link-btn') : NO_HTML}`);
   area('section').classList.toggle('empty', !data);
   if (!data) {
     area('foot').textContent = v.emptyFoot;
@@ -70,8 +71,8 @@ export function chartSection(scope: HTMLElement, card: MarketChartCard, v: Chart
   }
   card.draw(data, v.timeframe);
   area('foot').textContent = `${w.ta.fetched} ${stamp(data.fetched_at)} · ${items(data.candles).length} ${w.ta.closedCandles}${v.footSuffix ?? ''}`;
-  area('snapshot').innerHTML = snapshotGrid(isRecord(data.snapshot) ? data.snapshot : null, v.volume);
-  area('signals').innerHTML = signalsCard(data, { signalsNote: v.signalsNote });
+  setHtml(area('snapshot'), snapshotGrid(isRecord(data.snapshot) ? data.snapshot : null, v.volume));
+  setHtml(area('signals'), signalsCard(data, { signalsNote: v.signalsNote }));
 }
 
 /** A click on a layer button: flips the page's switch, then redraws. False when it was no layer button. */

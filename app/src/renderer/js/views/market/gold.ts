@@ -6,7 +6,7 @@ import { formatPrice } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
 import { mountAiCard, type AiCard } from '../../components/ai-card';
 import { wt } from '../../web-copy';
-import { NO_HTML, escHtml as e, html, note, pageHeader, type Html } from '../../web-ui';
+import { setHtml, NO_HTML, escHtml as e, html, note, pageHeader, type Html } from '../../web-ui';
 import { basisText, chartFor, lastClose, type GoldMarket } from './gold-rules';
 import { CHART_SECTION, chartSection, onLayerClick, pickedTimeframe } from './chart-section';
 import { hasVolume, marketChart, type MarketChartPayload } from './market-chart';
@@ -80,11 +80,11 @@ export const gold: PageFunction = (root, signal, track) => {
   let quoteGen = 0;
   let chartGen = 0;
 
-  root.innerHTML = html`${pageHeader(
+  setHtml(root, html`${pageHeader(
     copy.title,
     e(copy.lead),
     html`${button(copy.perpLink, { 'data-open-sym': 'XAUUSDT' }, 'btn btn-sm ghost')}${button(copy.refresh, { 'data-gold-refresh': true })}`,
-  )}${note(copy.sourceNote, 'warn')}<div class="gold-cards" data-area="cards"></div><div data-area="basis"></div>${CHART_SECTION}<div class="ai-panel" data-area="ai"></div>`;
+  )}${note(copy.sourceNote, 'warn')}<div class="gold-cards" data-area="cards"></div><div data-area="basis"></div>${CHART_SECTION}<div class="ai-panel" data-area="ai"></div>`);
   const area = (name: string) => root.querySelector<HTMLElement>(`[data-area="${name}"]`)!;
 
   const card = marketChart(area('card'), 'gold', () => drawChart());
@@ -108,8 +108,8 @@ export const gold: PageFunction = (root, signal, track) => {
   };
 
   const drawCards = () => {
-    area('cards').innerHTML = goldCards(copy, s);
-    area('basis').innerHTML = goldBasis(copy, s);
+    setHtml(area('cards'), goldCards(copy, s));
+    setHtml(area('basis'), goldBasis(copy, s));
   };
 
   function drawChart(): void {

@@ -4,6 +4,8 @@ import { HEATMAP_COPY, type HeatmapCopy } from '../../../vendor/page-copy';
 import { cachedGet } from '../../api';
 import { wt } from '../../web-copy';
 import {
+  appendHtml,
+  setHtml,
   guestLock,
   NO_HTML,
   escHtml as e,
@@ -110,25 +112,26 @@ export const heatmap: PageFunction = (root, signal) => {
   let answer: HeatAnswer | null = null;
   let gen = 0;
 
-  root.innerHTML = html`<style>${e(SHADE_RULES)}</style><header class="page-head hero"><div class="page-head-text"><h1>${e(copy.title)}</h1><p class="page-lead">${e(
+  setHtml(root, html`<style>${e(SHADE_RULES)}</style><header class="page-head hero"><div class="page-head-text"><h1>${e(copy.title)}</h1><p class="page-lead">${e(
     copy.lead,
-  )}</p></div><div class="page-actions" data-area="tools"></div></header><div data-area="table"></div>`;
+  )}</p></div><div class="page-actions" data-area="tools"></div></header><div data-area="table"></div>`);
   const toolsEl = root.querySelector<HTMLElement>('[data-area="tools"]')!;
   const tableEl = root.querySelector<HTMLElement>('[data-area="table"]')!;
   let drawn = 0;
   // A long table is drawn in chunks, a frame apart, so no single task holds the page for long.
   const drawRest = (shown: HeatAnswer, mine: number, from: number) => {
     if (signal.aborted || mine !== drawn || from >= shown.rows.length) return;
-    tableEl.querySelector('tbody')?.insertAdjacentHTML('beforeend', heatRows(copy, shown, from, from + HEAT_CHUNK));
+const body = tableEl.querySelector('tbody');
+    if (body) appendHtml(body, heatRows(copy, shown, from, from + HEAT_CHUNK));
     requestAnimationFrame(() => drawRest(shown, mine, from + HEAT_CHUNK));
   };
   const draw = () => {
     const mine = ++drawn;
-    toolsEl.innerHTML = heatTools(copy, sort, limit, answer);
-    if (!answer) tableEl.innerHTML = loadingBlock();
-    else if (answer.locked) tableEl.innerHTML = guestLock(wt().guest.signals);
+    setHtml(toolsEl, heatTools(copy, sort, limit, answer));
+    if (!answer) setHtml(tableEl, loadingBlock());
+    else if (answer.locked) setHtml(tableEl, guestLock(wt().guest.signals));
     else {
-      tableEl.innerHTML = heatTable(copy, answer, HEAT_CHUNK);
+      setHtml(tableEl, heatTable(copy, answer, HEAT_CHUNK));
       const shown = answer;
       if (shown.rows.length > HEAT_CHUNK) requestAnimationFrame(() => drawRest(shown, mine, HEAT_CHUNK));
     }

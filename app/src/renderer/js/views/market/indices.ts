@@ -5,7 +5,7 @@ import { INDEX_COPY, type IndexCopy } from '../../../vendor/page-copy';
 import { formatPct, formatPrice } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
 import { isEn, wt } from '../../web-copy';
-import { NO_HTML, escHtml as e, html, note, pageHeader, type Html } from '../../web-ui';
+import { setHtml, NO_HTML, escHtml as e, html, note, pageHeader, type Html } from '../../web-ui';
 import { CHART_SECTION, chartSection, onLayerClick, pickedTimeframe } from './chart-section';
 import { chartFor } from './gold-rules';
 import { hasVolume, marketChart, type MarketChartPayload } from './market-chart';
@@ -105,20 +105,20 @@ export const indices: PageFunction = (root, signal, track) => {
   let quoteGen = 0;
   let chartGen = 0;
 
-  root.innerHTML = html`${pageHeader(copy.title, e(copy.lead), button(copy.refresh, { 'data-idx-refresh': true }))}${note(
+  setHtml(root, html`${pageHeader(copy.title, e(copy.lead), button(copy.refresh, { 'data-idx-refresh': true }))}${note(
     copy.sourceNote,
     'warn',
   )}<div data-area="quote-warn"></div><section><h3>${e(copy.cashTitle)}</h3><div class="cash-grid" data-area="cash"></div></section><section><h3>${e(
     copy.futuresTitle,
-  )}</h3><div class="future-cards" data-area="futures"></div></section>${CHART_SECTION}`;
+  )}</h3><div class="future-cards" data-area="futures"></div></section>${CHART_SECTION}`);
   const area = (name: string) => root.querySelector<HTMLElement>(`[data-area="${name}"]`)!;
   const card = marketChart(area('card'), 'indices', () => drawChart());
   track(card);
 
   const drawQuotes = () => {
-    area('quote-warn').innerHTML = s.quoteError ? note(copy.quoteWarn, 'warn') : NO_HTML;
-    area('cash').innerHTML = cashGrid(s);
-    area('futures').innerHTML = futureCards(copy, s);
+    setHtml(area('quote-warn'), s.quoteError ? note(copy.quoteWarn, 'warn') : NO_HTML);
+    setHtml(area('cash'), cashGrid(s));
+    setHtml(area('futures'), futureCards(copy, s));
   };
 
   function drawChart(): void {

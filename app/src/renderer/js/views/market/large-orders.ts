@@ -5,7 +5,7 @@ import { LARGE_COPY, type LargeCopy } from '../../../vendor/page-copy';
 import { formatPct, formatPrice, formatTime, formatUsd } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
 import { fill, wt } from '../../web-copy';
-import { badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
+import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
 import { midRowIndex, restingAge } from './large-orders-rules';
 import { dataTable, empty, facts, items, lang, loadingBlock, num, onRoot, poll, rec, stamp } from './tools';
 import type { PageFunction } from './types';
@@ -163,13 +163,13 @@ export const largeOrders: PageFunction = (root, signal) => {
   const copy: LargeCopy = LARGE_COPY[lang()];
   const v: LargeView = { q: { coin: 'BTC', market: 'all', size: null }, answer: null, failed: false };
   let gen = 0;
-  root.innerHTML = html`<div data-area="head"></div><div data-area="body"></div>`;
+  setHtml(root, html`<div data-area="head"></div><div data-area="body"></div>`);
   const head = root.querySelector<HTMLElement>('[data-area="head"]')!;
   const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
   const draw = () => {
     const range = v.answer ? (num(v.answer.range_pct) ?? 5) : 5;
-    head.innerHTML = pageHeader(copy.title, e(fill(copy.lead, { range })));
-    body.innerHTML = largeBody(copy, v);
+    setHtml(head, pageHeader(copy.title, e(fill(copy.lead, { range }))));
+    setHtml(body, largeBody(copy, v));
   };
 
   async function refresh(force: boolean): Promise<void> {

@@ -3,9 +3,10 @@
 import { isRecord } from '../../../vendor/is-record';
 import { cachedGet, request } from '../../api';
 import type { MarketContext, ScanStatus } from '../../records';
-import { navigateView, showToast, store } from '../../state';
+import { navigateView, store } from '../../state';
+import { showToast } from '../../components/toast';
 import { wt } from '../../web-copy';
-import { dataQuality, escHtml as e, html, pageHeader, scanStatus, withWeak, type DataQualityReport, type ScanStatusRecord } from '../../web-ui';
+import { setHtml, dataQuality, escHtml as e, html, pageHeader, scanStatus, withWeak, type DataQualityReport, type ScanStatusRecord } from '../../web-ui';
 import { boardArea, controlsArea, type BoardView, type Round } from './overview-board';
 import { tilesArea } from './overview-tiles';
 import { CONTRACT_SYMBOL, items, onRoot, poll } from './tools';
@@ -33,10 +34,10 @@ export const overview: PageFunction = (root, signal) => {
   let ticks = 0;
 
   const w = wt();
-  root.innerHTML = html`${pageHeader(
+  setHtml(root, html`${pageHeader(
     w.tagline,
     html`${e(w.homeLead)} <button type="button" class="link-btn" data-perf-link>${e(w.homePerfLink)}</button>`,
-  )}<div data-area="status"></div><div data-area="quality"></div><div data-area="controls"></div><div data-area="tiles"></div><div data-area="board"></div>`;
+  )}<div data-area="status"></div><div data-area="quality"></div><div data-area="controls"></div><div data-area="tiles"></div><div data-area="board"></div>`);
   const area = (name: string) => root.querySelector<HTMLElement>(`[data-area="${name}"]`)!;
 
   const view = (): BoardView => ({
@@ -51,14 +52,14 @@ export const overview: PageFunction = (root, signal) => {
   });
 
   const drawTiles = () => {
-    area('tiles').innerHTML = tilesArea(context, board?.breadth);
+    setHtml(area('tiles'), tilesArea(context, board?.breadth));
   };
   const drawBoard = () => {
     const v = view();
     const scan = board?.scan && typeof board.scan === 'object' ? board.scan : null;
-    area('status').innerHTML = scanStatus(status as ScanStatusRecord | null, scan);
-    area('controls').innerHTML = controlsArea(v);
-    area('board').innerHTML = boardArea(v);
+    setHtml(area('status'), scanStatus(status as ScanStatusRecord | null, scan));
+    setHtml(area('controls'), controlsArea(v));
+    setHtml(area('board'), boardArea(v));
   };
 
   async function loadBoard(force = false): Promise<void> {
@@ -91,7 +92,7 @@ export const overview: PageFunction = (root, signal) => {
     if (dq.ok && isRecord(dq.data)) quality = dq.data;
     qualityFailed = !dq.ok;
     if (sc.ok) rounds = items<Round>(isRecord(sc.data) ? sc.data.items : null).filter(isRecord) as Round[];
-    area('quality').innerHTML = dataQuality(quality, 'BTCUSDT', qualityFailed);
+    setHtml(area('quality'), dataQuality(quality, 'BTCUSDT', qualityFailed));
     drawTiles();
     await loadBoard(force);
   }

@@ -7,7 +7,7 @@ import { cachedGet } from '../../api';
 import { mountAiCard, type AiCard } from '../../components/ai-card';
 import { store } from '../../state';
 import { isEn, wt } from '../../web-copy';
-import { badge, guestLock, NO_HTML, escHtml as e, html, note, pageHeader, tabs, type Html } from '../../web-ui';
+import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, note, pageHeader, tabs, type Html } from '../../web-ui';
 import { CHART_SECTION, chartSection, onLayerClick, pickedTimeframe } from './chart-section';
 import { chartFor } from './gold-rules';
 import { hasVolume, marketChart, type MarketChartPayload } from './market-chart';
@@ -111,25 +111,25 @@ export const stocks: PageFunction = (root, signal, track) => {
   let detail: AbortController | null = null;
   let listGen = 0;
 
-  root.innerHTML = html`<div data-area="list">${pageHeader(listCopy.title, e(listCopy.lead), button(listCopy.refresh, { 'data-stock-refresh': true }))}${note(
+  setHtml(root, html`<div data-area="list">${pageHeader(listCopy.title, e(listCopy.lead), button(listCopy.refresh, { 'data-stock-refresh': true }))}${note(
     listCopy.sourceNote,
     'warn',
   )}<div data-area="list-warn"></div><div class="stock-tools"><div data-area="tabs"></div><input type="search" data-stock-search placeholder="${e(
     listCopy.search,
-  )}" aria-label="${e(listCopy.search)}"></div><p class="muted small" data-area="stamp"></p><div class="stock-grid" data-area="grid"></div></div><div data-area="detail" hidden></div>`;
+  )}" aria-label="${e(listCopy.search)}"></div><p class="muted small" data-area="stamp"></p><div class="stock-grid" data-area="grid"></div></div><div data-area="detail" hidden></div>`);
   const listEl = root.querySelector<HTMLElement>('[data-area="list"]')!;
   const detailEl = root.querySelector<HTMLElement>('[data-area="detail"]')!;
   const area = (name: string) => listEl.querySelector<HTMLElement>(`[data-area="${name}"]`)!;
 
   const drawGrid = () => {
-    area('grid').innerHTML = stockGrid(listCopy, v);
+    setHtml(area('grid'), stockGrid(listCopy, v));
   };
   const drawList = () => {
     const a = v.answer;
-    area('list-warn').innerHTML = html`${v.failed || a?.refresh_failed ? note(listCopy.refreshFailed, 'warn') : NO_HTML}${
+    setHtml(area('list-warn'), html`${v.failed || a?.refresh_failed ? note(listCopy.refreshFailed, 'warn') : NO_HTML}${
       a?.stale && !a.refresh_failed ? note(listCopy.dataOld, 'muted') : NO_HTML
-    }`;
-    area('tabs').innerHTML = listTabs(listCopy, v);
+    }`);
+    setHtml(area('tabs'), listTabs(listCopy, v));
     area('stamp').textContent = a
       ? `${listCopy.ranked} ${stamp(a.ranked_at)} · ${listCopy.scanned} ${a.scanned_at ? stamp(a.scanned_at) : listCopy.notScanned} · ${listCopy.fetched} ${stamp(a.fetched_at)}`
       : '';
@@ -174,7 +174,7 @@ export const stocks: PageFunction = (root, signal, track) => {
     let profileGen = 0;
     let chartGen = 0;
 
-    detailEl.innerHTML = html`<button type="button" class="link-btn" data-stock-back>${e(`← ${copy.back}`)}</button><div class="panel" data-area="profile"></div>${CHART_SECTION}<div class="ai-panel" data-area="ai"></div>`;
+    setHtml(detailEl, html`<button type="button" class="link-btn" data-stock-back>${e(`← ${copy.back}`)}</button><div class="panel" data-area="profile"></div>${CHART_SECTION}<div class="ai-panel" data-area="ai"></div>`);
     const part = (name: string) => detailEl.querySelector<HTMLElement>(`[data-area="${name}"]`)!;
     const card = marketChart(part('card'), 'stocks', () => drawChart());
     let ai: AiCard | null = null;
@@ -196,7 +196,7 @@ export const stocks: PageFunction = (root, signal, track) => {
     };
 
     const drawProfile = () => {
-      part('profile').innerHTML = profileHtml(copy, symbol, profile);
+      setHtml(part('profile'), profileHtml(copy, symbol, profile));
     };
     function drawChart(): void {
       if (ds.aborted) return;

@@ -4,7 +4,7 @@ import { isRecord } from '../../../vendor/is-record';
 import { formatPrice, formatTime, formatUsd } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
 import { fill, isEn, wt } from '../../web-copy';
-import { NO_HTML, escHtml as e, html, pageHeader, type Html } from '../../web-ui';
+import { setHtml, NO_HTML, escHtml as e, html, pageHeader, type Html } from '../../web-ui';
 import { dataTable, items, loadingBlock, num, onRoot, rec } from './tools';
 import type { PageFunction } from './types';
 
@@ -114,10 +114,10 @@ export function whalesBody(v: WhalesView): Html {
 export const whales: PageFunction = (root, signal) => {
   const v: WhalesView = { answer: null, failed: false, coin: '', showAll: false };
   let gen = 0;
-  root.innerHTML = html`${pageHeader(wt().mx.whaleTitle)}<div data-area="body"></div>`;
+  setHtml(root, html`${pageHeader(wt().mx.whaleTitle)}<div data-area="body"></div>`);
   const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
   const draw = () => {
-    body.innerHTML = whalesBody(v);
+    setHtml(body, whalesBody(v));
   };
 
   async function refresh(force: boolean): Promise<void> {

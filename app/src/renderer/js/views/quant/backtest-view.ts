@@ -1,7 +1,8 @@
 // The backtest tab's body: the form on the left, the figures, equity curve and fills on the right.
 import { fmtPct, fmtPrice, fmtTime, shortSym, toneClass } from '../../i18n';
 import { icon } from '../../icons';
-import { renderTierLock, store } from '../../state';
+import { store } from '../../state';
+import { renderTierLock } from '../../web-ui/tier-lock';
 import { fill, isEn, t, wt } from '../../web-copy';
 import { badge, escHtml as e, html, joinHtml, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
 import { isRecord } from '../../../vendor/is-record';

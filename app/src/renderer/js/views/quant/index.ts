@@ -5,7 +5,7 @@ import { cachedGet } from '../../api';
 import { icon } from '../../icons';
 import { openSymbol, store } from '../../state';
 import { t } from '../../web-copy';
-import { escHtml as e, html, tabs, trustedMarkup, type Html } from '../../web-ui';
+import { setHtml, escHtml as e, html, tabs, trustedMarkup, type Html } from '../../web-ui';
 import { isRecord } from '../../../vendor/is-record';
 import type { ViewController } from '../types';
 import { loadBacktestExtras, loadBacktestOpts, runBacktest } from './backtest-loads';
@@ -79,7 +79,7 @@ export function mountQuantView(container: HTMLElement): ViewController {
     if (s.disposed) return;
     const top = s.scrollReset ? 0 : container.scrollTop;
     s.scrollReset = false;
-    root.innerHTML = html`${header(s)}<div class="q-body" data-q-body="${e(s.tab)}">${body(m)}</div>`;
+    setHtml(root, html`${header(s)}<div class="q-body" data-q-body="${e(s.tab)}">${body(m)}</div>`);
     container.scrollTop = top;
     if (s.tab === 'calc') renderRiskResult(m, root);
   }

@@ -2,7 +2,8 @@
 // execution cards, recent listings, the signal receipts, calibration, feedback weights and grades.
 import { cachedGet } from '../../api';
 import { fmtPct, fmtPrice, fmtTime, shortSym, toneClass } from '../../i18n';
-import { renderTierLock, store } from '../../state';
+import { store } from '../../state';
+import { renderTierLock } from '../../web-ui/tier-lock';
 import { fill, isEn, t, wt } from '../../web-copy';
 import { badge, escHtml as e, html, joinHtml, NO_HTML, tabs, trustedMarkup, type Html } from '../../web-ui';
 import { isRecord } from '../../../vendor/is-record';

@@ -3,7 +3,9 @@
 import { request } from '../../api';
 import { bridge } from '../../bridge';
 import { fmtTime } from '../../i18n';
-import { copyTextWithToast, renderTierLock, showToast, store } from '../../state';
+import { store } from '../../state';
+import { copyTextWithToast, showToast } from '../../components/toast';
+import { renderTierLock } from '../../web-ui/tier-lock';
 import { fill, isEn, t, wt } from '../../web-copy';
 import { badge, escHtml as e, html, joinHtml, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
 import { isRecord } from '../../../vendor/is-record';

@@ -2,7 +2,8 @@
 // historical run compared with the other strategies, stop managements and timeframes.
 import { request } from '../../api';
 import { fmtPct, fmtPrice, toneClass } from '../../i18n';
-import { renderTierLock, store } from '../../state';
+import { store } from '../../state';
+import { renderTierLock } from '../../web-ui/tier-lock';
 import { fill, isEn, t, wt } from '../../web-copy';
 import { badge, escHtml as e, html, joinHtml, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
 import { isRecord } from '../../../vendor/is-record';

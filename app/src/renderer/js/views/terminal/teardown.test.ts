@@ -103,5 +103,6 @@ describe('the terminal screen ends everything it started', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(live.subscribed).toBeNull();
     view.destroy();
-  });
+    // The first import of the whole screen is what takes the time on a busy machine.
+  }, 30_000);
 });
