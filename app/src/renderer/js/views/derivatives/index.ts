@@ -9,6 +9,7 @@ import type { ViewController } from '../types';
 import { isRecord } from '../../../vendor/is-record';
 import { renderBoard } from './render';
 import type { DerivativesOverview, DerivativesSpreads } from './rules';
+import { setHtml } from '../../web-ui/html';
 
 export const OVERVIEW_PATH = '/api/derivatives/overview';
 export const SPREADS_PATH = '/api/derivatives/spreads?limit=12';
@@ -31,7 +32,7 @@ export function mountDerivativesView(container: HTMLElement): ViewController {
 
   function render(): void {
     if (disposed) return;
-    page.innerHTML = renderBoard(w, { ...s, signedIn: !!store.user });
+    setHtml(page, renderBoard(w, { ...s, signedIn: !!store.user }));
   }
 
   async function load(force: boolean): Promise<void> {

@@ -7,6 +7,7 @@ import type { ViewController } from '../types';
 import { isRecord } from '../../../vendor/is-record';
 import { renderGlossary } from './render';
 import { cardMatches, filterNeedle, votesByType, type GlossaryData, type Lang, type SignalVoteStats } from './rules';
+import { setHtml } from '../../web-ui/html';
 
 export const GLOSSARY_PATH = '/api/glossary';
 export const VOTES_PATH = '/api/feedback/stats';
@@ -43,7 +44,7 @@ export function mountGlossaryView(container: HTMLElement): ViewController {
     if (disposed) return;
     const top = container.scrollTop;
     const lang: Lang = store.prefs.lang === 'en' ? 'en' : 'zh';
-    container.innerHTML = renderGlossary({ ...s, lang });
+    setHtml(container, renderGlossary({ ...s, lang }));
     container.scrollTop = top;
   }
 

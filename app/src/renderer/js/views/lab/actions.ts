@@ -4,7 +4,8 @@
 import { request } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { bridge } from '../../bridge';
-import { showToast, store } from '../../state';
+import { store } from '../../state';
+import { showToast } from '../../components/toast';
 import { isEn, t, wt } from '../../web-copy';
 import { isRecord } from '../../../vendor/is-record';
 import { paperBody, stopFields, isStale, type PaperAccount, type PaperAction } from './paper-rules';

@@ -11,6 +11,7 @@ import { fieldMax, labHtml, type LabWords } from './render';
 import { canRun, FIELDS, parseSymbols, TRANSFORMS, type FieldKey, type Transform } from './rules';
 import { createLabState } from './state';
 import { TEXT } from './text';
+import { setHtml } from '../../web-ui/html';
 
 function words(): LabWords {
   const w = wt() as unknown as Record<string, unknown>;
@@ -44,7 +45,7 @@ export function mountLabView(container: HTMLElement): ViewController {
     const viewport = page.parentElement;
     const top = viewport?.scrollTop ?? 0;
     s.signedIn = !!store.user;
-    page.innerHTML = labHtml(s, words());
+    setHtml(page, labHtml(s, words()));
     if (viewport) viewport.scrollTop = top;
   };
   const lab = createLab(s, render);

@@ -7,7 +7,7 @@ import { formatPct, formatTime, scorecardLabels } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { fill, wt } from '../../web-copy';
-import { badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, type Html } from '../../web-ui';
+import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, type Html } from '../../web-ui';
 import { dataTable, empty, items, lang, loadingBlock, num, pct, rText, tone , codeText, plainNum } from './tools';
 import type { PageFunction } from './types';
 
@@ -170,12 +170,12 @@ export async function loadReview(s: ReviewState, reads: ReviewReads, force: bool
 export const aiReview: PageFunction = (root, signal) => {
   const copy: ReviewCopy = REVIEW_COPY[lang()];
   const s: ReviewState = { review: null, score: null, failed: false };
-  root.innerHTML = html`<div data-area="head"></div><div data-area="body" class="record-body"></div>`;
+  setHtml(root, html`<div data-area="head"></div><div data-area="body" class="record-body"></div>`);
   const head = root.querySelector<HTMLElement>('[data-area="head"]')!;
   const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
   const draw = () => {
-    head.innerHTML = pageHeader(copy.title, e(reviewLead(copy, s.review)));
-    body.innerHTML = reviewBody(copy, s);
+    setHtml(head, pageHeader(copy.title, e(reviewLead(copy, s.review))));
+    setHtml(body, reviewBody(copy, s));
   };
   draw();
   return async (force: boolean) => {

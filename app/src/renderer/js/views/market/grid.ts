@@ -9,7 +9,7 @@ import { fetchAiStatus, isConsentRefusal, saveAiConsent, storedAiConsent, takeAi
 import { cachedGet, request } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { fill, wt } from '../../web-copy';
-import { badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, tabs, type Html } from '../../web-ui';
+import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, tabs, type Html } from '../../web-ui';
 import { advicePath, adviceErrorText, adviceKey, baseOf, DEFAULT_FEE, isPickId, positionCell, rangeText, resultOf, stepCell } from './grid-rules';
 import { button, dataTable, empty, facts, items, lang, loadingBlock, num, onRoot, pct, rec , codeText, plainNum } from './tools';
 import type { PageFunction } from './types';
@@ -326,12 +326,12 @@ export function gridBody(copy: GridCopy, s: GridState, now: number): Html {
 export const grid: PageFunction = (root, signal) => {
   const language = lang();
   const copy: GridCopy = GRID_COPY[language];
-  root.innerHTML = html`<div data-area="head"></div><div data-area="body" class="record-body"></div>`;
+  setHtml(root, html`<div data-area="head"></div><div data-area="body" class="record-body"></div>`);
   const head = root.querySelector<HTMLElement>('[data-area="head"]')!;
   const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
   const draw = () => {
-    head.innerHTML = pageHeader(copy.title, e(gridLead(copy, page.state.data)));
-    body.innerHTML = gridBody(copy, page.state, Date.now());
+    setHtml(head, pageHeader(copy.title, e(gridLead(copy, page.state.data))));
+    setHtml(body, gridBody(copy, page.state, Date.now()));
   };
   const tick = () => {
     const line = body.querySelector<HTMLElement>('[data-grid-wait]');

@@ -6,9 +6,9 @@ import { LEDGER_COPY, type LedgerCopy } from '../../../vendor/page-copy';
 import { formatPct, formatTime } from '../../../vendor/utils';
 import { cachedGet, request } from '../../api';
 import type { ApiResult } from '../../bridge';
-import { copyTextWithToast } from '../../state';
+import { copyTextWithToast } from '../../components/toast';
 import { fill, wt } from '../../web-copy';
-import { badge, NO_HTML, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
+import { setHtml, badge, NO_HTML, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
 import { checkRow, isRowNumber, rowPath, type CheckState, type LedgerRow, type RowCheck } from './ledger-rules';
 import { button, dataTable, empty, facts, items, lang, loadingBlock, num, onRoot, pct, rec, shortHash, tone , codeText, plainNum } from './tools';
 import type { PageFunction } from './types';
@@ -216,10 +216,10 @@ export function ledgerBody(copy: LedgerCopy, s: LedgerState): Html {
 
 export const ledger: PageFunction = (root, signal) => {
   const copy: LedgerCopy = LEDGER_COPY[lang()];
-  root.innerHTML = html`${pageHeader(copy.title, e(copy.lead))}<div data-area="body" class="record-body"></div>`;
+  setHtml(root, html`${pageHeader(copy.title, e(copy.lead))}<div data-area="body" class="record-body"></div>`);
   const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
   const page = createLedger(ledgerReads, signal, () => {
-    body.innerHTML = ledgerBody(copy, page.state);
+    setHtml(body, ledgerBody(copy, page.state));
   });
 
   onRoot(root, 'click', signal, (target) => {
@@ -237,6 +237,6 @@ export const ledger: PageFunction = (root, signal) => {
   onRoot(root, 'change', signal, (target) => {
     if (target instanceof HTMLInputElement && target.matches('[data-ledger-adequate]')) page.setAdequateOnly(target.checked);
   });
-  body.innerHTML = ledgerBody(copy, page.state);
+  setHtml(body, ledgerBody(copy, page.state));
   return page.refresh;
 };

@@ -4,6 +4,7 @@
 import type { Html } from '../../web-ui';
 import { footprintPartHtml, type FootprintView } from './render';
 import type { OrderFlowText } from './text';
+import { joinHtml, setHtml } from '../../web-ui/html';
 
 interface Kept {
   el: Element;
@@ -22,7 +23,7 @@ export function createFootprintPatcher(): FootprintPatcher {
   let after = '';
 
   function full(el: HTMLElement, view: FootprintView, x: OrderFlowText): void {
-    el.innerHTML = footprintPartHtml(view, x);
+    setHtml(el, footprintPartHtml(view, x));
     before = view.before;
     after = view.after;
     kept = null;
@@ -33,7 +34,7 @@ export function createFootprintPatcher(): FootprintPatcher {
 
   function piece(el: HTMLElement, name: string, markup: Html): void {
     const target = el.querySelector(`[data-of-fp="${name}"]`);
-    if (target) target.innerHTML = markup;
+    if (target) setHtml(target, markup);
   }
 
   return {
@@ -60,7 +61,7 @@ export function createFootprintPatcher(): FootprintPatcher {
       });
       if (fresh.length) {
         const made = document.createElement('template');
-        made.innerHTML = fresh.map((i) => view.columns![i].html).join('');
+        setHtml(made, joinHtml(fresh.map((i) => view.columns![i].html)));
         const created = [...made.content.children];
         if (created.length !== fresh.length) return full(el, view, x);
         fresh.forEach((i, k) => {

@@ -9,6 +9,7 @@ import { bodyHtml, footprintView, headerHtml, partHtml, PARTS_OF, type BodyPart 
 import { initialSymbol, isTf, stepEnd, switchTarget } from './rules';
 import { createState, type PanelName } from './state';
 import { TEXT } from './text';
+import { html, setHtml } from '../../web-ui/html';
 
 /** Poll periods in ms. */
 export const POLL_MS: Readonly<Record<PanelName, number>> = Object.freeze({ tape: 10_000, cvd: 15_000, depth: 30_000, footprint: 30_000 });
@@ -20,7 +21,7 @@ export function mountOrderFlowView(container: HTMLElement): ViewController {
   const page = document.createElement('section');
   page.className = 'page orderflow';
   page.dataset.view = 'orderflow';
-  page.innerHTML = '<div data-of-el="head"></div><div data-of-el="body"></div>';
+  setHtml(page, html`<div data-of-el="head"></div><div data-of-el="body"></div>`);
   container.append(page);
   const head = page.querySelector<HTMLElement>('[data-of-el="head"]')!;
   const body = page.querySelector<HTMLElement>('[data-of-el="body"]')!;
@@ -49,16 +50,16 @@ export function mountOrderFlowView(container: HTMLElement): ViewController {
     const el = body.querySelector<HTMLElement>(`[data-of-part="${part}"]`);
     if (!el) return;
     if (part === 'footprint') footprint.render(el, footprintView(s, text()), text());
-    else el.innerHTML = partHtml(s, part, text());
+    else setHtml(el, partHtml(s, part, text()));
   }
   const ops: FlowOps = {
     renderHeader() {
-      head.innerHTML = headerHtml(s, store.favorites, text());
+      setHtml(head, headerHtml(s, store.favorites, text()));
     },
     renderBody() {
       keepScroll();
       footprint.reset();
-      body.innerHTML = bodyHtml(s, text());
+      setHtml(body, bodyHtml(s, text()));
     },
     renderPanel(panel) {
       keepScroll();

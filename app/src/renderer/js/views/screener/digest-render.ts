@@ -1,6 +1,6 @@
 // The daily brief tab's body: the four figures, the distribution, the rare signals and the edges.
 import { shortSym } from '../../i18n';
-import { renderTierLock } from '../../state';
+import { renderTierLock } from '../../web-ui/tier-lock';
 import { t, wt } from '../../web-copy';
 import { badge, escHtml as e, html, trustedMarkup, type Html } from '../../web-ui';
 import {

@@ -2,7 +2,8 @@
 // refresh and delete under one busy flag; export copies the journal. Every continuation after a
 // request first checks that the screen is still mounted.
 import { request } from '../../api';
-import { copyTextWithToast, showToast, store } from '../../state';
+import { store } from '../../state';
+import { copyTextWithToast, showToast } from '../../components/toast';
 import { isEn, wt } from '../../web-copy';
 import { isRecord } from '../../../vendor/is-record';
 import type { WorkbenchScreen } from './render';

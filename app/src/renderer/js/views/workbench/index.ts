@@ -7,6 +7,7 @@ import type { ViewController } from '../types';
 import { createWorkbench, workbenchText } from './actions';
 import { pageHtml } from './render';
 import { isReady } from './rules';
+import { setHtml } from '../../web-ui/html';
 
 export function mountWorkbenchView(container: HTMLElement): ViewController {
   const page = document.createElement('section');
@@ -18,7 +19,7 @@ export function mountWorkbenchView(container: HTMLElement): ViewController {
     const viewport = page.parentElement;
     const top = viewport?.scrollTop ?? 0;
     const w = wt();
-    page.innerHTML = pageHtml(wb.v, workbenchText(), { sgt: w.sgt, requestFailed: w.requestFailed });
+    setHtml(page, pageHtml(wb.v, workbenchText(), { sgt: w.sgt, requestFailed: w.requestFailed }));
     if (viewport) viewport.scrollTop = top;
   };
   const wb = createWorkbench(store.workbenchAlertId || 0, paint);

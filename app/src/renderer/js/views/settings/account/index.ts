@@ -2,7 +2,8 @@
 // the password change and the account deletion. Passwords are read at submit, sent once and
 // never kept; the confirmation of a new password never leaves the page.
 import { clearApiCache, request } from '../../../api';
-import { navigateView, showToast } from '../../../state';
+import { navigateView } from '../../../state';
+import { showToast } from '../../../components/toast';
 import { t, wt } from '../../../web-copy';
 import type { Html } from '../../../web-ui/html';
 import { formText } from '../form';

@@ -1,7 +1,8 @@
 // The account tab's markup: account facts with sign-out and deletion, and the password form.
 import { icon } from '../../../icons';
 import type { UserRecord } from '../../../records';
-import { renderTierLock, store } from '../../../state';
+import { store } from '../../../state';
+import { renderTierLock } from '../../../web-ui/tier-lock';
 import { t, wt } from '../../../web-copy';
 import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../../web-ui/html';
 import { countOf } from './rules';

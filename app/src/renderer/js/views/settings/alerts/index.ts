@@ -3,7 +3,8 @@
 // poll, the unlink by second click, and the delivery test.
 import { request } from '../../../api';
 import type { UserRecord } from '../../../records';
-import { emit, showToast, store } from '../../../state';
+import { emit, store } from '../../../state';
+import { showToast } from '../../../components/toast';
 import { t, wt } from '../../../web-copy';
 import { isRecord } from '../../../../vendor/is-record';
 import type { Html } from '../../../web-ui/html';

@@ -1,7 +1,8 @@
 // The alerts tab's markup: the account's alert settings, the Telegram link and the delivery test.
 import { icon } from '../../../icons';
 import type { UserRecord } from '../../../records';
-import { renderTierLock, store } from '../../../state';
+import { store } from '../../../state';
+import { renderTierLock } from '../../../web-ui/tier-lock';
 import { fill, t, wt } from '../../../web-copy';
 import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../../web-ui/html';
 import { accountName } from '../account/render';

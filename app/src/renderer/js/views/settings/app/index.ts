@@ -3,7 +3,8 @@
 // back as the host's push, which the frame stores and this screen re-renders on.
 import { clearApiCache } from '../../../api';
 import { bridge, type PingResult } from '../../../bridge';
-import { emit, showToast, store, updatePrefs, type PrefsPatch } from '../../../state';
+import { emit, store, updatePrefs, type PrefsPatch } from '../../../state';
+import { showToast } from '../../../components/toast';
 import { t } from '../../../web-copy';
 import type { Html } from '../../../web-ui/html';
 import type { SettingsScreen } from '../screen';

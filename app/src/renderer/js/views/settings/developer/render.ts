@@ -1,7 +1,8 @@
 // The developer tab's markup: webhooks with their signing secret shown once, and read-only API
 // keys with a new key shown once.
 import { icon } from '../../../icons';
-import { renderTierLock, store } from '../../../state';
+import { store } from '../../../state';
+import { renderTierLock } from '../../../web-ui/tier-lock';
 import { fill, t, wt } from '../../../web-copy';
 import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../../web-ui/html';
 import { DEFAULT_FORMATS, hookMeta, keyMeta, type ApiKeyItem, type WebhookItem } from './rules';
