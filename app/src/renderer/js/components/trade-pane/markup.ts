@@ -24,11 +24,13 @@ export interface ButtonOptions {
   pressed?: boolean;
   aria?: string;
   primary?: boolean;
+  /** Markup in place of the label (an icon). */
+  labelHtml?: Html;
 }
 
-/** A pane button naming its action in `data-tp-action`; label is text, or markup from `labelHtml`. */
-export function btn(action: string, label: string | Html, o: ButtonOptions = {}): Html {
-  const text = typeof label === 'string' ? e(label) : label;
+/** A pane button naming its action in `data-tp-action`. */
+export function btn(action: string, label: string, o: ButtonOptions = {}): Html {
+  const text = o.labelHtml ?? e(label);
   return html`<button type="button" class="btn sm${o.primary ? html` primary` : NO_HTML}" data-tp-action="${e(action)}"${
     o.id !== undefined ? html` data-id="${e(o.id)}"` : NO_HTML
   }${o.value !== undefined ? html` data-value="${e(o.value)}"` : NO_HTML}${o.field !== undefined ? html` data-field="${e(o.field)}"` : NO_HTML}${

@@ -29,12 +29,12 @@ function accountBar(p: Pane): Html {
           )}</option>`,
       )}</select>`
     : NO_HTML;
-  const manage = account ? trustedMarkup(icon('settings')) : e(text.bindOkx);
-  return html`<div class="tp-account">${select}${btn('refresh', trustedMarkup(icon('refresh')), { aria: text.refreshAria, disabled: locked })}${btn(
-    'manage',
-    manage,
-    { aria: text.manageAria, disabled: st.busy },
-  )}</div>`;
+  const manage = account ? { labelHtml: trustedMarkup(icon('settings')) } : {};
+  return html`<div class="tp-account">${select}${btn('refresh', '', {
+    labelHtml: trustedMarkup(icon('refresh')),
+    aria: text.refreshAria,
+    disabled: locked,
+  })}${btn('manage', text.bindOkx, { ...manage, aria: text.manageAria, disabled: st.busy })}</div>`;
 }
 
 function storageBlock(p: Pane): Html {
