@@ -84,6 +84,11 @@ test('a limit order from a price picked on the chart is placed, listed, drawn, a
       return [el.name, el.selectionStart, el.selectionEnd, el.value];
     }),
   ).toEqual(['amount', 1, 1, '12']);
+  // A redraw keeps a signal being pasted.
+  await page.click('.tp-paste summary');
+  await page.fill('#tp-signal', 'BTCUSDT Long Entry 60000');
+  await page.evaluate(() => fixture.render());
+  expect([await page.inputValue('#tp-signal'), await page.evaluate(() => document.querySelector('.tp-paste')!.hasAttribute('open'))]).toEqual(['BTCUSDT Long Entry 60000', true]);
   await page.fill('#tp-order-form [name="amount"]', '2');
   expect(await page.textContent('[data-tp-estimate]')).toContain('2 Contracts');
   expect((await page.evaluate(() => fixture.lines())).find((l) => l.label === 'Order price')?.price).toBeCloseTo(Number(picked), 6);

@@ -145,7 +145,18 @@ export function render(p: Pane): void {
   const host = p.st.host;
   if (!host) return;
   const focus = rememberFocus(host);
+  // The pasted signal lives only in its text area: a redraw (a background load) keeps it and the open section.
+  const paste = host.querySelector?.<HTMLTextAreaElement>('#tp-signal');
+  const kept = paste ? { text: paste.value, open: !!paste.closest('details')?.open } : null;
   host.innerHTML = paneMarkup(p);
+  if (kept && (kept.text || kept.open)) {
+    const next = host.querySelector<HTMLTextAreaElement>('#tp-signal');
+    if (next) {
+      next.value = kept.text;
+      const section = next.closest('details');
+      if (section) section.open = kept.open;
+    }
+  }
   if (focus) restoreFocus(host, focus);
 }
 
