@@ -3,43 +3,17 @@ import { draftProblem } from '../app/src/renderer/js/components/trade-pane/check
 import { orderDraft } from '../app/src/renderer/js/components/trade-pane/draft';
 import { load } from '../app/src/renderer/js/components/trade-pane/load';
 import { fakeHost, fakePage, get, ok, tradingRoutes } from '../app/src/renderer/js/components/trade-pane/test-support';
-import { summary } from './stats';
+import path from 'node:path';
+import { openBundlePage } from '../test/browser/harness';
+import { ms, summary } from './stats';
+import { benchOrders, benchPositions } from './trade-pane-data';
 
-function orders(n: number): Record<string, unknown>[] {
-  return Array.from({ length: n }, (_, i) => ({
-    id: 9000 + i,
-    idempotency_key: `ord_${String(i).padStart(36, '0')}`,
-    status: ['open', 'filled', 'canceled', 'partial'][i % 4],
-    account_id: 7,
-    environment: 'demo',
-    symbol: 'BTCUSDT',
-    market_type: 'swap',
-    venue: 'okx',
-    side: i % 2 ? 'buy' : 'sell',
-    pos_side: 'net',
-    order_type: 'limit',
-    price_text: String(96000 + i),
-    quantity_text: '3',
-    protection: { stop_loss: '95000', take_profits: [{ price: '98000', quantity: '1' }] },
-    created_at: 1_767_225_600 + i,
-  }));
-}
-
-function positions(n: number): Record<string, unknown>[] {
-  return Array.from({ length: n }, (_, i) => ({
-    instrument: `C${i}-USDT-SWAP`,
-    pos_side: 'net',
-    margin_mode: i % 2 ? 'isolated' : 'cross',
-    side: i % 2 ? 'short' : 'long',
-    size: String(1 + i),
-    avg_price: 100 + i,
-  }));
-}
+declare const runTradePaneBench: (runs: number, keys: number) => Promise<{ renders: Record<string, number[]>; typing: number[]; direct: number[] }>;
 
 export async function benchTradePane(): Promise<string[]> {
   const page = fakePage([
-    get('/api/trading/positions', () => ok({ account_id: 7, positions: positions(10), balance: { equity: 1, available: 1, upl: 0 } })),
-    ...tradingRoutes({ orders: orders(50) }),
+    get('/api/trading/positions', () => ok({ account_id: 7, positions: benchPositions(10), balance: { equity: 1, available: 1, upl: 0 } })),
+    ...tradingRoutes({ orders: benchOrders(50) }),
   ]);
   const ctl = createTradePane({ symbol: 'BTCUSDT' }, { deps: page.deps, view: { render: () => undefined } });
   ctl.mount(fakeHost());
@@ -78,5 +52,25 @@ export async function benchTradePane(): Promise<string[]> {
   return [
     `trade pane load, 50 orders and 10 positions: p50 ${s.p50.toFixed(3)} ms, p95 ${s.p95.toFixed(3)} ms script time (target <= 5 ms)`,
     `trade pane draft and checks, full ticket per keystroke: ${(perCheck * 1000).toFixed(1)} µs (target <= 100 µs)`,
+    ...(await benchTradePaneScreen()),
   ];
+}
+
+const met = (value: number, target: number) => (value <= target ? 'met' : 'not met');
+
+/** The screen in headless Chromium: a full render per tab and one keystroke's estimate refresh. */
+async function benchTradePaneScreen(): Promise<string[]> {
+  const p = await openBundlePage(path.resolve('bench/trade-pane-page.ts'), { width: 1200, height: 900 });
+  try {
+    const r = await p.page.evaluate(() => runTradePaneBench(200, 1000));
+    const tabs = Object.entries(r.renders).map(([tab, samples]) => [tab, summary(samples.slice(20))] as const);
+    const worst = Math.max(...tabs.map(([, s]) => s.p95));
+    const key = summary(r.typing.slice(50));
+    return [
+      `trade pane render, 50 orders and 10 positions, p95 script time: ${tabs.map(([tab, s]) => `${tab} ${ms(s.p95)} (median ${ms(s.median)})`).join(', ')} (target <= 8 ms: ${met(worst, 8)})`,
+      `trade pane updateEstimates per keystroke, from the input event: p95 ${ms(key.p95)} (median ${ms(key.median)}; direct call p95 ${ms(summary(r.direct.slice(50)).p95)}) (target <= 1 ms: ${met(key.p95, 1)})`,
+    ];
+  } finally {
+    await p.close();
+  }
 }

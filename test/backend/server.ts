@@ -28,7 +28,7 @@ import { traditionalMarketRoutes } from './routes/traditional';
 import { aiRoutes } from './routes/ai';
 import { marketRoutes } from './routes/market';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
-import { createTradingState, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
+import { createTradingState, tradingActionRoutes, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
 import { recordRoutes } from './routes/records';
 import { BackendState, marketDefaults, noFaults, recordDefaults } from './state';
 
@@ -111,6 +111,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   aiRoutes(router, state);
   quantRoutes(router, state);
   recordRoutes(router, state);
+  tradingActionRoutes(router, state, trading);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);
@@ -185,6 +186,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       trading.orderFault = 'none';
       state.market = marketDefaults();
       state.records = recordDefaults();
+      trading.actionFault = 'none';
       downloads.faults = { ...downloads.faults, manifest: 'none', redirect: 'none', oversize: false, wrongHash: false, truncate: false };
     },
     close() {

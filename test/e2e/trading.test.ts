@@ -44,16 +44,16 @@ async function reopenTradeTab(): Promise<void> {
 /** Reviews a limit buy of 2 contracts at 96000 with a stop at 95000. */
 async function reviewTicket(): Promise<void> {
   await until(paneState, (s) => s === 'editing');
-  await until(() => app.page.evaluate(() => !(document.querySelector('[data-tp-action="review"]') as HTMLButtonElement | null)?.disabled), Boolean);
-  await app.page.fill('[data-tp-field="price"]', '96000');
-  await app.page.fill('[data-tp-field="amount"]', '2');
-  await app.page.fill('[data-tp-field="stop"]', '95000');
-  await app.page.click('[data-tp-action="review"]');
+  await until(() => app.page.evaluate(() => !(document.querySelector('[data-tp-submit]') as HTMLButtonElement | null)?.disabled), Boolean);
+  await app.page.fill('#tp-order-form [name="price"]', '96000');
+  await app.page.fill('#tp-order-form [name="amount"]', '2');
+  await app.page.fill('#tp-order-form [name="stop"]', '95000');
+  await app.page.click('[data-tp-submit]');
   await until(paneState, (s) => s === 'reviewing');
 }
 
 async function confirm(): Promise<void> {
-  await app.page.click('[data-tp-action="confirm"]');
+  await app.page.click('[data-tp-action="confirm-order"]');
 }
 
 /** The key of the record, read once the send wrote it. */
@@ -129,7 +129,7 @@ test('an order that never reached the backend stays unconfirmed across a restart
   await until(paneState, (s) => s === 'unconfirmed');
   expect(postsOf(key)).toHaveLength(1); // nothing was resent by itself
 
-  await app.page.click('[data-tp-action="confirm"]');
+  await app.page.click('[data-tp-action="confirm-order"]');
   await until(paneState, (s) => s === 'editing');
   const [first, again] = postsOf(key);
   expect(again.body).toEqual(first.body);
@@ -171,7 +171,7 @@ test.each([
   expect(postsOf(key)).toHaveLength(1);
 
   ordersOf(key)[0].status = 'open';
-  await app.page.click('[data-tp-action="confirm"]');
+  await app.page.click('[data-tp-action="confirm-order"]');
   await until(paneState, (s) => s === 'editing');
   const [first, again] = postsOf(key);
   expect(again.body).toEqual(first.body);
@@ -197,7 +197,7 @@ test('a double click on confirm sends one order', async () => {
   backend.trading.stallMs = 1500;
   const posts = backend.trading.orderPosts.length;
   await reviewTicket();
-  await app.page.dblclick('[data-tp-action="confirm"]');
+  await app.page.dblclick('[data-tp-action="confirm-order"]');
   const key = await recordKey();
   await until(paneState, (s) => s === 'editing', 10_000);
   expect(backend.trading.orderPosts.length).toBe(posts + 1);

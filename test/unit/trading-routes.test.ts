@@ -133,3 +133,79 @@ describe('order submission', () => {
     }
   });
 });
+
+describe('account, position and order actions', () => {
+  const post = (path: string, body?: unknown) =>
+    call(path, { method: 'POST', ...(body === undefined ? {} : { body: JSON.stringify(body) }) }) as Promise<Answer>;
+  const positions = async (id: number) => (await get(`/api/trading/positions?account_id=${id}`)).body.positions as Record<string, any>[];
+  const accounts = async () => (await get('/api/trading/accounts')).body.items as TradingAccount[];
+
+  test('leverage is checked, stored and answered as rules the pane accepts', async () => {
+    const [, hedge] = await accounts();
+    const set = (body: Record<string, unknown>) => post('/api/trading/leverage', { account_id: hedge.id, symbol: 'BTCUSDT', margin_mode: 'isolated', ...body });
+    for (const leverage of [0, 3.5, 101, '5']) expect((await set({ leverage })).status, String(leverage)).toBe(422);
+    const { status, body } = await set({ leverage: 7, pos_side: 'short' });
+    expect(status).toBe(200);
+    expect(body.leverages).toEqual({ long: 10, short: 7 });
+    expect(checkRules(body, hedge, 'BTCUSDT', 'isolated')).not.toBeNull();
+    expect((await rulesOf(hedge, 'isolated')).body.leverages).toEqual({ long: 10, short: 7 });
+  });
+
+  test('an order is read, cancelled once while resting, and refused after', async () => {
+    const [main] = await accounts();
+    const created = await post('/api/trading/orders', {
+      account_id: main.id, environment: 'demo', symbol: 'BTCUSDT', market_type: 'swap', side: 'buy', order_type: 'limit', price: '90000',
+      quantity: '1', leverage: 10, pos_side: 'net', margin_mode: 'cross', stop_loss: null, take_profits: [], move_stop: false, breakeven: false,
+      idempotency_key: 'ord_cancel_route_1',
+    });
+    const id = created.body.order.id;
+    expect((await get(`/api/trading/orders/${id}`)).body).toMatchObject({ order: { id, status: 'open' }, confirmed: true });
+    expect((await post(`/api/trading/orders/${id}/cancel`)).body).toMatchObject({ order: { status: 'canceled' }, outcome: 'accepted' });
+    expect((await post(`/api/trading/orders/${id}/cancel`)).status).toBe(409);
+    expect((await get('/api/trading/orders/99999')).status).toBe(404);
+  });
+
+  test('a reverse answers pending first, then settles on the same key; the position lies on the other side', async () => {
+    const [main] = await accounts();
+    const [btc] = await positions(main.id);
+    const body = { account_id: main.id, instrument: btc.instrument, pos_side: btc.pos_side, margin_mode: btc.margin_mode, size: btc.size, side: btc.side, idempotency_key: 'rev_route_1' };
+    expect((await post('/api/trading/positions/reverse', body)).body).toEqual({ close: 'pending' });
+    expect((await positions(main.id))[0].side).toBe('long');
+    expect((await post('/api/trading/positions/reverse', body)).body).toEqual({ close: 'accepted' });
+    expect((await positions(main.id))[0].side).toBe('short');
+    // The same body again is told it went through, and does not reverse back.
+    expect((await post('/api/trading/positions/reverse', body)).body).toEqual({ close: 'accepted' });
+    expect((await positions(main.id))[0].side).toBe('short');
+    expect((await post('/api/trading/positions/reverse', { ...body, idempotency_key: 'short' })).status).toBe(422);
+  });
+
+  test('faults: a refusal and a failure change nothing; a rejection reports it; close and close all remove positions', async () => {
+    const [, hedge] = await accounts();
+    const [first] = await positions(hedge.id);
+    const close = { account_id: hedge.id, instrument: first.instrument, pos_side: first.pos_side, margin_mode: first.margin_mode };
+    try {
+      for (const [fault, status] of [['refuse', 409], ['fail', 502]] as const) {
+        backend.trading.actionFault = fault;
+        expect((await post('/api/trading/positions/close', close)).status).toBe(status);
+      }
+      backend.trading.actionFault = 'rejected';
+      expect((await post('/api/trading/positions/close', close)).body).toEqual({ close: 'rejected' });
+      expect(await positions(hedge.id)).toHaveLength(2);
+    } finally {
+      backend.resetFaults();
+    }
+    expect((await post('/api/trading/positions/close', close)).body).toEqual({ close: 'accepted' });
+    expect(await positions(hedge.id)).toHaveLength(1);
+    expect((await post('/api/trading/positions/close', close)).status).toBe(409);
+    expect((await post('/api/trading/positions/close-all', { account_id: hedge.id })).body).toEqual({ close: 'accepted' });
+    expect(await positions(hedge.id)).toEqual([]);
+  });
+
+  test('automatic trading stops and is deleted', async () => {
+    expect((await post('/api/trading/auto/501/stop')).body).toEqual({ ok: true });
+    expect((await get('/api/trading/auto')).body.items[0]).toMatchObject({ id: 501, enabled: false });
+    expect((await call('/api/trading/auto/501', { method: 'DELETE' })).status).toBe(200);
+    expect((await get('/api/trading/auto')).body.items).toEqual([]);
+    expect((await post('/api/trading/auto/501/stop')).status).toBe(404);
+  });
+});

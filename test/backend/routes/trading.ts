@@ -54,7 +54,28 @@ export interface TradingState {
   newOrderStatus: string | null;
   /** Every order submission as it arrived, duplicates included. */
   orderPosts: OrderPost[];
+  /** How the next account, position and order actions go wrong. */
+  actionFault: ActionFault;
+  /** A reverse answers "pending" for its first request and settles on the next one with the same key. */
+  reversePendingFirst: boolean;
+  /** Every action request as it arrived. */
+  actions: { method: string; path: string; body: unknown }[];
+  /** Position keys closed per account; a reversed position's key maps to its new side. */
+  closed: Map<number, Set<string>>;
+  reversed: Map<number, Map<string, 'long' | 'short'>>;
+  /** Reverse keys already seen, with how often. */
+  reverseKeys: Map<string, number>;
+  /** Leverage set per account, contract, margin mode and position side. */
+  leverage: Map<string, number>;
+  autoStopped: Set<string>;
+  autoDeleted: Set<string>;
 }
+
+/**
+ * 'refuse' answers 409 with a detail, 'fail' 502, 'rejected' an ok answer whose venue outcome is
+ * "rejected", 'drop' closes the connection after acting (the outcome is unknown to the client).
+ */
+export type ActionFault = 'none' | 'refuse' | 'fail' | 'rejected' | 'drop';
 
 export function createTradingState(): TradingState {
   return {
@@ -67,6 +88,15 @@ export function createTradingState(): TradingState {
     stallMs: 25_000,
     newOrderStatus: null,
     orderPosts: [],
+    actionFault: 'none',
+    reversePendingFirst: true,
+    actions: [],
+    closed: new Map(),
+    reversed: new Map(),
+    reverseKeys: new Map(),
+    leverage: new Map(),
+    autoStopped: new Set(),
+    autoDeleted: new Set(),
   };
 }
 
@@ -109,12 +139,18 @@ export function referencePrice(trading: TradingState, symbol: string): number {
   return contractFor(symbol).price + (trading.priceShift.get(symbol) ?? 0);
 }
 
+const leverageKey = (account: number, symbol: string, mode: string, side: string) => `${account}:${symbol}:${mode}:${side}`;
+
 /** The rules of one contract on one account and margin mode, as the service answers them. */
 export function instrumentRules(trading: TradingState, account: TestTradingAccount, symbol: string, mode: string): Record<string, unknown> {
   const contract = contractFor(symbol);
   const hyperliquid = account.venue === 'hyperliquid';
-  const leverages =
+  const leverages: Record<string, number> =
     account.position_mode === 'long_short_mode' ? (mode === 'isolated' ? { long: 10, short: 20 } : { long: 10, short: 10 }) : { net: 10 };
+  for (const side of Object.keys(leverages)) {
+    const set = trading.leverage.get(leverageKey(account.id, symbol, mode, side));
+    if (set !== undefined) leverages[side] = set;
+  }
   const rules: Record<string, unknown> = {
     symbol,
     account_id: account.id,
@@ -167,6 +203,20 @@ export function instrumentRules(trading: TradingState, account: TestTradingAccou
       break;
   }
   return rules;
+}
+
+const posKeyOf = (p: Record<string, unknown>) => [p.instrument, p.pos_side, p.margin_mode].join(':');
+
+/** The account's positions as the actions left them: closed ones gone, reversed ones on the other side. */
+function positionsNow(trading: TradingState, account: TestTradingAccount): Record<string, unknown>[] {
+  const closed = trading.closed.get(account.id);
+  const reversed = trading.reversed.get(account.id);
+  return positionsOf(account)
+    .filter((p) => !closed?.has(posKeyOf(p)))
+    .map((p) => {
+      const side = reversed?.get(posKeyOf(p));
+      return side ? { ...p, side, pos_side: p.pos_side === 'net' ? 'net' : side } : p;
+    });
 }
 
 function positionsOf(account: TestTradingAccount): Record<string, unknown>[] {
@@ -226,7 +276,7 @@ export function tradingReadRoutes(router: Router, state: BackendState, trading: 
   router.get(
     '/api/trading/positions',
     withAccount('positions', (account) => {
-      return { body: { account_id: account.id, positions: positionsOf(account), balance: { equity: 12500.5, available: 9120.25, upl: 8.92 } } };
+      return { body: { account_id: account.id, positions: positionsNow(trading, account), balance: { equity: 12500.5, available: 9120.25, upl: 8.92 } } };
     }),
   );
 
@@ -260,10 +310,10 @@ export function tradingReadRoutes(router: Router, state: BackendState, trading: 
               risk_usdt: 25,
               margin_mode: 'cross',
               stop_mode: 'ladder',
-              enabled: true,
-              note: 'waiting',
+              enabled: !trading.autoStopped.has('501'),
+              note: trading.autoStopped.has('501') ? 'user' : 'waiting',
             },
-          ],
+          ].filter((item) => !trading.autoDeleted.has(String(item.id))),
           max_active: 5,
           available: true,
           consent_version: '2026-10',
@@ -364,4 +414,146 @@ export function tradingOrderRoutes(router: Router, state: BackendState, trading:
     }
     return { body: { order } };
   });
+}
+
+/**
+ * The account, position and order actions: leverage, order status and cancel, close, reverse
+ * (answering "pending" first, then settling on the same key), close all, stopping and deleting
+ * automatic trading. `actionFault` makes them refuse, fail, report a venue rejection or drop the
+ * connection after acting.
+ */
+export function tradingActionRoutes(router: Router, state: BackendState, trading: TradingState): void {
+  type Act = (user: TestUser, req: BackendRequest) => Reply | Promise<Reply>;
+  const act = (method: string, handler: Act) => (req: BackendRequest) => {
+    const user = currentUser(state, req);
+    if (!user) return unauthenticated();
+    trading.actions.push({ method, path: req.path, body: req.body });
+    switch (trading.actionFault) {
+      case 'refuse':
+        return { status: 409, body: { detail: 'exchange_refused' } };
+      case 'fail':
+        return { status: 502, body: { detail: 'exchange_unavailable' } };
+      default:
+        break;
+    }
+    const reply = handler(user, req);
+    if (trading.actionFault === 'drop') {
+      req.req.socket.destroy();
+      return null;
+    }
+    return reply;
+  };
+  const account = (user: TestUser, req: BackendRequest) => accountOf(state, trading, user, req);
+  const notFound = (detail: string): Reply => ({ status: 404, body: { detail } });
+  const position = (user: TestUser, req: BackendRequest) => {
+    const a = account(user, req);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const key = [body.instrument, body.pos_side, body.margin_mode].join(':');
+    const found = a ? positionsNow(trading, a).find((p) => posKeyOf(p) === key) : undefined;
+    return { a, key, found, body };
+  };
+  const outcome = (): string => (trading.actionFault === 'rejected' ? 'rejected' : 'accepted');
+
+  router.post(
+    '/api/trading/leverage',
+    act('POST', (user, req) => {
+      const a = account(user, req);
+      if (!a) return notFound('account_not_found');
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const symbol = String(body.symbol ?? '');
+      const mode = String(body.margin_mode ?? '');
+      const level = body.leverage;
+      const max = a.venue === 'hyperliquid' ? 40 : 100;
+      if (!SYMBOL.test(symbol) || (mode !== 'cross' && mode !== 'isolated')) return invalid('symbol', 'invalid');
+      if (!Number.isSafeInteger(level) || (level as number) < 1 || (level as number) > max) return invalid('leverage', 'out of range');
+      const sides = a.position_mode === 'long_short_mode' ? (mode === 'isolated' && body.pos_side ? [String(body.pos_side)] : ['long', 'short']) : ['net'];
+      for (const side of sides) trading.leverage.set(leverageKey(a.id, symbol, mode, side), level as number);
+      return { body: instrumentRules(trading, a, symbol, mode) };
+    }),
+  );
+
+  const orderOf = (user: TestUser, id: string) =>
+    trading.orders.find((o) => String(o.id) === id && tradingAccounts(state, trading, user).some((a) => a.id === o.account_id));
+
+  router.get(
+    '/api/trading/orders/:id',
+    act('GET', (user, req) => {
+      const order = orderOf(user, req.params.id);
+      return order ? { body: { order, confirmed: order.status !== 'submitted' } } : notFound('order_not_found');
+    }),
+  );
+
+  router.post(
+    '/api/trading/orders/:id/cancel',
+    act('POST', (user, req) => {
+      const order = orderOf(user, req.params.id);
+      if (!order) return notFound('order_not_found');
+      if (!['open', 'partial'].includes(String(order.status))) return { status: 409, body: { detail: 'order_not_cancellable' } };
+      if (trading.actionFault !== 'rejected') Object.assign(order, { status: 'canceled', protection_state: 'off', last_sync_at: Math.floor(Date.now() / 1000) });
+      return { body: { ok: true, order, outcome: outcome() } };
+    }),
+  );
+
+  router.post(
+    '/api/trading/positions/close',
+    act('POST', (user, req) => {
+      const { a, key, found } = position(user, req);
+      if (!a) return notFound('account_not_found');
+      if (!found) return { status: 409, body: { detail: 'position_not_found' } };
+      if (trading.actionFault !== 'rejected') {
+        if (!trading.closed.has(a.id)) trading.closed.set(a.id, new Set());
+        trading.closed.get(a.id)!.add(key);
+      }
+      return { body: { close: outcome() } };
+    }),
+  );
+
+  router.post(
+    '/api/trading/positions/reverse',
+    act('POST', (user, req) => {
+      const { a, key, found, body } = position(user, req);
+      if (!a) return notFound('account_not_found');
+      const idem = body.idempotency_key;
+      if (typeof idem !== 'string' || !KEY.test(idem)) return invalid('idempotency_key', 'required');
+      const seen = trading.reverseKeys.get(idem) ?? 0;
+      trading.reverseKeys.set(idem, seen + 1);
+      const settledSide = trading.reversed.get(a.id)?.get(key);
+      // The same key again after the reverse went through: the position now lies on the other side.
+      if (settledSide && settledSide !== body.side) return { body: { close: 'accepted' } };
+      if (!found || found.side !== body.side || String(found.size) !== String(body.size)) return { status: 409, body: { detail: 'position_changed' } };
+      if (trading.reversePendingFirst && seen === 0) return { body: { close: 'pending' } };
+      if (trading.actionFault === 'rejected') return { body: { close: 'rejected' } };
+      if (!trading.reversed.has(a.id)) trading.reversed.set(a.id, new Map());
+      trading.reversed.get(a.id)!.set(key, body.side === 'long' ? 'short' : 'long');
+      return { body: { close: 'accepted' } };
+    }),
+  );
+
+  router.post(
+    '/api/trading/positions/close-all',
+    act('POST', (user, req) => {
+      const a = account(user, req);
+      if (!a) return notFound('account_not_found');
+      if (trading.actionFault !== 'rejected') trading.closed.set(a.id, new Set(positionsOf(a).map(posKeyOf)));
+      return { body: { close: outcome() } };
+    }),
+  );
+
+  const autoItem = (id: string) => id === '501' && !trading.autoDeleted.has(id);
+  router.post(
+    '/api/trading/auto/:id/stop',
+    act('POST', (_user, req) => {
+      if (!autoItem(req.params.id)) return notFound('auto_not_found');
+      trading.autoStopped.add(req.params.id);
+      return { body: { ok: true } };
+    }),
+  );
+  router.delete(
+    '/api/trading/auto/:id',
+    act('DELETE', (_user, req) => {
+      if (!autoItem(req.params.id)) return notFound('auto_not_found');
+      trading.autoDeleted.add(req.params.id);
+      return { body: { ok: true } };
+    }),
+  );
 }

@@ -111,6 +111,9 @@ export class TerminalChart {
   get quantTrades(): readonly QuantTrade[] {
     return this.quantLayer.trades;
   }
+  get tradeOrders(): readonly TradeLine[] {
+    return this.m?.trades.current ?? [];
+  }
   get tradeMarkers(): readonly MarkerSpec[] {
     return this.quantLayer.markers;
   }

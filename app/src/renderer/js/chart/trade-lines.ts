@@ -32,6 +32,11 @@ export class TradeLines {
     private readonly signal: AbortSignal,
   ) {}
 
+  /** The lines as last set. */
+  get current(): readonly TradeLine[] {
+    return this.orders;
+  }
+
   set(lines: TradeLine[] = []): void {
     this.orders = Array.isArray(lines) ? lines : [];
     this.apply();

@@ -4,7 +4,7 @@ import { cachedGet, request } from '../../api';
 import type { ApiOptions, ApiResult } from '../../bridge';
 import { COPY, type DesktopCopy } from '../../i18n';
 import type { UserRecord } from '../../records';
-import { store } from '../../state';
+import { navigateView, openSymbol, store } from '../../state';
 import { showToast, type ToastKind } from '../toast';
 import { isEn, wt } from '../../web-copy';
 import type { WebCopy } from '../../../vendor/i18n-en';
@@ -39,6 +39,10 @@ export interface TradeDeps {
   storage(): KeyValueStore | null;
   uuid(): string;
   now(): number;
+  /** Opens another view of the frame (the settings' trading accounts). */
+  navigate(view: string, extras: { tab?: string }): void;
+  /** Opens a contract in the terminal. */
+  openSymbol(symbol: string): void;
 }
 
 function pageLocks(): NamedLocks | null {
@@ -72,5 +76,7 @@ export function pageDeps(): TradeDeps {
     storage: pageStorage,
     uuid: () => crypto.randomUUID(),
     now: () => Date.now(),
+    navigate: (view, extras) => navigateView(view, extras),
+    openSymbol: (symbol) => openSymbol(symbol),
   };
 }

@@ -19,7 +19,8 @@ export function acc(p: Pane): TradingAccount | null {
 /** Not destroyed, in the document, and still serving the user it was built for. */
 export function current(p: Pane): boolean {
   const { st } = p;
-  return !st.disposed && !!st.host?.isConnected && st.userId !== null && p.deps.user()?.id === st.userId;
+  // A pane built for a guest stays current (it shows the sign-in lock) until somebody signs in.
+  return !st.disposed && !!st.host?.isConnected && (p.deps.user()?.id ?? null) === st.userId;
 }
 
 /** The server opens the pane: trading on, or close-only (positions and orders stay usable). */

@@ -102,6 +102,7 @@ export function createTradePane(
       st.host = element;
       st.events = new AbortController();
       pane.view?.bind?.(pane, st.events.signal);
+      pane.render();
       void load(pane, { foreground: true });
       st.timer = setInterval(() => {
         if (current(pane) && pane.deps.pageVisible() && !st.busy) void load(pane);

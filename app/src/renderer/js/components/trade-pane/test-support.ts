@@ -90,6 +90,7 @@ export interface FakePage {
   locks: FakeLocks | null;
   storage: MemoryStorage;
   visible: boolean;
+  navigations: [string, unknown][];
 }
 
 /** Page services whose backend answers from `routes` (first match wins; unmatched paths answer 404). */
@@ -103,6 +104,7 @@ export function fakePage(routes: Route[] = []): FakePage {
     locks: new FakeLocks(),
     storage: new MemoryStorage(),
     visible: true,
+    navigations: [],
     deps: undefined as unknown as TradeDeps,
   };
   const answer = async (path: string, options?: ApiOptions): Promise<ApiResult> => {
@@ -126,6 +128,8 @@ export function fakePage(routes: Route[] = []): FakePage {
     storage: () => page.storage,
     uuid: () => `00000000-0000-4000-8000-${String(++uuid).padStart(12, '0')}`,
     now: () => 1_767_225_600_000,
+    navigate: (view, extras) => void page.navigations.push([view, extras]),
+    openSymbol: (symbol) => void page.navigations.push(['terminal', { symbol }]),
   };
   return page;
 }

@@ -1,7 +1,7 @@
 // The inspector's trade tab holds one trade pane: built when the tab is shown, built anew when it
 // is shown again after another tab, destroyed with the tab or the view.
 import { createTradePane } from '../../components/trade-pane';
-import { basicView } from '../../components/trade-pane/basic-view';
+import { paneView } from '../../components/trade-pane/view';
 import { store } from '../../state';
 import type { TerminalMount } from './context';
 import { registerInspectorPanel } from './inspector';
@@ -44,7 +44,7 @@ export function syncTradePane(m: TerminalMount, container: HTMLElement, drawTrad
         drawTradeLines();
       },
     },
-    { view: basicView },
+    { view: paneView },
   );
   m.tradePane = next;
   next.mount(root);

@@ -1,0 +1,248 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApiOptions, ApiResult } from '../../bridge';
+import { leadingInt } from './actions';
+import { onClick } from './bind';
+import { screenPane, type ScreenSetup } from './screen-support';
+import { ACCOUNT, deferred, fail, get, ok, rulesFor, type Route } from './test-support';
+
+const POSITION = { instrument: 'BTC-USDT-SWAP', symbol: 'BTCUSDT', pos_side: 'net', margin_mode: 'cross', side: 'long', size: '3', avg_price: 95 };
+const KEY = 'BTC-USDT-SWAP:net:cross';
+const ORDER = { id: 21, status: 'open', account_id: 7, environment: 'demo', symbol: 'BTCUSDT', market_type: 'swap', venue: 'okx', order_type: 'limit', side: 'buy', pos_side: 'net', price_text: '99', exchange_order_id: 'EX21' };
+
+/** A backend whose POST and DELETE actions answer `reply` (in order, the last one repeating) and are recorded. */
+async function actionPane(reply: (path: string, options?: ApiOptions) => ApiResult | Promise<ApiResult>, setup: ScreenSetup = {}) {
+  const sent: { path: string; method: string; body: unknown }[] = [];
+  const route: Route = (path, options) => {
+    const method = options?.method ?? 'GET';
+    if (method === 'GET' && !path.startsWith('/api/trading/orders/')) return undefined;
+    sent.push({ path, method, body: options?.body === undefined ? undefined : structuredClone(options.body) });
+    return reply(path, options);
+  };
+  const s = await screenPane({ positions: [POSITION], orders: [ORDER], ...setup, routes: [route, ...(setup.routes ?? [])] });
+  // The arming timer runs on fake time once the pane has loaded.
+  vi.useFakeTimers();
+  const click = (action: string, id = '', value = '') => onClick(s.p, action, { id, value, field: '' });
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  return { ...s, sent, click, settle };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('two-click arming', () => {
+  it('arms on the first click, runs on the second within 5 s, and lapses after 5 s', async () => {
+    const s = await actionPane(() => ok({ close: 'accepted' }));
+    s.p.st.tab = 'positions';
+    s.click('close', KEY);
+    expect(s.text()).toContain('Confirm market close');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.p.st.armed).toBeNull();
+    expect(s.text()).toContain('Close at market');
+    expect(s.text()).not.toContain('Confirm market close');
+    expect(s.sent).toEqual([]);
+    s.click('close', KEY);
+    await vi.advanceTimersByTimeAsync(4000);
+    s.click('close', KEY);
+    await s.settle();
+    expect(s.sent).toEqual([{ path: '/api/trading/positions/close', method: 'POST', body: { account_id: 7, instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross' } }]);
+    expect(s.p.st.notice).toBe('Request submitted.');
+    expect(s.page.toasts).toEqual([['Request submitted.', 'ok']]);
+    expect(s.p.st.busy).toBe(false);
+  });
+
+  it('arming another item replaces the armed one and sends nothing; the timer restarts', async () => {
+    const s = await actionPane(() => ok({}));
+    s.click('cancel', '21');
+    await vi.advanceTimersByTimeAsync(3000);
+    s.click('cancel', '22');
+    expect(s.p.st.armed).toEqual({ action: 'cancel', id: '22' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.p.st.armed).toEqual({ action: 'cancel', id: '22' });
+    s.click('cancel', '21');
+    expect(s.p.st.armed).toEqual({ action: 'cancel', id: '21' });
+    expect(s.sent).toEqual([]);
+    s.click('side', '', 'sell');
+    expect(s.p.st.armed).toBeNull();
+  });
+
+  it('an account that may not trade cannot set leverage or reverse, but can still cancel, close and close all', async () => {
+    const s = await actionPane(() => ok({}), { accounts: [{ ...ACCOUNT, status: 'error' }] });
+    s.p.st.rules = rulesFor();
+    s.p.st.draft.leverage = '5';
+    for (const [action, id] of [['leverage', ''], ['reverse', KEY]]) {
+      s.click(action, id);
+      s.click(action, id);
+    }
+    expect(s.sent).toEqual([]);
+    expect(s.p.st.armed).toBeNull();
+    for (const [action, id] of [['cancel', '21'], ['close', KEY], ['close-all', '']]) {
+      s.click(action, id);
+      s.click(action, id);
+      await s.settle();
+    }
+    expect(s.sent.map((x) => x.path)).toEqual(['/api/trading/orders/21/cancel', '/api/trading/positions/close', '/api/trading/positions/close-all']);
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    ['3.5', 3],
+    [' +7', 7],
+    ['100', 100],
+  ])('leverage %j sends %i and takes the rules the answer carries', async (typed, level) => {
+    let venue = 10;
+    const s = await actionPane(
+      (path) => {
+        if (path.endsWith('/leverage')) venue = level;
+        return ok(rulesFor({ current_leverage: level }));
+      },
+      { routes: [get('/api/trading/instruments', () => ok(rulesFor({ current_leverage: venue })))] },
+    );
+    s.p.st.draft.leverage = typed;
+    s.click('leverage');
+    s.click('leverage');
+    await s.settle();
+    expect(s.sent).toEqual([{ path: '/api/trading/leverage', method: 'POST', body: { account_id: 7, symbol: 'BTCUSDT', margin_mode: 'cross', leverage: level } }]);
+    expect(s.p.st.rules?.current_leverage).toBe(level);
+    expect(s.p.st.draft.leverage).toBe('');
+    expect(s.p.st.notice).toBe('Leverage updated.');
+    expect(s.text()).toContain(`Current leverage ${level}×`);
+  });
+
+  it.each(['0', '', 'abc', '101', '-3'])('leverage %j is refused here: nothing sent, nothing reloaded, not busy', async (typed) => {
+    const s = await actionPane(() => ok({}));
+    const calls = s.page.calls.length;
+    s.p.st.draft.leverage = typed;
+    s.click('leverage');
+    s.click('leverage');
+    await s.settle();
+    expect(s.page.calls.length).toBe(calls);
+    expect(s.p.st.notice).toBe('Leverage must be an integer from 1 to the contract max.');
+    expect(s.p.st.busy).toBe(false);
+    expect(s.p.st.draft.leverage).toBe(typed);
+  });
+
+  it('adds the position side for isolated leverage in long/short mode; an answer that does not match still empties the input', async () => {
+    const hedge = rulesFor({ position_mode: 'long_short_mode', leverages: { long: 10, short: 20 } });
+    const s = await actionPane(() => ok({ ...hedge, symbol: 'ETHUSDT' }), { rules: hedge });
+    onClick(s.p, 'side', { id: '', value: 'sell', field: '' });
+    s.p.st.marginMode = 'isolated';
+    s.p.st.rules = { ...hedge, margin_mode: 'isolated' };
+    s.p.st.draft.leverage = '15';
+    s.click('leverage');
+    s.click('leverage');
+    await s.settle();
+    expect(s.sent[0].body).toEqual({ account_id: 7, symbol: 'BTCUSDT', margin_mode: 'isolated', leverage: 15, pos_side: 'short' });
+    expect(s.p.st.draft.leverage).toBe('');
+  });
+
+  it('reads the leading whole number', () => {
+    expect([leadingInt('3.5'), leadingInt('  12x'), leadingInt('-2'), leadingInt('x3')]).toEqual([3, 12, -2, Number.NaN]);
+  });
+
+  it('a position that vanished is refused with a message; an order id that is not an id never reaches the path', async () => {
+    const s = await actionPane(() => ok({}));
+    s.click('close', 'ETH-USDT-SWAP:net:cross');
+    s.click('close', 'ETH-USDT-SWAP:net:cross');
+    await s.settle();
+    expect(s.p.st.notice).toBe('Position changed; please refresh.');
+    s.click('cancel', '../orders');
+    s.click('cancel', '../orders');
+    await s.settle();
+    expect(s.sent).toEqual([]);
+    expect(s.p.st.notice).toBe('Request failed.');
+    expect(s.p.st.busy).toBe(false);
+  });
+
+  it.each([
+    ['an ok answer with an error text', ok({ error: 'Exchange busy' }), 'Exchange busy', 'down', true],
+    ['a venue outcome other than accepted', ok({ outcome: 'partial' }), 'Exchange returned partial; check positions.', 'down', true],
+    ['a refusal', fail(409, 'leverage_locked'), 'leverage_locked', 'down', false],
+    ['a known automatic-trading error', fail(409, 'position_open'), 'This contract still has an automatic position; strategy, timeframe, margin mode and stop management stay until it is closed.', 'down', false],
+    ['no answer and no detail', fail(0, ''), 'Request failed.', 'down', false],
+    ['a plain success', ok({ close: 'accepted' }), 'Request submitted.', 'brand', true],
+  ])('reports %s', async (_name, answer, notice, tone, toast) => {
+    const s = await actionPane(() => answer);
+    s.click('close-all');
+    s.click('close-all');
+    await s.settle();
+    expect([s.p.st.notice, s.p.st.noticeTone]).toEqual([notice, tone]);
+    expect(s.page.toasts.length).toBe(toast ? 1 : 0);
+    expect(s.p.st.busy).toBe(false);
+  });
+
+  it('checks one order at once and says when the venue has not confirmed it', async () => {
+    const s = await actionPane(() => ok({ order: { id: 21, status: 'open' }, confirmed: false }));
+    s.click('order-detail', '21');
+    await s.settle();
+    expect(s.sent).toEqual([{ path: '/api/trading/orders/21', method: 'GET', body: undefined }]);
+    expect(s.p.st.notice).toBe('#21 · Open · unconfirmed');
+    expect(s.page.toasts).toEqual([['Order status checked', 'ok']]);
+  });
+
+  it('locks the screen while an action runs and reloads in the background after it', async () => {
+    const answer = deferred<ApiResult>();
+    const s = await actionPane(() => answer.promise);
+    const reads = s.page.calls.filter((c) => c.path.startsWith('/api/trading/accounts')).length;
+    s.click('verify');
+    expect(s.p.st.busy).toBe(true);
+    expect(s.host.innerHTML).toMatch(/data-tp-action="refresh"[^>]*disabled/);
+    s.click('verify');
+    expect(s.sent).toHaveLength(1);
+    answer.resolve(ok({}));
+    await s.settle();
+    expect(s.sent[0]).toEqual({ path: '/api/trading/accounts/test', method: 'POST', body: { account_id: 7 } });
+    expect(s.p.st.notice).toBe('Account connection verified.');
+    expect(s.page.calls.filter((c) => c.path.startsWith('/api/trading/accounts')).length).toBe(reads + 2);
+  });
+});
+
+describe('reverse', () => {
+  it('keeps the reverse before sending; a lost answer leaves it to be checked with the same body and key until the venue settles it', async () => {
+    const answers: ApiResult[] = [fail(0, 'request_timeout'), ok({ close: 'pending' }), ok({ close: 'rejected' })];
+    let atSend: unknown = null;
+    const s = await actionPane(() => answers.shift()!, {});
+    const route = s.page.routes[0];
+    s.page.routes[0] = (path, options) => {
+      if (path.endsWith('/reverse')) atSend = s.p.st.pendingReverse;
+      return route(path, options);
+    };
+    s.p.st.tab = 'positions';
+    s.click('reverse', KEY);
+    s.click('reverse', KEY);
+    await s.settle();
+    const body = { account_id: 7, instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', size: '3', side: 'long', idempotency_key: expect.stringMatching(/^rev_[0-9a-f-]{36}$/) };
+    expect(s.sent[0]).toEqual({ path: '/api/trading/positions/reverse', method: 'POST', body });
+    expect(atSend).toEqual(body);
+    expect(s.p.st.notice).toBe('request_timeout');
+    expect(s.text()).toContain('Check reverse');
+    expect(s.host.innerHTML).toMatch(/data-tp-action="reverse" data-id="[^"]+" disabled/);
+    // No second reverse while one is pending.
+    s.p.st.armed = { action: 'reverse', id: KEY };
+    s.click('reverse', KEY);
+    await s.settle();
+    expect(s.sent).toHaveLength(1);
+
+    s.click('reverse-check');
+    expect(s.text()).toContain('Confirm');
+    s.click('reverse-check');
+    await s.settle();
+    expect(s.p.st.notice).toBe('Waiting for the close or the old stop to clear. Check the reverse again shortly.');
+    expect(s.p.st.pendingReverse).not.toBeNull();
+    s.click('reverse-check');
+    s.click('reverse-check');
+    await s.settle();
+    expect(s.sent.map((x) => x.body)).toEqual([s.sent[0].body, s.sent[0].body, s.sent[0].body]);
+    expect(s.p.st.pendingReverse).toBeNull();
+    expect(s.p.st.notice).toBe('Exchange returned rejected; check positions.');
+    expect(s.text()).not.toContain('Check reverse');
+  });
+
+  it('an accepted reverse clears the pending one', async () => {
+    const s = await actionPane(() => ok({ close: 'accepted' }));
+    s.click('reverse', KEY);
+    s.click('reverse', KEY);
+    await s.settle();
+    expect(s.p.st.pendingReverse).toBeNull();
+    expect(s.p.st.notice).toBe('Request submitted.');
+  });
+});

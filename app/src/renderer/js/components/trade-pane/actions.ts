@@ -1,0 +1,181 @@
+// The pane's exchange actions: two-click arming, the requests, and how their answers are reported.
+// A reverse opens a position, so its body and key are kept before it is sent and only the user's
+// "check reverse" sends that same body again; no answer is never taken for a refusal.
+import type { ApiOptions, ApiResult } from '../../bridge';
+import { isRecord } from '../../../vendor/is-record';
+import { fill } from '../../web-copy';
+import { acc, allowed, autoError, call, canAct, current, endpoint, keyOf, posKey, report, status } from './guards';
+import { load } from './load';
+import type { Pane } from './pane';
+import { ARM_MS } from './review';
+import { checkRules } from './rules';
+import type { TradeOrder } from './types';
+
+/** Actions that take a second click on the same button within 5 s. */
+export const ARMED_ACTIONS: ReadonlySet<string> = new Set(['leverage', 'cancel', 'close', 'reverse', 'reverse-check', 'close-all', 'stop-auto', 'delete-auto']);
+/** Armed actions that add exposure: they also need an account that may trade. */
+const EXPOSURE: ReadonlySet<string> = new Set(['leverage', 'reverse', 'reverse-check']);
+/** An order or automatic-trading id as it may appear in a request path. */
+const ITEM_ID = /^[A-Za-z0-9_-]{1,80}$/;
+
+export interface ReverseBody {
+  account_id: number;
+  instrument: string;
+  pos_side: string;
+  margin_mode: string;
+  size: string;
+  side: string;
+  idempotency_key: string;
+}
+
+function stopArmTimer(p: Pane): void {
+  if (p.st.armTimer) clearTimeout(p.st.armTimer);
+  p.st.armTimer = null;
+}
+
+/** Arms the action for its second click; it lapses 5 s after the last arming. */
+export function disarmSoon(p: Pane, action: string, id: string): void {
+  const { st } = p;
+  stopArmTimer(p);
+  st.armed = { action, id };
+  st.armTimer = setTimeout(() => {
+    st.armTimer = null;
+    st.armed = null;
+    if (current(p)) p.render();
+  }, ARM_MS);
+  p.render();
+}
+
+/** A click on an armed action's button: the first arms it, a second on the same item runs it. */
+export function armOrRun(p: Pane, action: string, id: string): void {
+  if (!canAct(p) || (EXPOSURE.has(action) && !allowed(p))) return;
+  const armed = p.st.armed;
+  if (armed?.action === action && armed.id === id) {
+    stopArmTimer(p);
+    void runAction(p, action, id);
+  } else {
+    disarmSoon(p, action, id);
+  }
+}
+
+/** The leading whole number of the typed leverage (3.5 reads 3); NaN without digits. */
+export function leadingInt(text: string): number {
+  const m = /^\s*([+-]?)(\d+)/.exec(text);
+  return m ? Number(m[1] + m[2]) : Number.NaN;
+}
+
+type Plan = { path: string; options?: ApiOptions } | { refuse: string } | null;
+
+function plan(p: Pane, action: string, id: string): Plan {
+  const { st } = p;
+  const text = p.deps.text();
+  const account = acc(p)!;
+  const post = (path: string, body?: unknown): Plan => ({ path: endpoint(path), options: body === undefined ? { method: 'POST' } : { method: 'POST', body } });
+  const item = (path: (id: string) => string): Plan => (ITEM_ID.test(id) ? { path: endpoint(path(encodeURIComponent(id))) } : { refuse: text.requestFailed });
+  switch (action) {
+    case 'verify':
+      return post('/accounts/test', { account_id: account.id });
+    case 'leverage': {
+      const level = leadingInt(st.draft.leverage);
+      const max = st.rules ? Number(st.rules.max_leverage) : 0;
+      if (!Number.isSafeInteger(level) || level < 1 || !(level <= max)) return { refuse: text.leverageRange };
+      const body: Record<string, unknown> = { account_id: account.id, symbol: p.symbol, margin_mode: st.marginMode, leverage: level };
+      if (st.marginMode === 'isolated' && st.rules?.position_mode === 'long_short_mode') body.pos_side = st.draft.side === 'buy' ? 'long' : 'short';
+      return post('/leverage', body);
+    }
+    case 'order-detail':
+      return item((i) => `/orders/${i}`);
+    case 'cancel': {
+      const planned = item((i) => `/orders/${i}/cancel`);
+      return planned && 'path' in planned ? { path: planned.path, options: { method: 'POST' } } : planned;
+    }
+    case 'close':
+    case 'reverse': {
+      const pos = st.positions?.find((x) => posKey(x) === id);
+      if (!pos) return { refuse: text.positionChanged };
+      const body = { account_id: account.id, instrument: pos.instrument, pos_side: pos.pos_side, margin_mode: pos.margin_mode };
+      if (action === 'close') return post('/positions/close', body);
+      if (st.pendingReverse) return null;
+      const reverse: ReverseBody = { ...body, size: String(pos.size), side: pos.side, idempotency_key: keyOf(p, 'rev') };
+      // Kept before it leaves, so an unknown outcome can be checked with the same key.
+      st.pendingReverse = reverse;
+      return post('/positions/reverse', reverse);
+    }
+    case 'reverse-check':
+      return st.pendingReverse ? post('/positions/reverse', st.pendingReverse) : null;
+    case 'close-all':
+      return post('/positions/close-all', { account_id: account.id });
+    case 'stop-auto': {
+      const planned = item((i) => `/auto/${i}/stop`);
+      return planned && 'path' in planned ? { path: planned.path, options: { method: 'POST' } } : planned;
+    }
+    case 'delete-auto': {
+      const planned = item((i) => `/auto/${i}`);
+      return planned && 'path' in planned ? { path: planned.path, options: { method: 'DELETE' } } : planned;
+    }
+    default:
+      return null;
+  }
+}
+
+function reportResult(p: Pane, action: string, id: string, res: ApiResult): void {
+  const text = p.deps.text();
+  if (!res.ok) {
+    report(p, autoError(p, res.detail) || text.requestFailed);
+    return;
+  }
+  const data = isRecord(res.data) ? res.data : {};
+  const outcome = data.outcome ?? data.close;
+  const error = typeof data.error === 'string' ? data.error : '';
+  if (outcome === 'pending') report(p, text.reversePending);
+  else if (outcome !== undefined && outcome !== null && outcome !== 'accepted') report(p, fill(text.exchangeOutcome, { outcome: String(outcome) }));
+  else if (error) report(p, error);
+  else if (action === 'order-detail') {
+    const order = isRecord(data.order) ? (data.order as TradeOrder) : null;
+    report(p, `#${id} · ${status(p, order)}${data.confirmed === true ? '' : ` · ${text.unconfirmed}`}`, 'brand');
+  } else if (action === 'verify') report(p, text.accountVerified, 'brand');
+  else if (action === 'leverage') report(p, text.leverageUpdated, 'brand');
+  else report(p, text.requestSubmitted, 'brand');
+  p.deps.toast(action === 'order-detail' ? text.orderChecked : text.requestSubmitted, 'ok');
+}
+
+/** Runs one exchange action and reports it; busy is cleared on every road. */
+export async function runAction(p: Pane, action: string, id = ''): Promise<void> {
+  const { st } = p;
+  const account = acc(p);
+  if (!account || st.busy) return;
+  st.busy = true;
+  st.armed = null;
+  stopArmTimer(p);
+  p.render();
+  let res: ApiResult | null = null;
+  try {
+    const planned = plan(p, action, id);
+    if (!planned) return;
+    if ('refuse' in planned) {
+      // Refused here: nothing is sent and nothing reloads.
+      report(p, planned.refuse);
+      return;
+    }
+    res = await call(p, planned.path, planned.options);
+    if (res.ok && action === 'leverage') {
+      const rules = checkRules(res.data, account, p.symbol, st.marginMode);
+      if (rules) st.rules = rules;
+      st.draft.leverage = '';
+    }
+    if (res.ok && (action === 'reverse' || action === 'reverse-check')) {
+      const close = isRecord(res.data) ? res.data.close : undefined;
+      if (close === 'accepted' || close === 'rejected') st.pendingReverse = null;
+    }
+  } finally {
+    st.busy = false;
+  }
+  if (!current(p)) return;
+  if (!res) {
+    p.render();
+    return;
+  }
+  reportResult(p, action, id, res);
+  p.render();
+  void load(p);
+}

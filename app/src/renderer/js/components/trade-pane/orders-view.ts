@@ -1,0 +1,156 @@
+// The orders and positions tabs: working orders against history, each order's protection, and
+// every position of the account with its close and reverse buttons.
+import { fmtPct, fmtTime } from '../../i18n';
+import { escHtml as e, html, NO_HTML, type Html } from '../../web-ui/html';
+import { fill } from '../../web-copy';
+import { FINAL, RESTING, WATCHED, allowed, canClose, mmText, money, posKey, sideText, status } from './guards';
+import { alert, btn, card, joinText, muted, readOnly } from './markup';
+import type { Pane } from './pane';
+import type { TradeOrder, TradePosition } from './types';
+
+const ZERO = /^0+(?:\.0+)?$/;
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** Working: not final, or final with protection still watched on the exchange. */
+export function working(order: TradeOrder): boolean {
+  return !FINAL.has(String(order.status)) || WATCHED.has(String(order.protection_state ?? ''));
+}
+
+/** A canceled limit order that never filled, whose sides read as an opening order: it may be loaded as a draft. */
+export function copyable(order: TradeOrder): boolean {
+  const side = order.side;
+  const opens = side === 'buy' ? 'long' : 'short';
+  return (
+    order.status === 'canceled' &&
+    ZERO.test(text(order.filled_quantity)) &&
+    order.order_type === 'limit' &&
+    (side === 'buy' || side === 'sell') &&
+    (order.margin_mode === 'cross' || order.margin_mode === 'isolated') &&
+    (order.pos_side === 'net' || order.pos_side === opens)
+  );
+}
+
+/** A resting order the exchange knows: it can be cancelled. */
+export const cancellable = (order: TradeOrder): boolean => RESTING.has(String(order.status)) && text(order.exchange_order_id) !== '';
+
+function protectionLine(p: Pane, order: TradeOrder): string {
+  const t = p.deps.text();
+  const web = p.deps.web();
+  const pr = (order.protection ?? null) as Record<string, unknown> | null;
+  const states = web.orderProtectionStates as Record<string, string>;
+  const state = text(order.protection_state);
+  const parts: string[] = [];
+  if (pr) {
+    if (text(pr.stop_loss)) parts.push(`SL ${text(pr.stop_loss)}`);
+    if (text(pr.stop)) parts.push(`${t.currentSl} ${text(pr.stop)}`);
+    const targets = Array.isArray(pr.take_profits) ? (pr.take_profits as { price?: unknown; quantity?: unknown }[]) : [];
+    targets.forEach((tp, i) => parts.push(`TP${i + 1} ${text(tp?.price)} (${text(tp?.quantity)} ${web.orderUnitContracts})`));
+    if (targets.length > 0) parts.push(fill(t.hitTargets, { hit: String(Number(pr.hit) || 0), n: String(targets.length) }));
+    if (pr.move_stop === true) parts.push(t.ladder);
+    else if (pr.breakeven === true) parts.push(web.orderRuleBreakeven);
+  }
+  if (Object.hasOwn(states, state)) parts.push(states[state]);
+  return joinText(parts);
+}
+
+export function renderOrder(p: Pane, order: TradeOrder): Html {
+  const { st } = p;
+  const t = p.deps.text();
+  const web = p.deps.web();
+  const id = text(order.id);
+  const price = text(order.price_text) || text(order.price) || web.orderMarketOrder;
+  const filled = text(order.filled_quantity) || '—';
+  const avg = text(order.average_price);
+  const size = `${text(order.quantity_text) || text(order.quantity)} ${web.orderUnitContracts} @ ${price} · ${fill(t.filledQty, { n: filled })}${avg ? ` @ ${avg}` : ''}`;
+  const time = order.last_sync_at ?? order.created_at;
+  const locked = readOnly(p);
+  const armed = st.armed?.action === 'cancel' && st.armed.id === id;
+  const protection = protectionLine(p, order);
+  return html`<article class="tp-order" data-order="${e(id)}">
+    <h4>${e(joinText([`#${id}`, sideText(p, String(order.side ?? ''), String(order.pos_side ?? '')), status(p, order)]))}</h4>
+    ${muted(size)}
+    ${time !== undefined && time !== null && time !== '' ? muted(fill(t.updated, { time: fmtTime(time) })) : NO_HTML}
+    ${text(order.error) ? alert(text(order.error)) : NO_HTML}
+    ${protection ? muted(protection) : NO_HTML}
+    <div class="tp-actions">
+      ${btn('order-detail', t.checkStatus, { id, disabled: locked })}
+      ${cancellable(order) ? btn('cancel', armed ? t.confirmCancel : t.cancelOrder, { id, disabled: locked }) : NO_HTML}
+      ${copyable(order) ? btn('copy-order', t.loadDraft, { id, disabled: locked || !allowed(p) || !!st.review || !!st.pending }) : NO_HTML}
+    </div>
+  </article>`;
+}
+
+export function renderOrders(p: Pane): Html {
+  const t = p.deps.text();
+  const orders = p.st.orders;
+  if (!orders) return card(p.deps.text().tabOrders, muted(t.ordersUnavailable));
+  const live = orders.filter(working);
+  const done = orders.filter((o) => !working(o));
+  return html`${card(
+    fill(t.workingTitle, { n: String(live.length) }),
+    html`${muted(t.workingHint)}${live.length ? live.map((o) => renderOrder(p, o)) : muted(t.noWorking)}`,
+    html` data-tp-list="working"`,
+  )}${card(t.historyTitle, done.length ? html`${done.map((o) => renderOrder(p, o))}` : muted(t.noHistory), html` data-tp-list="history"`)}`;
+}
+
+const priceText = (value: unknown): string => (value === null || value === undefined || value === '' ? '—' : String(value));
+
+function renderPosition(p: Pane, pos: TradePosition): Html {
+  const { st } = p;
+  const t = p.deps.text();
+  const web = p.deps.web();
+  const key = posKey(pos);
+  const upl = Number(pos.upl);
+  const rise = Number.isFinite(upl) && upl >= 0;
+  const locked = readOnly(p);
+  const closable = canClose(p, pos);
+  const armed = (action: string) => st.armed?.action === action && st.armed.id === key;
+  const stops = Array.isArray(pos.stop_losses) ? pos.stop_losses.map(String) : [];
+  const targets = Array.isArray(pos.take_profits) ? pos.take_profits.map(String) : [];
+  const lev = pos.leverage === undefined || pos.leverage === null || pos.leverage === '' ? '—' : String(pos.leverage);
+  return html`<article class="tp-position" data-position="${e(key)}">
+    <h4>${e(joinText([text(pos.symbol) || pos.instrument, pos.side === 'long' ? web.posLong : web.posShort, mmText(p, pos.margin_mode)]))}
+      <span class="${rise ? html`up` : html`down`}">${e(`${money(pos.upl)} U · ${fmtPct(pos.upl_ratio)}`)}</span></h4>
+    ${muted(
+      joinText([
+        `${String(pos.size)} ${web.orderUnitContracts}`,
+        `${lev}×`,
+        `${t.avg} ${priceText(pos.avg_price)}`,
+        `${t.mark} ${priceText(pos.mark_price)}`,
+        `${t.liq} ${priceText(pos.liq_price)}`,
+      ]),
+    )}
+    ${muted(joinText([`${web.posMargin} ${money(pos.margin)} U`, `${web.orderEstimate} ${money(pos.notional_usd)} U`]))}
+    ${stops.length ? muted(`${t.posSl} ${stops.join(' / ')}`) : NO_HTML}
+    ${targets.length ? muted(`${t.posTp} ${targets.join(' / ')}`) : NO_HTML}
+    <div class="tp-actions">
+      ${btn('close', armed('close') ? t.confirmClose : t.closeMarket, { id: key, disabled: locked || !closable })}
+      ${btn('reverse', armed('reverse') ? t.confirmReverse : t.marketReverse, {
+        id: key,
+        disabled: locked || !text(pos.symbol) || !allowed(p) || !closable || !!st.pendingReverse,
+      })}
+    </div>
+  </article>`;
+}
+
+export function renderPositions(p: Pane): Html {
+  const { st } = p;
+  const t = p.deps.text();
+  const locked = readOnly(p);
+  const parts: Html[] = [];
+  if (st.pendingReverse) {
+    parts.push(btn('reverse-check', st.armed?.action === 'reverse-check' ? t.confirmShort : t.checkReverse, { disabled: locked || !allowed(p) }));
+  }
+  const positions = st.positions;
+  if (positions && positions.length) {
+    const armed = st.armed?.action === 'close-all';
+    parts.push(html`<div class="tp-row">${muted(fill(t.positionsCount, { n: String(positions.length) }))}${btn('close-all', armed ? t.confirmCloseAll : t.closeAll, {
+      disabled: locked || !positions.some((pos) => canClose(p, pos)),
+    })}</div>`);
+    parts.push(...positions.map((pos) => renderPosition(p, pos)));
+  } else {
+    parts.push(muted(positions ? t.noPositions : t.positionsUnavailable));
+  }
+  return card(t.positionsTitle, html`${parts}`, html` data-tp-list="positions"`);
+}

@@ -1,0 +1,82 @@
+// A trade pane with its screen over the in-memory page services, for the screen's tests and the bench.
+import type { TradeLine } from '../../chart';
+import type { UserRecord } from '../../records';
+import { createTradePane, type TradePaneOptions } from '.';
+import { ACCOUNT, fakeHost, fakePage, flush, get, ok, tradingRoutes, type Route } from './test-support';
+import type { InstrumentRules, TradingAccount } from './types';
+import { paneView } from './view';
+import { NO_HTML, setHtml } from '../../web-ui/html';
+
+export interface ScreenSetup {
+  routes?: Route[];
+  user?: Partial<UserRecord> | null;
+  accounts?: TradingAccount[];
+  live?: boolean;
+  rules?: InstrumentRules;
+  orders?: Record<string, unknown>[];
+  positions?: Record<string, unknown>[];
+  options?: Partial<TradePaneOptions>;
+}
+
+export const settle = async (): Promise<void> => {
+  for (let i = 0; i < 8; i++) await flush();
+};
+
+/** The visible text of markup: tags dropped, the few entities the escaping makes decoded, blanks folded. */
+export function textOf(markup: string): string {
+  return markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export async function screenPane(setup: ScreenSetup = {}) {
+  const positions = setup.positions ?? [];
+  const page = fakePage([
+    ...(setup.routes ?? []),
+    get('/api/trading/positions', () => ok({ account_id: 7, positions, balance: { equity: 1000, available: 900, upl: 0 } })),
+    ...tradingRoutes({
+      accounts: { items: setup.accounts ?? [ACCOUNT], live_enabled: setup.live ?? false },
+      rules: setup.rules,
+      orders: setup.orders,
+    }),
+  ]);
+  if (setup.user === null) page.user = null;
+  else if (setup.user) page.user = { ...page.user!, ...setup.user };
+  const lines: TradeLine[][] = [];
+  const picks: (string | null)[] = [];
+  const ctl = createTradePane(
+    {
+      symbol: 'BTCUSDT',
+      getChartVenue: () => 'okx',
+      getRefPrice: () => null,
+      onPick: (field) => void picks.push(field),
+      onOrdersChange: (l) => void lines.push(l),
+      ...setup.options,
+    },
+    { deps: page.deps, view: paneView },
+  );
+  const host = fakeHost() as ReturnType<typeof fakeHost> & { innerHTML: string };
+  setHtml(host as unknown as Element, NO_HTML);
+  // Listeners are the browser test's part; here the handlers are called directly.
+  host.addEventListener = () => undefined;
+  ctl.mount(host);
+  await settle();
+  const p = ctl.pane;
+  return {
+    page,
+    ctl,
+    p,
+    host,
+    lines,
+    picks,
+    /** The screen's visible text. */
+    text: () => textOf(host.innerHTML),
+    lastLines: () => lines[lines.length - 1] ?? [],
+  };
+}

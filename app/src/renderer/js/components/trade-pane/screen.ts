@@ -1,0 +1,174 @@
+// The pane's screen: the frame (sign-in lock, server-off notice, or the account bar with its
+// status lines) over the four tabs, set in one piece on every render with the focus and the
+// selection of the field being typed in put back.
+import { icon } from '../../icons';
+import { renderTierLock } from '../../web-ui/tier-lock';
+import { escHtml as e, html, NO_HTML, setHtml, trustedMarkup, type Html } from '../../web-ui/html';
+import { orderDraft } from './draft';
+import { acc, describe, money, visible } from './guards';
+import { paneHooks } from './hooks';
+import { alert, btn, card, joinText, muted, readOnly } from './markup';
+import { renderOrders, renderPositions } from './orders-view';
+import type { Pane } from './pane';
+import { ticketState } from './review';
+import { estimateBlock, issueBlock, renderTicket } from './ticket-view';
+import type { Tab } from './types';
+
+const TABS: readonly Tab[] = ['ticket', 'orders', 'positions', 'auto'];
+
+function accountBar(p: Pane): Html {
+  const { st } = p;
+  const text = p.deps.text();
+  const account = acc(p);
+  const locked = readOnly(p);
+  const select = account
+    ? html`<select name="account" aria-label="${e(text.accountAria)}"${locked ? html` disabled` : NO_HTML}>${(st.accounts ?? []).map(
+        (a) =>
+          html`<option value="${e(a.id)}"${a.id === account.id ? html` selected` : NO_HTML}>${e(
+            `${describe(p, a)} · ${a.status === 'ok' ? text.verified : text.unverified}`,
+          )}</option>`,
+      )}</select>`
+    : NO_HTML;
+  const manage = account ? { labelHtml: trustedMarkup(icon('settings')) } : {};
+  return html`<div class="tp-account">${select}${btn('refresh', '', {
+    labelHtml: trustedMarkup(icon('refresh')),
+    aria: text.refreshAria,
+    disabled: locked,
+  })}${btn('manage', text.bindOkx, { ...manage, aria: text.manageAria, disabled: st.busy })}</div>`;
+}
+
+function storageBlock(p: Pane): Html {
+  const { st } = p;
+  const text = p.deps.text();
+  const reason = st.storageReason === 'lockUnavailable' ? text.lockUnavailable : st.storageReason === 'intentUnreadable' ? text.intentUnreadable : '';
+  const discard =
+    st.storageReason === 'intentUnreadable'
+      ? btn('discard', st.armed?.action === 'discard' ? text.confirmDiscard : text.discardRecord, { disabled: readOnly(p) })
+      : NO_HTML;
+  return html`<div data-tp-card="blocked">${alert(text.storageUnsafe)}${reason ? muted(reason) : NO_HTML}${discard}</div>`;
+}
+
+function tabBar(p: Pane): Html {
+  const text = p.deps.text();
+  const labels: Record<Tab, string> = { ticket: text.tabTicket, orders: text.tabOrders, positions: text.tabPositions, auto: text.tabAuto };
+  return html`<div class="tp-tabs" role="group" aria-label="${e(text.tabsAria)}">${TABS.map((tab) =>
+    btn('tab', labels[tab], { value: tab, pressed: p.st.tab === tab, disabled: p.st.busy }),
+  )}</div>`;
+}
+
+function activeTab(p: Pane): Html {
+  switch (p.st.tab) {
+    case 'orders':
+      return renderOrders(p);
+    case 'positions':
+      return renderPositions(p);
+    case 'auto':
+      return paneHooks.renderAuto?.(p) ?? NO_HTML;
+    default:
+      return renderTicket(p);
+  }
+}
+
+/** The whole screen as markup. */
+export function paneMarkup(p: Pane): Html {
+  const { st } = p;
+  const text = p.deps.text();
+  const web = p.deps.web();
+  const user = p.deps.user();
+  if (!user || st.userId === null) {
+    return renderTierLock({ tier: 'login', title: text.panelLogin, message: text.panelLoginMsg });
+  }
+  if (!visible(p)) return card(text.panel, muted(text.serverOff));
+  const account = acc(p);
+  const parts: Html[] = [accountBar(p)];
+  if (st.loading) parts.push(muted(text.refreshing));
+  if (user.trading_enabled === false) parts.push(alert(text.closeOnly));
+  if (account) {
+    parts.push(alert(describe(p, account), account.environment === 'live' ? 'down' : 'brand'));
+    if (account.environment === 'live' && !st.liveEnabled) parts.push(alert(text.liveOff));
+    if (account.status !== 'ok') {
+      parts.push(muted(text.accountUnverified));
+      if (user.trading_enabled !== false) parts.push(btn('verify', text.testConnection, { disabled: readOnly(p) }));
+    }
+  }
+  if (st.accounts && st.accounts.length === 0) parts.push(muted(text.noAccount));
+  if (st.balance) {
+    const b = st.balance;
+    parts.push(
+      muted(joinText([`${web.posEquity} ${money(b.equity)} U`, `${web.posAvailable} ${money(b.available)} U`, `${web.posUpl} ${money(b.upl)} U`])),
+    );
+  }
+  if (st.storageError) parts.push(storageBlock(p));
+  parts.push(...st.readErrors.map((line) => alert(line)));
+  if (st.notice) parts.push(html`<div data-tp="notice">${alert(st.notice, st.noticeTone)}</div>`);
+  if (account) parts.push(tabBar(p), activeTab(p));
+  return html`<div class="tp-pane" data-tp-state="${e(ticketState(p))}">${card(text.panel, html`${parts}`)}</div>`;
+}
+
+interface Focus {
+  name: string | null;
+  id: string;
+  start: number | null;
+  end: number | null;
+}
+
+function rememberFocus(host: HTMLElement): Focus | null {
+  const active = host.ownerDocument?.activeElement as (HTMLElement & Partial<HTMLInputElement>) | null | undefined;
+  if (!active || active === host || !host.contains(active)) return null;
+  let start: number | null = null;
+  let end: number | null = null;
+  try {
+    start = typeof active.selectionStart === 'number' ? active.selectionStart : null;
+    end = typeof active.selectionEnd === 'number' ? active.selectionEnd : null;
+  } catch {
+    /* inputs without a selection */
+  }
+  return { name: active.getAttribute('name'), id: active.id, start, end };
+}
+
+function restoreFocus(host: HTMLElement, focus: Focus): void {
+  const fields = Array.from(host.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input, select, textarea'));
+  const el = fields.find((f) => (focus.name !== null ? f.getAttribute('name') === focus.name : focus.id !== '' && f.id === focus.id) && !f.matches(':disabled'));
+  if (!el) return;
+  el.focus({ preventScroll: true });
+  if (focus.start !== null && 'setSelectionRange' in el) {
+    try {
+      el.setSelectionRange(focus.start, focus.end ?? focus.start);
+    } catch {
+      /* a field type without a selection */
+    }
+  }
+}
+
+/** Rebuilds the screen in one piece and puts the focus back on the same field. */
+export function render(p: Pane): void {
+  const host = p.st.host;
+  if (!host) return;
+  const focus = rememberFocus(host);
+  // The pasted signal lives only in its text area: a redraw (a background load) keeps it and the open section.
+  const paste = host.querySelector?.<HTMLTextAreaElement>('#tp-signal');
+  const kept = paste ? { text: paste.value, open: !!paste.closest('details')?.open } : null;
+  setHtml(host, paneMarkup(p));
+  if (kept && (kept.text || kept.open)) {
+    const next = host.querySelector<HTMLTextAreaElement>('#tp-signal');
+    if (next) {
+      next.value = kept.text;
+      const section = next.closest('details');
+      if (section) section.open = kept.open;
+    }
+  }
+  if (focus) restoreFocus(host, focus);
+}
+
+/** While typing: only the estimate and problem blocks change, so the caret stays put. */
+export function updateEstimates(p: Pane): boolean {
+  const { st } = p;
+  const host = st.host;
+  if (st.tab !== 'ticket' || st.review || st.pending || !host) return false;
+  const body = orderDraft(p);
+  const estimate = host.querySelector?.('[data-tp-estimate]');
+  const issue = host.querySelector?.('[data-tp-issue]');
+  if (estimate) setHtml(estimate, estimateBlock(p, body));
+  if (issue) setHtml(issue, issueBlock(p, body));
+  return true;
+}
