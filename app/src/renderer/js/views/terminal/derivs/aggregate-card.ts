@@ -120,5 +120,5 @@ export function renderAggregateCard(agg: Rec): Html {
   }
 
   parts.push(note(w.aggHint));
-  return card(w.aggTitle, joinHtml(parts), NO_HTML, 'dv-agg');
+  return card('agg', w.aggTitle, joinHtml(parts));
 }

@@ -60,7 +60,7 @@ export function summaryCard(d: Rec | null, signedIn: boolean): Html {
   }
   const locked = d?.locked === 'login' || !signedIn;
   const lock = locked ? trustedMarkup(renderTierLock({ tier: 'login', message: tt.derivLockMsg, compact: true })) : NO_HTML;
-  return card(tt.fundingOiTitle, html`${joinHtml(rows)}${lock}`, e(text(d?.source) || 'OKX'));
+  return card('summary', tt.fundingOiTitle, html`${joinHtml(rows)}${lock}`, e(text(d?.source) || 'OKX'));
 }
 
 /** The driver label of a spot code; "—" for a code without one. */
@@ -89,7 +89,7 @@ export function spotCard(spot: Rec): Html {
   )}${row(w.spOi, fromZero(signedPct(spot.oi_change_24h), spot.oi_change_24h))}${row(w.spSource, e(source))}<p class="dv-note muted">${e(
     w.spNote,
   )}</p>`;
-  return card(w.spTitle, body, html`<span class="badge">${e(driverLabel(spot.label))}</span>`);
+  return card('spot', w.spTitle, body, html`<span class="badge">${e(driverLabel(spot.label))}</span>`);
 }
 
 export function venuesCard(venues: Rec[]): Html {
@@ -100,12 +100,12 @@ export function venuesCard(venues: Rec[]): Html {
         fmtPrice(v.price),
       )}</span><span class="num">${bySign(fmtFunding(v.funding_rate), v.funding_rate)}</span></div>`,
   );
-  return card(tt.venuesTitle, joinHtml(rows), e(fill(tt.venueCount, { n: venues.length })));
+  return card('venues', tt.venuesTitle, joinHtml(rows), e(fill(tt.venueCount, { n: venues.length })));
 }
 
 export function notesCard(notes: Rec[]): Html {
   const items = notes.map((n) => html`<li>${e(text(isEn() ? n.en : n.zh))}</li>`);
-  return card(wt().plainReading, html`<ul class="dv-notes">${joinHtml(items)}</ul>`);
+  return card('notes', wt().plainReading, html`<ul class="dv-notes">${joinHtml(items)}</ul>`);
 }
 
 export const venueList = (comparison: Rec | null): Rec[] => recs(comparison?.venues);

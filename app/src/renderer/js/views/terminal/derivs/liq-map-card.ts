@@ -155,10 +155,10 @@ export function renderLiqMapCard(input: LiqMapInput): Html {
   const mx = wt().mx;
   const map = input.liqData;
   const title = tt.liqMapTitle;
-  if (!input.signedIn) return card(title, trustedMarkup(renderTierLock({ tier: 'login', message: tt.liqMapLogin, compact: true })));
-  if (input.liqLoading && !map) return card(title, html`<p class="muted">${e(tt.liqMapLoading)}</p>`);
-  if (input.liqFailed && !map) return card(title, html`<p class="muted">${e(wt().requestFailed)}</p>`);
-  if (!map || map.available !== true || !Array.isArray(map.bins)) return card(title, html`<p class="muted">${e(unavailableText(map))}</p>`);
+  if (!input.signedIn) return card('liq', title, trustedMarkup(renderTierLock({ tier: 'login', message: tt.liqMapLogin, compact: true })));
+  if (input.liqLoading && !map) return card('liq', title, html`<p class="muted">${e(tt.liqMapLoading)}</p>`);
+  if (input.liqFailed && !map) return card('liq', title, html`<p class="muted">${e(wt().requestFailed)}</p>`);
+  if (!map || map.available !== true || !Array.isArray(map.bins)) return card('liq', title, html`<p class="muted">${e(unavailableText(map))}</p>`);
 
   const l = buildLadder(map);
   const parts: Html[] = [];
@@ -176,5 +176,5 @@ export function renderLiqMapCard(input: LiqMapInput): Html {
   );
   if (venues.some((v) => v.included === true && v.venue !== 'okx')) parts.push(html`<p class="dv-note muted">${e(mx.liqFused)}</p>`);
   parts.push(html`<p class="dv-note muted">${e(mx.liqModel)}</p>`);
-  return card(title, joinHtml(parts));
+  return card('liq', title, joinHtml(parts));
 }

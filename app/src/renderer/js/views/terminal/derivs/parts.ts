@@ -10,8 +10,9 @@ export const rec = (v: unknown): Rec | null => (v && typeof v === 'object' && !A
 export const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec).filter((r): r is Rec => r !== null) : []);
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
-export function card(title: string, body: Html, aside: Html = NO_HTML, cls = ''): Html {
-  return html`<section class="dv-card${cls ? html` ${e(cls)}` : NO_HTML}"><header class="dv-head"><b>${e(title)}</b>${
+/** A titled card; `key` names it for styles and tests. */
+export function card(key: string, title: string, body: Html, aside: Html = NO_HTML): Html {
+  return html`<section class="dv-card dv-${e(key)}" data-dv="${e(key)}"><header class="dv-head"><b>${e(title)}</b>${
     aside ? html`<span class="dv-aside">${aside}</span>` : NO_HTML
   }</header>${body}</section>`;
 }
