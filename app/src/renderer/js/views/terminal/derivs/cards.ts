@@ -5,13 +5,13 @@ import { fill, isEn, t, wt } from '../../../web-copy';
 import { escHtml as e, html, joinHtml, NO_HTML, trustedMarkup, type Html } from '../../../web-ui/html';
 import { signedPct } from '../../../../vendor/utils';
 import { cvdSpark, num } from './format';
-import { bySign, card, fromZero, rec, recs, ratioReading, row, text, toned, type Rec } from './parts';
+import { bySign, card, fromZero, rec, recs, ratioReading, row, rowHtml, text, toned, type Rec } from './parts';
 
 const DASH = '—';
 
 /** The CVD row: its label with the 24 h figure, the sparkline as the value. */
 export function cvdRow(cvd24h: unknown, points: unknown): Html {
-  return row(html`${e(wt().cvd)} ${bySign(fmtUsd(cvd24h), cvd24h)}`, cvdSpark(points));
+  return rowHtml(html`${e(wt().cvd)} ${bySign(fmtUsd(cvd24h), cvd24h)}`, cvdSpark(points));
 }
 
 /** Funding, open interest, taker flow, ratios and liquidations of one venue. */

@@ -56,6 +56,10 @@ describe('derivatives tab texts', () => {
     expect(markup).toContain('Sign in to see estimated liquidation clusters');
     expect(plain(markup)).toContain('Funding rate +0.0100%');
     expect(markup).not.toContain('undefined');
+    // The CVD row's label carries its toned figure as markup.
+    const cvd = tab({ derivData: { taker: { cvd_24h: 5e6, cvd: [{ value: 1 }, { value: 2 }] } } });
+    expect(cvd).toContain('CVD (24h cumulative) <span class="up">$5.00M</span>');
+    expect(cvd).not.toContain('&lt;span');
   });
 
   test('the map: loading and failure only without a map; an older map stays on a failure', () => {

@@ -17,8 +17,13 @@ export function card(key: string, title: string, body: Html, aside: Html = NO_HT
   }</header>${body}</section>`;
 }
 
-export function row(label: Html | string, value: Html): Html {
-  return html`<div class="dv-row"><span class="dv-label">${typeof label === 'string' ? e(label) : label}</span><span class="dv-value num">${value}</span></div>`;
+export function row(label: string, value: Html): Html {
+  return rowHtml(e(label), value);
+}
+
+/** A row whose label is markup of its own. */
+export function rowHtml(label: Html, value: Html): Html {
+  return html`<div class="dv-row"><span class="dv-label">${label}</span><span class="dv-value num">${value}</span></div>`;
 }
 
 /** Text in a tone class ("up", "down", "muted" or none). */
