@@ -2,7 +2,7 @@
 // the ratios side by side and the per-venue breakdown.
 import { fmtFunding, fmtPct, fmtUsd } from '../../../i18n';
 import { fill, t, wt } from '../../../web-copy';
-import { escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../../web-ui/html';
+import { escHtml as e, html, joinHtml, type Html } from '../../../web-ui/html';
 import { cvdRow } from './cards';
 import { num } from './format';
 import { bySign, card, note, rec, recs, ratioReading, row, text, toned, type Rec } from './parts';

@@ -1,8 +1,8 @@
 // The derivatives tab's single-venue card, spot against perpetual, venues and notes.
 import { fmtFunding, fmtPct, fmtPrice, fmtTime, fmtUsd } from '../../../i18n';
-import { renderTierLock } from '../../../state';
 import { fill, isEn, t, wt } from '../../../web-copy';
-import { escHtml as e, html, joinHtml, NO_HTML, trustedMarkup, type Html } from '../../../web-ui/html';
+import { guestLock } from '../../../web-ui/furniture';
+import { escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../../web-ui/html';
 import { signedPct } from '../../../../vendor/utils';
 import { cvdSpark, num } from './format';
 import { bySign, card, fromZero, rec, recs, ratioReading, row, rowHtml, text, toned, type Rec } from './parts';
@@ -59,7 +59,7 @@ export function summaryCard(d: Rec | null, signedIn: boolean): Html {
     );
   }
   const locked = d?.locked === 'login' || !signedIn;
-  const lock = locked ? trustedMarkup(renderTierLock({ tier: 'login', message: tt.derivLockMsg, compact: true })) : NO_HTML;
+  const lock = locked ? guestLock(tt.derivLockMsg) : NO_HTML;
   return card('summary', tt.fundingOiTitle, html`${joinHtml(rows)}${lock}`, e(text(d?.source) || 'OKX'));
 }
 

@@ -1,9 +1,9 @@
 // The estimated liquidation map card: its states, the venue strip, the densest clusters, the
 // long/short balance, the legend, the ladder and the footnotes.
 import { fmtPct, fmtPrice } from '../../../i18n';
-import { renderTierLock } from '../../../state';
 import { fill, isEn, t, wt } from '../../../web-copy';
-import { escHtml as e, html, joinHtml, NO_HTML, trustedMarkup, type Html } from '../../../web-ui/html';
+import { guestLock } from '../../../web-ui/furniture';
+import { escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../../web-ui/html';
 import { formatTime, formatUsd, sgt, signedPct } from '../../../../vendor/utils';
 import { fmtLiqUsd, num } from './format';
 import { barWidth, buildLadder, type LiqLadder } from './ladder';
@@ -155,14 +155,14 @@ export function renderLiqMapCard(input: LiqMapInput): Html {
   const mx = wt().mx;
   const map = input.liqData;
   const title = tt.liqMapTitle;
-  if (!input.signedIn) return card('liq', title, trustedMarkup(renderTierLock({ tier: 'login', message: tt.liqMapLogin, compact: true })));
+  if (!input.signedIn) return card('liq', title, guestLock(tt.liqMapLogin));
   if (input.liqLoading && !map) return card('liq', title, html`<p class="muted">${e(tt.liqMapLoading)}</p>`);
   if (input.liqFailed && !map) return card('liq', title, html`<p class="muted">${e(wt().requestFailed)}</p>`);
   if (!map || map.available !== true || !Array.isArray(map.bins)) return card('liq', title, html`<p class="muted">${e(unavailableText(map))}</p>`);
 
   const l = buildLadder(map);
   const parts: Html[] = [];
-  if (map.hours !== undefined || map.closed_at !== undefined) {
+  if (map.hours != null || map.closed_at != null) {
     parts.push(html`<p class="dv-note muted">${e(fill(mx.liqHours, { h: num(map.hours) ?? 0, time: formatTime(instant(map.closed_at)) }))}</p>`);
   }
   const venues = recs(map.venues);
