@@ -20,48 +20,41 @@ export const SERIES_TTL = 25_000;
 const symPath = (m: TerminalMount) => `/api/symbols/${encodeURIComponent(m.s.symbol)}`;
 const derivTab = (m: TerminalMount) => m.s.inspTab === 'deriv';
 
-export function loadDerivSummary(m: TerminalMount, force = false): Promise<ApiResult> {
+type Held = 'derivData' | 'aggData' | 'venuesData';
+type Marker = 'derivRequest' | 'aggRequest' | 'venuesRequest';
+
+/**
+ * One read of a held answer: a call while the read is in flight gets that read; an ok answer that
+ * is not the record already held replaces it, then `changed` runs and the deriv tab is drawn.
+ */
+function loadHeld(m: TerminalMount, held: Held, marker: Marker, path: string, ttlMs: number, force: boolean, changed?: () => void): Promise<ApiResult> {
   const s = m.s;
-  if (s.derivRequest) return s.derivRequest;
-  const promise = cachedGet(`${symPath(m)}/derivatives`, { ttlMs: SUMMARY_TTL, force });
-  s.derivRequest = promise;
+  const inFlight = s[marker];
+  if (inFlight) return inFlight;
+  const promise = cachedGet(path, { ttlMs, force });
+  s[marker] = promise;
   void promise.then((res) => {
     if (s.disposed) return;
-    s.derivRequest = null;
-    if (!res.ok || !isRecord(res.data) || res.data === s.derivData) return;
-    s.derivData = res.data;
-    m.ops.updateQuoteBar(0);
+    s[marker] = null;
+    if (!res.ok || !isRecord(res.data) || res.data === s[held]) return;
+    s[held] = res.data;
+    changed?.();
     if (derivTab(m)) m.ops.renderInspector();
   });
   return promise;
 }
 
+/** The single-venue summary; the quote bar follows each new one. */
+export function loadDerivSummary(m: TerminalMount, force = false): Promise<ApiResult> {
+  return loadHeld(m, 'derivData', 'derivRequest', `${symPath(m)}/derivatives`, SUMMARY_TTL, force, () => m.ops.updateQuoteBar(0));
+}
+
 export function loadAggregate(m: TerminalMount, force = false): void {
-  const s = m.s;
-  if (s.aggRequest) return;
-  const promise = cachedGet(`${symPath(m)}/derivatives/aggregate`, { ttlMs: AGGREGATE_TTL, force });
-  s.aggRequest = promise;
-  void promise.then((res) => {
-    if (s.disposed) return;
-    s.aggRequest = null;
-    if (!res.ok || !isRecord(res.data) || res.data === s.aggData) return;
-    s.aggData = res.data;
-    if (derivTab(m)) m.ops.renderInspector();
-  });
+  void loadHeld(m, 'aggData', 'aggRequest', `${symPath(m)}/derivatives/aggregate`, AGGREGATE_TTL, force);
 }
 
 export function loadVenueComparison(m: TerminalMount, force = false): void {
-  const s = m.s;
-  if (s.venuesRequest) return;
-  const promise = cachedGet(`${symPath(m)}/venues`, { ttlMs: VENUES_TTL, force });
-  s.venuesRequest = promise;
-  void promise.then((res) => {
-    if (s.disposed) return;
-    s.venuesRequest = null;
-    if (!res.ok || !isRecord(res.data) || res.data === s.venuesData) return;
-    s.venuesData = res.data;
-    if (derivTab(m)) m.ops.renderInspector();
-  });
+  void loadHeld(m, 'venuesData', 'venuesRequest', `${symPath(m)}/venues`, VENUES_TTL, force);
 }
 
 export function loadLiquidation(m: TerminalMount, force = false): void {
