@@ -1,7 +1,7 @@
 // The inspector's deriv tab: drawn at once from what the mount holds and again as each answer
 // lands; no request of its own.
 import { wt } from '../../../web-copy';
-import { escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../../web-ui/html';
+import { escHtml as e, html, joinHtml, NO_HTML, setHtml, type Html } from '../../../web-ui/html';
 import { signedIn } from '../context';
 import { registerInspectorPanel } from '../inspector';
 import type { TerminalState } from '../state';
@@ -32,5 +32,5 @@ export function derivTabHtml(input: DerivTabInput): Html {
 
 registerInspectorPanel('deriv', (body, _tab, m) => {
   if (!m) return;
-  body.innerHTML = derivTabHtml({ ...m.s, signedIn: signedIn() });
+  setHtml(body, derivTabHtml({ ...m.s, signedIn: signedIn() }));
 });
