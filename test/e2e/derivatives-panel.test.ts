@@ -84,3 +84,16 @@ test('a failed map read keeps the older map on screen', async () => {
   expect(await card('liq')).not.toContain('Request failed');
   backend.resetFaults();
 });
+
+test('the all-exchange read waits for a slow single-venue summary', async () => {
+  const summary = `${BASE}/derivatives`;
+  const aggregate = `${BASE}/derivatives/aggregate`;
+  const since = backend.state.requests.length;
+  backend.state.faults.stallPaths[summary] = 700;
+  await app.page.click('[data-act="refresh"]');
+  await until(() => backend.state.requests.slice(since).some((r) => r.path === aggregate), Boolean);
+  const fresh = backend.state.requests.slice(since);
+  const at = (path: string) => fresh.find((r) => r.path === path)!.at;
+  expect(at(aggregate) - at(summary)).toBeGreaterThanOrEqual(650);
+  backend.resetFaults();
+});
