@@ -1,12 +1,10 @@
-// Small readers and writers of the derivatives panel: liquidation amounts, the volume-delta
-// sparkline and number reading. Pure: no DOM, no state.
+// Small writers of the derivatives panel: liquidation amounts and the volume-delta sparkline.
+// Pure: no DOM, no state.
+import { readNumber } from '../../../../vendor/utils';
 import { escHtml as e, html, NO_HTML, type Html } from '../../../web-ui/html';
 
-/** A finite number from a number or a numeric text, else null. */
-export function num(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
+/** A finite number from a number or a decimal text, else null. */
+export const num = (v: unknown): number | null => readNumber(v);
 
 /** Liquidation amounts: one decimal for tens of millions, whole dollars below a thousand. */
 export function fmtLiqUsd(v: unknown): string {

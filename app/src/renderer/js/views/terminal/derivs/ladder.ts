@@ -1,6 +1,7 @@
 // The liquidation ladder: bins paired into rows from the lowest, the highest first, the row of the
 // last close or the divider below a row whose lower edge is the close, the shown span, the bar
 // scales and the long/short balance. Pure: no DOM, no state.
+import { isRecord } from '../../../../vendor/is-record';
 import { num } from './format';
 
 type Rec = Record<string, unknown>;
@@ -32,7 +33,7 @@ export interface LiqLadder {
 }
 
 const amount = (v: unknown) => num(v) ?? 0;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 /** Two adjacent bins per row, from the lowest up; an odd last bin stands alone. Highest first. */
 export function ladderRows(bins: readonly unknown[], real: readonly unknown[] | null): LiqLadderRow[] {

@@ -1,12 +1,13 @@
 // Markup pieces the derivatives cards share: a card, a labelled row, toned figures and readers
 // of the answers' records and lists.
 import { toneClass } from '../../../i18n';
+import { isRecord } from '../../../../vendor/is-record';
 import { escHtml as e, html, NO_HTML, type Html } from '../../../web-ui/html';
 import { num } from './format';
 
 export type Rec = Record<string, unknown>;
 
-export const rec = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null);
+export const rec = (v: unknown): Rec | null => (isRecord(v) ? v : null);
 export const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec).filter((r): r is Rec => r !== null) : []);
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
