@@ -1,6 +1,7 @@
 // Prints the performance figures; run with `npm run bench`.
 import { benchBridgeGateway } from './bridge-gateway';
 import { benchChart } from './chart';
+import { benchDerivs } from './derivs';
 import { benchLiveParser } from './live-parser';
 import { benchOrderMath } from './order-math';
 import { benchRadar } from './radar';
@@ -16,6 +17,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['bridge and gateway', benchBridgeGateway],
   ['chart', benchChart],
   ['terminal', benchTerminal],
+  ['deriv tab', benchDerivs],
   ['radar', benchRadar],
   ['market pages', benchMarket],
   ['order flow', benchOrderFlow],

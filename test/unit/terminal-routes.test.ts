@@ -76,3 +76,18 @@ test('scan status times are milliseconds, as the scan widgets read them', async 
     expect(Math.abs(at - Date.now())).toBeLessThan(86_400_000);
   }
 });
+
+describe('derivatives panel answers', () => {
+  test('the aggregate and the venue comparison; the map warms, is unsupported or carries real bins and its check', async () => {
+    const agg = (await get('/api/symbols/BTCUSDT/derivatives/aggregate', false)).body;
+    expect(agg).toMatchObject({ available: true, taker: { venues: expect.any(Array), missing: [{ reason: 'no_split' }] }, liquidations: { hours: 24 } });
+    expect((await get('/api/symbols/BTCUSDT/venues')).body.venues.length).toBeGreaterThan(1);
+    expect((await get('/api/symbols/WIFUSDT/liqmap')).body).toMatchObject({ available: false, reason: 'warming', hours: 13 });
+    expect((await get('/api/symbols/ZZZUSDT/liqmap')).body).toMatchObject({ available: false, reason: 'unsupported' });
+    const map = (await get('/api/symbols/BTCUSDT/liqmap')).body;
+    expect(map.real).toHaveLength(map.bins.length);
+    expect(map.stats.samples).toBeGreaterThan(0);
+    const summary = (await get('/api/symbols/BTCUSDT/derivatives')).body;
+    expect(summary).toMatchObject({ spot: { available: true, basis_bps: 5 }, taker: { cvd: expect.any(Array) }, long_short: { accounts: { value: expect.any(Number) } } });
+  });
+});

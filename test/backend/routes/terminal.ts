@@ -6,6 +6,7 @@ import type { BackendRequest, Reply, Router } from '../router';
 import type { BackendState } from '../state';
 import { CHART_TIMEFRAMES } from './chart';
 import { currentUser, unauthenticated } from './session';
+import { derivativesPanelRoutes, derivativesSummary, liquidationMap } from './derivatives-panel';
 
 const HEAT_TFS = ['5m', '15m', '30m', '1h', '4h'];
 /** Contracts whose order book is sampled for the heatmap. */
@@ -96,55 +97,6 @@ export function bookHeat(symbol: string, tf: string): Record<string, unknown> {
   return { symbol, available: true, window_hours: Math.round((48 * len) / 3600), bars };
 }
 
-export function derivativesSummary(symbol: string, member: boolean): Record<string, unknown> {
-  const c = contractFor(symbol);
-  const r = seeded(symbol, 'deriv');
-  const body: Record<string, unknown> = {
-    symbol,
-    source: 'OKX',
-    ticker: {
-      last: c.price,
-      change_24h: dayChange(symbol),
-      high_24h: roundTo(c.price * 1.021, c.tickSz),
-      low_24h: roundTo(c.price * 0.978, c.tickSz),
-      volume_24h_usd: c.quoteVolume,
-    },
-    funding: { rate: Number(((r() - 0.4) * 0.0003).toFixed(6)), interval_h: 8 },
-  };
-  if (!member) return { ...body, locked: 'login' };
-  return {
-    ...body,
-    open_interest: { usd: Math.round(c.quoteVolume * 0.45), change_24h: 0.012 },
-    liquidations: { long_usd: 3.1e6, short_usd: 2.4e6, records: 214, hours_covered: 24 },
-  };
-}
-
-export function liquidationMap(symbol: string): Record<string, unknown> {
-  const c = contractFor(symbol);
-  const r = seeded(symbol, 'liq');
-  const bins = Array.from({ length: 24 }, (_, i) => {
-    const lo = c.price * (0.88 + i * 0.01);
-    return { lo: roundTo(lo, c.tickSz), hi: roundTo(lo + c.price * 0.01, c.tickSz), long_usd: i < 12 ? Math.round(r() * 5e7) : 0, short_usd: i >= 12 ? Math.round(r() * 5e7) : 0 };
-  });
-  return {
-    symbol,
-    available: true,
-    bins,
-    above: { price: roundTo(c.price * 1.043, c.tickSz), usd: 4.1e7, distance: 0.043 },
-    below: { price: roundTo(c.price * 0.951, c.tickSz), usd: 3.7e7, distance: -0.049 },
-    recent: [
-      { side: 'long', price: roundTo(c.price * 0.985, c.tickSz), usd: 820000 },
-      { side: 'long', price: roundTo(c.price * 0.97, c.tickSz), usd: 1450000 },
-      { side: 'short', price: roundTo(c.price * 1.012, c.tickSz), usd: 610000 },
-      { side: 'short', price: 0, usd: 9e9 },
-    ],
-    recent_long_usd: 2270000,
-    recent_short_usd: 610000,
-    recent_count: 4,
-    recent_hours: 6,
-  };
-}
-
 export function signalHistory(symbol: string, limit: number): Record<string, unknown> {
   const r = seeded(symbol, 'history');
   const c = contractFor(symbol);
@@ -170,6 +122,7 @@ export function terminalRoutes(router: Router, state: BackendState): void {
     const limit = Number(req.query.get('limit') ?? '12');
     return { body: signalHistory(symbolOf(req), Number.isFinite(limit) ? limit : 12) };
   });
+  derivativesPanelRoutes(router);
   router.get('/api/symbols/:symbol/derivatives', (req) => ({ body: derivativesSummary(symbolOf(req), !!currentUser(state, req)) }));
   router.get('/api/symbols/:symbol/whales', member((req) => ({ body: whales(symbolOf(req)) })));
   router.get('/api/symbols/:symbol/book', member((req) => ({ body: book(symbolOf(req)) })));

@@ -27,7 +27,7 @@ export const marketExtras = {
     liqStatsNone: 'Hit-rate check still accumulating (updated every 6 hours)',
     liqVenues: 'Venues',
     liqVenueWarming: 'warming {h}/{n}h',
-    liqVenueDailyOi: 'daily OI only',
+    liqVenueDailyOi: 'daily open interest, reference only',
     liqFused:
       'Highlighted venues are added to the map. All venues share OKX hourly prices and the same leverage assumptions; the reach rates were tested on the OKX-only model.',
     liqWarming: 'Not enough OI samples yet; needs at least 24 hours',

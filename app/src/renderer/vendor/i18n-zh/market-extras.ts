@@ -25,9 +25,9 @@ export const marketExtras: typeof English = {
     liqStats:
       '检验：{from} 起共 {n} 次（{times} 个时点、{symbols} 个合约），最密集价位 24 小时内被触及 {hit}，反方向同距离价位 {mirror}。',
     liqStatsNone: '命中率统计还在积累（每 6 小时更新一次）',
-    liqVenues: '交易所',
+    liqVenues: '交易所来源',
     liqVenueWarming: '采样中 {h}/{n} 小时',
-    liqVenueDailyOi: '仅有日度持仓',
+    liqVenueDailyOi: '日度持仓，仅供参考',
     liqFused: '高亮的交易所已叠加到地图；所有交易所共用 OKX 的小时价格和相同的杠杆假设，命中率是在仅 OKX 的模型上检验的。',
     liqWarming: '持仓采样不足，至少需要 24 小时数据',
     liqUnsupported: '这个合约不在 OKX 扫描池，暂时没有估算',

@@ -64,6 +64,11 @@ export const terminal: typeof zh = {
   liqMapLoading: 'Loading estimated liquidation map…',
   liqMapEmpty: 'No liquidation distribution for this contract',
   venueCount: '{n} venues',
+  derivLockMsg: 'Guests see the funding rate only. Sign up for open interest, taker flow, long/short ratios and liquidations.',
+  derivLong: 'Long',
+  derivShort: 'Short',
+  aggLiquidations: 'Liquidations',
+  venuesTitle: 'Across venues',
   // history tab
   historyLoading: 'Loading history…',
   historyEmpty: 'No scan history for this contract yet',

@@ -63,6 +63,11 @@ export const terminal = {
   liqMapLoading: '加载估算爆仓分布…',
   liqMapEmpty: '暂无该合约爆仓分布数据',
   venueCount: '{n} 所',
+  derivLockMsg: '游客只显示资金费率。注册后可看持仓量、主动买卖、多空比和强平。',
+  derivLong: '多',
+  derivShort: '空',
+  aggLiquidations: '强平',
+  venuesTitle: '各交易所对比',
   // history tab
   historyLoading: '加载历史表现…',
   historyEmpty: '暂无该合约的历史扫描记录',

@@ -20,7 +20,9 @@ import { renderInspector } from './inspector';
 import { bindLayerMenu } from './layer-menu';
 import { layerMenuItems, renderShell, studyButtons } from './layout';
 import { syncLive } from './live';
-import { loadAll, loadChart, loadDerivSeries, loadLiquidation, loadDerivSummary, loadVenues } from './loads';
+import { loadDerivatives, loadDerivSeries } from './derivs/loads';
+import './derivs/panel';
+import { loadAll, loadChart, loadVenues } from './loads';
 import { updateQuoteBar } from './quote-bar';
 import { routeClick, type ClickRoute } from './routing';
 import { canLayer } from './rules';
@@ -69,7 +71,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
       },
       redrawChart: () => redrawChart(m, els),
       renderInspector: () => {
-        renderInspector(container, s.inspTab);
+        renderInspector(container, s.inspTab, m);
         syncTradePane(m, container, drawTradeLines);
       },
       fillVenues: (items) => fillVenues(m, els, items),
@@ -142,11 +144,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     s.inspTab = tab;
     store.subTabs.terminalInsp = tab;
     m.ops.renderInspector();
-    if (tab === 'deriv') {
-      loadDerivSeries(m);
-      void loadDerivSummary(m);
-      loadLiquidation(m);
-    }
+    if (tab === 'deriv') loadDerivatives(m);
   }
 
   function changeVenue(value: string): void {

@@ -1,9 +1,11 @@
 // The inspector: the tab strip and the body of the current tab. The tabs' own contents belong to
 // their panels; until one is registered the body is an empty panel.
+import type { TerminalMount } from './context';
 import { inspectorTabs } from './layout';
 import { escHtml as e, html, setHtml } from '../../web-ui/html';
 
-export type InspectorPanel = (host: HTMLElement, tab: string) => void;
+/** Draws a tab into the inspector body from the mount it belongs to. */
+export type InspectorPanel = (host: HTMLElement, tab: string, m?: TerminalMount) => void;
 
 const panels = new Map<string, InspectorPanel>();
 
@@ -12,12 +14,12 @@ export function registerInspectorPanel(tab: string, panel: InspectorPanel): void
   panels.set(tab, panel);
 }
 
-export function renderInspector(root: HTMLElement, tab: string): void {
+export function renderInspector(root: HTMLElement, tab: string, m?: TerminalMount): void {
   const strip = root.querySelector<HTMLElement>('[data-el="insp-tabs"]');
   if (strip) setHtml(strip, inspectorTabs(tab));
   const body = root.querySelector<HTMLElement>('[data-el="insp"]');
   if (!body) return;
   const panel = panels.get(tab);
-  if (panel) panel(body, tab);
+  if (panel) panel(body, tab, m);
   else setHtml(body, html`<div class="insp-empty" data-insp-panel="${e(tab)}"></div>`);
 }

@@ -1,12 +1,13 @@
 // Loads of one mount: the chart answer (one request in flight per path and venue, only the
-// newest applied), the per-mount load of the side answers, the venue list and the derivative
-// answers the quote bar, the levels and the study panes read.
+// newest applied), the per-mount load of the side answers and the venue list; the derivative
+// answers have their own loaders.
 import { cachedGet } from '../../api';
 import type { ApiResult } from '../../bridge';
 import type { ChartPayload } from '../../chart';
 import { store } from '../../state';
 import { t } from '../../web-copy';
-import { CHART_TTL, DERIV_LAYERS, HEAT_TFS } from './constants';
+import { CHART_TTL, HEAT_TFS } from './constants';
+import { loadDerivatives, loadDerivSeries, loadDerivSummary, loadLiquidation } from './derivs/loads';
 import { overlays, signedIn, type TerminalMount } from './context';
 import { chartPath, layerOn } from './rules';
 import { isAltVenue } from './state';
@@ -53,61 +54,6 @@ export function loadChart(m: TerminalMount, force = false): Promise<ApiResult> {
   return promise;
 }
 
-export function loadDerivSummary(m: TerminalMount, force = false): Promise<ApiResult> {
-  const s = m.s;
-  if (s.derivRequest) return s.derivRequest;
-  const promise = cachedGet(`${symPath(m)}/derivatives`, { ttlMs: 25_000, force });
-  s.derivRequest = promise;
-  void promise.then((res) => {
-    if (s.disposed) return;
-    s.derivRequest = null;
-    if (!res.ok || !isRecord(res.data) || res.data === s.derivData) return;
-    s.derivData = res.data;
-    m.ops.updateQuoteBar(0);
-    if (s.inspTab === 'deriv') m.ops.renderInspector();
-  });
-  return promise;
-}
-
-export function loadLiquidation(m: TerminalMount, force = false): void {
-  const s = m.s;
-  if (!signedIn() || s.liqLoading) return;
-  s.liqLoading = true;
-  s.liqFailed = false;
-  void cachedGet(`${symPath(m)}/liqmap`, { ttlMs: 45_000, force }).then((res) => {
-    if (s.disposed) return;
-    s.liqLoading = false;
-    if (!res.ok) s.liqFailed = true;
-    else if (isRecord(res.data) && res.data !== s.liqData) {
-      s.liqData = res.data;
-      if (on('liq')) m.ops.redrawChart();
-    }
-    if (s.inspTab === 'deriv') m.ops.renderInspector();
-  });
-}
-
-export function loadDerivSeries(m: TerminalMount, force = false): void {
-  const s = m.s;
-  const wanted =
-    signedIn() && !isAltVenue(s) && s.scanSource === 'okx' && (s.inspTab === 'deriv' || DERIV_LAYERS.some((k) => overlays()[k] === true));
-  if (!wanted) {
-    s.derivSeriesRequest = null;
-    s.derivatives = null;
-    m.studies?.setData({ derivatives: null });
-    return;
-  }
-  if (s.derivSeriesRequest) return;
-  const promise = cachedGet(`${symPath(m)}/deriv-series?timeframe=${encodeURIComponent(s.tf)}`, { ttlMs: 25_000, force });
-  s.derivSeriesRequest = promise;
-  void promise.then((res) => {
-    if (s.disposed || s.derivSeriesRequest !== promise) return;
-    s.derivSeriesRequest = null;
-    if (!res.ok || !isRecord(res.data)) return;
-    s.derivatives = res.data;
-    m.studies?.setData({ derivatives: res.data });
-  });
-}
-
 export async function loadAll(m: TerminalMount, force = false): Promise<void> {
   const s = m.s;
   const chart = loadChart(m, force);
@@ -116,10 +62,8 @@ export async function loadAll(m: TerminalMount, force = false): Promise<void> {
   const alt = isAltVenue(s);
   const user = signedIn();
 
-  if (s.inspTab === 'deriv') {
-    loadDerivSeries(m, force);
-    loadLiquidation(m, force);
-  } else {
+  if (s.inspTab === 'deriv') loadDerivatives(m, force);
+  else {
     if (user && on('liq')) loadLiquidation(m, force);
     loadDerivSeries(m, force);
   }

@@ -51,6 +51,10 @@ export interface TerminalState {
   liqData: Rec | null;
   liqLoading: boolean;
   liqFailed: boolean;
+  aggData: Rec | null;
+  aggRequest: Promise<ApiResult> | null;
+  venuesData: Rec | null;
+  venuesRequest: Promise<ApiResult> | null;
   derivatives: Rec | null;
   derivSeriesRequest: Promise<ApiResult> | null;
 }
@@ -91,6 +95,10 @@ export function createState(init: { symbol: string; tf: string; inspTab: string;
     liqData: null,
     liqLoading: false,
     liqFailed: false,
+    aggData: null,
+    aggRequest: null,
+    venuesData: null,
+    venuesRequest: null,
     derivatives: null,
     derivSeriesRequest: null,
   };
