@@ -5,6 +5,9 @@
 // liquidation estimate. Pure: no DOM, no Node, no state.
 
 import { isRecord } from './is-record';
+import { readSignal, type NumberPolicy, type ParsedSignal } from './signal-reader';
+
+export { SECTION, kind, type ParsedSignal } from './signal-reader';
 
 /** Tier-1 maintenance margin rate of a liquid USDT perpetual. */
 export const MAINTENANCE_MARGIN = 0.005;
@@ -541,4 +544,24 @@ export function coverageTotal(c: CoverageSummary, en: boolean): string {
     'OKX USDT 永续 · 只读核对 · {time} · 全部 / 部分 / 未知 {full} / {partial} / {unknown} · 未覆盖名义金额 {gap}。仅核对待触发止损，不保证成交，未区分手动、自动和套利仓位。',
     { ...values, gap },
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pasted signals
+
+/** Numbers as exact decimals: positive decimal text only, compared and scaled on BigInt. */
+const EXACT_POLICY: NumberPolicy = {
+  accept: positive,
+  compare,
+  near(target, reference) {
+    const p = Math.max(places(target), places(reference));
+    const t = integer(target, p);
+    const r = integer(reference, p);
+    return t * 5n > r && t < r * 5n;
+  },
+};
+
+/** The signal in pasted free text, every number read and compared exactly. */
+export function parseSignal(text: string): ParsedSignal {
+  return readSignal(text, EXACT_POLICY);
 }

@@ -53,6 +53,8 @@ export function onTyping(p: Pane, name: string, value: string, checked: boolean,
     st.dailyDraft = value;
     st.dailyError = '';
     p.render();
+  } else if (name === 'signal') {
+    st.paste = value;
   } else if (name === 'auto-risk') {
     st.autoForm.risk = value;
     p.render();

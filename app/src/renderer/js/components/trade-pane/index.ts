@@ -60,6 +60,7 @@ export function initialState(userId: number | null, initialAccountId: number | n
     daily: null,
     dailyDraft: null,
     dailyError: '',
+    paste: '',
   };
 }
 

@@ -33,6 +33,7 @@ export function resetScope(p: Pane): void {
   st.daily = null;
   st.dailyDraft = null;
   st.dailyError = '';
+  st.paste = '';
   forgetPick(p);
 }
 

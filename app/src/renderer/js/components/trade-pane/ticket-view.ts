@@ -3,6 +3,7 @@
 import { fmtPrice } from '../../i18n';
 import { escHtml as e, html, NO_HTML, type Html } from '../../web-ui/html';
 import { fill } from '../../web-copy';
+import { quantPicker } from './auto-view';
 import { draftProblem, estimates } from './checks';
 import { maxSize, orderDraft } from './draft';
 import { fixed } from './fixed';
@@ -11,8 +12,6 @@ import { alert, btn, choice, decimalInput, joinText, muted, positive, readOnly }
 import type { Pane } from './pane';
 import { leverageFor, positionSide } from './rules';
 import type { OrderBody, Side } from './types';
-
-const TIMEFRAMES = ['15m', '30m', '1h', '4h', '1d'] as const;
 
 /** Review and sending are locked: busy or loading, no rules, an account that may not trade, or a record not safely read. */
 export function blocked(p: Pane): boolean {
@@ -106,17 +105,9 @@ function summaryCard(p: Pane): Html {
 }
 
 function strategyRow(p: Pane): Html {
-  const { st } = p;
-  const web = p.deps.web();
-  const en = p.deps.en();
-  const strategies = (st.meta?.strategies ?? [])
-    .filter((s): s is { id: string; name_en?: string; name_zh?: string } => !!s && typeof (s as { id?: unknown }).id === 'string')
-    .map((s) => [s.id, String((en ? s.name_en : s.name_zh) || s.name_zh || s.id)] as const);
-  if (!strategies.some(([id]) => id === st.autoForm.strategy)) strategies.unshift([st.autoForm.strategy, st.autoForm.strategy]);
   return html`<div class="tp-row">
-    ${choice('auto-strategy', st.autoForm.strategy, strategies, web.quantStrategy)}
-    ${choice('auto-timeframe', st.autoForm.timeframe, TIMEFRAMES.map((tf) => [tf, tf] as const), web.quantTimeframe)}
-    ${btn('signal', p.deps.text().useSignal, { disabled: !st.rules })}
+    ${quantPicker(p)}
+    ${btn('signal', p.deps.text().useSignal, { disabled: !p.st.rules })}
   </div>`;
 }
 
@@ -291,8 +282,8 @@ function orderForm(p: Pane): Html {
   const reference = st.rules && positive(st.rules.reference_price);
   return html`<section class="tp-card tp-ticket">
     <h3 class="tp-card-title">${e(text.manualOrder)}</h3>
-    <details class="tp-paste"><summary>${e(web.orderPaste)}</summary>
-      <textarea id="tp-signal" rows="4" placeholder="${e(web.orderPasteHint)}"></textarea>
+    <details class="tp-paste"${st.paste ? html` open` : NO_HTML}><summary>${e(web.orderPaste)}</summary>
+      <textarea id="tp-signal" name="signal" rows="4" placeholder="${e(web.orderPasteHint)}">${e(st.paste)}</textarea>
       ${btn('paste', web.orderPasteApply)}
     </details>
     ${plan ? html`<p class="tp-plan"><b>${e(fill(text.planLine, { name: String(plan.name ?? '') }))}</b> ${btn('plan', text.planFill, { disabled: !st.rules })}</p>` : NO_HTML}

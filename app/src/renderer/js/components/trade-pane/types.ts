@@ -224,4 +224,6 @@ export interface TradePaneState {
   daily: DailyLimit | null;
   dailyDraft: string | null;
   dailyError: string;
+  /** The text in the ticket's paste area, kept across renders and loads. */
+  paste: string;
 }
