@@ -28,7 +28,7 @@ import { traditionalMarketRoutes } from './routes/traditional';
 import { aiRoutes } from './routes/ai';
 import { marketRoutes } from './routes/market';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
-import { createTradingState, tradingActionRoutes, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
+import { createTradingState, tradingActionRoutes, tradingAutoRoutes, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
 import { recordRoutes } from './routes/records';
 import { BackendState, marketDefaults, noFaults, recordDefaults } from './state';
 
@@ -112,6 +112,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   quantRoutes(router, state);
   recordRoutes(router, state);
   tradingActionRoutes(router, state, trading);
+  tradingAutoRoutes(router, state, trading);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);
@@ -187,6 +188,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       state.market = marketDefaults();
       state.records = recordDefaults();
       trading.actionFault = 'none';
+      trading.dailyFault = 'none';
+      trading.autoAvailable = true;
       downloads.faults = { ...downloads.faults, manifest: 'none', redirect: 'none', oversize: false, wrongHash: false, truncate: false };
     },
     close() {

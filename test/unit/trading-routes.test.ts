@@ -209,3 +209,85 @@ describe('account, position and order actions', () => {
     expect((await post('/api/trading/auto/501/stop')).status).toBe(404);
   });
 });
+
+describe('automatic trading and the daily loss limit', () => {
+  const send = (path: string, method: string, body: unknown) => call(path, { method, body: JSON.stringify(body) }) as Promise<Answer>;
+  const main = async () => ((await get('/api/trading/accounts')).body.items as TradingAccount[])[0];
+  const start = async (fields: Record<string, unknown> = {}) =>
+    send('/api/trading/auto', 'POST', {
+      account_id: (await main()).id,
+      symbol: 'BTCUSDT',
+      timeframe: '1h',
+      strategy: 'adaptive',
+      risk_usdt: '20',
+      margin_mode: 'cross',
+      stop_mode: 'strategy',
+      consent: '2026-10',
+      ...fields,
+    });
+
+  test('one set-up per account and contract under the current consent, at most five running, the position lock', async () => {
+    backend.trading.autoItems.clear();
+    expect((await start({ consent: 'old' })).body.detail).toBe('consent_required');
+    expect((await start({ risk_usdt: '0.5' })).status).toBe(422);
+    const created = (await start()).body;
+    expect(created).toMatchObject({ symbol: 'BTCUSDT', enabled: true, consent_version: '2026-10', risk_usdt: '20' });
+    expect((await start({ risk_usdt: '30', timeframe: '4h' })).body).toMatchObject({ id: created.id, risk_usdt: '30', timeframe: '4h' });
+    const items = () => get('/api/trading/auto').then((r) => r.body.items as Record<string, any>[]);
+    expect((await items()).filter((i) => i.symbol === 'BTCUSDT')).toHaveLength(1);
+    for (const symbol of ['SOLUSDT', 'XRPUSDT', 'DOGEUSDT']) expect((await start({ symbol })).status).toBe(200);
+    expect((await start({ symbol: 'ADAUSDT' })).body.detail).toBe('too_many_auto_trades');
+    expect((await start({ risk_usdt: '40' })).status).toBe(200);
+    const held = [...backend.trading.autoItems.values()].flat().find((i) => i.id === created.id)!;
+    held.order_id = 900;
+    expect((await start({ risk_usdt: '50' })).status).toBe(200);
+    expect((await start({ stop_mode: 'trail' })).body.detail).toBe('position_open');
+    backend.trading.autoAvailable = false;
+    try {
+      expect((await start()).body.detail).toBe('auto_trading_paused');
+      expect((await get('/api/trading/auto')).body.available).toBe(false);
+    } finally {
+      backend.resetFaults();
+    }
+    expect((await call(`/api/trading/auto/${created.id}`, { method: 'DELETE' })).status).toBe(409);
+  });
+
+  test('the daily limit: saved, turned off, and each switch', async () => {
+    const account = (await main()).id;
+    const put = (limit_usdt: unknown) => send('/api/trading/auto/daily-limit', 'PUT', { account_id: account, limit_usdt });
+    expect((await put('250.50')).body).toMatchObject({ account_id: account, limit_usdt: '250.5', blocked: false });
+    expect((await get('/api/trading/auto')).body.daily_limits[0].limit_usdt).toBe('250.5');
+    expect((await put('0')).status).toBe(422);
+    expect((await put(null)).body.limit_usdt).toBeNull();
+    const cases: [string, unknown][] = [
+      ['echo_other', { limit_usdt: '50' }],
+      ['echo_zeros', { limit_usdt: '100.00' }],
+      ['fail', { detail: 'upstream_unavailable' }],
+      ['day_stop', { detail: 'account_day_stop' }],
+    ];
+    try {
+      for (const [fault, answer] of cases) {
+        backend.trading.dailyFault = fault as typeof backend.trading.dailyFault;
+        expect((await put('100')).body).toMatchObject(answer as object);
+      }
+      backend.resetFaults();
+      expect((await put('100')).status).toBe(409);
+      expect((await get('/api/trading/auto')).body.daily_limits[0]).toMatchObject({ blocked: true, limit_usdt: '100' });
+    } finally {
+      backend.resetFaults();
+      backend.trading.dailyLimits.clear();
+    }
+  });
+
+  test('the strategy signal: an entry with a hit target, a held position, a failure', async () => {
+    const read = (strategy: string) => get(`/api/quant/signal?symbol=BTCUSDT&timeframe=1h&strategy=${strategy}`);
+    expect((await read('adaptive')).body).toMatchObject({ state: 'entry', side: 'long', targets: [{ hit: true }, { hit: false }, {}, {}] });
+    expect((await read('percent')).body).toMatchObject({ state: 'holding', side: 'long' });
+    backend.state.quant.status.signal = 503;
+    try {
+      expect((await read('adaptive')).status).toBe(503);
+    } finally {
+      delete backend.state.quant.status.signal;
+    }
+  });
+});

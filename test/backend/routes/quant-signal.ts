@@ -40,7 +40,8 @@ export function quantReading(symbol: string, tf: string, strategy: string): Repl
   const stop = roundTo(entry * (1 - sgn * 0.02), c.tickSz);
   const targets = [1, 2, 3].map((k, i) => ({ price: roundTo(entry * (1 + sgn * 0.015 * k), c.tickSz), weight_pct: [30, 30, 40][i], hit: i === 0 }));
   targets.push({ price: roundTo(entry * (1 + sgn * 0.08), c.tickSz), hit: false } as (typeof targets)[number]);
-  return { body: { symbol, side, entry, stop, targets } };
+  // A percent-exit strategy already holds its position: a side, but no fresh entry.
+  return { body: { symbol, state: strategy === 'percent' ? 'holding' : 'entry', side, entry, stop, targets } };
 }
 
 export function checkQuantRun(b: unknown): Reply | null {

@@ -67,9 +67,26 @@ export interface TradingState {
   reverseKeys: Map<string, number>;
   /** Leverage set per account, contract, margin mode and position side. */
   leverage: Map<string, number>;
-  autoStopped: Set<string>;
-  autoDeleted: Set<string>;
+  /** Automatic-trading set-ups per user id, seeded on the first read. */
+  autoItems: Map<number, Record<string, unknown>[]>;
+  autoNextId: number;
+  /** The administrator allows automatic trading. */
+  autoAvailable: boolean;
+  autoConsent: string;
+  autoMax: number;
+  /** Every start or update of automatic trading as it arrived. */
+  autoPosts: unknown[];
+  /** Daily loss limits per account id. */
+  dailyLimits: Map<number, { limit_usdt: string | null; blocked: boolean }>;
+  dailyFault: DailyFault;
 }
+
+/**
+ * How the next daily-limit writes answer: 'echo_other' stores the limit but echoes another one,
+ * 'echo_zeros' echoes it with trailing fraction zeros, 'day_stop' reaches the limit (409
+ * account_day_stop from then on), 'fail' answers 502.
+ */
+export type DailyFault = 'none' | 'echo_other' | 'echo_zeros' | 'day_stop' | 'fail';
 
 /**
  * 'refuse' answers 409 with a detail, 'fail' 502, 'rejected' an ok answer whose venue outcome is
@@ -95,8 +112,14 @@ export function createTradingState(): TradingState {
     reversed: new Map(),
     reverseKeys: new Map(),
     leverage: new Map(),
-    autoStopped: new Set(),
-    autoDeleted: new Set(),
+    autoItems: new Map(),
+    autoNextId: 502,
+    autoAvailable: true,
+    autoConsent: '2026-10',
+    autoMax: 5,
+    autoPosts: [],
+    dailyLimits: new Map(),
+    dailyFault: 'none',
   };
 }
 
@@ -297,31 +320,119 @@ export function tradingReadRoutes(router: Router, state: BackendState, trading: 
     '/api/trading/auto',
     withUser((user) => {
       count(trading, 'auto');
-      const [main] = tradingAccounts(state, trading, user);
+      const accounts = tradingAccounts(state, trading, user);
       return {
         body: {
-          items: [
-            {
-              id: 501,
-              account_id: main.id,
-              symbol: 'ETHUSDT',
-              strategy: 'atr',
-              timeframe: '4h',
-              risk_usdt: 25,
-              margin_mode: 'cross',
-              stop_mode: 'ladder',
-              enabled: !trading.autoStopped.has('501'),
-              note: trading.autoStopped.has('501') ? 'user' : 'waiting',
-            },
-          ].filter((item) => !trading.autoDeleted.has(String(item.id))),
-          max_active: 5,
-          available: true,
-          consent_version: '2026-10',
-          daily_limits: [{ account_id: main.id, day: '2027-01-01', pnl_usdt: -12.5, settled: 2, pending: 0, blocked: false, limit_usdt: '100' }],
+          items: autoItemsOf(state, trading, user),
+          max_active: trading.autoMax,
+          available: trading.autoAvailable,
+          consent_version: trading.autoConsent,
+          daily_limits: accounts.filter((a) => a.status === 'ok').map((a) => dailyLimitOf(trading, a)),
         },
       };
     }),
   );
+}
+
+/** The user's set-ups; the first account starts with one running on ETHUSDT. */
+export function autoItemsOf(state: BackendState, trading: TradingState, user: TestUser): Record<string, unknown>[] {
+  let items = trading.autoItems.get(user.id);
+  if (!items) {
+    const [main] = tradingAccounts(state, trading, user);
+    items = main
+      ? [
+          {
+            id: 501,
+            account_id: main.id,
+            symbol: 'ETHUSDT',
+            strategy: 'atr',
+            timeframe: '4h',
+            risk_usdt: 25,
+            margin_mode: 'cross',
+            stop_mode: 'ladder',
+            enabled: true,
+            note: 'waiting',
+            closed_trades: 4,
+            r_total: 1.8,
+            pnl_total: 41.5,
+            day_pnl: -12.5,
+          },
+        ]
+      : [];
+    trading.autoItems.set(user.id, items);
+  }
+  return items;
+}
+
+/** The account's day as the service counts it; the first account starts with a limit of 100. */
+function dailyLimitOf(trading: TradingState, account: TestTradingAccount): Record<string, unknown> {
+  let limit = trading.dailyLimits.get(account.id);
+  if (!limit) {
+    limit = { limit_usdt: account.venue === 'okx' && account.position_mode === 'net_mode' ? '100' : null, blocked: false };
+    trading.dailyLimits.set(account.id, limit);
+  }
+  return { account_id: account.id, day: '2027-01-01', pnl_usdt: -12.5, settled: 2, pending: 0, blocked: limit.blocked, limit_usdt: limit.limit_usdt };
+}
+
+const AUTO_RISK = /^\d{1,7}(?:\.\d{1,8})?$/;
+const LIMIT = /^\d{1,12}(?:\.\d{1,8})?$/;
+const AUTO_TIMEFRAMES = ['15m', '30m', '1h', '4h', '1d'];
+const AUTO_STOP_MODES = ['strategy', 'ladder', 'breakeven', 'trail', 'fixed'];
+const AUTO_STRATEGIES = ['adaptive', 'atr', 'percent'];
+
+/**
+ * Starting or updating automatic trading (one set-up per account and contract, under the current
+ * consent, at most `autoMax` running, the position lock) and the account's daily loss limit.
+ */
+export function tradingAutoRoutes(router: Router, state: BackendState, trading: TradingState): void {
+  const refuse = (status: number, detail: string): Reply => ({ status, body: { detail } });
+  router.post('/api/trading/auto', (req) => {
+    const user = currentUser(state, req);
+    if (!user) return unauthenticated();
+    const body = req.body as Record<string, unknown> | null;
+    trading.autoPosts.push(body);
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse(400, 'invalid_body');
+    const account = accountOf(state, trading, user, req);
+    if (!account) return refuse(404, 'account_not_found');
+    if (!trading.autoAvailable) return refuse(409, 'auto_trading_paused');
+    if (body.consent !== trading.autoConsent) return refuse(409, 'consent_required');
+    const symbol = String(body.symbol ?? '');
+    const risk = String(body.risk_usdt ?? '');
+    if (!SYMBOL.test(symbol)) return invalid('symbol', 'invalid');
+    if (!AUTO_TIMEFRAMES.includes(String(body.timeframe))) return invalid('timeframe', 'unsupported timeframe');
+    if (!AUTO_STRATEGIES.includes(String(body.strategy))) return invalid('strategy', 'unknown strategy');
+    if (!AUTO_RISK.test(risk) || Number(risk) < 1 || Number(risk) > 10000) return invalid('risk_usdt', 'must be from 1 to 10000');
+    if (body.margin_mode !== 'cross' && body.margin_mode !== 'isolated') return invalid('margin_mode', 'invalid');
+    if (!AUTO_STOP_MODES.includes(String(body.stop_mode))) return invalid('stop_mode', 'unknown stop management');
+    const items = autoItemsOf(state, trading, user);
+    const here = items.find((i) => i.account_id === account.id && i.symbol === symbol);
+    const fields = { strategy: body.strategy, timeframe: body.timeframe, margin_mode: body.margin_mode, stop_mode: body.stop_mode };
+    if (here?.order_id && Object.entries(fields).some(([k, v]) => (here[k] || (k === 'stop_mode' ? 'strategy' : '')) !== v)) return refuse(409, 'position_open');
+    if (here?.enabled !== true && items.filter((i) => i.enabled === true).length >= trading.autoMax) return refuse(409, 'too_many_auto_trades');
+    const item = here ?? { id: trading.autoNextId++, account_id: account.id, symbol, closed_trades: 0 };
+    Object.assign(item, fields, { risk_usdt: risk, enabled: true, note: 'waiting', consent_version: body.consent });
+    if (!here) items.push(item);
+    return { body: item };
+  });
+
+  router.put('/api/trading/auto/daily-limit', (req) => {
+    const user = currentUser(state, req);
+    if (!user) return unauthenticated();
+    const account = accountOf(state, trading, user, req);
+    if (!account) return refuse(404, 'account_not_found');
+    const limit = (req.body as { limit_usdt?: unknown } | null)?.limit_usdt;
+    if (limit !== null && (typeof limit !== 'string' || !LIMIT.test(limit) || !/[1-9]/.test(limit))) return invalid('limit_usdt', 'invalid');
+    dailyLimitOf(trading, account);
+    const record = trading.dailyLimits.get(account.id)!;
+    if (trading.dailyFault === 'day_stop') record.blocked = true;
+    if (record.blocked) return refuse(409, 'account_day_stop');
+    if (trading.dailyFault === 'fail') return refuse(502, 'upstream_unavailable');
+    record.limit_usdt = limit === null ? null : limit.replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
+    const answer = dailyLimitOf(trading, account);
+    if (trading.dailyFault === 'echo_other') answer.limit_usdt = '50';
+    if (trading.dailyFault === 'echo_zeros' && record.limit_usdt !== null) answer.limit_usdt = `${record.limit_usdt}${record.limit_usdt.includes('.') ? '00' : '.00'}`;
+    return { body: answer };
+  });
 }
 
 const KEY = /^[A-Za-z0-9_-]{8,80}$/;
@@ -539,20 +650,25 @@ export function tradingActionRoutes(router: Router, state: BackendState, trading
     }),
   );
 
-  const autoItem = (id: string) => id === '501' && !trading.autoDeleted.has(id);
+  const autoItem = (user: TestUser, id: string) => autoItemsOf(state, trading, user).find((i) => String(i.id) === id);
   router.post(
     '/api/trading/auto/:id/stop',
-    act('POST', (_user, req) => {
-      if (!autoItem(req.params.id)) return notFound('auto_not_found');
-      trading.autoStopped.add(req.params.id);
+    act('POST', (user, req) => {
+      const item = autoItem(user, req.params.id);
+      if (!item) return notFound('auto_not_found');
+      Object.assign(item, { enabled: false, note: 'user' });
       return { body: { ok: true } };
     }),
   );
   router.delete(
     '/api/trading/auto/:id',
-    act('DELETE', (_user, req) => {
-      if (!autoItem(req.params.id)) return notFound('auto_not_found');
-      trading.autoDeleted.add(req.params.id);
+    act('DELETE', (user, req) => {
+      const item = autoItem(user, req.params.id);
+      if (!item) return notFound('auto_not_found');
+      // Only a stopped set-up without an open position goes.
+      if (item.enabled === true || item.order_id) return { status: 409, body: { detail: 'auto_running' } };
+      const items = autoItemsOf(state, trading, user);
+      items.splice(items.indexOf(item), 1);
       return { body: { ok: true } };
     }),
   );
