@@ -45,8 +45,49 @@ async function bench(runs: number, keys: number) {
     refreshEstimates(p);
     direct.push(performance.now() - t0);
   }
+  // The auto tab with 20 set-ups, redrawn whole on each keystroke in the daily-limit field.
+  p.st.auto = {
+    items: Array.from({ length: 20 }, (_, i) => ({
+      id: i + 1,
+      account_id: 7,
+      symbol: i === 0 ? 'BTCUSDT' : `C${i}USDT`,
+      strategy: 'adaptive',
+      timeframe: '1h',
+      risk_usdt: '20',
+      margin_mode: 'cross',
+      stop_mode: 'ladder',
+      enabled: i % 3 !== 0,
+      note: 'waiting',
+      order_id: i % 4 === 0 ? 900 + i : undefined,
+      side: 'long',
+      quantity: '3',
+      entry: '100',
+      stop: '95',
+      targets: 4,
+      closed_trades: i,
+      r_total: 1.5,
+      pnl_total: 12.5,
+      day_pnl: -1,
+    })),
+    max_active: 5,
+    available: true,
+    consent_version: 'c1',
+    daily_limits: [],
+  };
+  p.st.daily = { account_id: 7, day: '2027-01-01', pnl_usdt: -12.5, settled: 2, pending: 1, blocked: false, limit_usdt: '100' };
+  p.st.tab = 'auto';
+  p.render();
+  const auto: number[] = [];
+  for (let i = 0; i < keys / 4; i++) {
+    const field = host.querySelector<HTMLInputElement>('[name="daily-limit"]')!;
+    const t0 = performance.now();
+    field.value = String(100 + (i % 50));
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    auto.push(performance.now() - t0);
+  }
+  if (!host.querySelector('[name="daily-limit"]') || host.querySelectorAll('[data-tp-auto]').length !== 20) throw new Error('the auto tab did not draw');
   ctl.destroy();
-  return { renders, typing, direct, lines: host.textContent?.length ?? 0 };
+  return { renders, typing, direct, auto, lines: host.textContent?.length ?? 0 };
 }
 
 (window as unknown as { runTradePaneBench: typeof bench }).runTradePaneBench = bench;

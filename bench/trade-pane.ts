@@ -8,7 +8,7 @@ import { openBundlePage } from '../test/browser/harness';
 import { ms, summary } from './stats';
 import { benchOrders, benchPositions } from './trade-pane-data';
 
-declare const runTradePaneBench: (runs: number, keys: number) => Promise<{ renders: Record<string, number[]>; typing: number[]; direct: number[] }>;
+declare const runTradePaneBench: (runs: number, keys: number) => Promise<{ renders: Record<string, number[]>; typing: number[]; direct: number[]; auto: number[] }>;
 
 export async function benchTradePane(): Promise<string[]> {
   const page = fakePage([
@@ -66,8 +66,10 @@ async function benchTradePaneScreen(): Promise<string[]> {
     const tabs = Object.entries(r.renders).map(([tab, samples]) => [tab, summary(samples.slice(20))] as const);
     const worst = Math.max(...tabs.map(([, s]) => s.p95));
     const key = summary(r.typing.slice(50));
+    const auto = summary(r.auto.slice(20));
     return [
       `trade pane render, 50 orders and 10 positions, p95 script time: ${tabs.map(([tab, s]) => `${tab} ${ms(s.p95)} (median ${ms(s.median)})`).join(', ')} (target <= 8 ms: ${met(worst, 8)})`,
+      `trade pane auto tab with 20 set-ups, full render per keystroke in the limit field: p95 ${ms(auto.p95)} (median ${ms(auto.median)}) (target <= 8 ms: ${met(auto.p95, 8)})`,
       `trade pane updateEstimates per keystroke, from the input event: p95 ${ms(key.p95)} (median ${ms(key.median)}; direct call p95 ${ms(summary(r.direct.slice(50)).p95)}) (target <= 1 ms: ${met(key.p95, 1)})`,
     ];
   } finally {
