@@ -145,18 +145,10 @@ export function render(p: Pane): void {
   const host = p.st.host;
   if (!host) return;
   const focus = rememberFocus(host);
-  // The pasted signal lives only in its text area: a redraw (a background load) keeps it and the open section.
-  const paste = host.querySelector?.<HTMLTextAreaElement>('#tp-signal');
-  const kept = paste ? { text: paste.value, open: !!paste.closest('details')?.open } : null;
+  // The pasted signal's text lives in the pane's state; a redraw keeps its section open if it was.
+  const open = !!host.querySelector?.('.tp-paste')?.hasAttribute('open');
   setHtml(host, paneMarkup(p));
-  if (kept && (kept.text || kept.open)) {
-    const next = host.querySelector<HTMLTextAreaElement>('#tp-signal');
-    if (next) {
-      next.value = kept.text;
-      const section = next.closest('details');
-      if (section) section.open = kept.open;
-    }
-  }
+  if (open) host.querySelector('.tp-paste')?.setAttribute('open', '');
   if (focus) restoreFocus(host, focus);
 }
 
