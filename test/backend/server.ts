@@ -26,6 +26,7 @@ import { sessionRoutes } from './routes/session';
 import { drawingRoutes } from './routes/drawings';
 import { traditionalMarketRoutes } from './routes/traditional';
 import { aiRoutes } from './routes/ai';
+import { arbControl, arbitrageRoutes } from './routes/arbitrage';
 import { marketRoutes } from './routes/market';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
 import { createTradingState, tradingActionRoutes, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
@@ -112,6 +113,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   quantRoutes(router, state);
   recordRoutes(router, state);
   tradingActionRoutes(router, state, trading);
+  arbitrageRoutes(router, state);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);
@@ -187,6 +189,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       state.market = marketDefaults();
       state.records = recordDefaults();
       trading.actionFault = 'none';
+      arbControl(state).reset();
       downloads.faults = { ...downloads.faults, manifest: 'none', redirect: 'none', oversize: false, wrongHash: false, truncate: false };
     },
     close() {

@@ -1,5 +1,6 @@
 // Route id to page function.
 import { aiReview } from './ai-review';
+import { arbitrage } from './arbitrage';
 import { gold } from './gold';
 import { grid } from './grid';
 import { heatmap } from './heatmap';
@@ -23,7 +24,7 @@ export const PAGES: Readonly<Record<string, PageFunction>> = Object.freeze({
   risk: placeholderPage('risk'),
   ledger,
   grid,
-  arbitrage: placeholderPage('arbitrage'),
+  arbitrage,
   'ai-review': aiReview,
 });
 
