@@ -64,7 +64,7 @@ test('each market page opens from the rail; a guest sees the locks in place of t
   expect(await app.page.locator('.market-page .lock-box').textContent()).toContain('8 more are hidden');
 
   // A page not built yet keeps its worded placeholder.
-  await openFromRail('arbitrage', 'Funding Arb');
+  await openFromRail('risk', 'Position Risk');
   expect(await app.page.locator('.market-page').count()).toBe(1);
 });
 
