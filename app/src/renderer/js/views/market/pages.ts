@@ -9,6 +9,7 @@ import { largeOrders } from './large-orders';
 import { ledger } from './ledger';
 import { overview } from './overview';
 import { placeholderPage } from './placeholder-page';
+import { risk } from './risk';
 import { stocks } from './stocks';
 import type { PageFunction } from './types';
 import { whales } from './whales';
@@ -21,7 +22,7 @@ export const PAGES: Readonly<Record<string, PageFunction>> = Object.freeze({
   gold,
   indices,
   stocks,
-  risk: placeholderPage('risk'),
+  risk,
   ledger,
   grid,
   arbitrage,
