@@ -13,7 +13,7 @@ afterAll(async () => {
 });
 
 test('an answer after the limit: held, and Retry settles it; one pair', { timeout: 150_000 }, async () => {
-  d.control.openFault = 'late';
+  d.control.openFault = 'stall';
   await d.openForm('BTCUSDT');
   await d.submit();
   await until(d.formState, (s) => s === 'sending');

@@ -128,8 +128,8 @@ test('a live opening takes a second press, again after an input; a double click 
   expect(JSON.parse(control.posts[posts].raw)).toMatchObject({ environment: 'live', notional_usdt: '320', confirm_live: true });
   control.liveEnabled = false;
 
-  control.openFault = 'late';
-  control.lateMs = 1500;
+  control.openFault = 'stall';
+  control.stallMs = 1500;
   await d.openForm('ETHUSDT');
   await page.dblclick('[data-arb-submit]');
   await until(d.formState, (s) => s === 'hidden', 20_000);

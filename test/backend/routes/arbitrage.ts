@@ -2,6 +2,7 @@
 // hedged pairs, their opening (one pair per idempotency key), rules and close. Deterministic data
 // covering every field the page reads; switches for the pairs read and for lost or failed
 // openings. Tests steer and count through arbControl(state).
+import { acceptedFault } from '../accepted-faults';
 import type { BackendRequest, Reply, Router } from '../router';
 import { perBackend, type BackendState, type TestUser } from '../state';
 import { currentUser, unauthenticated } from './session';
@@ -22,10 +23,10 @@ const ACTIVE = new Set(['opening', 'open', 'closing']);
 /**
  * How the next openings go. The accepting faults create the pair first, so a resend with the same
  * key must find it: 'drop' closes the connection without an answer, 'status502' and 'status408'
- * answer that status, 'late' answers only after `lateMs` (past the client's limit). 'refuse'
+ * answer that status, 'stall' answers only after `stallMs` (by default past the client's limit). 'refuse'
  * answers 422 `position_exists` without creating anything.
  */
-export type OpenFault = 'none' | 'drop' | 'status502' | 'status408' | 'late' | 'refuse';
+export type OpenFault = 'none' | 'drop' | 'status502' | 'status408' | 'stall' | 'refuse';
 
 export interface ArbPost {
   key: unknown;
@@ -49,7 +50,7 @@ export class ArbControl {
   positionsStatus: number | null = null;
   liveEnabled = false;
   openFault: OpenFault = 'none';
-  lateMs = 62_000;
+  stallMs = 62_000;
   /** Hold close answers this long (ms). */
   closeDelayMs = 0;
   /** Every opening as it arrived, repeats included. */
@@ -82,6 +83,7 @@ export class ArbControl {
   reset(): void {
     this.positionsStatus = null;
     this.openFault = 'none';
+    this.stallMs = 62_000;
     this.closeDelayMs = 0;
   }
 }
@@ -314,20 +316,8 @@ export function arbitrageRoutes(router: Router, state: BackendState): void {
         max_hold_h: b.max_hold_h,
       });
     }
-    switch (control.openFault) {
-      case 'drop':
-        req.req.socket.destroy();
-        return null;
-      case 'status502':
-        return { status: 502, body: { detail: 'upstream_unavailable' } };
-      case 'status408':
-        return { status: 408, body: { detail: 'request_timeout' } };
-      case 'late':
-        await new Promise((resolve) => setTimeout(resolve, control.lateMs));
-        break;
-      default:
-        break;
-    }
+    const faulted = await acceptedFault(req, control.openFault, control.stallMs);
+    if (faulted !== undefined) return faulted;
     return { body: { position: pair.record } };
   });
 

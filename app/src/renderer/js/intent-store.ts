@@ -40,6 +40,12 @@ export function pageStorage(): ListableStore | null {
   }
 }
 
+/** The JSON stored under key, or null when nothing is; throws when it cannot be read or parsed. */
+export function storedJson(store: KeyValueStore, key: string): unknown {
+  const text = store.getItem(key);
+  return text === null ? null : (JSON.parse(text) as unknown);
+}
+
 /**
  * True when the request may have been carried out although no success came back: no answer,
  * 408, 499 or any 5xx. Such an intent is kept and only ever resent unchanged.

@@ -2,7 +2,7 @@
 // settles them: written before the request leaves, removed only by an ok answer or a definite
 // refusal, so a remount or a restart can only resend the same body with the same key.
 import { isRecord } from '../../../../vendor/is-record';
-import type { KeyValueStore, ListableStore } from '../../../intent-store';
+import { storedJson, type KeyValueStore, type ListableStore } from '../../../intent-store';
 import { CONTRACT_SYMBOL } from '../tools';
 import { pairId, VENUE_KEY, type OpenBody, type OpenForm } from './rules';
 
@@ -56,19 +56,13 @@ function readBody(value: unknown): value is OpenBody {
 
 /** The record stored under key for owner; null when none; fails when it cannot be read or trusted. */
 export function readHeld(store: KeyValueStore, key: string, owner: string): HeldRecord | null {
-  let raw: string | null;
-  try {
-    raw = store.getItem(key);
-  } catch {
-    throw new HeldFailure('unreadable');
-  }
-  if (raw === null) return null;
   let value: unknown;
   try {
-    value = JSON.parse(raw);
+    value = storedJson(store, key);
   } catch {
     throw new HeldFailure('unreadable');
   }
+  if (value === null) return null;
   if (!isRecord(value) || value.owner !== owner || !readBody(value.body)) throw new HeldFailure('unreadable');
   const b = value.body;
   if (key !== heldKey(owner, b.symbol, b.long_venue, b.short_venue)) throw new HeldFailure('unreadable');
