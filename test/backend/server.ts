@@ -26,6 +26,8 @@ import { sessionRoutes } from './routes/session';
 import { drawingRoutes } from './routes/drawings';
 import { traditionalMarketRoutes } from './routes/traditional';
 import { aiRoutes } from './routes/ai';
+import { arbControl, arbitrageRoutes } from './routes/arbitrage';
+import { riskControl, riskRoutes } from './routes/risk';
 import { marketRoutes } from './routes/market';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
 import { createTradingState, tradingActionRoutes, tradingAutoRoutes, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
@@ -113,6 +115,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   recordRoutes(router, state);
   tradingActionRoutes(router, state, trading);
   tradingAutoRoutes(router, state, trading);
+  arbitrageRoutes(router, state);
+  riskRoutes(router, state);
   const liveSend = liveRoutes(router, state, { tickMs: 1000, pingMs: 5000, ...options.live }, live);
   const downloads = createDownloads(options.downloads);
   downloadRoutes(router, downloads);
@@ -190,6 +194,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       trading.actionFault = 'none';
       trading.dailyFault = 'none';
       trading.autoAvailable = true;
+      arbControl(state).reset();
+      riskControl(state).reset();
       downloads.faults = { ...downloads.faults, manifest: 'none', redirect: 'none', oversize: false, wrongHash: false, truncate: false };
     },
     close() {

@@ -63,9 +63,9 @@ test('each market page opens from the rail; a guest sees the locks in place of t
   // The guest cut: a sign-in lock naming the hidden orders.
   expect(await app.page.locator('.market-page .lock-box').textContent()).toContain('8 more are hidden');
 
-  // A page not built yet keeps its worded placeholder.
-  await openFromRail('arbitrage', 'Funding Arb');
-  expect(await app.page.locator('.market-page').count()).toBe(1);
+  // The risk page asks nothing of a guest's accounts and offers the sign-in in its place.
+  await openFromRail('risk', 'Position risk');
+  expect(await app.page.locator('.market-page [data-tier-login]').count()).toBe(2);
 });
 
 test("an outside link on the whales page reaches the system's opener", async () => {

@@ -2,6 +2,7 @@
 // the strategy catalogue, deterministic per account and contract. `seedTradingDesk` links the
 // accounts that cover the rule differences the trade pane must handle. Fault switches make the
 // rules answer break one rule at a time.
+import { acceptedFault } from '../accepted-faults';
 import { contractFor } from '../market-data';
 import type { BackendRequest, Reply, Router } from '../router';
 import type { BackendState, TestUser } from '../state';
@@ -509,20 +510,8 @@ export function tradingOrderRoutes(router: Router, state: BackendState, trading:
       order = newOrder(trading, account, body);
       trading.orders.push(order);
     }
-    switch (trading.orderFault) {
-      case 'drop':
-        req.req.socket.destroy();
-        return null;
-      case 'status502':
-        return { status: 502, body: { detail: 'upstream_unavailable' } };
-      case 'status408':
-        return { status: 408, body: { detail: 'request_timeout' } };
-      case 'stall':
-        await new Promise((resolve) => setTimeout(resolve, trading.stallMs));
-        break;
-      default:
-        break;
-    }
+    const faulted = await acceptedFault(req, trading.orderFault, trading.stallMs);
+    if (faulted !== undefined) return faulted;
     return { body: { order } };
   });
 }

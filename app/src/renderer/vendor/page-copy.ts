@@ -1,6 +1,9 @@
 // Wording kept beside the website catalogue: texts of single widgets that the desktop shares
 // with the website, keyed by language.
+import type { Widen } from './copy-widen';
 import { signedNum } from './utils';
+
+export { ARB_COPY, type ArbCopy } from './arb-copy';
 
 /** The switch that shows or hides chart patterns not verified out of sample, and its chip badge. */
 export const WEAK_TEXT = Object.freeze({
@@ -20,12 +23,7 @@ export type WeakText = (typeof WEAK_TEXT)['en'];
 
 // ---- market pages: each table holds the same keys in both languages.
 
-/** A copy table's shape with its texts widened to string, so either language fits it. */
-type Widen<T> = T extends string
-  ? string
-  : T extends (...args: infer A) => infer R
-    ? (...args: A) => R
-    : { readonly [K in keyof T]: Widen<T[K]> };
+export type { Widen };
 
 /** The signed shortest decimal text of a heat cell's net ("+2", "-0.5", "0"). */
 const signedNet = (net: unknown) => signedNum(typeof net === 'number' && Number.isFinite(net) ? net : 0);

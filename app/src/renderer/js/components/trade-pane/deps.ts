@@ -7,19 +7,10 @@ import type { UserRecord } from '../../records';
 import { navigateView, openSymbol, store } from '../../state';
 import { showToast, type ToastKind } from '../toast';
 import { isEn, wt } from '../../web-copy';
+import { pageLocks, pageStorage, type KeyValueStore, type NamedLocks } from '../../intent-store';
 import type { WebCopy } from '../../../vendor/i18n-en';
 
-/** The part of the page's lock manager the pane uses: exclusive named locks. */
-export interface NamedLocks {
-  request<T>(name: string, options: { mode: 'exclusive' }, work: () => Promise<T>): Promise<T>;
-}
-
-/** The part of local storage the pane uses; any call may throw. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+export type { KeyValueStore, NamedLocks };
 
 export interface TradeDeps {
   request(path: string, options?: ApiOptions): Promise<ApiResult>;
@@ -43,23 +34,6 @@ export interface TradeDeps {
   navigate(view: string, extras: { tab?: string }): void;
   /** Opens a contract in the terminal. */
   openSymbol(symbol: string): void;
-}
-
-function pageLocks(): NamedLocks | null {
-  try {
-    const locks = (globalThis.navigator as { locks?: NamedLocks } | undefined)?.locks;
-    return locks && typeof locks.request === 'function' ? locks : null;
-  } catch {
-    return null;
-  }
-}
-
-function pageStorage(): KeyValueStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 export function pageDeps(): TradeDeps {

@@ -2,6 +2,7 @@
 // read, written and removed only under the page's exclusive named lock of the same name, so no
 // two parts of the application can act on one record at once.
 import { isRecord } from '../../../vendor/is-record';
+import { storedJson } from '../../intent-store';
 import { acc, current, report, settled, status } from './guards';
 import type { Pane } from './pane';
 import type { OrderBody, PendingOrder, TradingAccount } from './types';
@@ -48,19 +49,13 @@ function storage(p: Pane) {
 
 /** The record under key, or null when there is none; fails when it cannot be read or trusted. */
 export function storedIntent(p: Pane, key: string, account: TradingAccount): PendingOrder | null {
-  let text: string | null;
-  try {
-    text = storage(p).getItem(key);
-  } catch {
-    throw new IntentFailure('intentUnreadable');
-  }
-  if (text === null) return null;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = storedJson(storage(p), key);
   } catch {
     throw new IntentFailure('intentUnreadable');
   }
+  if (value === null) return null;
   if (!readable(p, value, account)) throw new IntentFailure('intentUnreadable');
   return { body: value.body, at: typeof value.at === 'number' ? value.at : undefined };
 }

@@ -5,6 +5,7 @@
 import type { ApiResult } from '../../bridge';
 import { orderReview, reviewChange } from '../../../vendor/order-math';
 import { isRecord } from '../../../vendor/is-record';
+import { outcomeUnknown } from '../../intent-store';
 import { fill } from '../../web-copy';
 import { draftProblem, orderProblem } from './checks';
 import { maxSize, orderDraft } from './draft';
@@ -69,7 +70,7 @@ type Outcome = 'settled' | 'unknown' | 'refused';
 export function outcomeOf(res: ApiResult): Outcome {
   const order = isRecord(res.data) ? res.data.order : undefined;
   if (res.ok) return isRecord(order) && settled(order) ? 'settled' : 'unknown';
-  if (res.status === 0 || res.status >= 500 || res.status === 408 || res.status === 499) return 'unknown';
+  if (outcomeUnknown(res)) return 'unknown';
   return 'refused';
 }
 

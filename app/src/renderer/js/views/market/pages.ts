@@ -1,5 +1,6 @@
 // Route id to page function.
 import { aiReview } from './ai-review';
+import { arbitrage } from './arbitrage';
 import { gold } from './gold';
 import { grid } from './grid';
 import { heatmap } from './heatmap';
@@ -8,6 +9,7 @@ import { largeOrders } from './large-orders';
 import { ledger } from './ledger';
 import { overview } from './overview';
 import { placeholderPage } from './placeholder-page';
+import { risk } from './risk';
 import { stocks } from './stocks';
 import type { PageFunction } from './types';
 import { whales } from './whales';
@@ -20,10 +22,10 @@ export const PAGES: Readonly<Record<string, PageFunction>> = Object.freeze({
   gold,
   indices,
   stocks,
-  risk: placeholderPage('risk'),
+  risk,
   ledger,
   grid,
-  arbitrage: placeholderPage('arbitrage'),
+  arbitrage,
   'ai-review': aiReview,
 });
 

@@ -1,6 +1,6 @@
 // The working state of one quant screen mount, every group at its starting values. Nothing here
 // survives a remount; only the tab key lives on in the store.
-import type { ApiResult } from '../../bridge';
+import type { RiskSizeOutcome, RiskSizeRequest } from '../../risk-size';
 
 type Rec = Record<string, unknown>;
 
@@ -77,11 +77,26 @@ export interface ReplayState {
   seq: number;
 }
 
+/** A calculator field: its number (NaN for text that is no number), or "" while empty. */
+export type RiskInput = number | '';
+
+export interface RiskInputs {
+  account: RiskInput;
+  riskPct: RiskInput;
+  side: 'long' | 'short';
+  entry: RiskInput;
+  stop: RiskInput;
+  leverage: RiskInput;
+  feeBps: RiskInput;
+}
+
 export interface RiskState {
-  risk: { account: number; riskPct: number; side: 'long' | 'short'; entry: number; stop: number; leverage: number; feeBps: number };
-  result: Rec | null;
-  pending: Promise<ApiResult> | null;
-  clusters: Rec | null;
+  risk: RiskInputs;
+  /** The server sizing's outcome, or null. */
+  result: RiskSizeOutcome | null;
+  /** The body of the server sizing awaited; its identity orders overlapping answers. */
+  pending: RiskSizeRequest | null;
+  clusters: Rec | { error: string } | null;
   clustersBusy: boolean;
 }
 

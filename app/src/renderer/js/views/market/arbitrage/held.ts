@@ -1,0 +1,175 @@
+// Openings whose outcome is not known, kept in local storage per login and pair until an answer
+// settles them: written before the request leaves, removed only by an ok answer or a definite
+// refusal, so a remount or a restart can only resend the same body with the same key.
+import { isRecord } from '../../../../vendor/is-record';
+import { storedJson, type KeyValueStore, type ListableStore } from '../../../intent-store';
+import { CONTRACT_SYMBOL } from '../tools';
+import { pairId, VENUE_KEY, type OpenBody, type OpenForm } from './rules';
+
+const PREFIX = 'orvisto.desktop.arb.';
+const KEY_TEXT = /^arb_[A-Za-z0-9-]{8,80}$/;
+
+/** What the form needs to be drawn again around a held body. */
+export interface HeldRecord {
+  owner: string;
+  body: OpenBody;
+  long_venue: string;
+  short_venue: string;
+  notional: string;
+  close_below: string;
+  max_hold_h: string;
+  at: number;
+}
+
+/** Storage is missing, a record there cannot be trusted, or it cannot be written. */
+export class HeldFailure extends Error {}
+
+const ownerPrefix = (owner: string) => `${PREFIX}${encodeURIComponent(owner)}.`;
+
+/** The storage key of a pair's held opening, which is also the name of its lock. */
+export const heldKey = (owner: string, symbol: string, longKey: string, shortKey: string): string =>
+  `${ownerPrefix(owner)}${symbol}.${longKey}.${shortKey}`;
+
+export const heldKeyOfForm = (f: Pick<OpenForm, 'owner' | 'symbol' | 'long_key' | 'short_key'>): string =>
+  heldKey(f.owner, f.symbol, f.long_key, f.short_key);
+
+function readBody(value: unknown): value is OpenBody {
+  if (!isRecord(value)) return false;
+  const numberOrNull = (n: unknown) => n === null || (typeof n === 'number' && Number.isFinite(n));
+  return (
+    typeof value.symbol === 'string' &&
+    CONTRACT_SYMBOL.test(value.symbol) &&
+    typeof value.long_venue === 'string' &&
+    VENUE_KEY.test(value.long_venue) &&
+    typeof value.short_venue === 'string' &&
+    VENUE_KEY.test(value.short_venue) &&
+    (value.environment === 'demo' || value.environment === 'live') &&
+    typeof value.notional_usdt === 'string' &&
+    typeof value.auto_close === 'boolean' &&
+    numberOrNull(value.close_below_8h) &&
+    numberOrNull(value.max_hold_h) &&
+    typeof value.idempotency_key === 'string' &&
+    KEY_TEXT.test(value.idempotency_key) &&
+    value.confirm_live === (value.environment === 'live')
+  );
+}
+
+/** The record stored under key for owner; null when none; fails when it cannot be read or trusted. */
+export function readHeld(store: KeyValueStore, key: string, owner: string): HeldRecord | null {
+  let value: unknown;
+  try {
+    value = storedJson(store, key);
+  } catch {
+    throw new HeldFailure('unreadable');
+  }
+  if (value === null) return null;
+  if (!isRecord(value) || value.owner !== owner || !readBody(value.body)) throw new HeldFailure('unreadable');
+  const b = value.body;
+  if (key !== heldKey(owner, b.symbol, b.long_venue, b.short_venue)) throw new HeldFailure('unreadable');
+  const label = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
+  return {
+    owner,
+    body: b,
+    long_venue: label(value.long_venue, b.long_venue),
+    short_venue: label(value.short_venue, b.short_venue),
+    notional: b.notional_usdt,
+    close_below: typeof value.close_below === 'string' ? value.close_below : String(b.close_below_8h ?? ''),
+    max_hold_h: typeof value.max_hold_h === 'string' ? value.max_hold_h : String(b.max_hold_h ?? ''),
+    at: typeof value.at === 'number' ? value.at : 0,
+  };
+}
+
+/** Every readable held opening of the login, newest first; records that cannot be read are left in place. */
+export function heldOf(store: ListableStore | null, owner: string): HeldRecord[] {
+  if (!store || !owner) return [];
+  const prefix = ownerPrefix(owner);
+  const keys: string[] = [];
+  try {
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key?.startsWith(prefix)) keys.push(key);
+    }
+  } catch {
+    return [];
+  }
+  const out: HeldRecord[] = [];
+  for (const key of keys) {
+    try {
+      const record = readHeld(store, key, owner);
+      if (record) out.push(record);
+    } catch {
+      /* shown by the send, which refuses to go past it */
+    }
+  }
+  return out.sort((a, b) => b.at - a.at);
+}
+
+export function heldRecordOf(form: OpenForm, body: OpenBody, at: number): HeldRecord {
+  return {
+    owner: form.owner,
+    body,
+    long_venue: form.long_venue,
+    short_venue: form.short_venue,
+    notional: form.notional,
+    close_below: form.close_below,
+    max_hold_h: form.max_hold_h,
+    at,
+  };
+}
+
+export function writeHeld(store: KeyValueStore, record: HeldRecord): void {
+  const b = record.body;
+  try {
+    store.setItem(
+      heldKey(record.owner, b.symbol, b.long_venue, b.short_venue),
+      JSON.stringify({
+        owner: record.owner,
+        body: b,
+        long_venue: record.long_venue,
+        short_venue: record.short_venue,
+        close_below: record.close_below,
+        max_hold_h: record.max_hold_h,
+        at: record.at,
+      }),
+    );
+  } catch {
+    throw new HeldFailure('unwritable');
+  }
+}
+
+/** Removes a settled record; a removal that fails leaves it for a resend, which the key keeps harmless. */
+export function removeHeld(store: KeyValueStore, key: string): void {
+  try {
+    store.removeItem(key);
+  } catch {
+    /* see above */
+  }
+}
+
+/** The form around a held body: its fields as they were sent, the same key, Retry. */
+export function heldForm(record: HeldRecord, retryHint: string): OpenForm {
+  const b = record.body;
+  return {
+    symbol: b.symbol,
+    long_key: b.long_venue,
+    short_key: b.short_venue,
+    long_venue: record.long_venue,
+    short_venue: record.short_venue,
+    owner: record.owner,
+    environment: b.environment,
+    notional: record.notional,
+    auto_close: b.auto_close,
+    close_below: record.close_below,
+    max_hold_h: record.max_hold_h,
+    key: b.idempotency_key,
+    busy: false,
+    error: retryHint,
+    pending: b,
+    liveAsked: false,
+  };
+}
+
+export const heldPair = (record: HeldRecord): string => pairId(record.body.symbol, record.body.long_venue, record.body.short_venue);
+
+/** Identical bodies, member order included. */
+export const sameBody = (a: OpenBody, b: OpenBody): boolean => JSON.stringify(a) === JSON.stringify(b);

@@ -1,0 +1,331 @@
+// The funding arbitrage desk: the board of cross-venue funding pairs with its forward record,
+// the venue filter, the user's pairs with their rules, and the opening of a hedged pair, whose
+// body and key are held until an answer settles them.
+import { ARB_COPY, type ArbCopy } from '../../../../vendor/page-copy';
+import { cachedGet, request } from '../../../api';
+import type { ApiOptions, ApiResult } from '../../../bridge';
+import { COPY } from '../../../i18n';
+import { pageLocks, pageStorage } from '../../../intent-store';
+import { navigateView, store } from '../../../state';
+import { fill, wt } from '../../../web-copy';
+import { html, pageHeader, setHtml } from '../../../web-ui';
+import { lang, num, onRoot, poll } from '../tools';
+import type { PageFunction } from '../types';
+import { drawBody, drawMine, leadText, type ArbView } from './draw';
+import { HeldFailure, heldForm, heldKeyOfForm, heldOf, heldPair, heldRecordOf, readHeld, removeHeld, sameBody, writeHeld, type HeldRecord } from './held';
+import {
+  boardPath,
+  errorText,
+  filterValue,
+  formPair,
+  freshForm,
+  isStale,
+  amountOk,
+  openBody,
+  openOutcome,
+  opportunities,
+  ownerOf,
+  pairId,
+  readPositions,
+  rulesBody,
+  rulesFormOf,
+  statusText,
+  type OpenBody,
+  type OpenForm,
+} from './rules';
+
+export const POLL_MS = 30_000;
+const BOARD_TTL_MS = 120_000;
+const SEND_TIMEOUT_MS = 60_000;
+const POSITIONS = '/api/arbitrage/positions';
+
+const newKey = () => `arb_${crypto.randomUUID()}`;
+const owner = () => ownerOf(store.user);
+
+type SendResult = { kind: 'answer'; res: ApiResult } | { kind: 'adopt'; record: HeldRecord | null } | { kind: 'storage' };
+
+/**
+ * Sends one opening under its pair's lock: a fresh body is written first (and not sent when a
+ * record already holds the pair), a resend goes only while its record still holds that very body.
+ * The record is settled here by the answer, whether or not the page still stands.
+ */
+async function sendOpening(form: OpenForm, body: OpenBody, resend: boolean): Promise<SendResult> {
+  const locks = pageLocks();
+  const storage = pageStorage();
+  if (!locks || !storage) return { kind: 'storage' };
+  const key = heldKeyOfForm(form);
+  try {
+    return await locks.request(key, { mode: 'exclusive' }, async (): Promise<SendResult> => {
+      const stored = readHeld(storage, key, form.owner);
+      if (resend ? !stored || !sameBody(stored.body, body) : stored) return { kind: 'adopt', record: stored };
+      if (!resend) writeHeld(storage, heldRecordOf(form, body, Date.now()));
+      const res = await request(POSITIONS, { method: 'POST', body, timeoutMs: SEND_TIMEOUT_MS });
+      if (openOutcome(res) !== 'unknown') removeHeld(storage, key);
+      return { kind: 'answer', res };
+    });
+  } catch (error) {
+    if (!(error instanceof HeldFailure)) console.error('arbitrage opening record failed', error);
+    return { kind: 'storage' };
+  }
+}
+
+export const arbitrage: PageFunction = (root, signal) => {
+  const copy: ArbCopy = ARB_COPY[lang()];
+  const web = wt();
+  const storageText = COPY[lang()].trade.storageSaveFail;
+  const v: ArbView = {
+    data: null,
+    failed: false,
+    positions: null,
+    message: '',
+    opening: null,
+    openForm: null,
+    editing: null,
+    rulesForm: null,
+    busyIds: new Set(),
+    rowErrors: new Map(),
+    held: new Map(),
+    owner: owner(),
+  };
+  let filter: string | null = null;
+  let boardGen = 0;
+  /** Forms whose opening is on its way, by pair id: a new Open of the pair shows that form again. */
+  const sending = new Map<string, OpenForm>();
+
+  setHtml(root, html`${pageHeader(copy.title, html`<span data-arb-lead></span>`)}<div data-area="mine"></div><div data-area="body"></div>`);
+  const lead = root.querySelector<HTMLElement>('[data-arb-lead]');
+  const mine = root.querySelector<HTMLElement>('[data-area="mine"]')!;
+  const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
+
+  const drawPairs = () => {
+    setHtml(mine, drawMine(copy, v));
+  };
+  const draw = () => {
+    v.owner = owner();
+    if (lead) lead.textContent = leadText(copy, v.data);
+    drawPairs();
+    setHtml(body, drawBody(copy, v));
+  };
+
+  const loadHeld = () => {
+    v.held = new Map(heldOf(pageStorage(), v.owner).map((r) => [heldPair(r), r]));
+  };
+
+  async function loadPositions(): Promise<void> {
+    if (!store.user) {
+      v.positions = null;
+      return;
+    }
+    const res = await request(POSITIONS);
+    if (signal.aborted) return;
+    if (res.ok) v.positions = readPositions(res.data);
+    else if (res.status === 401 || res.status === 403 || res.status === 404) v.positions = null;
+  }
+
+  async function refresh(force: boolean): Promise<void> {
+    const mineGen = ++boardGen;
+    const [board] = await Promise.all([cachedGet(boardPath(filter), { ttlMs: BOARD_TTL_MS, force }), loadPositions()]);
+    if (signal.aborted) return;
+    if (mineGen === boardGen) {
+      v.failed = !board.ok;
+      if (board.ok && board.data && typeof board.data === 'object') v.data = board.data as Record<string, unknown>;
+    }
+    draw();
+  }
+
+  /** The form for a pair: the one on its way, else its held opening, else a fresh one. */
+  function formFor(id: string, make: () => OpenForm | null): OpenForm | null {
+    const inFlight = sending.get(id);
+    if (inFlight) return inFlight;
+    const held = v.held.get(id);
+    if (held && held.owner === owner()) return heldForm(held, copy.retryHint);
+    return make();
+  }
+
+  function toggleOpen(symbol: string): void {
+    v.message = '';
+    const row = opportunities(v.data).find((r) => r.symbol === symbol) ?? null;
+    const id = row ? pairId(row.symbol, row.long_key, row.short_key) : null;
+    const hide = !row || v.opening === id;
+    v.opening = hide ? null : id;
+    v.openForm = row && id ? formFor(id, () => freshForm(row, owner(), v.positions, newKey())) : null;
+    draw();
+  }
+
+  function toggleHeld(id: string): void {
+    v.message = '';
+    const record = v.held.get(id);
+    const hide = !record || v.opening === id;
+    v.opening = hide ? null : id;
+    v.openForm = record ? formFor(id, () => null) : null;
+    draw();
+  }
+
+  async function submitOpen(): Promise<void> {
+    const form = v.openForm;
+    if (!form || form.busy) return;
+    const resend = form.pending !== null;
+    let sent: OpenBody;
+    if (form.pending) {
+      // A held body belongs to the login it was sent for.
+      if (form.owner !== owner()) {
+        form.error = copy.draftChanged;
+        return draw();
+      }
+      sent = form.pending;
+    } else {
+      if (isStale(form, opportunities(v.data), v.positions, owner())) {
+        form.error = copy.draftChanged;
+        return draw();
+      }
+      if (!amountOk(form.notional)) {
+        form.error = copy.errors.notional_out_of_range;
+        return draw();
+      }
+      if (form.environment === 'live' && !form.liveAsked) {
+        form.liveAsked = true;
+        return draw();
+      }
+      sent = openBody(form);
+      form.pending = sent;
+    }
+    const id = formPair(form);
+    form.busy = true;
+    form.error = '';
+    sending.set(id, form);
+    draw();
+    const result = await sendOpening(form, sent, resend);
+    sending.delete(id);
+    form.busy = false;
+    if (signal.aborted) return;
+    if (result.kind === 'storage') {
+      if (!resend) form.pending = null;
+      form.error = storageText;
+    } else if (result.kind === 'adopt') {
+      // Another page of the app settled or replaced this pair's opening meanwhile.
+      if (result.record) {
+        v.held.set(id, result.record);
+        Object.assign(form, heldForm(result.record, copy.retryHint));
+      } else {
+        v.held.delete(id);
+        Object.assign(form, { pending: null, liveAsked: false, key: newKey(), error: '' });
+      }
+    } else {
+      const outcome = openOutcome(result.res);
+      if (outcome === 'ok') {
+        v.held.delete(id);
+        form.pending = null;
+        if (v.openForm === form) v.opening = null;
+        const position = result.res.data && typeof result.res.data === 'object' ? (result.res.data as { position?: { status?: unknown } }).position : undefined;
+        v.message = fill(copy.opened, { status: statusText(copy, position?.status) });
+        await loadPositions();
+        if (signal.aborted) return;
+      } else if (outcome === 'refused') {
+        v.held.delete(id);
+        Object.assign(form, { pending: null, liveAsked: false, key: newKey(), error: errorText(copy, result.res, v.positions, web.requestFailed) });
+      } else {
+        v.held.set(id, heldRecordOf(form, sent, Date.now()));
+        form.error = copy.retryHint;
+      }
+    }
+    draw();
+  }
+
+  async function act(kind: 'close' | 'save', id: number): Promise<void> {
+    if (!Number.isSafeInteger(id) || id <= 0 || v.busyIds.has(id)) return;
+    if (kind === 'save' && !v.rulesForm) return;
+    const options: ApiOptions =
+      kind === 'close' ? { method: 'POST', timeoutMs: SEND_TIMEOUT_MS } : { method: 'POST', body: rulesBody(v.rulesForm!), timeoutMs: SEND_TIMEOUT_MS };
+    v.busyIds.add(id);
+    v.rowErrors.delete(id);
+    drawPairs();
+    const res = await request(`${POSITIONS}/${id}/${kind === 'close' ? 'close' : 'rules'}`, options);
+    if (signal.aborted) return;
+    v.busyIds.delete(id);
+    if (res.ok) v.editing = null;
+    else v.rowErrors.set(id, errorText(copy, res, v.positions, web.requestFailed));
+    await loadPositions();
+    if (!signal.aborted) draw();
+  }
+
+  function toggleEdit(id: number): void {
+    const pair = v.positions?.items.find((p) => num(p.id) === id);
+    v.editing = !pair || v.editing === id ? null : id;
+    if (pair) v.rulesForm = rulesFormOf(pair);
+    drawPairs();
+  }
+
+  onRoot(root, 'click', signal, (target) => {
+    const el = target.closest<HTMLElement>(
+      '[data-arb-filter],[data-arb-bind],[data-arb-open],[data-arb-held],[data-arb-cancel],[data-arb-submit],[data-arb-edit],[data-arb-close],[data-arb-save]',
+    );
+    if (!el || (el instanceof HTMLButtonElement && el.disabled)) return;
+    const d = el.dataset;
+    if (d.arbFilter !== undefined) {
+      if (!filterValue(d.arbFilter)) return;
+      filter = d.arbFilter;
+      return void refresh(false);
+    }
+    if (d.arbBind !== undefined) return navigateView('settings', { tab: 'trading' });
+    if (d.arbOpen !== undefined) return toggleOpen(d.arbOpen);
+    if (d.arbHeld !== undefined) return toggleHeld(d.arbHeld);
+    if (d.arbCancel !== undefined) {
+      if (v.openForm?.busy) return;
+      v.opening = null;
+      return draw();
+    }
+    if (d.arbSubmit !== undefined) return void submitOpen();
+    if (d.arbEdit !== undefined) return toggleEdit(Number(d.arbEdit));
+    if (d.arbClose !== undefined) return void act('close', Number(d.arbClose));
+    if (d.arbSave !== undefined) return void act('save', Number(d.arbSave));
+  });
+
+  const onField = (target: Element, redraw: boolean) => {
+    const input = target.closest<HTMLInputElement | HTMLSelectElement>('[data-arb-field]');
+    const formEl = input?.closest<HTMLElement>('[data-arb-form]');
+    if (!input || !formEl) return;
+    const member = input.dataset.arbField ?? '';
+    const value = input instanceof HTMLInputElement && input.type === 'checkbox' ? input.checked : input.value.trim();
+    if (formEl.dataset.arbForm === 'open') {
+      const form = v.openForm;
+      if (!form || form.busy || form.pending) return;
+      if (member === 'environment') {
+        if (value === 'demo' || value === 'live') form.environment = value;
+        if (redraw) draw();
+      } else if (member === 'auto_close') form.auto_close = value === true;
+      else if (member === 'notional' || member === 'close_below' || member === 'max_hold_h') form[member] = String(value);
+      if (!redraw && form.liveAsked) {
+        form.liveAsked = false;
+        formEl.querySelector('[data-arb-live-confirm]')?.remove();
+      }
+    } else if (formEl.dataset.arbForm === 'rules' && v.rulesForm && !redraw) {
+      if (member === 'auto_close') v.rulesForm.auto_close = value === true;
+      else if (member === 'close_below' || member === 'max_hold_h') v.rulesForm[member] = String(value);
+    }
+  };
+  onRoot(root, 'input', signal, (target) => onField(target, false));
+  onRoot(root, 'change', signal, (target) => {
+    if (target.matches('select[data-arb-field="environment"]')) onField(target, true);
+  });
+
+  poll(
+    async () => {
+      const focus = document.activeElement;
+      if (focus && [...root.querySelectorAll('[data-arb-form]')].some((f) => f.contains(focus))) return;
+      await loadPositions();
+      if (!signal.aborted) draw();
+    },
+    POLL_MS,
+    signal,
+  );
+
+  // An opening held from before (a remount, a restart) comes back with its form.
+  loadHeld();
+  const newest = v.held.values().next().value;
+  if (newest) {
+    v.opening = heldPair(newest);
+    v.openForm = heldForm(newest, copy.retryHint);
+  }
+  draw();
+  return refresh;
+};

@@ -1,0 +1,285 @@
+// The desk's rules and drawings as tables: the opening form's states, amounts, the body,
+// staleness, the venue filter, held records, and the texts of answers.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARB_COPY } from '../../../../vendor/page-copy';
+import { catalogueProblems } from '../../../../../../../test/support/catalogue-parity';
+import { store } from '../../../state';
+import { drawBody, drawMine, openPanel, venueFilter, type ArbView } from './draw';
+import { heldForm, heldKey, heldOf, heldRecordOf, readHeld, writeHeld } from './held';
+import {
+  amountOk,
+  errorText,
+  filterControls,
+  formState,
+  freshForm,
+  isStale,
+  openBody,
+  openOutcome,
+  readOpportunity,
+  readPositions,
+  rulesFormOf,
+  type OpenForm,
+  type Opportunity,
+  type Positions,
+} from './rules';
+
+const copy = ARB_COPY.en;
+const text = (markup: string) => markup.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+const KEY = 'arb_0f8e6a52-8c3a-4b8e-9b1e-2f6f0c1d9a77';
+
+const row = (fields: Partial<Opportunity> = {}): Opportunity =>
+  readOpportunity({ symbol: 'BTCUSDT', long_key: 'okx', short_key: 'gate', long_venue: 'OKX', short_venue: 'Gate', environments: ['demo', 'live'], ...fields })!;
+const positions = (fields: Partial<Positions> = {}): Positions =>
+  readPositions({ items: [], venues: ['okx', 'gate', 'bitget'], live_enabled: true, low_passes: 3, max_active: 3, ...fields })!;
+const view = (form: OpenForm | null, fields: Partial<ArbView> = {}): ArbView => ({
+  data: { opportunities: [row()], all_venues: [], stats: {} },
+  failed: false,
+  positions: positions(),
+  message: '',
+  opening: form ? 'BTCUSDT|okx|gate' : null,
+  openForm: form,
+  editing: null,
+  rulesForm: null,
+  busyIds: new Set(),
+  rowErrors: new Map(),
+  held: new Map(),
+  owner: 'U100001',
+  ...fields,
+});
+const form = (fields: Partial<OpenForm> = {}): OpenForm => ({ ...freshForm(row(), 'U100001', positions(), KEY), ...fields });
+
+class MemoryStore {
+  readonly map = new Map<string, string>();
+  failWrites = false;
+  get length() {
+    return this.map.size;
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null;
+  }
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    if (this.failWrites) throw new Error('quota');
+    this.map.set(k, v);
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
+}
+
+beforeEach(() => {
+  store.prefs.lang = 'en';
+});
+afterEach(() => {
+  store.prefs.lang = 'zh';
+});
+
+it('keeps the same keys, placeholders and code tables in both languages', () => {
+  expect(catalogueProblems(ARB_COPY.en, ARB_COPY.zh, { names: ['en', 'zh'], ordered: true })).toEqual([]);
+  expect(Object.keys(ARB_COPY.en.errors)).toHaveLength(19);
+  expect(Object.keys(ARB_COPY.en.notes)).toHaveLength(8);
+});
+
+describe('the opening form', () => {
+  const sent = openBody(form());
+  it.each([
+    ['hidden', null, false, 'hidden'],
+    ['hidden while kept', form(), false, 'hidden'],
+    ['editing', form(), true, 'editing'],
+    ['live asked', form({ environment: 'live', liveAsked: true }), true, 'live asked'],
+    ['sending', form({ busy: true, pending: sent }), true, 'sending'],
+    ['held', form({ pending: sent, error: copy.retryHint }), true, 'held'],
+  ] as const)('%s', (_name, f, shown, state) => {
+    expect(formState(f, shown)).toBe(state);
+  });
+
+  const panel = (f: OpenForm, fields: Partial<ArbView> = {}) => openPanel(copy, view(f, fields), f);
+  const disabled = (markup: string, attr: string) => new RegExp(`<[^>]*${attr}[^>]*disabled`).test(markup);
+
+  it('draws each state: what is enabled and which line shows', () => {
+    const editing = panel(form());
+    expect(disabled(editing, 'data-arb-submit')).toBe(false);
+    expect(disabled(editing, 'data-arb-field="notional"')).toBe(false);
+    expect(text(editing)).toContain('Confirm');
+    expect(text(editing)).toContain('3 samples in a row');
+
+    const asked = panel(form({ environment: 'live', liveAsked: true, notional: '250' }));
+    expect(text(asked)).toContain('Open live: BTC, long OKX / short Gate, 250 USDT per leg?');
+
+    const sending = panel(form({ busy: true, pending: sent }));
+    for (const attr of ['data-arb-submit', 'data-arb-cancel', 'data-arb-field="environment"', 'data-arb-field="notional"', 'data-arb-field="auto_close"']) {
+      expect(disabled(sending, attr)).toBe(true);
+    }
+
+    const held = panel(form({ pending: sent, error: copy.retryHint }), { data: { opportunities: [] } });
+    expect(text(held)).toContain('Retry');
+    expect(text(held)).toContain(copy.retryHint);
+    // Held, a board without the pair still lets the same request go, and the stale line stays away.
+    expect(disabled(held, 'data-arb-submit')).toBe(false);
+    expect(disabled(held, 'data-arb-cancel')).toBe(false);
+    expect(disabled(held, 'data-arb-field="notional"')).toBe(true);
+    expect(text(held)).not.toContain(copy.draftChanged);
+    // ...but never under another login.
+    expect(disabled(openPanel(copy, view(null, { owner: 'U100002' }), form({ pending: sent })), 'data-arb-submit')).toBe(true);
+  });
+
+  it.each([
+    ['100', true],
+    ['12.5', true],
+    ['1e3', false],
+    ['.5', false],
+    ['-5', false],
+    ['1,000', false],
+    ['', false],
+    ['5.', false],
+  ])('amount %j passes: %s', (amount, ok) => {
+    expect(amountOk(amount)).toBe(ok);
+  });
+
+  it('builds the body in order with venue keys, the amount as text and the percent divided by 100', () => {
+    const body = openBody(form({ notional: '12.5', close_below: '0.01', max_hold_h: '48', environment: 'live' }));
+    expect(JSON.stringify(body)).toBe(
+      `{"symbol":"BTCUSDT","long_venue":"okx","short_venue":"gate","environment":"live","notional_usdt":"12.5","auto_close":true,"close_below_8h":0.0001,"max_hold_h":48,"idempotency_key":"${KEY}","confirm_live":true}`,
+    );
+    expect(openBody(form({ close_below: '0', max_hold_h: '' }))).toMatchObject({ close_below_8h: 0, max_hold_h: 0, confirm_live: false });
+    expect(openBody(form({ close_below: 'abc', max_hold_h: 'x' }))).toMatchObject({ close_below_8h: null, max_hold_h: null });
+    expect(openBody(form({ close_below: '0.07' })).close_below_8h).toBe(0.0007);
+  });
+
+  it.each([
+    ['fresh', {}, [row()], positions(), 'U100001', false],
+    ['row gone', {}, [], positions(), 'U100001', true],
+    ['row paired otherwise', {}, [row({ short_key: 'bitget' })], positions(), 'U100001', true],
+    ['environment dropped', { environment: 'live' as const }, [row({ environments: ['demo'] })], positions(), 'U100001', true],
+    ['live no longer allowed', { environment: 'live' as const }, [row()], positions({ live_enabled: false }), 'U100001', true],
+    ['another login', {}, [row()], positions(), 'U100002', true],
+  ])('stale: %s', (_name, fields, rows, pos, owner, stale) => {
+    expect(isStale(form(fields), rows, pos, owner)).toBe(stale);
+  });
+
+  it('a live-only row without live openings opens on demo, stale at once, with send disabled', () => {
+    const live = row({ environments: ['live'] });
+    const pos = positions({ live_enabled: false });
+    const f = freshForm(live, 'U100001', pos, KEY);
+    expect(f).toMatchObject({ environment: 'demo', notional: '100', auto_close: true, close_below: '0', max_hold_h: '72', pending: null });
+    const markup = openPanel(copy, view(f, { data: { opportunities: [live] }, positions: pos }), f);
+    expect(text(markup)).toContain(copy.draftChanged);
+    expect(/<[^>]*data-arb-submit[^>]*disabled/.test(markup)).toBe(true);
+    expect(markup.match(/<option/g)).toHaveLength(1);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    [{ ok: true, status: 200 }, 'ok'],
+    [{ ok: false, status: 0 }, 'unknown'],
+    [{ ok: false, status: 502 }, 'unknown'],
+    [{ ok: false, status: 500 }, 'unknown'],
+    [{ ok: false, status: 408 }, 'unknown'],
+    [{ ok: false, status: 499 }, 'unknown'],
+    [{ ok: false, status: 400 }, 'refused'],
+    [{ ok: false, status: 409 }, 'refused'],
+    [{ ok: false, status: 422 }, 'refused'],
+  ])('%j is %s', (res, outcome) => {
+    expect(openOutcome({ detail: '', data: null, ...res })).toBe(outcome);
+  });
+
+  it('words a refusal by its code, else its detail, else the request-failed text', () => {
+    expect(errorText(copy, { detail: 'too_many_positions' }, positions(), 'failed')).toBe('At most 3 pairs at a time');
+    expect(errorText(copy, { detail: 'too_many_positions' }, null, 'failed')).toBe('At most  pairs at a time');
+    expect(errorText(copy, { detail: 'Live trading is disabled' }, null, 'failed')).toBe('Live trading is not enabled');
+    expect(errorText(copy, { detail: 'request_timeout' }, null, 'failed')).toBe('request_timeout');
+    expect(errorText(copy, { detail: '' }, null, 'failed')).toBe('failed');
+  });
+});
+
+describe('the venue filter', () => {
+  const venues = [
+    { key: 'okx', label: 'OKX' },
+    { key: 'gate', label: 'Gate' },
+    { key: 'bitget', label: 'Bitget' },
+  ];
+  it('with two of three chosen, the chosen cannot go and the third brings back all', () => {
+    const c = filterControls({ all_venues: venues, selected: ['okx', 'gate'], bound_venues: ['okx', 'gate'] })!;
+    expect(c.toggles.map((t) => [t.key, t.active, t.value, t.disabled])).toEqual([
+      ['okx', true, 'gate', true],
+      ['gate', true, 'okx', true],
+      ['bitget', false, 'all', false],
+    ]);
+    expect(c.mine).toBe('okx,gate');
+  });
+  it('with all chosen (an empty selection), each toggle leaves the others', () => {
+    const c = filterControls({ all_venues: venues, selected: [], bound_venues: [] })!;
+    expect(c.toggles.map((t) => [t.value, t.disabled])).toEqual([
+      ['gate,bitget', false],
+      ['okx,bitget', false],
+      ['okx,gate', false],
+    ]);
+  });
+  it('one bound venue: no Mine button, the bind hint with its link; locked or empty: no filter', () => {
+    const markup = venueFilter(copy, { all_venues: venues, selected: [], bound_venues: ['okx'] });
+    expect(text(markup)).not.toContain('Mine');
+    expect(text(markup)).toContain('OKX ✓');
+    expect(markup).toContain('data-arb-bind');
+    expect(venueFilter(copy, { all_venues: venues, locked: true })).toBe('');
+    expect(venueFilter(copy, { all_venues: [] })).toBe('');
+  });
+});
+
+describe('the board and the pairs', () => {
+  it('a guest sees the record and the lock, no filter and no Open; Open needs both venues tradable', () => {
+    const guest = drawBody(copy, view(null, { positions: null, data: { locked: true, all_venues: [{ key: 'okx', label: 'OKX' }], opportunities: [], stats: { no_data: 0 } } }));
+    expect(guest).toContain('lock-box');
+    expect(guest).not.toContain('data-arb-filter');
+    expect(text(guest)).not.toContain('Left out for gaps');
+    const rows = [row(), row({ symbol: 'DOGEUSDT', short_key: 'bingx' }), row({ symbol: 'ETHUSDT', environments: [] })];
+    const signed = drawBody(copy, view(null, { data: { opportunities: rows } }));
+    expect(signed.match(/data-arb-open=/g)).toHaveLength(1);
+    expect(drawBody(copy, view(null, { positions: null, data: { opportunities: rows } }))).not.toContain('data-arb-open=');
+  });
+
+  it('draws a pair: rules text, zero as +0.00, notes and reasons, and a busy pair’s buttons alone disabled', () => {
+    const items = [
+      { id: 1, symbol: 'BTCUSDT', environment: 'demo', status: 'open', note: 'leg_short', auto_close: true, close_below_8h: 0.0001, max_hold_h: 72, funding_est: 0, price_pnl: -0.42, notional: '200', quantity: 0.002 },
+      { id: 2, symbol: 'ETHUSDT', environment: 'live', status: 'open', auto_close: false, funding_est: 1 },
+      { id: 3, symbol: 'SOLUSDT', environment: 'demo', status: 'failed', close_reason: 'unhedged', pnl: 0 },
+    ];
+    const markup = drawMine(copy, view(null, { positions: positions({ items }), busyIds: new Set([1]) }));
+    const t = text(markup);
+    expect(t).toContain('0.0100% · 72 h');
+    expect(t).toContain('+0.00');
+    expect(t).toContain('One leg shrank; checking again');
+    expect(t).toContain('Not filled · Could not hedge');
+    expect(t).toContain('≈ 200 USDT');
+    expect(/data-arb-close="1"[^>]*disabled/.test(markup)).toBe(true);
+    expect(/data-arb-close="2"[^>]*disabled/.test(markup)).toBe(false);
+    expect(markup).not.toContain('data-arb-close="3"');
+    expect(rulesFormOf(items[0])).toEqual({ auto_close: true, close_below: '0.01', max_hold_h: '72' });
+    expect(drawMine(copy, view(null, { positions: null }))).toBe('');
+  });
+});
+
+describe('held openings', () => {
+  it('round-trip per login and pair, newest first; a foreign or broken record is never taken', () => {
+    const storage = new MemoryStore();
+    const f = form({ notional: '150' });
+    writeHeld(storage, heldRecordOf(f, openBody(f), 1));
+    const eth = form({ symbol: 'ETHUSDT', long_key: 'bitget', short_key: 'okx' });
+    writeHeld(storage, heldRecordOf(eth, openBody(eth), 2));
+    storage.setItem(heldKey('U100001', 'SOLUSDT', 'gate', 'bitget'), '{"body":');
+    writeHeld(storage, heldRecordOf({ ...f, owner: 'U100002' }, openBody(f), 3));
+
+    const mine = heldOf(storage, 'U100001');
+    expect(mine.map((r) => r.body.symbol)).toEqual(['ETHUSDT', 'BTCUSDT']);
+    const back = heldForm(mine[1], copy.retryHint);
+    expect(back).toMatchObject({ key: KEY, notional: '150', pending: openBody(f), error: copy.retryHint, busy: false });
+    expect(() => readHeld(storage, heldKey('U100001', 'SOLUSDT', 'gate', 'bitget'), 'U100001')).toThrow();
+    // A record copied under another pair's key is refused.
+    storage.setItem(heldKey('U100001', 'XRPUSDT', 'okx', 'gate'), storage.getItem(heldKey('U100001', 'BTCUSDT', 'okx', 'gate'))!);
+    expect(() => readHeld(storage, heldKey('U100001', 'XRPUSDT', 'okx', 'gate'), 'U100001')).toThrow();
+    storage.failWrites = true;
+    expect(() => writeHeld(storage, heldRecordOf(f, openBody(f), 4))).toThrow();
+  });
+});
