@@ -59,6 +59,24 @@ export function saveAiConsent(version: string | null): Promise<void> {
 
 export const isConsentRefusal = (res: ApiResult) => !res.ok && res.detail === AI_CONSENT_REQUIRED;
 
+/** The disclosure version when the stored agreement equals it, else null. */
+export function agreedVersion(status: AiStatus | null): string | null {
+  const version = status?.disclosure.version ?? '';
+  return version !== '' && storedAiConsent() === version ? version : null;
+}
+
+/** The disclosure must be agreed to and the stored agreement is not for its version. */
+export const consentNeeded = (status: AiStatus | null): boolean => !!status?.disclosure.required && agreedVersion(status) === null;
+
+/**
+ * The `ai_consent` member of a request body for a screen that has read the status: the version
+ * only when the stored agreement equals it, else no member at all.
+ */
+export function consentField(status: AiStatus | null): { ai_consent?: string } {
+  const version = agreedVersion(status);
+  return version === null ? {} : { ai_consent: version };
+}
+
 /** Takes the requests left today from an AI answer (ok or not) into the signed-in user's record. */
 export function takeAiRemaining(res: ApiResult): void {
   const remaining = isRecord(res.data) ? count(res.data.remaining) : null;

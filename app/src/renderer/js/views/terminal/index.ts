@@ -16,6 +16,8 @@ import {
   setupChart,
   type ChartEls,
 } from './chart-view';
+import { createAiTools } from './ai/tools';
+import './ai/tabs';
 import { renderInspector } from './inspector';
 import { bindLayerMenu } from './layer-menu';
 import { layerMenuItems, renderShell, studyButtons } from './layout';
@@ -81,6 +83,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
   };
 
   const drawTradeLines = () => m.chart?.setTradeLines([...s.orderLines, ...s.planLines]);
+  const ai = createAiTools(m, { drawTradeLines, selectTab: (tab) => selectTab(tab) });
 
   setupChart(
     m,
@@ -119,6 +122,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
 
   refreshTape();
   m.ops.renderInspector();
+  if (s.inspTab === 'ai' || s.inspTab === 'plan') void ai.openTab();
 
   function markLayerButtons(): void {
     const layers = els.q('layers');
@@ -139,11 +143,17 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     if (DATA_LAYERS.includes(key)) void loadAll(m);
   }
 
-  function switchInspector(tab: string): void {
-    if (tab === s.inspTab) return;
+  /** Shows a tab, remembered for the next mount, without loading anything. */
+  function selectTab(tab: string): void {
     s.inspTab = tab;
     store.subTabs.terminalInsp = tab;
     m.ops.renderInspector();
+  }
+
+  function switchInspector(tab: string): void {
+    if (tab === s.inspTab) return;
+    selectTab(tab);
+    if (tab === 'ai' || tab === 'plan') void ai.openTab();
     if (tab === 'deriv') loadDerivatives(m);
   }
 
@@ -158,6 +168,8 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     syncLive(m);
     updateQuoteBar(m, container, 0);
     void loadAll(m, true);
+    ai.venueChanged();
+    m.ops.renderInspector();
     m.tradePane?.refresh?.();
   }
 
@@ -185,10 +197,22 @@ export function mountTerminalView(container: HTMLElement): ViewController {
         emit('palette');
         return;
       case 'open-trade':
-        if (s.inspTab === 'trade') return;
-        s.inspTab = 'trade';
-        store.subTabs.terminalInsp = 'trade';
-        m.ops.renderInspector();
+        if (s.inspTab !== 'trade') selectTab('trade');
+        return;
+      case 'ai-agree':
+        await ai.agree();
+        return;
+      case 'ai-interpret':
+        await ai.runAiInterpret();
+        return;
+      case 'plan-run':
+        await ai.loadPlan();
+        return;
+      case 'plan-show':
+        ai.planShow(el.dataset.plan ?? '');
+        return;
+      case 'plan-use':
+        ai.planUse(el.dataset.plan ?? '');
         return;
       case 'open-heatmap':
         navigateView('heatmap');
@@ -267,7 +291,15 @@ export function mountTerminalView(container: HTMLElement): ViewController {
       renderChartExtras(m, els, currentLevels(m));
     }
   }, { signal });
-  container.addEventListener('submit', (e) => e.preventDefault(), { signal });
+  container.addEventListener('submit', (e) => {
+    e.preventDefault();
+    const form = e.target instanceof HTMLFormElement && e.target.dataset.form === 'ai-form' ? e.target : null;
+    const input = form?.elements.namedItem('message');
+    if (!(input instanceof HTMLInputElement)) return;
+    const question = input.value;
+    input.value = '';
+    void ai.sendAiChat(question);
+  }, { signal });
   bindLayerMenu(container, signal);
 
   // Ended newest first: the timers, the trade pane, the stream, the chart's companions, the chart.

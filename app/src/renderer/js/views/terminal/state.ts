@@ -3,6 +3,8 @@ import type { ApiResult } from '../../bridge';
 import type { ChartPayload, TradeLine } from '../../chart';
 import type { LiveTick } from '../../state';
 import type { TapeFilter } from './constants';
+import { createAiState, type AiState } from './ai/state';
+import type { TicketPlan } from './ai/plan-view';
 
 export type LiveState = 'connecting' | 'live' | 'polling' | 'reconnecting' | 'disconnected' | 'off' | (string & {});
 
@@ -45,6 +47,9 @@ export interface TerminalState {
   pickField: string | null;
   orderLines: TradeLine[];
   planLines: TradeLine[];
+  /** The AI plan candidate handed to the order ticket. */
+  ticketPlan: TicketPlan | null;
+  ai: AiState;
 
   derivData: Rec | null;
   derivRequest: Promise<ApiResult> | null;
@@ -90,6 +95,8 @@ export function createState(init: { symbol: string; tf: string; inspTab: string;
     pickField: null,
     orderLines: [],
     planLines: [],
+    ticketPlan: null,
+    ai: createAiState(),
     derivData: null,
     derivRequest: null,
     liqData: null,

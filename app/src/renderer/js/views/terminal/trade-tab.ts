@@ -33,6 +33,7 @@ export function syncTradePane(m: TerminalMount, container: HTMLElement, drawTrad
   const next = createTradePane(
     {
       symbol: s.symbol,
+      plan: s.ticketPlan,
       initialAccountId,
       getRefPrice: () => s.liveTick?.last ?? null,
       getChartVenue: () => currentVenue(s),

@@ -1,0 +1,99 @@
+// The inspector's ai and plan tabs, drawn from the mount's AI state; a guest sees the sign-in lock.
+import { isRecord } from '../../../../vendor/is-record';
+import { icon } from '../../../icons';
+import { store } from '../../../state';
+import { renderTierLock } from '../../../web-ui/tier-lock';
+import { fill, t, wt } from '../../../web-copy';
+import { badge, escHtml as e, html, NO_HTML, setHtml, type Html } from '../../../web-ui';
+import { signedIn, type TerminalMount } from '../context';
+import { registerInspectorPanel } from '../inspector';
+import { isAltVenue, type TerminalState } from '../state';
+import { planView } from './plan-view';
+import type { AiState } from './state';
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** The quota badge: the user record first, then the status; nothing while no count is known. */
+export function quotaBadge(st: AiState): Html {
+  const user = store.user;
+  const remaining = count(user?.ai_remaining) ?? st.aiStatus?.remaining ?? null;
+  if (remaining === null) return NO_HTML;
+  const limit = count(user?.ai_limit) ?? st.aiStatus?.limit ?? '—';
+  return badge(fill(t().terminal.aiRemaining, { remaining, limit }), 'neutral');
+}
+
+function lock(title: string): Html {
+  return renderTierLock({ title, message: t().terminal.aiLoginMsg });
+}
+
+function disclosure(st: AiState): Html {
+  if (!st.aiConsentNeeded) return NO_HTML;
+  const tt = t().terminal;
+  return html`<div class="ai-disclosure panel" data-ai-disclosure><b>${e(tt.aiDisclosureTitle)}</b><p>${e(tt.aiDisclosureBody)}</p><button type="button" class="btn sm primary" data-act="ai-agree">${e(
+    tt.aiAgree,
+  )}</button></div>`;
+}
+
+const disabled = (on: boolean) => (on ? html` disabled` : NO_HTML);
+
+function header(s: TerminalState): Html {
+  return html`<div class="ai-head">${icon('sparkle', 15, 'brand')}<b>${e(`${s.symbol} · ${s.tf}`)}</b><span class="ai-quota">${quotaBadge(s.ai)}</span></div>`;
+}
+
+/** The reading as one bubble: the heading, the summary and each section with its bullets. */
+export function noteText(note: Record<string, unknown> | null, en: boolean): string | null {
+  const body = isRecord(note?.body) ? note.body : null;
+  if (!body || typeof body.summary !== 'string' || body.summary === '') return null;
+  const sections = Array.isArray(body.sections) ? body.sections.filter(isRecord) : [];
+  let text = body.summary;
+  for (const section of sections) {
+    const title = String(section.title ?? '');
+    const bullets = Array.isArray(section.bullets) ? section.bullets.map((b) => `• ${String(b ?? '')}`) : [];
+    text += `\n\n${en ? `[${title}]` : `【${title}】`}\n${bullets.join('\n')}`;
+  }
+  return text;
+}
+
+export function aiTabHtml(s: TerminalState): Html {
+  const tt = t().terminal;
+  if (!signedIn()) return lock(tt.aiLoginTitle);
+  const st = s.ai;
+  const bubbles: Html[] = [];
+  const note = noteText(st.aiNote, store.prefs.lang === 'en');
+  if (note !== null) bubbles.push(html`<div class="ai-bubble assistant"><b>${e(tt.aiSummary)}</b>\n${e(note)}</div>`);
+  for (const turn of st.aiTurns) bubbles.push(html`<div class="ai-bubble ${turn.role === 'user' ? html`user` : html`assistant`}">${e(turn.content)}</div>`);
+  const thread = bubbles.length ? html`<div class="ai-thread">${bubbles}</div>` : html`<p class="muted small">${e(tt.aiEmptyHint)}</p>`;
+  return html`<div class="ai-tab" data-insp-panel="ai">${disclosure(st)}<div class="ai-card panel">${header(s)}<button type="button" class="btn sm" data-act="ai-interpret"${disabled(
+    st.aiBusy,
+  )}>${e(st.aiBusy ? tt.aiBusy : tt.aiInterpret)}</button>${st.aiError ? html`<div>${badge(st.aiError, 'down')}</div>` : NO_HTML}</div>${thread}<form class="ai-form" data-form="ai-form"><input name="message" autocomplete="off" placeholder="${e(
+    tt.aiPlaceholder,
+  )}"${disabled(st.aiBusy)}><button type="submit" class="btn sm" aria-label="send"${disabled(st.aiBusy)}>${icon('send', 14)}</button></form></div>`;
+}
+
+export function planTabHtml(s: TerminalState): Html {
+  const tp = wt().tradePlan;
+  if (!signedIn()) return lock(tp.tab);
+  if (isAltVenue(s)) return html`<div class="plan-tab" data-insp-panel="plan">${planNoteP(fill(tp.sourceOnly, { source: s.scanSource.toUpperCase() }))}</div>`;
+  const st = s.ai;
+  const tt = t().terminal;
+  const lead = s.tf === '1M' ? tp.monthly : fill(tp.lead, { tf: s.tf });
+  return html`<div class="plan-tab" data-insp-panel="plan">${disclosure(st)}<div class="ai-card panel">${header(s)}${planNoteP(lead)}<div class="plan-run"><button type="button" class="btn sm primary" data-act="plan-run"${disabled(
+    st.aiBusy,
+  )}>${e(st.aiBusy ? tt.aiBusy : tp.run)}</button>${st.aiStatus?.vote ? badge(tp.voteLabel, 'brand') : NO_HTML}${st.planError ? badge(st.planError, 'down') : NO_HTML}</div></div>${
+    st.planReply ? planView(st.planReply, st.shownPlanId) : NO_HTML
+  }</div>`;
+}
+
+const planNoteP = (text: string) => html`<p class="muted small">${e(text)}</p>`;
+
+function panel(body: HTMLElement, tab: string, m?: TerminalMount): void {
+  if (!m) return;
+  // A redraw while a question is being typed keeps it.
+  const typed = body.querySelector<HTMLInputElement>('[data-form="ai-form"] input')?.value ?? '';
+  setHtml(body, tab === 'plan' ? planTabHtml(m.s) : aiTabHtml(m.s));
+  const input = typed ? body.querySelector<HTMLInputElement>('[data-form="ai-form"] input') : null;
+  if (input) input.value = typed;
+}
+
+registerInspectorPanel('ai', panel);
+registerInspectorPanel('plan', panel);
