@@ -1,7 +1,7 @@
 // The AI card of the gold and stock pages: a structured reading of the market and timeframe shown,
 // a short chat, the daily quota and the data disclosure, under the AI consent rule.
 import { isRecord } from '../../../vendor/is-record';
-import { fetchAiStatus, saveAiConsent, takeAiRemaining, type AiStatus } from '../../ai-consent';
+import { consentField, consentNeeded, fetchAiStatus, isConsentRefusal, saveAiConsent, takeAiRemaining, type AiStatus } from '../../ai-consent';
 import { request } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { icon } from '../../icons';
@@ -47,9 +47,8 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
   const lang = isEn() ? 'en' : 'zh';
   const events = new AbortController();
   let destroyed = false;
-  let status: AiStatus | null = null;
-  /** The requests left as the last answer said. */
-  let answeredRemaining: number | null = null;
+  /** The status held, with the requests left as the last answer said. */
+  let status: (AiStatus & { ai_remaining?: number }) | null = null;
   let result: Record<string, unknown> | null = null;
   const turns: AiTurn[] = [];
   let busy = false;
@@ -73,10 +72,9 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
     const asked: AiTurn | null = kind === 'chat' ? { role: 'user', content: message } : null;
     if (asked) turns.push(asked);
     render();
-    const version = await consentVersion();
+    await consentVersion();
     if (destroyed) return;
-    const agreed = !!version && store.prefs.aiConsent === version;
-    if (status?.disclosure.required && !agreed) {
+    if (consentNeeded(status)) {
       busy = false;
       dropTurn(asked);
       stopped = { kind, message };
@@ -89,7 +87,7 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       ...(options.goldMarket ? { gold_market: options.goldMarket } : {}),
       us_stock: options.usStock === true,
       timeframe: options.timeframe,
-      ...(agreed ? { ai_consent: version } : {}),
+      ...consentField(status),
     };
     let res: ApiResult<Record<string, unknown>>;
     if (kind === 'note') {
@@ -99,7 +97,7 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       res = await request('/api/ai/chat', { method: 'POST', body: { ...body, message, history: chatHistory(before) } });
     }
     if (destroyed) return;
-    if (res.detail === 'ai_consent_required') {
+    if (isConsentRefusal(res)) {
       status = null;
       await consentVersion();
       if (destroyed) return;
@@ -111,9 +109,12 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
     }
     busy = false;
     const data = isRecord(res.data) ? res.data : null;
+    let retype = '';
     if (!res.ok) {
       error = aiErrorText(res, text.failed);
       dropTurn(asked);
+      // The question leaves the thread but goes back into the input, so it is not lost.
+      retype = message;
     } else if (kind === 'note') {
       result = data;
     } else {
@@ -123,10 +124,12 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       turns.push({ role: 'assistant', content: answer + key });
     }
     if (res.ok && typeof data?.remaining === 'number') {
-      answeredRemaining = data.remaining;
+      if (status) status.ai_remaining = data.remaining;
       takeAiRemaining(res);
     }
     render();
+    const input = retype ? host.querySelector<HTMLInputElement>('[data-ai-form] input[name="message"]') : null;
+    if (input) input.value = retype;
   }
 
   async function agree(): Promise<void> {
@@ -156,7 +159,7 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       return;
     }
     const user = store.user;
-    const remaining = answeredRemaining ?? status?.remaining ?? (typeof user.ai_remaining === 'number' ? user.ai_remaining : undefined);
+    const remaining = status?.ai_remaining ?? status?.remaining ?? (typeof user.ai_remaining === 'number' ? user.ai_remaining : undefined);
     const limit = status?.limit ?? (typeof user.ai_limit === 'number' ? user.ai_limit : '—');
     const quota = remaining === undefined ? NO_HTML : badge(`${text.quota}${remaining}/${limit}`, 'neutral');
     const disclosure = stopped
