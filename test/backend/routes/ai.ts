@@ -23,10 +23,12 @@ export interface AiSwitches {
   planHistory: number;
   /** The disclosure must be agreed to. */
   required: boolean;
+  /** The disclosure in force. */
+  version: string;
 }
 
 export const aiSwitches = perBackend(
-  (): AiSwitches => ({ delayMs: 300, error: null, drop: false, plan: 'primary', planHistory: 3, required: true }),
+  (): AiSwitches => ({ delayMs: 300, error: null, drop: false, plan: 'primary', planHistory: 3, required: true, version: AI_DISCLOSURE_VERSION }),
 );
 
 export function aiRoutes(router: Router, state: BackendState): void {
@@ -40,7 +42,7 @@ export function aiRoutes(router: Router, state: BackendState): void {
         remaining: Number(user.ai_remaining ?? AI_LIMIT),
         limit: AI_LIMIT,
         max_input_chars: 300,
-        disclosure: { required: sw().required, version: AI_DISCLOSURE_VERSION },
+        disclosure: { required: sw().required, version: sw().version },
         vote: true,
       },
     };
@@ -52,7 +54,7 @@ export function aiRoutes(router: Router, state: BackendState): void {
     if (!user) return { refusal: unauthenticated() };
     const body = (req.body ?? {}) as Record<string, unknown>;
     const consent = body.ai_consent;
-    if (consent !== AI_DISCLOSURE_VERSION && (sw().required || consent !== undefined)) {
+    if (consent !== sw().version && (sw().required || consent !== undefined)) {
       return { refusal: { status: 403, body: { detail: 'ai_consent_required' } } };
     }
     if (Number(user.ai_remaining ?? AI_LIMIT) <= 0) return { refusal: { status: 429, body: { detail: 'ai_quota' } } };
