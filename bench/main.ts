@@ -1,4 +1,5 @@
 // Prints the performance figures; run with `npm run bench`.
+import { benchAiPlan } from './ai-plan';
 import { benchBridgeGateway } from './bridge-gateway';
 import { benchChart } from './chart';
 import { benchDerivs } from './derivs';
@@ -18,6 +19,7 @@ const suites: [string, () => Promise<string[]>][] = [
   ['chart', benchChart],
   ['terminal', benchTerminal],
   ['deriv tab', benchDerivs],
+  ['ai plan', benchAiPlan],
   ['radar', benchRadar],
   ['market pages', benchMarket],
   ['order flow', benchOrderFlow],
