@@ -98,8 +98,8 @@ test('a plan is drawn, its main candidate fills the ticket, and no order is sent
   expect(await app.page.locator('[data-insp="trade"]').getAttribute('aria-selected')).toBe('true');
   await until(() => app.page.locator('.tp-plan [data-tp-action="plan"]').isDisabled(), (d) => d === false);
   await app.page.click('.tp-plan [data-tp-action="plan"]');
-  await until(() => app.page.locator('[data-tp-field="price"]').inputValue(), (v) => v === '96420.5');
-  expect(await app.page.locator('[data-tp-field="stop"]').inputValue()).toBe('95110');
+  await until(() => app.page.locator('[data-trade-pane] input[name="price"]').inputValue(), (v) => v === '96420.5');
+  expect(await app.page.locator('[data-trade-pane] input[name="stop"]').inputValue()).toBe('95110');
   expect(await text('[data-tp="notice"]')).toBe('Parsed signal · long · 2 take-profit tiers');
   expect(backend.trading.orderPosts.length).toBe(ordersBefore);
 });
