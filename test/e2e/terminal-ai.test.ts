@@ -117,7 +117,8 @@ test('the AI card: a question typed while the card waits is emptied and not sent
   sw().version = 'v4';
   await app.page.click('[data-view="gold"]');
   await until(() => count('[data-ai-note]'), (n) => n === 1);
-  expect(await app.page.locator('[data-ai-form] input').getAttribute('maxlength')).toBe('300');
+  // The card reads its status at mount; the input then takes the server's limit.
+  await until(() => app.page.locator('[data-ai-form] input').getAttribute('maxlength'), (v) => v === '300');
   const chats = posts('/api/ai/chat').length;
   await app.page.click('[data-ai-note]');
   await until(() => count('[data-ai-agree]'), (n) => n === 1);
