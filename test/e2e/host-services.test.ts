@@ -48,6 +48,23 @@ test('a sign-in through the page keeps its session across a restart, without the
   }
 });
 
+test('a start while the previous instance is still quitting waits for it and opens its own window', async () => {
+  const dir = tempDir();
+  const first = await launchApp({ dir, env: envFor(backend) });
+  const quitting = first.quit();
+  let second: TestApp | null = null;
+  try {
+    second = await launchApp({ dir, env: envFor(backend) });
+    await quitting;
+    const guest = await second.page.evaluate(() => orvisto.api('/api/me'));
+    expect(guest).toMatchObject({ ok: false, status: 401 });
+  } finally {
+    await quitting;
+    await second?.quit();
+    await removeDir(dir);
+  }
+});
+
 describe('the live stream', () => {
   let app: TestApp;
   let dir: string;

@@ -466,6 +466,8 @@ export class BrowserShell implements Shell {
     }
     if (event.defaultPrevented) return;
     this.ending = true;
+    // The lock is held until the profile is let go; a start meanwhile waits and then takes over.
+    this.lock?.quitting();
     void (async () => {
       for (const win of [...this.windows]) await win.destroy();
       for (const context of [...this.contexts]) await context.close().catch(() => {});

@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 export interface InstanceLock {
+  /** From now on a second start is told this instance is ending, and waits to take over. */
+  quitting(): void;
   release(): void;
 }
 
@@ -18,7 +20,7 @@ export function lockAddress(key: string, platform = process.platform): string {
 
 const isFileSocket = (address: string) => !address.startsWith('\0') && !address.startsWith('\\\\.\\pipe\\');
 
-function listen(address: string, onShow: () => void): Promise<net.Server | 'in-use'> {
+function listen(address: string, onShow: () => void, isQuitting: () => boolean): Promise<net.Server | 'in-use'> {
   return new Promise((resolve, reject) => {
     const server = net.createServer((socket) => {
       socket.setEncoding('utf8');
@@ -32,11 +34,13 @@ function listen(address: string, onShow: () => void): Promise<net.Server | 'in-u
         } catch {
           /* not ours */
         }
-        if ((command as { cmd?: string } | null)?.cmd === 'show') {
+        if ((command as { cmd?: string } | null)?.cmd !== 'show') {
+          socket.destroy();
+        } else if (isQuitting()) {
+          socket.end('{"ok":false,"quitting":true}\n');
+        } else {
           onShow();
           socket.end('{"ok":true}\n');
-        } else {
-          socket.destroy();
         }
       });
       socket.on('error', () => {});
@@ -49,7 +53,7 @@ function listen(address: string, onShow: () => void): Promise<net.Server | 'in-u
   });
 }
 
-function askToShow(address: string): Promise<'answered' | 'refused'> {
+function askToShow(address: string): Promise<'answered' | 'quitting' | 'refused'> {
   return new Promise((resolve) => {
     const socket = net.connect(address);
     const timer = setTimeout(() => {
@@ -57,11 +61,20 @@ function askToShow(address: string): Promise<'answered' | 'refused'> {
       resolve('answered');
     }, 3000);
     socket.setEncoding('utf8');
+    let buffer = '';
     socket.on('connect', () => socket.write('{"cmd":"show"}\n'));
-    socket.on('data', () => {
+    socket.on('data', (chunk: string) => {
+      buffer += chunk;
+      if (!buffer.includes('\n')) return;
       clearTimeout(timer);
       socket.end();
-      resolve('answered');
+      let answer: unknown = null;
+      try {
+        answer = JSON.parse(buffer.slice(0, buffer.indexOf('\n')));
+      } catch {
+        /* an older instance: any answer means it showed */
+      }
+      resolve((answer as { quitting?: unknown } | null)?.quitting === true ? 'quitting' : 'answered');
     });
     socket.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
@@ -70,17 +83,31 @@ function askToShow(address: string): Promise<'answered' | 'refused'> {
   });
 }
 
+/** How long a start waits for an ending instance to let go (it first waits for its browser profile). */
+export const TAKE_OVER_LIMIT_MS = 30_000;
+const TAKE_OVER_POLL_MS = 100;
+
 /**
  * Takes the one-instance lock. When another instance holds it, that instance is asked to show its
- * window and null is answered. A socket file left by a crash is removed and taken over.
+ * window and null is answered; when it answers that it is ending, this start waits for the lock
+ * and takes over. A socket file left by a crash is removed and taken over.
  */
-export async function acquireInstanceLock(key: string, onShow: () => void): Promise<InstanceLock | null> {
+export async function acquireInstanceLock(
+  key: string,
+  onShow: () => void,
+  takeOverLimitMs = TAKE_OVER_LIMIT_MS,
+): Promise<InstanceLock | null> {
   const address = lockAddress(key);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const server = await listen(address, onShow);
+  const takeOverEnd = Date.now() + takeOverLimitMs;
+  let ending = false;
+  for (let attempt = 0; attempt < 3; ) {
+    const server = await listen(address, onShow, () => ending);
     if (server !== 'in-use') {
       server.unref();
       return {
+        quitting() {
+          ending = true;
+        },
         release() {
           server.close();
           if (isFileSocket(address)) {
@@ -95,6 +122,12 @@ export async function acquireInstanceLock(key: string, onShow: () => void): Prom
     }
     const asked = await askToShow(address);
     if (asked === 'answered') return null;
+    if (asked === 'quitting') {
+      if (Date.now() >= takeOverEnd) return null;
+      await new Promise((resolve) => setTimeout(resolve, TAKE_OVER_POLL_MS));
+      continue;
+    }
+    attempt++;
     if (isFileSocket(address)) {
       try {
         unlinkSync(address);

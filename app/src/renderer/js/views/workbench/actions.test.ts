@@ -90,6 +90,16 @@ describe('workbench actions', () => {
     expect(wb.v).toMatchObject({ busy: false, message: { text: 'Request failed. Please try again.', tone: 'down' } });
   });
 
+  test('an entry id that is empty or a dot segment sends no delete', async () => {
+    const wb = A.createWorkbench(0, render);
+    bridge.auto = () => ok(REPORT);
+    await wb.load();
+    for (const id of ['', '.', '..']) await wb.remove(id);
+    expect(bridge.calls).toEqual(['/api/workbench']);
+    await wb.remove('a.b');
+    expect(bridge.calls.at(-2)).toBe('/api/workbench/entries/a.b');
+  });
+
   test('nothing applies once destroyed; choosing an alert clears the symbol', async () => {
     const wb = A.createWorkbench(0, render);
     void wb.load();

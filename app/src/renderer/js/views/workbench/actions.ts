@@ -104,7 +104,8 @@ export function createWorkbench(focusAlertId: number, render: () => void): Workb
       await load();
     },
     refreshWatches: () => busyRequest('/api/workbench/refresh', 'POST'),
-    remove: (id) => (id === '' ? Promise.resolve() : busyRequest(`/api/workbench/entries/${encodeURIComponent(id)}`, 'DELETE')),
+    // Encoding leaves dots as they are, and a dot segment would name the journal itself.
+    remove: (id) => (id === '' || /^\.{1,2}$/.test(id) ? Promise.resolve() : busyRequest(`/api/workbench/entries/${encodeURIComponent(id)}`, 'DELETE')),
     async exportJournal() {
       if (v.busy) return;
       const res = await request('/api/workbench/export');
