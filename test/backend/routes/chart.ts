@@ -123,7 +123,7 @@ export function chartPayload(symbol: string, timeframe: string, options: ChartOp
     label_en: type === 'rsi_divergence' ? 'RSI divergence' : 'Structure break',
     label_zh: type === 'rsi_divergence' ? 'RSI 背离' : '结构突破',
     text: type,
-    grade: { hit_rate: 0.58, baseline: 0.5, interval: [0.51, 0.64], n: 212 },
+    grade: { label: 'positive', hit_rate: 0.58, baseline: 0.5, interval: [0.51, 0.64], n: 212 },
     values: {},
     repaint: 'low',
     weak: false,

@@ -30,7 +30,14 @@ export function stance(symbol: string): Record<string, unknown> {
   const labels = ['bull_aligned', 'rising_pullback', 'bear_aligned', 'falling_bounce', 'range'];
   const label = labels[hashText(symbol) % labels.length];
   const direction = label.startsWith('bull') || label.startsWith('rising') ? 'bullish' : label === 'range' ? 'neutral' : 'bearish';
-  return { symbol, label, direction, frames: { '1d': direction, '4h': direction, '1h': 'neutral' } };
+  const c = contractFor(symbol);
+  const trend = direction === 'bullish' ? 'up' : direction === 'bearish' ? 'down' : 'range';
+  const timeframes = [
+    { timeframe: '1d', trend, ema60: roundTo(c.price * 0.96, c.tickSz) },
+    { timeframe: '4h', trend, ema60: roundTo(c.price * 0.985, c.tickSz) },
+    { timeframe: '1h', trend: 'flat', ema60: roundTo(c.price * 1.002, c.tickSz) },
+  ];
+  return { symbol, label, direction, frames: { '1d': direction, '4h': direction, '1h': 'neutral' }, timeframes };
 }
 
 export function whales(symbol: string): Record<string, unknown> {
@@ -97,19 +104,43 @@ export function bookHeat(symbol: string, tf: string): Record<string, unknown> {
   return { symbol, available: true, window_hours: Math.round((48 * len) / 3600), bars };
 }
 
+/** Past listings of the contract on the structure lists, newest first, with every status kind. */
 export function signalHistory(symbol: string, limit: number): Record<string, unknown> {
   const r = seeded(symbol, 'history');
   const c = contractFor(symbol);
   const now = Date.now();
-  const items = Array.from({ length: Math.max(0, Math.min(50, limit)) }, (_, i) => ({
-    signal_type: i % 2 ? 'bos' : 'rsi_divergence',
-    direction: i % 3 ? 'bullish' : 'bearish',
-    timeframe: ['1h', '4h', '1d'][i % 3],
-    published_at: now - (i + 1) * 5.4e6,
-    reference_level: roundTo(c.price * (1 + (r() - 0.5) * 0.1), c.tickSz),
-    outcome: i % 4 === 0 ? 'pending' : r() > 0.45 ? 'hit' : 'miss',
-  }));
+  const buckets = ['down_oversold', 'rising_pullback', 'top_overbought', 'new_bucket'];
+  const items = Array.from({ length: Math.max(0, Math.min(50, limit)) }, (_, i) => {
+    const scan = now - (i + 1) * 7.2e6;
+    // The newest entry is still observed, the second lacks prices, the rest are settled.
+    const state = i === 0 ? 'pending' : i === 1 ? 'missing' : 'done';
+    const ret = (scale: number) => (state === 'done' ? Math.round((r() - 0.45) * scale * 1000) / 1000 : null);
+    return {
+      scan_time: scan,
+      bucket: buckets[i % buckets.length],
+      rank: (i % 5) + 1,
+      entry_price: roundTo(c.price * (1 + (r() - 0.5) * 0.1), c.tickSz),
+      reference_time: scan - 3.6e6,
+      published_at: scan + 6e4,
+      ret_24h: i === 2 ? 0 : ret(0.1),
+      ret_72h: ret(0.2),
+      ret_168h: ret(0.3),
+      status: { h24: state, h72: state, h168: i < 4 ? 'pending' : state },
+      excursion_bars: i % 3 === 2 ? 48 : 72,
+      mfe_72h: state === 'done' ? 0.052 : null,
+      mae_72h: state === 'done' ? 0.031 : null,
+    };
+  });
   return { symbol, items };
+}
+
+/** One vote as the votes answer lists it. */
+interface StoredVote {
+  signal_type: string;
+  timeframe: string;
+  direction: string;
+  bar_time: number;
+  vote: 1 | -1;
 }
 
 export function terminalRoutes(router: Router, state: BackendState): void {
@@ -117,6 +148,32 @@ export function terminalRoutes(router: Router, state: BackendState): void {
     currentUser(state, req) ? handler(req) : unauthenticated();
 
   router.get('/api/venues', () => ({ body: venueList() }));
+
+  // Signal votes per user and symbol; a vote of 0 clears one. Types the server does not rate
+  // ("pattern") are refused with "invalid feedback".
+  const votes = new Map<string, StoredVote[]>();
+  router.get('/api/feedback/mine', (req) => {
+    const user = currentUser(state, req);
+    if (!user) return unauthenticated();
+    return { body: { items: votes.get(`${user.id}|${req.query.get('symbol') ?? ''}`) ?? [] } };
+  });
+  router.post('/api/feedback', (req) => {
+    const user = currentUser(state, req);
+    if (!user) return unauthenticated();
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    const vote = b.vote;
+    if (!text(b.symbol) || !text(b.signal_type) || !text(b.timeframe) || !text(b.direction) || ![1, -1, 0].includes(vote as number)) {
+      return { status: 422, body: { detail: 'invalid feedback' } };
+    }
+    if (b.signal_type === 'pattern' || typeof b.bar_time !== 'number') return { status: 422, body: { detail: 'invalid feedback' } };
+    const key = `${user.id}|${text(b.symbol)}`;
+    const same = (v: StoredVote) => v.signal_type === b.signal_type && v.timeframe === b.timeframe && v.direction === b.direction && v.bar_time === b.bar_time;
+    const list = (votes.get(key) ?? []).filter((v) => !same(v));
+    if (vote !== 0) list.push({ signal_type: text(b.signal_type), timeframe: text(b.timeframe), direction: text(b.direction), bar_time: b.bar_time as number, vote: vote as 1 | -1 });
+    votes.set(key, list);
+    return { body: { ok: true } };
+  });
   router.get('/api/symbols/:symbol/stance', (req) => ({ body: stance(symbolOf(req)) }));
   router.get('/api/symbols/:symbol/history', (req) => {
     const limit = Number(req.query.get('limit') ?? '12');

@@ -20,6 +20,8 @@ export interface ScreenOps {
   renderChart(): void;
   redrawChart(): void;
   renderInspector(): void;
+  /** The trade pane's order lines and the AI plan's lines onto the chart. */
+  drawTradeLines(): void;
   fillVenues(items: readonly { venue: string; label: string }[]): void;
   /** A forced chart reload (the live stream came back). */
   reloadChart(): void;

@@ -32,7 +32,13 @@ import { copyChartImage, saveShot } from './screenshot';
 import { createState, currentVenue } from './state';
 import { symbolTabsMarkup, tapeListMarkup, tapeRows } from './tape';
 import { startTimers } from './timers';
-import { syncTradePane } from './trade-tab';
+import './trade-tab';
+import './insp/panels';
+import { loadFeedback, voteFeedback } from './insp/feedback';
+import { loadHistory } from './insp/history';
+import { loadDataQuality } from './insp/quality';
+import { symbolSegment } from './insp/symbol-path';
+import { saveWatch, toggleFavorite } from './insp/watch';
 import { setHtml } from '../../web-ui/html';
 import { Lifetime } from '../../lifetime';
 
@@ -41,7 +47,8 @@ export type { TerminalMount } from './context';
 
 export function mountTerminalView(container: HTMLElement): ViewController {
   const s = createState({
-    symbol: store.prefs.activeSymbol || 'BTCUSDT',
+    // Every per-contract path is built from this name: one that is not a contract name is not used.
+    symbol: symbolSegment(store.prefs.activeSymbol) ? (store.prefs.activeSymbol as string) : 'BTCUSDT',
     tf: store.prefs.timeframe || '1h',
     inspTab: store.subTabs.terminalInsp || 'signals',
     tradeAccountRoute: store.tradeAccountRoute,
@@ -72,17 +79,21 @@ export function mountTerminalView(container: HTMLElement): ViewController {
         updateQuoteBar(m, container, 0);
       },
       redrawChart: () => redrawChart(m, els),
-      renderInspector: () => {
-        renderInspector(container, s.inspTab, m);
-        syncTradePane(m, container, drawTradeLines);
-      },
+      renderInspector: () => renderInspector(container, s.inspTab, m),
+      drawTradeLines: () => drawTradeLines(),
       fillVenues: (items) => fillVenues(m, els, items),
       reloadChart: () => void loadChart(m, true),
       syncLive: () => syncLive(m),
     },
   };
 
-  const drawTradeLines = () => m.chart?.setTradeLines([...s.orderLines, ...s.planLines]);
+  // The order lines first, the AI plan's after them; the host lists them for inspection.
+  const drawTradeLines = () => {
+    const lines = [...s.orderLines, ...s.planLines];
+    m.chart?.setTradeLines(lines);
+    const host = els.q('chart');
+    if (host) host.dataset.tradeLines = JSON.stringify(lines.map((line) => [line.label, line.price]));
+  };
   const ai = createAiTools(m, { drawTradeLines, selectTab: (tab) => selectTab(tab) });
 
   setupChart(
@@ -154,6 +165,8 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     if (tab === s.inspTab) return;
     selectTab(tab);
     if (tab === 'ai' || tab === 'plan') void ai.openTab();
+    if (tab === 'history') void loadHistory(m);
+    else if (tab === 'quality') void loadDataQuality(m);
     if (tab === 'deriv') loadDerivatives(m);
   }
 
@@ -214,6 +227,9 @@ export function mountTerminalView(container: HTMLElement): ViewController {
       case 'plan-use':
         ai.planUse(el.dataset.plan ?? '');
         return;
+      case 'toggle-fav':
+        await toggleFavorite(m, container);
+        return;
       case 'open-heatmap':
         navigateView('heatmap');
         return;
@@ -265,6 +281,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
         switchInspector(route.value);
         return;
       case 'vote':
+        void voteFeedback(m, route.key, Number(route.value));
         return;
       case 'act':
         void act(route.value, route.el as unknown as HTMLElement);
@@ -293,6 +310,11 @@ export function mountTerminalView(container: HTMLElement): ViewController {
   }, { signal });
   container.addEventListener('submit', (e) => {
     e.preventDefault();
+    const target = e.target as HTMLFormElement | null;
+    if (target?.hasAttribute?.('data-watch-form')) {
+      void saveWatch(m, target);
+      return;
+    }
     const form = e.target instanceof HTMLFormElement && e.target.dataset.form === 'ai-form' ? e.target : null;
     const input = form?.elements.namedItem('message');
     if (!(input instanceof HTMLInputElement)) return;
@@ -319,6 +341,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     m.tradePane = null;
   });
   void loadVenues(m);
+  void loadFeedback(m);
   void loadAll(m);
   syncLive(m);
   startTimers(m, life);

@@ -15,10 +15,11 @@ export function registerInspectorPanel(tab: string, panel: InspectorPanel): void
 }
 
 export function renderInspector(root: HTMLElement, tab: string, m?: TerminalMount): void {
+  const body = root.querySelector<HTMLElement>('[data-el="insp"]');
+  // A screen that has left the document draws nothing.
+  if (!body || !body.isConnected) return;
   const strip = root.querySelector<HTMLElement>('[data-el="insp-tabs"]');
   if (strip) setHtml(strip, inspectorTabs(tab));
-  const body = root.querySelector<HTMLElement>('[data-el="insp"]');
-  if (!body) return;
   const panel = panels.get(tab);
   if (panel) panel(body, tab, m);
   else setHtml(body, html`<div class="insp-empty" data-insp-panel="${e(tab)}"></div>`);

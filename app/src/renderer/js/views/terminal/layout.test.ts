@@ -32,7 +32,7 @@ describe('terminal layout texts', () => {
   test('a stored inspector tab name reaches the markup escaped', async () => {
     const { renderInspector } = await import('./inspector');
     const strip = { innerHTML: '' };
-    const body = { innerHTML: '' };
+    const body = { innerHTML: '', isConnected: true };
     const root = { querySelector: (sel: string) => (sel.includes('insp-tabs') ? strip : body) } as unknown as HTMLElement;
     renderInspector(root, '"><img src=x onerror=alert(1)>');
     expect(body.innerHTML).not.toContain('<img');

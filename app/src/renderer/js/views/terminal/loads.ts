@@ -12,6 +12,7 @@ import { overlays, signedIn, type TerminalMount } from './context';
 import { chartPath, layerOn } from './rules';
 import { isAltVenue } from './state';
 import { isRecord } from '../../../vendor/is-record';
+import { loadDataQuality } from './insp/quality';
 
 type Rec = Record<string, unknown>;
 const none: Promise<ApiResult | null> = Promise.resolve(null);
@@ -62,6 +63,7 @@ export async function loadAll(m: TerminalMount, force = false): Promise<void> {
   const alt = isAltVenue(s);
   const user = signedIn();
 
+  if (s.inspTab === 'quality') void loadDataQuality(m, force);
   if (s.inspTab === 'deriv') loadDerivatives(m, force);
   else {
     if (user && on('liq')) loadLiquidation(m, force);

@@ -62,6 +62,17 @@ export interface TerminalState {
   venuesRequest: Promise<ApiResult> | null;
   derivatives: Rec | null;
   derivSeriesRequest: Promise<ApiResult> | null;
+
+  feedbackVotes: Map<string, number>;
+  feedbackBusyKey: string;
+  historyLoading: boolean;
+  historyLoadId: number;
+  dataQuality: Rec | null;
+  dataQualityLoading: boolean;
+  dataQualityError: string;
+  dataQualityLoadId: number;
+  tradeHost: HTMLElement | null;
+  tradeOwner: number | null;
 }
 
 export function createState(init: { symbol: string; tf: string; inspTab: string; tradeAccountRoute: unknown }): TerminalState {
@@ -108,6 +119,16 @@ export function createState(init: { symbol: string; tf: string; inspTab: string;
     venuesRequest: null,
     derivatives: null,
     derivSeriesRequest: null,
+    feedbackVotes: new Map(),
+    feedbackBusyKey: '',
+    historyLoading: false,
+    historyLoadId: 0,
+    dataQuality: null,
+    dataQualityLoading: false,
+    dataQualityError: '',
+    dataQualityLoadId: 0,
+    tradeHost: null,
+    tradeOwner: null,
   };
 }
 

@@ -1,52 +1,61 @@
-// The inspector's trade tab holds one trade pane: built when the tab is shown, built anew when it
-// is shown again after another tab, destroyed with the tab or the view.
+// The inspector's trade tab holds one trade pane. Market-data redraws of the inspector keep it
+// with its chosen account; showing the tab again after another tab, or for another user, builds
+// a fresh one. Another tab leaves it alive (its reload waits while its host is not shown).
 import { createTradePane } from '../../components/trade-pane';
 import { paneView } from '../../components/trade-pane/view';
+import { showToast } from '../../components/toast';
 import { store } from '../../state';
+import { wt } from '../../web-copy';
 import type { TerminalMount } from './context';
 import { registerInspectorPanel } from './inspector';
+import { quoteView } from './quote-bar';
 import { currentVenue } from './state';
 
-const ROOT = 'data-trade-pane';
+/** The account the settings screen handed over, only for the user the pane is built for. */
+export function handedAccount(route: unknown, owner: number | null): number | null {
+  if (!route || typeof route !== 'object' || owner === null) return null;
+  const { id, userId } = route as { id?: unknown; userId?: unknown };
+  return userId === owner && Number.isSafeInteger(id) ? (id as number) : null;
+}
 
-// The pane draws into its own element, which a redraw of the inspector keeps.
-registerInspectorPanel('trade', (body) => {
-  if (!body.querySelector(`[${ROOT}]`)) {
-    const root = document.createElement('div');
-    root.setAttribute(ROOT, '');
-    body.replaceChildren(root);
-  }
-});
-
-/** Builds or ends the pane to match the inspector tab. */
-export function syncTradePane(m: TerminalMount, container: HTMLElement, drawTradeLines: () => void): void {
+/** Keeps the mounted pane, or builds a fresh one into the tab body. */
+export function syncTradePane(m: TerminalMount, body: HTMLElement): void {
   const s = m.s;
-  const root = s.inspTab === 'trade' && !s.disposed ? container.querySelector<HTMLElement>(`[${ROOT}]`) : null;
-  const pane = m.tradePane as (ReturnType<typeof createTradePane> & { host?: HTMLElement }) | null;
-  if (pane && root && pane.pane.st.host === root) return;
+  if (s.disposed) return;
+  const owner = store.user?.id ?? null;
+  if (m.tradePane && s.tradeHost?.isConnected && s.tradeOwner === owner) return;
   m.tradePane?.destroy?.();
   m.tradePane = null;
-  if (!root) return;
-  const route = s.tradeAccountRoute as { id?: unknown; userId?: unknown } | null;
+  s.tradeOwner = owner;
+  const initialAccountId = handedAccount(s.tradeAccountRoute, owner);
   s.tradeAccountRoute = null;
-  const initialAccountId = route && route.userId === store.user?.id && Number.isSafeInteger(route.id) ? (route.id as number) : null;
-  const next = createTradePane(
+  const pane = createTradePane(
     {
       symbol: s.symbol,
       plan: s.ticketPlan,
       initialAccountId,
-      getRefPrice: () => s.liveTick?.last ?? null,
+      getRefPrice: () => quoteView(s).price,
       getChartVenue: () => currentVenue(s),
       onPick: (field) => {
         s.pickField = field;
+        if (field) showToast(wt().orderPicking, 'info');
       },
       onOrdersChange: (lines) => {
         s.orderLines = lines;
-        drawTradeLines();
+        m.ops.drawTradeLines();
       },
     },
     { view: paneView },
   );
-  m.tradePane = next;
-  next.mount(root);
+  const host = document.createElement('div');
+  host.className = 'insp-trade';
+  host.setAttribute('data-trade-pane', '');
+  body.replaceChildren(host);
+  s.tradeHost = host;
+  m.tradePane = pane;
+  pane.mount(host);
 }
+
+registerInspectorPanel('trade', (body, _tab, m) => {
+  if (m) syncTradePane(m, body);
+});
