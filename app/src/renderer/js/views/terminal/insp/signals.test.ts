@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
+import { fail, flush, ok, removeFakePage, type FakeBridge } from '../../../../../../../test/unit/support/fake-page';
 import type { TerminalMount } from '../context';
+import { freshPage } from './test-support';
 
 const toasts = vi.hoisted(() => [] as [string, string][]);
 vi.mock('../../../components/toast', () => ({ showToast: (text: string, kind: string) => toasts.push([text, kind]) }));
@@ -12,8 +13,8 @@ type StateMod = typeof import('../../../state');
 let G: Signals;
 let F: Feedback;
 let S: StateMod;
-let T: typeof import('../state');
 let bridge: FakeBridge;
+let mountTab: (inspTab: string, tf?: string) => TerminalMount;
 
 const sig = (i: number, extra: Record<string, unknown> = {}) => ({
   signal_type: 'bos',
@@ -25,22 +26,16 @@ const sig = (i: number, extra: Record<string, unknown> = {}) => ({
 });
 
 function mount(payload: Record<string, unknown> | null): TerminalMount {
-  const s = T.createState({ symbol: 'BTCUSDT', tf: '4h', inspTab: 'signals', tradeAccountRoute: null });
-  s.chartPayload = payload as never;
-  return { s, chart: null, drawings: null, studies: null, tradePane: null, ops: { renderInspector: vi.fn() } } as never;
+  const m = mountTab('signals', '4h');
+  m.s.chartPayload = payload as never;
+  return m;
 }
 
 beforeEach(async () => {
-  vi.resetModules();
   toasts.length = 0;
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  S = await import('../../../state');
+  ({ bridge, S, mount: mountTab } = await freshPage());
   G = await import('./signals');
   F = await import('./feedback');
-  T = await import('../state');
-  S.store.prefs.lang = 'en';
-  S.store.user = { id: 1, email: 'demo@orvisto.test' } as never;
 });
 afterEach(() => removeFakePage());
 

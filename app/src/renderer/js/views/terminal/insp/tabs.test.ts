@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeBridge, fail, installFakePage, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
+import { fail, ok, removeFakePage, type FakeBridge } from '../../../../../../../test/unit/support/fake-page';
 import type { TerminalMount } from '../context';
+import { freshPage } from './test-support';
 
 const toasts = vi.hoisted(() => [] as [string, string][]);
 const built = vi.hoisted(() => [] as { opts: Record<string, unknown>; destroyed: number }[]);
@@ -15,25 +16,14 @@ vi.mock('../../../components/toast', () => ({ showToast: (text: string, kind: st
 
 let bridge: FakeBridge;
 let S: typeof import('../../../state');
-let T: typeof import('../state');
+let mount: (inspTab: string) => TerminalMount;
 
 beforeEach(async () => {
-  vi.resetModules();
   toasts.length = 0;
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  S = await import('../../../state');
-  T = await import('../state');
-  S.store.prefs.lang = 'en';
-  S.store.user = { id: 1, email: 'demo@orvisto.test' } as never;
+  ({ bridge, S, mount } = await freshPage());
 });
 afterEach(() => removeFakePage());
 
-function mount(inspTab: string): TerminalMount {
-  const s = T.createState({ symbol: 'BTCUSDT', tf: '1h', inspTab, tradeAccountRoute: null });
-  const ops = { renderInspector: vi.fn(), redrawChart: vi.fn(), updateQuoteBar: vi.fn(), drawTradeLines: vi.fn() };
-  return { s, chart: null, drawings: null, studies: null, tradePane: null, ops } as never;
-}
 
 describe('history tab', () => {
   const entry = (i: number, extra: Record<string, unknown> = {}) => ({
