@@ -60,6 +60,8 @@ export async function loadAll(m: TerminalMount, force = false): Promise<void> {
   const chart = loadChart(m, force);
   const summary = loadDerivSummary(m, force);
   const id = ++s.loadId;
+  // The history read takes a turn in the same order as the tab's own loads: only the newest applies.
+  const historyId = s.inspTab === 'history' ? ++s.historyLoadId : -1;
   const alt = isAltVenue(s);
   const user = signedIn();
 
@@ -85,7 +87,10 @@ export async function loadAll(m: TerminalMount, force = false): Promise<void> {
 
   const data = (res: ApiResult | null) => (res?.ok && isRecord(res.data) ? res.data : null);
   s.stanceData = data(stance) ?? s.stanceData;
-  s.historyData = data(history) ?? s.historyData;
+  if (historyId === s.historyLoadId) {
+    s.historyLoading = false;
+    s.historyData = data(history) ?? s.historyData;
+  }
   s.whalesData = data(whales);
   s.bookData = data(book);
   s.optionsData = data(options);

@@ -25,6 +25,12 @@ beforeEach(async () => {
 afterEach(() => removeFakePage());
 
 
+/** Lets promise callbacks and timers run until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
+  expect(done()).toBe(true);
+}
+
 describe('history tab', () => {
   const entry = (i: number, extra: Record<string, unknown> = {}) => ({
     scan_time: 1_700_000_000_000 + i,
@@ -65,6 +71,16 @@ describe('history tab', () => {
     bridge.answer(path, ok({ items: [] }));
     await older;
     expect((m.s.historyData?.items as unknown[]).length).toBe(1);
+    // A full load started before the tab's own load does not overwrite its answer.
+    (await import('../../../api')).clearApiCache();
+    void (await import('../loads')).loadAll(m);
+    const own = loadHistory(m, true);
+    bridge.answerLatest(path, ok({ items: [entry(0), entry(1)] }));
+    await own;
+    bridge.answer(path, ok({ items: [] }));
+    for (const other of bridge.waiting()) bridge.answer(other, ok({}));
+    await until(() => (m.ops.redrawChart as ReturnType<typeof vi.fn>).mock.calls.length > 0);
+    expect([(m.s.historyData?.items as unknown[]).length, m.s.historyLoading]).toEqual([2, false]);
     const failed = loadHistory(m, true);
     bridge.answer(path, fail(502));
     await failed;

@@ -14,7 +14,7 @@ export async function freshPage() {
   S.store.user = { id: 1, email: 'demo@orvisto.test' } as never;
   const mount = (inspTab: string, tf = '1h'): TerminalMount => {
     const s = T.createState({ symbol: 'BTCUSDT', tf, inspTab, tradeAccountRoute: null });
-    const ops = { renderInspector: vi.fn(), redrawChart: vi.fn(), updateQuoteBar: vi.fn(), drawTradeLines: vi.fn() };
+    const ops = { renderInspector: vi.fn(), renderChartOverlay: vi.fn(), renderChart: vi.fn(), redrawChart: vi.fn(), updateQuoteBar: vi.fn(), drawTradeLines: vi.fn() };
     return { s, chart: null, drawings: null, studies: null, tradePane: null, ops } as never;
   };
   return { bridge, S, mount };
