@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeBridge, installFakePage, removeFakePage } from '../../../../../test/unit/support/fake-page';
+import { FakeBridge, removeFakePage } from '../../../../../test/unit/support/fake-page';
+import { freshPage } from '../../../../../test/unit/support/view-page';
 
 let bridge: FakeBridge;
 let M: typeof import('./tier-lock');
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
+  ({ bridge } = await freshPage());
   M = await import('./tier-lock');
 });
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { FakeBridge, fail, flush, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { freshPage, MEMBER } from '../../../../../../test/unit/support/view-page';
 import { FakeHost } from '../../../../../../test/unit/support/fake-host';
 
 type StateMod = typeof import('../../state');
@@ -40,14 +41,9 @@ function mount() {
 const section = (page: FakeHost, attr: string) => page.innerHTML.match(new RegExp(`<section class="panel" ${attr}>.*?</section>`, 's'))?.[0] ?? '';
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
+  ({ bridge, S } = await freshPage({ lang: 'en', user: MEMBER }));
   (globalThis as unknown as { document: Record<string, unknown> }).document.createElement = () => new FakeHost();
-  S = await import('../../state');
   V = await import('.');
-  S.store.prefs.lang = 'en';
-  S.store.user = { id: 1, uid: 'U1', email: 'a@b.c', is_admin: false };
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FakeBridge, fail, flush, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { freshPage } from '../../../../../../test/unit/support/view-page';
 import { FakeHost } from '../../../../../../test/unit/support/fake-host';
 
 type StateMod = typeof import('../../state');
@@ -35,12 +36,8 @@ function mount() {
 }
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  S = await import('../../state');
+  ({ bridge, S } = await freshPage({ lang: 'en' }));
   V = await import('.');
-  S.store.prefs.lang = 'en';
 });
 afterEach(() => removeFakePage());
 

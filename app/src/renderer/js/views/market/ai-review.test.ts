@@ -1,8 +1,8 @@
 // The AI review page's tables and the plan scorecard, and how failed reads keep what was shown.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { REVIEW_COPY } from '../../../vendor/page-copy';
 import type { ApiResult } from '../../bridge';
-import { store } from '../../state';
+import { englishEachTest } from '../../../../../../test/unit/support/english';
 import { loadReview, reviewBody, reviewLead, scorecardSection, type ReviewState } from './ai-review';
 
 const copy = REVIEW_COPY.en;
@@ -39,12 +39,7 @@ const rows = (markup: string, section: string) => {
   return markup.slice(from, markup.indexOf('</section>', from)).split('<tr>').slice(2).map(text);
 };
 
-beforeEach(() => {
-  store.prefs.lang = 'en';
-});
-afterEach(() => {
-  store.prefs.lang = 'zh';
-});
+englishEachTest();
 
 describe('review tables', () => {
   it('lists agree before doubt per record, skips absent cells and upper-cases unknown reviewers in cells only', () => {

@@ -1,9 +1,9 @@
 // The ledger's local row check, its ticketed horizon reads and its drawing.
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LEDGER_COPY } from '../../../vendor/page-copy';
 import type { ApiResult } from '../../bridge';
-import { store } from '../../state';
+import { englishEachTest } from '../../../../../../test/unit/support/english';
 import { createLedger, ledgerBody, type LedgerHorizon, type LedgerReads } from './ledger';
 import { checkRow } from './ledger-rules';
 import { sha256 } from './tools';
@@ -20,11 +20,8 @@ function row(raw: string, prev = 'a'.repeat(64), over: Record<string, unknown> =
   return { seq: 3, payload_hash: payload, prev_chain_hash: prev, chain_hash: hex(prev + payload), ...over };
 }
 
-beforeEach(() => {
-  store.prefs.lang = 'en';
-});
+englishEachTest();
 afterEach(() => {
-  store.prefs.lang = 'zh';
   vi.restoreAllMocks();
 });
 

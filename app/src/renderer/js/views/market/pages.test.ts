@@ -1,7 +1,8 @@
 // Rule tables of the overview, heatmap, whale and large-order pages, on their pure builders.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { HEATMAP_COPY, LARGE_COPY } from '../../../vendor/page-copy';
 import { store } from '../../state';
+import { englishEachTest } from '../../../../../../test/unit/support/english';
 import { heatBackground, heatLabel, heatShade } from './heatmap-rules';
 import { heatPath, heatTable, heatTools, readHeatAnswer } from './heatmap';
 import { midRowIndex, restingAge } from './large-orders-rules';
@@ -13,11 +14,8 @@ import { whalesBody } from './whales';
 const text = (markup: string) => markup.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
 const count = (markup: string, needle: string) => markup.split(needle).length - 1;
 
-beforeEach(() => {
-  store.prefs.lang = 'en';
-});
+englishEachTest();
 afterEach(() => {
-  store.prefs.lang = 'zh';
   store.prefs.showWeak = false;
 });
 

@@ -1,8 +1,8 @@
 // The risk page's rules: the field grammar, the cluster list and its limits, and the
 // reconciliation's ledger and issue lines.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { catalogueProblems } from '../../../../../../test/support/catalogue-parity';
-import { store } from '../../state';
+import { englishEachTest } from '../../../../../../test/unit/support/english';
 import { RECON_COPY } from './risk-recon-copy';
 import { actionError, clusterQuery, clusterRows, clusterSymbols, issueLine, ledgerHtml, readRiskField, readVolume, runStatus } from './risk-rules';
 
@@ -11,12 +11,7 @@ const text = (markup: string) => markup.replace(/<[^>]*>/g, ' ').replace(/\s+/g,
 const INVALID = 'Use up to 60 contracts, 1–90 whole days and a correlation threshold of 0.1–0.99.';
 const EMPTY = 'Enter at least 2 symbols (e.g. BTCUSDT,ETHUSDT).';
 
-beforeEach(() => {
-  store.prefs.lang = 'en';
-});
-afterEach(() => {
-  store.prefs.lang = 'zh';
-});
+englishEachTest();
 
 it('keeps the reconciliation texts alike in both languages', () => {
   expect(catalogueProblems(RECON_COPY.en, RECON_COPY.zh, { names: ['en', 'zh'], ordered: true })).toEqual([]);

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FakeBridge, fail, flush, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { freshPage } from '../../../../../../test/unit/support/view-page';
 
 type Loads = typeof import('./backtest-loads');
 type State = typeof import('./state');
@@ -13,11 +14,7 @@ let draws = 0;
 const preset1h = { id: 'p1', name: 'one', rules: { match: 'all', conditions: [{ kind: 'trend', value: 'up' }] }, backtest: { timeframe: '1h', issues: [] } };
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  const state = await import('../../state');
-  state.store.prefs.lang = 'en';
+  ({ bridge } = await freshPage({ lang: 'en' }));
   L = await import('./backtest-loads');
   S = await import('./state');
   draws = 0;

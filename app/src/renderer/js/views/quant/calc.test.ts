@@ -1,6 +1,7 @@
 // The calculator's local sizing, its body, and the order of its server answers.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../../state';
+import { englishEachTest } from '../../../../../../test/unit/support/english';
 import { createQuantState, type QuantMount, type RiskInputs } from './state';
 
 let resolveSize: (v: unknown) => void = () => {};
@@ -15,11 +16,8 @@ const { localResultHtml, localRisk, onRiskClick, onRiskInput, readRiskInput, ris
 const start = (): RiskInputs => createQuantState({ tab: 'calc', activeSymbol: 'BTCUSDT' }).risk.risk;
 const text = (markup: string) => markup.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
 
-beforeEach(() => {
-  store.prefs.lang = 'en';
-});
+englishEachTest();
 afterEach(() => {
-  store.prefs.lang = 'zh';
   store.favorites = new Set();
 });
 

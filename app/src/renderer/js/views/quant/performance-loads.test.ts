@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FakeBridge, fail, flush, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { freshPage } from '../../../../../../test/unit/support/view-page';
 
 let bridge: FakeBridge;
 let P: typeof import('./performance');
@@ -8,12 +9,9 @@ let store: typeof import('../../state').store;
 let mount: import('./state').QuantMount;
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  store = (await import('../../state')).store;
-  store.prefs.lang = 'en';
-  store.user = { id: 1, email: 'a@x.test' } as never;
+  const page = await freshPage({ lang: 'en', user: { id: 1, email: 'a@x.test' } as never });
+  ({ bridge } = page);
+  store = page.S.store;
   P = await import('./performance');
   R = await import('./receipts');
   const S = await import('./state');

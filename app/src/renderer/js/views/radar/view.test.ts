@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { FakeBridge, fail, flush, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { freshPage, MEMBER } from '../../../../../../test/unit/support/view-page';
 import { FakeHost } from '../../../../../../test/unit/support/fake-host';
 
 type StateMod = typeof import('../../state');
@@ -21,14 +22,9 @@ const answer = (fields: Record<string, unknown> = {}) => ({
 const prices = () => Object.fromEntries([...S.store.radarMap].map(([k, v]) => [k, v.price]));
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  S = await import('../../state');
+  ({ bridge, S } = await freshPage({ lang: 'en', user: MEMBER }));
   R = await import('.');
   V = await import('./render');
-  S.store.prefs.lang = 'en';
-  S.store.user = { id: 1, uid: 'U1', email: 'a@b.c', is_admin: false };
 });
 afterEach(() => removeFakePage());
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage, type ApiAnswer } from '../../../../../../test/unit/support/fake-page';
+import { FakeBridge, fail, flush, ok, removeFakePage, type ApiAnswer } from '../../../../../../test/unit/support/fake-page';
+import { freshPage, MEMBER } from '../../../../../../test/unit/support/view-page';
 import { FakeHost } from '../../../../../../test/unit/support/fake-host';
 
 type StateMod = typeof import('../../state');
@@ -59,18 +60,13 @@ const lastBody = (path: string) => bridge.requests.filter((r) => r.path === path
 const condCount = (html: string) => (html.match(/class="rs-cond"/g) ?? []).length;
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
+  ({ bridge, S } = await freshPage({ lang: 'en', user: MEMBER }));
   toasts = [];
   const doc = (globalThis as unknown as { document: Record<string, unknown> }).document;
   const viewportOf = doc.getElementById as (id: string) => unknown;
   doc.getElementById = (id: string) => (id === 'toast-root' ? { append: (el: { className: string; textContent: string }) => toasts.push(`${el.className}: ${el.textContent}`) } : viewportOf(id));
   doc.createElement = () => ({ className: '', textContent: '', style: {}, remove() {} });
-  S = await import('../../state');
   V = await import('.');
-  S.store.prefs.lang = 'en';
-  S.store.user = { id: 1, uid: 'U1', email: 'a@b.c', is_admin: false };
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FakeBridge, fail, flush, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { freshPage, MEMBER } from '../../../../../../test/unit/support/view-page';
 import { FakeHost } from '../../../../../../test/unit/support/fake-host';
 
 type StateMod = typeof import('../../state');
@@ -44,13 +45,8 @@ async function mount(mode = 'buckets', answers: [unknown, unknown] | null = [ok(
 }
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  S = await import('../../state');
+  ({ bridge, S } = await freshPage({ lang: 'en', user: MEMBER }));
   V = await import('.');
-  S.store.prefs.lang = 'en';
-  S.store.user = { id: 1, uid: 'U1', email: 'a@b.c', is_admin: false };
 });
 afterEach(() => removeFakePage());
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { FakeBridge, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { FakeBridge, flush, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { freshPage } from '../../../../../../test/unit/support/view-page';
 import { FakeHost } from '../../../../../../test/unit/support/fake-host';
 
 let bridge: FakeBridge;
@@ -7,13 +8,9 @@ let S: typeof import('../../state');
 let V: typeof import('.');
 
 beforeEach(async () => {
-  vi.resetModules();
   vi.useFakeTimers();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  S = await import('../../state');
+  ({ bridge, S } = await freshPage({ user: { id: 5, uid: 'U5', email: 'a@b.c', is_admin: false, telegram_linked: false } }));
   V = await import('.');
-  S.store.user = { id: 5, uid: 'U5', email: 'a@b.c', is_admin: false, telegram_linked: false };
 });
 afterEach(() => {
   vi.useRealTimers();

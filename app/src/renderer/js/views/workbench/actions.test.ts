@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { FakeBridge, fail, flush, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
+import { freshPage } from '../../../../../../test/unit/support/view-page';
 
 let A: typeof import('./actions');
 let S: typeof import('../../state');
@@ -9,14 +10,9 @@ const render = vi.fn();
 const REPORT = { alerts: [{ id: 5, symbols: ['BTCUSDT'] }], orders: [], entries: [] };
 
 beforeEach(async () => {
-  vi.resetModules();
+  ({ bridge, S } = await freshPage({ lang: 'en', user: { id: 1 } as never }));
   render.mockReset();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  S = await import('../../state');
   A = await import('./actions');
-  S.store.prefs.lang = 'en';
-  S.store.user = { id: 1 } as never;
 });
 afterEach(() => removeFakePage());
 

@@ -1,9 +1,9 @@
 // The desk's rules and drawings as tables: the opening form's states, amounts, the body,
 // staleness, the venue filter, held records, and the texts of answers.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ARB_COPY } from '../../../../vendor/page-copy';
 import { catalogueProblems } from '../../../../../../../test/support/catalogue-parity';
-import { store } from '../../../state';
+import { englishEachTest } from '../../../../../../../test/unit/support/english';
 import { drawBody, drawMine, openPanel, venueFilter, type ArbView } from './draw';
 import { heldForm, heldKey, heldOf, heldRecordOf, readHeld, writeHeld } from './held';
 import {
@@ -69,12 +69,7 @@ class MemoryStore {
   }
 }
 
-beforeEach(() => {
-  store.prefs.lang = 'en';
-});
-afterEach(() => {
-  store.prefs.lang = 'zh';
-});
+englishEachTest();
 
 it('keeps the same keys, placeholders and code tables in both languages', () => {
   expect(catalogueProblems(ARB_COPY.en, ARB_COPY.zh, { names: ['en', 'zh'], ordered: true })).toEqual([]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
+import { FakeBridge, fail, flush, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
+import { freshPage } from '../../../../../../../test/unit/support/view-page';
 import { fakeEl, fakeForm as form, testScreen, type TestScreen } from '../../../../../../../test/unit/support/settings-screen';
 import type { UserRecord } from '../../../records';
 
@@ -21,12 +22,8 @@ function tab(overrides: Parameters<typeof testScreen>[1] = {}) {
 }
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  S = await import('../../../state');
+  ({ bridge, S } = await freshPage({ user: user() }));
   A = await import('.');
-  S.store.user = user();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBridge, installFakePage, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeBridge, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
+import { freshPage } from '../../../../../../../test/unit/support/view-page';
 import { fakeEl, testScreen } from '../../../../../../../test/unit/support/settings-screen';
 
 let bridge: FakeBridge;
@@ -8,16 +9,13 @@ let A: typeof import('.');
 const updaterCalls: unknown[][] = [];
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
+  ({ bridge, S } = await freshPage());
   updaterCalls.length = 0;
   const op = (name: string) => async (...args: unknown[]) => {
     updaterCalls.push([name, ...args]);
     return name === 'install' ? { ok: false, error: '安装包未下载' } : null;
   };
   Object.assign(bridge, { updater: { check: op('check'), download: op('download'), cancel: op('cancel'), install: op('install') } });
-  installFakePage(bridge);
-  S = await import('../../../state');
   A = await import('.');
 });
 afterEach(() => removeFakePage());

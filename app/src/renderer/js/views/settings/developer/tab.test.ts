@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeBridge, fail, flush, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
+import { freshPage } from '../../../../../../../test/unit/support/view-page';
 import { fakeEl, fakeForm as form, testScreen, type TestScreen } from '../../../../../../../test/unit/support/settings-screen';
 
 type Dev = typeof import('.');
@@ -27,13 +28,8 @@ async function answerLists(hooks: unknown = { items: [] }, keys: unknown = { ite
 }
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  const S = await import('../../../state');
+  ({ bridge } = await freshPage({ lang: 'en', user: { id: 5, uid: 'U5', email: 'a@b.c', is_admin: false } }));
   D = await import('.');
-  S.store.user = { id: 5, uid: 'U5', email: 'a@b.c', is_admin: false };
-  S.store.prefs.lang = 'en';
 });
 afterEach(() => removeFakePage());
 

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeBridge, fail, flush, ok, removeFakePage } from '../../../../../../../test/unit/support/fake-page';
+import { freshPage } from '../../../../../../../test/unit/support/view-page';
 import { testScreen } from '../../../../../../../test/unit/support/settings-screen';
 
 type Trading = typeof import('.');
@@ -19,12 +20,8 @@ function tab() {
 }
 
 beforeEach(async () => {
-  vi.resetModules();
-  bridge = new FakeBridge();
-  installFakePage(bridge);
-  S = await import('../../../state');
+  ({ bridge, S } = await freshPage({ user: { id: 5, uid: 'U5', email: 'a@b.c', is_admin: false } }));
   T = await import('.');
-  S.store.user = { id: 5, uid: 'U5', email: 'a@b.c', is_admin: false };
 });
 afterEach(() => removeFakePage());
 
