@@ -1,8 +1,6 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, sleep, tempDir, until, type TestApp } from './harness';
+import type { TestBackend } from '../backend/server';
+import { launchOnBackend, sleep, until, type TestApp } from './harness';
 
 declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
 
@@ -31,15 +29,11 @@ const setVisible = async (visible: boolean) => {
 const PAGE_READS = ['/api/buckets', '/api/data-quality', '/api/scans', '/api/heatmap', '/api/large-orders'];
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'terminal' }));
-  app = await launchApp({
-    dir,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url },
+  ({ backend, app } = await launchOnBackend(
+    { lang: 'en', activeView: 'terminal' },
     // The refresh loop finds a sign-in quickly.
-    pageRefreshMs: 1000,
-  });
+    { pageRefreshMs: 1000 },
+  ));
   await app.page.click('.auth-close[data-auth="guest"]');
 });
 afterAll(async () => {

@@ -1,8 +1,6 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, signInThroughDialog, sleep, tempDir, type TestApp, until, viewSettled } from './harness';
+import type { TestBackend } from '../backend/server';
+import { launchOnBackend, signInThroughDialog, sleep, type TestApp, until, viewSettled } from './harness';
 
 let backend: TestBackend;
 let app: TestApp;
@@ -34,10 +32,7 @@ const screen = () =>
   });
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'terminal', activeSymbol: 'BTCUSDT', timeframe: '1h' }));
-  app = await launchApp({ dir, env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url }, pageRefreshMs: 500 });
+  ({ backend, app } = await launchOnBackend({ lang: 'en', activeView: 'terminal', activeSymbol: 'BTCUSDT', timeframe: '1h' }, { pageRefreshMs: 500 }));
   await signInThroughDialog(app);
   await viewSettled(app.page);
 });

@@ -1,9 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { workbenchOf } from '../backend/routes/workbench';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { launchApp, sleep, tempDir, type TestApp, until } from './harness';
+import type { TestBackend } from '../backend/server';
+import { launchOnBackend, sleep, type TestApp, until } from './harness';
 
 declare const orvisto: { api(path: string, options?: object): Promise<{ ok: boolean }> };
 
@@ -29,20 +27,18 @@ const page = () =>
   });
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'workbench' }));
-  app = await launchApp({
-    dir,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: backend.url },
-    pageRefreshMs: 500,
-    desktop: {
-      clipboardText: async (text) => {
-        copies.push(text);
-        return { ok: true };
+  ({ backend, app } = await launchOnBackend(
+    { lang: 'en', activeView: 'workbench' },
+    {
+      pageRefreshMs: 500,
+      desktop: {
+        clipboardText: async (text) => {
+          copies.push(text);
+          return { ok: true };
+        },
       },
     },
-  });
+  ));
 });
 afterAll(async () => {
   await app?.close();
