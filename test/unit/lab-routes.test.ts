@@ -1,32 +1,21 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { demoSessionCookie } from './support/demo-session';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { demoRoutes } from './support/route-call';
 import { labOf, PAPER_LIMITS } from '../backend/routes/lab';
 import { savedPresets } from '../backend/routes/scanner';
-import { startTestBackend, type TestBackend } from '../backend/server';
 
-let backend: TestBackend;
-let cookie = '';
+const { call: route, state } = demoRoutes();
 let userId = 0;
-beforeAll(async () => {
-  backend = await startTestBackend();
-  cookie = await demoSessionCookie(backend);
-  userId = backend.state.userByEmail('demo@orvisto.test')!.id;
+beforeAll(() => {
+  userId = state().userByEmail('demo@orvisto.test')!.id;
   const base = { alerts_enabled: false, created_at: 0, backtest: { timeframe: '4h', issues: [] } };
-  savedPresets(backend.state).set(userId, [
+  savedPresets(state()).set(userId, [
     { ...base, id: 'p1', name: 'A', rules: { match: 'all', conditions: [{ kind: 'indicator', value: 30 }] }, versions: [{ rules: { match: 'all', conditions: [] }, at: 1 }] },
     { ...base, id: 'p2', name: 'B', rules: { match: 'all', conditions: [{ kind: 'signal' }] }, versions: [] },
   ]);
 });
-afterAll(() => backend.close());
 
-const call = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST', guest = false) => {
-  const res = await fetch(`${backend.url}${path}`, {
-    method,
-    headers: { ...(guest ? {} : { cookie }), ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
-};
+const call = (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST', guest = false) =>
+  route(path, { method, body: body === undefined ? undefined : JSON.stringify(body), signedIn: !guest }) as Promise<{ status: number; body: Record<string, any> }>;
 const study = (over: Record<string, unknown> = {}) => ({ side: 'long', fee: 5, slip: 2, scanner_id: 'p1', version: 2, symbols: ['BTCUSDT'], hold: 24, slots: 1, capital: 10000, window: 6, transform: 'raw', diff_indicator: null, ...over });
 
 describe('lab studies', () => {
@@ -60,7 +49,7 @@ describe('lab studies', () => {
 
 describe('paper account', () => {
   const write = (action: string, over: Record<string, unknown> = {}) =>
-    call('/api/lab/paper', { side: 'long', fee: 5, slip: 2, action, version: labOf(backend.state, userId).paper?.version, symbol: '', amount: 100, ...over });
+    call('/api/lab/paper', { side: 'long', fee: 5, slip: 2, action, version: labOf(state(), userId).paper?.version, symbol: '', amount: 100, ...over });
 
   test('no account has no version; start, open, a second open on one symbol, partial close, stops, each write a new version', async () => {
     expect((await call('/api/lab/paper')).body.version).toBeUndefined();
@@ -77,7 +66,7 @@ describe('paper account', () => {
 
   test('a stale version is refused with 409; limits of positions, orders and kept history', async () => {
     expect((await write('open', { symbol: 'ETHUSDT', version: 1 })).status).toBe(409);
-    const book = labOf(backend.state, userId).paper!;
+    const book = labOf(state(), userId).paper!;
     const pos = book.positions[0];
     while (book.positions.length < PAPER_LIMITS.positions) book.positions.push({ ...pos, symbol: `X${book.positions.length}USDT` });
     expect((await write('open', { symbol: 'ETHUSDT' })).status).toBe(422);

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { demoSessionCookie } from './support/demo-session';
-import { startTestBackend, type TestBackend } from '../backend/server';
+import { describe, expect, test } from 'vitest';
+import { demoRoutes } from './support/route-call';
 
-let backend: TestBackend;
-let cookie = '';
-beforeAll(async () => {
-  backend = await startTestBackend();
-  cookie = await demoSessionCookie(backend);
-});
-afterAll(() => backend.close());
-
-const call = async (path: string, init: { method?: string; body?: unknown; guest?: boolean } = {}) => {
-  const res = await fetch(`${backend.url}${path}`, {
-    method: init.method ?? 'GET',
-    headers: { ...(init.guest ? {} : { cookie }), ...(init.body ? { 'Content-Type': 'application/json' } : {}) },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
-};
+const routes = demoRoutes();
+const call = (path: string, init: { method?: string; body?: unknown; guest?: boolean } = {}) =>
+  routes.call(path, { method: init.method ?? 'GET', body: init.body ? JSON.stringify(init.body) : undefined, signedIn: !init.guest }) as Promise<{
+    status: number;
+    body: Record<string, any>;
+  }>;
 
 describe('order-flow answers', () => {
   test('tape and volume delta carry every field the screen reads', async () => {
@@ -50,10 +39,10 @@ describe('order-flow answers', () => {
   });
 
   test('a path switch fails only its own path', async () => {
-    backend.state.faults.paths = { '/api/symbols/BTCUSDT/tape': 503 };
+    routes.state().faults.paths = { '/api/symbols/BTCUSDT/tape': 503 };
     expect((await call('/api/symbols/BTCUSDT/tape?limit=1')).status).toBe(503);
     expect((await call('/api/symbols/BTCUSDT/cvd')).status).toBe(200);
-    backend.resetFaults();
+    routes.backend().resetFaults();
     expect((await call('/api/symbols/BTCUSDT/tape?limit=1')).status).toBe(200);
   });
 });
@@ -78,7 +67,7 @@ describe('workbench', () => {
     expect((await post({ ...base, kind: 'order', order_id: 9001, symbol: 'BTCUSDT', side: 'sell' })).status).toBe(422);
     expect(await post({ ...base, kind: 'paper', alert_id: 103, symbol: 'ADAUSDT' })).toEqual({ status: 409, body: { detail: 'alert not visible yet' } });
     const { workbenchOf } = await import('../backend/routes/workbench');
-    const book = workbenchOf(backend.state, backend.state.userByEmail('demo@orvisto.test')!.id);
+    const book = workbenchOf(routes.state(), routes.state().userByEmail('demo@orvisto.test')!.id);
     while (book.entries.length < 500) book.entries.push({ ...book.entries[0], id: 10_000 + book.entries.length });
     expect(await post({ ...base, kind: 'paper', alert_id: 101, symbol: 'ETHUSDT' })).toEqual({ status: 409, body: { detail: 'journal full' } });
     book.entries.splice(4);

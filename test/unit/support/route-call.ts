@@ -22,9 +22,9 @@ export function routeCall(target: () => { url: string; cookie: string }): RouteC
 
 /**
  * A test backend for the file, started before its tests, with a caller signed in as the demo
- * user; `state()` reaches the backend's records once it runs.
+ * user; `state()` reaches the backend's records and `backend()` its switches once it runs.
  */
-export function demoRoutes(): { call: RouteCall; state: () => TestBackend['state']; url: () => string } {
+export function demoRoutes(): { call: RouteCall; state: () => TestBackend['state']; url: () => string; backend: () => TestBackend } {
   let backend: TestBackend | null = null;
   let cookie = '';
   beforeAll(async () => {
@@ -36,5 +36,5 @@ export function demoRoutes(): { call: RouteCall; state: () => TestBackend['state
     if (!backend) throw new Error('the backend starts before the tests');
     return backend;
   };
-  return { call: routeCall(() => ({ url: running().url, cookie })), state: () => running().state, url: () => running().url };
+  return { call: routeCall(() => ({ url: running().url, cookie })), state: () => running().state, url: () => running().url, backend: running };
 }
