@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { demoSessionCookie } from './support/demo-session';
-import { startTestBackend, type TestBackend } from '../backend/server';
+import { describe, expect, test } from 'vitest';
+import { demoRoutes } from './support/route-call';
 
-let backend: TestBackend;
-let cookie = '';
-beforeAll(async () => {
-  backend = await startTestBackend();
-  cookie = await demoSessionCookie(backend);
-});
-afterAll(() => backend.close());
-
-const get = async (path: string, signedIn = true) => {
-  const res = await fetch(`${backend.url}${path}`, { headers: signedIn ? { cookie } : {} });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
-};
+const { call } = demoRoutes();
+const get = (path: string, signedIn = true) => call(path, { signedIn }) as Promise<{ status: number; body: Record<string, any> }>;
 
 describe('terminal side answers', () => {
   test('public answers: venue list, stance, history, derivatives summary (locked for a guest)', async () => {
