@@ -1,10 +1,70 @@
 // Runs in headless Chromium: times TerminalChart against the bare chart component on the same bars.
-import { CandlestickSeries, HistogramSeries, createChart, type UTCTimestamp } from 'lightweight-charts';
+// Every timing is the call's own script plus the script of the animation frames it causes (the
+// component draws in frames), until no frame is pending any more.
+import { CandlestickSeries, HistogramSeries, createChart, type IChartApi, type ISeriesApi, type UTCTimestamp } from 'lightweight-charts';
 import { TerminalChart } from '../app/src/renderer/js/chart';
-import { bollinger } from '../app/src/renderer/vendor/chart-math';
 import { chartPayload } from '../test/backend/routes/chart';
 
 const NOW = 1_767_225_600 + 1800;
+
+// Frame callbacks are counted and timed: the component asks for them through the window's own.
+const nativeFrame = window.requestAnimationFrame.bind(window);
+const nativeCancel = window.cancelAnimationFrame.bind(window);
+const pending = new Set<number>();
+let frameScript = 0;
+window.requestAnimationFrame = (cb: FrameRequestCallback) => {
+  const id = nativeFrame((t) => {
+    pending.delete(id);
+    const s = performance.now();
+    try {
+      cb(t);
+    } finally {
+      frameScript += performance.now() - s;
+    }
+  });
+  pending.add(id);
+  return id;
+};
+window.cancelAnimationFrame = (id: number) => {
+  pending.delete(id);
+  nativeCancel(id);
+};
+const frame = () => new Promise((r) => nativeFrame(() => r(null)));
+
+/** Waits until two frames in a row had nothing pending. */
+async function settle(): Promise<void> {
+  let quiet = 0;
+  while (quiet < 2) {
+    await frame();
+    quiet = pending.size ? 0 : quiet + 1;
+  }
+}
+
+async function timed(body: () => void): Promise<number> {
+  await settle();
+  frameScript = 0;
+  const t0 = performance.now();
+  body();
+  const script = performance.now() - t0;
+  await settle();
+  return script + frameScript;
+}
+
+/** `body` may return a clean-up, run after its timing. */
+async function runs(n: number, body: (i: number) => void | (() => void)): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const after: (() => void)[] = [];
+    out.push(
+      await timed(() => {
+        const done = body(i);
+        if (done) after.push(done);
+      }),
+    );
+    for (const done of after) done();
+  }
+  return out;
+}
 
 function host(): HTMLElement {
   const el = document.createElement('div');
@@ -13,66 +73,91 @@ function host(): HTMLElement {
   return el;
 }
 
-const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+type Bar = { time: number; open: number; high: number; low: number; close: number; volume: number };
+const rowsOf = (candles: Bar[]) => ({
+  bars: candles.map((c) => ({ time: c.time as UTCTimestamp, open: c.open, high: c.high, low: c.low, close: c.close })),
+  vols: candles.map((c) => ({ time: c.time as UTCTimestamp, value: c.volume })),
+});
 
-async function timeRuns(runs: number, body: () => void): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    body();
-    out.push(performance.now() - t0);
-    await frame();
+class Bare {
+  readonly el = host();
+  readonly chart: IChartApi = createChart(this.el, { autoSize: true });
+  readonly candles: ISeriesApi<'Candlestick'> = this.chart.addSeries(CandlestickSeries);
+  readonly volume: ISeriesApi<'Histogram'> = this.chart.addSeries(HistogramSeries, { priceScaleId: 'volume' });
+  set(candles: Bar[]): void {
+    const { bars, vols } = rowsOf(candles);
+    this.candles.setData(bars);
+    this.volume.setData(vols);
   }
-  return out;
+  remove(): void {
+    this.chart.remove();
+    this.el.remove();
+  }
 }
 
-async function bench(runs: number, updates: number) {
-  const payload = chartPayload('BTCUSDT', '1h', { count: 5000, now: NOW, quant: true }) as Record<string, unknown>;
-  const candles = payload.candles as { time: number; open: number; high: number; low: number; close: number; volume: number }[];
+async function bench(count: number, updates: number) {
+  const payload = chartPayload('BTCUSDT', '1h', { count, now: NOW, quant: true }) as Record<string, unknown>;
+  const later = chartPayload('BTCUSDT', '1h', { count, now: NOW + 3600, quant: true }) as Record<string, unknown>;
+  const candles = payload.candles as Bar[];
+  const laterCandles = later.candles as Bar[];
   const last = candles.at(-1)!.close;
   const layers = { ema: true, volume: true, markers: true, labels: true, smc: true, structure: true, fib: true, vwap: 'day' as const, profile: true, bb: true, quant: true };
   const heat = candles.slice(-200).map((c) => ({ t: c.time, s: last * 0.001, b: [[last * 0.99, 2e6]] as [number, number][], a: [[last * 1.01, 3e6]] as [number, number][] }));
-  const extras = {
+  const extras = () => ({
     tickSz: '0.1',
     countdown: true,
     heat,
     levels: [0.98, 0.99, 1.01, 1.02].map((k, i) => ({ price: last * k, label: `L${i}`, tone: 'level' as const })),
-  };
+  });
+  const RUNS = 11;
+
+  // A fresh chart, created and drawn, against a fresh component given candles and volume.
+  const fresh = await runs(RUNS, () => {
+    const chart = new TerminalChart(host(), {});
+    chart.setPayload(structuredClone(payload) as never, layers, extras());
+    return () => {
+      chart.destroy();
+      chart.host.remove();
+    };
+  });
+  const freshBase = await runs(RUNS, () => {
+    const bare = new Bare();
+    bare.set(candles);
+    return () => bare.remove();
+  });
 
   const chart = new TerminalChart(host(), {});
-  const setPayload = await timeRuns(runs, () => chart.setPayload(payload as never, layers, extras));
+  chart.setPayload(payload as never, layers, extras());
+  const bare = new Bare();
+  bare.set(candles);
 
-  // A refresh whose last bar changed (same bar times), and one a bar later (every bar position moves).
-  const ticked = structuredClone(payload) as typeof payload;
-  const tickedCandles = ticked.candles as typeof candles;
-  const tail = tickedCandles.at(-1)!;
-  const later = chartPayload('BTCUSDT', '1h', { count: 5000, now: NOW + 3600, quant: true }) as Record<string, unknown>;
-  let flip = false;
-  const tick = await timeRuns(runs, () => {
-    tail.close *= flip ? 1 / 1.001 : 1.001;
-    flip = !flip;
-    chart.setPayload(ticked as never, layers, extras);
-  });
-  const slid = await timeRuns(runs, () => {
-    flip = !flip;
-    chart.setPayload((flip ? later : payload) as never, layers, extras);
-  });
+  // Each redraw is a new answer, as the refresh brings one; copies are made outside the timing.
+  const answers = (n: number, make: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => make(i));
+  const changedLast = (i: number) => {
+    const p = structuredClone(payload);
+    const c = (p.candles as Bar[]).at(-1)!;
+    c.close *= i % 2 ? 1.001 : 0.999;
+    c.high = Math.max(c.high, c.close);
+    c.low = Math.min(c.low, c.close);
+    return p;
+  };
+  const tailAnswers = answers(RUNS, changedLast);
+  const tail = await runs(RUNS, (i) => chart.setPayload(tailAnswers[i] as never, layers, extras()));
+  const tailBase = await runs(RUNS, (i) => bare.set(tailAnswers[i].candles as Bar[]));
 
-  // The same redraw without the Bollinger layer, and the band maths alone, to show where time goes.
-  const noBb = new TerminalChart(host(), {});
-  const withoutBb = await timeRuns(runs, () => noBb.setPayload(payload as never, { ...layers, bb: false }, extras));
-  const bands = await timeRuns(runs, () => void bollinger(candles));
+  // A bar later: every bar time moves by one period. Alternates, so each run is a shift.
+  const shiftAnswers = answers(RUNS, (i) => structuredClone(i % 2 ? payload : later));
+  const shifted = await runs(RUNS, (i) => chart.setPayload(shiftAnswers[i] as never, layers, extras()));
+  const shiftBase = await runs(RUNS, (i) => bare.set(i % 2 ? candles : laterCandles));
 
-  const bare = createChart(host(), { autoSize: true });
-  const bareCandles = bare.addSeries(CandlestickSeries);
-  const bareVolume = bare.addSeries(HistogramSeries, { priceScaleId: 'volume' });
-  const bars = candles.map((c) => ({ time: c.time as UTCTimestamp, open: c.open, high: c.high, low: c.low, close: c.close }));
-  const vols = candles.map((c) => ({ time: c.time as UTCTimestamp, value: c.volume }));
-  const setData = await timeRuns(runs, () => {
-    bareCandles.setData(bars);
-    bareVolume.setData(vols);
-  });
+  chart.setPayload(structuredClone(payload) as never, layers, extras());
+  bare.set(candles);
+  const sameAnswers = answers(RUNS, () => structuredClone(payload));
+  const identical = await runs(RUNS, (i) => chart.setPayload(sameAnswers[i] as never, layers, extras()));
+  const identicalBase = await runs(RUNS, () => bare.set(candles));
 
+  // Live candles into the forming bar: the call alone, beside the component's own update.
+  await settle();
   const forming = payload.forming as { time: number; close: number };
   const live: number[] = [];
   const bareLive: number[] = [];
@@ -84,12 +169,12 @@ async function bench(runs: number, updates: number) {
     chart.applyLiveCandle(candle);
     live.push(performance.now() - t0);
     t0 = performance.now();
-    bareCandles.update({ time: nextTime as UTCTimestamp, open: candle.o, high: candle.h, low: candle.l, close: candle.c });
-    bareVolume.update({ time: nextTime as UTCTimestamp, value: candle.v });
+    bare.candles.update({ time: nextTime as UTCTimestamp, open: candle.o, high: candle.h, low: candle.l, close: candle.c });
+    bare.volume.update({ time: nextTime as UTCTimestamp, value: candle.v });
     bareLive.push(performance.now() - t0);
     if (i % 25 === 0) await frame();
   }
-  return { setPayload, tick, slid, withoutBb, bands, setData, live, bareLive, bars: chart.lastCandles.length };
+  return { fresh, freshBase, tail, tailBase, shifted, shiftBase, identical, identicalBase, live, bareLive, bars: chart.lastCandles.length, series: chart.added.length + 1 };
 }
 
 (window as unknown as { runChartBench: typeof bench }).runChartBench = bench;

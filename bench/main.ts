@@ -25,7 +25,10 @@ const suites: [string, () => Promise<string[]>][] = [
   ['order flow', benchOrderFlow],
 ];
 
+// BENCH_ONLY=chart,terminal runs only the suites whose names contain one of the words.
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 for (const [name, run] of suites) {
+  if (only.length && !only.some((word) => name.includes(word))) continue;
   try {
     for (const line of await run()) console.log(line);
   } catch (error) {

@@ -10,3 +10,5 @@ export function summary(samples: number[]): { p50: number; p95: number; median: 
 }
 
 export const ms = (v: number) => `${v.toFixed(2)} ms`;
+
+export const verdict = (met: boolean) => (met ? 'met' : 'NOT met');

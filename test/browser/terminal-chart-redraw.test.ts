@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBundlePage, type BundlePage } from './harness';
 
-declare const redraw: (name: string) => { redrawn: string; fresh: string; series: number };
+declare const redraw: (name: string) => { redrawn: string; fresh: string; series: number; lines: number };
 
 // A redraw takes over the series of the last one where it can; what it shows must be what a chart
 // drawn fresh from the same payload shows, series by series, in the same order.
@@ -14,7 +14,8 @@ describe('TerminalChart redraws', () => {
 
   it.each(['same', 'tail', 'layers', 'restyle', 'slid', 'live'])('%s: same series, options and data as a fresh chart', async (name) => {
     const r = await p.page.evaluate((n) => redraw(n), name);
-    expect(r.series).toBeGreaterThan(8);
+    expect(r.series).toBeGreaterThan(0);
+    expect(r.lines).toBeGreaterThan(2);
     expect(r.redrawn).toBe(r.fresh);
   });
 });

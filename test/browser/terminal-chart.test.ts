@@ -47,10 +47,10 @@ describe('TerminalChart in a real browser', () => {
     expect(state.bars).toBe(state.candles + 1);
     expect(state.last?.time).toBe(state.forming.time);
     expect(state.formingTime).toBe(state.forming.time);
-    // candles + volume + 3 EMAs + pattern lines + 3 VWAP + 3 Bollinger.
-    expect(state.series).toBeGreaterThanOrEqual(1 + 1 + 3 + 3 + 3);
+    // candles + volume; the EMA, pattern, VWAP and Bollinger lines are one overlay.
+    expect(state.series).toBe(2);
     expect(state.markers).toBeGreaterThan(0);
-    expect(state.primitives).toBe(4); // SMC, structure, profile, levels
+    expect(state.primitives).toBe(5); // SMC, structure, profile, levels, lines
     expect(state.legend).toMatch(/EMA20.*EMA60.*EMA120/);
     expect(state.legend).toContain('VWAP');
     expect(state.legend).toContain('POC');

@@ -1,13 +1,9 @@
-// What the chart's parts share: the component's base options, fixed colours, line styles and the
-// shape of a data row.
-import { CrosshairMode, LineStyle, type ISeriesApi, type SeriesType, type UTCTimestamp } from 'lightweight-charts';
+// What the chart's parts share: the component's base options and the shape of a data row.
+import { CrosshairMode, type ISeriesApi, type SeriesType, type UTCTimestamp } from 'lightweight-charts';
 import type { ChartTheme } from '../../vendor/colors';
 import { chartTheme } from '../theme';
 import { isEn } from '../web-copy';
-import type { LineStyleName } from './rules';
 import { crosshairTimeLabel, tickMarkFormatter } from './time-labels';
-
-export const LINE_STYLE: Readonly<Record<LineStyleName, LineStyle>> = { solid: LineStyle.Solid, dashed: LineStyle.Dashed, dotted: LineStyle.Dotted };
 
 export type AnySeries = ISeriesApi<SeriesType>;
 

@@ -1,17 +1,18 @@
 // Applies a layer plan to the chart: its volume and line series through the reconciler, and its
 // overlay primitives on the candle series.
-import type { IChartApi, ISeriesApi, UTCTimestamp } from 'lightweight-charts';
+import type { IChartApi, ISeriesApi } from 'lightweight-charts';
 import { BookHeatOverlay } from '../../vendor/book-heat';
 import type { VolumeProfile } from '../../vendor/chart-math';
 import type { ChartTheme } from '../../vendor/colors';
 import type { LegendBounds } from '../../vendor/level-layout';
 import { LevelOverlay } from '../../vendor/level-overlay';
+import { LineOverlay } from '../../vendor/line-overlay';
 import { onMainLayer, type ChartPrimitive } from '../../vendor/lwc';
 import { SmcOverlay } from '../../vendor/smc-overlay';
 import { StructureOverlay } from '../../vendor/structure-overlay';
 import { VolumeProfileOverlay } from '../../vendor/volume-profile';
 import { wt } from '../web-copy';
-import { LINE_STYLE, type Row } from './chart-style';
+import type { Row } from './chart-style';
 import type { LayerPlan, OverlaySpec } from './layer-plans';
 import type { SeriesReconciler } from './series-reconciler';
 import type { Candle } from './types';
@@ -58,17 +59,6 @@ export class DrawnLayers {
       series.sync(volume, plan.volume as Row[]);
       this.volume = volume as ISeriesApi<'Histogram'>;
     }
-    for (const line of plan.lines) {
-      const target = series.take('Line', {
-        color: line.color,
-        lineWidth: line.width as 1,
-        lineStyle: LINE_STYLE[line.style],
-        priceLineVisible: false,
-        lastValueVisible: false,
-        crosshairMarkerVisible: false,
-      });
-      series.sync(target, line.points.map((p) => (p.value === undefined ? { time: p.time as UTCTimestamp } : { time: p.time as UTCTimestamp, value: p.value })));
-    }
     for (const spec of plan.overlays) {
       const p = onMainLayer(this.overlayOf(spec, ctx));
       this.candles.attachPrimitive(p);
@@ -87,6 +77,8 @@ export class DrawnLayers {
         return new VolumeProfileOverlay(ctx.bars, spec.tones, ctx.onProfile);
       case 'heat':
         return new BookHeatOverlay(spec.heat, spec.tones);
+      case 'lines':
+        return new LineOverlay(spec.lines, ctx.bars);
       case 'levels': {
         const overlay = new LevelOverlay(spec.levels, spec.tones, ctx.price, spec.full, ctx.theme.fontFamily);
         overlay.setLegend(this.legend);

@@ -43,39 +43,40 @@ describe('layer plans', () => {
 
   it('draws each EMA from its cleaned points, later duplicates winning, and none for a locked payload', () => {
     const p = plan({ markers: false, smc: false });
-    expect(p.lines).toEqual([{ points: [{ time: T0 + H, value: 102 }, { time: T0 + 2 * H, value: 104 }], color: FALLBACK.brand, style: 'solid', width: 1 }]);
+    expect(p.drawnLines).toEqual([{ points: [{ time: T0 + H, value: 102 }, { time: T0 + 2 * H, value: 104 }], color: FALLBACK.brand, style: 'solid', width: 1 }]);
     expect([...p.legend.ema.ema20]).toEqual([
       [T0 + H, 102],
       [T0 + 2 * H, 104],
     ]);
     expect(p.legend.ema.ema60.size).toBe(0);
     const locked = plan({ markers: false }, { payload: { ...payload, locked: true } });
-    expect(locked.lines).toEqual([]);
+    expect(locked.drawnLines).toEqual([]);
     expect(locked.legend.ema.ema20.size).toBe(0);
   });
 
   it.each([
-    ['defaults', {}, 1, ['smc']],
-    ['markers off', { markers: false }, 0, ['smc']],
-    ['every layer', { vwap: 'day', bb: true, structure: true, profile: true }, 1, ['smc', 'structure', 'profile']],
-    ['fib alone, no smc', { fib: true, smc: false }, 1, ['structure']],
+    ['defaults', {}, 1, ['smc', 'lines']],
+    ['markers off', { markers: false }, 0, ['smc', 'lines']],
+    ['every layer', { vwap: 'day', bb: true, structure: true, profile: true }, 1, ['smc', 'structure', 'profile', 'lines']],
+    ['fib alone, no smc', { fib: true, smc: false }, 1, ['structure', 'lines']],
   ] as const)('%s: markers and overlays in drawing order', (_name, layers, markers, kinds) => {
     const p = plan(layers as ChartLayers);
     expect(p.markers).toHaveLength(markers);
     expect(p.overlays.map((o) => o.kind)).toEqual(kinds);
   });
 
-  it('adds VWAP with its bands and the Bollinger lines after the EMAs', () => {
+  it('draws the EMAs, VWAP with its bands and the Bollinger lines in one overlay, in that order', () => {
     const p = plan({ markers: false, vwap: 'day', bb: true });
-    expect(p.lines.map((l) => l.style)).toEqual(['solid', 'solid', 'dashed', 'dashed', 'dashed', 'dotted', 'dashed']);
+    expect(p.drawnLines.map((l) => l.style)).toEqual(['solid', 'solid', 'dashed', 'dashed', 'dashed', 'dotted', 'dashed']);
+    expect(p.overlays.at(-1)).toEqual({ kind: 'lines', lines: p.drawnLines });
     expect(p.legend.vwapAt.size).toBe(30);
     expect(p.legend.bands.size).toBe(11);
   });
 
-  it('puts heat and levels last, with the levels detail switch', () => {
+  it('puts heat and levels last but for the lines, with the levels detail switch', () => {
     const levels = [{ price: 110, label: 'R', tone: 'level' as const }];
     const p = plan({ smc: false }, { extras: { heat: [{ t: T0 * 1000, s: 1, b: [], a: [] }], levels, detailLevels: true } });
-    expect(p.overlays.map((o) => o.kind)).toEqual(['heat', 'levels']);
+    expect(p.overlays.map((o) => o.kind)).toEqual(['heat', 'levels', 'lines']);
     expect(p.overlays[1]).toMatchObject({ kind: 'levels', levels, full: true, tones: { background: FALLBACK.surface } });
   });
 

@@ -36,7 +36,8 @@ export type OverlaySpec =
   | { kind: 'structure'; smc: SmcRecord; switches: StructureSwitches }
   | { kind: 'profile'; tones: ProfileTones }
   | { kind: 'heat'; heat: BookHeatBar[]; tones: HeatTones }
-  | { kind: 'levels'; levels: PriceLevel[]; tones: LevelTones; full: boolean };
+  | { kind: 'levels'; levels: PriceLevel[]; tones: LevelTones; full: boolean }
+  | { kind: 'lines'; lines: LineSpec[] };
 
 export type EmaName = 'ema20' | 'ema60' | 'ema120';
 export const EMA_NAMES: readonly EmaName[] = ['ema20', 'ema60', 'ema120'];
@@ -51,8 +52,8 @@ export interface LegendValues {
 export interface LayerPlan {
   /** Volume bars with their colours; null when the layer is off or there is no volume. */
   volume: { time: number; value: number; color: string }[] | null;
-  /** Line series in creation order (EMAs, pattern geometry, VWAP, Bollinger); none is empty. */
-  lines: LineSpec[];
+  /** Lines drawn by one overlay, in drawing order (EMAs, pattern geometry, VWAP, Bollinger); none is empty. */
+  drawnLines: LineSpec[];
   overlays: OverlaySpec[];
   markers: MarkerSpec[];
   legend: LegendValues;
@@ -93,10 +94,10 @@ export function lineSpec(points: readonly LinePoint[], color: string, style: Lin
 export function planLayers(input: PlanInput): LayerPlan {
   const { bars, formingTime, payload, layers, extras, colors } = input;
   const { up, down, brand, info } = colors;
-  const lines: LineSpec[] = [];
+  const drawnLines: LineSpec[] = [];
   const overlays: OverlaySpec[] = [];
-  const add = (spec: LineSpec | null) => {
-    if (spec) lines.push(spec);
+  const draw = (spec: LineSpec | null) => {
+    if (spec) drawnLines.push(spec);
   };
   const legend: LegendValues = { ema: { ema20: new Map(), ema60: new Map(), ema120: new Map() }, vwapAt: new Map(), bands: new Map() };
 
@@ -112,7 +113,7 @@ export function planLayers(input: PlanInput): LayerPlan {
     for (const name of EMA_NAMES) {
       // Filled from the cleaned points, so the legend's last value is the newest one.
       const points = orderedPoints(isList(payload[name]) ? (payload[name] as LinePoint[]) : []).filter((p) => p.value !== undefined);
-      add(lineSpec(points, tones[name]));
+      draw(lineSpec(points, tones[name]));
       for (const p of points) legend.ema[name].set(p.time, p.value!);
     }
   }
@@ -123,7 +124,7 @@ export function planLayers(input: PlanInput): LayerPlan {
     const label = layers.labels ? input.signalTitle : null;
     markers = [...signalMarkers(payload.markers, hasBar, { up, down, brand }, label), ...pivotMarkers(payload.patterns, hasBar, brand)];
     const newest = bars.length ? bars[bars.length - 1].time : null;
-    for (const spec of patternLines(payload.patterns, newest, { bull: alpha(up, 0.8), bear: alpha(down, 0.8), brand, down })) add(lineSpec(spec.points, spec.color, spec.style, spec.width));
+    for (const spec of patternLines(payload.patterns, newest, { bull: alpha(up, 0.8), bear: alpha(down, 0.8), brand, down })) draw(lineSpec(spec.points, spec.color, spec.style, spec.width));
   }
 
   if (layers.smc !== false && payload.smc) overlays.push({ kind: 'smc', smc: payload.smc });
@@ -133,17 +134,17 @@ export function planLayers(input: PlanInput): LayerPlan {
     const points = vwap(bars, layers.vwap);
     for (const p of points) legend.vwapAt.set(p.time, p.value);
     const band = alpha(VWAP_COLOR, 0.42);
-    add(lineSpec(points.map((p) => (p.start ? { time: p.time } : { time: p.time, value: p.value })), VWAP_COLOR));
-    add(lineSpec(points.map((p) => (p.start || !(p.sd > 0) ? { time: p.time } : { time: p.time, value: p.value + p.sd })), band, 'dashed'));
-    add(lineSpec(points.map((p) => (p.start || !(p.sd > 0) ? { time: p.time } : { time: p.time, value: p.value - p.sd })), band, 'dashed'));
+    draw(lineSpec(points.map((p) => (p.start ? { time: p.time } : { time: p.time, value: p.value })), VWAP_COLOR));
+    draw(lineSpec(points.map((p) => (p.start || !(p.sd > 0) ? { time: p.time } : { time: p.time, value: p.value + p.sd })), band, 'dashed'));
+    draw(lineSpec(points.map((p) => (p.start || !(p.sd > 0) ? { time: p.time } : { time: p.time, value: p.value - p.sd })), band, 'dashed'));
   }
 
   if (layers.bb) {
     const points = bollinger(bars);
     for (const p of points) legend.bands.set(p.time, p);
-    add(lineSpec(points.map((p) => ({ time: p.time, value: p.upper })), alpha(info, 0.6), 'dashed'));
-    add(lineSpec(points.map((p) => ({ time: p.time, value: p.mid })), alpha(info, 0.35), 'dotted'));
-    add(lineSpec(points.map((p) => ({ time: p.time, value: p.lower })), alpha(info, 0.6), 'dashed'));
+    draw(lineSpec(points.map((p) => ({ time: p.time, value: p.upper })), alpha(info, 0.6), 'dashed'));
+    draw(lineSpec(points.map((p) => ({ time: p.time, value: p.mid })), alpha(info, 0.35), 'dotted'));
+    draw(lineSpec(points.map((p) => ({ time: p.time, value: p.lower })), alpha(info, 0.6), 'dashed'));
   }
 
   if (layers.profile) {
@@ -166,5 +167,7 @@ export function planLayers(input: PlanInput): LayerPlan {
     overlays.push({ kind: 'levels', levels: extras.levels, tones, full: !!extras.detailLevels });
   }
 
-  return { volume, lines, overlays, markers, legend };
+  // Last, so the lines stay over the zones and levels as line series did.
+  if (drawnLines.length) overlays.push({ kind: 'lines', lines: drawnLines });
+  return { volume, drawnLines, overlays, markers, legend };
 }

@@ -19,11 +19,12 @@ import { quietDataChanges, type ChartPrimitive } from '../../vendor/lwc';
 import { formatPrice, readNumber } from '../../vendor/utils';
 import { Lifetime } from '../lifetime';
 import { chartTheme } from '../theme';
-import { signalTitle } from '../web-copy';
+import { isEn, signalTitle } from '../web-copy';
 import { ChartLegend } from './chart-legend';
 import { chartOptions, type AnySeries, type Row } from './chart-style';
 import { DrawnLayers } from './drawn-layers';
 import { planLayers, volumeTone, type LegendValues } from './layer-plans';
+import { PayloadMemo } from './payload-memo';
 import { QuantLayer } from './quant-layer';
 import { acceptLive, cleanCandles, defaultView as defaultViewRange, mergeBars, onBarClock, pricePrecision, quantStartIndex, readLiveCandle, type MarkerSpec, type QuantLevel } from './rules';
 import { ScaleButtons } from './scale-buttons';
@@ -48,6 +49,9 @@ interface Mounted {
   trades: TradeLines;
   drawn: DrawnLayers;
 }
+
+/** The fields of an answer the chart draws from (the rest go to the studies): what tells two answers apart here. */
+const drawnFields = (p: ChartPayload) => [p.symbol, p.timeframe, p.venue, p.candles, p.forming, p.ema20, p.ema60, p.ema120, p.locked, p.markers, p.patterns, p.smc, p.quant_history];
 
 const EMPTY_VALUES: LegendValues = { ema: { ema20: new Map(), ema60: new Map(), ema120: new Map() }, vwapAt: new Map(), bands: new Map() };
 
@@ -76,6 +80,9 @@ export class TerminalChart {
   private lastClose: number | null = null;
   /** True while a live candle replaces the newest bar: the markers need no full update for it. */
   private updatingInPlace = false;
+  private readonly memo = new PayloadMemo();
+  /** A live candle changed the bars since the last redraw, so a redraw is due even for the same answer. */
+  private liveSinceRender = false;
 
   constructor(host: HTMLElement, options: TerminalChartOptions = {}) {
     this.host = host;
@@ -194,16 +201,24 @@ export class TerminalChart {
 
   setPayload(payload: ChartPayload | null | undefined, layers: ChartLayers = {}, extras: ChartExtras = {}): void {
     if (!this.m || !payload) return;
+    // The same answer, layers, theme and language as last drawn: nothing on the chart would change.
+    const theme = chartTheme();
+    const memo = this.memo.same({ drawn: drawnFields(payload), layers: layers ?? {}, extras: extras ?? {}, theme, en: isEn() });
+    if (memo.same && !this.liveSinceRender) return;
     this.payload = payload;
     this.layers = layers ?? {};
     this.extras = extras ?? {};
-    this.render();
+    this.render(theme);
+    this.memo.remember(memo.print);
   }
 
-  private render(): void {
+  private render(theme: ChartTheme = chartTheme()): void {
     const m = this.m;
     const payload = this.payload;
     if (!m || !payload) return;
+    this.liveSinceRender = false;
+    // A redraw not asked for by a payload (a picked trade) leaves the remembered one behind.
+    this.memo.forget();
     const { chart, candles: series } = m;
     const key = `${payload.symbol}:${payload.timeframe}:${payload.venue ?? ''}`;
     const sameView = key === this.viewKey;
@@ -224,7 +239,7 @@ export class TerminalChart {
     m.drawn.detach();
     if (m.series.sameTimes(series, candleRows)) m.series.reuse();
     else m.series.clear();
-    const theme = (this.theme = chartTheme());
+    this.theme = theme;
     chart.applyOptions(chartOptions(theme));
 
     this.bars = merged.bars;
@@ -359,6 +374,7 @@ export class TerminalChart {
     const clock = this.payload ? { timeframe: this.payload.timeframe, now: Math.floor(Date.now() / 1000) } : null;
     if (!acceptLive(bar, newest ? newest.time : null, this.payload ? this.lastCandleTime : null, this.liveBars.get(bar.time), clock)) return;
     this.liveBars.set(bar.time, bar);
+    this.liveSinceRender = true;
     if (!this.payload) return;
     if (newest && newest.time === bar.time) this.bars[this.bars.length - 1] = bar;
     else this.bars.push(bar);
