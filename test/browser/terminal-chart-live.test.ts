@@ -7,7 +7,7 @@ type Fixture = {
 };
 declare const fixture: Fixture;
 
-// Live bars patch the legend's words in place; what it holds must be what writing its markup shows.
+// Live bars patch the legend's words in place, once a frame; what it holds must be what writing its markup shows.
 describe('TerminalChart live legend', () => {
   let p: BundlePage;
   beforeAll(async () => {
@@ -16,7 +16,7 @@ describe('TerminalChart live legend', () => {
   afterAll(() => p?.close());
 
   it('keeps its nodes for changed figures and matches a fresh write, also across a markup change', async () => {
-    const r = await p.page.evaluate(() => {
+    const r = await p.page.evaluate(async () => {
       const { chart, payload } = fixture;
       const legend = chart.legend;
       const fresh = () => {
@@ -29,6 +29,8 @@ describe('TerminalChart live legend', () => {
       const out: { same: boolean; equal: boolean; text: string }[] = [];
       for (const close of [f.close * 1.001, f.close * 0.97, f.close * 1.2]) {
         chart.applyLiveCandle({ ...f, high: Math.max(f.high, close), low: Math.min(f.low, close), close, volume: 5, closed: false });
+        // The legend is written once a frame.
+        await new Promise((r) => requestAnimationFrame(r));
         out.push({ same: legend.querySelector('.tc-item') === first, equal: legend.innerHTML === fresh(), text: legend.textContent ?? '' });
       }
       return out;

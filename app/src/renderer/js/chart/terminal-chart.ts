@@ -18,6 +18,7 @@ import { formatTick } from '../../vendor/live';
 import { quietDataChanges, type ChartPrimitive } from '../../vendor/lwc';
 import { formatPrice, readNumber } from '../../vendor/utils';
 import { Lifetime } from '../lifetime';
+import { frameBatch } from '../next-frame';
 import { chartTheme } from '../theme';
 import { isEn, signalTitle } from '../web-copy';
 import { ChartLegend } from './chart-legend';
@@ -81,6 +82,8 @@ export class TerminalChart {
   /** True while a live candle replaces the newest bar: the markers need no full update for it. */
   private updatingInPlace = false;
   private readonly memo = new PayloadMemo();
+  /** Live bars, pointer moves and the clock write the legend at most once a frame. */
+  private readonly legendFrame = frameBatch(() => this.renderLegend());
   /** A live candle changed the bars since the last redraw, so a redraw is due even for the same answer. */
   private liveSinceRender = false;
 
@@ -156,6 +159,7 @@ export class TerminalChart {
     const trades = new TradeLines(this.host, chart, candles, signal);
     this.m = { chart, candles, markers, plot, legend, scale, series, trades, drawn: new DrawnLayers(chart, candles, series) };
     this.life.add(() => {
+      this.legendFrame.cancel();
       try {
         chart.remove();
       } catch {
@@ -169,7 +173,7 @@ export class TerminalChart {
 
     chart.subscribeCrosshairMove((param: MouseEventParams<Time>) => {
       this.hover = param.time === undefined || !param.point ? null : (param.time as number);
-      this.renderLegend();
+      this.legendFrame.request();
     });
 
     const view = doc.defaultView ?? window;
@@ -186,7 +190,7 @@ export class TerminalChart {
     }
 
     this.life.every(1000, () => {
-      if (this.hover === null && doc.visibilityState === 'visible') this.renderLegend();
+      if (this.hover === null && doc.visibilityState === 'visible') this.legendFrame.request();
     });
     scale.render();
   }
@@ -265,7 +269,7 @@ export class TerminalChart {
     this.profile = null;
     const onProfile = (profile: VolumeProfile | null) => {
       this.profile = profile;
-      this.renderLegend();
+      this.legendFrame.request();
     };
     m.drawn.apply(plan, { bars: this.bars, theme, price: (p) => this.price(p), onProfile });
 
@@ -281,6 +285,7 @@ export class TerminalChart {
     if (kept) chart.timeScale().setVisibleLogicalRange(kept);
     else this.defaultView();
     this.viewKey = key;
+    this.legendFrame.cancel();
     this.renderLegend();
   }
 
@@ -394,7 +399,7 @@ export class TerminalChart {
       volume.update(volumeRow as never);
       m.series.shownUpdate(volume, volumeRow);
     }
-    if (this.hover === null) this.renderLegend();
+    if (this.hover === null) this.legendFrame.request();
   }
 
   setTickSize(tickSz: string | null | undefined): void {

@@ -21,7 +21,7 @@ import './ai/tabs';
 import { renderInspector } from './inspector';
 import { bindLayerMenu } from './layer-menu';
 import { layerMenuItems, renderShell, studyButtons } from './layout';
-import { syncLive } from './live';
+import { dropPendingCandles, syncLive } from './live';
 import { loadDerivatives, loadDerivSeries } from './derivs/loads';
 import './derivs/panel';
 import { loadAll, loadChart, loadVenues } from './loads';
@@ -41,6 +41,7 @@ import { symbolSegment } from './insp/symbol-path';
 import { saveWatch, toggleFavorite } from './insp/watch';
 import { setHtml } from '../../web-ui/html';
 import { Lifetime } from '../../lifetime';
+import { frameBatch } from '../../next-frame';
 
 export { registerInspectorPanel } from './inspector';
 export type { TerminalMount } from './context';
@@ -63,6 +64,15 @@ export function mountTerminalView(container: HTMLElement): ViewController {
 
   // Everything the mount starts ends with it: listeners through the signal, the rest by disposers.
   const life = new Lifetime();
+  // Live ticks write the quote bar once a frame, the latest flash winning.
+  let quoteFlash = 0;
+  const quoteFrame = frameBatch(() => {
+    const flash = quoteFlash;
+    quoteFlash = 0;
+    updateQuoteBar(m, container, flash);
+  });
+  life.add(() => quoteFrame.cancel());
+  life.add(() => dropPendingCandles(m));
   const m: TerminalMount = {
     s,
     chart: null,
@@ -70,7 +80,10 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     studies: null,
     tradePane: null,
     ops: {
-      updateQuoteBar: (flash) => updateQuoteBar(m, container, flash),
+      updateQuoteBar: (flash) => {
+        if (flash) quoteFlash = flash;
+        quoteFrame.request();
+      },
       renderChartOverlay: () => renderChartOverlay(m, els),
       renderChart: () => {
         renderChartOverlay(m, els);

@@ -58,6 +58,7 @@ function mount(): Spied {
 }
 
 const CHART = '/api/symbols/BTCUSDT/chart?timeframe=1h';
+const nextFrame = () => new Promise((r) => setTimeout(r, 5));
 const payload = (close: number) => ({ symbol: 'BTCUSDT', timeframe: '1h', candles: [{ time: 1, open: 1, high: 1, low: 1, close }] });
 
 beforeEach(async () => {
@@ -134,7 +135,7 @@ describe('live state', () => {
     expect(live().subs.at(-1)).toBe('BTCUSDT:1h:hyperliquid');
   });
 
-  test('events are filtered to the mount; alt-venue ticks stay out of the store; candles reach the chart', () => {
+  test('events are filtered to the mount; alt-venue ticks stay out of the store; candles reach the chart', async () => {
     const m = mount();
     L.syncLive(m);
     live().push({ type: 'tick', symbol: 'ETHUSDT', data: { last: 5 } });
@@ -147,6 +148,7 @@ describe('live state', () => {
     live().push({ type: 'tick', data: { last: 97001 } });
     expect(m.ops.updateQuoteBar.mock.calls.at(-1)).toEqual([1]);
     live().push({ type: 'candle', data: { t: 1, o: 1, h: 1, l: 1, c: 1 } });
+    await nextFrame();
     expect(m.chart!.applyLiveCandle).toHaveBeenCalledTimes(1);
 
     S.store.livePrices.clear();
@@ -156,6 +158,25 @@ describe('live state', () => {
     live().push({ type: 'tick', venue: 'hyperliquid', data: { last: 96000 } });
     expect(m.s.liveTick?.last).toBe(96000);
     expect(S.store.livePrices.size).toBe(0);
+  });
+
+  test('candles faster than frames merge: the latest of each bar, bars in order; a switch or destroy drops the rest', async () => {
+    const m = mount();
+    L.syncLive(m);
+    const apply = m.chart!.applyLiveCandle as ReturnType<typeof vi.fn>;
+    for (const [t, c] of [[1, 10], [1, 11], [2, 5], [1, 12], [2, 6]]) live().push({ type: 'candle', data: { t, o: 1, h: 20, l: 1, c } });
+    expect(apply).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(apply.mock.calls.map(([d]) => [d.t, d.c])).toEqual([[1, 12], [2, 6]]);
+
+    live().push({ type: 'candle', data: { t: 3, o: 1, h: 1, l: 1, c: 1 } });
+    m.s.tf = '4h';
+    await nextFrame();
+    m.s.tf = '1h';
+    live().push({ type: 'candle', data: { t: 4, o: 1, h: 1, l: 1, c: 1 } });
+    L.dropPendingCandles(m);
+    await nextFrame();
+    expect(apply).toHaveBeenCalledTimes(2);
   });
 
   test('entering reconnecting reloads the chart forced, once', async () => {

@@ -7,6 +7,7 @@ import type { TerminalMount } from './context';
 import { liveEnabled, wantedSubscription } from './rules';
 import { currentVenue, isAltVenue, type LiveState } from './state';
 import { isRecord } from '../../../vendor/is-record';
+import { frameBatch, type FrameBatch } from '../../next-frame';
 
 const venuePart = (sub: string) => (sub ? sub.slice(0, sub.indexOf(':')) : '');
 const finite = (v: unknown): number | null => {
@@ -33,6 +34,43 @@ export function mergeTick(prev: LiveTick | null, data: unknown): { tick: LiveTic
   const tick = { last, change24h: change, tick_sz: tickSz } as LiveTick;
   const flash = prev ? Math.sign(last - prev.last) : 0;
   return { tick, flash };
+}
+
+/** Candle events waiting for the next frame: the latest per bar time, bars in the order they first came. */
+interface CandleQueue {
+  pending: Map<string, LiveEvent>;
+  frame: FrameBatch;
+}
+const queues = new WeakMap<TerminalMount, CandleQueue>();
+
+function queueFor(m: TerminalMount): CandleQueue {
+  let q = queues.get(m);
+  if (!q) {
+    const queue: CandleQueue = { pending: new Map(), frame: frameBatch(() => flushCandles(m, queue)) };
+    queues.set(m, (q = queue));
+  }
+  return q;
+}
+
+const barKey = (data: unknown) => (isRecord(data) ? String(data.t ?? data.time ?? '') : '');
+
+function flushCandles(m: TerminalMount, q: CandleQueue): void {
+  const events = [...q.pending.values()];
+  q.pending.clear();
+  const s = m.s;
+  for (const event of events) {
+    // The mount may have switched symbol, timeframe or venue since the event arrived.
+    if (s.disposed || event.symbol !== s.symbol || event.tf !== s.tf || event.venue !== currentVenue(s)) continue;
+    // A shown answer of another venue must not take this venue's bar.
+    if (!s.chartPayload || s.chartPayloadVenue === s.chartVenue) m.chart?.applyLiveCandle(event.data);
+  }
+}
+
+/** Drops the candles waiting for a frame (the mount ends). */
+export function dropPendingCandles(m: TerminalMount): void {
+  const q = queues.get(m);
+  q?.frame.cancel();
+  q?.pending.clear();
 }
 
 export function syncLive(m: TerminalMount): void {
@@ -83,8 +121,11 @@ export function onLiveEvent(m: TerminalMount, event: LiveEvent): void {
     case 'candle': {
       if (!event.data) return;
       s.liveCandle = event.data;
-      // A shown answer of another venue must not take this venue's bar.
-      if (!s.chartPayload || s.chartPayloadVenue === s.chartVenue) m.chart?.applyLiveCandle(event.data);
+      // Candles faster than frames merge: the chart takes the latest of each bar once a frame.
+      const q = queueFor(m);
+      const key = barKey(event.data);
+      q.pending.set(key, event);
+      q.frame.request();
       return;
     }
     default:
