@@ -4,7 +4,7 @@ import path from 'node:path';
 import { startApp } from '../app/src/main/start';
 import { removeDir } from '../test/e2e/harness';
 import { spawn } from 'node:child_process';
-import { ms, summary } from './stats';
+import { ms, summary, verdict } from './stats';
 
 /** Page → bridge → gateway → loopback backend → page, one request after another. */
 export async function benchBridgeGateway(): Promise<string[]> {
@@ -22,7 +22,7 @@ export async function benchBridgeGateway(): Promise<string[]> {
     const quiet = await roundTrips(url, 'glossary');
     const live = await roundTrips(url, 'terminal');
     return [
-      `bridge round trip, 1,000 sequential GETs, quiet page: p50 ${ms(quiet.p50)}, p95 ${ms(quiet.p95)} (target p50 <= 3 ms)`,
+      `bridge round trip to a loopback backend, 1,000 sequential GETs after 50 to warm, quiet page: p50 ${ms(quiet.p50)}, p95 ${ms(quiet.p95)} (target p50 ≤ 2 ms: ${verdict(quiet.p50 <= 2)})`,
       `bridge round trip, the same beside a streaming terminal: p50 ${ms(live.p50)}, p95 ${ms(live.p95)}`,
     ];
   } finally {

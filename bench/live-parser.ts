@@ -1,4 +1,5 @@
 import { LiveLineParser } from '../app/src/main/live-lines';
+import { verdict } from './stats';
 
 /** A recorded-style stream: ticks, candles and heartbeats in the server's framing. */
 function recordedStream(events: number): string {
@@ -35,9 +36,9 @@ export async function benchLiveParser(): Promise<string[]> {
   const text = recordedStream(events);
   run(text, 65536, events);
   const big = run(text, 65536, events);
-  const small = run(text.slice(0, text.length / 10), 1, events / 10);
-  return [
-    `live parser, 64 KiB chunks: ${Math.round(big).toLocaleString('en-US')} events/s (target >= 200,000)`,
-    `live parser, 1-byte chunks: ${Math.round(small).toLocaleString('en-US')} events/s (target >= 200,000)`,
-  ];
+  const part = text.slice(0, text.length / 10);
+  run(part, 1, events / 10);
+  const small = run(part, 1, events / 10);
+  const line = (name: string, rate: number) => `live parser, ${name}: ${Math.round(rate).toLocaleString('en-US')} events/s, warmed (target ≥ 200,000: ${verdict(rate >= 200_000)})`;
+  return [line('64 KiB chunks', big), line('1-byte chunks', small)];
 }

@@ -1,20 +1,37 @@
-// The terminal against the local backend: time from start to the first painted candle (median of
-// several cold starts) and, in the page, from a live candle event to the frame that drew it.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+// The terminal against the local backend: cold start until the candle canvas shows candle pixels,
+// and with the stream at 25 ticks and candles a second: host receipt of a candle to the end of the
+// frame that painted it, the screen's script per event, the main thread's busy share, and the
+// memory of the host and browser processes after some minutes of streaming.
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startApp } from '../app/src/main/start';
+import { startApp, type AppHandle } from '../app/src/main/start';
 import { removeDir } from '../test/e2e/harness';
 import { startTestBackend } from '../test/backend/server';
-import { ms, summary } from './stats';
+import { ms, summary, verdict } from './stats';
 
 const STARTS = 5;
-const SAMPLES = 120;
+const SAMPLES = 200;
+const STREAM_MINUTES = Number(process.env.BENCH_STREAM_MINUTES ?? 3);
 
-const painted = () => {
+/** True once the overlay is gone and the chart's main canvas holds coloured (candle) pixels. */
+const candlePixels = () => {
   const overlay = document.querySelector<HTMLElement>('[data-el="overlay"]');
-  const legend = document.querySelector('[data-testid="chart-legend"]')?.textContent ?? '';
-  return !!overlay?.hidden && legend !== '' && !!document.querySelector('[data-el="chart"] canvas');
+  if (!overlay?.hidden) return false;
+  for (const canvas of document.querySelectorAll<HTMLCanvasElement>('[data-el="chart"] canvas')) {
+    if (canvas.width < 200 || canvas.height < 200) continue;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) continue;
+    // Candles sit in the right part of the pane once the default view is set.
+    const w = Math.floor(canvas.width / 2);
+    const data = ctx.getImageData(canvas.width - w, 0, w, canvas.height).data;
+    for (let i = 0; i < data.length; i += 16) {
+      const r = data[i];
+      const g = data[i + 1];
+      if (data[i + 3] > 200 && Math.abs(r - g) > 80) return true;
+    }
+  }
+  return false;
 };
 
 async function start(url: string, tf = '1h') {
@@ -27,7 +44,7 @@ async function start(url: string, tf = '1h') {
     env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_API_BASE: url, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1' },
   });
   if (!app) throw new Error('another instance holds the lock');
-  await app.page.waitForFunction(painted, undefined, { polling: 'raf', timeout: 30_000 });
+  await app.page.waitForFunction(candlePixels, undefined, { polling: 'raf', timeout: 30_000 });
   const elapsed = performance.now() - t0;
   return {
     app,
@@ -37,6 +54,52 @@ async function start(url: string, tf = '1h') {
       await removeDir(dir);
     },
   };
+}
+
+/** Proportional set size in MB of this process and every process below it. */
+function pssOfTree(root: number): number {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const tree = new Set([root]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, ppid] of parents) {
+      if (tree.has(ppid) && !tree.has(pid)) {
+        tree.add(pid);
+        grew = true;
+      }
+    }
+  }
+  let kb = 0;
+  for (const pid of tree) {
+    try {
+      const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      if (m) kb += Number(m[1]);
+    } catch {
+      // ended meanwhile, or not readable
+    }
+  }
+  return kb / 1024;
+}
+
+/** Stamps each live candle with the host's receipt time, on the clock the page shares. */
+function stampReceipts(app: AppHandle): Map<string, number> {
+  const received = new Map<string, number>();
+  const host = app.host;
+  const push = host.pushToPage.bind(host);
+  host.pushToPage = ((kind: string, record: { type?: string; data?: unknown }) => {
+    if (kind === 'live' && record?.type === 'candle') received.set(JSON.stringify(record.data), performance.timeOrigin + performance.now());
+    push(kind as never, record as never);
+  }) as typeof host.pushToPage;
+  return received;
 }
 
 export async function benchTerminal(): Promise<string[]> {
@@ -50,67 +113,82 @@ export async function benchTerminal(): Promise<string[]> {
     }
 
     const run = await start(backend.url);
-    const measured = await run.app.page.evaluate(async (count) => {
-      const bridge = (window as unknown as { orvisto: { live: { onEvent(cb: (e: { type: string }) => void): () => void } } }).orvisto;
-      const painted: number[] = [];
+    const received = stampReceipts(run.app);
+    const cdp = await run.app.page.context().newCDPSession(run.app.page);
+    await cdp.send('Performance.enable');
+    const metrics = async () => {
+      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      const of = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+      return { task: of('TaskDuration'), script: of('ScriptDuration'), at: performance.now() };
+    };
+
+    const page = await run.app.page.evaluate(async (count) => {
+      const bridge = (window as unknown as { orvisto: { live: { onEvent(cb: (e: { type: string; data: unknown }) => void): () => void } } }).orvisto;
+      const painted: { key: string; at: number }[] = [];
       const handled: number[] = [];
+      let started = 0;
+      let events = 0;
       let done: () => void = () => {};
       const finished = new Promise<void>((r) => (done = r));
-      // Registered before the terminal's own listener (the timeframe switch below remounts it),
-      // so the clock starts as the event arrives; the microtask runs once the screen's handler
-      // has applied the bar, and the frame callback queued there runs after the chart drew it.
+      const now = () => performance.timeOrigin + performance.now();
+      // The first listener starts the clock; the one added after the screen's (the timeframe switch
+      // below subscribes it again) stops it, so the difference is the screen's own handling.
       const off = bridge.live.onEvent((event) => {
-        if (event.type !== 'candle' || painted.length >= count) return;
-        const t0 = performance.now();
-        queueMicrotask(() => {
-          handled.push(performance.now() - t0);
-          requestAnimationFrame(() => {
-            painted.push(performance.now() - t0);
-            if (painted.length >= count) done();
-          });
-        });
+        if (event.type !== 'candle' && event.type !== 'tick') return;
+        started = performance.now();
       });
       document.querySelector<HTMLElement>('[data-tf="4h"]')?.click();
+      await new Promise((r) => setTimeout(r, 1000));
+      const offAfter = bridge.live.onEvent((event) => {
+        if (event.type !== 'candle' && event.type !== 'tick') return;
+        handled.push(performance.now() - started);
+        events++;
+        if (event.type !== 'candle' || painted.length >= count) return;
+        const key = JSON.stringify(event.data);
+        // The chart draws in the next frame; the message posted from that frame arrives after it
+        // was rendered.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            painted.push({ key, at: now() });
+            if (painted.length >= count) done();
+          };
+          channel.port2.postMessage(null);
+        });
+      });
       await finished;
       off();
-      const frameIntervals = (n: number) =>
-        new Promise<number[]>((resolve) => {
-          const frames: number[] = [];
-          let last = performance.now();
-          const step = () => {
-            const now = performance.now();
-            frames.push(now - last);
-            last = now;
-            if (frames.length < n + 1) requestAnimationFrame(step);
-            else resolve(frames.slice(1));
-          };
-          requestAnimationFrame(step);
-        });
-      // The frame interval while the stream goes on, then with it unsubscribed by the pause button
-      // and its last flash over: the browser's own interval on this machine.
-      const streaming = await frameIntervals(60);
-      document.querySelector<HTMLElement>('[data-act="pause-live"]')?.click();
-      await new Promise((r) => setTimeout(r, 1500));
-      let stray = 0;
-      const offIdle = bridge.live.onEvent((event) => {
-        if (event.type === 'tick' || event.type === 'candle') stray++;
-      });
-      const idle = await frameIntervals(60);
-      offIdle();
-      return { painted, handled, streaming, idle, stray };
+      offAfter();
+      return { painted, handled, events };
     }, SAMPLES);
+
+    // The busy share over ten seconds of streaming, from the renderer's own task accounting.
+    const before = await metrics();
+    await new Promise((r) => setTimeout(r, 10_000));
+    const after = await metrics();
+    const seconds = (after.at - before.at) / 1000;
+    const busy = (after.task - before.task) / seconds;
+    const scriptPerEvent = ((after.script - before.script) * 1000) / (seconds * 50);
+
+    const latencies = page.painted.map((p) => (received.has(p.key) ? p.at - received.get(p.key)! : Number.NaN)).filter(Number.isFinite);
+    let memory = '';
+    if (STREAM_MINUTES > 0) {
+      await new Promise((r) => setTimeout(r, STREAM_MINUTES * 60_000 - 10_000));
+      const mb = pssOfTree(process.pid);
+      memory = `terminal: host and browser processes after ${STREAM_MINUTES} min of streaming: ${mb.toFixed(0)} MB proportional set (target ≤ 500 MB: ${verdict(mb <= 500)})`;
+    }
+    await cdp.detach();
     await run.close();
 
     const s = summary(starts);
-    const l = summary(measured.painted.slice(10));
-    const h = summary(measured.handled.slice(10));
-    const f = summary(measured.idle);
-    const fs = summary(measured.streaming);
+    const l = summary(latencies.slice(10));
+    const h = summary(page.handled.slice(20));
     return [
-      `terminal: start to first painted candle, median of ${STARTS} starts: ${ms(s.median)} (min ${ms(s.min)}, max ${ms(s.max)}; target ≤ 1500 ms)`,
-      `terminal: live candle to painted forming bar, p95 of ${measured.painted.length - 10}: ${ms(l.p95)} (p50 ${ms(l.p50)}, max ${ms(l.max)}; target ≤ 16 ms)`,
-      `terminal: of which the screen's handling of the event, p95: ${ms(h.p95)}`,
-      `terminal: frame interval while streaming: median ${ms(fs.median)} (p95 ${ms(fs.p95)}); idle, stream paused: median ${ms(f.median)}${measured.stray ? ` (${measured.stray} live events still arrived)` : ''}`,
+      `terminal: start to candle pixels, ${STARTS} cold starts: median ${ms(s.median)}, min ${ms(s.min)}, max ${ms(s.max)} (target median ≤ 800 ms: ${verdict(s.median <= 800)}; max ≤ 1000 ms: ${verdict(s.max <= 1000)})`,
+      `terminal: host receipt of a candle to its rendered frame, ${l.p95 === l.p95 ? latencies.length - 10 : 0} candles: p50 ${ms(l.p50)} (target ≤ 12 ms: ${verdict(l.p50 <= 12)}), p95 ${ms(l.p95)} (target ≤ 21 ms: ${verdict(l.p95 <= 21)}), max ${ms(l.max)}`,
+      `terminal: the screen's script per tick and candle as it arrives: p95 ${ms(h.p95)} (median ${ms(h.median)}; target p95 ≤ 1 ms: ${verdict(h.p95 <= 1)}); all script incl. frames, per event: ${ms(scriptPerEvent)}`,
+      `terminal: main thread busy at 25 ticks and 25 candles a second: ${(busy * 100).toFixed(1)} % (target ≤ 12 %: ${verdict(busy <= 0.12)})`,
+      ...(memory ? [memory] : []),
     ];
   } finally {
     await backend.close();

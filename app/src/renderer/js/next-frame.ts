@@ -1,11 +1,9 @@
-// One run per animation frame for work that events may ask for many times a frame (live ticks,
-// pointer moves): the asks in between merge, and the run sees only the latest state.
+// At most one run per animation frame for work that events may ask for many times a frame (live
+// ticks, pointer moves): the asks in between merge, and the run sees only the latest state.
 
 export interface FrameBatch {
-  /** Asks for a run in the next frame; asks before it merge into one. */
+  /** Asks for a run; asks within one frame merge into one run. */
   request(): void;
-  /** Runs now if a run is pending (for a caller that needs the result at once). */
-  flush(): void;
   /** Drops a pending run. */
   cancel(): void;
 }
@@ -22,24 +20,36 @@ const schedule: Schedule = (run) => {
   return () => clearTimeout(id);
 };
 
-export function frameBatch(run: () => void): FrameBatch {
-  let cancelPending: (() => void) | null = null;
-  const fire = () => {
-    cancelPending = null;
+/**
+ * Without `leading` the run happens in the next frame, before it is painted (DOM writes). With
+ * `leading` the first ask of a frame runs at once and the rest merge into one run at the next
+ * frame: for work whose own drawing is scheduled for a frame (the chart), so that a lone ask is
+ * not drawn a frame late.
+ */
+export function frameBatch(run: () => void, options: { leading?: boolean } = {}): FrameBatch {
+  let cancelFrame: (() => void) | null = null;
+  let dirty = false;
+  const atFrame = () => {
+    cancelFrame = null;
+    if (!dirty) return;
+    dirty = false;
+    if (options.leading) cancelFrame = schedule(atFrame);
     run();
   };
   return {
     request() {
-      cancelPending ??= schedule(fire);
-    },
-    flush() {
-      if (!cancelPending) return;
-      cancelPending();
-      fire();
+      if (options.leading && !cancelFrame) {
+        cancelFrame = schedule(atFrame);
+        run();
+        return;
+      }
+      dirty = true;
+      cancelFrame ??= schedule(atFrame);
     },
     cancel() {
-      cancelPending?.();
-      cancelPending = null;
+      cancelFrame?.();
+      cancelFrame = null;
+      dirty = false;
     },
   };
 }

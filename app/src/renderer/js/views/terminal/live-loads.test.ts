@@ -165,18 +165,26 @@ describe('live state', () => {
     L.syncLive(m);
     const apply = m.chart!.applyLiveCandle as ReturnType<typeof vi.fn>;
     for (const [t, c] of [[1, 10], [1, 11], [2, 5], [1, 12], [2, 6]]) live().push({ type: 'candle', data: { t, o: 1, h: 20, l: 1, c } });
-    expect(apply).not.toHaveBeenCalled();
+    // The first of a frame at once, the rest at the next frame.
+    expect(apply.mock.calls.map(([d]) => [d.t, d.c])).toEqual([[1, 10]]);
     await nextFrame();
-    expect(apply.mock.calls.map(([d]) => [d.t, d.c])).toEqual([[1, 12], [2, 6]]);
+    expect(apply.mock.calls.map(([d]) => [d.t, d.c])).toEqual([[1, 10], [1, 12], [2, 6]]);
 
-    live().push({ type: 'candle', data: { t: 3, o: 1, h: 1, l: 1, c: 1 } });
+    await nextFrame();
+    const candle = (t: number, c: number) => live().push({ type: 'candle', data: { t, o: 1, h: 1, l: 1, c } });
+    candle(3, 1);
+    candle(3, 2);
+    expect(apply).toHaveBeenCalledTimes(4);
     m.s.tf = '4h';
     await nextFrame();
+    expect(apply).toHaveBeenCalledTimes(4);
     m.s.tf = '1h';
-    live().push({ type: 'candle', data: { t: 4, o: 1, h: 1, l: 1, c: 1 } });
+    await nextFrame();
+    candle(4, 1);
+    candle(4, 2);
     L.dropPendingCandles(m);
     await nextFrame();
-    expect(apply).toHaveBeenCalledTimes(2);
+    expect(apply.mock.calls.slice(3).map(([d]) => [d.t, d.c])).toEqual([[3, 1], [4, 1]]);
   });
 
   test('entering reconnecting reloads the chart forced, once', async () => {

@@ -46,7 +46,7 @@ const queues = new WeakMap<TerminalMount, CandleQueue>();
 function queueFor(m: TerminalMount): CandleQueue {
   let q = queues.get(m);
   if (!q) {
-    const queue: CandleQueue = { pending: new Map(), frame: frameBatch(() => flushCandles(m, queue)) };
+    const queue: CandleQueue = { pending: new Map(), frame: frameBatch(() => flushCandles(m, queue), { leading: true }) };
     queues.set(m, (q = queue));
   }
   return q;
@@ -121,7 +121,7 @@ export function onLiveEvent(m: TerminalMount, event: LiveEvent): void {
     case 'candle': {
       if (!event.data) return;
       s.liveCandle = event.data;
-      // Candles faster than frames merge: the chart takes the latest of each bar once a frame.
+      // Candles faster than frames merge: the chart takes the latest of each bar at most once a frame.
       const q = queueFor(m);
       const key = barKey(event.data);
       q.pending.set(key, event);

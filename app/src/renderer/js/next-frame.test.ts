@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import { frameBatch } from './next-frame';
+
+const frame = () => new Promise((r) => setTimeout(r, 5));
+
+describe('frame batch', () => {
+  it('merges asks into one run at the next frame, and a cancel drops it', async () => {
+    const run = vi.fn();
+    const batch = frameBatch(run);
+    batch.request();
+    batch.request();
+    expect(run).not.toHaveBeenCalled();
+    await frame();
+    expect(run).toHaveBeenCalledTimes(1);
+    batch.request();
+    batch.cancel();
+    await frame();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('leading: runs the first ask of a frame at once and merges the rest into the next frame', async () => {
+    const run = vi.fn();
+    const batch = frameBatch(run, { leading: true });
+    batch.request();
+    expect(run).toHaveBeenCalledTimes(1);
+    batch.request();
+    batch.request();
+    expect(run).toHaveBeenCalledTimes(1);
+    await frame();
+    expect(run).toHaveBeenCalledTimes(2);
+    // A frame with no asks ends the throttle: the next ask runs at once again.
+    await frame();
+    batch.request();
+    expect(run).toHaveBeenCalledTimes(3);
+  });
+});
