@@ -4,6 +4,7 @@ import { APP_VERSION, USER_AGENT_MARK } from './constants';
 import type { AppMeta, BridgeHandlerTable, BridgePushes, InstallResult, PushKind, UpdaterState } from '../renderer/vendor/bridge-contract';
 import type { Gateway } from './gateway';
 import type { LiveStream } from './live-stream';
+import type { EarlyAnswer } from './early-chart';
 import { emitWindowState, windowStateOf } from './main-window';
 import type { Shell, ShellWindow } from './platform/types';
 import type { PrefsStore, WorkspacePrefs } from './prefs';
@@ -31,6 +32,8 @@ export interface BridgeDeps {
   readonly env: Readonly<Record<string, string | undefined>>;
   readonly shell: Pick<Shell, 'platform' | 'capabilities' | 'desktop'>;
   readonly gateway: Pick<Gateway, 'request' | 'ping'>;
+  /** The first chart answer asked for at start, for the page's identical first request. */
+  readonly earlyChart?: Pick<EarlyAnswer, 'take'>;
   readonly live: Pick<LiveStream, 'start' | 'stop'>;
   readonly prefs: Pick<PrefsStore, 'load' | 'save'>;
   readonly cachedPrefs: WorkspacePrefs;
@@ -69,7 +72,10 @@ export function bridgeHandlers(host: BridgeDeps): BridgeHandlerTable {
         installUpdates: canInstallOn(host.shell.platform),
       },
     }),
-    api: (path, options) => host.gateway.request(path, (options ?? {}) as Record<string, unknown>),
+    api: (path, options) => {
+      const opts = (options ?? {}) as Record<string, unknown>;
+      return host.earlyChart?.take(path, opts) ?? host.gateway.request(path, opts);
+    },
     ping: () => host.gateway.ping(),
 
     'live.subscribe': (symbol, tf, venue) => {

@@ -9,6 +9,7 @@ import { bridgeHandlers, type UpdaterBridge } from './bridge-handlers';
 import { Gateway } from './gateway';
 import { removeStaleTemporaries } from './json-files';
 import { LiveStream } from './live-stream';
+import { EarlyAnswer, firstChartPath } from './early-chart';
 import { SessionCookies } from './session-cookies';
 import { setupTray, trayMenu } from './tray';
 import { installHostUpdater, type HostUpdaterOptions } from './updater';
@@ -52,6 +53,7 @@ export class Host {
   readonly prefs: PrefsStore;
   readonly cookies: SessionCookies;
   readonly gateway: Gateway;
+  readonly earlyChart: EarlyAnswer;
   readonly live: LiveStream;
   updater: UpdaterBridge | null = null;
   /** The network the host's own requests use. */
@@ -84,6 +86,7 @@ export class Host {
     this.cookies = new SessionCookies(this.dataFile(COOKIE_FILE));
     const userAgent = () => this.sessionUserAgent;
     this.gateway = new Gateway({ apiBase: this.apiBase, cookies: this.cookies, userAgent, fetch: options.fetch });
+    this.earlyChart = new EarlyAnswer((path) => this.gateway.request(path));
     this.live = new LiveStream({
       apiBase: this.apiBase,
       cookies: this.cookies,
@@ -135,6 +138,8 @@ export class Host {
   private async ready(): Promise<void> {
     removeStaleTemporaries(this.userDataDir);
     this.prefs.load();
+    // The first chart is asked for while the browser launches; the page's identical first request takes it.
+    this.earlyChart.start(firstChartPath(this.prefs.current));
     this.shell.setHandlers({
       servePage: (url) => servePageFile(url, this.rendererRoot),
       bridge: (op, args, caller) => this.dispatch(op, args, caller),
