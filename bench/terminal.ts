@@ -170,6 +170,29 @@ export async function benchTerminal(): Promise<string[]> {
     const busy = (after.task - before.task) / seconds;
     const scriptPerEvent = ((after.script - before.script) * 1000) / (seconds * 50);
 
+    // Heap growth over 100 remounts of the terminal (to the glossary and back), after a warm-up.
+    const remount = (times: number) =>
+      run.app.page.evaluate(async (n) => {
+        const shown = (view: string) => document.querySelector(`#viewport > [data-view="${view}"]`) !== null;
+        const until = async (ok: () => boolean) => {
+          for (let i = 0; i < 500 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+        };
+        for (let i = 0; i < n; i++) {
+          document.querySelector<HTMLElement>('#sidebar [data-view="glossary"]')?.click();
+          await until(() => shown('glossary'));
+          document.querySelector<HTMLElement>('#sidebar [data-view="terminal"]')?.click();
+          await until(() => shown('terminal') && !!document.querySelector<HTMLElement>('[data-el="overlay"]')?.hidden);
+        }
+      }, times);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 2 ** 20;
+    };
+    await remount(5);
+    const heapBefore = await heap();
+    await remount(100);
+    const heapGrowth = (await heap()) - heapBefore;
+
     const latencies = page.painted.map((p) => (received.has(p.key) ? p.at - received.get(p.key)! : Number.NaN)).filter(Number.isFinite);
     let memory = '';
     if (STREAM_MINUTES > 0) {
@@ -188,6 +211,7 @@ export async function benchTerminal(): Promise<string[]> {
       `terminal: host receipt of a candle to its rendered frame, ${l.p95 === l.p95 ? latencies.length - 10 : 0} candles: p50 ${ms(l.p50)} (target ≤ 12 ms: ${verdict(l.p50 <= 12)}), p95 ${ms(l.p95)} (target ≤ 21 ms: ${verdict(l.p95 <= 21)}), max ${ms(l.max)}`,
       `terminal: the screen's script per tick and candle as it arrives: p95 ${ms(h.p95)} (median ${ms(h.median)}; target p95 ≤ 1 ms: ${verdict(h.p95 <= 1)}); all script incl. frames, per event: ${ms(scriptPerEvent)}`,
       `terminal: main thread busy at 25 ticks and 25 candles a second: ${(busy * 100).toFixed(1)} % (target ≤ 12 %: ${verdict(busy <= 0.12)})`,
+      `terminal: heap growth over 100 remounts: ${heapGrowth.toFixed(2)} MB (target ≤ 5 MB: ${verdict(heapGrowth <= 5)})`,
       ...(memory ? [memory] : []),
     ];
   } finally {
