@@ -25,7 +25,7 @@ import { ChartLegend } from './chart-legend';
 import { chartOptions, type AnySeries, type Row } from './chart-style';
 import { DrawnLayers } from './drawn-layers';
 import { planLayers, volumeTone, type LegendValues } from './layer-plans';
-import { PayloadMemo } from './payload-memo';
+import { PayloadMemo, digestOf } from './payload-memo';
 import { QuantLayer } from './quant-layer';
 import { acceptLive, cleanCandles, defaultView as defaultViewRange, mergeBars, onBarClock, pricePrecision, quantStartIndex, readLiveCandle, type MarkerSpec, type QuantLevel } from './rules';
 import { ScaleButtons } from './scale-buttons';
@@ -50,9 +50,6 @@ interface Mounted {
   trades: TradeLines;
   drawn: DrawnLayers;
 }
-
-/** The fields of an answer the chart draws from (the rest go to the studies): what tells two answers apart here. */
-const drawnFields = (p: ChartPayload) => [p.symbol, p.timeframe, p.venue, p.candles, p.forming, p.ema20, p.ema60, p.ema120, p.locked, p.markers, p.patterns, p.smc, p.quant_history];
 
 const EMPTY_VALUES: LegendValues = { ema: { ema20: new Map(), ema60: new Map(), ema120: new Map() }, vwapAt: new Map(), bands: new Map() };
 
@@ -207,13 +204,13 @@ export class TerminalChart {
     if (!this.m || !payload) return;
     // The same answer, layers, theme and language as last drawn: nothing on the chart would change.
     const theme = chartTheme();
-    const memo = this.memo.same({ drawn: drawnFields(payload), layers: layers ?? {}, extras: extras ?? {}, theme, en: isEn() });
-    if (memo.same && !this.liveSinceRender) return;
+    const digest = digestOf(payload, { layers: layers ?? {}, extras: extras ?? {}, theme, en: isEn() });
+    if (!this.liveSinceRender && this.memo.same(digest)) return;
     this.payload = payload;
     this.layers = layers ?? {};
     this.extras = extras ?? {};
     this.render(theme);
-    this.memo.remember(memo.print);
+    this.memo.remember(digest);
   }
 
   private render(theme: ChartTheme = chartTheme()): void {
