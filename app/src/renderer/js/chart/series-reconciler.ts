@@ -1,5 +1,5 @@
-// The chart's own series across redraws: on the same time axis the series of the last redraw are
-// taken over in order and only their changed data is set.
+// The chart's own series across redraws: the series of the last redraw are taken over in order
+// and only their changed data is set.
 import { HistogramSeries, LineSeries, type IChartApi } from 'lightweight-charts';
 import type { AnySeries, Row } from './chart-style';
 
@@ -30,21 +30,9 @@ export class SeriesReconciler {
     return this.added;
   }
 
-  /** True when the series last showed rows at exactly these times. */
-  sameTimes(series: AnySeries, rows: readonly Row[]): boolean {
-    const shown = this.shown.get(series)?.rows;
-    return !!shown && shown.length === rows.length && shown.every((r, i) => r.time === rows[i].time);
-  }
-
   /** Starts a redraw that may take over the series of the last one. */
   reuse(): void {
     this.reusable = this.added;
-    this.added = [];
-  }
-
-  /** Removes every series of ours. */
-  clear(): void {
-    this.remove(this.added);
     this.added = [];
   }
 

@@ -235,11 +235,12 @@ export class TerminalChart {
     const merged = mergeBars(clean, forming, this.liveBars, (t) => onBarClock(t, payload.timeframe, this.lastCandleTime, now));
     const candleRows: Row[] = merged.bars.map((b) => ({ time: b.time as UTCTimestamp, open: b.open, high: b.high, low: b.low, close: b.close }));
 
-    // On the same time axis the series of the last redraw are taken over in order and only their
-    // changed data is set; otherwise everything goes first, so the new candles are set alone.
+    // The series of the last redraw are taken over in order and only their changed data is set.
+    // Also when the bar times moved: with the lines drawn by an overlay only the volume and the
+    // quant levels remain, and re-setting those costs less than removing and adding them, since
+    // every removal re-indexes the time axis as a data change does.
     m.drawn.detach();
-    if (m.series.sameTimes(series, candleRows)) m.series.reuse();
-    else m.series.clear();
+    m.series.reuse();
     this.theme = theme;
     chart.applyOptions(chartOptions(theme));
 
