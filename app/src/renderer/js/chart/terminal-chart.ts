@@ -51,6 +51,9 @@ interface Mounted {
   drawn: DrawnLayers;
 }
 
+const sameBar = (a: Candle | undefined, b: Candle) =>
+  !!a && a.time === b.time && a.open === b.open && a.high === b.high && a.low === b.low && a.close === b.close && (a.volume ?? 0) === b.volume && !!a.closed === b.closed;
+
 const EMPTY_VALUES: LegendValues = { ema: { ema20: new Map(), ema60: new Map(), ema120: new Map() }, vwapAt: new Map(), bands: new Map() };
 
 export class TerminalChart {
@@ -373,6 +376,10 @@ export class TerminalChart {
     const series = m.candles;
     const bar = readLiveCandle(candle);
     if (!bar) return;
+    // The same bar again (a redraw hands the last live candle back) changes nothing drawn.
+    const at = this.index.get(bar.time);
+    const shown = at === undefined ? undefined : this.bars[at];
+    if (this.payload && shown && sameBar(shown, bar) && sameBar(this.liveBars.get(bar.time), bar)) return;
     const newest = this.bars.length ? this.bars[this.bars.length - 1] : null;
     const clock = this.payload ? { timeframe: this.payload.timeframe, now: Math.floor(Date.now() / 1000) } : null;
     if (!acceptLive(bar, newest ? newest.time : null, this.payload ? this.lastCandleTime : null, this.liveBars.get(bar.time), clock)) return;
