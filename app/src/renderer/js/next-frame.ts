@@ -53,3 +53,8 @@ export function frameBatch(run: () => void, options: { leading?: boolean } = {})
     },
   };
 }
+
+/** Runs `run` once in the next frame (after the drawing already asked for it); returns a cancel. */
+export function afterNextFrame(run: () => void): () => void {
+  return schedule(run);
+}

@@ -12,6 +12,7 @@ import { mountActiveView, setViewContext } from './mount';
 import { emptySession, hydrateMarketData, hydrateSessionAndAlerts } from './session';
 import { bindGlobalShortcuts } from './shortcuts';
 import { isRecord } from '../../vendor/is-record';
+import { afterFirstPaint } from '../first-paint';
 
 export const REFRESH_MS = 60_000;
 
@@ -87,6 +88,8 @@ export async function boot(): Promise<void> {
   renderChrome();
   setViewContext({ refreshSession: () => hydrateSessionAndAlerts(), emptySession });
   mountActiveView(true);
+  // The screen's first paint goes first (the terminal's candles); the session still refreshes after.
+  await afterFirstPaint();
   void hydrateMarketData();
   await hydrateSessionAndAlerts(false);
 

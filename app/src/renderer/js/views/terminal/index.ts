@@ -41,7 +41,8 @@ import { symbolSegment } from './insp/symbol-path';
 import { saveWatch, toggleFavorite } from './insp/watch';
 import { setHtml } from '../../web-ui/html';
 import { Lifetime } from '../../lifetime';
-import { frameBatch } from '../../next-frame';
+import { afterNextFrame, frameBatch } from '../../next-frame';
+import { afterFirstPaint, holdFirstPaint } from '../../first-paint';
 
 export { registerInspectorPanel } from './inspector';
 export type { TerminalMount } from './context';
@@ -353,9 +354,19 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     }
     m.tradePane = null;
   });
-  void loadVenues(m);
-  void loadFeedback(m);
-  void loadAll(m);
+  // The chart goes first; the side reads start once its candles are painted (or it failed).
+  const painted = holdFirstPaint();
+  life.add(painted);
+  const chart = loadChart(m);
+  void chart.then(() => {
+    if (!s.disposed) afterNextFrame(painted);
+  });
+  void afterFirstPaint().then(() => {
+    if (s.disposed) return;
+    void loadVenues(m);
+    void loadFeedback(m);
+    void loadAll(m, false, chart);
+  });
   syncLive(m);
   startTimers(m, life);
 

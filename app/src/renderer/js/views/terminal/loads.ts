@@ -55,9 +55,9 @@ export function loadChart(m: TerminalMount, force = false): Promise<ApiResult> {
   return promise;
 }
 
-export async function loadAll(m: TerminalMount, force = false): Promise<void> {
+/** The chart (or the request for it already made) and every side answer of the mount. */
+export async function loadAll(m: TerminalMount, force = false, chart = loadChart(m, force)): Promise<void> {
   const s = m.s;
-  const chart = loadChart(m, force);
   const summary = loadDerivSummary(m, force);
   const id = ++s.loadId;
   // The history read takes a turn in the same order as the tab's own loads: only the newest applies.

@@ -106,3 +106,33 @@ describe('the terminal screen ends everything it started', () => {
     // The first import of the whole screen is what takes the time on a busy machine.
   }, 30_000);
 });
+
+describe('the terminal\'s first load', () => {
+  const chartPath = '/api/symbols/BTCUSDT/chart?timeframe=1h';
+  test.each([
+    ['the chart answers', (b: FakeBridge) => b.answer(chartPath, ok({ bars: [] }))],
+    ['the chart fails', (b: FakeBridge) => b.answer(chartPath, { ok: false, status: 503, detail: 'down' } as never)],
+    ['the chart never answers', () => vi.advanceTimersByTime(1500)],
+  ])('asks only for the chart until %s, then for the side reads once', async (_case, settle) => {
+    liveBridge(bridge);
+    const doc = new Target();
+    Object.assign(globalThis.document, { addEventListener: doc.addEventListener.bind(doc), removeEventListener: doc.removeEventListener.bind(doc) });
+    const S = await import('../../state');
+    S.store.prefs = { ...S.store.prefs, activeSymbol: 'BTCUSDT', timeframe: '1h' };
+    const { mountTerminalView } = await import('.');
+    const view = mountTerminalView(new Container(new Target()) as unknown as HTMLElement);
+    await flush();
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(bridge.calls).toEqual([chartPath]);
+
+    settle(bridge);
+    await flush();
+    vi.advanceTimersByTime(20);
+    await flush(20);
+    const side = bridge.calls.slice(1);
+    expect(side).toEqual(expect.arrayContaining(['/api/venues', '/api/symbols/BTCUSDT/stance']));
+    expect(side).not.toContain(chartPath);
+    view.destroy();
+  }, 30_000);
+});
