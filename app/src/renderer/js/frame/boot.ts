@@ -88,9 +88,9 @@ export async function boot(): Promise<void> {
   renderChrome();
   setViewContext({ refreshSession: () => hydrateSessionAndAlerts(), emptySession });
   mountActiveView(true);
-  // The screen's first paint goes first (the terminal's candles); the session still refreshes after.
-  await afterFirstPaint();
-  void hydrateMarketData();
+  // The shared market data waits for the screen's first paint (the terminal's candles). The session
+  // does not: a signed-in start would otherwise paint the guest chart first and then remount.
+  void afterFirstPaint().then(() => hydrateMarketData());
   await hydrateSessionAndAlerts(false);
 
   if (!store.user && store.sessionChecked && !store.startupPromptShown) {
