@@ -110,11 +110,15 @@ async function bench(count: number, updates: number) {
     levels: [0.98, 0.99, 1.01, 1.02].map((k, i) => ({ price: last * k, label: `L${i}`, tone: 'level' as const })),
   });
   const RUNS = 11;
+  // Every timed call gets an answer object of its own, as a request brings one; the copies are made
+  // outside the timing (the library's baseline is handed its rows without one).
+  const answers = (n: number, make: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => make(i));
 
   // A fresh chart, created and drawn, against a fresh component given candles and volume.
-  const fresh = await runs(RUNS, () => {
+  const freshAnswers = answers(RUNS, () => structuredClone(payload));
+  const fresh = await runs(RUNS, (i) => {
     const chart = new TerminalChart(host(), {});
-    chart.setPayload(structuredClone(payload) as never, layers, extras());
+    chart.setPayload(freshAnswers[i] as never, layers, extras());
     return () => {
       chart.destroy();
       chart.host.remove();
@@ -131,8 +135,7 @@ async function bench(count: number, updates: number) {
   const bare = new Bare();
   bare.set(candles);
 
-  // Each redraw is a new answer, as the refresh brings one; copies are made outside the timing.
-  const answers = (n: number, make: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => make(i));
+  // Each redraw is a new answer, as the refresh brings one.
   const changedLast = (i: number) => {
     const p = structuredClone(payload);
     const c = (p.candles as Bar[]).at(-1)!;
