@@ -12,7 +12,7 @@ describe('TerminalChart redraws', () => {
   });
   afterAll(() => p?.close());
 
-  it.each(['same', 'tail', 'layers', 'restyle', 'slid', 'live'])('%s: same series, options and data as a fresh chart', async (name) => {
+  it.each(['same', 'tail', 'layers', 'restyle', 'slid', 'held', 'live'])('%s: same series, options and data as a fresh chart', async (name) => {
     const r = await p.page.evaluate((n) => redraw(n), name);
     expect(r.series).toBeGreaterThan(0);
     expect(r.lines).toBeGreaterThan(2);

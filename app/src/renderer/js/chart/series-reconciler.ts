@@ -14,8 +14,8 @@ const sameRow = (a: Row, b: Row): boolean =>
   a.time === b.time && a.value === b.value && a.close === b.close && a.open === b.open && a.high === b.high && a.low === b.low && a.color === b.color;
 
 // Every data change of a series with others on the chart re-indexes the whole time axis, so a redraw
-// that re-sets many unchanged series costs far more than its own data. A changed tail of up to this
-// many points goes through update() instead.
+// that re-sets many unchanged series costs far more than its own data. Up to this many changed
+// points (or popped and appended ones) go through update() and pop() instead.
 const TAIL_UPDATES = 4;
 
 export class SeriesReconciler {
@@ -69,28 +69,16 @@ export class SeriesReconciler {
     this.remove(rest);
   }
 
-  /** Gives a series its data: nothing when unchanged, the changed tail by update(), else setData. */
+  /**
+   * Gives a series its data: nothing when unchanged, a few changed points by update(), a changed
+   * tail after an unchanged head by pop() and update(), else setData.
+   */
   sync(series: AnySeries, rows: Row[]): void {
     let shown = this.shown.get(series);
     if (!shown) this.shown.set(series, (shown = { kind: '', options: '', rows: null }));
     const prev = shown.rows;
     shown.rows = rows;
-    if (prev && prev.length === rows.length) {
-      const changed: number[] = [];
-      for (let i = 0; i < rows.length && changed.length <= TAIL_UPDATES; i++) {
-        if (sameRow(prev[i], rows[i])) continue;
-        if (prev[i].time !== rows[i].time) {
-          changed.length = TAIL_UPDATES + 1;
-          break;
-        }
-        changed.push(i);
-      }
-      if (changed.length <= TAIL_UPDATES) {
-        for (const i of changed) series.update(rows[i] as never, i < rows.length - 1);
-        return;
-      }
-    }
-    series.setData(rows as never);
+    if (!prev || !patch(series, prev, rows)) series.setData(rows as never);
   }
 
   /** Keeps the shown data of a series in step with a live update of its newest point. */
@@ -111,4 +99,43 @@ export class SeriesReconciler {
       }
     }
   }
+}
+
+const isBlank = (r: Row): boolean => r.value === undefined && r.close === undefined;
+
+/** Brings a series from `prev` to `rows` through update() and pop(); false when setData is due. */
+function patch(series: AnySeries, prev: readonly Row[], rows: readonly Row[]): boolean {
+  const n = Math.min(prev.length, rows.length);
+  let head = 0;
+  while (head < n && sameRow(prev[head], rows[head])) head++;
+  if (head === prev.length && head === rows.length) return true;
+
+  // The same times with a few changed values: each is updated in place.
+  if (prev.length === rows.length) {
+    const changed: number[] = [];
+    for (let i = head; i < rows.length && changed.length <= TAIL_UPDATES; i++) {
+      if (sameRow(prev[i], rows[i])) continue;
+      if (prev[i].time !== rows[i].time) {
+        changed.length = TAIL_UPDATES + 1;
+        break;
+      }
+      changed.push(i);
+    }
+    if (changed.length <= TAIL_UPDATES) {
+      for (const i of changed) series.update(rows[i] as never, i < rows.length - 1);
+      return true;
+    }
+  }
+
+  // A changed tail (a moved end, a bar more or fewer, or all of a short line): the old tail is
+  // popped and the new one appended, which leaves the time axis' index as it is where setData
+  // rebuilds it. pop() only takes points with values, so a tail holding whitespace is set anew.
+  const dropped = prev.length - head;
+  const added = rows.length - head;
+  if (dropped > TAIL_UPDATES || added > TAIL_UPDATES) return false;
+  for (let i = head; i < prev.length; i++) if (isBlank(prev[i])) return false;
+  for (let i = head; i < rows.length; i++) if (isBlank(rows[i]) || (i > 0 && rows[i].time <= rows[i - 1].time)) return false;
+  if (dropped) series.pop(dropped);
+  for (let i = head; i < rows.length; i++) series.update(rows[i] as never);
+  return true;
 }
