@@ -7,6 +7,7 @@ import { BAR_SECONDS } from '../derivs';
 import { wt } from '../web-copy';
 import { NO_HTML, setHtml, type Html } from '../web-ui/html';
 import { EMA_NAMES, VWAP_COLOR, emaTones, type LegendValues, type ThemeColors } from './layer-plans';
+import type { TimeValues } from './time-lookup';
 import { legendHtml, type LegendParts } from './legend';
 import { countdownText, previousClose } from './rules';
 import type { Candle, ChartPayload } from './types';
@@ -64,9 +65,9 @@ function legendMarkup(input: LegendInput): Html {
   const barSeconds = BAR_SECONDS[payload.timeframe];
   const streamed = input.liveBars.get(bar.time) === bar;
   const prev = previousClose(bars, shown, hovered, streamed, barSeconds);
-  const valueAt = (map: Map<number, number>): number | undefined => {
-    const v = map.get(bar.time);
-    return v !== undefined || hovered ? v : lastValue(map);
+  const valueAt = (values: TimeValues<number>): number | undefined => {
+    const v = values.get(bar.time);
+    return v !== undefined || hovered ? v : values.last();
   };
   let countdown: LegendParts['countdown'] = null;
   if (input.countdown && !hovered && payload.timeframe !== '1M' && input.lastCandleTime !== null) {
@@ -84,7 +85,7 @@ function legendMarkup(input: LegendInput): Html {
   let bb: LegendParts['bb'] = null;
   if (values.bands.size) {
     let band = values.bands.get(bar.time);
-    if (!band && !hovered) band = lastValue(values.bands);
+    if (!band && !hovered) band = values.bands.last();
     if (band) bb = { color: alpha(colors.info, 0.7), lower: price(band.lower), upper: price(band.upper), bandwidth: band.bandwidth, squeeze: band.squeeze ? ta.bbSqueeze : null };
   }
   return legendHtml({
@@ -133,15 +134,4 @@ function patchTexts(el: HTMLElement, previous: string, next: string): boolean {
     if (node.data !== texts[i]) node.data = texts[i];
   });
   return true;
-}
-
-/** The value stored last (maps are filled oldest first); the answer is kept per map. */
-const lastSeen = new WeakMap<Map<number, unknown>, { size: number; value: unknown }>();
-function lastValue<V>(map: Map<number, V>): V | undefined {
-  const seen = lastSeen.get(map);
-  if (seen && seen.size === map.size) return seen.value as V | undefined;
-  let value: V | undefined;
-  for (const v of map.values()) value = v;
-  lastSeen.set(map, { size: map.size, value });
-  return value;
 }

@@ -10,6 +10,7 @@ import type { SmcRecord } from '../../vendor/smc-levels';
 import type { StructureSwitches } from '../../vendor/structure-overlay';
 import type { ProfileTones } from '../../vendor/volume-profile';
 import { patternLines, pivotMarkers, signalMarkers, type LinePoint, type LineSpec, type MarkerSpec } from './rules';
+import { NO_VALUES, TimeLookup, type TimeValues } from './time-lookup';
 import type { Candle, ChartExtras, ChartLayers, ChartPayload, ChartSignal } from './types';
 import { readNumber } from '../../vendor/utils';
 
@@ -44,10 +45,15 @@ export const EMA_NAMES: readonly EmaName[] = ['ema20', 'ema60', 'ema120'];
 
 /** The values the legend shows per bar time. */
 export interface LegendValues {
-  ema: Record<EmaName, Map<number, number>>;
-  vwapAt: Map<number, number>;
-  bands: Map<number, BollingerPoint>;
+  ema: Record<EmaName, TimeValues<number>>;
+  vwapAt: TimeValues<number>;
+  bands: TimeValues<BollingerPoint>;
 }
+
+export const NO_LEGEND_VALUES: LegendValues = { ema: { ema20: NO_VALUES, ema60: NO_VALUES, ema120: NO_VALUES }, vwapAt: NO_VALUES, bands: NO_VALUES };
+
+const timeOf = (p: { time: number }) => p.time;
+const valueOf = (p: { value?: number }) => p.value!;
 
 export interface LayerPlan {
   /** Volume bars with their colours; null when the layer is off or there is no volume. */
@@ -72,10 +78,18 @@ export function volumeTone(bar: Candle, forming: boolean, colors: ThemeColors): 
   return bar.close >= bar.open ? alpha(colors.up, 0.4) : alpha(colors.down, 0.4);
 }
 
-/** Finite points in strictly ascending time, as the component needs them (a later duplicate wins). */
-export function orderedPoints(points: readonly LinePoint[]): LinePoint[] {
+const validPoint = (p: LinePoint) => p && Number.isFinite(p.time) && (p.value === undefined || Number.isFinite(p.value));
+
+/**
+ * Finite points in strictly ascending time, as the component needs them (a later duplicate wins).
+ * `copy` false hands back the list itself when it is already so.
+ */
+export function orderedPoints(points: readonly LinePoint[], copy = true): LinePoint[] {
   if (!Array.isArray(points)) return [];
-  const valid = points.filter((p) => p && Number.isFinite(p.time) && (p.value === undefined || Number.isFinite(p.value)));
+  let clean = true;
+  for (let i = 0; i < points.length && clean; i++) clean = validPoint(points[i]) && (i === 0 || points[i].time > points[i - 1].time);
+  if (clean) return copy ? points.slice() : (points as LinePoint[]);
+  const valid = points.filter(validPoint);
   let ordered = true;
   for (let i = 1; i < valid.length && ordered; i++) if (valid[i].time <= valid[i - 1].time) ordered = false;
   if (ordered) return valid;
@@ -86,7 +100,8 @@ export function orderedPoints(points: readonly LinePoint[]): LinePoint[] {
 
 /** A line with its points cleaned; null when nothing would be drawn (no point, or one dashed point). */
 export function lineSpec(points: readonly LinePoint[], color: string, style: LineSpec['style'] = 'solid', width = 1): LineSpec | null {
-  const clean = orderedPoints(points);
+  // The spec may hold the list itself: every caller hands over a list made for it.
+  const clean = orderedPoints(points, false);
   if (!clean.length || (clean.length === 1 && style !== 'solid')) return null;
   return { points: clean, color, style, width };
 }
@@ -99,7 +114,7 @@ export function planLayers(input: PlanInput): LayerPlan {
   const draw = (spec: LineSpec | null) => {
     if (spec) drawnLines.push(spec);
   };
-  const legend: LegendValues = { ema: { ema20: new Map(), ema60: new Map(), ema120: new Map() }, vwapAt: new Map(), bands: new Map() };
+  const legend: LegendValues = { ...NO_LEGEND_VALUES, ema: { ...NO_LEGEND_VALUES.ema } };
 
   let volume: LayerPlan['volume'] = null;
   if (layers.volume !== false && bars.some((b) => (readNumber(b.volume) ?? 0) > 0)) {
@@ -112,9 +127,9 @@ export function planLayers(input: PlanInput): LayerPlan {
     const tones = emaTones(colors);
     for (const name of EMA_NAMES) {
       // Filled from the cleaned points, so the legend's last value is the newest one.
-      const points = orderedPoints(isList(payload[name]) ? (payload[name] as LinePoint[]) : []).filter((p) => p.value !== undefined);
+      const points = orderedPoints(isList(payload[name]) ? (payload[name] as LinePoint[]) : [], false).filter((p) => p.value !== undefined);
       draw(lineSpec(points, tones[name]));
-      for (const p of points) legend.ema[name].set(p.time, p.value!);
+      legend.ema[name] = new TimeLookup(points, timeOf, valueOf);
     }
   }
 
@@ -132,7 +147,7 @@ export function planLayers(input: PlanInput): LayerPlan {
 
   if (layers.vwap === 'day' || layers.vwap === 'week') {
     const points = vwap(bars, layers.vwap);
-    for (const p of points) legend.vwapAt.set(p.time, p.value);
+    legend.vwapAt = new TimeLookup(points, timeOf, valueOf);
     const band = alpha(VWAP_COLOR, 0.42);
     draw(lineSpec(points.map((p) => (p.start ? { time: p.time } : { time: p.time, value: p.value })), VWAP_COLOR));
     draw(lineSpec(points.map((p) => (p.start || !(p.sd > 0) ? { time: p.time } : { time: p.time, value: p.value + p.sd })), band, 'dashed'));
@@ -141,7 +156,7 @@ export function planLayers(input: PlanInput): LayerPlan {
 
   if (layers.bb) {
     const points = bollinger(bars);
-    for (const p of points) legend.bands.set(p.time, p);
+    legend.bands = new TimeLookup<BollingerPoint>(points, timeOf);
     draw(lineSpec(points.map((p) => ({ time: p.time, value: p.upper })), alpha(info, 0.6), 'dashed'));
     draw(lineSpec(points.map((p) => ({ time: p.time, value: p.mid })), alpha(info, 0.35), 'dotted'));
     draw(lineSpec(points.map((p) => ({ time: p.time, value: p.lower })), alpha(info, 0.6), 'dashed'));

@@ -24,7 +24,7 @@ import { isEn, signalTitle } from '../web-copy';
 import { ChartLegend } from './chart-legend';
 import { chartOptions, type AnySeries, type Row } from './chart-style';
 import { DrawnLayers } from './drawn-layers';
-import { planLayers, volumeTone, type LegendValues } from './layer-plans';
+import { NO_LEGEND_VALUES, planLayers, volumeTone, type LegendValues } from './layer-plans';
 import { PayloadMemo, digestOf } from './payload-memo';
 import { QuantLayer } from './quant-layer';
 import { acceptLive, cleanCandles, defaultView as defaultViewRange, mergeBars, onBarClock, pricePrecision, quantStartIndex, readLiveCandle, type MarkerSpec, type QuantLevel } from './rules';
@@ -54,8 +54,6 @@ interface Mounted {
 const sameBar = (a: Candle | undefined, b: Candle) =>
   !!a && a.time === b.time && a.open === b.open && a.high === b.high && a.low === b.low && a.close === b.close && (a.volume ?? 0) === b.volume && !!a.closed === b.closed;
 
-const EMPTY_VALUES: LegendValues = { ema: { ema20: new Map(), ema60: new Map(), ema120: new Map() }, vwapAt: new Map(), bands: new Map() };
-
 export class TerminalChart {
   readonly host: HTMLElement;
   readonly onLogScale: (() => void) | undefined;
@@ -69,7 +67,7 @@ export class TerminalChart {
   private bars: Candle[] = [];
   private index = new Map<number, number>();
   private forming: number | null = null;
-  private values: LegendValues = EMPTY_VALUES;
+  private values: LegendValues = NO_LEGEND_VALUES;
   private signalMarkers: MarkerSpec[] = [];
   private notes: NoteMarker[] = [];
   private readonly quantLayer = new QuantLayer();
