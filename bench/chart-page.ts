@@ -31,6 +31,25 @@ window.cancelAnimationFrame = (id: number) => {
 };
 const frame = () => new Promise((r) => nativeFrame(() => r(null)));
 
+// Resize observers run in the frame's rendering step, and the chart component paints in its own
+// when its element's size changed: their script counts as the frame's too.
+const NativeResizeObserver = window.ResizeObserver;
+window.ResizeObserver = class extends NativeResizeObserver {
+  constructor(cb: ResizeObserverCallback) {
+    super((entries, observer) => {
+      const s = performance.now();
+      try {
+        cb(entries, observer);
+      } finally {
+        frameScript += performance.now() - s;
+      }
+    });
+  }
+};
+
+// The chart's own layout rules, as the app's stylesheet gives them.
+document.head.appendChild(document.createElement('style')).textContent = '.tc-plot{position:absolute;inset:0}.tc-legend,.tc-scale{position:absolute;z-index:2}';
+
 /** Waits until two frames in a row had nothing pending. */
 async function settle(): Promise<void> {
   let quiet = 0;
