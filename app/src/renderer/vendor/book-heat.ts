@@ -45,6 +45,15 @@ export function heatOpacity(amount: number, largest: number): number {
 export function heatShapes(bars: readonly BookHeatBar[], largest: number, coords: Pick<PaneCoords, 'x' | 'nextX' | 'y'>, tones: HeatTones): Shape[] {
   const shapes: Shape[] = [];
   if (!(largest > 0)) return shapes;
+  // Opacities are rounded to hundredths, so few colours recur over many cells.
+  const fills = new Map<string, string>();
+  const fillOf = (tone: string, amount: number) => {
+    const opacity = heatOpacity(amount, largest);
+    const key = `${tone}|${opacity}`;
+    let fill = fills.get(key);
+    if (fill === undefined) fills.set(key, (fill = alpha(tone, opacity)));
+    return fill;
+  };
   for (const bar of bars) {
     if (!isBar(bar)) continue;
     const x = coords.x(bar.t);
@@ -66,7 +75,7 @@ export function heatShapes(bars: readonly BookHeatBar[], largest: number, coords
           y: Math.min(yTop, yBottom),
           w: barWidth,
           h: Math.max(1, Math.abs(yBottom - yTop)),
-          fill: alpha(tone, heatOpacity(amountOf(cell), largest)),
+          fill: fillOf(tone, amountOf(cell)),
         });
       }
     }

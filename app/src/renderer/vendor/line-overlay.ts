@@ -32,9 +32,13 @@ export function firstAtOrAfter(list: readonly { time: number }[], time: number):
  * the bars around it otherwise, and extrapolated by the last bar spacing past either end.
  */
 export function logicalOf(bars: readonly { time: number }[], time: number): number | null {
+  if (!bars.length || !Number.isFinite(time)) return null;
+  return logicalAt(bars, time, firstAtOrAfter(bars, time));
+}
+
+/** logicalOf with `i` the first bar index at or after `time`, already found. */
+function logicalAt(bars: readonly { time: number }[], time: number, i: number): number | null {
   const n = bars.length;
-  if (!n || !Number.isFinite(time)) return null;
-  const i = firstAtOrAfter(bars, time);
   if (i < n && bars[i].time === time) return i;
   if (n === 1) return null;
   const [a, b] = i === 0 ? [0, 1] : i >= n ? [n - 2, n - 1] : [i - 1, i];
@@ -97,14 +101,18 @@ export class LineOverlay extends PanePrimitive {
 
   private trace(ctx: Canvas2D, line: OverlayLine, from: number, to: number, x: (logical: number) => number | null, y: (price: number) => number | null): void {
     const pts = line.points;
+    const bars = this.bars;
     // One point before and after the visible span, so segments crossing its edges are drawn.
     const first = Math.max(0, firstAtOrAfter(pts, from) - 1);
     ctx.beginPath();
     let open = false;
     let segments = 0;
+    // The points ascend, so the bar at or after each is found by walking on from the last one.
+    let bar = first < pts.length ? firstAtOrAfter(bars, pts[first].time) : 0;
     for (let i = first; i < pts.length; i++) {
       const p = pts[i];
-      const l = p.value === undefined ? null : logicalOf(this.bars, p.time);
+      while (bar < bars.length && bars[bar].time < p.time) bar++;
+      const l = p.value === undefined || !Number.isFinite(p.time) ? null : logicalAt(bars, p.time, bar);
       const px = l === null ? null : x(l);
       const py = p.value === undefined ? null : y(p.value);
       if (px === null || py === null) open = false;
