@@ -82,6 +82,8 @@ function toneColor(tones: LevelTones, tone: LevelTone): string {
 export class LevelOverlay extends PanePrimitive {
   private readonly items: Omit<PlacedLevel, 'y'>[];
   private legend: LegendBounds | null = null;
+  /** The last paint's layout as text, and the same layout redone for other legend bounds. */
+  private painted: { shown: string; with: (legend: LegendBounds | null) => string } | null = null;
   private readonly views = [{ zOrder: () => 'top' as const, renderer: () => this }];
 
   constructor(
@@ -109,6 +111,9 @@ export class LevelOverlay extends PanePrimitive {
     const was = this.legend;
     if (was === bounds || (was && bounds && was.top === bounds.top && was.bottom === bounds.bottom && was.right === bounds.right)) return;
     this.legend = bounds;
+    // The legend moving off or beside the badges' rows changes nothing drawn: no repaint then.
+    const painted = this.painted;
+    if (painted && painted.with(bounds) === painted.shown) return;
     this.handle?.requestUpdate();
   }
 
@@ -128,16 +133,33 @@ export class LevelOverlay extends PanePrimitive {
       const focusPrice = coords.price(focusY);
       const font = fontOf(this.fontFamily, width < 500 ? 10 : 11);
       const measure = measurer(ctx);
-      const layout = layoutLevels(
-        placed,
-        width,
-        height,
-        focusY,
-        focusPrice,
-        this.legend,
-        this.full,
-        (text) => measure(text, font),
-      );
+      const widths = new Map<string, number>();
+      const layoutFor = (legend: LegendBounds | null, textWidth: (text: string) => number) =>
+        layoutLevels(placed, width, height, focusY, focusPrice, legend, this.full, textWidth);
+      const layout = layoutFor(this.legend, (text) => {
+        let w = widths.get(text);
+        if (w === undefined) widths.set(text, (w = measure(text, font)));
+        return w;
+      });
+      // Redone later from the widths measured now; a text not measured yet means a repaint.
+      const unmeasured = Symbol('unmeasured');
+      this.painted = {
+        shown: JSON.stringify(layout),
+        with: (legend) => {
+          try {
+            return JSON.stringify(
+              layoutFor(legend, (text) => {
+                const w = widths.get(text);
+                if (w === undefined) throw unmeasured;
+                return w;
+              }),
+            );
+          } catch (e) {
+            if (e === unmeasured) return '';
+            throw e;
+          }
+        },
+      };
       paintShapes(ctx, levelShapes(layout, width, this.tones, this.full, font));
     });
   }

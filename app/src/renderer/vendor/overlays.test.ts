@@ -66,6 +66,23 @@ describe('LevelOverlay', () => {
     expect(draw(overlay)).toEqual([]);
   });
 
+  it('repaints for new legend bounds only when they move a badge', () => {
+    const chart = chartOf({ closes: [150, 150] });
+    const overlay = new LevelOverlay(levels, tones, (p) => p.toFixed(1));
+    overlay.attached(chart.handle);
+    overlay.setLegend({ top: 0, bottom: 40, right: 200 });
+    expect(chart.repaints).toBe(2); // nothing painted yet to compare with
+    const before = draw(overlay);
+    // Badges sit at y 160, 220 and 252: a legend above them all moves none.
+    overlay.setLegend({ top: 0, bottom: 60, right: 260 });
+    expect(chart.repaints).toBe(2);
+    expect(draw(overlay)).toEqual(before);
+    // One reaching the PDH row pushes its badge right of the legend.
+    overlay.setLegend({ top: 0, bottom: 170, right: 260 });
+    expect(chart.repaints).toBe(3);
+    expect(draw(overlay)).not.toEqual(before);
+  });
+
   it('draws a leader from the guide to a badge moved off its row in full detail', () => {
     const chart = chartOf({ closes: [150] });
     const crowded = [
