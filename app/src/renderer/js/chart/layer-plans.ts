@@ -149,17 +149,34 @@ export function planLayers(input: PlanInput): LayerPlan {
     const points = vwap(bars, layers.vwap);
     legend.vwapAt = new TimeLookup(points, timeOf, valueOf);
     const band = alpha(VWAP_COLOR, 0.42);
-    draw(lineSpec(points.map((p) => (p.start ? { time: p.time } : { time: p.time, value: p.value })), VWAP_COLOR));
-    draw(lineSpec(points.map((p) => (p.start || !(p.sd > 0) ? { time: p.time } : { time: p.time, value: p.value + p.sd })), band, 'dashed'));
-    draw(lineSpec(points.map((p) => (p.start || !(p.sd > 0) ? { time: p.time } : { time: p.time, value: p.value - p.sd })), band, 'dashed'));
+    const mid: LinePoint[] = [];
+    const upper: LinePoint[] = [];
+    const lower: LinePoint[] = [];
+    for (const { time, value, sd, start } of points) {
+      mid.push(start ? { time } : { time, value });
+      const gap = start || !(sd > 0);
+      upper.push(gap ? { time } : { time, value: value + sd });
+      lower.push(gap ? { time } : { time, value: value - sd });
+    }
+    draw(lineSpec(mid, VWAP_COLOR));
+    draw(lineSpec(upper, band, 'dashed'));
+    draw(lineSpec(lower, band, 'dashed'));
   }
 
   if (layers.bb) {
     const points = bollinger(bars);
     legend.bands = new TimeLookup<BollingerPoint>(points, timeOf);
-    draw(lineSpec(points.map((p) => ({ time: p.time, value: p.upper })), alpha(info, 0.6), 'dashed'));
-    draw(lineSpec(points.map((p) => ({ time: p.time, value: p.mid })), alpha(info, 0.35), 'dotted'));
-    draw(lineSpec(points.map((p) => ({ time: p.time, value: p.lower })), alpha(info, 0.6), 'dashed'));
+    const upper: LinePoint[] = [];
+    const mid: LinePoint[] = [];
+    const lower: LinePoint[] = [];
+    for (const p of points) {
+      upper.push({ time: p.time, value: p.upper });
+      mid.push({ time: p.time, value: p.mid });
+      lower.push({ time: p.time, value: p.lower });
+    }
+    draw(lineSpec(upper, alpha(info, 0.6), 'dashed'));
+    draw(lineSpec(mid, alpha(info, 0.35), 'dotted'));
+    draw(lineSpec(lower, alpha(info, 0.6), 'dashed'));
   }
 
   if (layers.profile) {

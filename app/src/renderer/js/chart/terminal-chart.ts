@@ -247,7 +247,8 @@ export class TerminalChart {
 
     this.bars = merged.bars;
     this.forming = merged.formingTime;
-    this.index = new Map(this.bars.map((b, i) => [b.time, i]));
+    this.index = new Map();
+    for (let i = 0; i < this.bars.length; i++) this.index.set(this.bars[i].time, i);
     const { up, down } = theme.colors;
     series.applyOptions({ upColor: up, downColor: down, wickUpColor: up, wickDownColor: down, borderVisible: false });
     this.applyPrecision();
