@@ -54,6 +54,9 @@ interface Mounted {
 const sameBar = (a: Candle | undefined, b: Candle) =>
   !!a && a.time === b.time && a.open === b.open && a.high === b.high && a.low === b.low && a.close === b.close && (a.volume ?? 0) === b.volume && !!a.closed === b.closed;
 
+/** The options as text with the language, which their formatter functions follow. */
+const optionsKeyOf = (options: ReturnType<typeof chartOptions>) => `${isEn()}:${JSON.stringify(options)}`;
+
 export class TerminalChart {
   readonly host: HTMLElement;
   readonly onLogScale: (() => void) | undefined;
@@ -84,6 +87,8 @@ export class TerminalChart {
   private readonly legendFrame = frameBatch(() => this.renderLegend());
   /** A live candle changed the bars since the last redraw, so a redraw is due even for the same answer. */
   private liveSinceRender = false;
+  /** The chart options last applied, as text with the language (their formatters follow it). */
+  private optionsKey = '';
 
   constructor(host: HTMLElement, options: TerminalChartOptions = {}) {
     this.host = host;
@@ -148,7 +153,9 @@ export class TerminalChart {
     this.host.append(plot, legend.element);
 
     this.theme = chartTheme();
-    const chart = createChart(plot, chartOptions(this.theme));
+    const options = chartOptions(this.theme);
+    this.optionsKey = optionsKeyOf(options);
+    const chart = createChart(plot, options);
     const candles = chart.addSeries(CandlestickSeries, { borderVisible: false });
     const markers = createSeriesMarkers(quietDataChanges(candles, () => this.updatingInPlace), []);
     const scale = new ScaleButtons(doc, chart, { log: () => !!this.layers.log, drawn: () => !!this.payload, onLogScale: this.onLogScale }, signal);
@@ -243,7 +250,12 @@ export class TerminalChart {
     m.drawn.detach();
     m.series.reuse();
     this.theme = theme;
-    chart.applyOptions(chartOptions(theme));
+    // Options the chart already has are not handed again: new formatter functions make it relabel
+    // the whole time axis.
+    const options = chartOptions(theme);
+    const optionsKey = optionsKeyOf(options);
+    if (optionsKey !== this.optionsKey) chart.applyOptions(options);
+    this.optionsKey = optionsKey;
 
     this.bars = merged.bars;
     this.forming = merged.formingTime;
