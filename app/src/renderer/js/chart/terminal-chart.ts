@@ -262,7 +262,7 @@ export class TerminalChart {
     this.index = new Map();
     for (let i = 0; i < this.bars.length; i++) this.index.set(this.bars[i].time, i);
     const { up, down } = theme.colors;
-    series.applyOptions({ upColor: up, downColor: down, wickUpColor: up, wickDownColor: down, borderVisible: false });
+    this.applyCandleOptions({ upColor: up, downColor: down, wickUpColor: up, wickDownColor: down, borderVisible: false });
     this.applyPrecision();
     m.series.sync(series, candleRows);
 
@@ -330,10 +330,16 @@ export class TerminalChart {
   }
 
   private applyPrecision(): void {
+    const { precision, minMove } = pricePrecision(this.extras.tickSz, this.lastClose);
+    this.applyCandleOptions({ priceFormat: { type: 'price', precision, minMove } });
+  }
+
+  /** Sets candle options that differ from the series' own: each change restyles every bar. */
+  private applyCandleOptions(options: Record<string, unknown>): void {
     const series = this.m?.candles;
     if (!series) return;
-    const { precision, minMove } = pricePrecision(this.extras.tickSz, this.lastClose);
-    series.applyOptions({ priceFormat: { type: 'price', precision, minMove } });
+    const current = series.options() as unknown as Record<string, unknown>;
+    if (Object.keys(options).some((k) => JSON.stringify(current[k]) !== JSON.stringify(options[k]))) series.applyOptions(options);
   }
 
   /** Price text at the tick size when known, else the website price format; "—" for none. */
