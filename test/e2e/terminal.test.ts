@@ -72,6 +72,19 @@ test('the app opens on the terminal with a live chart; ticks move the quote bar 
   expect(num(moved.price)).toBeGreaterThan(50_000);
   // The forming bar follows the same stream: its close ends up at the quoted price.
   await until(view, (v) => Math.abs(legendClose(v.legend) - num(v.price)) < 0.5);
+
+  // A move flashes the price's tint layer: one fade, rewound by every flash, never piling up.
+  const flashes = () =>
+    app.page.evaluate(() => {
+      const el = document.querySelector('[data-q="price"]')!;
+      const fades = el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running');
+      return { fades: fades.length, pseudo: (fades[0]?.effect as KeyframeEffect | undefined)?.pseudoElement ?? null, tinted: /flash-(up|down)/.test(el.className) };
+    });
+  expect(await until(flashes, (f) => f.fades > 0)).toEqual({ fades: 1, pseudo: '::before', tinted: true });
+  for (let i = 0; i < 8; i++) {
+    expect((await flashes()).fades).toBeLessThanOrEqual(1);
+    await new Promise((r) => setTimeout(r, 150));
+  }
 });
 
 test('switching timeframe and symbol remounts cleanly with one stream at most', async () => {

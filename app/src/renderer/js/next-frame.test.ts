@@ -33,4 +33,17 @@ describe('frame batch', () => {
     batch.request();
     expect(run).toHaveBeenCalledTimes(3);
   });
+
+  it('late: runs after frame work asked for later in the same task, and a cancel drops it', async () => {
+    const order: string[] = [];
+    const late = frameBatch(() => order.push('late'), { late: true });
+    late.request();
+    frameBatch(() => order.push('chart')).request();
+    await frame();
+    expect(order).toEqual(['chart', 'late']);
+    late.request();
+    late.cancel();
+    await frame();
+    expect(order).toEqual(['chart', 'late']);
+  });
 });

@@ -20,13 +20,28 @@ const schedule: Schedule = (run) => {
   return () => clearTimeout(id);
 };
 
+/** Like `schedule`, but asks for the frame once the current task's own work is done. */
+const scheduleLate: Schedule = (run) => {
+  let cancel: (() => void) | null = null;
+  let dropped = false;
+  queueMicrotask(() => {
+    if (!dropped) cancel = schedule(run);
+  });
+  return () => {
+    dropped = true;
+    cancel?.();
+  };
+};
+
 /**
  * Without `leading` the run happens in the next frame, before it is painted (DOM writes). With
  * `leading` the first ask of a frame runs at once and the rest merge into one run at the next
  * frame: for work whose own drawing is scheduled for a frame (the chart), so that a lone ask is
- * not drawn a frame late.
+ * not drawn a frame late. With `late` the run comes after the frame callbacks that the same task
+ * asks for later (the chart's drawing): DOM writes made before the chart draws would have the
+ * chart's canvas text settings force a style and layout pass in the middle of its drawing.
  */
-export function frameBatch(run: () => void, options: { leading?: boolean } = {}): FrameBatch {
+export function frameBatch(run: () => void, options: { leading?: boolean; late?: boolean } = {}): FrameBatch {
   let cancelFrame: (() => void) | null = null;
   let dirty = false;
   const atFrame = () => {
@@ -44,7 +59,7 @@ export function frameBatch(run: () => void, options: { leading?: boolean } = {})
         return;
       }
       dirty = true;
-      cancelFrame ??= schedule(atFrame);
+      cancelFrame ??= (options.late ? scheduleLate : schedule)(atFrame);
     },
     cancel() {
       cancelFrame?.();

@@ -65,13 +65,16 @@ export function mountTerminalView(container: HTMLElement): ViewController {
 
   // Everything the mount starts ends with it: listeners through the signal, the rest by disposers.
   const life = new Lifetime();
-  // Live ticks write the quote bar once a frame, the latest flash winning.
+  // Live ticks write the quote bar once a frame, the latest flash winning, after the chart drew.
   let quoteFlash = 0;
-  const quoteFrame = frameBatch(() => {
-    const flash = quoteFlash;
-    quoteFlash = 0;
-    updateQuoteBar(m, container, flash);
-  });
+  const quoteFrame = frameBatch(
+    () => {
+      const flash = quoteFlash;
+      quoteFlash = 0;
+      updateQuoteBar(m, container, flash);
+    },
+    { late: true },
+  );
   life.add(() => quoteFrame.cancel());
   life.add(() => dropPendingCandles(m));
   const m: TerminalMount = {

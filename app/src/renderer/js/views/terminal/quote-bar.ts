@@ -51,8 +51,14 @@ export function quoteView(s: TerminalState): QuoteView {
   };
 }
 
+// A lone text node takes the new text in place: replacing the node would restyle its parent and
+// rebuild its layout on every tick.
 const setText = (el: Element | null, text: string) => {
-  if (el && el.textContent !== text) el.textContent = text;
+  if (!el) return;
+  const node = el.firstChild;
+  if (node instanceof Text && node === el.lastChild && text) {
+    if (node.data !== text) node.data = text;
+  } else if (el.textContent !== text) el.textContent = text;
 };
 
 const stanceShown = new WeakMap<Element, string>();
@@ -62,16 +68,35 @@ const setClass = (el: Element, name: string) => {
 };
 
 /**
- * The price's classes for a tick. A flash after a flash toggles `flash-again`, which switches to a
- * copy of the same keyframes: a new animation name restarts the animation without a forced layout.
+ * The price's classes for a tick: the flash tint follows the latest flash's direction and goes with
+ * a tick that does not flash.
  */
 export function priceClass(current: string, tone: string, flash: number): string {
   const base = `q-price num ${tone}`;
   if (!flash) return base;
-  const classes = current.split(' ');
-  const flashing = classes.includes('flash-up') || classes.includes('flash-down');
-  const again = flashing && !classes.includes('flash-again');
-  return `${base} ${flash > 0 ? 'flash-up' : 'flash-down'}${again ? ' flash-again' : ''}`;
+  return `${base} ${flash > 0 ? 'flash-up' : 'flash-down'}`;
+}
+
+const FLASH_FADE: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
+const flashes = new WeakMap<HTMLElement, Animation>();
+
+/**
+ * Fades the price's tint layer from the start again. One animation per element, rewound on each
+ * flash: a new CSS animation per tick restyles the price and costs an extra frame to start it.
+ */
+function flashPrice(el: HTMLElement, flash: number): void {
+  const running = flashes.get(el);
+  if (!flash) {
+    running?.cancel();
+    return;
+  }
+  if (typeof el.animate !== 'function') return;
+  if (!running) {
+    flashes.set(el, el.animate(FLASH_FADE, { duration: 600, easing: 'ease-out', pseudoElement: '::before' }));
+    return;
+  }
+  if (running.playState === 'idle') running.play();
+  else running.currentTime = 0;
 }
 
 export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash: number): void {
@@ -84,6 +109,7 @@ export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash
   if (priceEl) {
     setText(priceEl, fmtPrice(q.price));
     setClass(priceEl, priceClass(priceEl.className, tone, flash));
+    flashPrice(priceEl, flash);
   }
   const changeEl = bar.querySelector<HTMLElement>('[data-q="change"]');
   if (changeEl) {
