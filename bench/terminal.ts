@@ -2,6 +2,7 @@
 // and with the stream at 25 ticks and candles a second: host receipt of a candle to the end of the
 // frame that painted it, the screen's script per event, the main thread's busy share, and the
 // memory of the host and browser processes after some minutes of streaming.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,6 +34,14 @@ const candlePixels = () => {
   }
   return false;
 };
+
+/** Wall time of a fresh Node process that loads the browser driver, as the app's host does before it starts. */
+function driverLoad(): number {
+  const began = performance.now();
+  const child = spawnSync(process.execPath, ['--input-type=module', '-e', "await import('playwright-core')"], { cwd: process.cwd() });
+  if (child.status !== 0) throw new Error('could not load the browser driver');
+  return performance.now() - began;
+}
 
 async function start(url: string, tf = '1h') {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvisto-bench-'));
@@ -105,6 +114,8 @@ function stampReceipts(app: AppHandle): Map<string, number> {
 export async function benchTerminal(): Promise<string[]> {
   const backend = await startTestBackend({ live: { tickMs: 40, pingMs: 5000 } });
   try {
+    const loads: number[] = [];
+    for (let i = 0; i < STARTS; i++) loads.push(driverLoad());
     const starts: number[] = [];
     for (let i = 0; i < STARTS; i++) {
       const run = await start(backend.url);
@@ -204,10 +215,12 @@ export async function benchTerminal(): Promise<string[]> {
     await run.close();
 
     const s = summary(starts);
+    const d = summary(loads);
     const l = summary(latencies.slice(10));
     const h = summary(page.handled.slice(20));
     return [
       `terminal: start to candle pixels, ${STARTS} cold starts: median ${ms(s.median)}, min ${ms(s.min)}, max ${ms(s.max)} (target median ≤ 800 ms: ${verdict(s.median <= 800)}; max ≤ 1000 ms: ${verdict(s.max <= 1000)})`,
+      `terminal: before that, a fresh Node process loading the browser driver (the host's first step, not in the figure above): median ${ms(d.median)}, min ${ms(d.min)}, max ${ms(d.max)}`,
       `terminal: host receipt of a candle to its rendered frame, ${l.p95 === l.p95 ? latencies.length - 10 : 0} candles: p50 ${ms(l.p50)} (target ≤ 12 ms: ${verdict(l.p50 <= 12)}), p95 ${ms(l.p95)} (target ≤ 21 ms: ${verdict(l.p95 <= 21)}), max ${ms(l.max)}`,
       `terminal: the screen's script per tick and candle as it arrives: p95 ${ms(h.p95)} (median ${ms(h.median)}; target p95 ≤ 1 ms: ${verdict(h.p95 <= 1)}); all script incl. frames, per event: ${ms(scriptPerEvent)}`,
       `terminal: main thread busy at 25 ticks and 25 candles a second: ${(busy * 100).toFixed(1)} % (target ≤ 12 %: ${verdict(busy <= 0.12)})`,

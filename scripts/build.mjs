@@ -29,6 +29,9 @@ await Promise.all([
   }),
   build({
     ...common,
+    // Served through the browser driver on every start: smaller text to hand over and to parse.
+    minify: true,
+    sourcemap: 'external',
     entryPoints: [path.join(app, 'src/renderer/js/app.ts')],
     outfile: path.join(app, 'src/renderer/dist/app.js'),
     platform: 'browser',

@@ -205,76 +205,85 @@ export class BrowserShell implements Shell {
     const page = context.pages()[0] ?? (await context.newPage());
     let mainPage: Page = page;
 
-    await context.routeWebSocket(/.*/, (ws) => ws.close({ code: 1008, reason: 'blocked' }));
-    await context.route('**/*', async (route) => {
-      const request = route.request();
-      const url = request.url();
-      if (request.isNavigationRequest()) {
-        let frame = null;
-        try {
-          frame = request.frame();
-        } catch {
-          /* a popup: the request comes before its frame */
-        }
-        const attempt: NavigationAttempt = {
-          url,
-          kind: frame ? 'navigate' : 'new-window',
-          mainWindow: frame ? frame.page() === mainPage : false,
-          mainFrame: frame ? frame.parentFrame() === null : false,
-        };
-        // "aborted" keeps the current document; other errors would replace it with an error page.
-        if (!handlers.navigation(attempt)) return route.abort('aborted');
-      }
-      if (!url.startsWith(`${APP_ORIGIN}/`)) return route.abort('blockedbyclient');
-      const answer = await handlers.servePage(url).catch(() => null);
-      if (!answer) return route.abort('failed');
-      return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
-    });
-    await context.exposeBinding('__orvistoCall', async (source, op: unknown, callArgs: unknown) => {
-      const frame = source.frame;
-      return handlers.bridge(String(op), Array.isArray(callArgs) ? callArgs : [], {
-        mainWindow: source.page === mainPage,
-        topFrame: frame.parentFrame() === null && frame === source.page.mainFrame(),
-        url: frame.url(),
-      });
-    });
-    await context.exposeBinding('__orvistoShell', async (source, op: unknown, callArgs: unknown) => {
-      if (source.page !== mainPage || source.frame.parentFrame() !== null) return null;
-      if (!source.frame.url().startsWith(`${APP_ORIGIN}/`)) return null;
-      if (op === 'focus' && Array.isArray(callArgs)) {
-        for (const win of this.windows) if (win.page === source.page) win.setFocused(callArgs[0] === true);
-        return null;
-      }
-      if (op === 'notice-click' && Array.isArray(callArgs)) {
-        const id = Number(callArgs[0]);
-        const onClick = this.noticeClicks.get(id);
-        this.noticeClicks.delete(id);
-        onClick?.();
-      }
-      return null;
-    });
+    // Serving, lock-down and bridge go in together: each is one round trip to the browser, and all
+    // are in place before the entry document loads.
     const refreshMs = this.options.pageRefreshMs;
     const config = JSON.stringify({ platform: process.platform, origin: APP_ORIGIN, ...(refreshMs ? { refreshMs } : {}) });
-    await context.addInitScript({ content: `(function(__BRIDGE_CONFIG__){${this.options.bridgeScript}\n})(${config});` });
-
     const browser = context.browser();
-    const browserCdp = browser ? await browser.newBrowserCDPSession() : null;
-    const grants = Object.keys(CDP_PERMISSIONS).filter((name) => handlers.permission(name, APP_ORIGIN, true));
-    if (browserCdp) {
-      await browserCdp
-        .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: grants.map((n) => CDP_PERMISSIONS[n]) as never })
-        .catch(() => {});
-    }
+    const [browserCdp, cdp] = await Promise.all([
+      browser ? browser.newBrowserCDPSession() : null,
+      context.newCDPSession(page),
+      context.routeWebSocket(/.*/, (ws) => ws.close({ code: 1008, reason: 'blocked' })),
+      context.route('**/*', async (route) => {
+        const request = route.request();
+        const url = request.url();
+        if (request.isNavigationRequest()) {
+          let frame = null;
+          try {
+            frame = request.frame();
+          } catch {
+            /* a popup: the request comes before its frame */
+          }
+          const attempt: NavigationAttempt = {
+            url,
+            kind: frame ? 'navigate' : 'new-window',
+            mainWindow: frame ? frame.page() === mainPage : false,
+            mainFrame: frame ? frame.parentFrame() === null : false,
+          };
+          // "aborted" keeps the current document; other errors would replace it with an error page.
+          if (!handlers.navigation(attempt)) return route.abort('aborted');
+        }
+        if (!url.startsWith(`${APP_ORIGIN}/`)) return route.abort('blockedbyclient');
+        const answer = await handlers.servePage(url).catch(() => null);
+        if (!answer) return route.abort('failed');
+        return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+      }),
+      context.exposeBinding('__orvistoCall', async (source, op: unknown, callArgs: unknown) => {
+        const frame = source.frame;
+        const answer = await handlers.bridge(String(op), Array.isArray(callArgs) ? callArgs : [], {
+          mainWindow: source.page === mainPage,
+          topFrame: frame.parentFrame() === null && frame === source.page.mainFrame(),
+          url: frame.url(),
+        });
+        // As JSON text: the driver's own value encoding costs about 100 ms for a chart answer.
+        return JSON.stringify(answer ?? null);
+      }),
+      context.exposeBinding('__orvistoShell', async (source, op: unknown, callArgs: unknown) => {
+        if (source.page !== mainPage || source.frame.parentFrame() !== null) return null;
+        if (!source.frame.url().startsWith(`${APP_ORIGIN}/`)) return null;
+        if (op === 'focus' && Array.isArray(callArgs)) {
+          for (const win of this.windows) if (win.page === source.page) win.setFocused(callArgs[0] === true);
+          return null;
+        }
+        if (op === 'notice-click' && Array.isArray(callArgs)) {
+          const id = Number(callArgs[0]);
+          const onClick = this.noticeClicks.get(id);
+          this.noticeClicks.delete(id);
+          onClick?.();
+        }
+        return null;
+      }),
+      context.addInitScript({ content: `(function(__BRIDGE_CONFIG__){${this.options.bridgeScript}\n})(${config});` }),
+    ]);
 
-    const cdp: CDPSession = await context.newCDPSession(page);
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-    const userAgent = String(await page.evaluate('navigator.userAgent')).replace('HeadlessChrome/', 'Chrome/');
+    const grants = Object.keys(CDP_PERMISSIONS).filter((name) => handlers.permission(name, APP_ORIGIN, true));
+    const [, windowInfo, target, pageAgent] = await Promise.all([
+      browserCdp
+        ?.send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: grants.map((n) => CDP_PERMISSIONS[n]) as never })
+        .catch(() => {}),
+      cdp.send('Browser.getWindowForTarget'),
+      cdp.send('Target.getTargetInfo'),
+      page.evaluate('navigator.userAgent'),
+    ]);
+    const { windowId } = windowInfo as { windowId: number };
+    const { targetInfo } = target as { targetInfo: { targetId: string } };
+    const userAgent = String(pageAgent).replace('HeadlessChrome/', 'Chrome/');
     this.baseUserAgent = userAgent;
-    await cdp
-      .send('Emulation.setUserAgentOverride', { userAgent: [userAgent, ...this.userAgentMarks].join(' ') })
-      .catch(() => {});
-    this.screen = await this.readScreens(cdp);
+    const [, screen] = await Promise.all([
+      cdp.send('Emulation.setUserAgentOverride', { userAgent: [userAgent, ...this.userAgentMarks].join(' ') }).catch(() => {}),
+      this.readScreens(cdp),
+    ]);
+    this.screen = screen;
 
     // Any other window (popups, shortcuts that open browser windows, developer tools) is closed.
     if (browserCdp) {

@@ -26,8 +26,15 @@ const binding = (name: string): Binding | undefined => {
 function call<K extends BridgeOp>(op: K, ...args: BridgeArgs<K>): Promise<BridgeAnswer<K> | null> {
   const fn = binding('__orvistoCall');
   if (!fn) return Promise.resolve(null);
+  // The host answers with JSON text.
   return fn(op, args).then(
-    (answer) => (answer === undefined ? null : (answer as BridgeAnswer<K>)),
+    (answer) => {
+      try {
+        return typeof answer === 'string' ? (JSON.parse(answer) as BridgeAnswer<K> | null) : null;
+      } catch {
+        return null;
+      }
+    },
     () => null,
   );
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { frameBatch } from './next-frame';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterNextFrame, frameBatch } from './next-frame';
 
 const frame = () => new Promise((r) => setTimeout(r, 5));
 
@@ -45,5 +45,43 @@ describe('frame batch', () => {
     late.cancel();
     await frame();
     expect(order).toEqual(['chart', 'late']);
+  });
+});
+
+describe('after the next frame', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // A page's frame: the callbacks asked for run together, then the frame is drawn.
+  const pageFrames = () => {
+    let queued: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => queued.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+      queued[id - 1] = () => {};
+    });
+    return () => {
+      const now = queued;
+      queued = [];
+      for (const cb of now) cb();
+    };
+  };
+  const tasks = () => new Promise((r) => setTimeout(r, 5));
+
+  it('runs after the frame, not inside it beside its drawing, and not at all once cancelled', async () => {
+    const drawFrame = pageFrames();
+    const order: string[] = [];
+    afterNextFrame(() => order.push('after'));
+    requestAnimationFrame(() => order.push('draw'));
+    const cancel = afterNextFrame(() => order.push('cancelled'));
+    cancel();
+    drawFrame();
+    expect(order).toEqual(['draw']);
+    await tasks();
+    expect(order).toEqual(['draw', 'after']);
+
+    const late = afterNextFrame(() => order.push('cancelled after its frame'));
+    drawFrame();
+    late();
+    await tasks();
+    expect(order).toEqual(['draw', 'after']);
   });
 });

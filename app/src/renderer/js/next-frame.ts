@@ -69,7 +69,22 @@ export function frameBatch(run: () => void, options: { leading?: boolean; late?:
   };
 }
 
-/** Runs `run` once in the next frame (after the drawing already asked for it); returns a cancel. */
+/**
+ * Runs `run` once the next frame has been drawn (a task queued from that frame runs after its
+ * rendering), so what it starts does not lengthen that frame; returns a cancel.
+ */
 export function afterNextFrame(run: () => void): () => void {
-  return schedule(run);
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return schedule(run);
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) run();
+  };
+  const id = requestAnimationFrame(() => channel.port2.postMessage(null));
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(id);
+    channel.port1.close();
+  };
 }

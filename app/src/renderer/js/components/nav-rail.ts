@@ -78,10 +78,11 @@ export function sidebarHtml(): Html {
 export function renderSidebar(): void {
   const el = document.getElementById('sidebar');
   if (!el) return;
-  const scroll = el.scrollTop;
+  // The first render has no scroll to keep; reading it would force a layout of the whole page.
+  const scroll = el.firstChild ? el.scrollTop : 0;
   setHtml(el, sidebarHtml());
   el.classList.toggle('collapsed', store.prefs.railCollapsed === true);
-  el.scrollTop = scroll;
+  if (scroll) el.scrollTop = scroll;
 }
 
 export function bindSidebarEvents(): void {

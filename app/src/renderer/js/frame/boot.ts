@@ -43,11 +43,10 @@ export async function boot(): Promise<void> {
   booted = true;
   const api = bridge();
 
-  const meta = await api.meta();
+  // One round trip's wait instead of four: the answers do not depend on each other.
+  const [meta, winState, loaded, updater] = await Promise.all([api.meta(), api.win.getState(), api.prefs.load(), api.updater.getState()]);
   if (meta) store.meta = meta;
-  const winState = await api.win.getState();
   if (winState) store.winState = winState;
-  const loaded = await api.prefs.load();
   const saved: Record<string, unknown> = isRecord(loaded) ? loaded : {};
   const base = defaultPrefs();
   store.prefs = {
@@ -81,7 +80,6 @@ export async function boot(): Promise<void> {
   api.onNavigate((request) => {
     if (request?.view) navigateView(request.view, { symbol: request.symbol, tab: request.tab });
   });
-  const updater = await api.updater.getState();
   if (updater) store.updater = updater;
   api.updater.onState(applyUpdaterState);
 
@@ -93,6 +91,8 @@ export async function boot(): Promise<void> {
   void afterFirstPaint().then(() => hydrateMarketData());
   await hydrateSessionAndAlerts(false);
 
+  // The sign-in prompt opens over the painted screen: its layout would delay the first candles.
+  await afterFirstPaint();
   if (!store.user && store.sessionChecked && !store.startupPromptShown) {
     store.startupPromptShown = true;
     openAuthModal('login', true);
