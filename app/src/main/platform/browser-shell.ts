@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, lstatSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../constants';
 import { BrowserWindow } from './browser-window';
 import { pageCall } from './page-call';
@@ -15,6 +16,13 @@ import { startDesktopHelper } from './windows/start-helper';
 import type { DesktopHelper } from './windows/helper';
 import { HelperNotices, HelperWindow, helperTray } from './windows/helper-desktop';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
+
+// The browser driver is one large CommonJS bundle. Required rather than imported, it skips the
+// ES-module export scan of that bundle (about a tenth of a second of every start), and loaded at
+// launch, a second instance that only wakes the first never pays for it.
+const requireHere = createRequire(import.meta.url);
+let driver: typeof import('playwright-core') | null = null;
+const loadDriver = () => (driver ??= requireHere('playwright-core') as typeof import('playwright-core'));
 import {
   cancelable,
   type Cancelable,
@@ -189,7 +197,7 @@ export class BrowserShell implements Shell {
       ...(headless ? ['--screen-info={1920x1080}'] : []),
       ...(isRoot() ? ['--test-type'] : []),
     ];
-    const context = await chromium.launchPersistentContext(profileDir, {
+    const context = await loadDriver().chromium.launchPersistentContext(profileDir, {
       ...location,
       headless,
       viewport: null,
