@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LiveLineParser, LiveLineTooLong } from './live-lines';
+import { type LiveBlock, LiveLineParser, LiveLineTooLong } from './live-lines';
 
 const parseAll = (chunks: string[]) => {
   const parser = new LiveLineParser();
@@ -38,6 +38,21 @@ describe('LiveLineParser on bytes', () => {
     const blocks = [...bytes].flatMap((b) => parser.feedBytes(Uint8Array.of(b)));
     expect(blocks).toEqual([{ type: 'status', data: '{"note":"墨衡 ok"}' }]);
   });
+
+  test.each([1, 2, 3, 5, 4096])('chunks of %i bytes give the blocks of the whole stream', (size) => {
+    const text = '\ufeffevent: tick\r\ndata: {"n":"é墨😀"}\r\n\r\n: note\nid: 3\n\ndata: a\rb\ndata:  two \n\nevent: x\n\n';
+    const bytes = Buffer.concat([Buffer.from(text), Buffer.from([0x64, 0x61, 0x74, 0x61, 0x3a, 0xe2, 0x82, 0x0a, 0x0a])]);
+    const whole = new LiveLineParser().feedBytes(bytes);
+    expect(whole).toEqual([
+      { type: 'tick', data: '{"n":"é墨😀"}' },
+      { type: 'message', data: 'a\rb\ntwo' },
+      { type: 'message', data: '\ufffd' },
+    ]);
+    const parser = new LiveLineParser();
+    const parts: LiveBlock[] = [];
+    for (let i = 0; i < bytes.length; i += size) parts.push(...parser.feedBytes(bytes.subarray(i, i + size)));
+    expect(parts).toEqual(whole);
+  });
 });
 
 describe('LiveLineParser limits', () => {
@@ -45,6 +60,7 @@ describe('LiveLineParser limits', () => {
     ['a line split over chunks', ['data: ', 'x'.repeat(40), 'x'.repeat(40)]],
     ['one long line in one chunk', [`data: ${'x'.repeat(100)}\n`]],
     ['an event that gathers data without end', Array.from({ length: 20 }, () => 'data: xxxxxxxx\n')],
+    ['a line fed byte by byte', [...`data: ${'x'.repeat(80)}`]],
   ])('%s past the cap throws', (_name, chunks) => {
     const parser = new LiveLineParser(64);
     expect(() => chunks.forEach((c) => parser.feed(c))).toThrow(LiveLineTooLong);
