@@ -3,21 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { startApp } from '../app/src/main/start';
 import { removeDir } from '../test/e2e/harness';
-import { spawn } from 'node:child_process';
+import { startBackendProcess } from './backend-process';
 import { ms, summary, verdict } from './stats';
 
 /** Page → bridge → gateway → loopback backend → page, one request after another. */
 export async function benchBridgeGateway(): Promise<string[]> {
-  // The backend runs in a process of its own, as a real one would, so it does not share the
-  // host's event loop.
-  const child = spawn(process.execPath, [path.resolve('test/backend/dist/main.js'), '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.setEncoding('utf8').on('data', (line: string) => {
-      const m = /on (http:\/\/\S+)/.exec(line);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', () => reject(new Error('backend ended')));
-  });
+  const backend = await startBackendProcess();
+  const url = backend.url;
   try {
     const quiet = await roundTrips(url, 'glossary');
     const live = await roundTrips(url, 'terminal');
@@ -26,7 +18,7 @@ export async function benchBridgeGateway(): Promise<string[]> {
       `bridge round trip, the same beside a streaming terminal: p50 ${ms(live.p50)}, p95 ${ms(live.p95)}`,
     ];
   } finally {
-    child.kill();
+    backend.close();
   }
 }
 

@@ -1,7 +1,8 @@
 // The terminal against the local backend: cold start until the candle canvas shows candle pixels,
 // and with the stream at 25 ticks and candles a second: host receipt of a candle to the end of the
 // frame that painted it, the screen's script per event, the main thread's busy share, and the
-// memory of the host and browser processes after some minutes of streaming.
+// memory of the host and browser processes after some minutes of streaming. The backend runs in a
+// process of its own and is not counted: it is not part of the app.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startApp, type AppHandle } from '../app/src/main/start';
 import { removeDir } from '../test/e2e/harness';
-import { startTestBackend } from '../test/backend/server';
+import { startBackendProcess } from './backend-process';
 import { ms, summary, verdict } from './stats';
 
 const STARTS = 5;
@@ -66,8 +67,8 @@ async function start(url: string, tf = '1h') {
   };
 }
 
-/** Proportional set size in MB of this process and every process below it. */
-function pssOfTree(root: number): number {
+/** Proportional set size in MB of this process and every process below it but `skip`, in all and per kind. */
+function pssOfTree(root: number, skip: number): { total: number; kinds: Map<string, number> } {
   const parents = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -82,22 +83,36 @@ function pssOfTree(root: number): number {
   for (let grew = true; grew; ) {
     grew = false;
     for (const [pid, ppid] of parents) {
-      if (tree.has(ppid) && !tree.has(pid)) {
+      if (tree.has(ppid) && !tree.has(pid) && pid !== skip) {
         tree.add(pid);
         grew = true;
       }
     }
   }
   let kb = 0;
+  const kinds = new Map<string, number>();
   for (const pid of tree) {
     try {
       const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (m) kb += Number(m[1]);
+      if (!m) continue;
+      kb += Number(m[1]);
+      kinds.set(processKind(pid, root), (kinds.get(processKind(pid, root)) ?? 0) + Number(m[1]) / 1024);
     } catch {
       // ended meanwhile, or not readable
     }
   }
-  return kb / 1024;
+  return { total: kb / 1024, kinds };
+}
+
+/** host, browser, renderer, gpu-process, the utility's service name, zygote, or the program's name. */
+function processKind(pid: number, root: number): string {
+  if (pid === root) return 'host';
+  // The browser rewrites its helpers' command lines into one space-separated title.
+  const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+  const type = args.find((a) => a.startsWith('--type='))?.slice(7);
+  if (!type) return /chrom|msedge/i.test(path.basename(args[0])) ? 'browser' : path.basename(args[0]);
+  const sub = args.find((a) => a.startsWith('--utility-sub-type='))?.slice(19);
+  return sub ? sub.replace(/\.mojom\./, ' ').split(' ').pop()! : type;
 }
 
 /** Stamps each live candle with the host's receipt time, on the clock the page shares. */
@@ -113,7 +128,7 @@ function stampReceipts(app: AppHandle): Map<string, number> {
 }
 
 export async function benchTerminal(): Promise<string[]> {
-  const backend = await startTestBackend({ live: { tickMs: 40, pingMs: 5000 } });
+  const backend = await startBackendProcess({ ORVISTO_TEST_LIVE_TICK_MS: '40' });
   try {
     const loads: number[] = [];
     for (let i = 0; i < STARTS; i++) loads.push(driverLoad());
@@ -211,8 +226,10 @@ export async function benchTerminal(): Promise<string[]> {
     let memory = '';
     if (STREAM_MINUTES > 0) {
       await new Promise((r) => setTimeout(r, STREAM_MINUTES * 60_000 - 10_000));
-      const mb = pssOfTree(process.pid);
-      memory = `terminal: host and browser processes after ${STREAM_MINUTES} min of streaming: ${mb.toFixed(0)} MB proportional set (target ≤ 500 MB: ${verdict(mb <= 500)})`;
+      const { total: mb, kinds } = pssOfTree(process.pid, backend.pid);
+      const parts = [...kinds].sort((a, b) => b[1] - a[1]).map(([kind, v]) => `${kind} ${v.toFixed(0)}`).join(', ');
+      const backendMb = pssOfTree(backend.pid, 0).total;
+      memory = `terminal: host and browser processes after ${STREAM_MINUTES} min of streaming: ${mb.toFixed(0)} MB proportional set (${parts}; the test backend's ${backendMb.toFixed(0)} MB not counted) (target ≤ 500 MB: ${verdict(mb <= 500)})`;
     }
     await cdp.detach();
     await run.close();
@@ -231,6 +248,6 @@ export async function benchTerminal(): Promise<string[]> {
       ...(memory ? [memory] : []),
     ];
   } finally {
-    await backend.close();
+    backend.close();
   }
 }

@@ -7,7 +7,9 @@ import { startTestBackend } from './server';
 import { DEMO_ACCOUNT } from './state';
 
 const port = Number(process.argv[2] ?? process.env.PORT ?? 8787);
-const backend = await startTestBackend({ port });
+// The bench streams faster than the demo's one tick a second.
+const tickMs = Number(process.env.ORVISTO_TEST_LIVE_TICK_MS);
+const backend = await startTestBackend({ port, ...(tickMs > 0 ? { live: { tickMs } } : {}) });
 tradingControl(backend.state).seedDemo(backend.state.users[0].id);
 watchControl(backend.state).seedDemo(backend.state.users[0].id);
 developerControl(backend.state).seedDemo(backend.state.users[0].id);

@@ -4,7 +4,8 @@ import { isSafeApiPath } from './policy';
 export type { ApiResult, PingResult };
 import type { SessionCookies } from './session-cookies';
 import { isRecord } from '../renderer/vendor/is-record';
-import { BodyTooLarge, readCappedText } from './read-capped';
+import { BodyTooLarge } from './read-capped';
+import { fetchSend, httpSend, type BackendSend } from './backend-http';
 
 export interface RequestOptions {
   method?: unknown;
@@ -104,10 +105,10 @@ export interface GatewayDeps {
 
 /** Every backend request of the application; answers a result record, never an exception. */
 export class Gateway {
-  private readonly fetchImpl: typeof fetch;
+  private readonly send: BackendSend;
 
   constructor(private readonly deps: GatewayDeps) {
-    this.fetchImpl = deps.fetch ?? fetch;
+    this.send = deps.fetch ? fetchSend(deps.fetch) : httpSend();
   }
 
   /** The address for a path under the base; null when it would leave the base's origin or /api/. */
@@ -152,11 +153,11 @@ export class Gateway {
       controller.abort();
     }, timeout);
     try {
-      const response = await this.fetchImpl(url, { method, headers, body, redirect: 'manual', signal: controller.signal });
-      this.deps.cookies.storeFrom(response.headers, url.href);
-      const data = parseBody(await readCappedText(response, MAX_BODY_BYTES));
+      const response = await this.send(url, { method, headers, body, signal: controller.signal });
+      this.deps.cookies.store(response.setCookies(), url.href);
+      const data = parseBody(await response.text(MAX_BODY_BYTES));
       const streamError = isRecord(data) ? data.error : undefined;
-      if (response.headers.get('x-orvisto-ai-stream') === '1' && isSet(streamError)) {
+      if (response.header('x-orvisto-ai-stream') === '1' && isSet(streamError)) {
         const error = isRecord(streamError) ? streamError : {};
         return {
           ok: false,
@@ -183,12 +184,12 @@ export class Gateway {
     const url = this.urlFor('/api/health');
     if (!url) return { ok: false, status: 0, latencyMs: 0, detail: 'network_error' };
     try {
-      const response = await this.fetchImpl(url, {
+      const response = await this.send(url, {
+        method: 'GET',
         headers: { 'X-Orvisto-Csrf': '1', 'User-Agent': this.deps.userAgent() },
-        redirect: 'manual',
         signal: AbortSignal.timeout(PING_TIMEOUT_MS),
       });
-      await response.body?.cancel().catch(() => {});
+      response.discard();
       return { ok: response.status >= 200 && response.status < 300, status: response.status, latencyMs: elapsed() };
     } catch (error) {
       return { ok: false, status: 0, latencyMs: elapsed(), detail: transportDetail(error, false) };

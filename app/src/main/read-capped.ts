@@ -33,7 +33,10 @@ export async function readCapped(response: Response, limit: number): Promise<Buf
   return Buffer.concat(chunks, length);
 }
 
+/** Body bytes as UTF-8 text, as `Response.text()` would decode them. */
+export const decodeText = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
+
 /** The body as UTF-8 text, as `Response.text()` would decode it. */
 export async function readCappedText(response: Response, limit: number): Promise<string> {
-  return new TextDecoder().decode(await readCapped(response, limit));
+  return decodeText(await readCapped(response, limit));
 }

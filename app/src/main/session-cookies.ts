@@ -34,7 +34,11 @@ export class SessionCookies {
 
   /** Stores the cookies an answer set, and writes the jar when anything was stored. */
   storeFrom(headers: Headers, url: string): void {
-    const setCookies = headers.getSetCookie();
+    this.store(headers.getSetCookie(), url);
+  }
+
+  /** Stores the given Set-Cookie lines of an answer from `url`. */
+  store(setCookies: readonly string[], url: string): void {
     if (setCookies.length === 0) return;
     let stored = false;
     for (const line of setCookies) {
