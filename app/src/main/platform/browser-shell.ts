@@ -194,6 +194,10 @@ export class BrowserShell implements Shell {
       '--disable-domain-reliability',
       '--disable-client-side-phishing-detection',
       '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+      // The live chart makes short-lived garbage all the time; V8 let its young generation grow to
+      // about 60 MB of mostly dead objects. A 4 MB cap keeps the page about 20 MB smaller at the
+      // same main-thread load (scavenges of a small space are short).
+      '--js-flags=--max-semi-space-size=4',
       ...(headless ? ['--screen-info={1920x1080}'] : []),
       ...(isRoot() ? ['--test-type'] : []),
     ];
