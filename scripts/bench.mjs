@@ -15,7 +15,8 @@ await build({
   target: 'node20',
   packages: 'external',
   logLevel: 'warning',
-  banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+  // Aliased: bundled modules import createRequire themselves.
+  banner: { js: "import { createRequire as bannerCreateRequire } from 'node:module'; const require = bannerCreateRequire(import.meta.url);" },
 });
 const result = spawnSync(process.execPath, [outfile], { stdio: 'inherit', cwd: root });
 process.exit(result.status ?? 1);
