@@ -1,10 +1,15 @@
 // Bundles the host, the page-side bridge and the page with esbuild.
 import { build } from 'esbuild';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
+
+const pageOut = path.join(app, 'src/renderer/dist');
+// Chunk names change with their content: old ones would pile up.
+rmSync(pageOut, { recursive: true, force: true });
 
 const common = { bundle: true, logLevel: 'warning', legalComments: 'none', sourcemap: 'linked' };
 
@@ -29,13 +34,16 @@ await Promise.all([
   }),
   build({
     ...common,
-    // Served through the browser driver on every start: smaller text to hand over and to parse.
+    // Served through the browser driver on every start: smaller text to hand over and to parse,
+    // and the screens not shown at start in chunks of their own.
     minify: true,
     sourcemap: 'external',
-    entryPoints: [path.join(app, 'src/renderer/js/app.ts')],
-    outfile: path.join(app, 'src/renderer/dist/app.js'),
+    entryPoints: { app: path.join(app, 'src/renderer/js/app.ts') },
+    outdir: pageOut,
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
     platform: 'browser',
-    format: 'iife',
+    format: 'esm',
     target: 'chrome120',
   }),
   build({

@@ -13,6 +13,10 @@ import { emptySession, hydrateMarketData, hydrateSessionAndAlerts } from './sess
 import { bindGlobalShortcuts } from './shortcuts';
 import { isRecord } from '../../vendor/is-record';
 import { afterFirstPaint } from '../first-paint';
+import { preloadViews } from '../views';
+
+/** After the first paint: long enough for the start's side reads to be answered and drawn. */
+const VIEW_PRELOAD_DELAY_MS = 2000;
 
 export const REFRESH_MS = 60_000;
 
@@ -89,6 +93,8 @@ export async function boot(): Promise<void> {
   // The shared market data waits for the screen's first paint (the terminal's candles). The session
   // does not: a signed-in start would otherwise paint the guest chart first and then remount.
   void afterFirstPaint().then(() => hydrateMarketData());
+  // The other screens' code loads once the start has settled, so their first open is immediate.
+  void afterFirstPaint().then(() => setTimeout(() => void preloadViews(), VIEW_PRELOAD_DELAY_MS));
   await hydrateSessionAndAlerts(false);
 
   // The sign-in prompt opens over the painted screen: its layout would delay the first candles.

@@ -5,23 +5,9 @@ import { openSymbol } from '../../state';
 import { setShowWeak, showWeak } from '../../web-ui';
 import { pageFor } from './pages';
 import type { MarketPageController, PageFunction, PageRefresh, Tracked } from './types';
+import { MARKET_EXTRA_ROUTE_IDS, type MarketRouteId } from './route-ids';
 
-export const MARKET_EXTRA_ROUTE_IDS = Object.freeze([
-  'overview',
-  'heatmap',
-  'whales',
-  'large-orders',
-  'gold',
-  'indices',
-  'stocks',
-  'risk',
-  'ledger',
-  'grid',
-  'arbitrage',
-  'ai-review',
-] as const);
-
-export type MarketRouteId = (typeof MARKET_EXTRA_ROUTE_IDS)[number];
+export { MARKET_EXTRA_ROUTE_IDS, type MarketRouteId };
 
 function run(refresh: PageRefresh, force: boolean): void {
   try {

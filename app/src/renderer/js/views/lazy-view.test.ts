@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { lazyView } from './lazy-view';
+import type { MountView } from './types';
+
+const context = { refreshSession: async () => {}, emptySession: () => {} };
+const el = {} as HTMLElement;
+
+function deferred() {
+  let resolve: (view: MountView) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<MountView>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+describe('a view loaded on first open', () => {
+  it('mounts once its code is in, forwards refresh and destroy, and mounts at once afterwards', async () => {
+    const inner = { destroy: vi.fn(), refresh: vi.fn() };
+    const view = vi.fn(() => inner);
+    const load = vi.fn(() => Promise.resolve<MountView>(view));
+    const mount = lazyView(load);
+    const first = mount(el, context);
+    expect(view).not.toHaveBeenCalled();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(view).toHaveBeenCalledWith(el, context);
+    first.refresh?.(true);
+    expect(inner.refresh).toHaveBeenCalledWith(true);
+    first.destroy();
+    expect(inner.destroy).toHaveBeenCalledTimes(1);
+    expect(mount(el, context)).toBe(inner);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('never mounts a view destroyed before its code arrived', async () => {
+    const gate = deferred();
+    const view = vi.fn(() => ({ destroy: vi.fn() }));
+    const mount = lazyView(() => gate.promise);
+    mount(el, context).destroy();
+    gate.resolve(view);
+    await gate.promise;
+    await Promise.resolve();
+    expect(view).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed load, leaves the area empty and loads again on the next open', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const view = vi.fn(() => ({ destroy: vi.fn() }));
+    const load = vi.fn().mockRejectedValueOnce(new Error('gone')).mockResolvedValueOnce(view);
+    const mount = lazyView(load);
+    mount(el, context);
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1));
+    expect(view).not.toHaveBeenCalled();
+    mount(el, context);
+    await vi.waitFor(() => expect(view).toHaveBeenCalledTimes(1));
+    expect(load).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+});
