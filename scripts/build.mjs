@@ -1,6 +1,6 @@
 // Bundles the host, the page-side bridge and the page with esbuild.
 import { build } from 'esbuild';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,7 +13,7 @@ rmSync(pageOut, { recursive: true, force: true });
 
 const common = { bundle: true, logLevel: 'warning', legalComments: 'none', sourcemap: 'linked' };
 
-await Promise.all([
+const [, , page] = await Promise.all([
   build({
     ...common,
     entryPoints: [path.join(app, 'src/main/main.ts')],
@@ -38,12 +38,22 @@ await Promise.all([
     // and the screens not shown at start in chunks of their own.
     minify: true,
     sourcemap: 'external',
+    metafile: true,
+    absWorkingDir: root,
     entryPoints: { app: path.join(app, 'src/renderer/js/app.ts') },
     outdir: pageOut,
     splitting: true,
     chunkNames: 'chunks/[name]-[hash]',
     platform: 'browser',
     format: 'esm',
+    target: 'chrome120',
+  }),
+  // One stylesheet request at start instead of one per file.
+  build({
+    ...common,
+    sourcemap: false,
+    entryPoints: { app: path.join(app, 'src/renderer/styles/index.css') },
+    outdir: pageOut,
     target: 'chrome120',
   }),
   build({
@@ -56,3 +66,12 @@ await Promise.all([
     packages: 'external',
   }),
 ]);
+
+// The chunks the start's script imports, so the entry document can ask for them beside it
+// instead of after it has been read.
+const entry = page.metafile.outputs[path.relative(root, path.join(pageOut, 'app.js')).split(path.sep).join('/')];
+if (!entry) throw new Error('the page build wrote no app.js');
+const startModules = entry.imports
+  .filter((i) => i.kind === 'import-statement')
+  .map((i) => path.relative(path.dirname(pageOut), path.join(root, i.path)).split(path.sep).join('/'));
+writeFileSync(path.join(pageOut, 'start-modules.json'), JSON.stringify(startModules));

@@ -48,3 +48,18 @@ describe('servePageFile', () => {
     expect(await servePageFile('https://orvisto.invalid/%E0%A4%A', root)).toBeNull();
   });
 });
+
+describe('the entry document', () => {
+  test('asks for the start chunks the build lists, and for nothing else', async () => {
+    const dir = path.join(mkdtempSync(path.join(os.tmpdir(), 'pages-')), 'renderer');
+    mkdirSync(path.join(dir, 'dist'), { recursive: true });
+    writeFileSync(path.join(dir, 'index.html'), '<head><title>t</title></head><body></body>');
+    const html = async () => String((await servePageFile('https://orvisto.invalid/', dir))?.body);
+    expect(await html()).toBe('<head><title>t</title></head><body></body>');
+    const listed = ['dist/chunks/chunk-AB12_c.js', 'dist/chunks/../../secret.js', 'dist/chunks/x.js"><script>', 'https://x.invalid/a.js', 42];
+    writeFileSync(path.join(dir, 'dist', 'start-modules.json'), JSON.stringify(listed));
+    expect(await html()).toBe('<head><title>t</title><link rel="modulepreload" href="dist/chunks/chunk-AB12_c.js">\n</head><body></body>');
+    writeFileSync(path.join(dir, 'dist', 'start-modules.json'), '{');
+    expect(await html()).toBe('<head><title>t</title></head><body></body>');
+  });
+});

@@ -27,6 +27,30 @@ const text = (status: number, body: string): PageFileAnswer => ({
   body,
 });
 
+/** What the build lists as the start script's imports: page paths of chunk files, nothing else. */
+const START_MODULE = /^dist\/chunks\/[A-Za-z0-9_-]+\.js$/;
+
+/**
+ * The entry document with a module preload for each chunk the start script imports, so they are
+ * asked for beside the script instead of once it has been read. Without a list it is unchanged.
+ */
+async function withStartModules(body: Buffer, root: string): Promise<Buffer> {
+  let list: unknown;
+  try {
+    list = JSON.parse(await readFile(path.join(root, 'dist', 'start-modules.json'), 'utf8'));
+  } catch {
+    return body;
+  }
+  if (!Array.isArray(list)) return body;
+  const links = list
+    .filter((m): m is string => typeof m === 'string' && START_MODULE.test(m))
+    .map((m) => `<link rel="modulepreload" href="${m}">\n`)
+    .join('');
+  const page = body.toString('utf8');
+  const at = page.indexOf('</head>');
+  return links && at >= 0 ? Buffer.from(page.slice(0, at) + links + page.slice(at), 'utf8') : body;
+}
+
 /**
  * Answers one request for the page's own files. Only the app origin is served; a path that
  * climbs out of the page folder is forbidden; nothing may be cached.
@@ -56,6 +80,7 @@ export async function servePageFile(address: string, root: string): Promise<Page
   } catch {
     return text(404, 'Not Found');
   }
+  if (rel === '/index.html') body = await withStartModules(body, base);
   return {
     status: 200,
     headers: {
