@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { lazyView } from './lazy-view';
+import { COPY } from '../i18n';
 import type { MountView } from './types';
 
 const context = { refreshSession: async () => {}, emptySession: () => {} };
@@ -42,17 +43,34 @@ describe('a view loaded on first open', () => {
     expect(view).not.toHaveBeenCalled();
   });
 
-  it('logs a failed load, leaves the area empty and loads again on the next open', async () => {
+  it('says a failed load plainly, loads again on its retry button, and on the next open', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let retry: (() => void) | null = null;
+    const area = {
+      innerHTML: '',
+      querySelector: (selector: string) =>
+        selector === '[data-act="retry-view"]' && area.innerHTML.includes('data-act="retry-view"')
+          ? { addEventListener: (_type: string, fn: () => void) => (retry = fn) }
+          : null,
+    };
+    const host = area as unknown as HTMLElement;
     const view = vi.fn(() => ({ destroy: vi.fn() }));
-    const load = vi.fn().mockRejectedValueOnce(new Error('gone')).mockResolvedValueOnce(view);
+    const load = vi.fn().mockRejectedValueOnce(new Error('gone')).mockResolvedValueOnce(view).mockRejectedValueOnce(new Error('gone'));
     const mount = lazyView(load);
-    mount(el, context);
-    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1));
+    mount(host, context);
+    await vi.waitFor(() => expect(area.innerHTML).toContain(COPY.zh.viewLoadFailed));
+    expect(error).toHaveBeenCalledTimes(1);
     expect(view).not.toHaveBeenCalled();
-    mount(el, context);
-    await vi.waitFor(() => expect(view).toHaveBeenCalledTimes(1));
-    expect(load).toHaveBeenCalledTimes(2);
+    retry!();
+    expect(area.innerHTML).toBe('');
+    await vi.waitFor(() => expect(view).toHaveBeenCalledWith(host, context));
+
+    // A load that fails again is tried again on the next open.
+    const other = lazyView(vi.fn().mockRejectedValueOnce(new Error('gone')).mockResolvedValueOnce(view));
+    other(el, context).destroy();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(2));
+    other(el, context);
+    await vi.waitFor(() => expect(view).toHaveBeenCalledTimes(2));
     error.mockRestore();
   });
 });

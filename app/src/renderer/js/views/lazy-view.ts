@@ -1,4 +1,6 @@
 // A view whose code loads when it is first opened: the start loads only the screen it shows.
+import { t } from '../web-copy';
+import { escHtml, html, NO_HTML, setHtml } from '../web-ui/html';
 import type { MountView, ViewController } from './types';
 
 export type ViewLoader = () => Promise<MountView>;
@@ -20,12 +22,28 @@ export function lazyView(load: ViewLoader): MountView & { preload(): Promise<voi
     if (loaded) return loaded(el, context);
     let inner: ViewController | null = null;
     let destroyed = false;
-    void get().then(
-      (view) => {
-        if (!destroyed) inner = view(el, context);
-      },
-      (error: unknown) => console.error('loading the view failed', error),
-    );
+    const attempt = (): void => {
+      void get().then(
+        (view) => {
+          if (!destroyed) inner = view(el, context);
+        },
+        (error: unknown) => {
+          console.error('loading the view failed', error);
+          if (destroyed) return;
+          // Said plainly, with a way to try again, rather than an empty screen.
+          setHtml(el, html`<div class="empty-state view-load-failed"><p>${escHtml(t().viewLoadFailed)}</p><button type="button" class="btn" data-act="retry-view">${escHtml(t().retry)}</button></div>`);
+          el.querySelector('[data-act="retry-view"]')?.addEventListener(
+            'click',
+            () => {
+              setHtml(el, NO_HTML);
+              attempt();
+            },
+            { once: true },
+          );
+        },
+      );
+    };
+    attempt();
     return {
       destroy() {
         destroyed = true;

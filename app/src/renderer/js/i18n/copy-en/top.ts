@@ -13,6 +13,7 @@ export const top = {
   pinOn: 'Pinned',
   pinOff: 'Always on top',
   guestPrompt: 'Guest mode — sign in or register free to unlock structure buckets, scanner, backtest, and alerts',
+  viewLoadFailed: 'This screen could not be loaded.',
   retry: 'Retry',
   refresh: 'Refresh',
   signInNow: 'Sign In',

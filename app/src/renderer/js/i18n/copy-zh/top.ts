@@ -13,6 +13,7 @@ export const top = {
   pinOn: '已置顶',
   pinOff: '窗口置顶',
   guestPrompt: '当前为游客模式，登录或免费注册即可解锁结构榜单、规则扫描、策略回测与自选提醒',
+  viewLoadFailed: '该页面加载失败。',
   retry: '重试',
   refresh: '刷新',
   signInNow: '立即登录',
