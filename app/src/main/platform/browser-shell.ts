@@ -16,13 +16,6 @@ import { startDesktopHelper } from './windows/start-helper';
 import type { DesktopHelper } from './windows/helper';
 import { HelperNotices, HelperWindow, helperTray } from './windows/helper-desktop';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
-
-// The browser driver is one large CommonJS bundle. Required rather than imported, it skips the
-// ES-module export scan of that bundle (about a tenth of a second of every start), and loaded at
-// launch, a second instance that only wakes the first never pays for it.
-const requireHere = createRequire(import.meta.url);
-let driver: typeof import('playwright-core') | null = null;
-const loadDriver = () => (driver ??= requireHere('playwright-core') as typeof import('playwright-core'));
 import {
   cancelable,
   type Cancelable,
@@ -37,6 +30,13 @@ import {
   type TrayOptions,
   type WindowCreateOptions,
 } from './types';
+
+// The browser driver is one large CommonJS bundle. Required rather than imported, it skips the
+// ES-module export scan of that bundle (about a tenth of a second of every start), and loaded at
+// launch, a second instance that only wakes the first never pays for it.
+const requireHere = createRequire(import.meta.url);
+let driver: typeof import('playwright-core') | null = null;
+const loadDriver = () => (driver ??= requireHere('playwright-core') as typeof import('playwright-core'));
 
 export interface BrowserShellOptions {
   /** The per-user data folder; the browser profile lives in it. */

@@ -52,7 +52,6 @@ export interface LegendValues {
 
 export const NO_LEGEND_VALUES: LegendValues = { ema: { ema20: NO_VALUES, ema60: NO_VALUES, ema120: NO_VALUES }, vwapAt: NO_VALUES, bands: NO_VALUES };
 
-const timeOf = (p: { time: number }) => p.time;
 const valueOf = (p: { value?: number }) => p.value!;
 
 export interface LayerPlan {
@@ -129,7 +128,7 @@ export function planLayers(input: PlanInput): LayerPlan {
       // Filled from the cleaned points, so the legend's last value is the newest one.
       const points = orderedPoints(isList(payload[name]) ? (payload[name] as LinePoint[]) : [], false).filter((p) => p.value !== undefined);
       draw(lineSpec(points, tones[name]));
-      legend.ema[name] = new TimeLookup(points, timeOf, valueOf);
+      legend.ema[name] = new TimeLookup(points, valueOf);
     }
   }
 
@@ -147,7 +146,7 @@ export function planLayers(input: PlanInput): LayerPlan {
 
   if (layers.vwap === 'day' || layers.vwap === 'week') {
     const points = vwap(bars, layers.vwap);
-    legend.vwapAt = new TimeLookup(points, timeOf, valueOf);
+    legend.vwapAt = new TimeLookup(points, valueOf);
     const band = alpha(VWAP_COLOR, 0.42);
     const mid: LinePoint[] = [];
     const upper: LinePoint[] = [];
@@ -165,7 +164,7 @@ export function planLayers(input: PlanInput): LayerPlan {
 
   if (layers.bb) {
     const points = bollinger(bars);
-    legend.bands = new TimeLookup<BollingerPoint>(points, timeOf);
+    legend.bands = new TimeLookup<BollingerPoint>(points);
     const upper: LinePoint[] = [];
     const mid: LinePoint[] = [];
     const lower: LinePoint[] = [];

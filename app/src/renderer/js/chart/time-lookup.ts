@@ -1,5 +1,7 @@
 // Values by bar time over a list already in ascending time: the legend reads one or two of them per
 // paint, so a binary search beats filling a map with every point at each redraw.
+import { firstAtOrAfter } from '../../vendor/line-overlay';
+
 export interface TimeValues<V> extends Iterable<[number, V]> {
   readonly size: number;
   get(time: number): V | undefined;
@@ -8,10 +10,9 @@ export interface TimeValues<V> extends Iterable<[number, V]> {
 
 export const NO_VALUES: TimeValues<never> = { size: 0, get: () => undefined, last: () => undefined, [Symbol.iterator]: () => [][Symbol.iterator]() };
 
-export class TimeLookup<T, V = T> implements TimeValues<V> {
+export class TimeLookup<T extends { time: number }, V = T> implements TimeValues<V> {
   constructor(
     private readonly items: readonly T[],
-    private readonly timeOf: (item: T) => number,
     private readonly valueOf: (item: T) => V = (item) => item as unknown as V,
   ) {}
 
@@ -20,17 +21,8 @@ export class TimeLookup<T, V = T> implements TimeValues<V> {
   }
 
   get(time: number): V | undefined {
-    const { items, timeOf } = this;
-    let lo = 0;
-    let hi = items.length - 1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >> 1;
-      const t = timeOf(items[mid]);
-      if (t === time) return this.valueOf(items[mid]);
-      if (t < time) lo = mid + 1;
-      else hi = mid - 1;
-    }
-    return undefined;
+    const item = this.items[firstAtOrAfter(this.items, time)];
+    return item && item.time === time ? this.valueOf(item) : undefined;
   }
 
   last(): V | undefined {
@@ -38,6 +30,6 @@ export class TimeLookup<T, V = T> implements TimeValues<V> {
   }
 
   *[Symbol.iterator](): IterableIterator<[number, V]> {
-    for (const item of this.items) yield [this.timeOf(item), this.valueOf(item)];
+    for (const item of this.items) yield [item.time, this.valueOf(item)];
   }
 }

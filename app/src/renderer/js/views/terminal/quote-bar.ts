@@ -71,7 +71,7 @@ const setClass = (el: Element, name: string) => {
  * The price's classes for a tick: the flash tint follows the latest flash's direction and goes with
  * a tick that does not flash.
  */
-export function priceClass(current: string, tone: string, flash: number): string {
+export function priceClass(tone: string, flash: number): string {
   const base = `q-price num ${tone}`;
   if (!flash) return base;
   return `${base} ${flash > 0 ? 'flash-up' : 'flash-down'}`;
@@ -108,7 +108,7 @@ export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash
   const priceEl = bar.querySelector<HTMLElement>('[data-q="price"]');
   if (priceEl) {
     setText(priceEl, fmtPrice(q.price));
-    setClass(priceEl, priceClass(priceEl.className, tone, flash));
+    setClass(priceEl, priceClass(tone, flash));
     flashPrice(priceEl, flash);
   }
   const changeEl = bar.querySelector<HTMLElement>('[data-q="change"]');
