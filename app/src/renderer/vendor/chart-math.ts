@@ -1,6 +1,7 @@
 // Figures the chart derives from its own bars: session VWAP, Bollinger bands, session ranges,
 // volume profile, ADR projection, key levels and the bar-close countdown.
 import type { PriceLevel } from './level-layout';
+import { SGT_OFFSET_MS } from './utils';
 
 /** One bar; `time` is the bar's open in UTC seconds. */
 export interface Candle {
@@ -15,7 +16,8 @@ export interface Candle {
 
 export type VwapAnchor = 'day' | 'week';
 
-export const UTC8 = 8 * 3600;
+/** Singapore's offset in seconds: sessions and days start at midnight UTC+8. */
+export const UTC8 = SGT_OFFSET_MS / 1000;
 export const DAY = 86400;
 
 /** VWAP session per timeframe; a timeframe without an entry has no VWAP and no session levels. */

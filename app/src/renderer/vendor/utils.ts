@@ -3,6 +3,8 @@
 
 /** Time-zone database name of Singapore time; every website time is written in it. */
 export const SGT = 'Asia/Singapore';
+/** Singapore's offset from UTC, kept all year since 1982: for day bounds and fixed-offset stamps. */
+export const SGT_OFFSET_MS = 8 * 3_600_000;
 
 const DASH = '—';
 
@@ -36,14 +38,28 @@ export function clampDigits(digits: unknown, fallback: number): number {
   return Math.min(20, Math.max(0, Math.trunc(digits)));
 }
 
+/** From this magnitude up a figure is written in the short exponent form rather than in 31 or more digits. */
+export const HUGE_FIGURE = 1e30;
+/** Below this magnitude (and above zero) a figure that would need that many zeros is written in exponent form. */
+export const TINY_FIGURE = 1e-12;
+
+/** A finite number in a short exponent form with two fraction digits ("1.80e+308", "-4.94e-324"). */
+export function exponentText(x: number): string {
+  return Number.isFinite(x) ? x.toExponential(2) : DASH;
+}
+
 /**
  * `x` with exactly `digits` fraction digits, rounded half away from zero on the exact binary
- * value, in plain digits at any magnitude (toFixed alone switches to exponent form from 1e21).
+ * value, in plain digits (toFixed alone switches to exponent form from 1e21); from 1e30 up in
+ * magnitude the short exponent form, and "—" for a number that is not finite. Never throws.
  */
 export function toFixedPlain(x: number, digits: number): string {
-  if (Math.abs(x) < 1e21) return x.toFixed(digits);
+  if (!Number.isFinite(x)) return DASH;
+  const d = clampDigits(digits, 0);
+  if (Math.abs(x) < 1e21) return x.toFixed(d);
+  if (Math.abs(x) >= HUGE_FIGURE) return exponentText(x);
   const int = BigInt(x).toString(); // doubles this large hold whole numbers
-  return digits > 0 ? `${int}.${'0'.repeat(digits)}` : int;
+  return d > 0 ? `${int}.${'0'.repeat(d)}` : int;
 }
 
 /** True for a fixed-digit text that reads as zero ("0", "-0.00"). */
@@ -177,6 +193,15 @@ export function isInstant(ms: number): boolean {
   return Number.isFinite(ms) && Math.abs(ms) <= MAX_INSTANT;
 }
 
+/** A whole number with at least two digits ("07"). */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** A Date whose UTC fields read Singapore wall-clock time (UTC+8); null for a time that is no instant. */
+export function sgtDate(ms: unknown): Date | null {
+  if (typeof ms !== 'number' || !isInstant(ms) || !isInstant(ms + SGT_OFFSET_MS)) return null;
+  return new Date(ms + SGT_OFFSET_MS);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Website formatters
 
@@ -231,33 +256,42 @@ export function formatTime(value: unknown): string {
 export function formatPrice(value: unknown, scale?: unknown): string {
   if (typeof value === 'string') return value.trim() === '' ? DASH : value;
   if (typeof value !== 'number' || !Number.isFinite(value)) return DASH;
+  if (Math.abs(value) >= HUGE_FIGURE) return exponentText(value);
   const reference = Math.abs(readNumber(scale) ?? value);
   const maxFrac = reference >= 1000 ? 2 : reference >= 1 ? 4 : 6;
   const text = roundShortest(Math.abs(value), 0, maxFrac);
   return (value < 0 && !isZeroText(text) ? '-' : '') + groupThousands(text);
 }
 
+/** A ratio times 100, or null when the value is no number or the product overflows. */
+function percentOf(value: unknown): number | null {
+  const n = readNumber(value);
+  if (n === null) return null;
+  const product = n * 100;
+  return Number.isFinite(product) ? product : null;
+}
+
 /** A ratio as a percentage with `digits` fraction digits, never signed "+" and never "-0". */
 export function formatPct(value: unknown, digits = 1): string {
-  const n = readNumber(value);
-  if (n === null) return DASH;
-  const text = toFixedPlain(n * 100, clampDigits(digits, 1));
+  const p = percentOf(value);
+  if (p === null) return DASH;
+  const text = toFixedPlain(p, clampDigits(digits, 1));
   return (isZeroText(text) ? text.replace('-', '') : text) + '%';
 }
 
 /** A ratio as a percentage with one fraction digit and "+" before a positive figure. */
 export function signedPct(value: unknown): string {
-  const n = readNumber(value);
-  if (n === null) return DASH;
-  const text = formatPct(n, 1);
-  return Number(toFixedPlain(n * 100, 1)) > 0 ? `+${text}` : text;
+  const p = percentOf(value);
+  if (p === null) return DASH;
+  const text = formatPct(value, 1);
+  return p > 0 && !isZeroText(toFixedPlain(p, 1)) ? `+${text}` : text;
 }
 
 /** A rate as a percentage with exactly `digits` fraction digits; a tiny negative keeps its "-". */
 export function formatRate(value: unknown, digits = 4): string {
-  const n = readNumber(value);
-  if (n === null) return DASH;
-  return `${toFixedPlain(n * 100, clampDigits(digits, 4))}%`;
+  const p = percentOf(value);
+  if (p === null) return DASH;
+  return `${toFixedPlain(p, clampDigits(digits, 4))}%`;
 }
 
 /** A dollar amount in B, M, K or whole dollars ("$1.23M", "-$2.5K", "$46"). */
@@ -287,7 +321,8 @@ export function formatCap(value: unknown): string {
 export function signedNum(value: unknown): string {
   const n = readNumber(value);
   if (n === null) return DASH;
-  const text = plainDecimal(n);
+  const abs = Math.abs(n);
+  const text = abs >= HUGE_FIGURE || (abs > 0 && abs < TINY_FIGURE) ? exponentText(n) : plainDecimal(n);
   return n > 0 ? `+${text}` : text;
 }
 

@@ -24,5 +24,10 @@ describe('chart time labels in Singapore time', () => {
     expect(crosshairTimeLabel(T0 as never)).toBe('01/01 08:00');
     expect(tickMarkLabel({ year: 2026, month: 1, day: 1 } as never, TickMarkType.DayOfMonth, true)).toBeNull();
     expect(crosshairTimeLabel('2026-01-01' as never)).toBe('');
+    // A candle time no Date can hold has no label, and throws nothing.
+    for (const time of [1e300, -1e300, 9e12]) {
+      expect(tickMarkLabel(time as never, TickMarkType.DayOfMonth, true)).toBeNull();
+      expect(crosshairTimeLabel(time as never)).toBe('');
+    }
   });
 });

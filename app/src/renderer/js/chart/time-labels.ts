@@ -1,7 +1,7 @@
 // The chart's time texts in Singapore time, like the legend and the screenshot caption: the
 // component itself would write the bars' UTC times on the axis and the crosshair.
 import { TickMarkType, type Time } from 'lightweight-charts';
-import { SGT, formatTime } from '../../vendor/utils';
+import { SGT, formatTime, isInstant } from '../../vendor/utils';
 
 const PARTS = new Intl.DateTimeFormat('en-GB', {
   timeZone: SGT,
@@ -16,8 +16,8 @@ const PARTS = new Intl.DateTimeFormat('en-GB', {
 
 const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** Bar times are UTC seconds; anything else has no label of ours. */
-const seconds = (time: Time): number | null => (typeof time === 'number' && Number.isFinite(time) ? time : null);
+/** Bar times are UTC seconds; anything else, or a time no Date can hold, has no label of ours. */
+const seconds = (time: Time): number | null => (typeof time === 'number' && isInstant(time * 1000) ? time : null);
 
 function sgtParts(ms: number): Record<string, string> {
   const out: Record<string, string> = {};

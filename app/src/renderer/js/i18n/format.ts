@@ -3,12 +3,15 @@
 import {
   clampDigits,
   decimalPoint,
+  exponentText,
   groupThousands,
+  HUGE_FIGURE,
   isInstant,
   isZeroText,
   readDateText,
   readNumber,
   roundShortest,
+  TINY_FIGURE,
   toFixedPlain,
 } from '../../vendor/utils';
 
@@ -45,6 +48,7 @@ export function fmtPrice(v: unknown): string {
   if (n === null) return DASH;
   if (n === 0) return '0';
   const abs = Math.abs(n);
+  if (abs >= HUGE_FIGURE || abs < TINY_FIGURE) return exponentText(n);
   let text: string;
   if (abs >= 1000) text = roundShortest(abs, 2, 2);
   else if (abs >= 1) text = roundShortest(abs, 2, 4);
@@ -62,6 +66,7 @@ export function fmtPct(v: unknown, digits = 2, signed = true): string {
   if (n === null) return DASH;
   const d = clampDigits(digits, 2);
   let product = n * 100;
+  if (!Number.isFinite(product)) return DASH;
   let text = toFixedPlain(product, d);
   if (isZeroText(text)) {
     product = 0;
@@ -75,6 +80,7 @@ export function fmtFunding(v: unknown): string {
   const n = readFigure(v);
   if (n === null) return DASH;
   const product = n * 100;
+  if (!Number.isFinite(product)) return DASH;
   return `${product > 0 ? '+' : ''}${toFixedPlain(product, 4)}%`;
 }
 
@@ -175,6 +181,11 @@ export function toneClass(v: unknown): Tone {
 /** The contract symbol without one trailing "USDT" ("BTCUSDT" gives "BTC"). */
 export function shortSym(symbol: unknown): string {
   if (symbol === null || symbol === undefined) return '';
-  const text = String(symbol);
+  let text: string;
+  try {
+    text = String(symbol);
+  } catch {
+    return '';
+  }
   return text.endsWith('USDT') ? text.slice(0, -4) : text;
 }

@@ -1,5 +1,6 @@
 // The English member of the desktop catalogue, section for section as the Chinese one.
 import type { DesktopCopy } from '../copy-zh';
+import { answerCodes, screen } from './answers';
 import { auth } from './auth';
 import { desktop } from './desktop';
 import { glossary } from './glossary';
@@ -34,4 +35,6 @@ export const en: DesktopCopy = {
   desktop,
   trade,
   quant,
+  answerCodes,
+  screen,
 };

@@ -1,5 +1,6 @@
 // The Chinese member of the desktop catalogue. Each section lives in its own file; a new
 // section is one import and one entry here, and the same in the English index.
+import { answerCodes, screen } from './answers';
 import { auth } from './auth';
 import { desktop } from './desktop';
 import { glossary } from './glossary';
@@ -34,6 +35,8 @@ export const zh = {
   desktop,
   trade,
   quant,
+  answerCodes,
+  screen,
 };
 
 /** The shape of one member of the desktop catalogue; the English member has exactly this shape. */

@@ -1,6 +1,7 @@
 // Pure rules of the research lab: its records, the number fields, symbols, revisions, the study
 // and paper bodies, error wording and the lab's formatters (Singapore time).
-import { pad, sgtDate } from '../orderflow/rules';
+import { text } from '../../../vendor/read';
+import { formatRate, pad2 as pad, readNumber, sgtDate } from '../../../vendor/utils';
 import type { LabText } from './text';
 
 export interface ScanRules {
@@ -153,22 +154,19 @@ export function apiErrText(status: number, x: LabText): string {
 
 /** A ratio as a percentage with two decimals; "—" when absent. */
 export function pct(v: unknown): string {
-  if (v === null || v === undefined || v === '') return '—';
-  const n = Number(v);
-  return Number.isFinite(n) ? `${(n * 100).toFixed(2)}%` : '—';
+  return formatRate(v, 2);
 }
 
 /** Fixed decimals, two unless asked; "—" when absent or no number. */
 export function num(v: unknown, digits = 2): string {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return '—';
-  const n = Number(v);
-  return Number.isFinite(n) ? n.toFixed(digits) : '—';
+  const n = readNumber(v);
+  return n === null ? '—' : n.toFixed(digits);
 }
 
 /** Singapore time as YYYY-MM-DD HH:mm; "—" when empty; a value that is no time shows as text. */
 export function fmtTime(v: unknown): string {
   if (v === null || v === undefined || v === '') return '—';
   const d = sgtDate(typeof v === 'number' ? v : typeof v === 'string' ? Date.parse(v) : NaN);
-  if (!d) return String(v);
+  if (!d) return text(v) || '—';
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }

@@ -1,6 +1,6 @@
 // The overview's market-wide tiles (fear and greed, BTC dominance, stablecoin cap) and the
 // breadth panel of the scan shown.
-import { formatPct, signedNum } from '../../../vendor/utils';
+import { formatPct, signedNum, toFixedPlain } from '../../../vendor/utils';
 import type { MarketContext } from '../../records';
 import { wt } from '../../web-copy';
 import { NO_HTML, escHtml as e, html, type Html } from '../../web-ui';
@@ -92,7 +92,7 @@ export function stablecoinTile(context: MarketContext | null): Html {
     {
       title: w.stables,
       chip: hasChange(record) ? `${w.change30d} ${formatPct(record.change_30d)}` : '',
-      value: value === null ? null : `$${(value / 1e9).toFixed(1)}B`,
+      value: value === null ? null : `${value < 0 ? '-' : ''}$${toFixedPlain(Math.abs(value) / 1e9, 1)}B`,
       note: String(record.source ?? ''),
       meter: null,
       stale: record.stale === true,

@@ -1,5 +1,6 @@
 // Pure rules of the order-flow screen: symbols, the footprint's timeframes and replay steps, and
 // the value formats.
+import { pad2 as pad, sgtDate } from '../../../vendor/utils';
 
 /** A USDT perpetual as the backend names it. */
 export const VALID_SYMBOL = /^[A-Z0-9_-]{1,36}USDT$/;
@@ -55,17 +56,6 @@ export function usd(value: unknown): string {
   if (abs >= 1e6) return `${(v / 1e6).toFixed(1)}M`;
   if (abs >= 1e3) return `${(v / 1e3).toFixed(0)}k`;
   return v.toFixed(0);
-}
-
-// Singapore keeps UTC+8 all year.
-const SGT_OFFSET_MS = 8 * 3_600_000;
-export const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A Date whose UTC fields read Singapore wall-clock time; null for no finite ms. */
-export function sgtDate(ms: unknown): Date | null {
-  if (typeof ms !== 'number' || !Number.isFinite(ms)) return null;
-  const d = new Date(ms + SGT_OFFSET_MS);
-  return Number.isNaN(d.getTime()) ? null : d;
 }
 
 /** HH:mm:ss in Singapore time of a time in ms. */

@@ -1,5 +1,6 @@
 // Pure rules of the workbench: the report it reads, the entry form, the body a save sends,
 // readiness, and the labels and numbers the page shows.
+import { readNumber } from '../../../vendor/utils';
 import type { WorkbenchText } from './text';
 
 export interface WorkbenchAlert {
@@ -162,7 +163,6 @@ export function alertSymbolsLabel(alert: WorkbenchAlert): string {
 
 /** A figure with 1 decimal (or `digits`), "—" when absent. */
 export function num(v: unknown, digits = 1): string {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return '—';
-  const n = Number(v);
-  return Number.isFinite(n) ? n.toFixed(digits) : '—';
+  const n = readNumber(v);
+  return n === null ? '—' : n.toFixed(digits);
 }

@@ -2,7 +2,7 @@
 // the main and the alternative candidate, the written views and the record of the AI against
 // the fixed rule. Pure functions of the answer, the drawn candidate and the current language.
 import { isRecord } from '../../../../vendor/is-record';
-import { aiModelLabel, formatTime } from '../../../../vendor/utils';
+import { aiModelLabel, exponentText, formatTime, HUGE_FIGURE, TINY_FIGURE } from '../../../../vendor/utils';
 import type { TradeLine } from '../../../chart';
 import { fill, isEn, wt } from '../../../web-copy';
 import { badge, escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../../web-ui';
@@ -58,7 +58,9 @@ const priceFormat = new Intl.NumberFormat('en-US', { maximumSignificantDigits: 6
 /** A price with at most 6 significant digits in en-US grouping. */
 export function planPrice(value: unknown): string {
   const n = num(value);
-  return n === null ? DASH : priceFormat.format(n);
+  if (n === null) return DASH;
+  const abs = Math.abs(n);
+  return abs >= HUGE_FIGURE || (abs > 0 && abs < TINY_FIGURE) ? exponentText(n) : priceFormat.format(n);
 }
 
 /** An R multiple with two decimals and "+" above 0. */
