@@ -42,7 +42,7 @@ afterAll(async () => {
 });
 
 test('each market page opens from the rail; a guest sees the locks in place of the lists', async () => {
-  await openFromRail('overview', 'Market structure, scanned every hour');
+  await openFromRail('overview', 'Structure and confluence for crypto perpetuals');
   await until(() => app.page.locator('.market-page .lock-box').count(), (n) => n === 1);
   expect(await app.page.locator('.market-page .mkt-tile').count()).toBe(3);
 
@@ -76,7 +76,7 @@ test("signed in, a star changes the backend's favourites and the card", async ()
     orvisto.api('/api/auth/login', { method: 'POST', body: { email: 'demo@orvisto.test', password: 'orvisto-demo' } }),
   );
   expect(login.ok).toBe(true);
-  await openFromRail('overview', 'Market structure, scanned every hour');
+  await openFromRail('overview', 'Structure and confluence for crypto perpetuals');
   const star = app.page.locator('[data-star="SOLUSDT"]');
   await until(() => star.count(), (n) => n === 1, 15_000);
   // ETH, a favourite, is pinned before the list's leader.
@@ -207,7 +207,7 @@ test('pages poll only while the window is visible and never after they are left'
   await app.page.clock.install();
   backend.state.market.scanRunning = true;
   await openFromRail('heatmap', 'Multi-timeframe heatmap');
-  await openFromRail('overview', 'Market structure, scanned every hour');
+  await openFromRail('overview', 'Structure and confluence for crypto perpetuals');
   await until(() => app.page.locator('.bucket-board').count(), (n) => n === 3);
 
   const boards = () => reads(['/api/buckets']);

@@ -105,8 +105,8 @@ export const chartStructure = {
     dataSource: 'Data source',
     fetched: 'Fetched',
     closedCandles: 'closed candles',
-    signals: 'Signals',
-    noSignals: 'No signals on this chart yet.',
+    signals: 'Structure and indicator signals',
+    noSignals: 'No signals for this interval',
   },
   statVolume: 'Volume',
 };

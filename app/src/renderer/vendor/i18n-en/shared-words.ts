@@ -1,7 +1,7 @@
 // Shared words, column heads, navigation names, grades, scan status, indicator names and terminal words.
 
 export const sharedWords = {
-  tagline: 'Market structure, scanned every hour',
+  tagline: 'Structure and confluence for crypto perpetuals',
   sgt: 'Singapore time',
   source: 'Source',
   scanned: 'Computed',
@@ -15,7 +15,7 @@ export const sharedWords = {
   new: 'New',
   fear: 'Fear & Greed',
   btcDom: 'BTC dominance',
-  stables: 'Stablecoin market cap',
+  stables: 'Stablecoin cap',
   unavailable: 'This source did not respond',
   symbol: 'Symbol',
   snapshot: 'Latest read',

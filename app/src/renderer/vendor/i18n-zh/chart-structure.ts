@@ -102,8 +102,8 @@ export const chartStructure: typeof en = {
     dataSource: '数据来源',
     fetched: '获取时间',
     closedCandles: '根已收盘K线',
-    signals: '信号',
-    noSignals: '此图表暂无信号。',
+    signals: '结构与指标信号',
+    noSignals: '当前周期暂无触发信号',
   },
   statVolume: '量能',
 };

@@ -2,7 +2,7 @@
 import type { sharedWords as En } from '../i18n-en/shared-words';
 
 export const sharedWords: typeof En = {
-  tagline: '每小时扫描的市场结构',
+  tagline: '加密永续的结构与共振观察',
   sgt: '新加坡时间',
   source: '数据源',
   scanned: '已计算',
@@ -12,10 +12,10 @@ export const sharedWords: typeof En = {
   emptyBucket: '这一轮没有足够共振的合约',
   cancel: '取消',
   confirm: '确认',
-  score: '评分',
+  score: '分数',
   new: '新',
-  fear: '恐惧贪婪指数',
-  btcDom: 'BTC 市占率',
+  fear: '恐惧与贪婪',
+  btcDom: 'BTC 市占',
   stables: '稳定币市值',
   unavailable: '这个数据源暂时没有返回',
   symbol: '合约',
@@ -30,7 +30,7 @@ export const sharedWords: typeof En = {
   error: '暂时没有拿到数据',
   retryNow: '重新加载',
   requestFailed: '请求失败，请稍后再试。',
-  change30d: '30 日变化',
+  change30d: '30 天变化',
   staleData: '数据源暂时没有更新，显示的是上次读数',
   usdtPerp: 'USDT 永续',
   radarLastPrice: '最新价',

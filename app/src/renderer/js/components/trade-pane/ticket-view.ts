@@ -173,7 +173,7 @@ function amountRows(p: Pane): Html {
   const web = p.deps.web();
   const d = st.draft;
   const rules = st.rules;
-  const amountLabel = d.unit === 'risk' ? text.maxLoss : d.unit === 'cost' ? web.orderUnitCost : text.quantityContracts;
+  const amountLabel = d.unit === 'risk' ? text.maxLoss : d.unit === 'cost' ? web.posMargin : text.quantityContracts;
   const rows: Html[] = [
     html`<div class="tp-row">${choice(
       'unit',

@@ -88,7 +88,7 @@ describe('overview board', () => {
     const list = firstList(boardArea(view({ favorites: new Set() })));
     const first = list.slice(0, list.indexOf('</li>'));
     expect(count(first, 'sig-chip')).toBe(4);
-    expect(first).toContain('data-open-sym="C1USDT" title="See all signals of this contract">+2</button>');
+    expect(first).toContain('data-open-sym="C1USDT" title="See every signal on the chart page">+2</button>');
   });
 
   it('gives a guest the lock without switch or strip, and says a scan runs before the first round', () => {

@@ -58,7 +58,7 @@ describe('clusters', () => {
   });
   it('draws the unavailable line, a shared-beta cluster and a solo row', () => {
     const shown = text(clusterRows({ unavailable: ['XUSDT', 'YUSDT'], clusters: [{ symbols: ['BTCUSDT', 'ETHUSDT'], correlation: 0.8412 }, { symbols: ['DOGEUSDT'], correlation: 1 }] }));
-    expect(shown).toBe('Insufficient comparable data: XUSDT · YUSDT BTCUSDT · ETHUSDT Shared-beta cluster: 2 contracts correlated ≥ 0.84 DOGEUSDT Independent');
+    expect(shown).toBe('Insufficient comparable data: XUSDT · YUSDT BTCUSDT · ETHUSDT Shared-beta cluster: 2 contracts correlated ≥ 0.84 DOGEUSDT Not grouped');
   });
 });
 
