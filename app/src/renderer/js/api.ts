@@ -17,7 +17,11 @@ let generation = 0;
 
 const noAnswer = (detail: string): ApiResult => ({ ok: false, status: 0, detail, data: null });
 
-/** One backend call through the host; failures come back as the result, never as a rejection. */
+/**
+ * One backend call through the host; failures come back as the result, never as a rejection.
+ * Called without a type parameter the data is `unknown`, and a screen reads it through its
+ * decoder (`readXAnswer(data)`). The type parameter only remains until every caller decodes.
+ */
 export async function request<T = unknown>(path: string, options: ApiOptions = {}): Promise<ApiResult<T>> {
   try {
     const res = await bridge().api(path, options);
@@ -34,7 +38,7 @@ export interface CachedGetOptions {
   force?: boolean;
 }
 
-/** A GET through the cache, keyed by the exact path with its query. Only ok answers are stored. */
+/** A GET through the cache, keyed by the exact path with its query. Only ok answers are stored. Data as in `request`. */
 export async function cachedGet<T = unknown>(path: string, options: CachedGetOptions = {}): Promise<ApiResult<T>> {
   const ttlMs = options.ttlMs ?? DEFAULT_TTL_MS;
   const startedAt = Date.now();

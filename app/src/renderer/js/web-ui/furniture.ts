@@ -3,9 +3,9 @@ import { renderTierLock } from './tier-lock';
 import { wt } from '../web-copy';
 import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from './html';
 
-/** A page heading; the lead and the actions are inserted as markup. */
-export function pageHeader(title: string, leadHtml: Html = NO_HTML, actionsHtml: Html = NO_HTML): Html {
-  return html`<header class="page-head"><div class="page-head-text"><h1>${e(title)}</h1>${
+/** A page heading; the lead, the actions and an icon before the title are inserted as markup. */
+export function pageHeader(title: string, leadHtml: Html = NO_HTML, actionsHtml: Html = NO_HTML, iconHtml: Html = NO_HTML): Html {
+  return html`<header class="page-head"><div class="page-head-text"><h1>${iconHtml}${e(title)}</h1>${
     leadHtml ? html`<p class="page-lead">${leadHtml}</p>` : NO_HTML
   }</div>${actionsHtml ? html`<div class="page-actions">${actionsHtml}</div>` : NO_HTML}</header>`;
 }

@@ -9,6 +9,7 @@ import { showToast, type ToastKind } from '../toast';
 import { isEn, wt } from '../../web-copy';
 import { pageLocks, pageStorage, type KeyValueStore, type NamedLocks } from '../../intent-store';
 import type { WebCopy } from '../../../vendor/i18n-en';
+import { pageVisible } from '../../screen/visible';
 
 export type { KeyValueStore, NamedLocks };
 
@@ -45,7 +46,7 @@ export function pageDeps(): TradeDeps {
     text: () => (isEn() ? COPY.en : COPY.zh).trade,
     web: () => wt() as WebCopy,
     toast: showToast,
-    pageVisible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+    pageVisible,
     locks: pageLocks,
     storage: pageStorage,
     uuid: () => crypto.randomUUID(),

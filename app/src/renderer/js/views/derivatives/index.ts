@@ -10,6 +10,7 @@ import { isRecord } from '../../../vendor/is-record';
 import { renderBoard } from './render';
 import type { DerivativesOverview, DerivativesSpreads } from './rules';
 import { setHtml } from '../../web-ui/html';
+import { pageVisible } from '../../screen/visible';
 
 export const OVERVIEW_PATH = '/api/derivatives/overview';
 export const SPREADS_PATH = '/api/derivatives/spreads?limit=12';
@@ -17,7 +18,6 @@ export const DERIVATIVES_REFRESH_MS = 60_000;
 const OVERVIEW_TTL_MS = 30_000;
 const SPREADS_TTL_MS = 60_000;
 
-const pageVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
 
 export function mountDerivativesView(container: HTMLElement): ViewController {
   const w = wt();

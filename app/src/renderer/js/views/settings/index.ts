@@ -14,7 +14,7 @@ import { ADMIN_CLICKS, createAdminTab, INT_CLICKS } from './admin';
 import { matchClick, type ClickRow } from './dispatch';
 import { friendlyErr } from './errors';
 import type { SettingsScreen } from './screen';
-import { secondClick } from './second-click';
+import { secondClick } from '../../screen/second-click';
 import { initialTab, isAdmin, tabAllowed, VALID_TABS, type SettingsTab } from './tabs';
 import { ACCOUNT_CLICKS, createAccountTab } from './account';
 import { ALERT_CLICKS, createAlertsTab } from './alerts';

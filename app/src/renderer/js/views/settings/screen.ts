@@ -1,6 +1,6 @@
 // What the settings frame offers each tab: one render of the whole screen, the tab switch, the
 // shared error wording, the account-change guard and the second-click rule.
-import type { Armed } from './second-click';
+import type { Armed } from '../../screen/second-click';
 import type { SettingsTab } from './tabs';
 
 export interface SettingsScreen {

@@ -6,12 +6,11 @@ import { bookPath, heatPath, heatWanted, loadChart } from './loads';
 import { layerOn } from './rules';
 import { isRecord } from '../../../vendor/is-record';
 import type { Lifetime } from '../../lifetime';
+import { pageVisible as visible } from '../../screen/visible';
 
 export const CHART_MS = 60_000;
 export const BOOK_MS = 30_000;
 export const HEAT_MS = 60_000;
-
-const visible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
 
 /** Starts the timers and the listener, all ending with the mount's lifetime. */
 export function startTimers(m: TerminalMount, life: Lifetime): void {

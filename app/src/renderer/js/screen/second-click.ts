@@ -1,4 +1,5 @@
-// Destructive actions ask for a second click on the same button within 5 s.
+// Destructive actions ask for a second click on the same button within 5 s: one rule for every
+// screen (settings, the trade pane).
 
 export const SECOND_CLICK_MS = 5_000;
 
