@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import { arbControl, seedArbitrageDesk, type ArbControl } from '../backend/routes/arbitrage';
 import { startTestBackend, type TestBackend } from '../backend/server';
 import { launchApp, removeDir, signInThroughDialog, tempDir, until as waitUntil, viewSettled, type TestApp } from './harness';
+import { intentFiles } from './intent-files';
 
 export const until = <T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 15_000) => waitUntil(read, accept, timeoutMs);
 export const RETRY_HINT = 'The opening result is unknown. Press Retry to recover it with the same request.';
@@ -54,11 +55,10 @@ export class Desk {
 
   formState = () => this.page.evaluate(() => document.querySelector('[data-arb-form="open"]')?.getAttribute('data-arb-state') ?? 'hidden');
   formText = () => this.page.evaluate(() => document.querySelector('[data-arb-form="open"]')?.textContent ?? '');
-  message = () => this.page.evaluate(() => document.querySelector('.arb-mine p.up')?.textContent ?? '');
+  message = () => this.page.evaluate(() => document.querySelector('[data-arb-message]')?.textContent ?? '');
   openButtons = () => this.page.locator('[data-arb-open]').count();
-  /** The held openings in local storage. */
-  held = () =>
-    this.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvisto.desktop.arb.')).map((k) => JSON.parse(localStorage.getItem(k)!)));
+  /** The held openings as the host keeps them on disk. */
+  held = () => intentFiles(this.dir).filter((r) => r.key.startsWith('orvisto.desktop.arb.')).map((r) => r.record);
   lastKey = () => this.control.posts[this.control.posts.length - 1].key as string;
 
   /** The desk is up with the three tradable rows of the bound venues. */

@@ -106,21 +106,26 @@ test('a refusal opens nothing and the next press carries a new key', async () =>
   expect(d.control.pairsFor(next)).toHaveLength(1);
 });
 
-test('a live opening takes a second press, again after an input; a double click sends one opening', async () => {
+test('a live opening takes a second, deliberate press, again after an input; a double click sends one opening', async () => {
   const { control, page } = d;
   control.liveEnabled = true;
   await d.remount();
   await d.openForm('BTCUSDT', '300');
   await page.selectOption('[data-arb-field="environment"]', 'live');
   const posts = control.posts.length;
-  await d.submit();
+  // A double click on a live form only asks: the second click of the pair is not a confirmation.
+  await page.dblclick('[data-arb-submit]');
   await until(d.formState, (s) => s === 'live asked');
   expect(await d.formText()).toContain('Open live: BTC, long OKX / short Gate, 300 USDT per leg?');
+  await sleep(600);
+  expect(control.posts.length).toBe(posts);
   await page.fill('[data-arb-field="notional"]', '320');
   expect(await d.formText()).not.toContain('Open live');
   await d.submit();
   await until(d.formText, (t) => t.includes('320 USDT per leg?'));
-  await sleep(300);
+  // A press hard on the heels of the asking one is ignored too.
+  await d.submit();
+  await sleep(500);
   expect(control.posts.length).toBe(posts);
   await d.submit();
   await until(d.formState, (s) => s === 'hidden');
@@ -136,6 +141,47 @@ test('a live opening takes a second press, again after an input; a double click 
   expect(control.posts.length).toBe(posts + 2);
   expect(control.pairsFor(d.lastKey())).toHaveLength(1);
   d.backend.resetFaults();
+});
+
+test('left while an opening was on its way, back, Retry: it waits for that answer and shows it; one pair, nothing resent', async () => {
+  d.control.openFault = 'stall';
+  d.control.stallMs = 2500;
+  await d.openForm('BTCUSDT', '175');
+  await d.submit();
+  await until(d.formState, (s) => s === 'sending');
+  const key = d.lastKey();
+  await d.remount();
+  await until(d.formState, (s) => s === 'held');
+  await d.submit();
+  await until(d.formState, (s) => s === 'hidden');
+  expect(await d.message()).toBe('Sent, status: Opening');
+  expect(d.control.postsOf(key)).toHaveLength(1);
+  expect(d.control.pairsFor(key)).toHaveLength(1);
+  expect(await d.held()).toEqual([]);
+  // The next Open is a new intent with a key of its own.
+  await d.page.click('[data-arb-open="BTCUSDT"]');
+  await until(d.formState, (s) => s === 'editing');
+  await d.page.click('[data-arb-cancel]');
+  d.backend.resetFaults();
+});
+
+test('a held opening settled off this page: Retry sends nothing, says so and reloads the pairs', async () => {
+  d.control.openFault = 'drop';
+  await d.openForm('BTCUSDT', '180');
+  await d.submit();
+  await until(d.formState, (s) => s === 'held');
+  const key = d.lastKey();
+  d.backend.resetFaults();
+  const [held] = await d.held();
+  const recordKey = `orvisto.desktop.arb.${encodeURIComponent(String(held.owner))}.BTCUSDT.okx.gate`;
+  expect(d.app.host.intents.remove(held.owner, recordKey)).toEqual({ ok: true });
+  const reads = d.control.positionsReads;
+  await d.submit();
+  await until(d.formState, (s) => s === 'hidden');
+  expect(await d.message()).toBe('This opening was settled on another page; your pairs are reloaded.');
+  expect(d.control.positionsReads).toBeGreaterThan(reads);
+  expect(d.control.postsOf(key)).toHaveLength(1);
+  expect(d.control.pairsFor(key)).toHaveLength(1);
 });
 
 test('two quick Close presses close the pair once', async () => {

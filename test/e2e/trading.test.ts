@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { seedTradingDesk } from '../backend/routes/trading';
 import { startTestBackend, type TestBackend } from '../backend/server';
 import { launchApp, removeDir, tempDir, type TestApp, until as waitUntil, viewSettled } from './harness';
+import { intentFiles } from './intent-files';
 
 const KEY = 'orvisto.desktop.trade.1.101.demo.BTCUSDT';
 const until = <T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 15_000) => waitUntil(read, accept, timeoutMs);
@@ -24,7 +25,8 @@ async function start(): Promise<TestApp> {
 
 const paneState = () => app.page.evaluate(() => document.querySelector('[data-tp-state]')?.getAttribute('data-tp-state') ?? null);
 const notice = () => app.page.evaluate(() => document.querySelector('[data-tp="notice"]')?.textContent ?? '');
-const stored = () => app.page.evaluate((key) => localStorage.getItem(key), KEY);
+/** The record as the host keeps it on disk, or null. */
+const stored = () => intentFiles(dir).find((r) => r.key === KEY)?.record ?? null;
 const postsOf = (key: unknown) => backend.trading.orderPosts.filter((p) => p.key === key);
 const ordersOf = (key: unknown) => backend.trading.orders.filter((o) => o.idempotency_key === key);
 
@@ -58,8 +60,8 @@ async function confirm(): Promise<void> {
 
 /** The key of the record, read once the send wrote it. */
 async function recordKey(): Promise<string> {
-  const text = await until(stored, (v) => v !== null);
-  return JSON.parse(text!).body.idempotency_key as string;
+  const record = await until(stored, (v) => v !== null);
+  return record!.body.idempotency_key as string;
 }
 
 beforeAll(async () => {
@@ -205,9 +207,16 @@ test('a double click on confirm sends one order', async () => {
   backend.resetFaults();
 });
 
-test('without named locks, or with a record that cannot be written, nothing is sent and the pane says why', async () => {
+test('without named locks, or with a record that cannot be written, nothing is sent and the pane says why; the blocked submit looks it', async () => {
   const posts = backend.trading.orderPosts.length;
   const reads = { ...backend.trading.reads };
+  const look = () =>
+    app.page.evaluate(() => {
+      const s = getComputedStyle(document.querySelector('[data-tp-submit]')!);
+      return [s.opacity, s.backgroundColor, s.cursor].join(' ');
+    });
+  await until(paneState, (s) => s === 'editing');
+  const enabled = await look();
   await app.page.evaluate(() => Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true }));
   await reopenTradeTab();
   await until(paneState, (s) => s === 'blocked');
@@ -216,17 +225,22 @@ test('without named locks, or with a record that cannot be written, nothing is s
   );
   // Positions and orders are still read for the blocked scope.
   await until(() => [backend.trading.reads.positions, backend.trading.reads.orders], ([p, o]) => p > reads.positions && o > reads.orders);
+  expect(await app.page.evaluate(() => (document.querySelector('[data-tp-submit]') as HTMLButtonElement).disabled)).toBe(true);
+  expect(await look()).not.toBe(enabled);
 
   await app.page.evaluate(() => delete (navigator as { locks?: unknown }).locks);
   await reopenTradeTab();
-  await app.page.evaluate(() => {
-    Storage.prototype.setItem = () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    };
-  });
-  await reviewTicket();
-  await confirm();
-  await until(notice, (text) => text === 'Cannot safely save local order records; submitting is disabled.');
-  expect(await paneState()).toBe('blocked');
-  expect(backend.trading.orderPosts.length).toBe(posts);
+  // The host cannot write the record (a full disk): the order must not leave.
+  const intents = app.host.intents;
+  const write = intents.write;
+  intents.write = () => ({ ok: false });
+  try {
+    await reviewTicket();
+    await confirm();
+    await until(notice, (text) => text === 'Cannot safely save local order records; submitting is disabled.');
+    expect(await paneState()).toBe('blocked');
+    expect(backend.trading.orderPosts.length).toBe(posts);
+  } finally {
+    intents.write = write;
+  }
 });

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { APP_VERSION, USER_AGENT_MARK } from './constants';
 import type { AppMeta, BridgeHandlerTable, BridgePushes, InstallResult, PushKind, UpdaterState } from '../renderer/vendor/bridge-contract';
 import type { Gateway } from './gateway';
+import type { IntentRecords } from './intent-records';
 import type { LiveStream } from './live-stream';
 import type { EarlyAnswer } from './early-chart';
 import { emitWindowState, windowStateOf } from './main-window';
@@ -37,6 +38,7 @@ export interface BridgeDeps {
   readonly live: Pick<LiveStream, 'start' | 'stop'>;
   readonly prefs: Pick<PrefsStore, 'load' | 'save'>;
   readonly cachedPrefs: WorkspacePrefs;
+  readonly intents: Pick<IntentRecords, 'read' | 'write' | 'remove' | 'list' | 'migrate'>;
   readonly mainWindow: ShellWindow | null;
   readonly updater: UpdaterBridge | null;
   assetPath(relPath: string): string;
@@ -161,6 +163,13 @@ export function bridgeHandlers(host: BridgeDeps): BridgeHandlerTable {
       return { ok: true, filePath: chosen };
     },
     openExternal: (url) => host.openExternal(url),
+
+    // Written to disk before the answer: the page sends its request only after an ok.
+    'intents.read': (login, key) => host.intents.read(login, key),
+    'intents.write': (login, key, text) => host.intents.write(login, key, text),
+    'intents.remove': (login, key) => host.intents.remove(login, key),
+    'intents.list': (login, prefix) => host.intents.list(login, prefix),
+    'intents.migrate': (records) => host.intents.migrate(records),
 
     // Without an updater its operations answer nothing and an install is refused.
     'updater.getState': () => host.updater?.getState() ?? null,

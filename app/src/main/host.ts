@@ -8,6 +8,7 @@ import { PREFS_FILE, PrefsStore, type WorkspacePrefs } from './prefs';
 import { bridgeHandlers, type UpdaterBridge } from './bridge-handlers';
 import { Gateway } from './gateway';
 import { removeStaleTemporaries } from './json-files';
+import { IntentRecords } from './intent-records';
 import { LiveStream } from './live-stream';
 import { EarlyAnswer, firstChartPath } from './early-chart';
 import { SessionCookies } from './session-cookies';
@@ -19,6 +20,7 @@ import type { BridgeCaller, Cancelable, NavigationAttempt, Shell, ShellWindow, T
 export type { PushKind, UpdaterBridge };
 
 export const COOKIE_FILE = 'session-cookies.json';
+export const INTENTS_DIR = 'intents';
 
 export interface HostOptions {
   shell: Shell;
@@ -52,6 +54,7 @@ export class Host {
   readonly appRoot: string;
   readonly prefs: PrefsStore;
   readonly cookies: SessionCookies;
+  readonly intents: IntentRecords;
   readonly gateway: Gateway;
   readonly earlyChart: EarlyAnswer;
   readonly live: LiveStream;
@@ -84,6 +87,7 @@ export class Host {
     this.updaterOptions = options.updater;
     this.prefs = new PrefsStore(this.dataFile(PREFS_FILE));
     this.cookies = new SessionCookies(this.dataFile(COOKIE_FILE));
+    this.intents = new IntentRecords(this.dataFile(INTENTS_DIR));
     const userAgent = () => this.sessionUserAgent;
     this.gateway = new Gateway({ apiBase: this.apiBase, cookies: this.cookies, userAgent, fetch: options.fetch });
     this.earlyChart = new EarlyAnswer((path) => this.gateway.request(path));
@@ -137,6 +141,7 @@ export class Host {
 
   private async ready(): Promise<void> {
     removeStaleTemporaries(this.userDataDir);
+    this.intents.removeStaleTemporaries();
     this.prefs.load();
     // The first chart is asked for while the browser launches; the page's identical first request takes it.
     this.earlyChart.start(firstChartPath(this.prefs.current));

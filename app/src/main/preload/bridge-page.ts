@@ -120,6 +120,13 @@ const bridge: OrvistoBridge = frozen({
   clipboardImage: (dataUrl) => call('clipboardImage', dataUrl),
   saveImage: (dataUrl, name) => call('saveImage', dataUrl, name),
   openExternal: (url) => call('openExternal', url),
+  intents: frozen({
+    read: (login, key) => call('intents.read', login, key),
+    write: (login, key, text) => call('intents.write', login, key, text),
+    remove: (login, key) => call('intents.remove', login, key),
+    list: (login, prefix) => call('intents.list', login, prefix),
+    migrate: (records) => call('intents.migrate', records),
+  }),
   updater: frozen({
     getState: () => call('updater.getState'),
     check: (manual = true) => call('updater.check', manual),

@@ -83,6 +83,8 @@ export const ARB_COPY = Object.freeze({
     notScored: '断档未计',
     noTracks: '暂时没有正在跟踪的组合。',
     noRecord: '还没有结束的跟踪。',
+    // An opening a Retry found already settled, its answer not seen on this page.
+    settledElsewhere: '这笔开仓已在别处得到结果，已刷新我的套利。',
     statuses: Object.freeze({ opening: '开仓中', open: '持有中', closing: '平仓中', closed: '已平仓', failed: '未成交' }),
     reasons: Object.freeze({ manual: '手动平仓', spread: '费率差收窄', max_hold: '到达持有上限', leg_lost: '一边仓位消失', unhedged: '未能对冲' }),
     notes: Object.freeze({
@@ -205,6 +207,8 @@ export const ARB_COPY = Object.freeze({
     notScored: 'Gap, not scored',
     noTracks: 'No pair is being followed right now.',
     noRecord: 'No pick has ended yet.',
+    // An opening a Retry found already settled, its answer not seen on this page.
+    settledElsewhere: 'This opening was settled on another page; your pairs are reloaded.',
     statuses: Object.freeze({ opening: 'Opening', open: 'Open', closing: 'Closing', closed: 'Closed', failed: 'Not filled' }),
     reasons: Object.freeze({ manual: 'Closed by hand', spread: 'Spread narrowed', max_hold: 'Hold limit', leg_lost: 'A leg disappeared', unhedged: 'Could not hedge' }),
     notes: Object.freeze({

@@ -113,6 +113,17 @@ export interface InstallResult {
   state?: UpdaterState;
 }
 
+/** One intent record as the host keeps it: its key and the page's text. */
+export interface IntentItem {
+  key: string;
+  text: string;
+}
+
+/** A record the page once kept in its local storage, handed to the host to keep. */
+export interface IntentMigration extends IntentItem {
+  login: string;
+}
+
 export interface SaveImageResult {
   ok: boolean;
   filePath?: string;
@@ -144,6 +155,11 @@ export interface BridgeOps {
   clipboardImage: { args: [dataUrl: string]; answer: { ok: boolean } };
   saveImage: { args: [dataUrl: string, name?: string]; answer: SaveImageResult };
   openExternal: { args: [url: string]; answer: { ok: boolean } };
+  'intents.read': { args: [login: string, key: string]; answer: { ok: boolean; text?: string | null } };
+  'intents.write': { args: [login: string, key: string, text: string]; answer: { ok: boolean } };
+  'intents.remove': { args: [login: string, key: string]; answer: { ok: boolean } };
+  'intents.list': { args: [login: string, prefix: string]; answer: { ok: boolean; items?: IntentItem[] } };
+  'intents.migrate': { args: [records: IntentMigration[]]; answer: { ok: boolean } };
   'updater.getState': { args: []; answer: UpdaterState };
   'updater.check': { args: [manual?: boolean]; answer: UpdaterState };
   'updater.download': { args: []; answer: UpdaterState };
@@ -207,6 +223,14 @@ export interface OrvistoBridge {
   clipboardImage: BridgeCall<'clipboardImage'>;
   saveImage: BridgeCall<'saveImage'>;
   openExternal: BridgeCall<'openExternal'>;
+  /** Records of intents whose outcome is not known yet, kept durably by the host per login. */
+  intents: {
+    read: BridgeCall<'intents.read'>;
+    write: BridgeCall<'intents.write'>;
+    remove: BridgeCall<'intents.remove'>;
+    list: BridgeCall<'intents.list'>;
+    migrate: BridgeCall<'intents.migrate'>;
+  };
   updater: {
     getState: BridgeCall<'updater.getState'>;
     check: BridgeCall<'updater.check'>;

@@ -1,5 +1,5 @@
 // What the pane takes from the page: requests, the signed-in user, wording, toasts, visibility,
-// the page's exclusive named locks and local storage, ids and time. Tests hand in fakes.
+// the page's exclusive named locks and the host's intent records, ids and time. Tests hand in fakes.
 import { cachedGet, request } from '../../api';
 import type { ApiOptions, ApiResult } from '../../bridge';
 import { COPY, type DesktopCopy } from '../../i18n';
@@ -7,11 +7,11 @@ import type { UserRecord } from '../../records';
 import { navigateView, openSymbol, store } from '../../state';
 import { showToast, type ToastKind } from '../toast';
 import { isEn, wt } from '../../web-copy';
-import { pageLocks, pageStorage, type KeyValueStore, type NamedLocks } from '../../intent-store';
+import { hostIntents, pageLocks, type IntentRecords, type NamedLocks } from '../../intent-store';
 import type { WebCopy } from '../../../vendor/i18n-en';
 import { pageVisible } from '../../screen/visible';
 
-export type { KeyValueStore, NamedLocks };
+export type { IntentRecords, NamedLocks };
 
 export interface TradeDeps {
   request(path: string, options?: ApiOptions): Promise<ApiResult>;
@@ -27,8 +27,8 @@ export interface TradeDeps {
   pageVisible(): boolean;
   /** Null when the page offers no named locks. */
   locks(): NamedLocks | null;
-  /** Null when local storage cannot be reached. */
-  storage(): KeyValueStore | null;
+  /** The durable records of unconfirmed orders; null when there are none to be had. */
+  intents(): IntentRecords | null;
   uuid(): string;
   now(): number;
   /** Opens another view of the frame (the settings' trading accounts). */
@@ -36,6 +36,8 @@ export interface TradeDeps {
   /** Opens a contract in the terminal. */
   openSymbol(symbol: string): void;
 }
+
+const intents = hostIntents();
 
 export function pageDeps(): TradeDeps {
   return {
@@ -48,7 +50,7 @@ export function pageDeps(): TradeDeps {
     toast: showToast,
     pageVisible,
     locks: pageLocks,
-    storage: pageStorage,
+    intents: () => intents,
     uuid: () => crypto.randomUUID(),
     now: () => Date.now(),
     navigate: (view, extras) => navigateView(view, extras),

@@ -1,8 +1,7 @@
-// The unconfirmed-order record: one per user, account, environment and contract in local storage,
-// read, written and removed only under the page's exclusive named lock of the same name, so no
-// two parts of the application can act on one record at once.
+// The unconfirmed-order record: one per user, account, environment and contract, kept durably by
+// the host, read, written and removed only under the page's exclusive named lock of the same
+// name, so no two parts of the application can act on one record at once.
 import { isRecord } from '../../../vendor/is-record';
-import { storedJson } from '../../intent-store';
 import { acc, current, report, settled, status } from './guards';
 import type { Pane } from './pane';
 import type { OrderBody, PendingOrder, TradingAccount } from './types';
@@ -18,7 +17,7 @@ export class IntentFailure extends Error {
 
 const KEY_TEXT = /^[A-Za-z0-9_-]{8,80}$/;
 
-/** The record's storage key, which is also the name of its lock. */
+/** The record's key, which is also the name of its lock. */
 export function lockKey(p: Pane, account: TradingAccount): string {
   return `orvisto.desktop.trade.${p.st.userId}.${account.id}.${account.environment}.${p.symbol}`;
 }
@@ -41,37 +40,41 @@ function readable(p: Pane, value: unknown, account: TradingAccount): value is { 
   );
 }
 
-function storage(p: Pane) {
-  const store = p.deps.storage();
-  if (!store) throw new IntentFailure('intentUnreadable');
-  return store;
+function records(p: Pane, failure: IntentReason) {
+  const store = p.deps.intents();
+  if (!store || p.st.userId === null) throw new IntentFailure(failure);
+  return { store, login: String(p.st.userId) };
 }
 
 /** The record under key, or null when there is none; fails when it cannot be read or trusted. */
-export function storedIntent(p: Pane, key: string, account: TradingAccount): PendingOrder | null {
+export async function storedIntent(p: Pane, key: string, account: TradingAccount): Promise<PendingOrder | null> {
   let value: unknown;
   try {
-    value = storedJson(storage(p), key);
+    const { store, login } = records(p, 'intentUnreadable');
+    const text = await store.read(login, key);
+    if (text === null) return null;
+    value = JSON.parse(text) as unknown;
   } catch {
     throw new IntentFailure('intentUnreadable');
   }
-  if (value === null) return null;
   if (!readable(p, value, account)) throw new IntentFailure('intentUnreadable');
   return { body: value.body, at: typeof value.at === 'number' ? value.at : undefined };
 }
 
-/** Writes the complete body before it is sent. */
-export function writeIntent(p: Pane, key: string, body: OrderBody): void {
+/** Writes the complete body before it is sent; resolves once it is on disk. */
+export async function writeIntent(p: Pane, key: string, body: OrderBody): Promise<void> {
   try {
-    storage(p).setItem(key, JSON.stringify({ body, at: p.deps.now() }));
+    const { store, login } = records(p, 'storageSaveFail');
+    await store.write(login, key, JSON.stringify({ body, at: p.deps.now() }));
   } catch {
     throw new IntentFailure('storageSaveFail');
   }
 }
 
-export function removeIntent(p: Pane, key: string): void {
+export async function removeIntent(p: Pane, key: string): Promise<void> {
   try {
-    storage(p).removeItem(key);
+    const { store, login } = records(p, 'storageSaveFail');
+    await store.remove(login, key);
   } catch {
     throw new IntentFailure('storageSaveFail');
   }
@@ -110,13 +113,14 @@ export async function syncIntent(p: Pane, account: TradingAccount): Promise<void
   try {
     await withIntentLock(p, key, async () => {
       if (!sameScope(p, account)) return;
-      const record = storedIntent(p, key, account);
+      const record = await storedIntent(p, key, account);
+      if (!sameScope(p, account)) return;
       st.pendingLoaded = true;
       st.storageError = false;
       st.storageReason = '';
       const order = record ? st.orders?.find((o) => o.idempotency_key === record.body.idempotency_key) : undefined;
       if (record && order && settled(order)) {
-        removeIntent(p, key);
+        await removeIntent(p, key);
         st.pending = null;
         st.review = null;
         report(p, `#${order.id} · ${status(p, order)}`, order.status === 'rejected' ? 'down' : 'brand');

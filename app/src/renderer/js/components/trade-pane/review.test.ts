@@ -49,7 +49,7 @@ function draftTicket(ctl: Awaited<ReturnType<typeof ready>>) {
   Object.assign(ctl.pane.st.draft, { type: 'limit', price: '100', amount: '10', stop: '95', targets: [{ value: '105', share: '' }] });
 }
 
-const stored = (page: FakePage) => page.storage.map.get(KEY);
+const stored = (page: FakePage) => page.intents.map.get(KEY);
 
 describe('review', () => {
   it('gives every review a new key and the review terms', async () => {
@@ -93,7 +93,7 @@ describe('confirmation and settlement', () => {
   it('writes the record before the order leaves, then removes it on a confirmed state', async () => {
     let atPost: string | undefined;
     const { page, posts } = backend((body) => {
-      atPost = page.storage.map.get(KEY);
+      atPost = page.intents.map.get(KEY);
       return ok({ order: order(body, 'open') });
     });
     const ctl = await ready(page);
@@ -277,7 +277,7 @@ describe('confirmation and settlement', () => {
   });
 
   it('refuses to send without named locks or with a record it cannot write', async () => {
-    for (const breakPage of [(p: FakePage): void => void (p.locks = null), (p: FakePage): void => void (p.storage.failWrites = true)]) {
+    for (const breakPage of [(p: FakePage): void => void (p.locks = null), (p: FakePage): void => void (p.intents.failWrites = true)]) {
       const { page, posts } = backend(() => ok({}));
       const ctl = await ready(page);
       draftTicket(ctl);
@@ -356,24 +356,24 @@ describe('the record on the next load', () => {
   ] as const)('%s: readable %s', async (_name, fields, readable) => {
     const page = fakePage(tradingRoutes());
     const ctl = await ready(page);
-    page.storage.map.set(KEY, JSON.stringify({ body: body(fields as Partial<OrderBody>), at: 1 }));
-    const read = () => storedIntent(ctl.pane, KEY, ACCOUNT);
-    if (readable) expect(read()?.body.idempotency_key).toBe(body(fields as Partial<OrderBody>).idempotency_key);
-    else expect(read).toThrow(IntentFailure);
+    page.intents.map.set(KEY, JSON.stringify({ body: body(fields as Partial<OrderBody>), at: 1 }));
+    const read = storedIntent(ctl.pane, KEY, ACCOUNT);
+    if (readable) expect((await read)?.body.idempotency_key).toBe(body(fields as Partial<OrderBody>).idempotency_key);
+    else await expect(read).rejects.toThrow(IntentFailure);
   });
 
   it('reads nothing from an empty key and fails on text that is not JSON', async () => {
     const ctl = await ready(fakePage(tradingRoutes()));
-    expect(storedIntent(ctl.pane, KEY, ACCOUNT)).toBeNull();
-    ctl.pane.deps.storage()!.setItem(KEY, '{"body":');
-    expect(() => storedIntent(ctl.pane, KEY, ACCOUNT)).toThrow(IntentFailure);
+    expect(await storedIntent(ctl.pane, KEY, ACCOUNT)).toBeNull();
+    await ctl.pane.deps.intents()!.write('42', KEY, '{"body":');
+    await expect(storedIntent(ctl.pane, KEY, ACCOUNT)).rejects.toThrow(IntentFailure);
     expect(lockKey(ctl.pane, ACCOUNT)).toBe(KEY);
   });
 
   it('opens on the unconfirmed order after a restart and settles it once the list shows its key', async () => {
     const listed: Record<string, unknown>[] = [];
     const page = fakePage(tradingRoutes({ orders: listed }));
-    page.storage.map.set(KEY, JSON.stringify({ body: body(), at: 1 }));
+    page.intents.map.set(KEY, JSON.stringify({ body: body(), at: 1 }));
     const ctl = await ready(page);
     expect(ticketState(ctl.pane)).toBe('unconfirmed');
     expect(ctl.pane.st.pending?.body.idempotency_key).toBe(body().idempotency_key);
@@ -382,14 +382,14 @@ describe('the record on the next load', () => {
     expect(ticketState(ctl.pane)).toBe('unconfirmed'); // submitted is not confirmed
     listed[0].status = 'canceled';
     await load(ctl.pane);
-    expect(page.storage.map.has(KEY)).toBe(false);
+    expect(page.intents.map.has(KEY)).toBe(false);
     expect(ctl.pane.st.notice).toBe('#12 · Canceled');
     expect(page.toasts).toEqual([]);
   });
 
   it('takes the margin mode of a stored isolated order before reading the rules', async () => {
     const page = fakePage(tradingRoutes());
-    page.storage.map.set(KEY, JSON.stringify({ body: body({ margin_mode: 'isolated' }), at: 1 }));
+    page.intents.map.set(KEY, JSON.stringify({ body: body({ margin_mode: 'isolated' }), at: 1 }));
     const ctl = await ready(page);
     expect(ctl.pane.st.marginMode).toBe('isolated');
     expect(page.calls.find((c) => c.path.startsWith('/api/trading/instruments'))?.path).toContain('margin_mode=isolated');
@@ -397,13 +397,13 @@ describe('the record on the next load', () => {
   });
 
   it.each([
-    ['an unreadable record', (p: FakePage): void => void p.storage.map.set(KEY, JSON.stringify({ body: body({ symbol: 'ETHUSDT' }) })), 'intentUnreadable'],
+    ['an unreadable record', (p: FakePage): void => void p.intents.map.set(KEY, JSON.stringify({ body: body({ symbol: 'ETHUSDT' }) })), 'intentUnreadable'],
     ['no named locks', (p: FakePage): void => void (p.locks = null), 'lockUnavailable'],
-    ['storage that cannot be read', (p: FakePage): void => void (p.storage.failReads = true), 'intentUnreadable'],
+    ['storage that cannot be read', (p: FakePage): void => void (p.intents.failReads = true), 'intentUnreadable'],
   ] as const)('blocks sending for %s and keeps positions and orders readable', async (_name, breakPage, reason) => {
     const page = fakePage(tradingRoutes());
     breakPage(page);
-    const before = page.storage.map.get(KEY);
+    const before = page.intents.map.get(KEY);
     const ctl = await ready(page);
     expect(ticketState(ctl.pane)).toBe('blocked');
     expect(ctl.pane.st.storageReason).toBe(reason);
@@ -412,21 +412,21 @@ describe('the record on the next load', () => {
     draftTicket(ctl);
     reviewOrder(ctl.pane);
     expect(ctl.pane.st.review).toBeNull();
-    expect(page.storage.map.get(KEY)).toBe(before); // left untouched
+    expect(page.intents.map.get(KEY)).toBe(before); // left untouched
   });
 
   it('discards an unreadable record on a second press only, and only that record', async () => {
     const page = fakePage(tradingRoutes());
-    page.storage.map.set(KEY, 'not json');
-    page.storage.map.set('orvisto.desktop.trade.42.8.demo.BTCUSDT', 'another scope');
+    page.intents.map.set(KEY, 'not json');
+    page.intents.map.set('orvisto.desktop.trade.42.8.demo.BTCUSDT', 'another scope');
     const ctl = await ready(page);
     await discardRecord(ctl.pane);
-    expect(page.storage.map.has(KEY)).toBe(true);
+    expect(page.intents.map.has(KEY)).toBe(true);
     expect(ctl.pane.st.armed).toEqual({ action: 'discard', id: KEY });
     await discardRecord(ctl.pane);
     await settle();
-    expect(page.storage.map.has(KEY)).toBe(false);
-    expect(page.storage.map.get('orvisto.desktop.trade.42.8.demo.BTCUSDT')).toBe('another scope');
+    expect(page.intents.map.has(KEY)).toBe(false);
+    expect(page.intents.map.get('orvisto.desktop.trade.42.8.demo.BTCUSDT')).toBe('another scope');
     expect(ticketState(ctl.pane)).toBe('editing');
     ctl.destroy();
   });
@@ -446,7 +446,7 @@ describe('the record on the next load', () => {
       });
     };
     const page = fakePage([route, ...tradingRoutes()]);
-    page.storage.map.set(KEY, JSON.stringify({ body: body(), at: 1 }));
+    page.intents.map.set(KEY, JSON.stringify({ body: body(), at: 1 }));
     const [a, b] = [await ready(page), await ready(page)];
     expect([ticketState(a.pane), ticketState(b.pane)]).toEqual(['unconfirmed', 'unconfirmed']);
     const both = Promise.all([confirmOrder(a.pane), confirmOrder(b.pane)]);
@@ -456,15 +456,15 @@ describe('the record on the next load', () => {
     await both;
     expect(keys).toEqual([body().idempotency_key, body().idempotency_key]);
     expect(held).toHaveLength(1);
-    expect(page.storage.map.has(KEY)).toBe(false);
+    expect(page.intents.map.has(KEY)).toBe(false);
   });
 
   it('stays unconfirmed while the order is not among the newest listed', async () => {
     const page = fakePage(tradingRoutes({ orders: [{ ...order(body(), 'filled'), idempotency_key: 'ord_other_key' }] }));
-    page.storage.map.set(KEY, JSON.stringify({ body: body(), at: 1 }));
+    page.intents.map.set(KEY, JSON.stringify({ body: body(), at: 1 }));
     const ctl = await ready(page);
     await load(ctl.pane);
     expect(ticketState(ctl.pane)).toBe('unconfirmed');
-    expect(page.storage.map.has(KEY)).toBe(true);
+    expect(page.intents.map.has(KEY)).toBe(true);
   });
 });

@@ -74,7 +74,7 @@ export function outcomeOf(res: ApiResult): Outcome {
   return 'refused';
 }
 
-function settle(p: Pane, key: string, body: OrderBody, res: ApiResult): void {
+async function settle(p: Pane, key: string, body: OrderBody, res: ApiResult): Promise<void> {
   const { st } = p;
   const text = p.deps.text();
   const outcome = outcomeOf(res);
@@ -85,7 +85,7 @@ function settle(p: Pane, key: string, body: OrderBody, res: ApiResult): void {
     return;
   }
   // The record goes before the pane forgets the order, so a failed removal leaves it to the next load.
-  removeIntent(p, key);
+  await removeIntent(p, key);
   st.pending = null;
   st.review = null;
   if (outcome === 'refused') {
@@ -130,11 +130,13 @@ export async function confirmOrder(p: Pane): Promise<void> {
     try {
       await withIntentLock(p, key, async () => {
         if (!sameScope(p, account)) return;
-        writeIntent(p, key, body);
+        await writeIntent(p, key, body);
+        // The record is on disk: only now may the order leave.
+        if (!sameScope(p, account)) return;
         const res = await call(p, endpoint('/orders'), { method: 'POST', body });
         // A pane that went away leaves the record for the next pane of this scope.
         if (!sameScope(p, account)) return;
-        settle(p, key, body, res);
+        await settle(p, key, body, res);
       });
     } catch (error) {
       if (current(p)) {
@@ -181,12 +183,14 @@ export async function discardRecord(p: Pane): Promise<void> {
   try {
     await withIntentLock(p, key, async () => {
       if (!sameScope(p, account)) return;
+      let unreadable = false;
       try {
-        storedIntent(p, key, account);
+        await storedIntent(p, key, account);
         // It reads again (repaired meanwhile): keep it; the next load shows it.
       } catch {
-        removeIntent(p, key);
+        unreadable = true;
       }
+      if (unreadable) await removeIntent(p, key);
       st.storageError = false;
       st.storageReason = '';
       st.pendingLoaded = false;

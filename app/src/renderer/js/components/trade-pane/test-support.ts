@@ -1,10 +1,13 @@
 // In-memory page services for the pane's tests: a scripted backend, a user, wording, named locks
-// and local storage.
+// and the intent records.
 import type { ApiOptions, ApiResult } from '../../bridge';
 import { COPY } from '../../i18n';
 import type { UserRecord } from '../../records';
 import { en as webEn } from '../../../vendor/i18n-en';
-import type { KeyValueStore, NamedLocks, TradeDeps } from './deps';
+import { MemoryIntents } from '../../../../../../test/support/memory-intents';
+import type { NamedLocks, TradeDeps } from './deps';
+
+export { MemoryIntents };
 import type { InstrumentRules, TradingAccount } from './types';
 
 export interface Call {
@@ -63,24 +66,6 @@ export class FakeLocks implements NamedLocks {
   }
 }
 
-export class MemoryStorage implements KeyValueStore {
-  readonly map = new Map<string, string>();
-  failWrites = false;
-  failReads = false;
-  getItem(key: string): string | null {
-    if (this.failReads) throw new Error('storage unavailable');
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    if (this.failWrites) throw new Error('quota exceeded');
-    this.map.set(key, value);
-  }
-  removeItem(key: string): void {
-    if (this.failWrites) throw new Error('storage unavailable');
-    this.map.delete(key);
-  }
-}
-
 export interface FakePage {
   deps: TradeDeps;
   calls: Call[];
@@ -88,7 +73,7 @@ export interface FakePage {
   user: UserRecord | null;
   routes: Route[];
   locks: FakeLocks | null;
-  storage: MemoryStorage;
+  intents: MemoryIntents;
   visible: boolean;
   navigations: [string, unknown][];
 }
@@ -102,7 +87,7 @@ export function fakePage(routes: Route[] = []): FakePage {
     user: { id: 42, uid: 'U100042', email: 'demo@orvisto.test', is_admin: false, trading_enabled: true, trading_close_only: false },
     routes,
     locks: new FakeLocks(),
-    storage: new MemoryStorage(),
+    intents: new MemoryIntents(),
     visible: true,
     navigations: [],
     deps: undefined as unknown as TradeDeps,
@@ -125,7 +110,7 @@ export function fakePage(routes: Route[] = []): FakePage {
     toast: (message, kind) => void page.toasts.push([message, kind]),
     pageVisible: () => page.visible,
     locks: () => page.locks,
-    storage: () => page.storage,
+    intents: () => page.intents,
     uuid: () => `00000000-0000-4000-8000-${String(++uuid).padStart(12, '0')}`,
     now: () => 1_767_225_600_000,
     navigate: (view, extras) => void page.navigations.push([view, extras]),

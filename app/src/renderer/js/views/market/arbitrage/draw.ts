@@ -33,7 +33,8 @@ export interface ArbView {
   data: Record<string, unknown> | null;
   failed: boolean;
   positions: Positions | null;
-  message: string;
+  /** The line above the pairs: how the last opening ended. */
+  message: { text: string; tone: 'up' | 'warn' } | null;
   /** The pair id whose opening form is shown, or null. */
   opening: string | null;
   openForm: OpenForm | null;
@@ -249,7 +250,7 @@ function pairRow(copy: ArbCopy, v: ArbView, p: Record<string, unknown>): Html[] 
   const active = ACTIVE.has(String(p.status ?? ''));
   const busy = v.busyIds.has(id);
   const noteCode = String(p.note ?? '');
-  const note = Object.hasOwn(copy.notes, noteCode) ? html`<br><span class="warn">${e(copy.notes[noteCode as keyof ArbCopy['notes']])}</span>` : NO_HTML;
+  const note = Object.hasOwn(copy.notes, noteCode) ? html`<br><span class="arb-note">${e(copy.notes[noteCode as keyof ArbCopy['notes']])}</span>` : NO_HTML;
   const reason = p.close_reason ? ` · ${reasonText(copy, p.close_reason)}` : '';
   const qty = num(p.quantity);
   const error = v.rowErrors.get(id);
@@ -304,7 +305,9 @@ export function drawMine(copy: ArbCopy, v: ArbView): Html {
           false,
         )}${button(copy.save, { 'data-arb-save': v.editing!, disabled: v.busyIds.has(v.editing!) }, 'btn btn-sm btn-primary')}</div>`
       : NO_HTML;
-  return html`<section class="arb-mine"><h3>${e(copy.mine)}</h3>${v.message ? html`<p class="up">${e(v.message)}</p>` : NO_HTML}${table}${rules}<p class="muted">${e(
+  return html`<section class="arb-mine"><h3>${e(copy.mine)}</h3>${
+    v.message ? html`<p class="${v.message.tone === 'up' ? html`up` : html`arb-note`}" data-arb-message>${e(v.message.text)}</p>` : NO_HTML
+  }${table}${rules}<p class="muted">${e(
     copy.estimateNote,
   )}</p></section>`;
 }

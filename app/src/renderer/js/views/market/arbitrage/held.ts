@@ -1,12 +1,12 @@
-// Openings whose outcome is not known, kept in local storage per login and pair until an answer
-// settles them: written before the request leaves, removed only by an ok answer or a definite
-// refusal, so a remount or a restart can only resend the same body with the same key.
+// Openings whose outcome is not known, kept by the host per login and pair until an answer
+// settles them: on disk before the request leaves, removed only by the answer to that very key,
+// so a remount or a restart can only resend the same body with the same key.
 import { isRecord } from '../../../../vendor/is-record';
-import { storedJson, type KeyValueStore, type ListableStore } from '../../../intent-store';
+import type { ApiResult } from '../../../bridge';
+import { ARB_PREFIX, type IntentRecords } from '../../../intent-store';
 import { CONTRACT_SYMBOL } from '../tools';
 import { pairId, VENUE_KEY, type OpenBody, type OpenForm } from './rules';
 
-const PREFIX = 'orvisto.desktop.arb.';
 const KEY_TEXT = /^arb_[A-Za-z0-9-]{8,80}$/;
 
 /** What the form needs to be drawn again around a held body. */
@@ -21,12 +21,12 @@ export interface HeldRecord {
   at: number;
 }
 
-/** Storage is missing, a record there cannot be trusted, or it cannot be written. */
+/** The records are missing, one cannot be trusted, or it cannot be written. */
 export class HeldFailure extends Error {}
 
-const ownerPrefix = (owner: string) => `${PREFIX}${encodeURIComponent(owner)}.`;
+const ownerPrefix = (owner: string) => `${ARB_PREFIX}${encodeURIComponent(owner)}.`;
 
-/** The storage key of a pair's held opening, which is also the name of its lock. */
+/** The key of a pair's held opening, which is also the name of its lock. */
 export const heldKey = (owner: string, symbol: string, longKey: string, shortKey: string): string =>
   `${ownerPrefix(owner)}${symbol}.${longKey}.${shortKey}`;
 
@@ -54,15 +54,14 @@ function readBody(value: unknown): value is OpenBody {
   );
 }
 
-/** The record stored under key for owner; null when none; fails when it cannot be read or trusted. */
-export function readHeld(store: KeyValueStore, key: string, owner: string): HeldRecord | null {
+/** The record stored as text under key for owner; fails when it cannot be trusted. */
+export function heldFromText(text: string, key: string, owner: string): HeldRecord {
   let value: unknown;
   try {
-    value = storedJson(store, key);
+    value = JSON.parse(text) as unknown;
   } catch {
     throw new HeldFailure('unreadable');
   }
-  if (value === null) return null;
   if (!isRecord(value) || value.owner !== owner || !readBody(value.body)) throw new HeldFailure('unreadable');
   const b = value.body;
   if (key !== heldKey(owner, b.symbol, b.long_venue, b.short_venue)) throw new HeldFailure('unreadable');
@@ -79,24 +78,30 @@ export function readHeld(store: KeyValueStore, key: string, owner: string): Held
   };
 }
 
-/** Every readable held opening of the login, newest first; records that cannot be read are left in place. */
-export function heldOf(store: ListableStore | null, owner: string): HeldRecord[] {
-  if (!store || !owner) return [];
-  const prefix = ownerPrefix(owner);
-  const keys: string[] = [];
+/** The record under key for owner; null when none; fails when it cannot be read or trusted. */
+export async function readHeld(records: IntentRecords, key: string, owner: string): Promise<HeldRecord | null> {
+  let text: string | null;
   try {
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i);
-      if (key?.startsWith(prefix)) keys.push(key);
-    }
+    text = await records.read(owner, key);
+  } catch {
+    throw new HeldFailure('unreadable');
+  }
+  return text === null ? null : heldFromText(text, key, owner);
+}
+
+/** Every readable held opening of the login, newest first; records that cannot be read are left in place. */
+export async function heldOf(records: IntentRecords, owner: string): Promise<HeldRecord[]> {
+  if (!owner) return [];
+  let items: { key: string; text: string }[];
+  try {
+    items = await records.list(owner, ownerPrefix(owner));
   } catch {
     return [];
   }
   const out: HeldRecord[] = [];
-  for (const key of keys) {
+  for (const { key, text } of items) {
     try {
-      const record = readHeld(store, key, owner);
-      if (record) out.push(record);
+      out.push(heldFromText(text, key, owner));
     } catch {
       /* shown by the send, which refuses to go past it */
     }
@@ -117,30 +122,33 @@ export function heldRecordOf(form: OpenForm, body: OpenBody, at: number): HeldRe
   };
 }
 
-export function writeHeld(store: KeyValueStore, record: HeldRecord): void {
+/** Writes the record; resolves once it is on disk. */
+export async function writeHeld(records: IntentRecords, record: HeldRecord): Promise<void> {
   const b = record.body;
+  const text = JSON.stringify({
+    owner: record.owner,
+    body: b,
+    long_venue: record.long_venue,
+    short_venue: record.short_venue,
+    close_below: record.close_below,
+    max_hold_h: record.max_hold_h,
+    at: record.at,
+  });
   try {
-    store.setItem(
-      heldKey(record.owner, b.symbol, b.long_venue, b.short_venue),
-      JSON.stringify({
-        owner: record.owner,
-        body: b,
-        long_venue: record.long_venue,
-        short_venue: record.short_venue,
-        close_below: record.close_below,
-        max_hold_h: record.max_hold_h,
-        at: record.at,
-      }),
-    );
+    await records.write(record.owner, heldKey(record.owner, b.symbol, b.long_venue, b.short_venue), text);
   } catch {
     throw new HeldFailure('unwritable');
   }
 }
 
-/** Removes a settled record; a removal that fails leaves it for a resend, which the key keeps harmless. */
-export function removeHeld(store: KeyValueStore, key: string): void {
+/**
+ * Removes the record once the answer to its own key settled it; a record of another key stays. A
+ * removal that fails leaves it for a resend, which the key keeps harmless.
+ */
+export async function removeHeld(records: IntentRecords, key: string, owner: string, idempotencyKey: string): Promise<void> {
   try {
-    store.removeItem(key);
+    const stored = await readHeld(records, key, owner);
+    if (stored?.body.idempotency_key === idempotencyKey) await records.remove(owner, key);
   } catch {
     /* see above */
   }
@@ -173,3 +181,18 @@ export const heldPair = (record: HeldRecord): string => pairId(record.body.symbo
 
 /** Identical bodies, member order included. */
 export const sameBody = (a: OpenBody, b: OpenBody): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+const SETTLED_KEPT = 50;
+const settledAnswers = new Map<string, ApiResult>();
+
+/**
+ * The answers that settled openings on this page, by idempotency key, for as long as the page
+ * lives: a Retry of another mount that waited on the lock shows how its opening ended.
+ */
+export function rememberSettled(idempotencyKey: string, res: ApiResult): void {
+  settledAnswers.delete(idempotencyKey);
+  settledAnswers.set(idempotencyKey, res);
+  while (settledAnswers.size > SETTLED_KEPT) settledAnswers.delete(settledAnswers.keys().next().value!);
+}
+
+export const settledAnswer = (idempotencyKey: string): ApiResult | undefined => settledAnswers.get(idempotencyKey);

@@ -5,14 +5,28 @@ import { ARB_COPY, type ArbCopy } from '../../../../vendor/page-copy';
 import { cachedGet, request } from '../../../api';
 import type { ApiOptions, ApiResult } from '../../../bridge';
 import { COPY } from '../../../i18n';
-import { pageLocks, pageStorage } from '../../../intent-store';
+import { hostIntents, pageLocks } from '../../../intent-store';
 import { navigateView, store } from '../../../state';
 import { fill, wt } from '../../../web-copy';
 import { html, pageHeader, setHtml } from '../../../web-ui';
 import { lang, num, onRoot, poll } from '../tools';
 import type { PageFunction } from '../types';
 import { drawBody, drawMine, leadText, type ArbView } from './draw';
-import { HeldFailure, heldForm, heldKeyOfForm, heldOf, heldPair, heldRecordOf, readHeld, removeHeld, sameBody, writeHeld, type HeldRecord } from './held';
+import {
+  HeldFailure,
+  heldForm,
+  heldKeyOfForm,
+  heldOf,
+  heldPair,
+  heldRecordOf,
+  readHeld,
+  rememberSettled,
+  removeHeld,
+  sameBody,
+  settledAnswer,
+  writeHeld,
+  type HeldRecord,
+} from './held';
 import {
   boardPath,
   errorText,
@@ -37,30 +51,46 @@ import {
 export const POLL_MS = 30_000;
 const BOARD_TTL_MS = 120_000;
 const SEND_TIMEOUT_MS = 60_000;
+/** A live opening's sending press must come this long after the press that asked for it. */
+export const LIVE_CONFIRM_MS = 400;
 const POSITIONS = '/api/arbitrage/positions';
 
 const newKey = () => `arb_${crypto.randomUUID()}`;
 const owner = () => ownerOf(store.user);
-
-type SendResult = { kind: 'answer'; res: ApiResult } | { kind: 'adopt'; record: HeldRecord | null } | { kind: 'storage' };
+const records = hostIntents();
 
 /**
- * Sends one opening under its pair's lock: a fresh body is written first (and not sent when a
- * record already holds the pair), a resend goes only while its record still holds that very body.
- * The record is settled here by the answer, whether or not the page still stands.
+ * How a send ended: an answer (to this request, or the one that settled this key on the page
+ * meanwhile); a record of another opening holding the pair; the held record gone without an
+ * answer seen here; or records that could not be used.
+ */
+type SendResult = { kind: 'answer'; res: ApiResult } | { kind: 'adopt'; record: HeldRecord } | { kind: 'settled' } | { kind: 'storage' };
+
+/**
+ * Sends one opening under its pair's lock: a fresh body is written to disk first (and not sent
+ * when a record already holds the pair), a resend goes only while its record still holds that
+ * very body. The record is settled here by the answer, whether or not the page still stands.
  */
 async function sendOpening(form: OpenForm, body: OpenBody, resend: boolean): Promise<SendResult> {
   const locks = pageLocks();
-  const storage = pageStorage();
-  if (!locks || !storage) return { kind: 'storage' };
+  if (!locks) return { kind: 'storage' };
   const key = heldKeyOfForm(form);
   try {
     return await locks.request(key, { mode: 'exclusive' }, async (): Promise<SendResult> => {
-      const stored = readHeld(storage, key, form.owner);
-      if (resend ? !stored || !sameBody(stored.body, body) : stored) return { kind: 'adopt', record: stored };
-      if (!resend) writeHeld(storage, heldRecordOf(form, body, Date.now()));
+      const stored = await readHeld(records, key, form.owner);
+      if (resend && (!stored || !sameBody(stored.body, body))) {
+        // Settled while this Retry waited: by the answer another mount got, or off this page.
+        const answer = settledAnswer(body.idempotency_key);
+        if (answer) return { kind: 'answer', res: answer };
+        return stored ? { kind: 'adopt', record: stored } : { kind: 'settled' };
+      }
+      if (!resend && stored) return { kind: 'adopt', record: stored };
+      if (!resend) await writeHeld(records, heldRecordOf(form, body, Date.now()));
       const res = await request(POSITIONS, { method: 'POST', body, timeoutMs: SEND_TIMEOUT_MS });
-      if (openOutcome(res) !== 'unknown') removeHeld(storage, key);
+      if (openOutcome(res) !== 'unknown') {
+        rememberSettled(body.idempotency_key, res);
+        await removeHeld(records, key, form.owner, body.idempotency_key);
+      }
       return { kind: 'answer', res };
     });
   } catch (error) {
@@ -77,7 +107,7 @@ export const arbitrage: PageFunction = (root, signal) => {
     data: null,
     failed: false,
     positions: null,
-    message: '',
+    message: null,
     opening: null,
     openForm: null,
     editing: null,
@@ -91,6 +121,8 @@ export const arbitrage: PageFunction = (root, signal) => {
   let boardGen = 0;
   /** Forms whose opening is on its way, by pair id: a new Open of the pair shows that form again. */
   const sending = new Map<string, OpenForm>();
+  /** When the first press of a live opening was taken. */
+  let liveAskedAt = 0;
 
   setHtml(root, html`${pageHeader(copy.title, html`<span data-arb-lead></span>`)}<div data-area="mine"></div><div data-area="body"></div>`);
   const lead = root.querySelector<HTMLElement>('[data-arb-lead]');
@@ -107,8 +139,10 @@ export const arbitrage: PageFunction = (root, signal) => {
     setHtml(body, drawBody(copy, v));
   };
 
-  const loadHeld = () => {
-    v.held = new Map(heldOf(pageStorage(), v.owner).map((r) => [heldPair(r), r]));
+  const loadHeld = async () => {
+    const login = v.owner;
+    const held = await heldOf(records, login);
+    if (!signal.aborted && login === owner()) v.held = new Map(held.map((r) => [heldPair(r), r]));
   };
 
   async function loadPositions(): Promise<void> {
@@ -143,7 +177,7 @@ export const arbitrage: PageFunction = (root, signal) => {
   }
 
   function toggleOpen(symbol: string): void {
-    v.message = '';
+    v.message = null;
     const row = opportunities(v.data).find((r) => r.symbol === symbol) ?? null;
     const id = row ? pairId(row.symbol, row.long_key, row.short_key) : null;
     const hide = !row || v.opening === id;
@@ -153,7 +187,7 @@ export const arbitrage: PageFunction = (root, signal) => {
   }
 
   function toggleHeld(id: string): void {
-    v.message = '';
+    v.message = null;
     const record = v.held.get(id);
     const hide = !record || v.opening === id;
     v.opening = hide ? null : id;
@@ -161,9 +195,12 @@ export const arbitrage: PageFunction = (root, signal) => {
     draw();
   }
 
-  async function submitOpen(): Promise<void> {
+  async function submitOpen(event: MouseEvent): Promise<void> {
     const form = v.openForm;
     if (!form || form.busy) return;
+    // A double click, or a second press right after the first, is not a deliberate confirmation.
+    const confirming = !form.pending && form.environment === 'live' && form.liveAsked;
+    if (confirming && (event.detail > 1 || performance.now() - liveAskedAt < LIVE_CONFIRM_MS)) return;
     const resend = form.pending !== null;
     let sent: OpenBody;
     if (form.pending) {
@@ -184,6 +221,7 @@ export const arbitrage: PageFunction = (root, signal) => {
       }
       if (form.environment === 'live' && !form.liveAsked) {
         form.liveAsked = true;
+        liveAskedAt = performance.now();
         return draw();
       }
       sent = openBody(form);
@@ -202,14 +240,17 @@ export const arbitrage: PageFunction = (root, signal) => {
       if (!resend) form.pending = null;
       form.error = storageText;
     } else if (result.kind === 'adopt') {
-      // Another page of the app settled or replaced this pair's opening meanwhile.
-      if (result.record) {
-        v.held.set(id, result.record);
-        Object.assign(form, heldForm(result.record, copy.retryHint));
-      } else {
-        v.held.delete(id);
-        Object.assign(form, { pending: null, liveAsked: false, key: newKey(), error: '' });
-      }
+      // Another opening holds this pair: its form, with its own key, takes this one's place.
+      v.held.set(id, result.record);
+      Object.assign(form, heldForm(result.record, copy.retryHint));
+    } else if (result.kind === 'settled') {
+      // Settled off this page: the pairs tell how; nothing new is offered under this form.
+      v.held.delete(id);
+      form.pending = null;
+      if (v.openForm === form) v.opening = null;
+      v.message = { text: copy.settledElsewhere, tone: 'warn' };
+      await loadPositions();
+      if (signal.aborted) return;
     } else {
       const outcome = openOutcome(result.res);
       if (outcome === 'ok') {
@@ -217,7 +258,7 @@ export const arbitrage: PageFunction = (root, signal) => {
         form.pending = null;
         if (v.openForm === form) v.opening = null;
         const position = result.res.data && typeof result.res.data === 'object' ? (result.res.data as { position?: { status?: unknown } }).position : undefined;
-        v.message = fill(copy.opened, { status: statusText(copy, position?.status) });
+        v.message = { text: fill(copy.opened, { status: statusText(copy, position?.status) }), tone: 'up' };
         await loadPositions();
         if (signal.aborted) return;
       } else if (outcome === 'refused') {
@@ -255,8 +296,9 @@ export const arbitrage: PageFunction = (root, signal) => {
     drawPairs();
   }
 
-  onRoot(root, 'click', signal, (target) => {
-    const el = target.closest<HTMLElement>(
+  const onClick = (event: MouseEvent) => {
+    if (!(event.target instanceof Element)) return;
+    const el = event.target.closest<HTMLElement>(
       '[data-arb-filter],[data-arb-bind],[data-arb-open],[data-arb-held],[data-arb-cancel],[data-arb-submit],[data-arb-edit],[data-arb-close],[data-arb-save]',
     );
     if (!el || (el instanceof HTMLButtonElement && el.disabled)) return;
@@ -274,11 +316,12 @@ export const arbitrage: PageFunction = (root, signal) => {
       v.opening = null;
       return draw();
     }
-    if (d.arbSubmit !== undefined) return void submitOpen();
+    if (d.arbSubmit !== undefined) return void submitOpen(event);
     if (d.arbEdit !== undefined) return toggleEdit(Number(d.arbEdit));
     if (d.arbClose !== undefined) return void act('close', Number(d.arbClose));
     if (d.arbSave !== undefined) return void act('save', Number(d.arbSave));
-  });
+  };
+  root.addEventListener('click', onClick, { signal });
 
   const onField = (target: Element, redraw: boolean) => {
     const input = target.closest<HTMLInputElement | HTMLSelectElement>('[data-arb-field]');
@@ -320,12 +363,15 @@ export const arbitrage: PageFunction = (root, signal) => {
   );
 
   // An opening held from before (a remount, a restart) comes back with its form.
-  loadHeld();
-  const newest = v.held.values().next().value;
-  if (newest) {
-    v.opening = heldPair(newest);
-    v.openForm = heldForm(newest, copy.retryHint);
-  }
   draw();
+  void loadHeld().then(() => {
+    if (signal.aborted) return;
+    const newest = v.held.values().next().value;
+    if (newest && !v.opening) {
+      v.opening = heldPair(newest);
+      v.openForm = formFor(v.opening, () => heldForm(newest, copy.retryHint));
+    }
+    draw();
+  });
   return refresh;
 };

@@ -5,7 +5,8 @@ import { ARB_COPY } from '../../../../vendor/page-copy';
 import { catalogueProblems } from '../../../../../../../test/support/catalogue-parity';
 import { englishEachTest } from '../../../../../../../test/unit/support/english';
 import { drawBody, drawMine, openPanel, venueFilter, type ArbView } from './draw';
-import { heldForm, heldKey, heldOf, heldRecordOf, readHeld, writeHeld } from './held';
+import { MemoryIntents } from '../../../../../../../test/support/memory-intents';
+import { heldForm, heldKey, heldOf, heldRecordOf, readHeld, removeHeld, writeHeld } from './held';
 import {
   amountOk,
   errorText,
@@ -35,7 +36,7 @@ const view = (form: OpenForm | null, fields: Partial<ArbView> = {}): ArbView => 
   data: { opportunities: [row()], all_venues: [], stats: {} },
   failed: false,
   positions: positions(),
-  message: '',
+  message: null,
   opening: form ? 'BTCUSDT|okx|gate' : null,
   openForm: form,
   editing: null,
@@ -47,27 +48,6 @@ const view = (form: OpenForm | null, fields: Partial<ArbView> = {}): ArbView => 
   ...fields,
 });
 const form = (fields: Partial<OpenForm> = {}): OpenForm => ({ ...freshForm(row(), 'U100001', positions(), KEY), ...fields });
-
-class MemoryStore {
-  readonly map = new Map<string, string>();
-  failWrites = false;
-  get length() {
-    return this.map.size;
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    if (this.failWrites) throw new Error('quota');
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
 
 englishEachTest();
 
@@ -257,24 +237,36 @@ describe('the board and the pairs', () => {
 });
 
 describe('held openings', () => {
-  it('round-trip per login and pair, newest first; a foreign or broken record is never taken', () => {
-    const storage = new MemoryStore();
+  it('round-trip per login and pair, newest first; a foreign or broken record is never taken', async () => {
+    const records = new MemoryIntents();
     const f = form({ notional: '150' });
-    writeHeld(storage, heldRecordOf(f, openBody(f), 1));
+    await writeHeld(records, heldRecordOf(f, openBody(f), 1));
     const eth = form({ symbol: 'ETHUSDT', long_key: 'bitget', short_key: 'okx' });
-    writeHeld(storage, heldRecordOf(eth, openBody(eth), 2));
-    storage.setItem(heldKey('U100001', 'SOLUSDT', 'gate', 'bitget'), '{"body":');
-    writeHeld(storage, heldRecordOf({ ...f, owner: 'U100002' }, openBody(f), 3));
+    await writeHeld(records, heldRecordOf(eth, openBody(eth), 2));
+    await records.write('U100001', heldKey('U100001', 'SOLUSDT', 'gate', 'bitget'), '{"body":');
+    await writeHeld(records, heldRecordOf({ ...f, owner: 'U100002' }, openBody(f), 3));
 
-    const mine = heldOf(storage, 'U100001');
+    const mine = await heldOf(records, 'U100001');
     expect(mine.map((r) => r.body.symbol)).toEqual(['ETHUSDT', 'BTCUSDT']);
     const back = heldForm(mine[1], copy.retryHint);
     expect(back).toMatchObject({ key: KEY, notional: '150', pending: openBody(f), error: copy.retryHint, busy: false });
-    expect(() => readHeld(storage, heldKey('U100001', 'SOLUSDT', 'gate', 'bitget'), 'U100001')).toThrow();
+    await expect(readHeld(records, heldKey('U100001', 'SOLUSDT', 'gate', 'bitget'), 'U100001')).rejects.toThrow();
     // A record copied under another pair's key is refused.
-    storage.setItem(heldKey('U100001', 'XRPUSDT', 'okx', 'gate'), storage.getItem(heldKey('U100001', 'BTCUSDT', 'okx', 'gate'))!);
-    expect(() => readHeld(storage, heldKey('U100001', 'XRPUSDT', 'okx', 'gate'), 'U100001')).toThrow();
-    storage.failWrites = true;
-    expect(() => writeHeld(storage, heldRecordOf(f, openBody(f), 4))).toThrow();
+    const btc = records.map.get(heldKey('U100001', 'BTCUSDT', 'okx', 'gate'))!;
+    await records.write('U100001', heldKey('U100001', 'XRPUSDT', 'okx', 'gate'), btc);
+    await expect(readHeld(records, heldKey('U100001', 'XRPUSDT', 'okx', 'gate'), 'U100001')).rejects.toThrow();
+    records.failWrites = true;
+    await expect(writeHeld(records, heldRecordOf(f, openBody(f), 4))).rejects.toThrow();
+  });
+
+  it('is removed only by the answer to its own key', async () => {
+    const records = new MemoryIntents();
+    const f = form();
+    const key = heldKey('U100001', 'BTCUSDT', 'okx', 'gate');
+    await writeHeld(records, heldRecordOf(f, openBody(f), 1));
+    await removeHeld(records, key, 'U100001', 'arb_another-key-0000');
+    expect(records.map.has(key)).toBe(true);
+    await removeHeld(records, key, 'U100001', KEY);
+    expect(records.map.has(key)).toBe(false);
   });
 });
