@@ -108,7 +108,7 @@ describe('requests', () => {
     expect(s.text()).toContain(`Current leverage ${level}×`);
   });
 
-  it.each(['0', '', 'abc', '101', '-3'])('leverage %j is refused here: nothing sent, nothing reloaded, not busy', async (typed) => {
+  it.each(['0', '', 'abc', '101', '-3'])('leverage %j is refused here and says so, with nothing sent, reloaded or left disabled', async (typed) => {
     const s = await actionPane(() => ok({}));
     const calls = s.page.calls.length;
     s.p.st.draft.leverage = typed;
@@ -116,7 +116,8 @@ describe('requests', () => {
     s.click('leverage');
     await s.settle();
     expect(s.page.calls.length).toBe(calls);
-    expect(s.p.st.notice).toBe('Leverage must be an integer from 1 to the contract max.');
+    expect(s.text()).toContain('Leverage must be an integer from 1 to the contract max.');
+    expect(s.host.innerHTML).not.toContain('disabled');
     expect(s.p.st.busy).toBe(false);
     expect(s.p.st.draft.leverage).toBe(typed);
   });
@@ -139,35 +140,82 @@ describe('requests', () => {
     expect([leadingInt('3.5'), leadingInt('  12x'), leadingInt('-2'), leadingInt('x3')]).toEqual([3, 12, -2, Number.NaN]);
   });
 
-  it('a position that vanished is refused with a message; an order id that is not an id never reaches the path', async () => {
+  it('a position that vanished is refused on screen; an order id that is not an id never reaches the path', async () => {
     const s = await actionPane(() => ok({}));
+    s.p.st.tab = 'positions';
     s.click('close', 'ETH-USDT-SWAP:net:cross');
     s.click('close', 'ETH-USDT-SWAP:net:cross');
     await s.settle();
-    expect(s.p.st.notice).toBe('Position changed; please refresh.');
+    expect(s.text()).toContain('Position changed; please refresh.');
+    expect(s.host.innerHTML).not.toMatch(/data-tp-action="(?:close|refresh|tab)"[^>]*disabled/);
     s.click('cancel', '../orders');
     s.click('cancel', '../orders');
     await s.settle();
     expect(s.sent).toEqual([]);
-    expect(s.p.st.notice).toBe('Request failed.');
+    expect(s.text()).toContain('Request failed.');
     expect(s.p.st.busy).toBe(false);
   });
 
+  const UNKNOWN = 'Outcome unknown: check positions and orders.';
   it.each([
-    ['an ok answer with an error text', ok({ error: 'Exchange busy' }), 'Exchange busy', 'down', true],
-    ['a venue outcome other than accepted', ok({ outcome: 'partial' }), 'Exchange returned partial; check positions.', 'down', true],
+    ['an ok answer with an error text', ok({ error: 'Exchange busy' }), 'Exchange busy', 'down', false],
+    ['a venue outcome other than accepted', ok({ outcome: 'partial' }), 'Exchange returned partial; check positions.', 'down', false],
+    ['a venue rejection', ok({ close: 'rejected' }), 'Exchange returned rejected; check positions.', 'down', false],
     ['a refusal', fail(409, 'leverage_locked'), 'leverage_locked', 'down', false],
     ['a known automatic-trading error', fail(409, 'position_open'), 'This contract still has an automatic position; strategy, timeframe, margin mode and stop management stay until it is closed.', 'down', false],
-    ['no answer and no detail', fail(0, ''), 'Request failed.', 'down', false],
+    ['a refusal without a detail', fail(400, ''), 'Request failed.', 'down', false],
+    ['a dropped connection', fail(0, 'socket hang up'), UNKNOWN, 'down', false],
+    ['a time-out', fail(0, 'request_timeout'), UNKNOWN, 'down', false],
+    ['a 502', fail(502, 'Bad Gateway'), UNKNOWN, 'down', false],
+    ['a 408', fail(408, 'Request Timeout'), UNKNOWN, 'down', false],
+    ['a 499', fail(499, 'client closed'), UNKNOWN, 'down', false],
     ['a plain success', ok({ close: 'accepted' }), 'Request submitted.', 'brand', true],
+    ['a success that says nothing', ok({}), 'Request submitted.', 'brand', true],
   ])('reports %s', async (_name, answer, notice, tone, toast) => {
     const s = await actionPane(() => answer);
     s.click('close-all');
     s.click('close-all');
+    const reads = s.page.calls.filter((c) => c.path.startsWith('/api/trading/positions')).length;
     await s.settle();
     expect([s.p.st.notice, s.p.st.noticeTone]).toEqual([notice, tone]);
     expect(s.page.toasts.length).toBe(toast ? 1 : 0);
     expect(s.p.st.busy).toBe(false);
+    // Every answer is followed by a reload that shows the account as it now is.
+    expect(s.page.calls.filter((c) => c.path.startsWith('/api/trading/positions')).length).toBe(reads + 1);
+  });
+
+  it.each([
+    ['en', fail(0, 'socket hang up'), 'Outcome unknown: check positions and orders.'],
+    ['zh', fail(0, 'socket hang up'), '结果未知：请核对持仓和委托。'],
+    ['en', fail(502, 'Bad Gateway'), 'Outcome unknown: check positions and orders.'],
+    ['zh', fail(0, 'request_timeout'), '结果未知：请核对持仓和委托。'],
+    ['en', ok({ close: 'rejected' }), 'Exchange returned rejected; check positions.'],
+    ['zh', ok({ close: 'rejected' }), '交易所返回 rejected，请核对持仓。'],
+  ] as const)('a close in %s shows %j on screen, and never the transport’s words', async (lang, answer, shown) => {
+    const s = await actionPane(() => answer, { lang });
+    s.p.st.tab = 'positions';
+    s.click('close', KEY);
+    s.click('close', KEY);
+    await s.settle();
+    expect(s.text()).toContain(shown);
+    expect(s.text()).not.toMatch(/socket hang up|request_timeout|Bad Gateway/);
+    expect(s.page.toasts).toEqual([]);
+  });
+
+  it('shows the sending line in place of the last notice while a close is on its way', async () => {
+    const answer = deferred<ApiResult>();
+    const s = await actionPane(() => answer.promise);
+    s.p.st.tab = 'positions';
+    s.p.st.notice = '#501 · Open';
+    s.click('close', KEY);
+    s.click('close', KEY);
+    await s.settle();
+    expect(s.text()).toContain('Sending…');
+    expect(s.text()).not.toContain('#501 · Open');
+    answer.resolve(ok({ close: 'accepted' }));
+    await s.settle();
+    expect(s.text()).toContain('Request submitted.');
+    expect(s.text()).not.toContain('Sending…');
   });
 
   it('checks one order at once and says when the venue has not confirmed it', async () => {
@@ -213,7 +261,7 @@ describe('reverse', () => {
     const body = { account_id: 7, instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', size: '3', side: 'long', idempotency_key: expect.stringMatching(/^rev_[0-9a-f-]{36}$/) };
     expect(s.sent[0]).toEqual({ path: '/api/trading/positions/reverse', method: 'POST', body });
     expect(atSend).toEqual(body);
-    expect(s.p.st.notice).toBe('request_timeout');
+    expect(s.p.st.notice).toBe('Outcome unknown: check positions and orders.');
     expect(s.text()).toContain('Check reverse');
     expect(s.host.innerHTML).toMatch(/data-tp-action="reverse" data-id="[^"]+" disabled/);
     // No second reverse while one is pending.

@@ -3,6 +3,7 @@
 // "check reverse" sends that same body again; no answer is never taken for a refusal.
 import type { ApiOptions, ApiResult } from '../../bridge';
 import { isRecord } from '../../../vendor/is-record';
+import { outcomeUnknown } from '../../intent-store';
 import { fill } from '../../web-copy';
 import { acc, allowed, autoError, call, canAct, current, endpoint, keyOf, posKey, report, status } from './guards';
 import { load } from './load';
@@ -120,6 +121,11 @@ function plan(p: Pane, action: string, id: string): Plan {
 
 function reportResult(p: Pane, action: string, id: string, res: ApiResult): void {
   const text = p.deps.text();
+  if (outcomeUnknown(res)) {
+    // It may have been carried out: never the transport's word, and the reload shows what happened.
+    report(p, text.outcomeUnknown);
+    return;
+  }
   if (!res.ok) {
     report(p, autoError(p, res.detail) || text.requestFailed);
     return;
@@ -127,6 +133,7 @@ function reportResult(p: Pane, action: string, id: string, res: ApiResult): void
   const data = isRecord(res.data) ? res.data : {};
   const outcome = data.outcome ?? data.close;
   const error = typeof data.error === 'string' ? data.error : '';
+  const accepted = (outcome === undefined || outcome === null || outcome === 'accepted') && !error;
   if (outcome === 'pending') report(p, text.reversePending);
   else if (outcome !== undefined && outcome !== null && outcome !== 'accepted') report(p, fill(text.exchangeOutcome, { outcome: String(outcome) }));
   else if (error) report(p, error);
@@ -136,27 +143,28 @@ function reportResult(p: Pane, action: string, id: string, res: ApiResult): void
   } else if (action === 'verify') report(p, text.accountVerified, 'brand');
   else if (action === 'leverage') report(p, text.leverageUpdated, 'brand');
   else report(p, text.requestSubmitted, 'brand');
-  p.deps.toast(action === 'order-detail' ? text.orderChecked : text.requestSubmitted, 'ok');
+  if (accepted) p.deps.toast(action === 'order-detail' ? text.orderChecked : text.requestSubmitted, 'ok');
 }
 
-/** Runs one exchange action and reports it; busy is cleared on every road. */
+/** Runs one exchange action and reports it; busy is cleared and the message shown on every road. */
 export async function runAction(p: Pane, action: string, id = ''): Promise<void> {
   const { st } = p;
   const account = acc(p);
   if (!account || st.busy) return;
-  st.busy = true;
   st.armed = null;
   stopArmTimer(p);
+  const planned = plan(p, action, id);
+  if (!planned || 'refuse' in planned) {
+    // Refused here: nothing is sent and nothing reloads.
+    if (planned) report(p, planned.refuse);
+    p.render();
+    return;
+  }
+  st.busy = true;
+  report(p, p.deps.text().sending, 'brand');
   p.render();
-  let res: ApiResult | null = null;
+  let res: ApiResult;
   try {
-    const planned = plan(p, action, id);
-    if (!planned) return;
-    if ('refuse' in planned) {
-      // Refused here: nothing is sent and nothing reloads.
-      report(p, planned.refuse);
-      return;
-    }
     res = await call(p, planned.path, planned.options);
     if (res.ok && action === 'leverage') {
       const rules = checkRules(res.data, account, p.symbol, st.marginMode);
@@ -171,10 +179,6 @@ export async function runAction(p: Pane, action: string, id = ''): Promise<void>
     st.busy = false;
   }
   if (!current(p)) return;
-  if (!res) {
-    p.render();
-    return;
-  }
   reportResult(p, action, id, res);
   p.render();
   void load(p);

@@ -109,7 +109,9 @@ export async function confirmOrder(p: Pane): Promise<void> {
   const resend = st.pending !== null;
   const body = summary.body;
   const key = lockKey(p, account);
+  const sending = deps.text().sending;
   st.busy = true;
+  report(p, sending, 'brand');
   p.render();
   try {
     if (!resend) {
@@ -147,6 +149,8 @@ export async function confirmOrder(p: Pane): Promise<void> {
     }
   } finally {
     st.busy = false;
+    // A confirmation that stopped without a word (the pane moved on) leaves no "sending" behind.
+    if (st.notice === sending) report(p, '');
     if (current(p)) {
       p.render();
       void load(p);

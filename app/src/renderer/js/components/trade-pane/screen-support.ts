@@ -6,6 +6,8 @@ import { ACCOUNT, fakeHost, fakePage, flush, get, ok, tradingRoutes, type Route 
 import type { InstrumentRules, TradingAccount } from './types';
 import { paneView } from './view';
 import { NO_HTML, setHtml } from '../../web-ui/html';
+import { COPY } from '../../i18n';
+import { zh as webZh } from '../../../vendor/i18n-zh';
 
 export interface ScreenSetup {
   routes?: Route[];
@@ -16,6 +18,8 @@ export interface ScreenSetup {
   orders?: Record<string, unknown>[];
   positions?: Record<string, unknown>[];
   options?: Partial<TradePaneOptions>;
+  /** The interface language; English unless told. */
+  lang?: 'en' | 'zh';
 }
 
 export const settle = async (): Promise<void> => {
@@ -46,6 +50,7 @@ export async function screenPane(setup: ScreenSetup = {}) {
       orders: setup.orders,
     }),
   ]);
+  if (setup.lang === 'zh') Object.assign(page.deps, { en: () => false, text: () => COPY.zh.trade, web: () => webZh });
   if (setup.user === null) page.user = null;
   else if (setup.user) page.user = { ...page.user!, ...setup.user };
   const lines: TradeLine[][] = [];

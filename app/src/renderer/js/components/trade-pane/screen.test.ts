@@ -3,9 +3,10 @@ import { onChoice, onClick, onTyping } from './bind';
 import { maxShare } from './bind';
 import { fixed } from './fixed';
 import { copyable, renderOrders, working } from './orders-view';
-import { reviewOrder } from './review';
-import { screenPane, textOf } from './screen-support';
-import { ACCOUNT, rulesFor } from './test-support';
+import type { ApiResult } from '../../bridge';
+import { confirmOrder, reviewOrder } from './review';
+import { screenPane, settle, textOf } from './screen-support';
+import { ACCOUNT, deferred, ok, rulesFor } from './test-support';
 import type { TradeOrder } from './types';
 
 const order = (fields: Record<string, unknown>): TradeOrder =>
@@ -164,6 +165,23 @@ describe('ticket', () => {
     expect(s.text()).toContain('Order result unconfirmed · #31 Submitted. Refresh to check, or retry explicitly with the same key.');
     expect(s.text()).toContain('Retry with same key');
     expect(s.text()).toContain('Refresh check');
+  });
+
+  it.each(['en', 'zh'] as const)('in %s, a stalled send shows the sending line in place of the last order’s notice', async (lang) => {
+    const answer = deferred<ApiResult>();
+    const s = await screenPane({ lang, routes: [(path, o) => (path === '/api/trading/orders' && o?.method === 'POST' ? answer.promise : undefined)] });
+    s.p.st.notice = '#7001 · Open';
+    Object.assign(s.p.st.draft, { price: '100', amount: '2', stop: '95' });
+    reviewOrder(s.p);
+    const sent = confirmOrder(s.p);
+    await settle();
+    expect(s.host.innerHTML).toContain('data-tp-state="sending"');
+    expect(s.text()).toContain(lang === 'en' ? 'Sending…' : '正在发送…');
+    expect(s.text()).not.toContain('#7001');
+    answer.resolve(ok({ order: { id: 7002, status: 'open' } }));
+    await sent;
+    expect(s.text()).toContain(lang === 'en' ? '#7002 · Open' : '#7002 · 已挂单');
+    expect(s.text()).not.toMatch(/Sending…|正在发送…/);
   });
 });
 

@@ -164,4 +164,7 @@ export const trade = {
   dailyInvalid: 'Enter a positive amount with up to 12 integer and 8 decimal digits. Use Disable to turn it off.',
   dailyDisable: 'Disable limit',
   dailySaved: 'Daily loss limit saved',
+  // How an exchange action stands while and after it is sent.
+  sending: 'Sending…',
+  outcomeUnknown: 'Outcome unknown: check positions and orders.',
 };

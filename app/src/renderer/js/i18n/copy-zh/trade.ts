@@ -160,4 +160,7 @@ export const trade = {
   dailyInvalid: '请输入正数，整数最多 12 位，小数最多 8 位。关闭限额请点“关闭限额”。',
   dailyDisable: '关闭限额',
   dailySaved: '每日亏损限额已保存',
+  // How an exchange action stands while and after it is sent.
+  sending: '正在发送…',
+  outcomeUnknown: '结果未知：请核对持仓和委托。',
 };
