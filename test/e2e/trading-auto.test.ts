@@ -2,7 +2,7 @@
 // daily limit is set and turned off, one set-up is started and updated, stopped and deleted with
 // two clicks, and the fills change only the draft: the backend never sees an order.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { seedTradingDesk } from '../backend/routes/trading';
+import { autoBarClose, seedTradingDesk } from '../backend/routes/trading';
 import type { TestBackend } from '../backend/server';
 import { launchOnBackend, pageProbes, signInThroughDialog, type TestApp, until as waitUntil, viewSettled } from './harness';
 
@@ -103,4 +103,27 @@ test('a pasted signal and the strategy signal fill the draft; the backend receiv
   await until(notice, (t) => t === 'Quant signal filled in; check the size before reviewing.');
   expect(await app.page.inputValue('#tp-order-form [name="share-0"]')).toBe('42.86');
   expect(backend.trading.orderPosts).toHaveLength(0);
+});
+
+test('once the day’s loss reaches the limit no automatic entry follows, and the pane shows the stop', async () => {
+  const user = backend.state.users[0];
+  const { trading } = backend;
+  trading.dailyLimits.clear();
+  const entries = trading.autoEntries.length;
+  await idle();
+  await tab('auto');
+  expect(autoBarClose(backend.state, trading, user)).toBe(1);
+  autoBarClose(backend.state, trading, user, -90);
+  expect(trading.dailyLimits.get(101)).toMatchObject({ pnl_usdt: -102.5, blocked: true });
+  expect(autoBarClose(backend.state, trading, user)).toBe(0);
+  expect(trading.autoEntries.length).toBe(entries + 1);
+
+  await app.page.click('[data-tp-action="refresh"]');
+  const stopped = 'Account loss limit reached. New auto entries and limit changes are paused until the next UTC day.';
+  await until(pane, (t) => t.includes(stopped) && t.includes('-102.5 USDT'));
+  await idle();
+  expect(await app.page.isDisabled('[name="daily-limit"]')).toBe(true);
+  expect(await app.page.isDisabled('[data-tp-action="disable-daily-limit"]')).toBe(true);
+  // The running set-up keeps running, waiting out the day under the same note.
+  expect((await pane()).split(stopped).length).toBeGreaterThan(2);
 });

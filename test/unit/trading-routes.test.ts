@@ -4,7 +4,7 @@ import type { TradingAccount } from '../../app/src/renderer/js/components/trade-
 import { demoSessionCookie } from './support/demo-session';
 import { routeCall } from './support/route-call';
 import { startTestBackend, type TestBackend } from '../backend/server';
-import { seedTradingDesk, type RulesFault } from '../backend/routes/trading';
+import { autoBarClose, seedTradingDesk, type RulesFault } from '../backend/routes/trading';
 
 let backend: TestBackend;
 let cookie = '';
@@ -277,6 +277,28 @@ describe('automatic trading and the daily loss limit', () => {
       backend.resetFaults();
       backend.trading.dailyLimits.clear();
     }
+  });
+
+  test('automatic entries stop for the day once its loss reaches the limit; an exit still closes', async () => {
+    const user = backend.state.users[0];
+    backend.trading.autoItems.clear();
+    backend.trading.dailyLimits.clear();
+    const daily = async () => (await get('/api/trading/auto')).body.daily_limits[0];
+    const running = async () => ((await get('/api/trading/auto')).body.items as Record<string, any>[]).find((i) => i.id === 501)!;
+    expect(await daily()).toMatchObject({ limit_usdt: '100', pnl_usdt: -12.5, blocked: false });
+    expect(autoBarClose(backend.state, backend.trading, user)).toBe(1);
+    expect(await running()).toMatchObject({ note: 'opened', side: 'long', targets: 4, hit: 0, order_id: expect.any(Number) });
+    expect(autoBarClose(backend.state, backend.trading, user, -60)).toBe(0);
+    expect(await daily()).toMatchObject({ pnl_usdt: -72.5, settled: 3, blocked: false });
+    expect(autoBarClose(backend.state, backend.trading, user)).toBe(1);
+    expect(autoBarClose(backend.state, backend.trading, user, -27.5)).toBe(0);
+    expect(await daily()).toMatchObject({ pnl_usdt: -100, blocked: true });
+    expect(autoBarClose(backend.state, backend.trading, user)).toBe(0);
+    expect(await running()).toMatchObject({ note: 'account_day_stop', enabled: true });
+    expect((await running()).order_id).toBeUndefined();
+    expect(backend.trading.autoEntries).toHaveLength(2);
+    backend.trading.autoItems.clear();
+    backend.trading.dailyLimits.clear();
   });
 
   test('the strategy signal: an entry with a hit target, a held position, a failure', async () => {

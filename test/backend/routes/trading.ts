@@ -77,9 +77,19 @@ export interface TradingState {
   autoMax: number;
   /** Every start or update of automatic trading as it arrived. */
   autoPosts: unknown[];
-  /** Daily loss limits per account id. */
-  dailyLimits: Map<number, { limit_usdt: string | null; blocked: boolean }>;
+  /** The day's record per account id: its loss limit, whether it stopped new entries, its result. */
+  dailyLimits: Map<number, DailyRecord>;
   dailyFault: DailyFault;
+  /** Every automatic entry the service made, in order. */
+  autoEntries: { itemId: unknown; accountId: unknown; symbol: unknown }[];
+}
+
+export interface DailyRecord {
+  limit_usdt: string | null;
+  blocked: boolean;
+  pnl_usdt: number;
+  settled: number;
+  pending: number;
 }
 
 /**
@@ -121,6 +131,7 @@ export function createTradingState(): TradingState {
     autoPosts: [],
     dailyLimits: new Map(),
     dailyFault: 'none',
+    autoEntries: [],
   };
 }
 
@@ -365,14 +376,59 @@ export function autoItemsOf(state: BackendState, trading: TradingState, user: Te
   return items;
 }
 
-/** The account's day as the service counts it; the first account starts with a limit of 100. */
-function dailyLimitOf(trading: TradingState, account: TestTradingAccount): Record<string, unknown> {
+/** The account's day as the service keeps it; the first account starts with a limit of 100. */
+function dailyRecord(trading: TradingState, account: { id: number; venue?: string; position_mode?: string }): DailyRecord {
   let limit = trading.dailyLimits.get(account.id);
   if (!limit) {
-    limit = { limit_usdt: account.venue === 'okx' && account.position_mode === 'net_mode' ? '100' : null, blocked: false };
+    const on = account.venue === 'okx' && account.position_mode === 'net_mode';
+    limit = { limit_usdt: on ? '100' : null, blocked: false, pnl_usdt: -12.5, settled: 2, pending: 0 };
     trading.dailyLimits.set(account.id, limit);
   }
-  return { account_id: account.id, day: '2027-01-01', pnl_usdt: -12.5, settled: 2, pending: 0, blocked: limit.blocked, limit_usdt: limit.limit_usdt };
+  return limit;
+}
+
+/** The account's day as the service answers it. */
+function dailyLimitOf(trading: TradingState, account: TestTradingAccount): Record<string, unknown> {
+  const d = dailyRecord(trading, account);
+  return { account_id: account.id, day: '2027-01-01', pnl_usdt: d.pnl_usdt, settled: d.settled, pending: d.pending, blocked: d.blocked, limit_usdt: d.limit_usdt };
+}
+
+/**
+ * One bar close of the automatic trading the service runs for a user: a running set-up with a
+ * strategy position closes it with `pnl` realised, which counts against its account's day; a
+ * running set-up without one enters, unless its account's day has stopped new entries. A day whose
+ * loss reaches the limit stops them (`blocked`) until the next day. Answers the entries made.
+ */
+export function autoBarClose(state: BackendState, trading: TradingState, user: TestUser, pnl = 0): number {
+  const accounts = tradingAccounts(state, trading, user);
+  let entries = 0;
+  for (const item of autoItemsOf(state, trading, user)) {
+    const account = accounts.find((a) => a.id === item.account_id);
+    if (item.enabled !== true || !account) continue;
+    const day = dailyRecord(trading, account);
+    if (item.order_id) {
+      day.pnl_usdt = Math.round((day.pnl_usdt + pnl) * 100) / 100;
+      day.settled += 1;
+      Object.assign(item, {
+        closed_trades: Number(item.closed_trades ?? 0) + 1,
+        pnl_total: Math.round((Number(item.pnl_total ?? 0) + pnl) * 100) / 100,
+        day_pnl: Math.round((Number(item.day_pnl ?? 0) + pnl) * 100) / 100,
+        note: 'closed',
+      });
+      for (const field of ['order_id', 'side', 'quantity', 'entry', 'stop', 'hit', 'targets']) delete item[field];
+      if (day.limit_usdt !== null && day.pnl_usdt <= -Number(day.limit_usdt)) day.blocked = true;
+      continue;
+    }
+    if (day.blocked || (day.limit_usdt !== null && day.pending > 0)) {
+      item.note = day.blocked ? 'account_day_stop' : 'account_settling';
+      continue;
+    }
+    const entry = referencePrice(trading, String(item.symbol));
+    trading.autoEntries.push({ itemId: item.id, accountId: account.id, symbol: item.symbol });
+    Object.assign(item, { order_id: 8001 + trading.autoEntries.length, side: 'long', quantity: '1', entry, stop: Number((entry * 0.98).toFixed(2)), hit: 0, targets: 4, note: 'opened' });
+    entries += 1;
+  }
+  return entries;
 }
 
 const AUTO_RISK = /^\d{1,7}(?:\.\d{1,8})?$/;
@@ -423,8 +479,7 @@ export function tradingAutoRoutes(router: Router, state: BackendState, trading: 
     if (!account) return refuse(404, 'account_not_found');
     const limit = (req.body as { limit_usdt?: unknown } | null)?.limit_usdt;
     if (limit !== null && (typeof limit !== 'string' || !LIMIT.test(limit) || !/[1-9]/.test(limit))) return invalid('limit_usdt', 'invalid');
-    dailyLimitOf(trading, account);
-    const record = trading.dailyLimits.get(account.id)!;
+    const record = dailyRecord(trading, account);
     if (trading.dailyFault === 'day_stop') record.blocked = true;
     if (record.blocked) return refuse(409, 'account_day_stop');
     if (trading.dailyFault === 'fail') return refuse(502, 'upstream_unavailable');
