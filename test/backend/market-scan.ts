@@ -42,11 +42,10 @@ export interface ScanEntry {
 
 const round = (v: number, digits: number) => Number(v.toFixed(digits));
 
-/** The round the answers come from: the latest 15-minute slot, in seconds. */
+/** The round the answers come from: the latest 15-minute slot, in milliseconds like every scan time. */
 export function scanRound(now = Date.now()): { started_at: number; finished_at: number } {
-  const sec = Math.floor(now / 1000);
-  const slot = sec - (sec % 900);
-  return { started_at: slot, finished_at: slot + 37 };
+  const slot = now - (now % 900_000);
+  return { started_at: slot, finished_at: slot + 37_000 };
 }
 
 function grade(rnd: () => number, thin: boolean): Record<string, unknown> {
@@ -73,7 +72,7 @@ function entry(index: number): ScanEntry {
       signal_type: type.id,
       direction: type.direction,
       timeframe: tf,
-      bar_time: scanRound().started_at * 1000,
+      bar_time: scanRound().started_at,
       label_en: type.label_en,
       label_zh: type.title_zh,
       grade: grade(rnd, index % 5 === 4),

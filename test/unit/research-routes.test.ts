@@ -30,6 +30,19 @@ describe('radar, lists and signals', () => {
     expect(cards.some((c) => !('snapshot' in c))).toBe(true);
     expect((await call('/api/signals?limit=5')).body.items).toHaveLength(5);
   });
+
+  it('speaks the scan protocol: an idle phase is "ready", scan times are milliseconds, cards carry a trend', async () => {
+    const status = (await call('/api/status')).body;
+    expect(status.phase).toBe('ready');
+    expect(status).toMatchObject({ backfill_done: expect.any(Number), backfill_total: expect.any(Number) });
+    const board = (await call('/api/buckets')).body;
+    const scanned = (await post('/api/scanner/run', { rules: { match: 'all', conditions: [signal] } })).body;
+    for (const scan of [board.scan, scanned.scan, (await call('/api/buckets', { signedIn: false })).body.scan]) {
+      for (const at of [scan.started_at, scan.finished_at]) expect(Math.abs(at - Date.now())).toBeLessThan(86_400_000);
+    }
+    const cards = Object.values(board.buckets as Record<string, { trend?: unknown }[]>).flat();
+    expect(new Set(cards.map((c) => c.trend))).toEqual(new Set(['up', 'down', 'range']));
+  });
 });
 
 describe('rule scanner', () => {

@@ -55,14 +55,15 @@ export function frameRoutes(router: Router, state: BackendState): void {
     return {
       body: {
         running: scanRunning,
-        phase: scanRunning ? 'scanning' : 'idle',
+        phase: scanRunning ? 'scanning' : 'ready',
         // Scan times travel as milliseconds.
         next_scan_at: (slot + 900) * 1000,
         latest_scan_at: slot * 1000,
         missed_slots_24h: staleStatus ? 2 : 0,
         source: 'okx',
         source_label: 'OKX',
-        backfill: { done: CONTRACTS.length, total: CONTRACTS.length },
+        backfill_done: CONTRACTS.length,
+        backfill_total: CONTRACTS.length,
         last_scan: { started_at: slot * 1000, finished_at: (slot + 37) * 1000, symbols_scanned: CONTRACTS.length, signals: 42, duration_s: 37 },
       },
     };

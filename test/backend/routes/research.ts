@@ -68,6 +68,7 @@ export function bucketsAnswer(): Record<string, unknown> {
       // The last card of each list has no score, and the top overbought leader no snapshot.
       ...(i === members.length - 1 && members.length > 1 ? {} : { score: e.score }),
       is_new: e.isNew,
+      trend: e.trend,
       signals: e.signals,
       ...(list === 'top_overbought' && i === 0 ? {} : { snapshot: { close: e.price, price: e.price, change_7d: e.change7d } }),
     }));
