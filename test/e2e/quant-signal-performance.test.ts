@@ -25,7 +25,7 @@ test('the quant signal: a reading titled by its asked timeframe and a run whose 
   await page.waitForSelector('#qs-strat option[value="atr"]', { state: 'attached' });
   await page.click('[data-qs-check]');
   await until(() => text('.q-reading h4'), (v) => v !== null);
-  expect(await text('.q-reading h4')).toBe('BTCUSDT · 1h live quant reading long');
+  expect(await text('.q-reading h4')).toBe('BTCUSDT · 1h live quant reading Long');
   expect(await text('.q-reading .up')).toMatch(/^[\d,.]+ \(30%\) ✓ \/ [\d,.]+ \(30%\) \/ [\d,.]+ \(40%\) \/ [\d,.]+$/);
   expect(backend.state.requests.some((r) => r.path === '/api/quant/signal?symbol=BTCUSDT&timeframe=1h&strategy=adaptive')).toBe(true);
 
@@ -42,6 +42,12 @@ test('the quant signal: a reading titled by its asked timeframe and a run whose 
   // The reading keeps the timeframe it was asked for; the run's stop row is bold.
   expect(await text('.q-reading h4')).toMatch(/^BTCUSDT · 1h /);
   expect(await text('.q-signal tr.bold td')).toBe('Trend-line trail');
+  // Trend and position codes read as words.
+  const mtf = await page.evaluate(() => {
+    const panel = [...document.querySelectorAll('.q-signal .panel')].find((p) => p.querySelector('h4')?.textContent === 'Multi-timeframe matrix');
+    return [...(panel?.querySelectorAll('tbody tr') ?? [])].slice(0, 3).map((tr) => [...tr.querySelectorAll('td')].slice(1, 3).map((td) => td.textContent));
+  });
+  expect(mtf).toEqual([['Up', '—'], ['Down', 'Flat'], ['Range', '—']]);
   expect(await page.getAttribute('label:has(#qs-stop)', 'title')).toMatch(/^Follows the closed trend line/);
 });
 

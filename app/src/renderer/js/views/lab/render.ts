@@ -1,4 +1,5 @@
 // Markup of the lab page: a pure function of the state, the wording and the language.
+import { codeWord } from '../../../vendor/code-words';
 import { escHtml as e, guestLock, html, joinHtml, NO_HTML, note, pageHeader, pnlCalendar, symbolLink, type Html } from '../../web-ui';
 import { isStale, paperButtons, type PaperAccount, type PaperPosition } from './paper-rules';
 import type { PaperText } from './paper-text';
@@ -165,7 +166,7 @@ function factorSection(s: LabState, w: LabWords): Html {
 export function positionHtml(pos: PaperPosition, open: boolean, closeCaption: string, busy: boolean, w: LabWords): Html {
   const p = w.p;
   const m = open ? (pos.mark ?? null) : pos;
-  const line1 = html`<div>${symbolLink(String(pos.symbol ?? ''))}<span class="muted">${e(` · ${raw(pos.source)} · ${raw(pos.side)} · ${raw(pos.amount)} U`)}</span></div>`;
+  const line1 = html`<div>${symbolLink(String(pos.symbol ?? ''))}<span class="muted">${e(` · ${raw(pos.source)} · ${codeWord({ long: w.x.long, short: w.x.short }, pos.side)} · ${raw(pos.amount)} U`)}</span></div>`;
   let when = `${fmtTime(pos.start)} · ${raw(pos.entry)} → ${m ? `${fmtTime(m.end)} · ${raw(m.exit)}` : '—'}`;
   if (!open && pos.exit_reason) when += ` · ${Object.hasOwn(p.exits, pos.exit_reason) ? p.exits[pos.exit_reason] : pos.exit_reason}`;
   const stops =
@@ -216,7 +217,7 @@ function paperSection(s: LabState, w: LabWords): Html {
   else {
     const orders = (Array.isArray(a.orders) ? a.orders : []).map((o) => {
       const stops = has(o.stop_loss) || has(o.take_profit) ? ` · ${raw(o.stop_loss)} / ${raw(o.take_profit)}` : '';
-      return html`<div class="lab-order"><div>${e(`${p.order} · ${raw(o.symbol)} · ${raw(o.side)} · ${raw(o.amount)} U @ ${raw(o.limit_price)}${stops}`)}</div><div class="muted">${e(
+      return html`<div class="lab-order"><div>${e(`${p.order} · ${raw(o.symbol)} · ${codeWord({ long: w.x.long, short: w.x.short }, o.side)} · ${raw(o.amount)} U @ ${raw(o.limit_price)}${stops}`)}</div><div class="muted">${e(
         `${p.from}${fmtTime(o.created_at)}`,
       )}</div><button type="button" class="btn" data-paper-cancel="${e(o.id)}"${disabled(s.busy)}>${e(p.cancel)}</button></div>`;
     });

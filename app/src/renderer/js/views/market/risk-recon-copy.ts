@@ -35,6 +35,7 @@ export const RECON_COPY = Object.freeze({
       auto_trade_without_position: '自动策略记为持仓中，交易所已无仓位',
       unattributed_fills: '成交未能对应到墨衡委托',
     }),
+    sides: Object.freeze({ long: '多', short: '空', net: '净', buy: '买入', sell: '卖出' }),
   }),
   en: Object.freeze({
     title: 'Reconciliation · read only',
@@ -68,6 +69,7 @@ export const RECON_COPY = Object.freeze({
       auto_trade_without_position: 'Strategy marks open, exchange has no position',
       unattributed_fills: 'Fills not matched to a Orvisto order',
     }),
+    sides: Object.freeze({ long: 'Long', short: 'Short', net: 'Net', buy: 'Buy', sell: 'Sell' }),
   }),
 });
 

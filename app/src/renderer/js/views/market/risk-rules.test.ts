@@ -74,7 +74,7 @@ describe('reconciliation', () => {
     expect(text(ledgerHtml(copy, { totals: {}, calendar: [] }))).toContain(copy.notSynced);
   });
   it.each([
-    [{ kind: 'stop_gap', level: 'warn', instrument: 'ETH-USDT-SWAP', side: 'short', order_id: '7', count: 2 }, '⚠ Stop covers part of the position · ETH-USDT-SWAP · short · #7 · 2'],
+    [{ kind: 'stop_gap', level: 'warn', instrument: 'ETH-USDT-SWAP', side: 'short', order_id: '7', count: 2 }, '⚠ Stop covers part of the position · ETH-USDT-SWAP · Short · #7 · 2'],
     [{ kind: 'external_order', level: 'info', count: 0, side: '' }, '· Exchange order not placed via Orvisto'],
     [{ kind: 'venue_maintenance' }, '· venue_maintenance'],
   ])('issue %j', (issue, line) => {

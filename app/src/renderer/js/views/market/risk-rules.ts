@@ -1,5 +1,6 @@
 // Rules of the risk page as functions of their inputs: the sizing fields' grammar, the cluster
 // list and its limits, and the reconciliation's ledger and issue lines.
+import { codeWord } from '../../../vendor/code-words';
 import { isRecord } from '../../../vendor/is-record';
 import { fill, wt } from '../../web-copy';
 import { escHtml as e, html, NO_HTML, type Html } from '../../web-ui';
@@ -90,7 +91,7 @@ export function issueLine(copy: ReconCopy, issue: Record<string, unknown>): Html
   const parts = [Object.hasOwn(copy.issues, kind) ? copy.issues[kind as keyof ReconCopy['issues']] : kind];
   const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;
   if (present(issue.instrument)) parts.push(String(issue.instrument));
-  if (present(issue.side)) parts.push(String(issue.side));
+  if (present(issue.side)) parts.push(codeWord(copy.sides, issue.side));
   if (present(issue.order_id)) parts.push(`#${String(issue.order_id)}`);
   if (present(issue.count)) parts.push(String(issue.count));
   const warn = issue.level === 'warn';

@@ -6,6 +6,7 @@ import { store } from '../../state';
 import { renderTierLock } from '../../web-ui/tier-lock';
 import { fill, isEn, t, wt } from '../../web-copy';
 import { badge, escHtml as e, html, joinHtml, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
+import { codeWord } from '../../../vendor/code-words';
 import { isRecord } from '../../../vendor/is-record';
 import { contractChoices, lossText, options, pfText, winRateText } from './backtest-view';
 import { equityCurve } from './equity-curve';
@@ -80,7 +81,7 @@ function renderChoices(m: QuantMount): Html {
 function renderReading(reading: Rec, tf: string): Html {
   const q = t().quant;
   const side = text(reading.side);
-  const label = side || text(reading.state) || q.qsWatch;
+  const label = side ? codeWord({ long: wt().posLong, short: wt().posShort }, side) : text(reading.state) || q.qsWatch;
   const tone = side === 'long' ? 'up' : side === 'short' ? 'down' : 'neutral';
   const targets = Array.isArray(reading.targets) && reading.targets.length ? targetsText(reading.targets) : '';
   return html`<div class="card q-reading">
@@ -160,7 +161,7 @@ function renderRun(r: Rec, meta: Rec | null): Html {
       table(
         q.qsMtfTitle,
         [w.quant.mtfTf, q.colTrend, q.colPosition, q.colReturn],
-        mtf.map((row) => html`<tr><td>${e(text(row.timeframe))}</td><td>${e(dash(row.trend))}</td><td>${e(dash(row.position))}</td><td>${toned(row.total_return)}</td></tr>`),
+        mtf.map((row) => html`<tr><td>${e(text(row.timeframe))}</td><td>${e(codeWord({ up: w.up, down: w.down, range: w.range }, row.trend))}</td><td>${e(codeWord({ long: w.posLong, short: w.posShort, flat: q.qsWatch }, row.position))}</td><td>${toned(row.total_return)}</td></tr>`),
       ),
     );
   }

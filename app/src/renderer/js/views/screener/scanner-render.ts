@@ -1,5 +1,6 @@
 // The rule scanner tab: the rule editor, the run and save row, the matches with their radar
 // filters, and the saved presets.
+import { codeWord } from '../../../vendor/code-words';
 import { fmtFunding, fmtTime, shortSym, toneClass } from '../../i18n';
 import { icon } from '../../icons';
 import type { RadarRow } from '../../records';
@@ -128,7 +129,7 @@ function resultRow(item: ScanItem, row: RadarRow | undefined, c: Texts): Html {
   const matches = Array.isArray(item.matches) ? item.matches.map(String).join(' · ') : '';
   const rvol = typeof row?.rvol === 'number' && Number.isFinite(row.rvol) ? `${row.rvol.toFixed(1)}×` : '—';
   const quad = typeof row?.oi_quadrant === 'string' && row.oi_quadrant ? quadrantName(row.oi_quadrant) : '—';
-  return html`<tr data-open-sym="${e(item.symbol)}"><td><b>${e(shortSym(item.symbol))}</b></td><td>${badge(trend || '—', trendTone)}</td><td class="rs-matches">${e(
+  return html`<tr data-open-sym="${e(item.symbol)}"><td><b>${e(shortSym(item.symbol))}</b></td><td>${badge(codeWord({ up: c.trendUp, down: c.trendDown, range: c.trendRange }, trend), trendTone)}</td><td class="rs-matches">${e(
     matches,
   )}</td><td class="num">${e(rvol)}</td><td>${e(quad)}</td><td class="num ${e(toneClass(row?.funding_rate))}">${e(fmtFunding(row?.funding_rate))}</td><td class="brand">${e(
     c.viewChart,

@@ -183,6 +183,20 @@ describe('runs and results', () => {
     host.click({ 'data-open-sym': 'AUSDT' });
     expect(S.store.prefs).toMatchObject({ activeView: 'terminal', activeSymbol: 'AUSDT' });
   });
+
+  test.each([
+    ['en', ['Uptrend', 'Downtrend', 'Range', 'sideways', '—']],
+    ['zh', ['上升趋势', '下降趋势', '震荡区间', 'sideways', '—']],
+  ])('in %s a match shows its trend as a word, an unknown code as it came', async (lang, words) => {
+    S.store.prefs.lang = lang;
+    const items = ['up', 'down', 'range', 'sideways', undefined].map((trend, i) => ({ symbol: `T${i}USDT`, trend, matches: [] }));
+    autoAnswer({ [RUN]: [ok({ ...runAnswer([]), items, total: items.length })] });
+    const { host } = await mountScanner();
+    host.click({ 'data-scan-run': '' });
+    await flush(10);
+    const badges = [...host.innerHTML.matchAll(/<tr data-open-sym="T\dUSDT"><td><b>T\d<\/b><\/td><td><span class="badge [^"]*">([^<]*)</g)].map((m) => m[1]);
+    expect(badges).toEqual(words);
+  });
 });
 
 describe('presets', () => {
