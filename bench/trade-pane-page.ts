@@ -1,7 +1,7 @@
 // Runs in headless Chromium: the trade pane's screen with 50 orders and 10 positions, set into a
 // real element on every render, and the estimate refresh of one keystroke.
 import { createTradePane } from '../app/src/renderer/js/components/trade-pane';
-import { fakePage, flush, get, ok, tradingRoutes } from '../app/src/renderer/js/components/trade-pane/test-support';
+import { fakePage, flush, get, ok, tradingRoutes } from '../test/support/trade-pane-fakes';
 import { paneView, refreshEstimates } from '../app/src/renderer/js/components/trade-pane/view';
 import { benchOrders, benchPositions } from './trade-pane-data';
 

@@ -2,7 +2,7 @@ import { createTradePane } from '../app/src/renderer/js/components/trade-pane';
 import { draftProblem } from '../app/src/renderer/js/components/trade-pane/checks';
 import { orderDraft } from '../app/src/renderer/js/components/trade-pane/draft';
 import { load } from '../app/src/renderer/js/components/trade-pane/load';
-import { fakeHost, fakePage, get, ok, tradingRoutes } from '../app/src/renderer/js/components/trade-pane/test-support';
+import { fakeHost, fakePage, get, ok, tradingRoutes } from '../test/support/trade-pane-fakes';
 import path from 'node:path';
 import { openBundlePage } from '../test/browser/harness';
 import { ms, summary } from './stats';

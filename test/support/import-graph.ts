@@ -71,6 +71,8 @@ export function wrongWayImports(modules: readonly ModuleImports[]): string[] {
       const target = resolve(m.file, spec, known) ?? (spec.startsWith('.') ? path.posix.normalize(path.posix.join(path.posix.dirname(m.file), spec)) : null);
       const to = target ? layerOf(target) : null;
       if (to && rule.layers.includes(to)) problems.push(`${m.file} -> ${spec}`);
+      // Test code (fakes, fixtures, helpers) never ships with the app.
+      if (target && /^(?:\.\.\/)+test\//.test(target)) problems.push(`${m.file} -> ${spec}`);
       // Views get what they need of the frame through their mount arguments.
       if (target && m.file.startsWith('renderer/js/views/') && target.startsWith('renderer/js/frame/')) problems.push(`${m.file} -> ${spec}`);
     }

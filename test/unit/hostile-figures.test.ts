@@ -11,7 +11,7 @@ import * as lab from '../../app/src/renderer/js/views/lab/rules';
 import { signedCount } from '../../app/src/renderer/js/views/screener/digest-rules';
 import { planPrice, signedR } from '../../app/src/renderer/js/views/terminal/ai/plan-view';
 import { signedUsdt } from '../../app/src/renderer/js/views/market/arbitrage/rules';
-import { money } from '../../app/src/renderer/js/components/trade-pane/guards';
+import { money } from '../../app/src/renderer/js/components/trade-pane/labels';
 import { edgeText } from '../../app/src/renderer/js/views/quant/performance-rules';
 import { num as workbenchNum } from '../../app/src/renderer/js/views/workbench/rules';
 

@@ -45,6 +45,8 @@ describe('the import checker', () => {
     ['the pure layer importing page code', 'renderer/vendor/a.ts', '../js/b', 'renderer/js/b.ts'],
     ['the pure layer importing the host', 'renderer/vendor/a.ts', '../../main/b', 'main/b.ts'],
     ['a view importing the frame', 'renderer/js/views/x/a.ts', '../../frame/b', 'renderer/js/frame/b.ts'],
+    ['page code importing test code', 'renderer/js/a/b.ts', '../../../../test/support/fakes', '../../test/support/fakes.ts'],
+    ['the host importing test code', 'main/a.ts', '../../../test/e2e/harness', '../../test/e2e/harness.ts'],
   ])('finds %s', (_name, file, spec, target) => {
     const modules = [
       { file, imports: [spec] },

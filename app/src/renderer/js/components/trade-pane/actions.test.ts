@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiOptions, ApiResult } from '../../bridge';
 import { leadingInt } from './actions';
 import { onClick } from './bind';
-import { screenPane, type ScreenSetup } from './screen-support';
-import { ACCOUNT, deferred, fail, get, ok, rulesFor, type Route } from './test-support';
+import { screenPane, type ScreenSetup } from '../../../../../../test/support/trade-pane-screen';
+import { ACCOUNT, deferred, fail, get, ok, rulesFor, type Route } from '../../../../../../test/support/trade-pane-fakes';
 
 const POSITION = { instrument: 'BTC-USDT-SWAP', symbol: 'BTCUSDT', pos_side: 'net', margin_mode: 'cross', side: 'long', size: '3', avg_price: 95 };
 const KEY = 'BTC-USDT-SWAP:net:cross';

@@ -5,7 +5,11 @@ import type { ApiOptions, ApiResult } from '../../bridge';
 import { isRecord } from '../../../vendor/is-record';
 import { outcomeUnknown } from '../../intent-store';
 import { fill } from '../../web-copy';
-import { acc, allowed, autoError, call, canAct, current, endpoint, keyOf, posKey, report, status } from './guards';
+import { autoError } from './labels';
+import { report } from './notice';
+import { posKey, status } from './order-status';
+import { call, endpoint, keyOf } from './requests';
+import { acc, allowed, canAct, current } from './scope';
 import { load } from './load';
 import type { Pane } from './pane';
 import { ARM_MS } from './review';
@@ -97,7 +101,7 @@ function plan(p: Pane, action: string, id: string): Plan {
       const body = { account_id: account.id, instrument: pos.instrument, pos_side: pos.pos_side, margin_mode: pos.margin_mode };
       if (action === 'close') return post('/positions/close', body);
       if (st.pendingReverse) return null;
-      const reverse: ReverseBody = { ...body, size: String(pos.size), side: pos.side, idempotency_key: keyOf(p, 'rev') };
+      const reverse: ReverseBody = { ...body, size: String(pos.size), side: pos.side, idempotency_key: keyOf(p.deps, 'rev') };
       // Kept before it leaves, so an unknown outcome can be checked with the same key.
       st.pendingReverse = reverse;
       return post('/positions/reverse', reverse);
@@ -127,7 +131,7 @@ function reportResult(p: Pane, action: string, id: string, res: ApiResult): void
     return;
   }
   if (!res.ok) {
-    report(p, autoError(p, res.detail) || text.requestFailed);
+    report(p, autoError(text, p.deps.web(), res.detail) || text.requestFailed);
     return;
   }
   const data = isRecord(res.data) ? res.data : {};
@@ -139,7 +143,7 @@ function reportResult(p: Pane, action: string, id: string, res: ApiResult): void
   else if (error) report(p, error);
   else if (action === 'order-detail') {
     const order = isRecord(data.order) ? (data.order as TradeOrder) : null;
-    report(p, `#${id} · ${status(p, order)}${data.confirmed === true ? '' : ` · ${text.unconfirmed}`}`, 'brand');
+    report(p, `#${id} · ${status(p.deps.web(), order)}${data.confirmed === true ? '' : ` · ${text.unconfirmed}`}`, 'brand');
   } else if (action === 'verify') report(p, text.accountVerified, 'brand');
   else if (action === 'leverage') report(p, text.leverageUpdated, 'brand');
   else report(p, text.requestSubmitted, 'brand');
@@ -165,7 +169,7 @@ export async function runAction(p: Pane, action: string, id = ''): Promise<void>
   p.render();
   let res: ApiResult;
   try {
-    res = await call(p, planned.path, planned.options);
+    res = await call(p.deps, planned.path, planned.options);
     if (res.ok && action === 'leverage') {
       const rules = checkRules(res.data, account, p.symbol, st.marginMode);
       if (rules) st.rules = rules;

@@ -3,7 +3,9 @@
 // strategy and timeframe choice is drawn here and in the ticket's strategy-signal row.
 import { escHtml as e, html, NO_HTML, type Html } from '../../web-ui/html';
 import { fill } from '../../web-copy';
-import { acc, accountNote, allowed, describe, mmText, money, validLimit } from './guards';
+import { accountNote, describe, mmText, money } from './labels';
+import { acc, allowed } from './scope';
+import { validLimit } from './validators';
 import { alert, btn, card, choice, decimalInput, joinText, muted, readOnly } from './markup';
 import type { Pane } from './pane';
 import type { AutoItem } from './types';
@@ -77,7 +79,7 @@ function noteText(p: Pane, item: AutoItem): string {
   const text = p.deps.text();
   const notes = p.deps.web().autoNotes as Record<string, string>;
   const code = String(item.note ?? '');
-  const account = accountNote(p, code);
+  const account = accountNote(text, code);
   if (account) return account;
   if (code && Object.hasOwn(notes, code)) return notes[code];
   return item.enabled === true ? text.waitSignal : text.stopped;
@@ -93,7 +95,7 @@ function itemBlock(p: Pane, item: AutoItem): Html {
   const on = item.enabled === true;
   const armed = (action: string) => st.armed?.action === action && st.armed.id === id;
   const heading = joinText([item.symbol, strategyName(p, item.strategy), String(item.timeframe ?? ''), stopModeName(p, item.stop_mode), on ? text.running : text.stopped]);
-  const lines: Html[] = [muted(joinText([mmText(p, String(item.margin_mode ?? '')), fill(text.perRisk, { risk: shown(item.risk_usdt) }), noteText(p, item)]))];
+  const lines: Html[] = [muted(joinText([mmText(web, String(item.margin_mode ?? '')), fill(text.perRisk, { risk: shown(item.risk_usdt) }), noteText(p, item)]))];
   if (item.order_id) {
     const side = item.side === 'long' ? web.posLong : item.side === 'short' ? web.posShort : '—';
     lines.push(
@@ -134,8 +136,8 @@ export function renderDailyLimit(p: Pane): Html {
   const value = st.dailyDraft ?? daily.limit_usdt ?? '';
   const invalid = !validLimit(value.trim());
   let pause = '';
-  if (daily.blocked) pause = accountNote(p, 'account_day_stop');
-  else if (on && daily.pending > 0) pause = accountNote(p, 'account_settling');
+  if (daily.blocked) pause = accountNote(text, 'account_day_stop');
+  else if (on && daily.pending > 0) pause = accountNote(text, 'account_settling');
   return html`<form id="tp-daily-limit" class="tp-daily" novalidate>
     <h4>${e(`${text.dailyTitle} · ${on ? `${daily.limit_usdt} USDT` : text.dailyOff}`)}</h4>
     ${muted(text.dailyScope)}
@@ -180,7 +182,7 @@ function autoForm(p: Pane, scope: ReturnType<typeof autoScope>): Html {
     )}
     ${hint ? muted(hint) : NO_HTML}
     ${muted(text.riskHint)}
-    ${alert(fill(text.consentAlert, { account: account ? describe(p, account) : '', symbol: p.symbol }), live ? 'down' : 'brand')}
+    ${alert(fill(text.consentAlert, { account: account ? describe(web, account) : '', symbol: p.symbol }), live ? 'down' : 'brand')}
     ${muted(text.consent1)}
     ${muted(text.consent2)}
     ${account && account.venue !== 'okx' ? muted(web.orderProtectionExternal) : NO_HTML}

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { saveDailyLimit, sameLimit, startAuto } from './auto';
 import { autoScope, riskValid } from './auto-view';
 import { onChoice, onClick, onTyping } from './bind';
-import { validLimit } from './guards';
+import { validLimit } from './validators';
 import { load } from './load';
-import { screenPane, settle } from './screen-support';
-import { deferred, fail, get, ok, type Answer } from './test-support';
+import { screenPane, settle } from '../../../../../../test/support/trade-pane-screen';
+import { deferred, fail, get, ok, type Answer } from '../../../../../../test/support/trade-pane-fakes';
 import type { ApiOptions } from '../../bridge';
 
 const LIMIT = { account_id: 7, day: '2027-01-01', pnl_usdt: -12.5, settled: 2, pending: 0, blocked: false, limit_usdt: '100' };

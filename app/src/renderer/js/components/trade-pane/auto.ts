@@ -2,7 +2,11 @@
 // contract's set-up. A limit write advances the load number first, so a poll that began before it
 // can never put the old limit back; it counts as saved only when the answer echoes the limit sent.
 import { compare } from '../../../vendor/order-math';
-import { acc, allowed, autoError, call, canAct, current, endpoint, report, validDaily, validLimit } from './guards';
+import { autoError } from './labels';
+import { report } from './notice';
+import { call, endpoint } from './requests';
+import { acc, allowed, canAct, current } from './scope';
+import { validDaily, validLimit } from './validators';
 import { riskValid } from './auto-view';
 import { load } from './load';
 import type { Pane } from './pane';
@@ -26,7 +30,7 @@ export async function saveDailyLimit(p: Pane, disable: boolean): Promise<void> {
   st.busy = true;
   st.dailyError = '';
   p.render();
-  const res = await call(p, endpoint('/auto/daily-limit'), { method: 'PUT', body: { account_id: account.id, limit_usdt: limit } });
+  const res = await call(p.deps, endpoint('/auto/daily-limit'), { method: 'PUT', body: { account_id: account.id, limit_usdt: limit } });
   st.busy = false;
   if (!current(p) || st.accountId !== account.id) return;
   if (res.ok && validDaily(res.data, account.id) && sameLimit(res.data.limit_usdt, limit)) {
@@ -36,7 +40,7 @@ export async function saveDailyLimit(p: Pane, disable: boolean): Promise<void> {
   } else if (res.status === 409 && res.detail === 'account_day_stop') {
     if (st.daily) st.daily = { ...st.daily, blocked: true };
   } else {
-    st.dailyError = (res.ok ? '' : autoError(p, res.detail)) || text.requestFailed;
+    st.dailyError = (res.ok ? '' : autoError(text, p.deps.web(), res.detail)) || text.requestFailed;
   }
   p.render();
 }
@@ -61,7 +65,7 @@ export async function startAuto(p: Pane): Promise<void> {
   };
   st.busy = true;
   p.render();
-  const res = await call(p, endpoint('/auto'), { method: 'POST', body });
+  const res = await call(p.deps, endpoint('/auto'), { method: 'POST', body });
   st.busy = false;
   if (!current(p)) return;
   if (res.ok) {
@@ -69,7 +73,7 @@ export async function startAuto(p: Pane): Promise<void> {
     report(p, text.autoSaved, 'brand');
     p.deps.toast(text.autoToast, 'ok');
   } else {
-    report(p, autoError(p, res.detail) || text.autoFailed);
+    report(p, autoError(text, p.deps.web(), res.detail) || text.autoFailed);
   }
   p.render();
   void load(p);

@@ -1,13 +1,15 @@
 // One listener per event kind on the pane's host: typing, choices, clicks and form submission,
 // each dispatching on the field's name or the button's `data-tp-action`.
 import { decimal, fixed, nearest, tickFor } from './fixed';
-import { paneHooks } from './hooks';
+import { saveDailyLimit, startAuto } from './auto';
+import { applyPaste, applyPlan, copyOrder, fillSignal } from './fills';
 import { load, resetScope } from './load';
 import type { Pane } from './pane';
 import { ARMED_ACTIONS, armOrRun, runAction } from './actions';
 import { confirmOrder, discardRecord, leaveReview, reviewOrder } from './review';
 import { maxSize } from './draft';
-import { canAct, current, forgetPick } from './guards';
+import { forgetPick } from './notice';
+import { canAct, current } from './scope';
 import type { TicketDraft } from './types';
 
 const CHOICES: Partial<Record<keyof TicketDraft, readonly string[]>> = {
@@ -151,19 +153,19 @@ export function onClick(p: Pane, action: string, el: { id: string; value: string
       void discardRecord(p);
       return;
     case 'signal':
-      paneHooks.fillSignal?.(p);
+      void fillSignal(p);
       return;
     case 'paste':
-      paneHooks.applyPaste?.(p);
+      applyPaste(p);
       return;
     case 'plan':
-      paneHooks.applyPlan?.(p);
+      void applyPlan(p);
       return;
     case 'copy-order':
-      paneHooks.copyOrder?.(p, el.id);
+      copyOrder(p, el.id);
       return;
     case 'disable-daily-limit':
-      paneHooks.saveDailyLimit?.(p, true);
+      void saveDailyLimit(p, true);
       return;
     case 'auto-chart': {
       const item = st.auto?.items.find((i) => String(i.id) === el.id);
@@ -224,8 +226,8 @@ export function bind(p: Pane, signal: AbortSignal, updateEstimates: () => void):
       if (!current(p)) return;
       const id = (event.target as HTMLFormElement | null)?.id;
       if (id === 'tp-order-form') reviewOrder(p);
-      else if (id === 'tp-daily-limit') paneHooks.saveDailyLimit?.(p, false);
-      else if (id === 'tp-auto-form') paneHooks.startAuto?.(p);
+      else if (id === 'tp-daily-limit') void saveDailyLimit(p, false);
+      else if (id === 'tp-auto-form') void startAuto(p);
     },
     { signal },
   );

@@ -3,7 +3,7 @@
 import { liquidationAt, riskLines } from '../../../vendor/order-math';
 import { fill } from '../../web-copy';
 import { HUNDRED, SCALE, aligned, decimal, fixed, sum, tickFor } from './fixed';
-import { money } from './guards';
+import { money } from './labels';
 import type { Pane } from './pane';
 import { leverageFor, positionSide, riskRules } from './rules';
 import type { InstrumentRules, OrderBody } from './types';

@@ -3,7 +3,7 @@ import { draftProblem, estimates, orderProblem } from './checks';
 import { allocate, orderDraft, trigger } from './draft';
 import { fixed } from './fixed';
 import { createTradePane } from '.';
-import { ACCOUNT, fakePage, rulesFor } from './test-support';
+import { ACCOUNT, fakePage, rulesFor } from '../../../../../../test/support/trade-pane-fakes';
 import type { InstrumentRules, TicketDraft, TradingAccount } from './types';
 
 /** A pane on the demo account with rules, and a draft laid over the fresh one. */

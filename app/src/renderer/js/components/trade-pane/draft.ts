@@ -2,7 +2,7 @@
 // distances, the quantity in three units, and take-profits allocated in whole lots.
 import { riskLots } from '../../../vendor/order-math';
 import { HUNDRED, SCALE, aligned, decimal, fixed, nearest, sum, tickFor } from './fixed';
-import { acc } from './guards';
+import { acc } from './scope';
 import type { Pane } from './pane';
 import { leverageFor, positionSide, riskRules } from './rules';
 import type { OrderBody, TicketDraft } from './types';

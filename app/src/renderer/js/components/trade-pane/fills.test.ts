@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { onClick, onTyping } from './bind';
 import { applyPlan, copyOrder, fillSignal, weightShares } from './fills';
-import { settle, screenPane } from './screen-support';
-import { fail, get, ok, rulesFor } from './test-support';
+import { settle, screenPane } from '../../../../../../test/support/trade-pane-screen';
+import { fail, get, ok, rulesFor } from '../../../../../../test/support/trade-pane-fakes';
 
 const click = (p: Parameters<typeof onClick>[0], action: string, id = '') => onClick(p, action, { id, value: '', field: '' });
 const type = (p: Parameters<typeof onTyping>[0], name: string, value: string) => onTyping(p, name, value, false, () => undefined);

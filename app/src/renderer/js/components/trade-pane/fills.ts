@@ -6,7 +6,9 @@ import { FLOAT_POLICY, readSignal, type ParsedSignal } from '../../../vendor/sig
 import { fill } from '../../web-copy';
 import { newDraft } from './draft';
 import { decimal, fixed, nearest, tickFor } from './fixed';
-import { call, canAct, current, query, report } from './guards';
+import { report } from './notice';
+import { call, query } from './requests';
+import { canAct, current } from './scope';
 import { load } from './load';
 import type { Pane } from './pane';
 import { plainDecimal } from './ticket-view';
@@ -100,7 +102,7 @@ export async function fillSignal(p: Pane): Promise<void> {
   st.busy = true;
   p.render();
   const res = await call(
-    p,
+    p.deps,
     query('/api/quant/signal', [
       ['symbol', p.symbol],
       ['timeframe', st.autoForm.timeframe],

@@ -2,7 +2,8 @@
 // controller. The screen draws it through a view; every part works on the same state.
 import { pageDeps, type TradeDeps } from './deps';
 import { newDraft } from './draft';
-import { INSTRUMENT, current } from './guards';
+import { current } from './scope';
+import { INSTRUMENT } from './validators';
 import { initialAutoForm, load } from './load';
 import type { Pane, TradePaneOptions, TradePaneView } from './pane';
 import type { TradePaneState } from './types';

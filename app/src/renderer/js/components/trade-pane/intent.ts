@@ -2,7 +2,9 @@
 // the host, read, written and removed only under the page's exclusive named lock of the same
 // name, so no two parts of the application can act on one record at once.
 import { isRecord } from '../../../vendor/is-record';
-import { acc, current, report, settled, status } from './guards';
+import { report } from './notice';
+import { settled, status } from './order-status';
+import { acc, current } from './scope';
 import type { Pane } from './pane';
 import type { OrderBody, PendingOrder, TradingAccount } from './types';
 
@@ -123,7 +125,7 @@ export async function syncIntent(p: Pane, account: TradingAccount): Promise<void
         await removeIntent(p, key);
         st.pending = null;
         st.review = null;
-        report(p, `#${order.id} · ${status(p, order)}`, order.status === 'rejected' ? 'down' : 'brand');
+        report(p, `#${order.id} · ${status(p.deps.web(), order)}`, order.status === 'rejected' ? 'down' : 'brand');
         return;
       }
       st.pending = record;

@@ -3,7 +3,9 @@
 import type { TradeLine } from '../../chart';
 import { orderDraft } from './draft';
 import { SCALE, decimal, fixed, nearest, tickFor } from './fixed';
-import { RESTING, allowed, canAct, chartMatches, current, forgetPick, visible } from './guards';
+import { forgetPick } from './notice';
+import { RESTING } from './order-status';
+import { allowed, canAct, chartMatches, current, visible } from './scope';
 import { positive } from './markup';
 import type { Pane } from './pane';
 import { plainDecimal } from './ticket-view';

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTradePane, REFRESH_MS } from '.';
-import { allowed, describe as describeAccount, visible } from './guards';
+import { describe as describeAccount } from './labels';
+import { allowed, visible } from './scope';
 import { load } from './load';
-import { ACCOUNT, deferred, fail, fakeHost, fakePage, flush, get, ok, rulesFor, tradingRoutes, type FakePage, type Route } from './test-support';
+import { ACCOUNT, deferred, fail, fakeHost, fakePage, flush, get, ok, rulesFor, tradingRoutes, type FakePage, type Route } from '../../../../../../test/support/trade-pane-fakes';
 import type { TradingAccount } from './types';
 
 function mounted(page: FakePage, initialAccountId?: number) {
@@ -47,7 +48,7 @@ describe('load cycle', () => {
     expect(pane.st.meta?.strategies).toHaveLength(1);
     expect(pane.st.readErrors).toEqual([]);
     expect(pane.st.loading).toBe(false);
-    expect(describeAccount(pane, ACCOUNT)).toBe('Main · Demo #7');
+    expect(describeAccount(pane.deps.web(), ACCOUNT)).toBe('Main · Demo #7');
   });
 
   it('reads nothing else when no account is valid', async () => {
@@ -269,7 +270,7 @@ describe('only the newest load of a current pane applies', () => {
   });
 });
 
-describe('guards', () => {
+describe('scope', () => {
   it('treats a close-only server as visible but not allowed', async () => {
     const page = fakePage(tradingRoutes());
     const { pane } = mounted(page);

@@ -3,7 +3,11 @@
 // newest load of a pane that is still current applies anything.
 import { isRecord } from '../../../vendor/is-record';
 import { fixed } from './fixed';
-import { INSTRUMENT, acc, accountValid, allowed, autoError, call, current, endpoint, forgetPick, query, scoped, validDaily, visible } from './guards';
+import { autoError } from './labels';
+import { forgetPick } from './notice';
+import { call, endpoint, query } from './requests';
+import { acc, allowed, current, visible } from './scope';
+import { accountValid, INSTRUMENT, scoped, validDaily } from './validators';
 import { syncIntent } from './intent';
 import { newDraft } from './draft';
 import type { Pane } from './pane';
@@ -76,7 +80,7 @@ export async function load(p: Pane, { foreground = false }: { foreground?: boole
   }
   const text = deps.text();
 
-  const accountsRes = await call(p, endpoint('/accounts'));
+  const accountsRes = await call(p.deps, endpoint('/accounts'));
   if (!alive()) return;
   const items = isRecord(accountsRes.data) ? accountsRes.data.items : undefined;
   if (!accountsRes.ok || !Array.isArray(items)) {
@@ -111,9 +115,9 @@ export async function load(p: Pane, { foreground = false }: { foreground?: boole
   const id = chosen.id;
   const [rulesRead, positionsRes, ordersRes, autoRes, metaRes] = await Promise.all([
     allowed(p, chosen) ? readRules(p, chosen, mode) : Promise.resolve(null),
-    call(p, query(endpoint('/positions'), [['account_id', id]])),
-    call(p, query(endpoint('/orders'), [['account_id', id], ['symbol', p.symbol], ['limit', 50], ['refresh', 'true']])),
-    call(p, endpoint('/auto')),
+    call(p.deps, query(endpoint('/positions'), [['account_id', id]])),
+    call(p.deps, query(endpoint('/orders'), [['account_id', id], ['symbol', p.symbol], ['limit', 50], ['refresh', 'true']])),
+    call(p.deps, endpoint('/auto')),
     st.meta ? Promise.resolve(null) : deps.cachedGet('/api/quant/meta', { ttlMs: 300_000 }).catch(() => null),
   ]);
   if (!alive()) return;
@@ -133,7 +137,7 @@ export async function load(p: Pane, { foreground = false }: { foreground?: boole
 
   const orderItems = isRecord(ordersRes.data) ? ordersRes.data.items : undefined;
   if (ordersRes.ok && Array.isArray(orderItems)) {
-    st.orders = orderItems.filter((o): o is TradeOrder => isRecord(o) && scoped(p, o as TradeOrder, chosen));
+    st.orders = orderItems.filter((o): o is TradeOrder => isRecord(o) && scoped(p.symbol, o as TradeOrder, chosen));
   } else {
     st.orders = null;
     st.readErrors.push(text.ordPrefix + (ordersRes.detail || text.ordReadFailed));
@@ -166,7 +170,7 @@ export async function load(p: Pane, { foreground = false }: { foreground?: boole
   } else {
     st.auto = null;
     st.daily = null;
-    st.readErrors.push(text.autoPrefix + (autoError(p, autoRes.detail) || text.readFailed));
+    st.readErrors.push(text.autoPrefix + (autoError(p.deps.text(), p.deps.web(), autoRes.detail) || text.readFailed));
   }
 
   if (st.pending) {

@@ -3,7 +3,9 @@
 import { fmtPct, fmtTime } from '../../i18n';
 import { escHtml as e, html, NO_HTML, type Html } from '../../web-ui/html';
 import { fill } from '../../web-copy';
-import { FINAL, RESTING, WATCHED, allowed, canClose, mmText, money, posKey, sideText, status } from './guards';
+import { mmText, money, sideText } from './labels';
+import { FINAL, posKey, RESTING, status, WATCHED } from './order-status';
+import { acc, allowed, canClose } from './scope';
 import { alert, btn, card, joinText, muted, readOnly } from './markup';
 import type { Pane } from './pane';
 import type { TradeOrder, TradePosition } from './types';
@@ -68,7 +70,7 @@ export function renderOrder(p: Pane, order: TradeOrder): Html {
   const armed = st.armed?.action === 'cancel' && st.armed.id === id;
   const protection = protectionLine(p, order);
   return html`<article class="tp-order" data-order="${e(id)}">
-    <h4>${e(joinText([`#${id}`, sideText(p, String(order.side ?? ''), String(order.pos_side ?? '')), status(p, order)]))}</h4>
+    <h4>${e(joinText([`#${id}`, sideText(web, String(order.side ?? ''), String(order.pos_side ?? '')), status(web, order)]))}</h4>
     ${muted(size)}
     ${time !== undefined && time !== null && time !== '' ? muted(fill(t.updated, { time: fmtTime(time) })) : NO_HTML}
     ${text(order.error) ? alert(text(order.error)) : NO_HTML}
@@ -84,7 +86,7 @@ export function renderOrder(p: Pane, order: TradeOrder): Html {
 export function renderOrders(p: Pane): Html {
   const t = p.deps.text();
   const orders = p.st.orders;
-  if (!orders) return card(p.deps.text().tabOrders, muted(t.ordersUnavailable));
+  if (!orders) return card(t.tabOrders, muted(t.ordersUnavailable));
   const live = orders.filter(working);
   const done = orders.filter((o) => !working(o));
   return html`${card(
@@ -104,13 +106,13 @@ function renderPosition(p: Pane, pos: TradePosition): Html {
   const upl = Number(pos.upl);
   const rise = Number.isFinite(upl) && upl >= 0;
   const locked = readOnly(p);
-  const closable = canClose(p, pos);
+  const closable = canClose(acc(p), pos);
   const armed = (action: string) => st.armed?.action === action && st.armed.id === key;
   const stops = Array.isArray(pos.stop_losses) ? pos.stop_losses.map(String) : [];
   const targets = Array.isArray(pos.take_profits) ? pos.take_profits.map(String) : [];
   const lev = pos.leverage === undefined || pos.leverage === null || pos.leverage === '' ? '—' : String(pos.leverage);
   return html`<article class="tp-position" data-position="${e(key)}">
-    <h4>${e(joinText([text(pos.symbol) || pos.instrument, pos.side === 'long' ? web.posLong : web.posShort, mmText(p, pos.margin_mode)]))}
+    <h4>${e(joinText([text(pos.symbol) || pos.instrument, pos.side === 'long' ? web.posLong : web.posShort, mmText(web, pos.margin_mode)]))}
       <span class="${rise ? html`up` : html`down`}">${e(`${money(pos.upl)} U · ${fmtPct(pos.upl_ratio)}`)}</span></h4>
     ${muted(
       joinText([
@@ -146,7 +148,7 @@ export function renderPositions(p: Pane): Html {
   if (positions && positions.length) {
     const armed = st.armed?.action === 'close-all';
     parts.push(html`<div class="tp-row">${muted(fill(t.positionsCount, { n: String(positions.length) }))}${btn('close-all', armed ? t.confirmCloseAll : t.closeAll, {
-      disabled: locked || !positions.some((pos) => canClose(p, pos)),
+      disabled: locked || !positions.some((pos) => canClose(acc(p), pos)),
     })}</div>`);
     parts.push(...positions.map((pos) => renderPosition(p, pos)));
   } else {

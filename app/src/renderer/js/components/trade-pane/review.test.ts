@@ -3,7 +3,7 @@ import { createTradePane } from '.';
 import { IntentFailure, lockKey, storedIntent, syncIntent } from './intent';
 import { load } from './load';
 import { confirmOrder, discardRecord, leaveReview, outcomeOf, reviewOrder, ticketState } from './review';
-import { ACCOUNT, deferred, fail, fakeHost, fakePage, flush, get, ok, rulesFor, tradingRoutes, type FakePage, type Route } from './test-support';
+import { ACCOUNT, deferred, fail, fakeHost, fakePage, flush, get, ok, rulesFor, tradingRoutes, type FakePage, type Route } from '../../../../../../test/support/trade-pane-fakes';
 import type { ApiResult } from '../../bridge';
 import type { OrderBody } from './types';
 

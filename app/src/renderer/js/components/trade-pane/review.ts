@@ -10,7 +10,10 @@ import { fill } from '../../web-copy';
 import { draftProblem, orderProblem } from './checks';
 import { maxSize, orderDraft } from './draft';
 import { decimal, fixed } from './fixed';
-import { acc, allowed, call, canAct, current, endpoint, forgetPick, keyOf, report, settled, status } from './guards';
+import { forgetPick, report } from './notice';
+import { settled, status } from './order-status';
+import { call, endpoint, keyOf } from './requests';
+import { acc, allowed, canAct, current } from './scope';
 import { lockKey, reasonOf, removeIntent, sameScope, storedIntent, withIntentLock, writeIntent } from './intent';
 import { load } from './load';
 import type { Pane } from './pane';
@@ -48,7 +51,7 @@ export function reviewOrder(p: Pane): void {
   const budget = risk ? decimal(fixed(st.draft.amount)) || null : null;
   const reviewed: ReviewedOrder['body'] = {
     ...body,
-    idempotency_key: keyOf(p, 'ord'),
+    idempotency_key: keyOf(p.deps, 'ord'),
     review: orderReview(riskRules(rules), budget, risk && st.draft.fees === 'fees'),
   };
   st.review = { body: reviewed, reference: String(rules.reference_price), contractValue: String(rules.contract_value) };
@@ -94,7 +97,7 @@ async function settle(p: Pane, key: string, body: OrderBody, res: ApiResult): Pr
   }
   const order = (res.data as { order: TradeOrder }).order;
   const rejected = order.status === 'rejected';
-  const state = status(p, order);
+  const state = status(p.deps.web(), order);
   report(p, `#${order.id} · ${state}`, rejected ? 'down' : 'brand');
   p.deps.toast(fill(text.orderToast, { status: state }), rejected ? 'err' : 'ok');
 }
@@ -135,7 +138,7 @@ export async function confirmOrder(p: Pane): Promise<void> {
         await writeIntent(p, key, body);
         // The record is on disk: only now may the order leave.
         if (!sameScope(p, account)) return;
-        const res = await call(p, endpoint('/orders'), { method: 'POST', body });
+        const res = await call(p.deps, endpoint('/orders'), { method: 'POST', body });
         // A pane that went away leaves the record for the next pane of this scope.
         if (!sameScope(p, account)) return;
         await settle(p, key, body, res);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aligned, decimal, fixed, nearest, tickFor } from './fixed';
 import { checkRules, leverageFor, positionSide } from './rules';
-import { ACCOUNT, rulesFor } from './test-support';
+import { ACCOUNT, rulesFor } from '../../../../../../test/support/trade-pane-fakes';
 
 describe('fixed point', () => {
   it.each([

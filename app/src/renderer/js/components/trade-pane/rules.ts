@@ -3,7 +3,8 @@
 import type { SizingRules } from '../../../vendor/order-math';
 import { isRecord } from '../../../vendor/is-record';
 import { fixed } from './fixed';
-import { INSTRUMENT, call, endpoint, query } from './guards';
+import { call, endpoint, query } from './requests';
+import { INSTRUMENT } from './validators';
 import type { Pane } from './pane';
 import type { InstrumentRules, MarginMode, PosSide, Side, TradingAccount } from './types';
 
@@ -80,6 +81,6 @@ export async function readRules(p: Pane, account: TradingAccount, mode: MarginMo
     ['market_type', 'swap'],
     ['margin_mode', mode],
   ]);
-  const res = await call(p, path);
+  const res = await call(p.deps, path);
   return { rules: res.ok ? checkRules(res.data, account, p.symbol, mode) : null, error: res.ok ? '' : res.detail };
 }

@@ -5,8 +5,8 @@ import { fixed } from './fixed';
 import { copyable, renderOrders, working } from './orders-view';
 import type { ApiResult } from '../../bridge';
 import { confirmOrder, reviewOrder } from './review';
-import { screenPane, settle, textOf } from './screen-support';
-import { ACCOUNT, deferred, ok, rulesFor } from './test-support';
+import { screenPane, settle, textOf } from '../../../../../../test/support/trade-pane-screen';
+import { ACCOUNT, deferred, ok, rulesFor } from '../../../../../../test/support/trade-pane-fakes';
 import type { TradeOrder } from './types';
 
 const order = (fields: Record<string, unknown>): TradeOrder =>

@@ -5,8 +5,9 @@ import { icon } from '../../icons';
 import { renderTierLock } from '../../web-ui/tier-lock';
 import { escHtml as e, html, NO_HTML, setHtml, trustedMarkup, type Html } from '../../web-ui/html';
 import { orderDraft } from './draft';
-import { acc, describe, money, visible } from './guards';
-import { paneHooks } from './hooks';
+import { describe, money } from './labels';
+import { acc, visible } from './scope';
+import { renderAuto } from './auto-view';
 import { alert, btn, card, joinText, muted, readOnly } from './markup';
 import { renderOrders, renderPositions } from './orders-view';
 import type { Pane } from './pane';
@@ -25,7 +26,7 @@ function accountBar(p: Pane): Html {
     ? html`<select name="account" aria-label="${e(text.accountAria)}"${locked ? html` disabled` : NO_HTML}>${(st.accounts ?? []).map(
         (a) =>
           html`<option value="${e(a.id)}"${a.id === account.id ? html` selected` : NO_HTML}>${e(
-            `${describe(p, a)} · ${a.status === 'ok' ? text.verified : text.unverified}`,
+            `${describe(p.deps.web(), a)} · ${a.status === 'ok' ? text.verified : text.unverified}`,
           )}</option>`,
       )}</select>`
     : NO_HTML;
@@ -63,7 +64,7 @@ function activeTab(p: Pane): Html {
     case 'positions':
       return renderPositions(p);
     case 'auto':
-      return paneHooks.renderAuto?.(p) ?? NO_HTML;
+      return renderAuto(p);
     default:
       return renderTicket(p);
   }
@@ -84,7 +85,7 @@ export function paneMarkup(p: Pane): Html {
   if (st.loading) parts.push(muted(text.refreshing));
   if (user.trading_enabled === false) parts.push(alert(text.closeOnly));
   if (account) {
-    parts.push(alert(describe(p, account), account.environment === 'live' ? 'down' : 'brand'));
+    parts.push(alert(describe(web, account), account.environment === 'live' ? 'down' : 'brand'));
     if (account.environment === 'live' && !st.liveEnabled) parts.push(alert(text.liveOff));
     if (account.status !== 'ok') {
       parts.push(muted(text.accountUnverified));

@@ -7,7 +7,9 @@ import { quantPicker } from './auto-view';
 import { draftProblem, estimates } from './checks';
 import { maxSize, orderDraft } from './draft';
 import { fixed } from './fixed';
-import { acc, allowed, chartMatches, currency, describe, env, mmText, sideText, status } from './guards';
+import { describe, env, mmText, sideText } from './labels';
+import { status } from './order-status';
+import { acc, allowed, chartMatches, currency } from './scope';
 import { alert, btn, choice, decimalInput, joinText, muted, positive, readOnly } from './markup';
 import type { Pane } from './pane';
 import { leverageFor, positionSide } from './rules';
@@ -71,7 +73,7 @@ function summaryCard(p: Pane): Html {
   const value = pending ? String(body.review?.contract_value ?? '') : st.review!.contractValue;
   const live = account?.environment === 'live';
   const terms = joinText([
-    sideText(p, body.side, body.pos_side),
+    sideText(web, body.side, body.pos_side),
     `${body.quantity} ${web.orderUnitContracts}`,
     body.order_type === 'limit' ? `${web.orderLimit} ${body.price ?? ''}` : web.orderMarketOrder,
     `${body.leverage}×`,
@@ -85,13 +87,13 @@ function summaryCard(p: Pane): Html {
   let unconfirmed: Html = NO_HTML;
   if (pending) {
     const listed = st.orders?.find((o) => o.idempotency_key === body.idempotency_key);
-    const found = listed ? ` · #${String(listed.id)} ${status(p, listed)}` : '';
+    const found = listed ? ` · #${String(listed.id)} ${status(web, listed)}` : '';
     unconfirmed = muted(text.pendingUnconfirmed + found + text.pendingHint);
   }
   const locked = blocked(p);
   return html`<section class="tp-card tp-summary" data-tp-card="${pending ? html`pending` : html`review`}">
     <h3 class="tp-card-title">${e(pending ? text.pendingTitle : text.confirmTitle)}</h3>
-    ${alert(joinText([account ? describe(p, account) : '', body.symbol, mmText(p, body.margin_mode)]), live ? 'down' : 'brand')}
+    ${alert(joinText([account ? describe(web, account) : '', body.symbol, mmText(web, body.margin_mode)]), live ? 'down' : 'brand')}
     <p class="tp-terms">${e(terms)}</p>
     ${muted(quote)}
     ${protection}
@@ -99,7 +101,7 @@ function summaryCard(p: Pane): Html {
     ${unconfirmed}
     <div class="tp-actions">
       ${pending ? btn('refresh', text.refreshCheck, { disabled: readOnly(p) }) : btn('edit-review', text.backEdit, { disabled: readOnly(p) })}
-      ${btn('confirm-order', pending ? text.retrySameKey : fill(text.confirmEnv, { env: env(p, account) }), { disabled: locked, primary: true })}
+      ${btn('confirm-order', pending ? text.retrySameKey : fill(text.confirmEnv, { env: env(web, account) }), { disabled: locked, primary: true })}
     </div>
   </section>`;
 }
@@ -136,7 +138,7 @@ function leverageRow(p: Pane): Html {
 function sideRow(p: Pane): Html {
   const { st } = p;
   const rules = st.rules;
-  const side = (s: Side) => btn('side', sideText(p, s, positionSide(rules, s)), { value: s, pressed: st.draft.side === s });
+  const side = (s: Side) => btn('side', sideText(p.deps.web(), s, positionSide(rules, s)), { value: s, pressed: st.draft.side === s });
   const against =
     rules?.position_mode === 'net_mode' &&
     (st.positions ?? []).some(
@@ -151,7 +153,7 @@ function sideRow(p: Pane): Html {
 function quoteNotice(p: Pane): string {
   const { rules } = p.st;
   const text = p.deps.text();
-  if (rules && positive(rules.reference_price)) return `${p.deps.web().orderReference} ${String(rules.reference_price)} ${currency(p)}`;
+  if (rules && positive(rules.reference_price)) return `${p.deps.web().orderReference} ${String(rules.reference_price)} ${currency(acc(p))}`;
   const chart = chartMatches(p) ? p.opts.getRefPrice?.() : null;
   if (typeof chart === 'number' && Number.isFinite(chart) && positive(plainDecimal(chart))) return `${text.chartQuote} ${fmtPrice(chart)} · ${text.waitOkx}`;
   return text.waitOkx;
@@ -297,7 +299,7 @@ function orderForm(p: Pane): Html {
       ${protectionRows(p)}
       <div class="tp-estimate" data-tp-estimate>${estimateBlock(p, body)}</div>
       <div class="tp-issue" data-tp-issue>${issueBlock(p, body)}</div>
-      <button type="submit" class="btn primary" data-tp-submit${locked ? html` disabled` : NO_HTML}>${e(fill(text.reviewEnv, { env: env(p, acc(p)) }))}</button>
+      <button type="submit" class="btn primary" data-tp-submit${locked ? html` disabled` : NO_HTML}>${e(fill(text.reviewEnv, { env: env(web, acc(p)) }))}</button>
     </fieldset></form>
   </section>`;
 }

@@ -1,11 +1,7 @@
 // The trade pane's screen as the pane draws it: the listeners, the render, the chart lines and
 // the chart-picked prices.
-import { saveDailyLimit, startAuto } from './auto';
-import { renderAuto } from './auto-view';
 import { bind } from './bind';
-import { applyPaste, applyPlan, copyOrder, fillSignal } from './fills';
-import { paneHooks } from './hooks';
-import { chartMatches, current } from './guards';
+import { chartMatches, current } from './scope';
 import { applyPrice, chartLines } from './lines';
 import type { Pane, TradePaneView } from './pane';
 import { render, updateEstimates } from './screen';
@@ -24,14 +20,3 @@ export const paneView: TradePaneView = {
   lines: handedLines,
   pickPrice: applyPrice,
 };
-
-// The fills, the daily loss limit and automatic trading behind the screen's buttons and forms.
-Object.assign(paneHooks, {
-  fillSignal: (p: Pane) => void fillSignal(p),
-  applyPaste,
-  applyPlan: (p: Pane) => void applyPlan(p),
-  copyOrder,
-  saveDailyLimit: (p: Pane, disable: boolean) => void saveDailyLimit(p, disable),
-  startAuto: (p: Pane) => void startAuto(p),
-  renderAuto,
-});

@@ -164,6 +164,9 @@ export const trade = {
   dailyInvalid: 'Enter a positive amount with up to 12 integer and 8 decimal digits. Use Disable to turn it off.',
   dailyDisable: 'Disable limit',
   dailySaved: 'Daily loss limit saved',
+  // The pauses of the account's daily loss limit.
+  accountDayStop: 'Account loss limit reached. New auto entries and limit changes are paused until the next UTC day.',
+  accountSettling: 'New auto entries are paused until settlement is complete.',
   // How an exchange action stands while and after it is sent.
   sending: 'Sending…',
   outcomeUnknown: 'Outcome unknown: check positions and orders.',

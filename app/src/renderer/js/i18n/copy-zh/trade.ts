@@ -160,6 +160,9 @@ export const trade = {
   dailyInvalid: '请输入正数，整数最多 12 位，小数最多 8 位。关闭限额请点“关闭限额”。',
   dailyDisable: '关闭限额',
   dailySaved: '每日亏损限额已保存',
+  // The pauses of the account's daily loss limit.
+  accountDayStop: '账户已达每日亏损限额，暂停自动开仓，下一 UTC 日前不能修改或关闭限额。',
+  accountSettling: '账户盈亏待结算，结算完成前暂停自动开仓。',
   // How an exchange action stands while and after it is sent.
   sending: '正在发送…',
   outcomeUnknown: '结果未知：请核对持仓和委托。',

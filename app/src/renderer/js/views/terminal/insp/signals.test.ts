@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fail, flush, ok, removeFakePage, type FakeBridge } from '../../../../../../../test/unit/support/fake-page';
 import type { TerminalMount } from '../context';
-import { freshPage } from './test-support';
+import { freshPage } from '../../../../../../../test/support/inspector-page';
 
 const toasts = vi.hoisted(() => [] as [string, string][]);
 vi.mock('../../../components/toast', () => ({ showToast: (text: string, kind: string) => toasts.push([text, kind]) }));

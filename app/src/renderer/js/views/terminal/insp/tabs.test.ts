@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fail, ok, removeFakePage, type FakeBridge } from '../../../../../../../test/unit/support/fake-page';
 import type { TerminalMount } from '../context';
-import { freshPage } from './test-support';
+import { freshPage } from '../../../../../../../test/support/inspector-page';
 
 const toasts = vi.hoisted(() => [] as [string, string][]);
 const built = vi.hoisted(() => [] as { opts: Record<string, unknown>; destroyed: number }[]);

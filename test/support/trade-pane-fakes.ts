@@ -1,14 +1,14 @@
 // In-memory page services for the pane's tests: a scripted backend, a user, wording, named locks
 // and the intent records.
-import type { ApiOptions, ApiResult } from '../../bridge';
-import { COPY } from '../../i18n';
-import type { UserRecord } from '../../records';
-import { en as webEn } from '../../../vendor/i18n-en';
-import { MemoryIntents } from '../../../../../../test/support/memory-intents';
-import type { NamedLocks, TradeDeps } from './deps';
+import type { ApiOptions, ApiResult } from '../../app/src/renderer/js/bridge';
+import { COPY } from '../../app/src/renderer/js/i18n';
+import type { UserRecord } from '../../app/src/renderer/js/records';
+import { en as webEn } from '../../app/src/renderer/vendor/i18n-en';
+import { MemoryIntents } from './memory-intents';
+import type { NamedLocks, TradeDeps } from '../../app/src/renderer/js/components/trade-pane/deps';
+import type { InstrumentRules, TradingAccount } from '../../app/src/renderer/js/components/trade-pane/types';
 
 export { MemoryIntents };
-import type { InstrumentRules, TradingAccount } from './types';
 
 export interface Call {
   path: string;

@@ -1,15 +1,15 @@
 // A fresh page for the inspector's tests: a fake bridge, English, a signed-in user, and a mount
 // whose screen operations are spies.
 import { vi } from 'vitest';
-import { FakeBridge, installFakePage } from '../../../../../../../test/unit/support/fake-page';
-import type { TerminalMount } from '../context';
+import { FakeBridge, installFakePage } from '../unit/support/fake-page';
+import type { TerminalMount } from '../../app/src/renderer/js/views/terminal/context';
 
 export async function freshPage() {
   vi.resetModules();
   const bridge = new FakeBridge();
   installFakePage(bridge);
-  const S = await import('../../../state');
-  const T = await import('../state');
+  const S = await import('../../app/src/renderer/js/state');
+  const T = await import('../../app/src/renderer/js/views/terminal/state');
   S.store.prefs.lang = 'en';
   S.store.user = { id: 1, email: 'demo@orvisto.test' } as never;
   const mount = (inspTab: string, tf = '1h'): TerminalMount => {

@@ -1,13 +1,13 @@
 // A trade pane with its screen over the in-memory page services, for the screen's tests and the bench.
-import type { TradeLine } from '../../chart';
-import type { UserRecord } from '../../records';
-import { createTradePane, type TradePaneOptions } from '.';
-import { ACCOUNT, fakeHost, fakePage, flush, get, ok, tradingRoutes, type Route } from './test-support';
-import type { InstrumentRules, TradingAccount } from './types';
-import { paneView } from './view';
-import { NO_HTML, setHtml } from '../../web-ui/html';
-import { COPY } from '../../i18n';
-import { zh as webZh } from '../../../vendor/i18n-zh';
+import type { TradeLine } from '../../app/src/renderer/js/chart';
+import type { UserRecord } from '../../app/src/renderer/js/records';
+import { createTradePane, type TradePaneOptions } from '../../app/src/renderer/js/components/trade-pane';
+import { ACCOUNT, fakeHost, fakePage, flush, get, ok, tradingRoutes, type Route } from './trade-pane-fakes';
+import type { InstrumentRules, TradingAccount } from '../../app/src/renderer/js/components/trade-pane/types';
+import { paneView } from '../../app/src/renderer/js/components/trade-pane/view';
+import { NO_HTML, setHtml } from '../../app/src/renderer/js/web-ui/html';
+import { COPY } from '../../app/src/renderer/js/i18n';
+import { zh as webZh } from '../../app/src/renderer/vendor/i18n-zh';
 
 export interface ScreenSetup {
   routes?: Route[];
