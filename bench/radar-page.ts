@@ -1,9 +1,9 @@
-// Runs in headless Chromium: the script work of one radar load (the shared map merge, the markup
-// and its insertion) for answers of 400 rows, over the five timeframes.
+// Runs in headless Chromium: the script work of one radar load (the shared map merge, reading the
+// answer, the markup and its insertion) for answers of 400 rows, over the five timeframes.
 import { mergeRadar } from '../app/src/renderer/js/radar-map';
 import type { RadarRow } from '../app/src/renderer/js/records';
 import { renderRadar } from '../app/src/renderer/js/views/radar/render';
-import { TFS } from '../app/src/renderer/js/views/radar/rules';
+import { readRadarAnswer, TFS } from '../app/src/renderer/js/views/radar/rules';
 
 const QUADS = ['long_build', 'short_build', 'short_cover', 'long_unwind', 'flat'];
 
@@ -43,7 +43,7 @@ async function bench(rounds: number, rows: number) {
     for (let i = 0; i < TFS.length; i++) {
       const t0 = performance.now();
       mergeRadar(map, answers[i]);
-      host.innerHTML = renderRadar({ tf: TFS[i], data: answers[i] as never, loading: false, error: '', signedIn: true });
+      host.innerHTML = renderRadar({ tf: TFS[i], data: readRadarAnswer(answers[i]), loading: false, error: null, signedIn: true });
       const t1 = performance.now();
       void host.offsetHeight;
       samples.push(t1 - t0);

@@ -8,7 +8,8 @@ import { cachedGet } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, type Html } from '../../web-ui';
-import { dataTable, empty, items, lang, loadingBlock, num, pct, rText, tone , codeText, plainNum } from './tools';
+import { dataTable, empty, items, lang, loadingBlock, pct, rText, tone, codeText, plainNum } from './tools';
+import { num } from '../../../vendor/read';
 import type { PageFunction } from './types';
 
 const TTL_MS = 300_000;

@@ -2,7 +2,8 @@
 // a market shows.
 import type { Candle } from '../../chart';
 import type { MarketChartPayload } from './market-chart';
-import { items, num } from './tools';
+import { items } from './tools';
+import { num } from '../../../vendor/read';
 
 export type GoldMarket = 'spot' | 'futures';
 

@@ -10,7 +10,9 @@ import { setHtml, NO_HTML, escHtml as e, html, note, pageHeader, type Html } fro
 import { basisText, chartFor, lastClose, type GoldMarket } from './gold-rules';
 import { CHART_SECTION, chartSection, onLayerClick, pickedTimeframe } from './chart-section';
 import { hasVolume, marketChart, type MarketChartPayload } from './market-chart';
-import { button, lang, MARKET_TFS, num, onRoot, poll, stamp } from './tools';
+import { button, lang, MARKET_TFS, onRoot, stamp } from './tools';
+import { num } from '../../../vendor/read';
+import { poll } from '../../screen';
 import type { PageFunction } from './types';
 
 const QUOTE_MS = 5_000;

@@ -6,7 +6,7 @@ import type { ApiResult } from '../../bridge';
 import { AI_CONSENT_REQUIRED } from '../../ai-consent';
 import { fill } from '../../web-copy';
 import { escHtml as e, html, type Html } from '../../web-ui';
-import { num } from './tools';
+import { num } from '../../../vendor/read';
 
 /** The one-way fee the lead line assumes when the list gives none. */
 export const DEFAULT_FEE = 0.0005;

@@ -11,7 +11,8 @@ import type { ApiResult } from '../../bridge';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, tabs, type Html } from '../../web-ui';
 import { advicePath, adviceErrorText, adviceKey, baseOf, DEFAULT_FEE, isPickId, positionCell, rangeText, resultOf, stepCell } from './grid-rules';
-import { button, dataTable, empty, facts, items, lang, loadingBlock, num, onRoot, pct, rec , codeText, plainNum } from './tools';
+import { button, dataTable, empty, facts, items, lang, loadingBlock, onRoot, pct, codeText, plainNum } from './tools';
+import { num, rec } from '../../../vendor/read';
 import type { PageFunction } from './types';
 import { outsideLink } from './whales';
 

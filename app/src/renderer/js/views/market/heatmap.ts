@@ -18,7 +18,8 @@ import {
   type ScanRecord,
 } from '../../web-ui';
 import { heatBackground, heatClass, heatLabel, heatLimit, SHADE_RULES } from './heatmap-rules';
-import { items, lang, loadingBlock, num, onRoot, rec } from './tools';
+import { items, lang, loadingBlock, onRoot } from './tools';
+import { num, rec } from '../../../vendor/read';
 import type { PageFunction } from './types';
 
 export const HEAT_SORTS = ['volume', 'bullish', 'bearish', 'symbol'] as const;

@@ -9,7 +9,9 @@ import { setHtml, NO_HTML, escHtml as e, html, note, pageHeader, type Html } fro
 import { CHART_SECTION, chartSection, onLayerClick, pickedTimeframe } from './chart-section';
 import { chartFor } from './gold-rules';
 import { hasVolume, marketChart, type MarketChartPayload } from './market-chart';
-import { button, items, lang, loadingBlock, MARKET_TFS, num, onRoot, poll, rec, stamp, tone } from './tools';
+import { button, items, lang, loadingBlock, MARKET_TFS, onRoot, stamp, tone } from './tools';
+import { num, rec } from '../../../vendor/read';
+import { poll } from '../../screen';
 import type { PageFunction } from './types';
 
 const QUOTE_MS = 5_000;

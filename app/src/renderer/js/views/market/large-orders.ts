@@ -7,7 +7,9 @@ import { cachedGet } from '../../api';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
 import { midRowIndex, restingAge } from './large-orders-rules';
-import { dataTable, empty, facts, items, lang, loadingBlock, num, onRoot, poll, rec, stamp } from './tools';
+import { dataTable, empty, facts, items, lang, loadingBlock, onRoot, stamp } from './tools';
+import { num, rec } from '../../../vendor/read';
+import { poll } from '../../screen';
 import type { PageFunction } from './types';
 
 const POLL_MS = 30_000;

@@ -10,7 +10,8 @@ import { copyTextWithToast } from '../../components/toast';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, NO_HTML, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
 import { checkRow, isRowNumber, rowPath, type CheckState, type LedgerRow, type RowCheck } from './ledger-rules';
-import { button, dataTable, empty, facts, items, lang, loadingBlock, num, onRoot, pct, rec, shortHash, tone , codeText, plainNum } from './tools';
+import { button, dataTable, empty, facts, items, lang, loadingBlock, onRoot, pct, shortHash, tone, codeText, plainNum } from './tools';
+import { num, rec } from '../../../vendor/read';
 import type { PageFunction } from './types';
 
 const TTL_MS = 60_000;

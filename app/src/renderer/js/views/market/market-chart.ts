@@ -18,7 +18,8 @@ import {
   type MarketLayerSet,
   type MarketPage,
 } from '../../web-ui';
-import { items, num } from './tools';
+import { items } from './tools';
+import { num } from '../../../vendor/read';
 
 /** The chart answer of the gold, index and stock pages. */
 export interface MarketChartPayload extends ChartPayload {

@@ -16,7 +16,8 @@ import {
   type ChipSignal,
   type Html,
 } from '../../web-ui';
-import { BUCKET_PREVIEW, CHIP_PREVIEW, ORDER, empty, items, loadingBlock, num, rec } from './tools';
+import { BUCKET_PREVIEW, CHIP_PREVIEW, ORDER, empty, items, loadingBlock } from './tools';
+import { num, rec } from '../../../vendor/read';
 
 export type ListCode = (typeof ORDER)[number];
 

@@ -4,7 +4,7 @@ import { formatPct, signedNum, toFixedPlain } from '../../../vendor/utils';
 import type { MarketContext } from '../../records';
 import { wt } from '../../web-copy';
 import { NO_HTML, escHtml as e, html, type Html } from '../../web-ui';
-import { num, rec } from './tools';
+import { num, rec } from '../../../vendor/read';
 
 /** The index of the fear-and-greed band label: 0 extreme fear … 4 extreme greed. */
 export function fearBand(value: number): number {

@@ -9,7 +9,8 @@ import { wt } from '../../web-copy';
 import { setHtml, dataQuality, escHtml as e, html, pageHeader, scanStatus, withWeak, type DataQualityReport, type ScanStatusRecord } from '../../web-ui';
 import { boardArea, controlsArea, type BoardView, type Round } from './overview-board';
 import { tilesArea } from './overview-tiles';
-import { CONTRACT_SYMBOL, items, onRoot, poll } from './tools';
+import { CONTRACT_SYMBOL, items, onRoot } from './tools';
+import { poll } from '../../screen';
 import type { PageFunction } from './types';
 
 const TICK_MS = 8_000;

@@ -5,7 +5,8 @@ import { isRecord } from '../../../vendor/is-record';
 import { fill, wt } from '../../web-copy';
 import { escHtml as e, html, NO_HTML, type Html } from '../../web-ui';
 import type { ReconCopy } from './risk-recon-copy';
-import { dataTable, facts, items, num, tone } from './tools';
+import { dataTable, facts, items, tone } from './tools';
+import { num } from '../../../vendor/read';
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 

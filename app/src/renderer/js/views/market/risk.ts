@@ -10,7 +10,8 @@ import { NO_HTML, escHtml as e, html, pageHeader, setHtml, type Html } from '../
 import { isRecord } from '../../../vendor/is-record';
 import { RECON_COPY, type ReconCopy } from './risk-recon-copy';
 import { actionError, clusterQuery, clusterRows, issueLine, ledgerHtml, readRiskField, readVolume, runStatus } from './risk-rules';
-import { empty, items, lang, num, onRoot } from './tools';
+import { empty, items, lang, onRoot } from './tools';
+import { num } from '../../../vendor/read';
 import type { PageFunction } from './types';
 
 const FAVOURITES = 60;

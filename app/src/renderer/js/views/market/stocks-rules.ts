@@ -1,6 +1,6 @@
 // Pure rules of the US stocks page: company names, the list's filter and order, symbols allowed
 // into a path, exchange and source names, and the detail chart's timer.
-import { poll } from './tools';
+import { poll } from '../../screen';
 
 export interface StockRow {
   symbol: string;

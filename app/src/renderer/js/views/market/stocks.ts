@@ -21,7 +21,8 @@ import {
   stockSymbolOk,
   type StockRow,
 } from './stocks-rules';
-import { button, empty, facts, items, lang, loadingBlock, onRoot, ORDER, poll, stamp, STOCK_TFS, tone } from './tools';
+import { button, empty, facts, items, lang, loadingBlock, onRoot, ORDER, stamp, STOCK_TFS, tone } from './tools';
+import { poll } from '../../screen';
 import type { PageFunction } from './types';
 
 const LIST_MS = 10_000;

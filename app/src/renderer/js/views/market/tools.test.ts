@@ -1,65 +1,7 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { html } from '../../web-ui';
-import { button, dataTable, items, poll, rText, sha256, stamp, tone } from './tools';
-
-describe('poll', () => {
-  const doc = { visibilityState: 'visible' };
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.stubGlobal('document', doc);
-    doc.visibilityState = 'visible';
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  it('first calls one period after the start and skips hidden ticks without making them up', () => {
-    const fn = vi.fn();
-    poll(fn, 1000, new AbortController().signal);
-    vi.advanceTimersByTime(999);
-    expect(fn).toHaveBeenCalledTimes(0);
-    vi.advanceTimersByTime(1);
-    expect(fn).toHaveBeenCalledTimes(1);
-    doc.visibilityState = 'hidden';
-    vi.advanceTimersByTime(3000);
-    expect(fn).toHaveBeenCalledTimes(1);
-    doc.visibilityState = 'visible';
-    vi.advanceTimersByTime(999);
-    expect(fn).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(1);
-    expect(fn).toHaveBeenCalledTimes(2);
-  });
-
-  it('calls nothing once aborted, also when an expiry was already due, and leaves no timer', () => {
-    const fn = vi.fn();
-    const scope = new AbortController();
-    poll(fn, 500, scope.signal);
-    vi.advanceTimersByTime(499);
-    scope.abort();
-    vi.advanceTimersByTime(5000);
-    expect(fn).not.toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('does not wait for a slow call and survives a failing one', async () => {
-    const calls: number[] = [];
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    poll(
-      () => {
-        calls.push(Date.now());
-        return calls.length === 1 ? new Promise(() => {}) : Promise.reject(new Error('read failed'));
-      },
-      100,
-      new AbortController().signal,
-    );
-    vi.advanceTimersByTime(300);
-    await Promise.resolve();
-    expect(calls).toHaveLength(3);
-    error.mockRestore();
-  });
-});
+import { button, dataTable, items, rText, sha256, stamp, tone } from './tools';
 
 describe('builders', () => {
   it.each([

@@ -1,8 +1,13 @@
-// Shared constants, builders and small functions of the market pages.
-import { isRecord } from '../../../vendor/is-record';
+// Shared constants, builders and small functions of the market pages. Polling, listening, the
+// loading, empty and table builders come from the screen kit; answer fields are read with the
+// readers of vendor/read.
+import { list, num } from '../../../vendor/read';
 import { formatPct, formatTime, toFixedPlain } from '../../../vendor/utils';
+import { emptyBlock, listen } from '../../screen';
 import { isEn } from '../../web-copy';
-import { NO_HTML, escHtml as e, html, joinHtml, type Html } from '../../web-ui';
+import { escHtml as e, html, joinHtml, type Html } from '../../web-ui';
+
+export { dataTable, loadingBlock, type Column } from '../../screen';
 
 /** The order in which the overview shows the three structure lists. */
 export const ORDER = Object.freeze(['down_oversold', 'rising_pullback', 'top_overbought'] as const);
@@ -18,38 +23,18 @@ export const STOCK_TFS = Object.freeze(['5m', '15m', '30m', '1h', '1d', '1w', '1
 /** A contract symbol as the terminal knows it; only such a symbol goes into a request path. */
 export const CONTRACT_SYMBOL = /^[A-Z0-9_-]{1,36}USDT$/;
 
-const pageVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
-
-/**
- * Calls `fn` every `ms` while the page is visible, first `ms` after the call; hidden ticks are
- * skipped, not made up. Calls may overlap. Stops for good when `signal` aborts.
- */
-export function poll(fn: () => unknown, ms: number, signal: AbortSignal): void {
-  if (signal.aborted) return;
-  const timer = setInterval(() => {
-    if (signal.aborted || !pageVisible()) return;
-    try {
-      void Promise.resolve(fn()).catch((error: unknown) => console.error('market page poll failed', error));
-    } catch (error) {
-      console.error('market page poll failed', error);
-    }
-  }, ms);
-  signal.addEventListener('abort', () => clearInterval(timer), { once: true });
-}
-
 /** The key of the copy table member for the interface language. */
 export function lang(): 'en' | 'zh' {
   return isEn() ? 'en' : 'zh';
 }
 
+/**
+ * @deprecated The type parameter claims a shape nobody checked: read lists with `records`,
+ * `strings` or `numbers` of vendor/read in the page's decoder.
+ */
 export function items<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+  return list(value) as T[];
 }
-
-export const num = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-
-export const rec = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
 /** Server time in UTC seconds as Singapore month, day and time with " SGT"; "—" for none or 0. */
 export function stamp(seconds: unknown): string {
@@ -65,13 +50,7 @@ export function tone(value: unknown): 'up' | 'down' | 'muted' {
   return n >= 0 ? 'up' : 'down';
 }
 
-export function empty(text: string): Html {
-  return html`<p class="empty-state" role="status">${e(text)}</p>`;
-}
-
-export function loadingBlock(): Html {
-  return html`<div class="skeleton-block" aria-hidden="true"><span></span><span></span><span></span></div>`;
-}
+export const empty = emptyBlock;
 
 const ATTRIBUTE_NAME = /^[a-z][a-z0-9-]*$/;
 
@@ -88,16 +67,6 @@ export function button(
     .filter(([name, value]) => ATTRIBUTE_NAME.test(name) && value !== false)
     .map(([name, value]) => (value === true ? html` ${e(name)}` : html` ${e(name)}="${e(value)}"`));
   return html`<button type="button" class="${e(classes)}"${attrs}>${e(label)}</button>`;
-}
-
-export type Column = readonly [label: string, right?: boolean];
-
-/** A table in a sideways-scrolling wrapper; the cells are ready markup. */
-export function dataTable(head: readonly Column[], rows: readonly (readonly Html[])[]): Html {
-  const align = (i: number) => (head[i]?.[1] ? html` class="num"` : NO_HTML);
-  const th = head.map(([label], i) => html`<th${align(i)}>${e(label)}</th>`);
-  const tr = rows.map((cells) => html`<tr>${cells.map((cell, i) => html`<td${align(i)}>${cell}</td>`)}</tr>`);
-  return html`<div class="table-scroll"><table class="data-table"><thead><tr>${th}</tr></thead><tbody>${tr}</tbody></table></div>`;
 }
 
 /** A fraction as a percentage with `digits` decimals, in its tone. */
@@ -129,15 +98,12 @@ export function rText(value: unknown): string {
   return `${n > 0 ? '+' : ''}${toFixedPlain(n, 2)}R`;
 }
 
-/** One delegated listener of the page's own on its root, on the page signal; `handle` gets the event's target element. */
+/**
+ * One delegated listener of the page's own on its root, on the page signal; `handle` gets the
+ * event's target element. "input" sees only committed input-method text; a throw is the page's failure.
+ */
 export function onRoot(root: HTMLElement, type: 'click' | 'change' | 'input', signal: AbortSignal, handle: (target: Element) => void): void {
-  root.addEventListener(
-    type,
-    (event) => {
-      if (event.target instanceof Element) handle(event.target);
-    },
-    { signal },
-  );
+  listen(root, type, signal, (target) => handle(target));
 }
 
 /** A figure as it comes, "—" when missing. */

@@ -1,9 +1,8 @@
 // The contract between the market page host and its pages.
 
 /** Anything a page hands to the host for tear-down (chart cards, a detail view's scope). */
-export interface Tracked {
-  destroy(): void;
-}
+export type { Tracked } from '../../screen';
+import type { Tracked } from '../../screen';
 
 /** Reloads the page's data; past the response cache when `force`. Nobody waits for it. */
 export type PageRefresh = (force: boolean) => unknown;

@@ -5,7 +5,8 @@ import { formatPrice, formatTime, formatUsd } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
 import { fill, isEn, wt } from '../../web-copy';
 import { setHtml, NO_HTML, escHtml as e, html, pageHeader, type Html } from '../../web-ui';
-import { dataTable, items, loadingBlock, num, onRoot, rec } from './tools';
+import { dataTable, items, loadingBlock, onRoot } from './tools';
+import { num, rec } from '../../../vendor/read';
 import type { PageFunction } from './types';
 
 export const EVENT_PREVIEW = 15;

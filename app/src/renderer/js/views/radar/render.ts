@@ -1,7 +1,7 @@
 // The radar's markup, rebuilt whole at each render from the view state.
 import { fmtFunding, fmtPct, fmtPrice, fmtTime, shortSym, toneClass } from '../../i18n';
 import { icon } from '../../icons';
-import type { RadarRow } from '../../records';
+import { failedBlock, pageHeader, type DetailParts } from '../../screen';
 import { renderTierLock } from '../../web-ui/tier-lock';
 import { t, wt } from '../../web-copy';
 import { badge, escHtml as e, html, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
@@ -17,13 +17,15 @@ import {
   TFS,
   type BoardKey,
   type RadarAnswer,
+  type RadarRowView,
 } from './rules';
 
 export interface RadarView {
   tf: string;
   data: RadarAnswer | null;
   loading: boolean;
-  error: string;
+  /** What the last failed read reads as; null when it did not fail. */
+  error: DetailParts | null;
   signedIn: boolean;
 }
 
@@ -44,8 +46,6 @@ export function quadrantName(key: string): string {
   return Object.hasOwn(names, key) ? names[key] : key;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 function header(v: RadarView): Html {
   const copy = t();
   const r = copy.radar;
@@ -53,21 +53,20 @@ function header(v: RadarView): Html {
   const tfButtons = TFS.map(
     (tf) => html`<button type="button" class="rs-tf${tf === v.tf ? html` active` : NO_HTML}" data-radar-tf="${e(tf)}">${e(tf)}</button>`,
   );
-  return html`<header class="rs-head"><div class="rs-head-text"><h1>${trustedMarkup(icon('radar', 18, 'brand'))}${e(r.title)}</h1><p class="muted">${e(
-    r.sub + close,
-  )}</p></div><div class="rs-actions"><div class="rs-seg">${tfButtons}</div><button type="button" class="btn" data-radar-refresh>${trustedMarkup(
+  const actions = html`<div class="rs-seg">${tfButtons}</div><button type="button" class="btn" data-radar-refresh>${trustedMarkup(
     icon('refresh', 14),
-  )}${e(copy.refresh)}</button></div></header>`;
+  )}${e(copy.refresh)}</button>`;
+  return pageHeader(r.title, e(r.sub + close), actions, trustedMarkup(icon('radar', 18, 'brand')));
 }
 
 function breadth(v: RadarView): Html {
   const b = v.data?.breadth;
-  if (!b || typeof b !== 'object') return NO_HTML;
+  if (!b) return NO_HTML;
   const r = t().radar;
   const pct = (x: unknown) => fmtPct(x, 1, false);
   const cell = (label: string, value: string, tone = '') =>
     html`<span class="rs-stat"><span class="muted">${e(label)}</span> <b class="${e(tone)}">${e(value)}</b></span>`;
-  return html`<div class="rs-breadth">${cell(r.scanned, finite(b.total) ? String(b.total) : '—')}${cell(r.advancing, pct(b.pct_advancing), 'up')}${cell(
+  return html`<div class="rs-breadth">${cell(r.scanned, b.total === null ? '—' : String(b.total))}${cell(r.advancing, pct(b.pct_advancing), 'up')}${cell(
     r.oiRising,
     pct(b.oi_rising_pct),
   )}${cell(r.fundingPositive, pct(b.funding_positive_pct))}<span class="rs-hint muted">${e(r.clickRow)}</span></div>`;
@@ -88,21 +87,21 @@ function quadrants(v: RadarView): Html {
   return html`<div class="rs-quads">${cards}</div>`;
 }
 
-function fifthCell(row: RadarRow, funding: boolean): Html {
+function fifthCell(row: RadarRowView, funding: boolean): Html {
   if (!funding) return html`<span class="${e(toneClass(row.oi_chg_pct))}">${e(fmtPct(row.oi_chg_pct))}</span>`;
-  const pctl = finite(row.funding_pctl) ? ` P${row.funding_pctl}` : '';
+  const pctl = row.funding_pctl !== null ? ` P${row.funding_pctl}` : '';
   const raw =
-    finite(row.funding_raw) && finite(row.funding_interval_h)
+    row.funding_raw !== null && row.funding_interval_h !== null
       ? html`<div class="rs-sub muted">${e(`${fmtFunding(row.funding_raw)} / ${row.funding_interval_h}h`)}</div>`
       : NO_HTML;
   return html`<span class="${e(toneClass(row.funding_rate))}">${e(fmtFunding(row.funding_rate) + pctl)}</span>${raw}`;
 }
 
-function boardTable(rows: readonly RadarRow[], funding: boolean): Html {
+function boardTable(rows: readonly RadarRowView[], funding: boolean): Html {
   const w = wt();
   const r = t().radar;
   const body = rows.slice(0, BOARD_ROWS_SHOWN).map((row) => {
-    const quad = typeof row.oi_quadrant === 'string' && row.oi_quadrant && row.oi_quadrant !== 'flat' ? row.oi_quadrant : '';
+    const quad = row.oi_quadrant;
     const rvol = rvolCell(row.rvol);
     return html`<tr data-open-sym="${e(row.symbol)}"><td><b>${e(shortSym(row.symbol))}</b>${
       quad ? html` ${badge(quadrantName(quad), quadTone(quad))}` : NO_HTML
@@ -118,9 +117,7 @@ function boardTable(rows: readonly RadarRow[], funding: boolean): Html {
 function boards(v: RadarView): Html {
   const copy = t();
   const r = copy.radar;
-  if (v.error) {
-    return html`<div class="panel rs-error"><p class="down">${e(v.error)}</p><button type="button" class="btn" data-radar-refresh>${e(copy.retry)}</button></div>`;
-  }
+  if (v.error) return failedBlock(v.error);
   const titles = boardTitles(r);
   const cards = BOARD_KEYS.map((key) => {
     const kind = boardBody(key, v.data, v.loading);
@@ -144,5 +141,5 @@ function boards(v: RadarView): Html {
 export function renderRadar(v: RadarView): Html {
   const notes = freshnessNotes(v.data, t().radar);
   const fresh = notes.length ? html`<p class="rs-fresh brand">${e(notes.join(' · '))}</p>` : NO_HTML;
-  return html`<section class="page rs-page" data-view="radar">${header(v)}${fresh}${breadth(v)}${quadrants(v)}${boards(v)}</section>`;
+  return html`${header(v)}${fresh}${breadth(v)}${quadrants(v)}${boards(v)}`;
 }

@@ -5,7 +5,8 @@ import { isRecord } from '../../../../vendor/is-record';
 import { formatPct, formatPrice, formatRate, formatTime } from '../../../../vendor/utils';
 import { fill, wt } from '../../../web-copy';
 import { badge, guestLock, NO_HTML, escHtml as e, html, symbolLink, type Html } from '../../../web-ui';
-import { button, dataTable, empty, facts, items, loadingBlock, num, pct, tone } from '../tools';
+import { button, dataTable, empty, facts, items, loadingBlock, pct, tone } from '../tools';
+import { num } from '../../../../vendor/read';
 import { heldPair, type HeldRecord } from './held';
 import {
   ACTIVE,

@@ -9,7 +9,9 @@ import { hostIntents, pageLocks } from '../../../intent-store';
 import { navigateView, store } from '../../../state';
 import { fill, wt } from '../../../web-copy';
 import { html, pageHeader, setHtml } from '../../../web-ui';
-import { lang, num, onRoot, poll } from '../tools';
+import { lang, onRoot } from '../tools';
+import { num } from '../../../../vendor/read';
+import { poll } from '../../../screen';
 import type { PageFunction } from '../types';
 import { drawBody, drawMine, leadText, type ArbView } from './draw';
 import {

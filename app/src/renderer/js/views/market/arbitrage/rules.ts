@@ -6,7 +6,8 @@ import { isRecord } from '../../../../vendor/is-record';
 import type { ApiResult } from '../../../bridge';
 import { outcomeUnknown } from '../../../intent-store';
 import { fill } from '../../../web-copy';
-import { CONTRACT_SYMBOL, items, num } from '../tools';
+import { CONTRACT_SYMBOL, items } from '../tools';
+import { num } from '../../../../vendor/read';
 
 export type Environment = 'demo' | 'live';
 
