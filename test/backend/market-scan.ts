@@ -43,9 +43,9 @@ export interface ScanEntry {
 const round = (v: number, digits: number) => Number(v.toFixed(digits));
 
 /** The round the answers come from: the latest 15-minute slot, in milliseconds like every scan time. */
-export function scanRound(now = Date.now()): { started_at: number; finished_at: number } {
+export function scanRound(now = Date.now()): { started_at: number; finished_at: number; symbols_scanned: number } {
   const slot = now - (now % 900_000);
-  return { started_at: slot, finished_at: slot + 37_000 };
+  return { started_at: slot, finished_at: slot + 37_000, symbols_scanned: CONTRACTS.length };
 }
 
 function grade(rnd: () => number, thin: boolean): Record<string, unknown> {

@@ -37,8 +37,9 @@ describe('radar, lists and signals', () => {
     expect(status).toMatchObject({ backfill_done: expect.any(Number), backfill_total: expect.any(Number) });
     const board = (await call('/api/buckets')).body;
     const scanned = (await post('/api/scanner/run', { rules: { match: 'all', conditions: [signal] } })).body;
-    for (const scan of [board.scan, scanned.scan, (await call('/api/buckets', { signedIn: false })).body.scan] as { started_at: number; finished_at: number }[]) {
+    for (const scan of [board.scan, scanned.scan, (await call('/api/buckets', { signedIn: false })).body.scan] as { started_at: number; finished_at: number; symbols_scanned: number }[]) {
       for (const at of [scan.started_at, scan.finished_at]) expect(Math.abs(at - Date.now())).toBeLessThan(86_400_000);
+      expect(scan.symbols_scanned).toBeGreaterThan(0);
     }
     const cards = Object.values(board.buckets as Record<string, { trend?: unknown }[]>).flat();
     expect(new Set(cards.map((c) => c.trend))).toEqual(new Set(['up', 'down', 'range']));
