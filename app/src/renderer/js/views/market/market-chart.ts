@@ -19,7 +19,7 @@ import {
   type MarketPage,
 } from '../../web-ui';
 import { items } from './tools';
-import { num } from '../../../vendor/read';
+import { isRecord, num } from '../../../vendor/read';
 
 /** The chart answer of the gold, index and stock pages. */
 export interface MarketChartPayload extends ChartPayload {
@@ -121,7 +121,7 @@ export function marketChart(host: HTMLElement, page: MarketPage, redraw: () => v
 export function signalsCard(payload: MarketChartPayload | null, copy: { signalsNote: string }): Html {
   const w = wt();
   if (!store.user) return guestLock(w.guest.signals);
-  const markers = items<ChipSignal>(payload?.markers);
+  const markers = items<ChipSignal>(payload?.markers).filter(isRecord);
   const body = markers.length ? html`<div class="chip-row">${markers.map((s) => chip(s))}</div>` : html`<p class="muted">${e(w.ta.noSignals)}</p>`;
   return html`<section class="panel signals-card"><h3>${e(w.ta.signals)}</h3>${body}<p class="muted small">${e(copy.signalsNote)}</p></section>`;
 }

@@ -17,7 +17,7 @@ import {
   type Html,
 } from '../../web-ui';
 import { BUCKET_PREVIEW, CHIP_PREVIEW, ORDER, empty, items, loadingBlock } from './tools';
-import { num, rec } from '../../../vendor/read';
+import { isRecord, num, rec } from '../../../vendor/read';
 
 export type ListCode = (typeof ORDER)[number];
 
@@ -110,7 +110,7 @@ export function cardHtml(card: Card, v: Pick<BoardView, 'signedIn' | 'favorites'
     : NO_HTML;
   const score = num(card.score);
   const snap = rec(card.snapshot);
-  const signals = items<ChipSignal>(card.signals);
+  const signals = items<ChipSignal>(card.signals).filter(isRecord);
   const more =
     signals.length > CHIP_PREVIEW
       ? html`<button type="button" class="chip-more" data-open-sym="${e(card.symbol)}" title="${e(w.seeAllSignals)}">+${signals.length - CHIP_PREVIEW}</button>`

@@ -57,7 +57,7 @@ export interface ListView {
 export function listTabs(copy: StocksCopy, v: ListView): Html {
   const w = wt();
   if (v.answer?.locked) return guestLock(w.guest.stockLists);
-  const rows = items<StockRow>(v.answer?.items);
+  const rows = items<StockRow>(v.answer?.items).filter(isRecord);
   return tabs(
     [
       { key: 'all', label: `${copy.all} ${rows.length}` },
