@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { ERRORS as AI_ERRORS } from '../../app/src/renderer/js/components/ai-card/errors';
 import { AI_CARD_TEXT } from '../../app/src/renderer/js/components/ai-card/texts';
 import { DRAW_TEXT } from '../../app/src/renderer/js/drawings/texts';
 import { COPY } from '../../app/src/renderer/js/i18n';
+import { REGIMES, WARNINGS } from '../../app/src/renderer/js/views/lab/report';
 import { TEXT as LAB_TEXT } from '../../app/src/renderer/js/views/lab/text';
 import { PAPER_TEXT } from '../../app/src/renderer/js/views/lab/paper-text';
+import { SCORE_COPY } from '../../app/src/renderer/js/views/market/ai-review';
 import { RECON_COPY } from '../../app/src/renderer/js/views/market/risk-recon-copy';
 import { TEXT as ORDERFLOW_TEXT } from '../../app/src/renderer/js/views/orderflow/text';
+import { TEXTS as INSPECTOR_TEXT } from '../../app/src/renderer/js/views/terminal/insp/texts';
 import { TEXT as WORKBENCH_TEXT } from '../../app/src/renderer/js/views/workbench/text';
 import { en } from '../../app/src/renderer/vendor/i18n-en';
 import { zh } from '../../app/src/renderer/vendor/i18n-zh';
@@ -14,6 +18,12 @@ import { isRecord } from '../../app/src/renderer/vendor/is-record';
 import { QUOTED_TEXTS } from './quoted-texts';
 
 type Lang = 'zh' | 'en';
+
+/** A table of codes, each with both languages, turned into one table per language. */
+const byLang = (table: Readonly<Record<string, Readonly<Record<Lang, string>>>>) => ({
+  zh: Object.fromEntries(Object.entries(table).map(([code, words]) => [code, words.zh])),
+  en: Object.fromEntries(Object.entries(table).map(([code, words]) => [code, words.en])),
+});
 
 const CATALOGUES: Readonly<Record<string, unknown>> = {
   desktop: COPY,
@@ -25,6 +35,11 @@ const CATALOGUES: Readonly<Record<string, unknown>> = {
   recon: RECON_COPY,
   orderflow: ORDERFLOW_TEXT,
   workbench: WORKBENCH_TEXT,
+  insp: INSPECTOR_TEXT,
+  scorecard: SCORE_COPY,
+  aierrors: byLang(AI_ERRORS),
+  regimes: byLang(REGIMES),
+  warnings: byLang(WARNINGS),
   page: PAGE,
 };
 

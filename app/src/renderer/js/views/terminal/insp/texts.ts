@@ -1,7 +1,7 @@
 // Inspector wording the catalogues do not carry in these exact words.
 import { isEn } from '../../../web-copy';
 
-const TEXTS = {
+export const TEXTS = {
   zh: {
     structTitle: '多周期结构',
     zonesTitle: '支撑阻力阶梯',
