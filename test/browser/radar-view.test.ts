@@ -32,6 +32,7 @@ const click = (selector: string) => p.page.click(selector);
 
 beforeAll(async () => {
   p = await openBundlePage('test/browser/fixtures/radar-page.ts', { width: 1000, height: 600 });
+  for (const sheet of ['app', 'chrome', 'controls', 'widgets', 'research']) await p.page.addStyleTag({ path: `app/src/renderer/styles/${sheet}.css` });
   await p.page.clock.install();
 });
 afterAll(async () => {
@@ -129,4 +130,15 @@ test('a quadrant hands off to the scanner with the shown timeframe; a row opens 
   await reply('/api/radar?tf=4h', 200, answer({ locked: true }));
   await click('[data-radar-login]');
   expect((await run(() => radar.store())).auth).toEqual([true, 'login', false]);
+});
+
+test('a long unbroken symbol or tag from the backend stays inside its board, and backend markup stays text', async () => {
+  const word = 'W'.repeat(2000);
+  await reply(H1, 200, answer({ boards: { anomaly: [row(`<img src=x>${word}USDT`, { oi_quadrant: `<b>q</b>${word}` })], volume: [row('AUSDT', { oi_quadrant: word })] } }));
+  const fit = await run(() => {
+    const host = document.getElementById('host')!;
+    return { scroll: host.scrollWidth, width: host.clientWidth, images: host.querySelectorAll('img, b > b').length };
+  });
+  expect(fit.scroll).toBeLessThanOrEqual(fit.width);
+  expect(fit.images).toBe(0);
 });
