@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { unlinkSync } from 'node:fs';
+import { lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,12 +10,37 @@ export interface InstanceLock {
   release(): void;
 }
 
-/** The lock address for one per-user data folder: a named pipe, an abstract socket or a socket file. */
-export function lockAddress(key: string, platform = process.platform): string {
-  const name = `orvisto-desktop-${createHash('sha256').update(key).digest('hex').slice(0, 16)}`;
-  if (platform === 'win32') return `\\\\.\\pipe\\${name}`;
-  if (platform === 'linux') return `\0${name}`;
-  return path.join(os.tmpdir(), `${name}.sock`);
+/**
+ * The folder for the lock's socket: one of the user's own in the temporary folder, which no other
+ * user may open, so nobody else can answer for it or hold it. Null when it cannot be had as such
+ * (another user made it first, or it is not a plain folder).
+ */
+export function privateSocketFolder(base = os.tmpdir(), uid = process.getuid?.()): string | null {
+  if (uid === undefined) return null;
+  const dir = path.join(base, `orvisto-desktop-${uid}`);
+  try {
+    mkdirSync(dir, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return null;
+  }
+  try {
+    const found = lstatSync(dir);
+    return found.isDirectory() && found.uid === uid && (found.mode & 0o077) === 0 ? dir : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The lock address for one per-user data folder of this user: a named pipe or a socket file. */
+export function lockAddress(key: string, platform = process.platform, folder = privateSocketFolder()): string {
+  const user = process.getuid?.() ?? os.userInfo().username;
+  const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
+  // Pipe names are shared by every user of the machine: the user's own name keeps them apart.
+  if (platform === 'win32') return `\\\\.\\pipe\\orvisto-desktop-${digest(`${os.userInfo().username}\n${key}`)}`;
+  if (folder) return path.join(folder, `${digest(key)}.sock`);
+  // Without a folder of the user's own, the user's id in the name still keeps other users' apart.
+  if (platform === 'linux') return `\0orvisto-desktop-${user}-${digest(key)}`;
+  return path.join(os.tmpdir(), `orvisto-desktop-${user}-${digest(key)}.sock`);
 }
 
 const isFileSocket = (address: string) => !address.startsWith('\0') && !address.startsWith('\\\\.\\pipe\\');
