@@ -127,14 +127,15 @@ class Writer {
         return;
       case 's':
       case 'o': {
-        const text = Buffer.from(String(v), 'utf8');
+        // The bus drops a sender whose text holds a NUL, and every item and notice with it.
+        const text = Buffer.from(String(v).replace(/\0/g, ''), 'utf8');
         this.fixed('u', text.length);
         this.bytes(text);
         this.u8(0);
         return;
       }
       case 'g': {
-        const text = Buffer.from(String(v), 'ascii');
+        const text = Buffer.from(String(v).replace(/\0/g, ''), 'ascii');
         this.u8(text.length);
         this.bytes(text);
         this.u8(0);
