@@ -187,6 +187,22 @@ describe('the live stream', () => {
     expect(seen).toEqual({ blurred: false, focused: true, pushed: [false, true] });
   });
 
+  test("without the desktop's notice service, the browser's notice counts only once the browser shows it", async () => {
+    const notify = () => app.page.evaluate(() => (window as unknown as { orvisto: { notify(n: object): Promise<{ ok: boolean }> } }).orvisto.notify({ title: 't', body: 'b', symbol: '' }));
+    expect(await notify()).toEqual({ ok: true });
+    // A browser that takes the notice and never shows it.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { Notification: unknown; __shown: typeof Notification };
+      w.__shown = Notification;
+      w.Notification = Object.assign(function Silent() {}, { permission: 'granted' });
+    });
+    expect(await notify()).toEqual({ ok: false });
+    await app.page.evaluate(() => {
+      const w = window as unknown as { Notification: unknown; __shown: typeof Notification };
+      w.Notification = w.__shown;
+    });
+  });
+
   test('calls from an embedded frame or another document get nothing', async () => {
     const fromFrame = await app.page.evaluate(async () => {
       const frame = document.createElement('iframe');
@@ -199,5 +215,52 @@ describe('the live stream', () => {
       return answer;
     });
     expect(fromFrame === null || fromFrame === 'no bridge').toBe(true);
+  });
+});
+
+describe('a desktop helper that answers late', () => {
+  const STAND_IN = path.resolve('test/support/helper-stand-in.cjs');
+  let app: TestApp;
+  let dir: string;
+  let answer: string;
+  let startedIn = 0;
+  beforeAll(async () => {
+    dir = tempDir();
+    answer = path.join(dir, 'helper-may-answer');
+    writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ activeView: 'terminal', activeSymbol: 'BTCUSDT', timeframe: '1h' }));
+    const began = Date.now();
+    app = await launchApp({
+      dir,
+      env: { ...envFor(backend), ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1', STAND_IN_HELLO_WHEN: answer },
+      helper: { command: process.execPath, args: [STAND_IN] },
+    });
+    // The first candles: coloured pixels on the chart's main canvas, its loading cover gone.
+    await app.page.waitForFunction(() => {
+      if (!document.querySelector<HTMLElement>('[data-el="overlay"]')?.hidden) return false;
+      for (const canvas of document.querySelectorAll<HTMLCanvasElement>('[data-el="chart"] canvas')) {
+        if (canvas.width < 200 || canvas.height < 200) continue;
+        const data = canvas.getContext('2d')?.getImageData(canvas.width / 2, 0, canvas.width / 2, canvas.height).data ?? [];
+        for (let i = 0; i < data.length; i += 16) if (data[i + 3] > 200 && Math.abs(data[i] - data[i + 1]) > 80) return true;
+      }
+      return false;
+    }, undefined, { timeout: 10_000, polling: 'raf' });
+    startedIn = Date.now() - began;
+  });
+  afterAll(async () => {
+    await app?.close();
+    await removeDir(dir);
+  });
+
+  const abilities = () => app.page.evaluate(() => (window as unknown as { orvisto: { meta(): Promise<{ abilities: { alwaysOnTop: boolean } }> } }).orvisto.meta());
+
+  test('the page does not wait for it, and what it offers arrives when it answers', async () => {
+    // The old wait for the helper's first answer alone took up to 15 s.
+    expect(startedIn).toBeLessThan(6000);
+    expect((await abilities()).abilities.alwaysOnTop).toBe(false);
+    expect(app.host.tray?.present).toBe(false);
+    writeFileSync(answer, '');
+    await expect.poll(() => app.host.tray?.present, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await abilities()).abilities.alwaysOnTop, { timeout: 5000 }).toBe(true);
+    expect(await app.page.evaluate(() => (window as unknown as { orvisto: { win: { setAlwaysOnTop(on: boolean): Promise<boolean> } } }).orvisto.win.setAlwaysOnTop(true))).toBe(true);
   });
 });

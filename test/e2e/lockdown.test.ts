@@ -1,8 +1,11 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchApp, sleep, tempDir, type TestApp } from './harness';
+import { pngToArgb } from '../../app/src/main/platform/dbus/png-pixels';
+import { findOnPath } from '../../app/src/main/platform/processes';
+import { launchApp, sleep, tempDir, type TestApp, until } from './harness';
 
 describe('the locked-down page', () => {
   let app: TestApp;
@@ -83,6 +86,26 @@ describe('the locked-down page', () => {
     expect(app.opened.some((u) => u.includes('orvisto.invalid'))).toBe(false);
   });
 
+  test('back, by the driver, the keyboard or the mouse, never leaves the entry document', async () => {
+    const page = app.page;
+    const cdp = await page.context().newCDPSession(page);
+    const titleBar = () => page.evaluate(() => document.querySelector('#titlebar')?.childElementCount ?? 0);
+    const mouseBack = async () => {
+      for (const type of ['mousePressed', 'mouseReleased']) {
+        await cdp.send('Input.dispatchMouseEvent', { type: type as 'mousePressed', x: 600, y: 400, button: 'back', clickCount: 1 });
+      }
+    };
+    await page.mouse.click(600, 400);
+    for (const back of [() => page.goBack({ timeout: 2000 }).then(() => {}), () => page.keyboard.press('Alt+ArrowLeft'), mouseBack]) {
+      await back().catch(() => {});
+      await sleep(300);
+      expect(page.url()).toBe('https://orvisto.invalid/index.html');
+      expect(await titleBar()).toBeGreaterThan(0);
+    }
+    expect((await cdp.send('Page.getNavigationHistory')).entries.map((e) => e.url)).toEqual(['https://orvisto.invalid/index.html']);
+    await cdp.detach();
+  });
+
   test('popups are refused and their https address opened externally', async () => {
     const page = app.page;
     app.opened.length = 0;
@@ -138,3 +161,117 @@ test('a second start shows the first window and exits', async () => {
     await app.close();
   }
 });
+
+// A real window on an X server of the test's own: it needs the server and the window tools, and
+// skips where they are missing.
+const x11Tools = ['Xvfb', 'xdotool', 'xprop'].every((tool) => findOnPath(tool) !== null);
+
+/** Starts an X server on a free display; resolves with its display name. */
+function startX(): Promise<{ display: string; stop(): void }> {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    (server.stdio[3] as NodeJS.ReadableStream).once('data', (chunk: Buffer) =>
+      resolve({ display: `:${chunk.toString().trim()}`, stop: () => server.kill() }),
+    );
+  });
+}
+
+/** The icon sizes on the window, each as ARGB pixels. */
+function windowIcons(raw: string): { width: number; height: number; pixels: number[] }[] {
+  const numbers = (raw.split('=')[1] ?? '').split(',').map((n) => Number(n.trim()));
+  const icons = [];
+  for (let i = 0; i + 2 <= numbers.length; ) {
+    const [width, height] = [numbers[i], numbers[i + 1]];
+    if (!(width > 0 && height > 0)) break;
+    icons.push({ width, height, pixels: numbers.slice(i + 2, i + 2 + width * height) });
+    i += 2 + width * height;
+  }
+  return icons;
+}
+
+/** The mean difference per channel between a window icon and the app's icon scaled down to its size. */
+function differenceFromAppIcon(icon: { width: number; height: number; pixels: number[] }): number {
+  const own = pngToArgb(readFileSync(path.resolve('app/build/icon.png')))!;
+  let total = 0;
+  for (let y = 0; y < icon.height; y++) {
+    for (let x = 0; x < icon.width; x++) {
+      // The average of the app icon's pixels under this one.
+      const sum = [0, 0, 0, 0];
+      let n = 0;
+      for (let sy = Math.floor((y * own.height) / icon.height); sy < Math.floor(((y + 1) * own.height) / icon.height); sy++) {
+        for (let sx = Math.floor((x * own.width) / icon.width); sx < Math.floor(((x + 1) * own.width) / icon.width); sx++) {
+          for (let c = 0; c < 4; c++) sum[c] += own.data[(sy * own.width + sx) * 4 + c];
+          n++;
+        }
+      }
+      const argb = icon.pixels[y * icon.width + x] >>> 0;
+      const got = [argb >>> 24, (argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
+      for (let c = 0; c < 4; c++) total += Math.abs(got[c] - sum[c] / n);
+    }
+  }
+  return total / (icon.width * icon.height * 4);
+}
+
+test.skipIf(!x11Tools || process.platform !== 'linux')("the window is the app's own: its class and its icon", async () => {
+  const x = await startX();
+  const env = { PATH: process.env.PATH, HOME: process.env.HOME, DISPLAY: x.display, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1' };
+  const app = await launchApp({ headless: false, env });
+  const tool = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { env: { ...process.env, DISPLAY: x.display } }).toString();
+  try {
+    const ids = () => {
+      try {
+        return tool('xdotool', 'search', '--classname', '^orvisto-desktop$').trim().split('\n').filter(Boolean);
+      } catch {
+        return [];
+      }
+    };
+    const [xid] = await until(ids, (found) => found.length === 1);
+    expect(tool('xprop', '-id', xid, 'WM_CLASS')).toBe('WM_CLASS(STRING) = "orvisto-desktop", "Orvisto-desktop"\n');
+    const title = tool('xprop', '-id', xid, '_NET_WM_NAME');
+    expect(title).not.toMatch(/orvisto-[0-9a-f]{12}/);
+    // Each size on the window is the app's icon (ours comes within about 4; the browser's own globe is about 64 off).
+    await until(
+      () => windowIcons(tool('xprop', '-id', xid, '-notype', '-f', '_NET_WM_ICON', '32c', '=$0+', '_NET_WM_ICON')).map(differenceFromAppIcon),
+      (differences) => differences.length > 0 && differences.every((d) => d < 16),
+    );
+  } finally {
+    await app.close();
+    x.stop();
+  }
+});
+
+test.skipIf(!x11Tools || process.platform !== 'linux' || !findOnPath('openbox') || !findOnPath('xmessage'))(
+  'the focus follows the desktop: another window takes it, and the page hears it as window state',
+  async () => {
+    const x = await startX();
+    const xEnv = { ...process.env, DISPLAY: x.display };
+    const wm = spawn('openbox', [], { env: xEnv, stdio: 'ignore' });
+    const other = spawn('xmessage', ['-geometry', '300x80+40+40', 'another window'], { env: xEnv, stdio: 'ignore' });
+    const app = await launchApp({ headless: false, env: { PATH: process.env.PATH, HOME: process.env.HOME, DISPLAY: x.display, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1' } });
+    const tool = (...args: string[]) => execFileSync('xdotool', args, { env: xEnv }).toString().trim();
+    const find = (...args: string[]) => until(() => tool('search', ...args).split('\n')[0] ?? '', Boolean).catch(() => '');
+    try {
+      const ours = await find('--classname', '^orvisto-desktop$');
+      const theirs = await find('--class', 'Xmessage');
+      const pushed = () => app.page.evaluate(() => (window as unknown as { __focus: boolean[] }).__focus);
+      await app.page.evaluate(() => {
+        const w = window as unknown as { __focus: boolean[]; orvisto: { win: { onState(cb: (s: { focused: boolean }) => void): void } } };
+        w.__focus = [];
+        w.orvisto.win.onState((s) => w.__focus.push(s.focused));
+      });
+      tool('windowactivate', ours);
+      await until(() => app.host.mainWindow!.isFocused(), (v) => v === true);
+      tool('windowactivate', theirs);
+      await until(() => app.host.mainWindow!.isFocused(), (v) => v === false);
+      tool('windowactivate', ours);
+      await until(() => app.host.mainWindow!.isFocused(), (v) => v === true);
+      expect((await pushed()).slice(-2)).toEqual([false, true]);
+    } finally {
+      await app.close();
+      other.kill();
+      wm.kill();
+      x.stop();
+    }
+  },
+);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/server';
 import { startSessionBus, TestNotices, TestWatcher, type TestBus } from '../unit/support/session-bus';
-import { launchApp, type TestApp, until } from './harness';
+import { launchApp, sleep, type TestApp, until } from './harness';
 
 declare const orvisto: {
   notify(n: object): Promise<{ ok: boolean }>;
@@ -77,6 +77,47 @@ test('with close-to-tray on, closing hides the window; the menu brings it back o
   expect(app.host.mainWindow?.isVisible()).toBe(true);
 });
 
+test('with close-to-tray on, a refused navigation neither hides the window nor loses an allowed address', async () => {
+  const page = app.page;
+  app.opened.length = 0;
+  // After the user has used the page, the browser asks before the page may go: no close for all that.
+  await page.mouse.click(5, 300);
+  await page.evaluate(() => {
+    location.href = 'https://example.com/away';
+  });
+  await page.evaluate(() => {
+    location.href = 'http://example.com/plain';
+  });
+  await page.evaluate(() => {
+    const a = document.createElement('a');
+    a.id = 'same-origin';
+    a.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647';
+    a.href = '/other.html';
+    a.textContent = 'other';
+    document.body.append(a);
+  });
+  await page.click('#same-origin');
+  await page.keyboard.press('Alt+ArrowLeft');
+  await sleep(400);
+  expect(app.host.mainWindow?.isVisible()).toBe(true);
+  expect(page.url()).toBe('https://orvisto.invalid/index.html');
+  expect(app.opened).toEqual(['https://example.com/away']);
+  await page.evaluate(() => document.getElementById('same-origin')?.remove());
+  // The window's own close button still hides it.
+  await page.close({ runBeforeUnload: true });
+  await until(() => app.host.mainWindow?.isVisible(), (v) => v === false);
+  await watcher.activate();
+  await until(() => app.host.mainWindow?.isVisible(), (v) => v === true);
+});
+
+test('a notice whose text holds a NUL shows once, and the tray stays on the panel', async () => {
+  const before = notices.shown.length;
+  expect(await app.page.evaluate(() => orvisto.notify({ title: 'BTC\0USDT', body: '上破\0 72000', symbol: '' }))).toEqual({ ok: true });
+  expect(notices.shown.slice(before).map((n) => [n.title, n.body])).toEqual([['BTCUSDT', '上破 72000']]);
+  expect(app.host.tray?.present).toBe(true);
+  expect((await watcher.properties()).Status).toBe('Active');
+});
+
 test('checking for updates opens the settings at the application tab and starts a manual check', async () => {
   await watcher.choose('检查软件更新');
   await until(navs, (n) => n.some((r) => JSON.stringify(r) === JSON.stringify({ view: 'settings', tab: 'app' })));
@@ -94,7 +135,7 @@ test('pinning from the menu asks the window, and the tick shows what the window 
 
 test("an alert notice goes through the desktop's service with the app icon and sound; a click opens its symbol", async () => {
   expect(await app.page.evaluate(() => orvisto.notify({ title: '', body: 'ETH <b>上破</b>', symbol: 'ETHUSDT' }))).toEqual({ ok: true });
-  const [shown] = notices.shown;
+  const shown = notices.shown.at(-1)!;
   expect(shown).toMatchObject({ app: '墨衡 Orvisto', title: '墨衡 Orvisto', body: 'ETH <b>上破</b>', actions: ['default', '打开'] });
   expect(shown.icon).toMatch(/build[\\/]icon\.png$/);
   expect(shown.hints['sound-name']).toBe('message-new-instant');
@@ -111,4 +152,32 @@ test('quitting from the menu ends the application, hidden or not', async () => {
   await watcher.choose('退出墨衡');
   await app.ended;
   expect(app.host.isQuitting).toBe(true);
+});
+
+test('the tray follows the panel: while its watcher is away a close quits, and on its return the item registers again', async () => {
+  const ownBus = await startSessionBus();
+  let panel = await TestWatcher.start(ownBus);
+  const other = await launchApp({
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1', ORVISTO_DESKTOP_API_BASE: backend.url, DBUS_SESSION_BUS_ADDRESS: ownBus.address },
+  });
+  try {
+    await other.page.evaluate(() => orvisto.prefs.save({ closeToTray: true }));
+    await until(() => other.host.tray?.present, (v) => v === true);
+    panel.bus.close();
+    await until(() => other.host.tray?.present, (v) => v === false);
+    panel = await TestWatcher.start(ownBus);
+    await until(() => panel.items.length, (n) => n === 1);
+    await until(() => other.host.tray?.present, (v) => v === true);
+    await other.page.evaluate(() => orvisto.win.close());
+    await until(() => other.host.mainWindow?.isVisible(), (v) => v === false);
+    await other.host.showMainWindow();
+    panel.bus.close();
+    await until(() => other.host.tray?.present, (v) => v === false);
+    // The call never answers: the window closes and the app quits under it.
+    await other.page.evaluate(() => orvisto.win.close()).catch(() => {});
+    await other.ended;
+  } finally {
+    await other.close();
+    await ownBus.close();
+  }
 });

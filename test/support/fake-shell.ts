@@ -140,10 +140,13 @@ export class FakeWindow implements ShellWindow {
 }
 
 export interface FakeTray extends TrayHandle {
+  present: boolean;
   items: TrayMenuItem[];
   tooltip: string;
   destroyed: boolean;
   click(): void;
+  /** The desktop starts or stops showing it, as a panel that comes and goes. */
+  setPresent(present: boolean): void;
 }
 
 /** An in-memory shell for the host's unit tests. */
@@ -209,6 +212,7 @@ export class FakeShell implements Shell {
       async createTray(o) {
         if (!shell.capabilities.tray) return null;
         const tray: FakeTray = {
+          present: true,
           items: o.menu,
           tooltip: o.tooltip,
           destroyed: false,
@@ -221,6 +225,10 @@ export class FakeShell implements Shell {
           },
           destroy() {
             tray.destroyed = true;
+          },
+          setPresent(present) {
+            tray.present = present;
+            o.onPresence?.(present);
           },
         };
         shell.trays.push(tray);

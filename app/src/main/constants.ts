@@ -14,3 +14,5 @@ export const DEFAULT_API_BASE = 'https://api.orvisto.app';
 
 export const WINDOW_TITLE = '墨衡 Orvisto Terminal';
 export const WINDOW_BACKGROUND = '#060910';
+/** The window's class on X11 desktops (WM_CLASS), so they group it as this app's and not the browser's. */
+export const WINDOW_CLASS = { instance: APP_NAME, name: 'Orvisto-desktop' } as const;

@@ -15,7 +15,7 @@ function setup(options: { saved?: object; prefs?: object; lockTakenElsewhere?: b
   return { dir, shell, host };
 }
 
-const fakeTray = () => ({ setToolTip() {}, setMenu() {}, destroy() {} });
+const fakeTray = () => ({ present: true, setToolTip() {}, setMenu() {}, destroy() {} });
 
 afterEach(() => {
   vi.useRealTimers();

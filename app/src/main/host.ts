@@ -158,11 +158,7 @@ export class Host {
     this.handlers = bridgeHandlers(this);
     this.readyDone = true;
     await this.showMainWindow();
-    if (!this.tray) {
-      this.tray = await setupTray(this, (gone) => {
-        if (this.tray === gone) this.tray = null;
-      });
-    }
+    this.tray ??= await setupTray(this, (present) => this.trayPresence(present));
     updater.updater.startAutoSchedule();
   }
 
@@ -244,15 +240,25 @@ export class Host {
     this.stopLiveStream();
   }
 
+  /** Whether the desktop shows the tray now: only then can a close hide the window. */
   private get canHideToTray(): boolean {
-    return this.cachedPrefs.closeToTray === true && this.tray !== null;
+    return this.cachedPrefs.closeToTray === true && this.tray?.present === true;
   }
 
   /**
-   * The window's own close request: hide to the tray, or let it close. The stream stops once the
-   * window has really closed: the browser asks the same question before a page navigation,
-   * which the lock-down refuses, and the window then stays open with its feed.
+   * The desktop stopped or started showing the tray. A window hidden to a tray that went away
+   * could never be brought back, so it returns to the taskbar, minimised.
    */
+  private trayPresence(present: boolean): void {
+    const win = this.mainWindow;
+    if (present || !win || win.isDestroyed() || win.isVisible() || win.isMinimized() || this.isQuitting) return;
+    void (async () => {
+      await win.show();
+      await win.minimize();
+    })().catch(() => {});
+  }
+
+  /** The window's own close request: hide to the tray, or let it close (the stream stops once it has). */
   handleWindowCloseRequest(win: ShellWindow, event: Cancelable): void {
     if (!this.isQuitting && this.canHideToTray) {
       event.preventDefault();

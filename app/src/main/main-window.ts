@@ -1,4 +1,4 @@
-import { WINDOW_BACKGROUND, WINDOW_TITLE } from './constants';
+import { WINDOW_BACKGROUND, WINDOW_CLASS, WINDOW_TITLE } from './constants';
 import type { WindowState } from '../renderer/vendor/bridge-contract';
 import type { Cancelable, Shell, ShellWindow } from './platform/types';
 import {
@@ -65,6 +65,7 @@ export async function createMainWindow(host: WindowDeps): Promise<ShellWindow> {
     minHeight: WINDOW_MIN_SIZE.height,
     title: WINDOW_TITLE,
     backgroundColor: WINDOW_BACKGROUND,
+    windowClass: WINDOW_CLASS,
     ...(existsSync(iconPath) ? { iconPath } : {}),
   });
   const pushState = () => emitWindowState(win, (state) => host.pushToPage('win', state));

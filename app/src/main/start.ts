@@ -17,6 +17,8 @@ export interface StartOptions {
   desktop?: Partial<Desktop>;
   /** The page's refresh period in ms (tests shorten it); the page's own minute when omitted. */
   pageRefreshMs?: number;
+  /** A desktop helper program in place of the platform's own desktop (tests drive a stand-in). */
+  helper?: { command: string; args: string[] };
 }
 
 export interface AppHandle {
@@ -53,6 +55,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle | 
     env: env as NodeJS.ProcessEnv,
     desktop: options.desktop,
     pageRefreshMs: options.pageRefreshMs,
+    helper: options.helper,
   });
   const host = new Host({ shell, userDataDir, env });
   if (!(await host.start())) return null;

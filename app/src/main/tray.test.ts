@@ -69,3 +69,31 @@ test('quitting from the tray while hidden quits without showing the window', asy
   expect(shell.endedFlag).toBe(true);
   expect(host.isQuitting).toBe(true);
 });
+
+test('the tray counts only while the desktop shows it: a window hidden to it comes back when it goes', async () => {
+  const { shell, host } = await started();
+  await host.prefs.save({ closeToTray: true });
+  const tray = shell.trays[0];
+  const win = shell.window!;
+  await shell.call('win.close');
+  expect(win.isVisible()).toBe(false);
+  // The panel goes away: the hidden window could never be reached again, so it waits minimised.
+  tray.setPresent(false);
+  await vi.waitFor(() => expect(win.isMinimized()).toBe(true));
+  expect(win.hidden).toBe(false);
+  tray.setPresent(true);
+  await shell.call('win.close');
+  expect(win.isVisible()).toBe(false);
+  await win.show();
+  tray.setPresent(false);
+  await shell.call('win.close');
+  expect(shell.endedFlag).toBe(true);
+});
+
+test('the pin on a desktop that cannot pin brings the window forward and has the page say why', async () => {
+  const { shell, host } = await started({}, { alwaysOnTop: false });
+  await shell.window!.hide();
+  trayMenu(host).find((i) => i.label === '窗口置顶')!.click!();
+  await vi.waitFor(() => expect(shell.window!.pushes.at(-1)).toEqual(['win', expect.objectContaining({ alwaysOnTop: false, pinRefused: true })]));
+  expect(shell.window!.isVisible()).toBe(true);
+});

@@ -48,7 +48,16 @@ export function trayMenu(host: TrayDeps): TrayMenuItem[] {
       click: () => {
         const w = host.mainWindow;
         if (!w || w.isDestroyed()) return;
-        void w.setAlwaysOnTop(!w.isAlwaysOnTop()).then(() => emitWindowState(host.mainWindow, (state) => host.pushToPage('win', state)));
+        const wanted = !w.isAlwaysOnTop();
+        void w.setAlwaysOnTop(wanted).then(async (actual) => {
+          if (wanted && !actual) {
+            // This desktop cannot pin: the window comes forward and says why, as its own pin does.
+            await host.showMainWindow();
+            emitWindowState(host.mainWindow, (state) => host.pushToPage('win', { ...state, pinRefused: true }));
+            return;
+          }
+          emitWindowState(host.mainWindow, (state) => host.pushToPage('win', state));
+        });
       },
     },
     { label: '', type: 'separator' },
@@ -57,23 +66,21 @@ export function trayMenu(host: TrayDeps): TrayMenuItem[] {
 }
 
 /**
- * The tray, created once. Without a notification area, or with it switched off, there is none.
- * `onGone` hears when the desktop takes it away.
+ * The tray, created once. Without a notification area, or with it switched off, there is none;
+ * `onPresence` hears when the desktop starts or stops showing it.
  */
-export async function setupTray(host: TrayDeps, onGone: (tray: TrayHandle) => void): Promise<TrayHandle | null> {
+export async function setupTray(host: TrayDeps, onPresence: (present: boolean) => void): Promise<TrayHandle | null> {
   if (host.env.ORVISTO_DESKTOP_NO_TRAY === '1') return null;
   const iconPath = host.assetPath(TRAY_IMAGE);
   if (!existsSync(iconPath)) return null;
   try {
-    const tray: TrayHandle | null = await host.shell.desktop.createTray({
+    const tray = await host.shell.desktop.createTray({
       iconPath,
       tooltip: TRAY_TOOLTIP,
       menu: trayMenu(host),
       menuOnOpen: () => trayMenu(host),
       onClick: () => void host.showMainWindow(),
-      onGone: () => {
-        if (tray) onGone(tray);
-      },
+      onPresence,
     });
     return tray ?? null;
   } catch {

@@ -32,6 +32,8 @@ export class BrowserWindow implements ShellWindow {
   private pushQueue: [string, unknown][] = [];
   private pushScheduled = false;
   private lastVisible = true;
+  /** The desktop's own hold on the window (hide, always on top), once its tools have found it. */
+  private native: NativeWindow | null = null;
 
   constructor(
     readonly context: BrowserContext,
@@ -40,7 +42,8 @@ export class BrowserWindow implements ShellWindow {
     private readonly windowId: number,
     initial: Rect,
     private readonly minSize: { width: number; height: number },
-    private readonly native: NativeWindow | null,
+    /** The window is on a desktop whose focus it should follow (not headless). */
+    private readonly desktopFocus: boolean,
   ) {
     this.bounds = { ...initial };
     this.normalBounds = { ...initial };
@@ -55,8 +58,29 @@ export class BrowserWindow implements ShellWindow {
       if (event.defaultPrevented) void dialog.dismiss().catch(() => {});
       else void dialog.accept().catch(() => {});
     });
+    page.on('load', () => void this.settleDocument());
     this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
     this.pollTimer.unref();
+  }
+
+  /**
+   * After each load of the entry document: only it is in the history, so back and forward have
+   * nowhere to go; and the page hears the desktop's focus (the driver's focus emulation, which
+   * keeps a page focused whatever the desktop does, is back on with every new document).
+   */
+  private async settleDocument(): Promise<void> {
+    if (this.destroyed) return;
+    await Promise.all([
+      this.cdp.send('Page.resetNavigationHistory').catch(() => {}),
+      this.desktopFocus ? this.cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => {}) : null,
+    ]);
+  }
+
+  /** The desktop's tools have found the window: hiding and pinning go through them from now on. */
+  attachNative(native: NativeWindow): void {
+    if (this.destroyed) return native.dispose();
+    this.native?.dispose();
+    this.native = native;
   }
 
   /** The page's own focus and blur: the browser tells the page, on every platform. */
@@ -147,6 +171,8 @@ export class BrowserWindow implements ShellWindow {
 
   async loadURL(url: string): Promise<void> {
     await this.page.goto(url, { waitUntil: 'load' });
+    // The start page goes from the history with it, so that back never returns to it.
+    await this.settleDocument();
     await pageCall(this.page, 'frame');
     const ready = this.readyListeners;
     this.readyListeners = [];

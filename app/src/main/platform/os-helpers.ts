@@ -1,5 +1,4 @@
 import { findOnPath, launchDetached, run } from './processes';
-import type { NativeWindow } from './native-window';
 import type { SaveDialogOptions } from './types';
 
 /** Desktop helpers of the operating system, each answering failure rather than throwing. */
@@ -108,65 +107,4 @@ export function osHelpers(platform = process.platform, env = process.env): OsHel
   if (platform === 'win32') return windowsHelpers();
   if (platform === 'darwin') return macHelpers();
   return linuxHelpers(env);
-}
-
-/** The X11 window of the app, controlled through the window manager's tools. */
-export class X11Window implements NativeWindow {
-  private constructor(
-    readonly xid: string,
-    private readonly tools: { xdotool: string; wmctrl: string | null; xprop: string | null },
-    /** The environment the window was found with: its display, whatever the host's own is. */
-    private readonly env: NodeJS.ProcessEnv,
-  ) {}
-
-  /** Finds the window whose title holds the token; null where X11 or its tools are missing. */
-  static async find(token: string, env: NodeJS.ProcessEnv = process.env): Promise<X11Window | null> {
-    if (process.platform !== 'linux' || !env.DISPLAY) return null;
-    const xdotool = findOnPath('xdotool', env.PATH);
-    if (!xdotool) return null;
-    for (let i = 0; i < 20; i++) {
-      const found = await run(xdotool, ['search', '--name', token], { timeoutMs: 2000, env });
-      const xid = found.stdout.split('\n').find((line) => /^\d+$/.test(line.trim()));
-      if (xid) {
-        return new X11Window(xid.trim(), {
-          xdotool,
-          wmctrl: findOnPath('wmctrl', env.PATH),
-          xprop: findOnPath('xprop', env.PATH),
-        }, env);
-      }
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    return null;
-  }
-
-  get canSetAbove(): boolean {
-    return this.tools.wmctrl !== null && this.tools.xprop !== null;
-  }
-
-  async hide(): Promise<boolean> {
-    return (await run(this.tools.xdotool, ['windowunmap', this.xid], { timeoutMs: 3000, env: this.env })).code === 0;
-  }
-
-  async show(): Promise<boolean> {
-    const mapped = await run(this.tools.xdotool, ['windowmap', this.xid], { timeoutMs: 3000, env: this.env });
-    await run(this.tools.xdotool, ['windowactivate', this.xid], { timeoutMs: 3000, env: this.env });
-    return mapped.code === 0;
-  }
-
-  /** Sets or clears the window manager's "above" state and reads it back. */
-  async setAbove(on: boolean): Promise<boolean> {
-    if (!this.tools.wmctrl) return false;
-    await run(this.tools.wmctrl, ['-i', '-r', this.xid, '-b', `${on ? 'add' : 'remove'},above`], { timeoutMs: 3000, env: this.env });
-    return this.isAbove();
-  }
-
-  async isAbove(): Promise<boolean> {
-    if (!this.tools.xprop) return false;
-    const state = await run(this.tools.xprop, ['-id', this.xid, '_NET_WM_STATE'], { timeoutMs: 3000, env: this.env });
-    return state.stdout.includes('_NET_WM_STATE_ABOVE');
-  }
-
-  dispose(): void {
-    /* nothing runs on the window's behalf */
-  }
 }

@@ -63,6 +63,8 @@ export interface WindowCreateOptions {
   title: string;
   backgroundColor: string;
   iconPath?: string;
+  /** The app's own window class (X11 WM_CLASS): its instance and class names. */
+  windowClass?: { instance: string; name: string };
 }
 
 export interface ShellWindow {
@@ -122,6 +124,8 @@ export interface TrayMenuItem {
 }
 
 export interface TrayHandle {
+  /** Whether the desktop shows the icon now; while it does not, closing the window cannot hide it. */
+  readonly present: boolean;
   setToolTip(text: string): void;
   setMenu(items: TrayMenuItem[]): void;
   destroy(): void;
@@ -134,8 +138,8 @@ export interface TrayOptions {
   /** Builds the menu afresh each time it opens (a right click), so ticks show the current state. */
   menuOnOpen?: () => TrayMenuItem[];
   onClick: () => void;
-  /** The tray went away for good (the desktop's bus closed): the app has none from then on. */
-  onGone?: () => void;
+  /** The desktop started or stopped showing the icon (its panel came or went). */
+  onPresence?: (present: boolean) => void;
 }
 
 /** The desktop services the host uses besides the window. Each reports failure as ok false. */

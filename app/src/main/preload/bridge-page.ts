@@ -5,8 +5,12 @@ import type { BridgeAnswer, BridgeArgs, BridgeOp, OrvistoBridge, PushKind } from
 interface BridgeConfig {
   platform: string;
   origin: string;
+  /** The one address the window may show. */
+  entry: string;
   /** The page's refresh period in ms, when the host was started with one. */
   refreshMs?: number;
+  /** The window's icon, as a data address. */
+  icon?: string;
 }
 
 type Listener = (record: unknown) => void;
@@ -196,11 +200,45 @@ window.addEventListener(
 window.addEventListener('focus', () => shellCall('focus', true));
 window.addEventListener('blur', () => shellCall('focus', false));
 
+// The window shows the entry document only. A navigation elsewhere is stopped before the document
+// is asked whether it may go, so that question comes only with a close of the window; the address
+// goes to the host's opener, which applies its own allow-list. The host's navigation guard stays
+// behind this for what the page never sees (the browser's own back, forward and reload).
+let leaving = false;
+const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+nav?.addEventListener('navigate', (event) => {
+  const e = event as Event & { destination: { url: string; sameDocument: boolean }; cancelable: boolean; downloadRequest: string | null };
+  if (window !== window.top || e.destination.sameDocument) return;
+  if (e.destination.url === config.entry && e.downloadRequest === null) {
+    // Reloading the entry document is no close: the browser's question is skipped for it.
+    leaving = true;
+    setTimeout(() => (leaving = false));
+    return;
+  }
+  if (!e.cancelable) return;
+  e.preventDefault();
+  if (e.downloadRequest === null) void call('openExternal', e.destination.url);
+});
+
 // A close of the window first asks the host, which may keep it open (hide to the tray).
 window.addEventListener('beforeunload', (event) => {
+  if (leaving) return;
   event.preventDefault();
   event.returnValue = '';
 });
+
+// The window's icon in its frame, the taskbar and the switcher: the browser takes the page's.
+if (config.icon && window === window.top) {
+  const icon = config.icon;
+  const addIcon = () => {
+    const link = document.createElement('link');
+    link.rel = 'icon';
+    link.href = icon;
+    document.head.append(link);
+  };
+  if (document.head) addIcon();
+  else document.addEventListener('DOMContentLoaded', addIcon, { once: true });
+}
 
 // What the host asks of the page itself, reached through its debugging channel only.
 const pageOps = Object.freeze({
@@ -219,7 +257,8 @@ const pageOps = Object.freeze({
         };
         notice.onshow = () => resolve(true);
         notice.onerror = () => resolve(false);
-        setTimeout(() => resolve(true), 2000);
+        // No word from the browser: nothing was seen to show.
+        setTimeout(() => resolve(false), 2000);
       } catch {
         resolve(false);
       }

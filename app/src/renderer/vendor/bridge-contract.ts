@@ -35,6 +35,8 @@ export interface WindowState {
   maximized: boolean;
   alwaysOnTop: boolean;
   focused: boolean;
+  /** On the push that answers a pin from the tray that this desktop could not carry out. */
+  pinRefused?: boolean;
 }
 
 export interface PingResult {

@@ -6,6 +6,11 @@ export class SessionBus {
 
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
+  /** Whether the desktop names a session bus at all. */
+  get configured(): boolean {
+    return sessionBusAddress(this.env) !== null;
+  }
+
   /** The connection, or null where the desktop has no session bus (or it does not answer). */
   get(): Promise<DBusConnection | null> {
     if (this.connecting) return this.connecting;

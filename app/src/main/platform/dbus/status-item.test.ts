@@ -1,9 +1,10 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { startSessionBus, TestNotices, TestWatcher, type TestBus } from '../../../../../test/unit/support/session-bus';
-import type { TrayMenuItem } from '../types';
+import type { TrayMenuItem, TrayOptions } from '../types';
 import type { DBusConnection } from './connection';
 import { BusNotices } from './notices';
+import { SessionBus } from './session-bus';
 import { createStatusItem } from './status-item';
 
 const ICON = path.resolve(import.meta.dirname, '../../../../build/tray.png');
@@ -17,17 +18,31 @@ beforeEach(async () => {
 afterEach(() => testBus.close());
 
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 150 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
   expect(check()).toBe(true);
 };
 
 describe('status item', () => {
+  const item = (options: Partial<TrayOptions> = {}) =>
+    createStatusItem(new SessionBus({ DBUS_SESSION_BUS_ADDRESS: testBus.address }), { iconPath: ICON, tooltip: 't', menu: [], onClick: () => {}, ...options });
+
+  test('without a session bus there is no tray', async () => {
+    expect(await createStatusItem(new SessionBus({}), { iconPath: ICON, tooltip: 't', menu: [], onClick: () => {} })).toBeNull();
+  });
+
   test.each([
     ['no watcher', false, false],
     ['a watcher without any panel', true, false],
-  ])('with %s there is no tray', async (_name, watcher, host) => {
-    if (watcher) await TestWatcher.start(testBus, host);
-    expect(await createStatusItem(app, { iconPath: ICON, tooltip: 't', menu: [], onClick: () => {} }, () => {})).toBeNull();
+  ])('with %s the tray is not shown, until a panel comes', async (_name, watcher, host) => {
+    const hostless = watcher ? await TestWatcher.start(testBus, host) : null;
+    const seen: boolean[] = [];
+    const tray = (await item({ onPresence: (p) => seen.push(p) }))!;
+    expect(tray.present).toBe(false);
+    hostless?.bus.close();
+    const panel = await TestWatcher.start(testBus);
+    await until(() => tray.present);
+    expect(panel.items).toHaveLength(1);
+    expect(seen).toEqual([true]);
   });
 
   test('registers with its icon and tooltip; a click, the menu and its entries reach the app', async () => {
@@ -39,8 +54,8 @@ describe('status item', () => {
       { label: '', type: 'separator' },
       { label: 'Pin_on_top', type: 'checkbox', checked: pinned, click: () => ran.push('pin') },
     ];
-    const tray = await createStatusItem(app, { iconPath: ICON, tooltip: 'Orvisto v1', menu: menu(), menuOnOpen: menu, onClick: () => ran.push('click') }, () => {});
-    expect(tray).not.toBeNull();
+    const tray = (await item({ tooltip: 'Orvisto v1', menu: menu(), menuOnOpen: menu, onClick: () => ran.push('click') }))!;
+    expect(tray.present).toBe(true);
     expect(watcher.items).toEqual([expect.stringMatching(/^org\.kde\.StatusNotifierItem-\d+-\d+$/)]);
 
     const props = await watcher.properties();
@@ -62,23 +77,38 @@ describe('status item', () => {
     await until(() => ran.length === 3);
     expect(ran).toEqual(['click', 'open', 'pin']);
 
-    tray!.setToolTip('Orvisto v2');
+    tray.setToolTip('Orvisto v2');
     expect((await watcher.properties()).ToolTip).toEqual(['', [], 'Orvisto v2', '']);
-    tray!.destroy();
+    tray.destroy();
+    expect(tray.present).toBe(false);
     await watcher.activate().catch(() => {});
     expect(ran).toHaveLength(3);
   });
 
-  test('registers again with a panel that restarts, and reports a lost bus', async () => {
+  test('follows the watcher: gone while it is away, registered again when it returns', async () => {
     const first = await TestWatcher.start(testBus);
-    let gone = 0;
-    await createStatusItem(app, { iconPath: ICON, tooltip: 't', menu: [], onClick: () => {} }, () => (gone += 1));
+    const seen: boolean[] = [];
+    const tray = (await item({ onPresence: (p) => seen.push(p) }))!;
     expect(first.items).toHaveLength(1);
     first.bus.close();
+    await until(() => !tray.present);
     const second = await TestWatcher.start(testBus);
-    await until(() => second.items.length === 1);
-    app.close();
-    expect(gone).toBe(1);
+    await until(() => tray.present);
+    expect(second.items).toHaveLength(1);
+    expect(seen).toEqual([true, false, true]);
+  });
+
+  test('a lost bus connection is opened again and the item comes back', async () => {
+    const watcher = await TestWatcher.start(testBus);
+    const bus = new SessionBus({ DBUS_SESSION_BUS_ADDRESS: testBus.address });
+    const tray = (await createStatusItem(bus, { iconPath: ICON, tooltip: 't', menu: [], onClick: () => {} }))!;
+    (await bus.get())!.close();
+    expect(tray.present).toBe(false);
+    await until(() => tray.present);
+    expect(watcher.items).toHaveLength(2);
+    await watcher.activate();
+    tray.destroy();
+    await bus.close();
   });
 });
 
@@ -100,6 +130,15 @@ describe('notices over the bus', () => {
     await until(() => clicks > 0);
     await new Promise((r) => setTimeout(r, 50));
     expect(clicks).toBe(1);
+  });
+
+  test('a NUL in a notice never reaches the bus, which would drop the connection and the tray with it', async () => {
+    const service = await TestNotices.start(testBus, ['actions']);
+    const notices = new BusNotices(app);
+    expect(await notices.show({ title: 'BTC\0USDT', body: 'a\0b' }, () => {})).toBe(true);
+    expect(await notices.show({ title: 'second', body: '' }, () => {})).toBe(true);
+    expect(service.shown.map((n) => [n.title, n.body])).toEqual([['BTCUSDT', 'ab'], ['second', '']]);
+    expect(app.isClosed).toBe(false);
   });
 
   test('a service without markup gets the text as it is; without a service nothing shows', async () => {

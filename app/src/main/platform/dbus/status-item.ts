@@ -1,49 +1,34 @@
-// The tray icon on desktops whose panel shows status items over the session bus: the item itself
-// with its icon, tooltip and click, and its context menu served in the panel's menu protocol.
+// The tray icon on desktops whose panel shows status items over the session bus. The item is on
+// the panel only while a watcher owns its name (the panel's side of the protocol): it follows the
+// watcher as it leaves and returns, and a lost bus connection is opened again.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { TrayHandle, TrayMenuItem, TrayOptions } from '../types';
-import { DBusError, exportProperties, type DBusConnection } from './connection';
+import { exportProperties, type DBusConnection } from './connection';
+import { introspection } from './introspection';
+import { exportMenu, menuChanged, MENU_PATH, type MenuState } from './menu';
 import { pngToArgb } from './png-pixels';
-import { variant, type Message, type Variant } from './wire';
+import type { Message, Variant } from './wire';
 
 export const WATCHER = 'org.kde.StatusNotifierWatcher';
 export const WATCHER_PATH = '/StatusNotifierWatcher';
 export const ITEM_IFACE = 'org.kde.StatusNotifierItem';
 export const ITEM_PATH = '/StatusNotifierItem';
-export const MENU_IFACE = 'com.canonical.dbusmenu';
-export const MENU_PATH = '/MenuBar';
 
-type Layout = [number, [string, Variant][], Variant[]];
+/** Where the item gets its connection: the same one again, or a new one once it broke. */
+export interface BusSource {
+  get(): Promise<DBusConnection | null>;
+}
+
+const RECONNECT_FIRST_MS = 1000;
+const RECONNECT_LIMIT_MS = 30_000;
 
 let itemCount = 0;
 
-/** Menu entries as the panel reads them: ids from 1 in list order, 0 the root. */
-export function menuLayout(items: readonly TrayMenuItem[]): Layout {
-  const children = items.map((item, i): Variant => {
-    const props: [string, Variant][] = [];
-    if (item.type === 'separator') props.push(['type', variant('s', 'separator')]);
-    else {
-      // An underscore marks a mnemonic in this protocol; a literal one is doubled.
-      props.push(['label', variant('s', item.label.replace(/_/g, '__'))], ['enabled', variant('b', true)], ['visible', variant('b', true)]);
-      if (item.type === 'checkbox') {
-        props.push(['toggle-type', variant('s', 'checkmark')], ['toggle-state', variant('i', item.checked ? 1 : 0)]);
-      }
-    }
-    return variant('(ia{sv}av)', [i + 1, props, []]);
-  });
-  return [0, [['children-display', variant('s', 'submenu')]], children];
-}
-
-function introspection(ifaces: string): string {
-  return `<!DOCTYPE node PUBLIC "-//freedesktop//DTD D-BUS Object Introspection 1.0//EN" "http://www.freedesktop.org/standards/dbus/1.0/introspect.dtd"><node>${ifaces}</node>`;
-}
-
 const ITEM_XML = `<interface name="${ITEM_IFACE}"><method name="Activate"><arg type="i" direction="in"/><arg type="i" direction="in"/></method><method name="SecondaryActivate"><arg type="i" direction="in"/><arg type="i" direction="in"/></method><method name="ContextMenu"><arg type="i" direction="in"/><arg type="i" direction="in"/></method><method name="Scroll"><arg type="i" direction="in"/><arg type="s" direction="in"/></method><property name="Category" type="s" access="read"/><property name="Id" type="s" access="read"/><property name="Title" type="s" access="read"/><property name="Status" type="s" access="read"/><property name="IconName" type="s" access="read"/><property name="IconThemePath" type="s" access="read"/><property name="IconPixmap" type="a(iiay)" access="read"/><property name="ToolTip" type="(sa(iiay)ss)" access="read"/><property name="ItemIsMenu" type="b" access="read"/><property name="Menu" type="o" access="read"/><signal name="NewToolTip"/><signal name="NewIcon"/></interface>`;
-const MENU_XML = `<interface name="${MENU_IFACE}"><method name="GetLayout"><arg type="i" direction="in"/><arg type="i" direction="in"/><arg type="as" direction="in"/><arg type="u" direction="out"/><arg type="(ia{sv}av)" direction="out"/></method><method name="GetGroupProperties"><arg type="ai" direction="in"/><arg type="as" direction="in"/><arg type="a(ia{sv})" direction="out"/></method><method name="GetProperty"><arg type="i" direction="in"/><arg type="s" direction="in"/><arg type="v" direction="out"/></method><method name="Event"><arg type="i" direction="in"/><arg type="s" direction="in"/><arg type="v" direction="in"/><arg type="u" direction="in"/></method><method name="EventGroup"><arg type="a(isvu)" direction="in"/><arg type="ai" direction="out"/></method><method name="AboutToShow"><arg type="i" direction="in"/><arg type="b" direction="out"/></method><method name="AboutToShowGroup"><arg type="ai" direction="in"/><arg type="ai" direction="out"/><arg type="ai" direction="out"/></method><property name="Version" type="u" access="read"/><property name="TextDirection" type="s" access="read"/><property name="Status" type="s" access="read"/><property name="IconThemePath" type="as" access="read"/><signal name="LayoutUpdated"><arg type="u"/><arg type="i"/></signal><signal name="ItemsPropertiesUpdated"><arg type="a(ia{sv})"/><arg type="a(ias)"/></signal></interface>`;
 
-async function watcherReady(bus: DBusConnection): Promise<boolean> {
-  if (!(await bus.nameHasOwner(WATCHER))) return false;
+/** Whether a panel shows what the watcher holds; a watcher that cannot say is taken at its word. */
+async function panelShowsItems(bus: DBusConnection): Promise<boolean> {
   try {
     const [hosts] = (await bus.call({
       destination: WATCHER,
@@ -55,178 +40,196 @@ async function watcherReady(bus: DBusConnection): Promise<boolean> {
     })) as [Variant];
     return hosts.value === true;
   } catch {
-    // A watcher that cannot say is taken at its word of being there.
     return true;
   }
 }
 
-/**
- * Puts the item on the panel. Null when the desktop has no panel that shows items (no watcher,
- * or a watcher without any host), so closing the window never hides it where nobody can reach it.
- */
-export async function createStatusItem(bus: DBusConnection, options: TrayOptions, onGone: () => void): Promise<TrayHandle | null> {
-  if (!(await watcherReady(bus))) return null;
-  const name = `org.kde.StatusNotifierItem-${process.pid}-${++itemCount}`;
-  if (!(await bus.requestName(name))) return null;
-
-  let tooltip = options.tooltip;
-  let items = options.menu;
-  let revision = 1;
-  let destroyed = false;
-  let pixmap: [number, number, Buffer][] = [];
+function iconPixmap(iconPath: string): [number, number, Buffer][] {
   try {
-    const image = pngToArgb(readFileSync(options.iconPath));
-    if (image) pixmap = [[image.width, image.height, image.data]];
+    const image = pngToArgb(readFileSync(iconPath));
+    return image ? [[image.width, image.height, image.data]] : [];
   } catch {
-    /* the panel falls back to the icon's name */
+    return []; // the panel falls back to the icon's name
+  }
+}
+
+class StatusItem implements TrayHandle {
+  present = false;
+  private destroyed = false;
+  private bus: DBusConnection | null = null;
+  private name = '';
+  private tooltip: string;
+  private readonly menu: MenuState;
+  private readonly pixmap: [number, number, Buffer][];
+  private readonly unhook: (() => void)[] = [];
+  private retryMs = RECONNECT_FIRST_MS;
+  private retryTimer: NodeJS.Timeout | null = null;
+  /** Only the newest look at the watcher decides presence. */
+  private checks = 0;
+
+  constructor(
+    private readonly source: BusSource,
+    private readonly options: TrayOptions,
+  ) {
+    this.tooltip = options.tooltip;
+    this.pixmap = iconPixmap(options.iconPath);
+    this.menu = { items: options.menu, revision: 1, onOpen: options.menuOnOpen, active: () => !this.destroyed };
   }
 
-  exportProperties(bus, ITEM_PATH, {
-    [ITEM_IFACE]: {
-      Category: ['s', () => 'ApplicationStatus'],
-      Id: ['s', () => 'orvisto'],
-      Title: ['s', () => tooltip],
-      Status: ['s', () => 'Active'],
-      WindowId: ['i', () => 0],
-      IconName: ['s', () => path.basename(options.iconPath, path.extname(options.iconPath))],
-      IconThemePath: ['s', () => path.dirname(options.iconPath)],
-      IconPixmap: ['a(iiay)', () => pixmap],
-      OverlayIconName: ['s', () => ''],
-      OverlayIconPixmap: ['a(iiay)', () => []],
-      AttentionIconName: ['s', () => ''],
-      AttentionIconPixmap: ['a(iiay)', () => []],
-      AttentionMovieName: ['s', () => ''],
-      ToolTip: ['(sa(iiay)ss)', () => ['', [], tooltip, '']],
-      ItemIsMenu: ['b', () => false],
-      Menu: ['o', () => MENU_PATH],
-    },
-  });
-  const ignore = () => undefined;
-  bus.exportObject(ITEM_PATH, {
-    [`${ITEM_IFACE}.Activate`]: () => {
-      if (!destroyed) options.onClick();
-    },
-    [`${ITEM_IFACE}.SecondaryActivate`]: ignore,
-    // The menu is the panel's to show (it reads it below); there is no menu of our own to pop up.
-    [`${ITEM_IFACE}.ContextMenu`]: ignore,
-    [`${ITEM_IFACE}.Scroll`]: ignore,
-    [`${ITEM_IFACE}.ProvideXdgActivationToken`]: ignore,
-    'org.freedesktop.DBus.Introspectable.Introspect': () => ({ signature: 's', body: [introspection(ITEM_XML)] }),
-    'org.freedesktop.DBus.Peer.Ping': ignore,
-  });
+  private setPresent(present: boolean): void {
+    if (this.destroyed || present === this.present) return;
+    this.present = present;
+    this.options.onPresence?.(present);
+  }
 
-  const layoutChanged = () => {
-    revision += 1;
-    bus.emitSignal(MENU_PATH, MENU_IFACE, 'LayoutUpdated', 'ui', [revision, 0]);
-  };
-  const itemById = (id: number): TrayMenuItem | undefined => (id >= 1 ? items[id - 1] : undefined);
-  const propsOf = (id: number): [string, Variant][] | null => {
-    const layout = menuLayout(items);
-    if (id === 0) return layout[1];
-    const child = layout[2][id - 1];
-    return child ? (child.value as Layout)[1] : null;
-  };
-  const refreshOnOpen = (id: number): boolean => {
-    if (id !== 0 || !options.menuOnOpen) return false;
-    items = options.menuOnOpen();
-    layoutChanged();
-    return true;
-  };
-  const activate = (id: number, event: string) => {
-    if (destroyed || event !== 'clicked') return;
-    const item = itemById(id);
-    if (item && item.type !== 'separator') item.click?.();
-  };
+  /** Opens a connection and serves the item on it; tries again later when it cannot. */
+  async connect(): Promise<void> {
+    if (this.destroyed) return;
+    const bus = await this.source.get().catch(() => null);
+    if (this.destroyed) return;
+    if (!bus || bus.isClosed) return this.retryLater();
+    try {
+      await this.serve(bus);
+      this.retryMs = RECONNECT_FIRST_MS;
+    } catch {
+      if (this.bus === bus) this.dropConnection();
+      this.retryLater();
+    }
+  }
 
-  exportProperties(bus, MENU_PATH, {
-    [MENU_IFACE]: {
-      Version: ['u', () => 3],
-      TextDirection: ['s', () => 'ltr'],
-      Status: ['s', () => 'normal'],
-      IconThemePath: ['as', () => []],
-    },
-  });
-  bus.exportObject(MENU_PATH, {
-    [`${MENU_IFACE}.GetLayout`]: (m: Message) => {
-      const [parent] = m.body as [number];
-      const layout = menuLayout(items);
-      if (parent === 0) return { signature: 'u(ia{sv}av)', body: [revision, layout] };
-      const child = layout[2][parent - 1];
-      if (!child) throw new DBusError('org.freedesktop.DBus.Error.InvalidArgs', `no menu entry ${parent}`);
-      return { signature: 'u(ia{sv}av)', body: [revision, child.value] };
-    },
-    [`${MENU_IFACE}.GetGroupProperties`]: (m: Message) => {
-      const [ids] = m.body as [number[]];
-      const wanted = ids.length ? ids : [0, ...items.map((_, i) => i + 1)];
-      const out = wanted.flatMap((id) => {
-        const props = propsOf(id);
-        return props ? [[id, props]] : [];
-      });
-      return { signature: 'a(ia{sv})', body: [out] };
-    },
-    [`${MENU_IFACE}.GetProperty`]: (m: Message) => {
-      const [id, name] = m.body as [number, string];
-      const found = propsOf(id)?.find(([key]) => key === name);
-      if (!found) throw new DBusError('org.freedesktop.DBus.Error.InvalidArgs', `no property ${name} on ${id}`);
-      return { signature: 'v', body: [found[1]] };
-    },
-    [`${MENU_IFACE}.Event`]: (m: Message) => {
-      const [id, event] = m.body as [number, string];
-      activate(id, event);
-    },
-    [`${MENU_IFACE}.EventGroup`]: (m: Message) => {
-      const [events] = m.body as [[number, string, Variant, number][]];
-      const missing: number[] = [];
-      for (const [id, event] of events) {
-        if (id !== 0 && !itemById(id)) missing.push(id);
-        else activate(id, event);
+  private retryLater(): void {
+    if (this.destroyed || this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.connect();
+    }, this.retryMs);
+    this.retryTimer.unref();
+    this.retryMs = Math.min(this.retryMs * 2, RECONNECT_LIMIT_MS);
+  }
+
+  private dropConnection(): void {
+    for (const off of this.unhook.splice(0)) off();
+    this.bus = null;
+    this.setPresent(false);
+  }
+
+  private async serve(bus: DBusConnection): Promise<void> {
+    this.bus = bus;
+    this.unhook.push(
+      bus.onClose(() => {
+        if (this.bus !== bus) return;
+        this.dropConnection();
+        this.retryLater();
+      }),
+    );
+    const name = `org.kde.StatusNotifierItem-${process.pid}-${++itemCount}`;
+    if (!(await bus.requestName(name))) throw new Error('the item name is taken');
+    this.name = name;
+    this.exportItem(bus);
+    exportMenu(bus, this.menu);
+    // The watcher's owner comes and goes with the panel; its hosts register on their own.
+    await bus.addMatch(`type='signal',sender='org.freedesktop.DBus',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER}'`);
+    await bus.addMatch(`type='signal',interface='${WATCHER}'`);
+    this.unhook.push(bus.onSignal((m) => this.onSignal(bus, m)));
+    await this.register(bus);
+  }
+
+  private onSignal(bus: DBusConnection, m: Message): void {
+    if (this.destroyed || this.bus !== bus) return;
+    if (m.member === 'NameOwnerChanged' && m.body?.[0] === WATCHER) {
+      if (m.body?.[2]) void this.register(bus);
+      else {
+        this.checks += 1;
+        this.setPresent(false);
       }
-      return { signature: 'ai', body: [missing] };
-    },
-    [`${MENU_IFACE}.AboutToShow`]: (m: Message) => {
-      const [id] = m.body as [number];
-      return { signature: 'b', body: [refreshOnOpen(id)] };
-    },
-    [`${MENU_IFACE}.AboutToShowGroup`]: (m: Message) => {
-      const [ids] = m.body as [number[]];
-      const updated = ids.filter((id) => refreshOnOpen(id));
-      return { signature: 'aiai', body: [updated, []] };
-    },
-    'org.freedesktop.DBus.Introspectable.Introspect': () => ({ signature: 's', body: [introspection(MENU_XML)] }),
-  });
+    } else if (m.interface === WATCHER && (m.member === 'StatusNotifierHostRegistered' || m.member === 'StatusNotifierHostUnregistered')) {
+      void this.register(bus);
+    }
+  }
 
-  const register = () =>
-    bus.call({ destination: WATCHER, path: WATCHER_PATH, interface: WATCHER, member: 'RegisterStatusNotifierItem', signature: 's', body: [name] });
-  await register();
+  /** Tells the watcher about the item, when one is there, and learns whether a panel shows it. */
+  private async register(bus: DBusConnection): Promise<void> {
+    const check = ++this.checks;
+    let shown = false;
+    try {
+      if (await bus.nameHasOwner(WATCHER)) {
+        await bus.call({ destination: WATCHER, path: WATCHER_PATH, interface: WATCHER, member: 'RegisterStatusNotifierItem', signature: 's', body: [this.name] });
+        shown = await panelShowsItems(bus);
+      }
+    } catch {
+      shown = false;
+    }
+    if (check === this.checks && this.bus === bus) this.setPresent(shown);
+  }
 
-  // A panel that restarts comes back with a new watcher, which must learn about the item again.
-  await bus.addMatch(`type='signal',sender='org.freedesktop.DBus',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER}'`);
-  const offSignal = bus.onSignal((m) => {
-    if (destroyed || m.member !== 'NameOwnerChanged' || m.body?.[0] !== WATCHER) return;
-    if (m.body?.[2]) void register().catch(() => {});
-  });
-  const offClose = bus.onClose(() => {
-    if (destroyed) return;
-    destroyed = true;
-    onGone();
-  });
+  private exportItem(bus: DBusConnection): void {
+    const { options } = this;
+    exportProperties(bus, ITEM_PATH, {
+      [ITEM_IFACE]: {
+        Category: ['s', () => 'ApplicationStatus'],
+        Id: ['s', () => 'orvisto'],
+        Title: ['s', () => this.tooltip],
+        Status: ['s', () => 'Active'],
+        WindowId: ['i', () => 0],
+        IconName: ['s', () => path.basename(options.iconPath, path.extname(options.iconPath))],
+        IconThemePath: ['s', () => path.dirname(options.iconPath)],
+        IconPixmap: ['a(iiay)', () => this.pixmap],
+        OverlayIconName: ['s', () => ''],
+        OverlayIconPixmap: ['a(iiay)', () => []],
+        AttentionIconName: ['s', () => ''],
+        AttentionIconPixmap: ['a(iiay)', () => []],
+        AttentionMovieName: ['s', () => ''],
+        ToolTip: ['(sa(iiay)ss)', () => ['', [], this.tooltip, '']],
+        ItemIsMenu: ['b', () => false],
+        Menu: ['o', () => MENU_PATH],
+      },
+    });
+    const ignore = () => undefined;
+    bus.exportObject(ITEM_PATH, {
+      [`${ITEM_IFACE}.Activate`]: () => {
+        if (!this.destroyed) options.onClick();
+      },
+      [`${ITEM_IFACE}.SecondaryActivate`]: ignore,
+      // The menu is the panel's to show (it reads it from the menu object); there is none to pop up here.
+      [`${ITEM_IFACE}.ContextMenu`]: ignore,
+      [`${ITEM_IFACE}.Scroll`]: ignore,
+      [`${ITEM_IFACE}.ProvideXdgActivationToken`]: ignore,
+      'org.freedesktop.DBus.Introspectable.Introspect': () => ({ signature: 's', body: [introspection(ITEM_XML)] }),
+      'org.freedesktop.DBus.Peer.Ping': ignore,
+    });
+  }
 
-  return {
-    setToolTip(text) {
-      tooltip = text;
-      bus.emitSignal(ITEM_PATH, ITEM_IFACE, 'NewToolTip');
-      bus.emitSignal(ITEM_PATH, ITEM_IFACE, 'NewTitle');
-    },
-    setMenu(next) {
-      items = next;
-      layoutChanged();
-    },
-    destroy() {
-      if (destroyed) return;
-      destroyed = true;
-      offSignal();
-      offClose();
-      void bus.callBus('ReleaseName', 's', [name]).catch(() => {});
-    },
-  };
+  setToolTip(text: string): void {
+    this.tooltip = text;
+    this.bus?.emitSignal(ITEM_PATH, ITEM_IFACE, 'NewToolTip');
+    this.bus?.emitSignal(ITEM_PATH, ITEM_IFACE, 'NewTitle');
+  }
+
+  setMenu(items: TrayMenuItem[]): void {
+    this.menu.items = items;
+    if (this.bus) menuChanged(this.bus, this.menu);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.setPresent(false);
+    this.destroyed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    const bus = this.bus;
+    for (const off of this.unhook.splice(0)) off();
+    this.bus = null;
+    if (bus && this.name) void bus.callBus('ReleaseName', 's', [this.name]).catch(() => {});
+  }
+}
+
+/**
+ * The item for the panel. It shows only while a watcher with a panel holds it (`present`); until
+ * then, and whenever the watcher or the connection goes, the app counts no tray. Null where the
+ * desktop has no session bus at all.
+ */
+export async function createStatusItem(source: BusSource & { readonly configured?: boolean }, options: TrayOptions): Promise<TrayHandle | null> {
+  if (source.configured === false) return null;
+  const item = new StatusItem(source, options);
+  await item.connect();
+  return item;
 }

@@ -1,40 +1,104 @@
 # The host's desktop helper on Windows. It reads one JSON request a line on standard input and
 # writes one JSON record a line on standard output: answers carry the request's id, events do not.
-# Requests: hello, attach {title}, topmost {on}, hide, show, tray {icon, tooltip, menu}, menu {menu},
+# Requests: hello, attach {parent}, topmost {on}, hide, show, tray {icon, tooltip, menu}, menu {menu},
 # tooltip {text}, untray, notify {notice, title, body}, quit.
 # Events: click (the icon's left click), menu {item}, menu-open, notice-click {notice}.
 $ErrorActionPreference = 'Stop'
-[Console]::InputEncoding = [System.Text.Encoding]::UTF8
 [Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false
 Add-Type -AssemblyName System.Windows.Forms
 Add-Type -AssemblyName System.Drawing
 Add-Type -TypeDefinition @'
 using System;
+using System.Collections.Concurrent;
+using System.Collections.Generic;
+using System.IO;
 using System.Runtime.InteropServices;
 using System.Text;
+using System.Threading;
 public static class OrvistoWin {
   public delegate bool EnumProc(IntPtr hwnd, IntPtr lParam);
   [DllImport("user32.dll")] public static extern bool EnumWindows(EnumProc proc, IntPtr lParam);
-  [DllImport("user32.dll", CharSet = CharSet.Unicode)] public static extern int GetWindowText(IntPtr hwnd, StringBuilder text, int max);
+  [DllImport("user32.dll")] public static extern uint GetWindowThreadProcessId(IntPtr hwnd, out uint pid);
+  [DllImport("user32.dll")] public static extern bool IsWindowVisible(IntPtr hwnd);
+  [DllImport("user32.dll")] public static extern int GetWindowTextLength(IntPtr hwnd);
+  [DllImport("user32.dll")] public static extern IntPtr GetWindow(IntPtr hwnd, uint cmd);
+  [DllImport("user32.dll", CharSet = CharSet.Unicode)] public static extern int GetClassName(IntPtr hwnd, StringBuilder name, int max);
   [DllImport("user32.dll")] public static extern bool SetWindowPos(IntPtr hwnd, IntPtr after, int x, int y, int cx, int cy, uint flags);
   [DllImport("user32.dll")] public static extern bool ShowWindow(IntPtr hwnd, int cmd);
   [DllImport("user32.dll")] public static extern bool SetForegroundWindow(IntPtr hwnd);
   [DllImport("user32.dll")] public static extern bool IsIconic(IntPtr hwnd);
   [DllImport("user32.dll")] public static extern int GetWindowLong(IntPtr hwnd, int index);
-  public static IntPtr Find(string token) {
+
+  [StructLayout(LayoutKind.Sequential, CharSet = CharSet.Unicode)]
+  public struct ProcessEntry {
+    public uint dwSize; public uint cntUsage; public uint th32ProcessID; public IntPtr th32DefaultHeapID;
+    public uint th32ModuleID; public uint cntThreads; public uint th32ParentProcessID; public int pcPriClassBase;
+    public uint dwFlags; [MarshalAs(UnmanagedType.ByValTStr, SizeConst = 260)] public string szExeFile;
+  }
+  [DllImport("kernel32.dll", SetLastError = true)] public static extern IntPtr CreateToolhelp32Snapshot(uint flags, uint pid);
+  [DllImport("kernel32.dll", CharSet = CharSet.Unicode)] public static extern bool Process32FirstW(IntPtr snapshot, ref ProcessEntry entry);
+  [DllImport("kernel32.dll", CharSet = CharSet.Unicode)] public static extern bool Process32NextW(IntPtr snapshot, ref ProcessEntry entry);
+  [DllImport("kernel32.dll")] public static extern bool CloseHandle(IntPtr handle);
+
+  // The processes the host started (the browser among them).
+  static List<uint> ChildrenOf(uint parent) {
+    List<uint> found = new List<uint>();
+    IntPtr snapshot = CreateToolhelp32Snapshot(0x2, 0);
+    if (snapshot == new IntPtr(-1)) return found;
+    try {
+      ProcessEntry entry = new ProcessEntry();
+      entry.dwSize = (uint)Marshal.SizeOf(typeof(ProcessEntry));
+      for (bool more = Process32FirstW(snapshot, ref entry); more; more = Process32NextW(snapshot, ref entry)) {
+        if (entry.th32ParentProcessID == parent) found.Add(entry.th32ProcessID);
+      }
+    } finally { CloseHandle(snapshot); }
+    return found;
+  }
+
+  // One look for the browser's app window: a shown, titled, unowned browser frame of a child process.
+  public static IntPtr FindAppWindow(uint parent) {
+    List<uint> children = ChildrenOf(parent);
     IntPtr found = IntPtr.Zero;
+    if (children.Count == 0) return found;
     EnumWindows(delegate (IntPtr h, IntPtr l) {
-      StringBuilder sb = new StringBuilder(512);
-      GetWindowText(h, sb, 512);
-      if (sb.ToString().Contains(token)) { found = h; return false; }
-      return true;
+      uint pid;
+      GetWindowThreadProcessId(h, out pid);
+      if (!children.Contains(pid) || !IsWindowVisible(h) || GetWindowTextLength(h) == 0 || GetWindow(h, 4) != IntPtr.Zero) return true;
+      StringBuilder cls = new StringBuilder(64);
+      GetClassName(h, cls, 64);
+      if (!cls.ToString().StartsWith("Chrome_WidgetWin_")) return true;
+      found = h;
+      return false;
     }, IntPtr.Zero);
     return found;
   }
+
   public static bool SetTopmost(IntPtr hwnd, bool on) {
     // HWND_TOPMOST or HWND_NOTOPMOST; keep place and size, do not activate.
     SetWindowPos(hwnd, new IntPtr(on ? -1 : -2), 0, 0, 0, 0, 0x0013);
     return (GetWindowLong(hwnd, -20) & 0x8) != 0;
+  }
+}
+
+// Standard input is read on a thread of its own: a read waits there for the next line, never on
+// the thread that runs the window messages, which only takes what has arrived.
+public static class OrvistoInput {
+  public static readonly ConcurrentQueue<string> Lines = new ConcurrentQueue<string>();
+  static volatile bool ended;
+  public static bool Ended { get { return ended; } }
+  public static void Start() {
+    Thread reader = new Thread(Read);
+    reader.IsBackground = true;
+    reader.Start();
+  }
+  static void Read() {
+    try {
+      using (StreamReader input = new StreamReader(Console.OpenStandardInput(), new UTF8Encoding(false))) {
+        string line;
+        while ((line = input.ReadLine()) != null) Lines.Enqueue(line);
+      }
+    } catch (Exception) {
+    } finally { ended = true; }
   }
 }
 '@
@@ -71,10 +135,7 @@ function Handle($req) {
   switch ($req.op) {
     'hello' { return @{ ok = $true } }
     'attach' {
-      for ($i = 0; $i -lt 40 -and $script:hwnd -eq [IntPtr]::Zero; $i++) {
-        $script:hwnd = [OrvistoWin]::Find([string]$req.title)
-        if ($script:hwnd -eq [IntPtr]::Zero) { Start-Sleep -Milliseconds 50 }
-      }
+      $script:hwnd = [OrvistoWin]::FindAppWindow([uint32]$req.parent)
       return @{ ok = ($script:hwnd -ne [IntPtr]::Zero) }
     }
     'topmost' {
@@ -127,21 +188,21 @@ function Handle($req) {
   }
 }
 
-# Standard input is read without blocking the window messages: a timer looks at the pending read.
-$script:reading = [Console]::In.ReadLineAsync()
+# The timer runs on the message loop: it takes the lines that have arrived and never waits for one.
+[OrvistoInput]::Start()
 $timer = New-Object System.Windows.Forms.Timer
 $timer.Interval = 30
 $timer.add_Tick({
-  while ($script:reading.IsCompleted) {
-    $line = $script:reading.Result
-    if ($null -eq $line) { [System.Windows.Forms.Application]::Exit(); return }
-    $script:reading = [Console]::In.ReadLineAsync()
+  $line = $null
+  while ([OrvistoInput]::Lines.TryDequeue([ref]$line)) {
     if ($line.Trim() -eq '') { continue }
     try { $req = $line | ConvertFrom-Json } catch { continue }
     if ($req.op -eq 'quit') { [System.Windows.Forms.Application]::Exit(); return }
     try { $answer = Handle $req } catch { $answer = @{ ok = $false; error = $_.Exception.Message } }
     if ($null -ne $req.id) { $answer.id = [int]$req.id; Send $answer }
   }
+  # The host has gone (its end of the pipe closed) and every line is handled.
+  if ([OrvistoInput]::Ended -and [OrvistoInput]::Lines.IsEmpty) { [System.Windows.Forms.Application]::Exit() }
 })
 $timer.Start()
 [System.Windows.Forms.Application]::Run()

@@ -21,46 +21,62 @@ export function encodeMenu(items: readonly TrayMenuItem[]): HelperMenuEntry[] {
   }));
 }
 
-/** The icon in the notification area; null when the helper could not put one there. */
-export async function helperTray(helper: DesktopHelper, options: TrayOptions): Promise<TrayHandle | null> {
+/**
+ * The icon in the notification area. It is there (`present`) once the helper has answered and put
+ * it up, which may be long after the window opened; never, when the helper cannot start.
+ */
+export function helperTray(helper: DesktopHelper | Promise<DesktopHelper | null>, options: TrayOptions): TrayHandle {
   let items = options.menu;
-  const answer = await helper.request('tray', { icon: options.iconPath, tooltip: options.tooltip, menu: encodeMenu(items) }).catch(() => null);
-  if (answer?.ok !== true) return null;
   let destroyed = false;
-  const send = () => void helper.request('menu', { menu: encodeMenu(items) }).catch(() => {});
-  const offEvent = helper.onEvent((e) => {
-    if (destroyed) return;
-    if (e.event === 'click') options.onClick();
-    else if (e.event === 'menu') {
-      const item = items[Number(e.item) - 1];
-      if (item && item.type !== 'separator') item.click?.();
-    } else if (e.event === 'menu-open' && options.menuOnOpen) {
-      // The helper shows what it has at once; the fresh menu (the pin's tick) follows.
-      items = options.menuOnOpen();
-      send();
-    }
-  });
-  const offGone = helper.onGone(() => {
-    if (destroyed) return;
-    destroyed = true;
-    options.onGone?.();
-  });
-  return {
-    setToolTip(text) {
-      void helper.request('tooltip', { text }).catch(() => {});
+  let live: DesktopHelper | null = null;
+  const unhook: (() => void)[] = [];
+  const handle = {
+    present: false,
+    setToolTip(text: string) {
+      void live?.request('tooltip', { text }).catch(() => {});
     },
-    setMenu(next) {
+    setMenu(next: TrayMenuItem[]) {
       items = next;
       send();
     },
     destroy() {
       if (destroyed) return;
+      setPresent(false);
       destroyed = true;
-      offEvent();
-      offGone();
-      void helper.request('untray').catch(() => {});
+      for (const off of unhook.splice(0)) off();
+      void live?.request('untray').catch(() => {});
     },
   };
+  const setPresent = (present: boolean) => {
+    if (destroyed || handle.present === present) return;
+    handle.present = present;
+    options.onPresence?.(present);
+  };
+  const send = () => void live?.request('menu', { menu: encodeMenu(items) }).catch(() => {});
+  void (async () => {
+    const h = await helper;
+    if (!h || destroyed) return;
+    const answer = await h.request('tray', { icon: options.iconPath, tooltip: options.tooltip, menu: encodeMenu(items) }).catch(() => null);
+    if (answer?.ok !== true || destroyed) return;
+    live = h;
+    unhook.push(
+      h.onEvent((e) => {
+        if (destroyed) return;
+        if (e.event === 'click') options.onClick();
+        else if (e.event === 'menu') {
+          const item = items[Number(e.item) - 1];
+          if (item && item.type !== 'separator') item.click?.();
+        } else if (e.event === 'menu-open' && options.menuOnOpen) {
+          // The helper shows what it has at once; the fresh menu (the pin's tick) follows.
+          items = options.menuOnOpen();
+          send();
+        }
+      }),
+      h.onGone(() => setPresent(false)),
+    );
+    setPresent(!h.isGone);
+  })();
+  return handle;
 }
 
 /** Notices shown as the notification area's balloons; a click on one runs its callback once. */
@@ -92,17 +108,28 @@ export class HelperNotices {
   }
 }
 
-/** The app's window as the helper finds it by its start title. */
+/** How long the window may take to appear on the screen after the browser started. */
+const ATTACH_TRIES = 40;
+const ATTACH_PAUSE_MS = 50;
+
+/** The app's window, found by the helper as the top-level window of the browser the host started. */
 export class HelperWindow implements NativeWindow {
   private constructor(
     private readonly helper: DesktopHelper,
     readonly canSetAbove: boolean,
   ) {}
 
-  /** Null when the helper finds no window carrying the token in its title. */
-  static async attach(helper: DesktopHelper, token: string): Promise<HelperWindow | null> {
-    const answer = await helper.request('attach', { title: token }).catch(() => null);
-    return answer?.ok === true ? new HelperWindow(helper, true) : null;
+  /**
+   * Null when no such window turns up. Each request is one quick look, so the helper's message
+   * loop is never held while the window is still being made.
+   */
+  static async attach(helper: DesktopHelper, parent: number, tries = ATTACH_TRIES): Promise<HelperWindow | null> {
+    for (let i = 0; i < tries && !helper.isGone; i++) {
+      const answer = await helper.request('attach', { parent }).catch(() => null);
+      if (answer?.ok === true) return new HelperWindow(helper, true);
+      await new Promise((resolve) => setTimeout(resolve, ATTACH_PAUSE_MS));
+    }
+    return null;
   }
 
   private async ask(op: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown> | null> {

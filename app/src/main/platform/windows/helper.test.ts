@@ -1,5 +1,3 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { TrayMenuItem } from '../types';
@@ -7,43 +5,16 @@ import { DesktopHelper, LineSplitter } from './helper';
 import { encodeMenu, HelperNotices, HelperWindow, helperTray } from './helper-desktop';
 import { helperCommand, HELPER_SCRIPT } from './start-helper';
 
-// A stand-in for the PowerShell helper that speaks the same protocol: it answers every request,
-// keeps the last menu, and sends events when a test asks it to.
-const FAKE = `
-process.stdout.write('a line that is not JSON\\n');
-let menu = [], top = false, buf = '';
-const send = (r) => process.stdout.write(JSON.stringify(r) + '\\r\\n');
-process.stdin.setEncoding('utf8').on('data', (chunk) => {
-  buf += chunk;
-  let i;
-  while ((i = buf.indexOf('\\n')) >= 0) {
-    const req = JSON.parse(buf.slice(0, i)); buf = buf.slice(i + 1);
-    const answer = (r) => send({ ...r, id: req.id });
-    switch (req.op) {
-      case 'hello': answer({ ok: true }); break;
-      case 'attach': answer({ ok: req.title === 'orvisto-abc' }); break;
-      case 'topmost': top = req.on; answer({ ok: true, on: top }); break;
-      case 'tray': menu = req.menu; answer({ ok: !String(req.icon).includes('missing') }); break;
-      case 'menu': menu = req.menu; answer({ ok: true }); break;
-      case 'notify': answer({ ok: true }); break;
-      case 'last-menu': answer({ ok: true, menu }); break;
-      case 'emit': for (const e of req.events) send(e); answer({ ok: true }); break;
-      case 'slow': setTimeout(() => answer({ ok: true, slow: true }), 100); break;
-      case 'crash': process.exit(3);
-      case 'quit': process.exit(0);
-      default: answer({ ok: false, error: 'unknown request' });
-    }
-  }
-});
-`;
-
-const dir = mkdtempSync(path.join(os.tmpdir(), 'helper-'));
-const script = path.join(dir, 'fake-helper.cjs');
-writeFileSync(script, FAKE);
+const STAND_IN = path.resolve(import.meta.dirname, '../../../../../test/support/helper-stand-in.cjs');
 const helpers: DesktopHelper[] = [];
-const start = async () => {
-  const helper = (await DesktopHelper.start(process.execPath, [script]))!;
+const launch = (env: Record<string, string> = {}, helloWaitMs?: number) => {
+  const helper = DesktopHelper.launch(process.execPath, [STAND_IN], { ...process.env, ...env }, helloWaitMs)!;
   helpers.push(helper);
+  return helper;
+};
+const start = async () => {
+  const helper = launch();
+  expect(await helper.ready).toBe(true);
   return helper;
 };
 afterEach(() => {
@@ -65,6 +36,18 @@ describe('desktop helper protocol', () => {
     expect(await helper.request('nonsense')).toMatchObject({ ok: false, error: 'unknown request' });
   });
 
+  test('a helper is started at once and counts from its first answer, however late; one that never answers is stopped', async () => {
+    const late = launch({ STAND_IN_HELLO_MS: '300' });
+    let answered = false;
+    void late.ready.then(() => (answered = true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(answered).toBe(false);
+    expect(await late.ready).toBe(true);
+    const silent = launch({ STAND_IN_HELLO_MS: 'never' }, 300);
+    expect(await silent.ready).toBe(false);
+    expect(silent.isGone).toBe(true);
+  });
+
   test('a helper that ends fails what waits and reports itself gone; one that cannot start is none', async () => {
     const helper = await start();
     const gone = vi.fn();
@@ -72,7 +55,7 @@ describe('desktop helper protocol', () => {
     await expect(helper.request('crash')).rejects.toThrow();
     expect(gone).toHaveBeenCalledTimes(1);
     await expect(helper.request('hello')).rejects.toThrow();
-    expect(await DesktopHelper.start(path.join(dir, 'no-such-program'), [])).toBeNull();
+    expect(await DesktopHelper.start(path.join(import.meta.dirname, 'no-such-program'), [])).toBeNull();
   });
 
   test('the real helper goes to PowerShell encoded, whole', () => {
@@ -94,8 +77,8 @@ describe('tray, notices and window through the helper', () => {
     const helper = await start();
     const ran: string[] = [];
     let pinned = false;
-    const tray = await helperTray(helper, { iconPath: 'C:\\\\app\\\\build\\\\tray.png', tooltip: 't', menu: menu(pinned, ran), menuOnOpen: () => menu(pinned, ran), onClick: () => ran.push('click') });
-    expect(tray).not.toBeNull();
+    const tray = helperTray(helper, { iconPath: 'C:\\\\app\\\\build\\\\tray.png', tooltip: 't', menu: menu(pinned, ran), menuOnOpen: () => menu(pinned, ran), onClick: () => ran.push('click') });
+    await vi.waitFor(() => expect(tray.present).toBe(true));
     expect((await helper.request('last-menu')).menu).toEqual(encodeMenu(menu(false, [])));
     expect(encodeMenu(menu(true, []))).toEqual([
       { id: 1, type: 'normal', label: '打开墨衡终端', checked: false },
@@ -106,21 +89,24 @@ describe('tray, notices and window through the helper', () => {
     await helper.request('emit', { events: [{ event: 'click' }, { event: 'menu', item: 1 }, { event: 'menu', item: 2 }, { event: 'menu', item: 3 }, { event: 'menu-open' }] });
     expect(ran).toEqual(['click', 'open', 'pin']);
     await vi.waitFor(async () => expect(((await helper.request('last-menu')).menu as { checked: boolean }[])[2].checked).toBe(true));
-    tray!.destroy();
+    tray.destroy();
     await helper.request('emit', { events: [{ event: 'click' }] });
     expect(ran).toHaveLength(3);
   });
 
-  test('no icon, no tray; a helper that ends takes the tray with it', async () => {
-    const helper = await start();
-    expect(await helperTray(helper, { iconPath: 'missing.png', tooltip: 't', menu: [], onClick: () => {} })).toBeNull();
-    const onGone = vi.fn();
-    await helperTray(helper, { iconPath: 'tray.png', tooltip: 't', menu: [], onClick: () => {}, onGone });
-    await helper.request('crash').catch(() => {});
-    expect(onGone).toHaveBeenCalledTimes(1);
+  test('the icon is there only once a late helper has put it up, and goes with the helper', async () => {
+    const noIcon = helperTray(await start(), { iconPath: 'missing.png', tooltip: 't', menu: [], onClick: () => {} });
+    const late = launch({ STAND_IN_HELLO_MS: '200' });
+    const seen: boolean[] = [];
+    const tray = helperTray(late.ready.then((ok) => (ok ? late : null)), { iconPath: 'tray.png', tooltip: 't', menu: [], onClick: () => {}, onPresence: (p) => seen.push(p) });
+    expect(tray.present).toBe(false);
+    await vi.waitFor(() => expect(tray.present).toBe(true));
+    expect(noIcon.present).toBe(false);
+    await late.request('crash').catch(() => {});
+    expect(seen).toEqual([true, false]);
   });
 
-  test('a notice click runs its own callback once; the window is found by its token and pinned as answered', async () => {
+  test('a notice click runs its own callback once; the window is found and pinned as answered', async () => {
     const helper = await start();
     const notices = new HelperNotices(helper);
     const clicked: string[] = [];
@@ -129,8 +115,11 @@ describe('tray, notices and window through the helper', () => {
     await helper.request('emit', { events: [{ event: 'notice-click', notice: 1 }, { event: 'notice-click', notice: 2 }, { event: 'notice-click', notice: 2 }] });
     expect(clicked).toEqual(['b']);
 
-    expect(await HelperWindow.attach(helper, 'orvisto-zzz')).toBeNull();
-    const win = (await HelperWindow.attach(helper, 'orvisto-abc'))!;
+    // The window is the one of the browser this process started, looked for until it is on the screen.
+    expect(await HelperWindow.attach(helper, process.pid + 1, 3)).toBeNull();
+    const slow = launch({ STAND_IN_ATTACH_MISSES: '3' });
+    expect(await HelperWindow.attach(slow, process.pid)).not.toBeNull();
+    const win = (await HelperWindow.attach(helper, process.pid))!;
     expect(await win.setAbove(true)).toBe(true);
     expect(await win.setAbove(false)).toBe(false);
   });

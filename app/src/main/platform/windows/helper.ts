@@ -8,6 +8,8 @@ export type HelperRecord = Record<string, unknown>;
 export type HelperEvent = { event: string } & HelperRecord;
 
 const REQUEST_TIMEOUT_MS = 8000;
+/** How long a helper may take to start (PowerShell can be slow on a busy machine). */
+const HELLO_WAIT_MS = 15_000;
 
 /** The lines of a stream of text, whatever its chunks; the last, unfinished line is kept. */
 export class LineSplitter {
@@ -37,8 +39,12 @@ export class DesktopHelper {
     child.on('exit', () => this.end());
   }
 
-  /** Starts a helper program; it must answer a first "hello" request to count as started. */
-  static async start(command: string, args: readonly string[], env?: NodeJS.ProcessEnv): Promise<DesktopHelper | null> {
+  /**
+   * Starts a helper program and answers at once; `ready` settles when it has answered a first
+   * "hello" (true) or failed to within the wait (false, and it is stopped). Null when it cannot
+   * even be started.
+   */
+  static launch(command: string, args: readonly string[], env?: NodeJS.ProcessEnv, helloWaitMs = HELLO_WAIT_MS): DesktopHelper | null {
     let child: ChildProcess;
     try {
       child = spawn(command, args, { stdio: ['pipe', 'pipe', 'ignore'], env: env ?? process.env, windowsHide: true });
@@ -46,18 +52,29 @@ export class DesktopHelper {
       return null;
     }
     const helper = new DesktopHelper(child);
-    try {
-      const hello = await helper.request('hello', {}, 15_000);
-      if (hello.ok !== true) throw new Error('the helper refused to start');
-      child.unref();
-      (child.stdout as unknown as { unref?: () => void }).unref?.();
-      (child.stdin as unknown as { unref?: () => void }).unref?.();
-      return helper;
-    } catch {
+    helper.ready = helper.request('hello', {}, helloWaitMs).then(
+      (hello) => {
+        if (hello.ok !== true) throw new Error('the helper refused to start');
+        child.unref();
+        (child.stdout as unknown as { unref?: () => void }).unref?.();
+        (child.stdin as unknown as { unref?: () => void }).unref?.();
+        return true;
+      },
+    ).catch(() => {
       helper.stop();
-      return null;
-    }
+      return false;
+    });
+    return helper;
   }
+
+  /** Starts a helper program and waits for its first answer; null when it does not give one. */
+  static async start(command: string, args: readonly string[], env?: NodeJS.ProcessEnv): Promise<DesktopHelper | null> {
+    const helper = DesktopHelper.launch(command, args, env);
+    return helper && (await helper.ready) ? helper : null;
+  }
+
+  /** Whether the helper answered its first request; see launch. */
+  ready: Promise<boolean> = Promise.resolve(false);
 
   get isGone(): boolean {
     return this.gone;

@@ -12,14 +12,15 @@ export function helperCommand(script: string): { command: string; args: string[]
   return { command: 'powershell.exe', args: ['-NoProfile', '-NonInteractive', '-STA', '-WindowStyle', 'Hidden', '-EncodedCommand', encoded] };
 }
 
-/** Null when the helper cannot start (no PowerShell, a refused start): no tray, no native states. */
-export async function startDesktopHelper(env: NodeJS.ProcessEnv): Promise<DesktopHelper | null> {
+/** The helper, started; null when it cannot start at all (no script, no PowerShell). */
+export function launchDesktopHelper(env: NodeJS.ProcessEnv, command?: { command: string; args: string[] }): DesktopHelper | null {
+  if (command) return DesktopHelper.launch(command.command, command.args, env);
   let script: string;
   try {
     script = readFileSync(HELPER_SCRIPT, 'utf8');
   } catch {
     return null;
   }
-  const { command, args } = helperCommand(script);
-  return DesktopHelper.start(command, args, env);
+  const real = helperCommand(script);
+  return DesktopHelper.launch(real.command, real.args, env);
 }

@@ -19,6 +19,11 @@ export function fire(call: (b: OrvistoBridge) => Promise<unknown> | undefined): 
  * Asks the host to flip always-on-top. The pin follows the host's state push; when the window
  * stays unpinned after asking, this desktop cannot pin it, and the user hears why.
  */
+/** Why the window cannot be pinned on this desktop. */
+export function explainNoPin(): void {
+  showToast(t().desktop.noAlwaysOnTop, 'warn');
+}
+
 export function toggleAlwaysOnTop(): void {
   const b = bridge();
   if (!b) return;
@@ -27,7 +32,7 @@ export function toggleAlwaysOnTop(): void {
     void b.win
       .setAlwaysOnTop(next)
       ?.then((actual) => {
-        if (next && actual === false) showToast(t().desktop.noAlwaysOnTop, 'warn');
+        if (next && actual === false) explainNoPin();
       })
       .catch(() => {});
   } catch {

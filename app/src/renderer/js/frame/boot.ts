@@ -6,6 +6,7 @@ import type { UpdaterState, WindowState } from '../bridge';
 import { bridge } from '../bridge';
 import { fill, t } from '../web-copy';
 import { canInstallHere } from '../components/update-dialog';
+import { explainNoPin } from '../components/window-ops';
 import { chrome, renderChrome } from './chrome';
 import { frameListener } from './listener';
 import { mountActiveView, setViewContext } from './mount';
@@ -80,6 +81,7 @@ export async function boot(): Promise<void> {
     store.winState = state;
     setMaximized(state);
     chrome.renderTitlebar();
+    if (state.pinRefused) explainNoPin();
   });
   api.onNavigate((request) => {
     if (request?.view) navigateView(request.view, { symbol: request.symbol, tab: request.tab });
