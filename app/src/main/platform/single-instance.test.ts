@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -97,4 +98,16 @@ describe.skipIf(process.platform !== 'linux')('the lock is this user\'s own', ()
     expect(privateSocketFolder(base, uid) !== null).toBe(usable);
     expect(lockAddress('k', 'linux', privateSocketFolder(base, uid))).toMatch(usable ? /\.sock$/ : new RegExp(`^\\0orvisto-desktop-${uid}-`));
   });
+});
+
+it('an instance that goes away while asked is asked no more: the start takes the lock', async () => {
+  const k = key();
+  const address = lockAddress(k);
+  // It takes the question and drops it unanswered, then lets go of the lock.
+  const dying = net.createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => dying.listen(address, resolve));
+  setTimeout(() => dying.close(), 300);
+  const lock = await acquireInstanceLock(k, () => {});
+  expect(lock).not.toBeNull();
+  lock!.release();
 });

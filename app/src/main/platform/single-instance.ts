@@ -78,7 +78,11 @@ function listen(address: string, onShow: () => void, isQuitting: () => boolean):
   });
 }
 
-function askToShow(address: string): Promise<'answered' | 'quitting' | 'refused'> {
+/**
+ * Asks the lock's holder to show its window. "gone": it went away while asked (a quitting
+ * instance letting go), so asking again will find out who holds the lock now.
+ */
+function askToShow(address: string): Promise<'answered' | 'quitting' | 'refused' | 'gone'> {
   return new Promise((resolve) => {
     const socket = net.connect(address);
     const timer = setTimeout(() => {
@@ -103,7 +107,12 @@ function askToShow(address: string): Promise<'answered' | 'quitting' | 'refused'
     });
     socket.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
-      resolve(error.code === 'ECONNREFUSED' || error.code === 'ENOENT' ? 'refused' : 'answered');
+      if (error.code === 'ECONNREFUSED' || error.code === 'ENOENT') resolve('refused');
+      else resolve(error.code === 'ECONNRESET' || error.code === 'EPIPE' ? 'gone' : 'answered');
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve('gone');
     });
   });
 }
@@ -147,7 +156,7 @@ export async function acquireInstanceLock(
     }
     const asked = await askToShow(address);
     if (asked === 'answered') return null;
-    if (asked === 'quitting') {
+    if (asked === 'quitting' || asked === 'gone') {
       if (Date.now() >= takeOverEnd) return null;
       await new Promise((resolve) => setTimeout(resolve, TAKE_OVER_POLL_MS));
       continue;
