@@ -106,6 +106,24 @@ describe('the locked-down page', () => {
     await cdp.detach();
   });
 
+  test("the browser's page menu (reload, save, print) is kept away, except on text fields and selected text", async () => {
+    const opened = await app.page.evaluate(() => {
+      const menu = (el: Element) => el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      const field = document.body.appendChild(document.createElement('input'));
+      const text = document.body.appendChild(document.createElement('p'));
+      text.textContent = 'BTCUSDT';
+      const plain = menu(document.getElementById('viewport')!);
+      const onField = menu(field);
+      getSelection()!.selectAllChildren(text);
+      const onSelection = menu(text);
+      getSelection()!.removeAllRanges();
+      field.remove();
+      text.remove();
+      return { plain, onField, onSelection };
+    });
+    expect(opened).toEqual({ plain: false, onField: true, onSelection: true });
+  });
+
   test('popups are refused and their https address opened externally', async () => {
     const page = app.page;
     app.opened.length = 0;

@@ -196,6 +196,20 @@ window.addEventListener(
   true,
 );
 
+// The browser's own page menu offers what the shortcuts above are kept from (reload, save, print,
+// the page's source), and its reload would ask the close question; text fields and selected text
+// keep their menus.
+window.addEventListener(
+  'contextmenu',
+  (event) => {
+    const at = event.target as Element | null;
+    if (at?.closest?.('input, textarea, [contenteditable]:not([contenteditable="false"])')) return;
+    if (String(window.getSelection() ?? '') !== '') return;
+    event.preventDefault();
+  },
+  true,
+);
+
 // Whether the window has the focus, as the page learns it: the host pushes it on as window state.
 window.addEventListener('focus', () => shellCall('focus', true));
 window.addEventListener('blur', () => shellCall('focus', false));
