@@ -3,6 +3,7 @@
 import { createTradePane } from '../app/src/renderer/js/components/trade-pane';
 import { fakePage, flush, get, ok, tradingRoutes } from '../test/support/trade-pane-fakes';
 import { paneView, refreshEstimates } from '../app/src/renderer/js/components/trade-pane/view';
+import { readAutoAnswer } from '../app/src/renderer/js/components/trade-pane/answers';
 import { benchOrders, benchPositions } from './trade-pane-data';
 
 async function bench(runs: number, keys: number) {
@@ -46,7 +47,7 @@ async function bench(runs: number, keys: number) {
     direct.push(performance.now() - t0);
   }
   // The auto tab with 20 set-ups, redrawn whole on each keystroke in the daily-limit field.
-  p.st.auto = {
+  p.st.auto = readAutoAnswer({
     items: Array.from({ length: 20 }, (_, i) => ({
       id: i + 1,
       account_id: 7,
@@ -73,7 +74,7 @@ async function bench(runs: number, keys: number) {
     available: true,
     consent_version: 'c1',
     daily_limits: [],
-  };
+  });
   p.st.daily = { account_id: 7, day: '2027-01-01', pnl_usdt: -12.5, settled: 2, pending: 1, blocked: false, limit_usdt: '100' };
   p.st.tab = 'auto';
   p.render();

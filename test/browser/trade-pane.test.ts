@@ -117,3 +117,61 @@ test('a limit order from a price picked on the chart is placed, listed, drawn, a
   expect(await page.textContent('[data-tp-list="working"]')).not.toContain(`#${order.id}`);
   expect((await page.evaluate(() => fixture.lines())).some((l) => l.label === 'Buy · Open')).toBe(false);
 });
+
+test('typing is never disturbed: key by key, through an input method, and across redraws', async () => {
+  const { page } = p;
+  await page.click('[data-tp-action="tab"][data-value="ticket"]');
+  await until(() => page.evaluate(() => !!document.querySelector('#tp-order-form [name="amount"]:not([disabled])')), Boolean);
+  const caret = (selector: string) =>
+    page.evaluate((s) => {
+      const el = document.querySelector(s) as HTMLInputElement | HTMLTextAreaElement;
+      return [el === document.activeElement, el.value, el.selectionStart, el.selectionEnd];
+    }, selector);
+
+  // Key by key into the ticket's fields, with a full redraw after every key.
+  for (const [name, typed] of [['price', '96000.5'], ['amount', '12'], ['stop', '95000'], ['leverage', '15']]) {
+    const field = `#tp-order-form [name="${name}"]`;
+    await page.fill(field, '');
+    await page.focus(field);
+    for (const key of typed) {
+      await page.keyboard.type(key);
+      await page.evaluate(() => fixture.render());
+    }
+    expect(await caret(field)).toEqual([true, typed, typed.length, typed.length]);
+  }
+  // A value that is no number is marked and named, not taken for 0.
+  await page.fill('#tp-order-form [name="amount"]', '1e3');
+  expect(await page.getAttribute('#tp-order-form [name="amount"]', 'aria-invalid')).toBe('true');
+  expect(await page.textContent('[data-tp-issue]')).toContain('Quantity (contracts): enter a plain number');
+  await page.fill('#tp-order-form [name="amount"]', '2');
+
+  // An input method's composition survives a redraw in the middle of it and commits once.
+  const cdp = await page.context().newCDPSession(page);
+  if (!(await page.evaluate(() => document.querySelector('.tp-paste')!.hasAttribute('open')))) await page.click('.tp-paste summary');
+  await page.fill('#tp-signal', 'BTCUSDT 做多 ');
+  await page.focus('#tp-signal');
+  await page.keyboard.press('End');
+  for (const step of ['b', 'be', 'bei', 'bei l', 'bei li']) {
+    await cdp.send('Input.imeSetComposition', { text: step, selectionStart: step.length, selectionEnd: step.length });
+    await page.evaluate(() => fixture.render());
+  }
+  await cdp.send('Input.insertText', { text: '背离' });
+  await page.evaluate(() => fixture.render());
+  const typed = 'BTCUSDT 做多 背离';
+  expect(await caret('#tp-signal')).toEqual([true, typed, typed.length, typed.length]);
+
+  // The daily limit redraws the tab on every committed key; a composition commits once.
+  await page.click('[data-tp-action="tab"][data-value="auto"]');
+  const limit = '[name="daily-limit"]';
+  await until(() => page.evaluate((s) => !!document.querySelector(`${s}:not([disabled])`), limit), Boolean);
+  await page.fill(limit, '');
+  await page.focus(limit);
+  for (const key of '250.5') await page.keyboard.type(key);
+  expect(await caret(limit)).toEqual([true, '250.5', 5, 5]);
+  await cdp.send('Input.imeSetComposition', { text: '１', selectionStart: 1, selectionEnd: 1 });
+  await page.evaluate(() => fixture.render());
+  await cdp.send('Input.insertText', { text: '1' });
+  expect(await caret(limit)).toEqual([true, '250.51', 6, 6]);
+  await cdp.detach();
+  expect(backend.trading.orderPosts).toHaveLength(1);
+});

@@ -101,7 +101,9 @@ test('a pasted signal and the strategy signal fill the draft; the backend receiv
 
   await app.page.click('[data-tp-action="signal"]');
   await until(notice, (t) => t === 'Quant signal filled in; check the size before reviewing.');
-  expect(await app.page.inputValue('#tp-order-form [name="share-0"]')).toBe('42.86');
+  // The last open target carries no weight: it takes what the weighted ones leave.
+  const shares = await app.page.$$eval('#tp-order-form [name^="share-"]', (els) => els.map((el) => (el as HTMLInputElement).value));
+  expect(shares).toEqual(['30', '40', '30']);
   expect(backend.trading.orderPosts).toHaveLength(0);
 });
 

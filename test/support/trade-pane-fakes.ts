@@ -139,9 +139,21 @@ export function tradingRoutes(over: { accounts?: unknown; rules?: InstrumentRule
   ];
 }
 
-/** A host element stand-in: connected until detached. */
+// Plain Node has no DOM: the classes the pane's drawing tests for stand in empty.
+for (const name of ['HTMLElement', 'HTMLInputElement', 'HTMLTextAreaElement', 'HTMLSelectElement'] as const) {
+  (globalThis as Record<string, unknown>)[name] ??= class {};
+}
+
+/** A host element stand-in: connected until detached, holding nothing the drawing would look for. */
 export function fakeHost(): HTMLElement & { isConnected: boolean } {
-  return { isConnected: true } as HTMLElement & { isConnected: boolean };
+  return {
+    isConnected: true,
+    ownerDocument: { activeElement: null },
+    parentElement: null,
+    contains: () => false,
+    querySelector: () => null,
+    querySelectorAll: () => [],
+  } as unknown as HTMLElement & { isConnected: boolean };
 }
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -15,8 +15,9 @@ export interface ScreenSetup {
   accounts?: TradingAccount[];
   live?: boolean;
   rules?: InstrumentRules;
-  orders?: Record<string, unknown>[];
-  positions?: Record<string, unknown>[];
+  /** Orders as the backend lists them (or as the pane read them). */
+  orders?: object[];
+  positions?: object[];
   options?: Partial<TradePaneOptions>;
   /** The interface language; English unless told. */
   lang?: 'en' | 'zh';

@@ -2,7 +2,7 @@
 // A reverse opens a position, so its body and key are kept before it is sent and only the user's
 // "check reverse" sends that same body again; no answer is never taken for a refusal.
 import type { ApiOptions, ApiResult } from '../../bridge';
-import { isRecord } from '../../../vendor/is-record';
+import { readActionAnswer } from './answers';
 import { outcomeUnknown } from '../../intent-store';
 import { fill } from '../../web-copy';
 import { autoError } from './labels';
@@ -12,9 +12,8 @@ import { call, endpoint, keyOf } from './requests';
 import { acc, allowed, canAct, current } from './scope';
 import { load } from './load';
 import type { Pane } from './pane';
-import { ARM_MS } from './review';
+import { armThen, stopArmTimer } from './arming';
 import { checkRules } from './rules';
-import type { TradeOrder } from './types';
 
 /** Actions that take a second click on the same button within 5 s. */
 export const ARMED_ACTIONS: ReadonlySet<string> = new Set(['leverage', 'cancel', 'close', 'reverse', 'reverse-check', 'close-all', 'stop-auto', 'delete-auto']);
@@ -33,34 +32,10 @@ export interface ReverseBody {
   idempotency_key: string;
 }
 
-function stopArmTimer(p: Pane): void {
-  if (p.st.armTimer) clearTimeout(p.st.armTimer);
-  p.st.armTimer = null;
-}
-
-/** Arms the action for its second click; it lapses 5 s after the last arming. */
-export function disarmSoon(p: Pane, action: string, id: string): void {
-  const { st } = p;
-  stopArmTimer(p);
-  st.armed = { action, id };
-  st.armTimer = setTimeout(() => {
-    st.armTimer = null;
-    st.armed = null;
-    if (current(p)) p.render();
-  }, ARM_MS);
-  p.render();
-}
-
 /** A click on an armed action's button: the first arms it, a second on the same item runs it. */
 export function armOrRun(p: Pane, action: string, id: string): void {
   if (!canAct(p) || (EXPOSURE.has(action) && !allowed(p))) return;
-  const armed = p.st.armed;
-  if (armed?.action === action && armed.id === id) {
-    stopArmTimer(p);
-    void runAction(p, action, id);
-  } else {
-    disarmSoon(p, action, id);
-  }
+  armThen(p, action, id, () => void runAction(p, action, id));
 }
 
 /** The leading whole number of the typed leverage (3.5 reads 3); NaN without digits. */
@@ -134,16 +109,13 @@ function reportResult(p: Pane, action: string, id: string, res: ApiResult): void
     report(p, autoError(text, p.deps.web(), res.detail) || text.requestFailed);
     return;
   }
-  const data = isRecord(res.data) ? res.data : {};
-  const outcome = data.outcome ?? data.close;
-  const error = typeof data.error === 'string' ? data.error : '';
-  const accepted = (outcome === undefined || outcome === null || outcome === 'accepted') && !error;
+  const { outcome, error, order, confirmed } = readActionAnswer(res.data);
+  const accepted = (outcome === null || outcome === 'accepted') && !error;
   if (outcome === 'pending') report(p, text.reversePending);
-  else if (outcome !== undefined && outcome !== null && outcome !== 'accepted') report(p, fill(text.exchangeOutcome, { outcome: String(outcome) }));
+  else if (outcome !== null && outcome !== 'accepted') report(p, fill(text.exchangeOutcome, { outcome }));
   else if (error) report(p, error);
   else if (action === 'order-detail') {
-    const order = isRecord(data.order) ? (data.order as TradeOrder) : null;
-    report(p, `#${id} · ${status(p.deps.web(), order)}${data.confirmed === true ? '' : ` · ${text.unconfirmed}`}`, 'brand');
+    report(p, `#${id} · ${status(p.deps.web(), order)}${confirmed ? '' : ` · ${text.unconfirmed}`}`, 'brand');
   } else if (action === 'verify') report(p, text.accountVerified, 'brand');
   else if (action === 'leverage') report(p, text.leverageUpdated, 'brand');
   else report(p, text.requestSubmitted, 'brand');
@@ -176,8 +148,8 @@ export async function runAction(p: Pane, action: string, id = ''): Promise<void>
       st.draft.leverage = '';
     }
     if (res.ok && (action === 'reverse' || action === 'reverse-check')) {
-      const close = isRecord(res.data) ? res.data.close : undefined;
-      if (close === 'accepted' || close === 'rejected') st.pendingReverse = null;
+      const { outcome } = readActionAnswer(res.data);
+      if (outcome === 'accepted' || outcome === 'rejected') st.pendingReverse = null;
     }
   } finally {
     st.busy = false;

@@ -22,19 +22,16 @@ export function riskValid(p: Pane): boolean {
   return n >= 1 && n <= 10000;
 }
 
-const strategies = (p: Pane): { id: string; name_zh?: unknown }[] =>
-  (p.st.meta?.strategies ?? []).filter((s): s is { id: string } => !!s && typeof (s as { id?: unknown }).id === 'string');
+const strategies = (p: Pane) => p.st.meta?.strategies ?? [];
 
 /** A strategy by its Chinese name in both languages, else by its id. */
-export function strategyName(p: Pane, id: unknown): string {
-  const found = strategies(p).find((s) => s.id === id);
-  return typeof found?.name_zh === 'string' && found.name_zh ? found.name_zh : String(id ?? '');
+export function strategyName(p: Pane, id: string): string {
+  return strategies(p).find((s) => s.id === id)?.name_zh || id;
 }
 
-export function stopModeName(p: Pane, code: unknown): string {
+export function stopModeName(p: Pane, code: string): string {
   const names = p.deps.web().stopModes as Record<string, string>;
-  const key = String(code ?? '');
-  return Object.hasOwn(names, key) ? names[key] : key;
+  return Object.hasOwn(names, code) ? names[code] : code;
 }
 
 /** The strategy and timeframe choice shared by the ticket and the automatic-trading form. */
@@ -61,58 +58,55 @@ export function autoScope(p: Pane) {
   const mine = items.filter((i) => i.account_id === st.accountId);
   const here = mine.find((i) => i.symbol === p.symbol) ?? null;
   const others = mine.filter((i) => i !== here);
-  const active = items.filter((i) => i.enabled === true).length;
-  const max = auto?.max_active;
-  const cap = here?.enabled !== true && Number.isSafeInteger(max) && active >= (max as number);
+  const active = items.filter((i) => i.enabled).length;
+  const max = auto?.max_active ?? null;
+  const cap = !here?.enabled && max !== null && active >= max;
   const f = st.autoForm;
   const positionLock =
     !!here?.order_id &&
-    (String(here.strategy ?? '') !== f.strategy ||
-      String(here.timeframe ?? '') !== f.timeframe ||
-      String(here.margin_mode ?? '') !== f.margin ||
-      String(here.stop_mode || 'strategy') !== f.stopMode);
-  const locked = readOnly(p) || !allowed(p) || auto?.available !== true || !auto?.consent_version || cap || positionLock;
+    (here.strategy !== f.strategy || here.timeframe !== f.timeframe || here.margin_mode !== f.margin || (here.stop_mode || 'strategy') !== f.stopMode);
+  const locked = readOnly(p) || !allowed(p) || !auto?.available || !auto?.consent_version || cap || positionLock;
   return { mine, here, others, active, cap, locked };
 }
 
 function noteText(p: Pane, item: AutoItem): string {
   const text = p.deps.text();
   const notes = p.deps.web().autoNotes as Record<string, string>;
-  const code = String(item.note ?? '');
+  const code = item.note;
   const account = accountNote(text, code);
   if (account) return account;
   if (code && Object.hasOwn(notes, code)) return notes[code];
-  return item.enabled === true ? text.waitSignal : text.stopped;
+  return item.enabled ? text.waitSignal : text.stopped;
 }
 
-const shown = (value: unknown): string => (value === null || value === undefined || value === '' ? '—' : String(value));
+const shown = (value: string): string => value || '—';
 
 function itemBlock(p: Pane, item: AutoItem): Html {
   const { st } = p;
   const text = p.deps.text();
   const web = p.deps.web();
-  const id = String(item.id);
-  const on = item.enabled === true;
+  const id = item.id;
+  const on = item.enabled;
   const armed = (action: string) => st.armed?.action === action && st.armed.id === id;
-  const heading = joinText([item.symbol, strategyName(p, item.strategy), String(item.timeframe ?? ''), stopModeName(p, item.stop_mode), on ? text.running : text.stopped]);
-  const lines: Html[] = [muted(joinText([mmText(web, String(item.margin_mode ?? '')), fill(text.perRisk, { risk: shown(item.risk_usdt) }), noteText(p, item)]))];
+  const heading = joinText([item.symbol, strategyName(p, item.strategy), item.timeframe, stopModeName(p, item.stop_mode), on ? text.running : text.stopped]);
+  const lines: Html[] = [muted(joinText([mmText(web, item.margin_mode), fill(text.perRisk, { risk: shown(item.risk_usdt) }), noteText(p, item)]))];
   if (item.order_id) {
     const side = item.side === 'long' ? web.posLong : item.side === 'short' ? web.posShort : '—';
     lines.push(
       muted(
         fill(text.autoPosition, {
-          id: String(item.order_id),
+          id: item.order_id,
           side,
           qty: shown(item.quantity),
           entry: shown(item.entry),
           stop: shown(item.stop),
-          hit: String(item.hit ?? 0),
+          hit: String(item.hit),
           targets: shown(item.targets),
         }),
       ),
     );
   }
-  if (Number(item.closed_trades) > 0) {
+  if (item.closed_trades > 0) {
     lines.push(muted(fill(web.autoRecord, { n: String(item.closed_trades), r: shown(item.r_total), pnl: money(item.pnl_total), day: money(item.day_pnl) })));
   }
   const buttons: Html[] = [];
@@ -169,7 +163,7 @@ function autoForm(p: Pane, scope: ReturnType<typeof autoScope>): Html {
   const hints = web.stopModeHints as Record<string, string>;
   const hint = Object.hasOwn(hints, f.stopMode) ? hints[f.stopMode] : '';
   const live = account?.environment === 'live';
-  const submit = scope.here?.enabled === true ? web.autoUpdate : web.autoStart;
+  const submit = scope.here?.enabled ? web.autoUpdate : web.autoStart;
   const disabled = scope.locked || !f.agreed || !riskValid(p);
   return html`<form id="tp-auto-form" novalidate><fieldset class="tp-form"${off ? html` disabled` : NO_HTML}>
     <div class="tp-row">${quantPicker(p)}</div>
@@ -201,10 +195,10 @@ export function renderAuto(p: Pane): Html {
   const auto = st.auto;
   if (!auto) return card(web.autoTitle, muted(text.autoUnavailable));
   const scope = autoScope(p);
-  const max = Number.isSafeInteger(auto.max_active) ? String(auto.max_active) : '—';
+  const max = auto.max_active === null ? '—' : String(auto.max_active);
   const parts: Html[] = [muted(fill(text.runningCount, { active: String(scope.active), max })), renderDailyLimit(p)];
   if (scope.here) parts.push(itemBlock(p, scope.here));
-  parts.push(auto.available === true ? autoForm(p, scope) : alert((web.autoErrors as Record<string, string>).auto_trading_paused));
+  parts.push(auto.available ? autoForm(p, scope) : alert((web.autoErrors as Record<string, string>).auto_trading_paused));
   if (scope.others.length) parts.push(muted(text.otherAuto), ...scope.others.map((i) => itemBlock(p, i)));
   return card(web.autoTitle, html`${parts}`, html` data-tp-card="auto"`);
 }

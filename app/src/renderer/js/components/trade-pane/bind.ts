@@ -9,6 +9,7 @@ import { ARMED_ACTIONS, armOrRun, runAction } from './actions';
 import { confirmOrder, discardRecord, leaveReview, reviewOrder } from './review';
 import { maxSize } from './draft';
 import { forgetPick } from './notice';
+import { listen } from '../../screen/events';
 import { canAct, current } from './scope';
 import type { TicketDraft } from './types';
 
@@ -168,8 +169,8 @@ export function onClick(p: Pane, action: string, el: { id: string; value: string
       void saveDailyLimit(p, true);
       return;
     case 'auto-chart': {
-      const item = st.auto?.items.find((i) => String(i.id) === el.id);
-      if (item && typeof item.symbol === 'string') p.deps.openSymbol(item.symbol);
+      const item = st.auto?.items.find((i) => i.id === el.id);
+      if (item?.symbol) p.deps.openSymbol(item.symbol);
       return;
     }
     case 'verify':
@@ -185,50 +186,33 @@ export function onClick(p: Pane, action: string, el: { id: string; value: string
 export function bind(p: Pane, signal: AbortSignal, updateEstimates: () => void): void {
   const host = p.st.host;
   if (!host) return;
-  host.addEventListener(
-    'input',
-    (event) => {
-      const el = event.target as HTMLInputElement | null;
-      const name = el?.getAttribute?.('name');
-      if (!el || !name || !current(p) || el.tagName === 'SELECT') return;
-      onTyping(p, name, el.value, el.checked === true, updateEstimates);
-    },
-    { signal },
-  );
-  host.addEventListener(
-    'change',
-    (event) => {
-      const el = event.target as HTMLSelectElement | null;
-      const name = el?.getAttribute?.('name');
-      if (!el || !name || !current(p) || el.tagName !== 'SELECT') return;
-      onChoice(p, name, el.value);
-    },
-    { signal },
-  );
-  host.addEventListener(
-    'click',
-    (event) => {
-      const el = (event.target as Element | null)?.closest?.('[data-tp-action]') as HTMLButtonElement | null;
-      const action = el?.getAttribute('data-tp-action');
-      if (!el || !action || el.disabled || el.matches(':disabled') || !current(p)) return;
-      onClick(p, action, {
-        id: el.getAttribute('data-id') ?? '',
-        value: el.getAttribute('data-value') ?? '',
-        field: el.getAttribute('data-field') ?? '',
-      });
-    },
-    { signal },
-  );
-  host.addEventListener(
-    'submit',
-    (event) => {
-      event.preventDefault();
-      if (!current(p)) return;
-      const id = (event.target as HTMLFormElement | null)?.id;
-      if (id === 'tp-order-form') reviewOrder(p);
-      else if (id === 'tp-daily-limit') void saveDailyLimit(p, false);
-      else if (id === 'tp-auto-form') void startAuto(p);
-    },
-    { signal },
-  );
+  // Typing through an input method is handled once its text is committed.
+  listen(host, 'input', signal, (target) => {
+    const name = target.getAttribute('name');
+    if (!name || !current(p) || target instanceof HTMLSelectElement) return;
+    const field = target as HTMLInputElement | HTMLTextAreaElement;
+    onTyping(p, name, field.value, field instanceof HTMLInputElement && field.checked, updateEstimates);
+  });
+  listen(host, 'change', signal, (target) => {
+    const name = target.getAttribute('name');
+    if (!name || !current(p) || !(target instanceof HTMLSelectElement)) return;
+    onChoice(p, name, target.value);
+  });
+  listen(host, 'click', signal, (target) => {
+    const el = target.closest<HTMLButtonElement>('[data-tp-action]');
+    const action = el?.getAttribute('data-tp-action');
+    if (!el || !action || el.disabled || el.matches(':disabled') || !current(p)) return;
+    onClick(p, action, {
+      id: el.getAttribute('data-id') ?? '',
+      value: el.getAttribute('data-value') ?? '',
+      field: el.getAttribute('data-field') ?? '',
+    });
+  });
+  listen(host, 'submit', signal, (target, event) => {
+    event.preventDefault();
+    if (!current(p)) return;
+    if (target.id === 'tp-order-form') reviewOrder(p);
+    else if (target.id === 'tp-daily-limit') void saveDailyLimit(p, false);
+    else if (target.id === 'tp-auto-form') void startAuto(p);
+  });
 }

@@ -2,16 +2,31 @@
 // lines under the ticket.
 import { liquidationAt, riskLines } from '../../../vendor/order-math';
 import { fill } from '../../web-copy';
-import { HUNDRED, SCALE, aligned, decimal, fixed, sum, tickFor } from './fixed';
+import { fieldLabel } from './field-labels';
+import { HUNDRED, SCALE, aligned, decimal, fixed, readable, sum, tickFor } from './fixed';
 import { money } from './labels';
 import type { Pane } from './pane';
 import { leverageFor, positionSide, riskRules } from './rules';
 import type { InstrumentRules, OrderBody } from './types';
 
+/** The first ticket field whose typed text is no number, by name; '' when every one reads. */
+export function unreadableField(p: Pane): string {
+  const d = p.st.draft;
+  const fields: [string, string][] = [['amount', d.amount], ['stop', d.stop]];
+  if (d.type === 'limit') fields.unshift(['price', d.price]);
+  d.targets.forEach((t, i) => {
+    fields.push([`target-${i}`, t.value]);
+    if (d.split === 'custom' || d.split === 'contracts') fields.push([`share-${i}`, t.share]);
+  });
+  return fields.find(([, value]) => !readable(value))?.[0] ?? '';
+}
+
 /** Checks of the draft itself, then those against the rules; "" when the order passes. */
 export function draftProblem(p: Pane, body: OrderBody): string {
   const { draft } = p.st;
   const web = p.deps.web();
+  const unread = unreadableField(p);
+  if (unread) return fill(p.deps.text().notNumber, { field: fieldLabel(p, unread) });
   if (draft.unit === 'risk' && fixed(body.stop_loss) === 0n) return web.orderRiskNeedsStop;
   if (draft.split === 'custom' && draft.targets.length > 0) {
     const total = sum(draft.targets.map((target) => fixed(target.share)));
@@ -39,9 +54,9 @@ export function orderProblem(p: Pane, body: OrderBody, rules: InstrumentRules | 
   if (!aligned(quantity, lot, min)) return fill(web.orderBadQuantity, { lot: rules.lot_size, min: rules.min_size });
   const hasStop = body.stop_loss !== null;
   const stop = fixed(body.stop_loss);
-  if (hasStop && (!aligned(stop, tickFor(stop, rules)) || (entry - stop) * dir <= 0n)) {
-    return body.side === 'buy' ? web.orderBadStopLong : web.orderBadStopShort;
-  }
+  if (hasStop && (stop === 0n || (entry - stop) * dir <= 0n)) return body.side === 'buy' ? web.orderBadStopLong : web.orderBadStopShort;
+  // On the right side but off its tick: say so, not that the side is wrong.
+  if (hasStop && !aligned(stop, tickFor(stop, rules))) return fill(p.deps.text().stopBadTick, { tick: decimal(tickFor(stop, rules)) });
   let previous = entry;
   const targets = body.take_profits.map((target) => ({ price: fixed(target.price), quantity: fixed(target.quantity) }));
   for (const target of targets) {

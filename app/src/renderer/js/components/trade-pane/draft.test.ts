@@ -113,7 +113,12 @@ describe('order checks, first failure only', () => {
     ['risk buying less than the minimum', { ...LIMIT, unit: 'risk', amount: '0.01', stop: '95' }, undefined, 'Quantity must be a multiple of 1 contracts and at least 1.'],
     ['a stop equal to the entry', { ...LIMIT, stop: '100' }, undefined, "A long's stop must be below the entry."],
     ['a short stop below', { ...LIMIT, side: 'sell', stop: '99' }, undefined, "A short's stop must be above the entry."],
-    ['a stop off the tick', { ...LIMIT, stop: '95.05' }, undefined, "A long's stop must be below the entry."],
+    ['a stop off the tick', { ...LIMIT, stop: '95.05' }, undefined, 'The stop must be a multiple of the 0.1 tick.'],
+    ['a short stop off the tick', { ...LIMIT, side: 'sell', stop: '105.05' }, undefined, 'The stop must be a multiple of the 0.1 tick.'],
+    ['a stop off the tick on the wrong side', { ...LIMIT, stop: '105.05' }, undefined, "A long's stop must be below the entry."],
+    ['a price that is no number', { ...LIMIT, price: '1e5' }, undefined, 'Limit price (USDT): enter a plain number, digits with at most one point.'],
+    ['an amount that is no number', { ...LIMIT, amount: '-2' }, undefined, 'Quantity (contracts): enter a plain number, digits with at most one point.'],
+    ['a stop that is no number', { ...LIMIT, stop: '95,5' }, undefined, 'Stop-loss trigger (USDT): enter a plain number, digits with at most one point.'],
     ['TP2 equal to TP1', { ...LIMIT, targets: targets('105', '105') }, undefined, 'Take-profits must fit the price tick, with TP1 nearest the entry and each later one further away.'],
     ['TP1 on the wrong side', { ...LIMIT, targets: targets('99') }, undefined, 'Take-profits must fit the price tick, with TP1 nearest the entry and each later one further away.'],
     [

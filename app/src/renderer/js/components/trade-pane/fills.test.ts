@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { onClick, onTyping } from './bind';
+import { draftProblem } from './checks';
+import { orderDraft } from './draft';
 import { applyPlan, copyOrder, fillSignal, weightShares } from './fills';
 import { settle, screenPane } from '../../../../../../test/support/trade-pane-screen';
 import { fail, get, ok, rulesFor } from '../../../../../../test/support/trade-pane-fakes';
@@ -17,7 +19,7 @@ describe('pasted signals', () => {
     d.split = 'custom';
     type(s.p, 'signal', 'BTC long entry 100.04 tp 101 102 103 104 105 106 sl 95.06');
     s.p.render();
-    expect(s.host.innerHTML).toContain('<details class="tp-paste" open>');
+    expect(s.host.innerHTML).toContain('sl 95.06</textarea>');
     click(s.p, 'paste');
     expect(d).toMatchObject({ side: 'buy', type: 'limit', price: '100', stop: '95.1', amount: '3', split: 'even', stopRule: 'none' });
     expect(d.targets.map((t) => t.value)).toEqual(['101', '102', '103', '104', '105']);
@@ -56,9 +58,27 @@ describe('strategy signal', () => {
   it.each([
     ['equal weights', [30, 30, 30], ['33.34', '33.33', '33.33']],
     ['40/30/20/10', [40, 30, 20, 10], ['40', '30', '20', '10']],
-    ['no weights', [0, 0], ['', '']],
-  ])('shares by weight: %s', (_name, weights, shares) => {
+    ['no weights', [null, null], ['50', '50']],
+    ['no weights, three targets', [null, null, null], ['33.34', '33.33', '33.33']],
+    ['zero weights', [0, 0], ['50', '50']],
+    ['some weighted, the rest share what they leave', [50, null, null], ['50', '25', '25']],
+    ['weights leaving nothing', [100, null], ['66.67', '33.33']],
+    ['none', [], []],
+  ] as const)('shares by weight: %s', (_name, weights, shares) => {
     expect(weightShares(weights)).toEqual(shares);
+  });
+
+  it('a fill whose targets carry no weight passes the ticket’s own checks', async () => {
+    const targets = [{ price: 99 }, { price: 98, weight_pct: null }];
+    const s = await screenPane({ routes: [signalRoute(() => ok({ state: 'entry', side: 'short', stop: 101, targets }))] });
+    s.p.st.draft.amount = '4';
+    await fillSignal(s.p);
+    expect(s.p.st.draft.targets).toEqual([
+      { value: '99', share: '50' },
+      { value: '98', share: '50' },
+    ]);
+    expect(draftProblem(s.p, orderDraft(s.p))).toBe('');
+    expect(orderDraft(s.p).take_profits.map((t) => t.quantity)).toEqual(['2', '2']);
   });
 
   it('fills a market draft from the open targets with the shared strategy and timeframe', async () => {

@@ -1,17 +1,17 @@
 // Ticket fills: a pasted signal, the AI plan, the strategy's entry signal and an earlier canceled
 // order. A fill only changes the draft (and, for an earlier order, the margin mode); the user
 // still reviews and confirms, so nothing here ever sends an order.
-import { isRecord } from '../../../vendor/is-record';
+import { isRecord, list } from '../../../vendor/read';
+import { readSignalAnswer } from './answers';
 import { FLOAT_POLICY, readSignal, type ParsedSignal } from '../../../vendor/signal-reader';
 import { fill } from '../../web-copy';
 import { newDraft } from './draft';
-import { decimal, fixed, nearest, tickFor } from './fixed';
+import { decimal, fixed, nearest, priceText, tickFor } from './fixed';
 import { report } from './notice';
 import { call, query } from './requests';
 import { canAct, current } from './scope';
 import { load } from './load';
 import type { Pane } from './pane';
-import { plainDecimal } from './ticket-view';
 import type { DraftTarget, StopRule } from './types';
 
 export type { ParsedSignal } from '../../../vendor/signal-reader';
@@ -62,20 +62,15 @@ export function applyPaste(p: Pane): void {
   }
 }
 
-const priceText = (value: unknown): string | undefined =>
-  typeof value === 'number' ? plainDecimal(value) || undefined : typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-
 /** An AI plan candidate as a signal: its side, entry, stop and target prices as text. */
 export function planSignal(plan: unknown): ParsedSignal {
   if (!isRecord(plan)) return { targets: [] };
-  const out: ParsedSignal = {
-    targets: (Array.isArray(plan.targets) ? plan.targets : []).map(priceText).filter((t): t is string => t !== undefined),
-  };
+  const out: ParsedSignal = { targets: list(plan.targets).map(priceText).filter((t) => t !== '') };
   if (plan.side === 'long' || plan.side === 'short') out.side = plan.side;
   const entry = priceText(plan.entry);
   const stop = priceText(plan.stop);
-  if (entry !== undefined) out.entry = entry;
-  if (stop !== undefined) out.stop = stop;
+  if (entry) out.entry = entry;
+  if (stop) out.stop = stop;
   return out;
 }
 
@@ -84,12 +79,20 @@ export function applyPlan(p: Pane, plan: unknown = p.opts.plan): boolean {
   return plan ? applySignal(p, planSignal(plan)) : false;
 }
 
-/** Shares in hundredths of a percent by weight, the remainder to the first; empty when no weight. */
-export function weightShares(weights: readonly number[]): string[] {
-  const w = weights.map((x) => (Number.isFinite(x) && x > 0 ? Math.round(x * 100) : 0));
-  const total = w.reduce((a, x) => a + x, 0);
-  if (total <= 0) return weights.map(() => '');
-  const parts = w.map((x) => Math.floor((x * 10000) / total));
+/**
+ * Shares in hundredths of a percent: weighted targets by their weight, and targets without one
+ * equally from what the weighted ones leave (all equally when none has a weight); the hundredths
+ * still missing go to the first target, so the shares always add up to exactly 100.
+ */
+export function weightShares(weights: readonly (number | null)[]): string[] {
+  if (weights.length === 0) return [];
+  const w = weights.map((x) => (x !== null && Number.isFinite(x) && x > 0 ? Math.round(x * 100) : 0));
+  const weighted = w.reduce((a, x) => a + x, 0);
+  const bare = w.filter((x) => x === 0).length;
+  // Weights of 100 % or more leave nothing: the bare targets then get an equal part of the whole.
+  const left = bare === 0 ? 0 : weighted >= 10000 ? Math.round(10000 / (w.length)) * bare : 10000 - weighted;
+  const total = weighted + left;
+  const parts = w.map((x) => Math.floor(((x === 0 ? left / bare : x) * 10000) / total));
   parts[0] += 10000 - parts.reduce((a, x) => a + x, 0);
   return parts.map((h) => String(h / 100));
 }
@@ -111,57 +114,51 @@ export async function fillSignal(p: Pane): Promise<void> {
   );
   st.busy = false;
   if (!current(p)) return;
-  const data = isRecord(res.data) ? res.data : null;
-  if (!res.ok || !data) {
+  const signal = res.ok ? readSignalAnswer(res.data) : null;
+  if (!signal) {
     report(p, res.detail || text.quantReadFailed);
     p.render();
     return;
   }
-  if (data.state !== 'entry' || (data.side !== 'long' && data.side !== 'short')) {
+  if (signal.state !== 'entry' || !signal.side) {
     report(p, text.quantNoSignal);
     p.render();
     return;
   }
-  const open = (Array.isArray(data.targets) ? data.targets : []).filter((t): t is Record<string, unknown> => isRecord(t) && t.hit !== true);
-  const shares = weightShares(open.map((t) => (typeof t.weight_pct === 'number' ? t.weight_pct : 0)));
+  const open = signal.targets.filter((t) => !t.hit);
+  const shares = weightShares(open.map((t) => t.weight));
   const d = st.draft;
-  d.side = data.side === 'long' ? 'buy' : 'sell';
+  d.side = signal.side === 'long' ? 'buy' : 'sell';
   d.type = 'market';
   d.unit = 'contracts';
-  d.stop = data.stop === null || data.stop === undefined ? '' : (priceText(data.stop) ?? '');
+  d.stop = signal.stop;
   d.stopMode = 'price';
   d.targetMode = 'price';
   d.split = 'custom';
   d.stopRule = 'none';
-  d.targets = open.map((t, i) => ({ value: priceText(t.price) ?? '', share: shares[i] }));
+  d.targets = open.map((t, i) => ({ value: t.price, share: shares[i] }));
   report(p, text.quantApplied, 'brand');
   p.render();
 }
 
-const textOf = (...values: unknown[]): string => {
-  for (const v of values) if (v !== null && v !== undefined && String(v) !== '') return String(v);
-  return '';
-};
-
 /** An earlier order as a new draft; the rules of its margin mode are read before the ticket shows it. */
 export function copyOrder(p: Pane, orderId: string): void {
   const { st } = p;
-  const order = st.orders?.find((o) => String(o.id) === orderId);
+  const order = st.orders?.find((o) => o.id === orderId);
   if (!order || !canAct(p) || st.review || st.pending) return;
   const side = order.side === 'sell' ? 'sell' : 'buy';
   st.marginMode = order.margin_mode === 'isolated' ? 'isolated' : 'cross';
-  const protection = isRecord(order.protection) ? order.protection : {};
-  const takeProfits = Array.isArray(protection.take_profits) ? protection.take_profits.filter(isRecord) : [];
-  const targets: DraftTarget[] = takeProfits.map((tp) => ({ value: textOf(tp.price), share: textOf(tp.quantity) }));
-  const stopRule: StopRule = protection.move_stop === true ? 'ladder' : protection.breakeven === true ? 'breakeven' : 'none';
+  const protection = order.protection;
+  const targets: DraftTarget[] = (protection?.take_profits ?? []).map((tp) => ({ value: tp.price, share: tp.quantity }));
+  const stopRule: StopRule = protection?.move_stop ? 'ladder' : protection?.breakeven ? 'breakeven' : 'none';
   st.draft = {
     ...newDraft(),
     side,
     type: order.order_type === 'market' ? 'market' : 'limit',
-    price: textOf(order.price_text, order.price),
+    price: order.price,
     unit: 'contracts',
-    amount: textOf(order.quantity_text, order.quantity),
-    stop: textOf(protection.stop_loss),
+    amount: order.quantity,
+    stop: protection?.stop_loss ?? '',
     stopMode: 'price',
     targetMode: 'price',
     targets,

@@ -16,6 +16,9 @@ export function fixed(value: unknown): bigint {
   return BigInt(m[1]) * SCALE + BigInt((m[2] ?? '').padEnd(32, '0') || '0');
 }
 
+/** Typed text the fixed point can read: empty, or 1 to 32 digits with at most one point and 32 more. */
+export const readable = (text: string): boolean => text.trim() === '' || FIXED.test(text.trim());
+
 /** A fixed value as decimal text; the empty text for 0 or less. */
 export function decimal(value: bigint): string {
   if (value <= 0n) return '';
@@ -51,3 +54,19 @@ export function sum(values: readonly bigint[]): bigint {
 
 /** The product of two fixed values, back at the fixed scale (truncated). */
 export const times = (a: bigint, b: bigint): bigint => (a * b) / SCALE;
+
+/** A number as plain decimal text: en-US digits, no grouping, up to 32 fraction digits. */
+export function plainDecimal(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  try {
+    return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 32 });
+  } catch {
+    return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+  }
+}
+
+/** A price from an answer as decimal text: a number in plain digits, a text trimmed; '' for anything else. */
+export function priceText(value: unknown): string {
+  if (typeof value === 'number') return plainDecimal(value);
+  return typeof value === 'string' ? value.trim() : '';
+}

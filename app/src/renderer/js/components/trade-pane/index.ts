@@ -1,5 +1,6 @@
 // The trade pane of one contract for the signed-in user: its state, its load cycle and its
 // controller. The screen draws it through a view; every part works on the same state.
+import { Lifetime } from '../../lifetime';
 import { pageDeps, type TradeDeps } from './deps';
 import { newDraft } from './draft';
 import { current } from './scope';
@@ -26,8 +27,7 @@ export function initialState(userId: number | null, initialAccountId: number | n
   return {
     userId,
     host: null,
-    events: null,
-    timer: null,
+    life: null,
     armTimer: null,
     disposed: false,
     seq: 0,
@@ -62,6 +62,7 @@ export function initialState(userId: number | null, initialAccountId: number | n
     dailyDraft: null,
     dailyError: '',
     paste: '',
+    pasteOpen: false,
   };
 }
 
@@ -102,13 +103,17 @@ export function createTradePane(
     mount(element) {
       if (st.disposed || st.host) return;
       st.host = element;
-      st.events = new AbortController();
-      pane.view?.bind?.(pane, st.events.signal);
+      const life = (st.life = new Lifetime());
+      life.add(() => {
+        if (st.armTimer) clearTimeout(st.armTimer);
+        st.armTimer = null;
+      });
+      pane.view?.bind?.(pane, life.signal);
       pane.render();
       void load(pane, { foreground: true });
-      st.timer = setInterval(() => {
+      life.every(REFRESH_MS, () => {
         if (current(pane) && pane.deps.pageVisible() && !st.busy) void load(pane);
-      }, REFRESH_MS);
+      });
     },
     refresh() {
       void load(pane, { foreground: true });
@@ -121,10 +126,8 @@ export function createTradePane(
       if (st.disposed) return;
       st.disposed = true;
       st.seq += 1;
-      if (st.armTimer) clearTimeout(st.armTimer);
-      if (st.timer) clearInterval(st.timer);
-      st.armTimer = st.timer = null;
-      st.events?.abort();
+      st.life?.end();
+      st.life = null;
       if (st.pickField !== null) {
         st.pickField = null;
         options.onPick?.(null);

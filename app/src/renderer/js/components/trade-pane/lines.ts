@@ -2,13 +2,12 @@
 // this contract) and how a price picked or dragged on the chart enters the ticket.
 import type { TradeLine } from '../../chart';
 import { orderDraft } from './draft';
-import { SCALE, decimal, fixed, nearest, tickFor } from './fixed';
+import { SCALE, decimal, fixed, nearest, plainDecimal, tickFor } from './fixed';
 import { forgetPick } from './notice';
 import { RESTING } from './order-status';
 import { allowed, canAct, chartMatches, current, visible } from './scope';
 import { positive } from './markup';
 import type { Pane } from './pane';
-import { plainDecimal } from './ticket-view';
 import type { OrderBody } from './types';
 
 const num = (value: unknown): number => Number(String(value));
@@ -41,10 +40,10 @@ export function chartLines(p: Pane): TradeLine[] {
   const states = web.orderStates as Record<string, string>;
   const out: TradeLine[] = [];
   for (const order of st.orders ?? []) {
-    const price = order.price_text ?? order.price;
-    if (!RESTING.has(String(order.status)) || order.order_type !== 'limit' || !positive(price)) continue;
+    const price = order.price;
+    if (!RESTING.has(order.status) || order.order_type !== 'limit' || !positive(price)) continue;
     const side = order.side === 'sell' ? 'sell' : 'buy';
-    const state = String(order.status);
+    const state = order.status;
     out.push({ price: num(price), side, label: `${side === 'buy' ? web.orderBuy : web.orderSell} · ${states[state] ?? state}` });
   }
   if (!st.pending && st.rules && allowed(p)) out.push(...draftLines(p));
@@ -56,8 +55,8 @@ export function chartLines(p: Pane): TradeLine[] {
     };
     add(pos.avg_price, pos.side === 'long' ? text.avgLong : text.avgShort, 'info');
     add(pos.liq_price, text.liqLine, 'down');
-    for (const stop of Array.isArray(pos.stop_losses) ? pos.stop_losses : []) add(stop, text.posSl, 'down');
-    for (const target of Array.isArray(pos.take_profits) ? pos.take_profits : []) add(target, text.posTp, 'up');
+    for (const stop of pos.stop_losses) add(stop, text.posSl, 'down');
+    for (const target of pos.take_profits) add(target, text.posTp, 'up');
   }
   return out;
 }

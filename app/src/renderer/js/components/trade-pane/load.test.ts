@@ -43,7 +43,7 @@ describe('load cycle', () => {
     expect(page.calls[1].path).toBe('/api/trading/instruments?account_id=7&symbol=BTCUSDT&market_type=swap&margin_mode=cross');
     expect(page.calls[3].path).toBe('/api/trading/orders?account_id=7&symbol=BTCUSDT&limit=50&refresh=true');
     expect(pane.st.rules?.instrument).toBe('BTC-USDT-SWAP');
-    expect(pane.st.orders?.map((o) => o.id)).toEqual([2]);
+    expect(pane.st.orders?.map((o) => o.id)).toEqual(['2']);
     expect(pane.st.balance).toEqual({ equity: 1000, available: 900, upl: 0 });
     expect(pane.st.meta?.strategies).toHaveLength(1);
     expect(pane.st.readErrors).toEqual([]);
@@ -122,7 +122,7 @@ describe('load cycle', () => {
     ]);
     const { pane } = mounted(page);
     await settle();
-    expect(pane.st.positions?.map((p) => p.size)).toEqual(['3', 2.5]);
+    expect(pane.st.positions?.map((p) => p.size)).toEqual(['3', '2.5']);
   });
 
   it('copies this contract’s automatic trading once and clears consent when its version changes', async () => {

@@ -1,18 +1,16 @@
 // The load cycle: accounts first, then, for the chosen account, its unconfirmed-order record, and
 // the rules, positions, orders, automatic trading and strategy catalogue side by side. Only the
 // newest load of a pane that is still current applies anything.
-import { isRecord } from '../../../vendor/is-record';
-import { fixed } from './fixed';
+import { readAccountsAnswer, readAutoAnswer, readMetaAnswer, readOrdersAnswer, readPositionsAnswer } from './answers';
 import { autoError } from './labels';
 import { forgetPick } from './notice';
 import { call, endpoint, query } from './requests';
 import { acc, allowed, current, visible } from './scope';
-import { accountValid, INSTRUMENT, scoped, validDaily } from './validators';
 import { syncIntent } from './intent';
 import { newDraft } from './draft';
 import type { Pane } from './pane';
 import { readRules } from './rules';
-import type { AutoState, TradeOrder, TradePosition, TradingAccount } from './types';
+import type { TradingAccount } from './types';
 
 export const initialAutoForm = () => ({ strategy: 'adaptive', timeframe: '1h', risk: '', margin: 'cross', stopMode: 'strategy', agreed: false });
 
@@ -51,19 +49,6 @@ export function chooseAccount(p: Pane, accounts: readonly TradingAccount[], live
   );
 }
 
-function acceptPosition(value: unknown): value is TradePosition {
-  if (!isRecord(value)) return false;
-  return (
-    typeof value.instrument === 'string' &&
-    INSTRUMENT.test(value.instrument) &&
-    (value.pos_side === 'net' || value.pos_side === 'long' || value.pos_side === 'short') &&
-    (value.margin_mode === 'cross' || value.margin_mode === 'isolated') &&
-    (value.side === 'long' || value.side === 'short') &&
-    (typeof value.size === 'string' || typeof value.size === 'number') &&
-    fixed(String(value.size)) > 0n
-  );
-}
-
 function render(p: Pane): void {
   p.render();
 }
@@ -82,8 +67,8 @@ export async function load(p: Pane, { foreground = false }: { foreground?: boole
 
   const accountsRes = await call(p.deps, endpoint('/accounts'));
   if (!alive()) return;
-  const items = isRecord(accountsRes.data) ? accountsRes.data.items : undefined;
-  if (!accountsRes.ok || !Array.isArray(items)) {
+  const read = accountsRes.ok ? readAccountsAnswer(accountsRes.data) : null;
+  if (!read) {
     st.loading = false;
     st.accounts = null;
     resetScope(p);
@@ -93,8 +78,7 @@ export async function load(p: Pane, { foreground = false }: { foreground?: boole
   }
   st.readErrors = [];
   const before = acc(p);
-  const accounts = items.filter(accountValid);
-  const live = isRecord(accountsRes.data) && accountsRes.data.live_enabled === true;
+  const { accounts, live } = read;
   const chosen = chooseAccount(p, accounts, live);
   st.accounts = accounts;
   st.liveEnabled = live;
@@ -125,44 +109,41 @@ export async function load(p: Pane, { foreground = false }: { foreground?: boole
   st.rules = rulesRead?.rules ?? null;
   if (rulesRead && !rulesRead.rules) st.readErrors.push(text.rulesPrefix + (rulesRead.error || text.rulesMismatch));
 
-  const posData = isRecord(positionsRes.data) ? positionsRes.data : null;
-  if (positionsRes.ok && posData && posData.account_id === id && Array.isArray(posData.positions)) {
-    st.positions = posData.positions.filter(acceptPosition);
-    st.balance = isRecord(posData.balance) ? posData.balance : null;
+  const positions = positionsRes.ok ? readPositionsAnswer(positionsRes.data, id) : null;
+  if (positions) {
+    st.positions = positions.positions;
+    st.balance = positions.balance;
   } else {
     st.positions = null;
     st.balance = null;
     st.readErrors.push(text.posPrefix + (positionsRes.detail || text.posMismatch));
   }
 
-  const orderItems = isRecord(ordersRes.data) ? ordersRes.data.items : undefined;
-  if (ordersRes.ok && Array.isArray(orderItems)) {
-    st.orders = orderItems.filter((o): o is TradeOrder => isRecord(o) && scoped(p.symbol, o as TradeOrder, chosen));
+  const orders = ordersRes.ok ? readOrdersAnswer(ordersRes.data, p.symbol, chosen) : null;
+  if (orders) {
+    st.orders = orders;
   } else {
     st.orders = null;
     st.readErrors.push(text.ordPrefix + (ordersRes.detail || text.ordReadFailed));
   }
 
-  if (metaRes?.ok && isRecord(metaRes.data) && Array.isArray(metaRes.data.strategies)) {
-    st.meta = metaRes.data as { strategies: unknown[] };
-  }
+  const meta = metaRes?.ok ? readMetaAnswer(metaRes.data) : null;
+  if (meta) st.meta = meta;
 
-  const autoData = isRecord(autoRes.data) ? autoRes.data : null;
   const previousConsent = st.auto?.consent_version;
-  if (autoRes.ok && autoData && Array.isArray(autoData.items)) {
-    const auto = autoData as AutoState;
+  const auto = autoRes.ok ? readAutoAnswer(autoRes.data) : null;
+  if (auto) {
     st.auto = auto;
-    const limits = Array.isArray(auto.daily_limits) ? auto.daily_limits : [];
-    st.daily = (limits.find((d) => validDaily(d, st.accountId)) as typeof st.daily) ?? null;
+    st.daily = auto.daily_limits.find((d) => d.account_id === st.accountId) ?? null;
     if (auto.consent_version !== previousConsent) st.autoForm.agreed = false;
-    const item = auto.items.find((i) => isRecord(i) && i.account_id === id && i.symbol === p.symbol);
+    const item = auto.items.find((i) => i.account_id === id && i.symbol === p.symbol);
     if (item && item.id !== st.syncedAuto) {
       st.autoForm = {
-        strategy: String(item.strategy ?? ''),
-        timeframe: String(item.timeframe ?? ''),
-        risk: String(item.risk_usdt ?? ''),
-        margin: String(item.margin_mode ?? ''),
-        stopMode: String(item.stop_mode || 'strategy'),
+        strategy: item.strategy,
+        timeframe: item.timeframe,
+        risk: item.risk_usdt,
+        margin: item.margin_mode,
+        stopMode: item.stop_mode || 'strategy',
         agreed: false,
       };
       st.syncedAuto = item.id;

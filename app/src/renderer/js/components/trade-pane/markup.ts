@@ -1,7 +1,7 @@
 // Markup pieces of the pane's screen: cards, notices, alerts, buttons and form fields. Every text
 // goes in escaped; only these builders and the `html` template make markup.
 import { escHtml as e, html, NO_HTML, type Html } from '../../web-ui/html';
-import { fixed } from './fixed';
+import { fixed, readable } from './fixed';
 import type { Pane } from './pane';
 
 /** An action is locked while one runs or a foreground load refreshes the pane. */
@@ -46,9 +46,12 @@ export function choice(name: string, value: string, options: readonly (readonly 
   return html`<label class="tp-field"><span>${e(label)}</span><select name="${e(name)}"${disabled ? html` disabled` : NO_HTML}>${items}</select></label>`;
 }
 
-/** A decimal input: at most 32 integer digits, the point and 32 fraction digits. */
+/** A decimal input: at most 32 integer digits, the point and 32 fraction digits; marked when what is typed is no number. */
 export function decimalInput(name: string, value: string, label: string, maxLength = 65): Html {
-  return html`<label class="tp-field"><span>${e(label)}</span><input name="${e(name)}" value="${e(value)}" maxlength="${maxLength}" inputmode="decimal" autocomplete="off" spellcheck="false"></label>`;
+  const invalid = !readable(value);
+  return html`<label class="tp-field"><span>${e(label)}</span><input name="${e(name)}" value="${e(value)}" maxlength="${maxLength}" inputmode="decimal" autocomplete="off" spellcheck="false"${
+    invalid ? html` aria-invalid="true"` : NO_HTML
+  }></label>`;
 }
 
 /** Decimal text of at most 32 + 32 digits whose value is above zero. */

@@ -12,11 +12,9 @@ import type { TradeOrder, TradePosition } from './types';
 
 const ZERO = /^0+(?:\.0+)?$/;
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 /** Working: not final, or final with protection still watched on the exchange. */
 export function working(order: TradeOrder): boolean {
-  return !FINAL.has(String(order.status)) || WATCHED.has(String(order.protection_state ?? ''));
+  return !FINAL.has(order.status) || WATCHED.has(order.protection_state);
 }
 
 /** A canceled limit order that never filled, whose sides read as an opening order: it may be loaded as a draft. */
@@ -25,7 +23,7 @@ export function copyable(order: TradeOrder): boolean {
   const opens = side === 'buy' ? 'long' : 'short';
   return (
     order.status === 'canceled' &&
-    ZERO.test(text(order.filled_quantity)) &&
+    ZERO.test(order.filled_quantity) &&
     order.order_type === 'limit' &&
     (side === 'buy' || side === 'sell') &&
     (order.margin_mode === 'cross' || order.margin_mode === 'isolated') &&
@@ -34,23 +32,22 @@ export function copyable(order: TradeOrder): boolean {
 }
 
 /** A resting order the exchange knows: it can be cancelled. */
-export const cancellable = (order: TradeOrder): boolean => RESTING.has(String(order.status)) && text(order.exchange_order_id) !== '';
+export const cancellable = (order: TradeOrder): boolean => RESTING.has(order.status) && order.exchange_order_id !== '';
 
 function protectionLine(p: Pane, order: TradeOrder): string {
   const t = p.deps.text();
   const web = p.deps.web();
-  const pr = (order.protection ?? null) as Record<string, unknown> | null;
+  const pr = order.protection;
   const states = web.orderProtectionStates as Record<string, string>;
-  const state = text(order.protection_state);
+  const state = order.protection_state;
   const parts: string[] = [];
   if (pr) {
-    if (text(pr.stop_loss)) parts.push(`SL ${text(pr.stop_loss)}`);
-    if (text(pr.stop)) parts.push(`${t.currentSl} ${text(pr.stop)}`);
-    const targets = Array.isArray(pr.take_profits) ? (pr.take_profits as { price?: unknown; quantity?: unknown }[]) : [];
-    targets.forEach((tp, i) => parts.push(`TP${i + 1} ${text(tp?.price)} (${text(tp?.quantity)} ${web.orderUnitContracts})`));
-    if (targets.length > 0) parts.push(fill(t.hitTargets, { hit: String(Number(pr.hit) || 0), n: String(targets.length) }));
-    if (pr.move_stop === true) parts.push(t.ladder);
-    else if (pr.breakeven === true) parts.push(web.orderRuleBreakeven);
+    if (pr.stop_loss) parts.push(`SL ${pr.stop_loss}`);
+    if (pr.stop) parts.push(`${t.currentSl} ${pr.stop}`);
+    pr.take_profits.forEach((tp, i) => parts.push(`TP${i + 1} ${tp.price} (${tp.quantity} ${web.orderUnitContracts})`));
+    if (pr.take_profits.length > 0) parts.push(fill(t.hitTargets, { hit: String(pr.hit), n: String(pr.take_profits.length) }));
+    if (pr.move_stop) parts.push(t.ladder);
+    else if (pr.breakeven) parts.push(web.orderRuleBreakeven);
   }
   if (Object.hasOwn(states, state)) parts.push(states[state]);
   return joinText(parts);
@@ -60,20 +57,19 @@ export function renderOrder(p: Pane, order: TradeOrder): Html {
   const { st } = p;
   const t = p.deps.text();
   const web = p.deps.web();
-  const id = text(order.id);
-  const price = text(order.price_text) || text(order.price) || web.orderMarketOrder;
-  const filled = text(order.filled_quantity) || '—';
-  const avg = text(order.average_price);
-  const size = `${text(order.quantity_text) || text(order.quantity)} ${web.orderUnitContracts} @ ${price} · ${fill(t.filledQty, { n: filled })}${avg ? ` @ ${avg}` : ''}`;
-  const time = order.last_sync_at ?? order.created_at;
+  const id = order.id;
+  const price = order.price || web.orderMarketOrder;
+  const filled = order.filled_quantity || '—';
+  const avg = order.average_price;
+  const size = `${order.quantity} ${web.orderUnitContracts} @ ${price} · ${fill(t.filledQty, { n: filled })}${avg ? ` @ ${avg}` : ''}`;
   const locked = readOnly(p);
   const armed = st.armed?.action === 'cancel' && st.armed.id === id;
   const protection = protectionLine(p, order);
   return html`<article class="tp-order" data-order="${e(id)}">
-    <h4>${e(joinText([`#${id}`, sideText(web, String(order.side ?? ''), String(order.pos_side ?? '')), status(web, order)]))}</h4>
+    <h4>${e(joinText([`#${id}`, sideText(web, order.side, order.pos_side), status(web, order)]))}</h4>
     ${muted(size)}
-    ${time !== undefined && time !== null && time !== '' ? muted(fill(t.updated, { time: fmtTime(time) })) : NO_HTML}
-    ${text(order.error) ? alert(text(order.error)) : NO_HTML}
+    ${order.updated !== null ? muted(fill(t.updated, { time: fmtTime(order.updated) })) : NO_HTML}
+    ${order.error ? alert(order.error) : NO_HTML}
     ${protection ? muted(protection) : NO_HTML}
     <div class="tp-actions">
       ${btn('order-detail', t.checkStatus, { id, disabled: locked })}
@@ -96,31 +92,30 @@ export function renderOrders(p: Pane): Html {
   )}${card(t.historyTitle, done.length ? html`${done.map((o) => renderOrder(p, o))}` : muted(t.noHistory), html` data-tp-list="history"`)}`;
 }
 
-const priceText = (value: unknown): string => (value === null || value === undefined || value === '' ? '—' : String(value));
+const shown = (value: string): string => value || '—';
 
 function renderPosition(p: Pane, pos: TradePosition): Html {
   const { st } = p;
   const t = p.deps.text();
   const web = p.deps.web();
   const key = posKey(pos);
-  const upl = Number(pos.upl);
-  const rise = Number.isFinite(upl) && upl >= 0;
+  const rise = (pos.upl ?? 0) >= 0;
   const locked = readOnly(p);
   const closable = canClose(acc(p), pos);
   const armed = (action: string) => st.armed?.action === action && st.armed.id === key;
-  const stops = Array.isArray(pos.stop_losses) ? pos.stop_losses.map(String) : [];
-  const targets = Array.isArray(pos.take_profits) ? pos.take_profits.map(String) : [];
-  const lev = pos.leverage === undefined || pos.leverage === null || pos.leverage === '' ? '—' : String(pos.leverage);
+  const stops = pos.stop_losses;
+  const targets = pos.take_profits;
+  const lev = shown(pos.leverage);
   return html`<article class="tp-position" data-position="${e(key)}">
-    <h4>${e(joinText([text(pos.symbol) || pos.instrument, pos.side === 'long' ? web.posLong : web.posShort, mmText(web, pos.margin_mode)]))}
+    <h4>${e(joinText([pos.symbol || pos.instrument, pos.side === 'long' ? web.posLong : web.posShort, mmText(web, pos.margin_mode)]))}
       <span class="${rise ? html`up` : html`down`}">${e(`${money(pos.upl)} U · ${fmtPct(pos.upl_ratio)}`)}</span></h4>
     ${muted(
       joinText([
-        `${String(pos.size)} ${web.orderUnitContracts}`,
+        `${pos.size} ${web.orderUnitContracts}`,
         `${lev}×`,
-        `${t.avg} ${priceText(pos.avg_price)}`,
-        `${t.mark} ${priceText(pos.mark_price)}`,
-        `${t.liq} ${priceText(pos.liq_price)}`,
+        `${t.avg} ${shown(pos.avg_price)}`,
+        `${t.mark} ${shown(pos.mark_price)}`,
+        `${t.liq} ${shown(pos.liq_price)}`,
       ]),
     )}
     ${muted(joinText([`${web.posMargin} ${money(pos.margin)} U`, `${web.orderEstimate} ${money(pos.notional_usd)} U`]))}
@@ -130,7 +125,7 @@ function renderPosition(p: Pane, pos: TradePosition): Html {
       ${btn('close', armed('close') ? t.confirmClose : t.closeMarket, { id: key, disabled: locked || !closable })}
       ${btn('reverse', armed('reverse') ? t.confirmReverse : t.marketReverse, {
         id: key,
-        disabled: locked || !text(pos.symbol) || !allowed(p) || !closable || !!st.pendingReverse,
+        disabled: locked || !pos.symbol || !allowed(p) || !closable || !!st.pendingReverse,
       })}
     </div>
   </article>`;

@@ -4,7 +4,6 @@
 // the record; only the user's resend sends it again, with the same body and key.
 import type { ApiResult } from '../../bridge';
 import { orderReview, reviewChange } from '../../../vendor/order-math';
-import { isRecord } from '../../../vendor/is-record';
 import { outcomeUnknown } from '../../intent-store';
 import { fill } from '../../web-copy';
 import { draftProblem, orderProblem } from './checks';
@@ -18,9 +17,9 @@ import { lockKey, reasonOf, removeIntent, sameScope, storedIntent, withIntentLoc
 import { load } from './load';
 import type { Pane } from './pane';
 import { readRules, riskRules } from './rules';
-import type { OrderBody, ReviewedOrder, TradeOrder } from './types';
-
-export const ARM_MS = 5000;
+import { readPlacedOrder } from './answers';
+import { armThen } from './arming';
+import type { OrderBody, ReviewedOrder, TradingAccount } from './types';
 
 /** Review and confirmation need verified rules of an account that may trade and a readable record. */
 function mayOrder(p: Pane): boolean {
@@ -71,8 +70,7 @@ type Outcome = 'settled' | 'unknown' | 'refused';
 
 /** What an answer means for the record: no answer, 408, 499 and 5xx leave the outcome unknown. */
 export function outcomeOf(res: ApiResult): Outcome {
-  const order = isRecord(res.data) ? res.data.order : undefined;
-  if (res.ok) return isRecord(order) && settled(order) ? 'settled' : 'unknown';
+  if (res.ok) return settled(readPlacedOrder(res.data)) ? 'settled' : 'unknown';
   if (outcomeUnknown(res)) return 'unknown';
   return 'refused';
 }
@@ -95,7 +93,7 @@ async function settle(p: Pane, key: string, body: OrderBody, res: ApiResult): Pr
     report(p, res.detail || text.orderFailed);
     return;
   }
-  const order = (res.data as { order: TradeOrder }).order;
+  const order = readPlacedOrder(res.data)!;
   const rejected = order.status === 'rejected';
   const state = status(p.deps.web(), order);
   report(p, `#${order.id} · ${state}`, rejected ? 'down' : 'brand');
@@ -165,27 +163,16 @@ export async function confirmOrder(p: Pane): Promise<void> {
  * The way out of a record that cannot be read: the first press arms, a second press within 5 s
  * removes that record only, and only while it is still unreadable.
  */
-export async function discardRecord(p: Pane): Promise<void> {
+export function discardRecord(p: Pane): void {
   const { st } = p;
   const account = acc(p);
   if (!current(p) || st.busy || !account || st.storageReason !== 'intentUnreadable') return;
   const key = lockKey(p, account);
-  if (st.armed?.action !== 'discard' || st.armed.id !== key) {
-    if (st.armTimer) clearTimeout(st.armTimer);
-    st.armed = { action: 'discard', id: key };
-    st.armTimer = setTimeout(() => {
-      st.armTimer = null;
-      if (st.armed?.action === 'discard') {
-        st.armed = null;
-        p.render();
-      }
-    }, ARM_MS);
-    p.render();
-    return;
-  }
-  if (st.armTimer) clearTimeout(st.armTimer);
-  st.armTimer = null;
-  st.armed = null;
+  armThen(p, 'discard', key, () => void discardUnreadable(p, account, key));
+}
+
+async function discardUnreadable(p: Pane, account: TradingAccount, key: string): Promise<void> {
+  const { st } = p;
   st.busy = true;
   try {
     await withIntentLock(p, key, async () => {

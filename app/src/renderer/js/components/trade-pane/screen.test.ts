@@ -4,13 +4,15 @@ import { maxShare } from './bind';
 import { fixed } from './fixed';
 import { copyable, renderOrders, working } from './orders-view';
 import type { ApiResult } from '../../bridge';
+import { readOrder } from './answers';
 import { confirmOrder, reviewOrder } from './review';
 import { screenPane, settle, textOf } from '../../../../../../test/support/trade-pane-screen';
 import { ACCOUNT, deferred, ok, rulesFor } from '../../../../../../test/support/trade-pane-fakes';
 import type { TradeOrder } from './types';
 
+/** An order as the pane reads it from the list. */
 const order = (fields: Record<string, unknown>): TradeOrder =>
-  ({
+  readOrder({
     id: 11,
     status: 'open',
     account_id: 7,
@@ -27,7 +29,7 @@ const order = (fields: Record<string, unknown>): TradeOrder =>
     filled_quantity: '0',
     exchange_order_id: 'EX11',
     ...fields,
-  }) as TradeOrder;
+  })!;
 
 const click = (p: Parameters<typeof onClick>[0], action: string, el: Partial<{ id: string; value: string; field: string }> = {}) =>
   onClick(p, action, { id: '', value: '', field: '', ...el });
@@ -165,6 +167,22 @@ describe('ticket', () => {
     expect(s.text()).toContain('Order result unconfirmed · #31 Submitted. Refresh to check, or retry explicitly with the same key.');
     expect(s.text()).toContain('Retry with same key');
     expect(s.text()).toContain('Refresh check');
+  });
+
+  it('on a USDC-margined account the fields say USDC and the rules line gives the tick the checks use', async () => {
+    const rules = rulesFor({ price_decimals: 3, min_notional: '10', reference_price: '97000', tick_size: '0.1' });
+    const s = await screenPane({ accounts: [{ ...ACCOUNT, venue: 'hyperliquid' }], rules });
+    const t = s.text();
+    for (const shown of ['Limit price (USDC)', 'Stop-loss trigger (USDC)', 'price tick 1', 'Reference price 97000 USDC']) expect(t).toContain(shown);
+    expect(t).not.toContain('(USDT)');
+    onChoice(s.p, 'unit', 'risk');
+    expect(s.text()).toContain('Maximum loss at the stop (USDC)');
+    Object.assign(s.p.st.draft, { unit: 'contracts', price: '97000', amount: '1', stop: '96000.5' });
+    s.p.render();
+    expect(s.text()).toContain('The stop must be a multiple of the 1 tick.');
+    s.p.st.draft.stop = '96000';
+    reviewOrder(s.p);
+    expect(s.text()).toContain('Exchange quote at review 97000 USDC');
   });
 
   it.each(['en', 'zh'] as const)('in %s, a stalled send shows the sending line in place of the last order’s notice', async (lang) => {

@@ -1,10 +1,12 @@
 // The pane's screen: the frame (sign-in lock, server-off notice, or the account bar with its
-// status lines) over the four tabs, set in one piece on every render with the focus and the
-// selection of the field being typed in put back.
+// status lines) over the four tabs, drawn in one piece on every render around the field the user
+// is typing in, which is never replaced.
 import { icon } from '../../icons';
 import { renderTierLock } from '../../web-ui/tier-lock';
+import { putMarkup } from '../../screen/keep';
 import { escHtml as e, html, NO_HTML, setHtml, trustedMarkup, type Html } from '../../web-ui/html';
 import { orderDraft } from './draft';
+import { readable } from './fixed';
 import { describe, money } from './labels';
 import { acc, visible } from './scope';
 import { renderAuto } from './auto-view';
@@ -106,51 +108,16 @@ export function paneMarkup(p: Pane): Html {
   return html`<div class="tp-pane" data-tp-state="${e(ticketState(p))}">${card(text.panel, html`${parts}`)}</div>`;
 }
 
-interface Focus {
-  name: string | null;
-  id: string;
-  start: number | null;
-  end: number | null;
-}
-
-function rememberFocus(host: HTMLElement): Focus | null {
-  const active = host.ownerDocument?.activeElement as (HTMLElement & Partial<HTMLInputElement>) | null | undefined;
-  if (!active || active === host || !host.contains(active)) return null;
-  let start: number | null = null;
-  let end: number | null = null;
-  try {
-    start = typeof active.selectionStart === 'number' ? active.selectionStart : null;
-    end = typeof active.selectionEnd === 'number' ? active.selectionEnd : null;
-  } catch {
-    /* inputs without a selection */
-  }
-  return { name: active.getAttribute('name'), id: active.id, start, end };
-}
-
-function restoreFocus(host: HTMLElement, focus: Focus): void {
-  const fields = Array.from(host.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input, select, textarea'));
-  const el = fields.find((f) => (focus.name !== null ? f.getAttribute('name') === focus.name : focus.id !== '' && f.id === focus.id) && !f.matches(':disabled'));
-  if (!el) return;
-  el.focus({ preventScroll: true });
-  if (focus.start !== null && 'setSelectionRange' in el) {
-    try {
-      el.setSelectionRange(focus.start, focus.end ?? focus.start);
-    } catch {
-      /* a field type without a selection */
-    }
-  }
-}
-
-/** Rebuilds the screen in one piece and puts the focus back on the same field. */
+/** Draws the whole screen; the field being typed in stays as it is (value, caret, input method). */
 export function render(p: Pane): void {
   const host = p.st.host;
   if (!host) return;
-  const focus = rememberFocus(host);
-  // The pasted signal's text lives in the pane's state; a redraw keeps its section open if it was.
-  const open = !!host.querySelector?.('.tp-paste')?.hasAttribute('open');
-  setHtml(host, paneMarkup(p));
-  if (open) host.querySelector('.tp-paste')?.setAttribute('open', '');
-  if (focus) restoreFocus(host, focus);
+  const active = host.ownerDocument.activeElement;
+  const choice = active instanceof HTMLSelectElement && host.contains(active) ? active.name : '';
+  // A paste section the user opened stays open across the redraw.
+  p.st.pasteOpen = !!host.querySelector('.tp-paste')?.hasAttribute('open');
+  putMarkup(host, paneMarkup(p));
+  if (choice) host.querySelector<HTMLSelectElement>(`select[name="${choice}"]:not(:disabled)`)?.focus({ preventScroll: true });
 }
 
 /** While typing: only the estimate and problem blocks change, so the caret stays put. */
@@ -159,9 +126,14 @@ export function updateEstimates(p: Pane): boolean {
   const host = st.host;
   if (st.tab !== 'ticket' || st.review || st.pending || !host) return false;
   const body = orderDraft(p);
-  const estimate = host.querySelector?.('[data-tp-estimate]');
-  const issue = host.querySelector?.('[data-tp-issue]');
+  const estimate = host.querySelector('[data-tp-estimate]');
+  const issue = host.querySelector('[data-tp-issue]');
   if (estimate) setHtml(estimate, estimateBlock(p, body));
   if (issue) setHtml(issue, issueBlock(p, body));
+  // The typed field itself is kept as it is; only its mark follows what it holds.
+  for (const input of host.querySelectorAll<HTMLInputElement>('#tp-order-form input[inputmode="decimal"]')) {
+    if (readable(input.value)) input.removeAttribute('aria-invalid');
+    else input.setAttribute('aria-invalid', 'true');
+  }
   return true;
 }

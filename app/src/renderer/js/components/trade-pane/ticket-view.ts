@@ -6,7 +6,8 @@ import { fill } from '../../web-copy';
 import { quantPicker } from './auto-view';
 import { draftProblem, estimates } from './checks';
 import { maxSize, orderDraft } from './draft';
-import { fixed } from './fixed';
+import { fieldLabel, amountLabelOf } from './field-labels';
+import { decimal, fixed, plainDecimal, tickFor } from './fixed';
 import { describe, env, mmText, sideText } from './labels';
 import { status } from './order-status';
 import { acc, allowed, chartMatches, currency } from './scope';
@@ -21,15 +22,6 @@ export function blocked(p: Pane): boolean {
   return readOnly(p) || !st.rules || !allowed(p) || st.storageError || !st.pendingLoaded;
 }
 
-/** The ticket field's label, for its pick button. */
-export function fieldLabel(p: Pane, field: string): string {
-  const text = p.deps.text();
-  if (field === 'price') return text.orderPriceLabel;
-  if (field === 'stop') return text.stopTrigger;
-  const i = /^target-(\d+)$/.exec(field);
-  return i ? `TP${Number(i[1]) + 1}` : field;
-}
-
 function pickButton(p: Pane, field: string): Html {
   if (!p.opts.onPick || !chartMatches(p)) return NO_HTML;
   const text = p.deps.text();
@@ -37,7 +29,7 @@ function pickButton(p: Pane, field: string): Html {
   return btn('pick', on ? text.cancelPick : text.pickOnChart, {
     field,
     pressed: on,
-    aria: fill(text.pickAria, { label: fieldLabel(p, field) }),
+    aria: fill(text.pickAria, { label: field === 'price' ? text.orderPriceLabel : fieldLabel(p, field) }),
   });
 }
 
@@ -78,7 +70,7 @@ function summaryCard(p: Pane): Html {
     body.order_type === 'limit' ? `${web.orderLimit} ${body.price ?? ''}` : web.orderMarketOrder,
     `${body.leverage}×`,
   ]);
-  const quote = fill(text.reviewQuote, { ref: reference }) + (body.order_type === 'market' ? ` · ${text.marketFill}` : '');
+  const quote = fill(text.reviewQuoteIn, { ref: reference, currency: currency(account) }) + (body.order_type === 'market' ? ` · ${text.marketFill}` : '');
   const protection: Html[] = [];
   if (body.stop_loss) protection.push(muted(`SL ${body.stop_loss}`));
   body.take_profits.forEach((tp, i) => protection.push(muted(`TP${i + 1} ${tp.price} · ${tp.quantity} ${web.orderUnitContracts}`)));
@@ -159,23 +151,13 @@ function quoteNotice(p: Pane): string {
   return text.waitOkx;
 }
 
-/** A number as plain decimal text: en-US digits, no grouping, up to 32 fraction digits. */
-export function plainDecimal(value: number): string {
-  if (!Number.isFinite(value)) return '';
-  try {
-    return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 32 });
-  } catch {
-    return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
-  }
-}
-
 function amountRows(p: Pane): Html {
   const { st } = p;
   const text = p.deps.text();
   const web = p.deps.web();
   const d = st.draft;
   const rules = st.rules;
-  const amountLabel = d.unit === 'risk' ? text.maxLoss : d.unit === 'cost' ? web.posMargin : text.quantityContracts;
+  const amountLabel = amountLabelOf(p);
   const rows: Html[] = [
     html`<div class="tp-row">${choice(
       'unit',
@@ -199,7 +181,8 @@ function amountRows(p: Pane): Html {
             coin: p.symbol.slice(0, -4),
             lot: String(rules.lot_size),
             min: String(rules.min_size),
-            tick: String(rules.tick_size),
+            // The tick the checks hold a price near the reference to (on some venues it grows with the price).
+            tick: decimal(tickFor(fixed(rules.reference_price), rules)) || String(rules.tick_size),
           })
         : web.orderNoRules,
     ),
@@ -224,7 +207,7 @@ function protectionRows(p: Pane): Html {
     ['pct', web.orderModePct],
   ];
   const rows: Html[] = [
-    html`<div class="tp-row">${choice('stopMode', d.stopMode, modes, web.orderStopMode)}${decimalInput('stop', d.stop, text.stopTrigger)}${pickButton(p, 'stop')}</div>`,
+    html`<div class="tp-row">${choice('stopMode', d.stopMode, modes, web.orderStopMode)}${decimalInput('stop', d.stop, fieldLabel(p, 'stop'))}${pickButton(p, 'stop')}</div>`,
   ];
   const counts = [0, 1, 2, 3, 4, 5].map((n) => [String(n), String(n)] as const);
   const head: Html[] = [choice('targetCount', String(d.targets.length), counts, web.orderTargetCount)];
@@ -284,7 +267,7 @@ function orderForm(p: Pane): Html {
   const reference = st.rules && positive(st.rules.reference_price);
   return html`<section class="tp-card tp-ticket">
     <h3 class="tp-card-title">${e(text.manualOrder)}</h3>
-    <details class="tp-paste"${st.paste ? html` open` : NO_HTML}><summary>${e(web.orderPaste)}</summary>
+    <details class="tp-paste"${st.pasteOpen ? html` open` : NO_HTML}><summary>${e(web.orderPaste)}</summary>
       <textarea id="tp-signal" name="signal" rows="4" placeholder="${e(web.orderPasteHint)}">${e(st.paste)}</textarea>
       ${btn('paste', web.orderPasteApply)}
     </details>
@@ -294,7 +277,7 @@ function orderForm(p: Pane): Html {
       ${leverageRow(p)}
       ${sideRow(p)}
       <div class="tp-row">${choice('type', d.type, [['limit', web.orderLimit], ['market', web.orderMarketOrder]], web.orderType)}${muted(quoteNotice(p))}</div>
-      ${d.type === 'limit' ? html`<div class="tp-row">${decimalInput('price', d.price, text.limitPriceUsdt)}${btn('fill-price', text.fillOkx, { disabled: !reference })}${pickButton(p, 'price')}</div>` : NO_HTML}
+      ${d.type === 'limit' ? html`<div class="tp-row">${decimalInput('price', d.price, fill(text.limitPriceIn, { currency: currency(acc(p)) }))}${btn('fill-price', text.fillOkx, { disabled: !reference })}${pickButton(p, 'price')}</div>` : NO_HTML}
       ${amountRows(p)}
       ${protectionRows(p)}
       <div class="tp-estimate" data-tp-estimate>${estimateBlock(p, body)}</div>

@@ -1,20 +1,20 @@
 // Records of the trade pane: what the backend answers, the ticket draft, the order body and the
 // pane's own state.
 import type { ReviewTerms } from '../../../vendor/order-math';
+import type { Lifetime } from '../../lifetime';
 
 export type Environment = 'demo' | 'live';
 export type MarginMode = 'cross' | 'isolated';
 export type Side = 'buy' | 'sell';
 export type PosSide = 'net' | 'long' | 'short';
 
+/** A linked trading account as the pane reads it. */
 export interface TradingAccount {
   id: number;
   venue: string;
   environment: Environment;
-  label?: string;
-  status?: string;
-  status_detail?: string;
-  last_checked_at?: unknown;
+  label: string;
+  status: string;
 }
 
 export type Decimalish = string | number;
@@ -42,54 +42,94 @@ export interface InstrumentRules {
   price_decimals?: number;
 }
 
+/** One position of the account; figures as the backend sends them ('' or null when absent). */
 export interface TradePosition {
   instrument: string;
   pos_side: PosSide;
   margin_mode: MarginMode;
   side: 'long' | 'short';
-  size: Decimalish;
-  symbol?: string;
-  leverage?: unknown;
-  avg_price?: unknown;
-  mark_price?: unknown;
-  liq_price?: unknown;
-  upl?: unknown;
-  upl_ratio?: unknown;
-  margin?: unknown;
-  notional_usd?: unknown;
-  stop_losses?: unknown[];
-  take_profits?: unknown[];
-  [field: string]: unknown;
+  size: string;
+  symbol: string;
+  leverage: string;
+  avg_price: string;
+  mark_price: string;
+  liq_price: string;
+  upl: number | null;
+  upl_ratio: number | null;
+  margin: number | null;
+  notional_usd: number | null;
+  stop_losses: string[];
+  take_profits: string[];
 }
 
 export interface TradeBalance {
-  equity?: unknown;
-  available?: unknown;
-  upl?: unknown;
+  equity: number | null;
+  available: number | null;
+  upl: number | null;
 }
 
+export interface OrderProtection {
+  stop_loss: string;
+  /** The stop now in force. */
+  stop: string;
+  take_profits: { price: string; quantity: string }[];
+  /** Targets already filled. */
+  hit: number;
+  move_stop: boolean;
+  breakeven: boolean;
+}
+
+/** One order of this account and contract; texts are '' when absent. */
 export interface TradeOrder {
-  id: number | string;
-  idempotency_key?: string;
+  id: string;
+  idempotency_key: string;
   status: string;
-  account_id: number;
-  environment: Environment;
+  account_id: number | null;
+  environment: string;
   symbol: string;
   market_type: string;
   venue: string;
-  [field: string]: unknown;
+  side: string;
+  pos_side: string;
+  order_type: string;
+  margin_mode: string;
+  /** The limit price as text; '' for a market order. */
+  price: string;
+  quantity: string;
+  filled_quantity: string;
+  average_price: string;
+  exchange_order_id: string;
+  protection: OrderProtection | null;
+  protection_state: string;
+  error: string;
+  /** Last synchronised (else created), in ms; null when unknown. */
+  updated: number | null;
 }
 
+/** One automatic-trading set-up; texts are '' when absent. */
 export interface AutoItem {
-  id: number | string;
-  account_id: number;
+  id: string;
+  account_id: number | null;
   symbol: string;
-  strategy?: string;
-  timeframe?: string;
-  risk_usdt?: unknown;
-  margin_mode?: string;
-  stop_mode?: string;
-  [field: string]: unknown;
+  strategy: string;
+  timeframe: string;
+  risk_usdt: string;
+  margin_mode: string;
+  stop_mode: string;
+  enabled: boolean;
+  note: string;
+  /** The open strategy position's order, '' when there is none. */
+  order_id: string;
+  side: string;
+  quantity: string;
+  entry: string;
+  stop: string;
+  hit: number;
+  targets: string;
+  closed_trades: number;
+  r_total: string;
+  pnl_total: number | null;
+  day_pnl: number | null;
 }
 
 export interface DailyLimit {
@@ -104,11 +144,16 @@ export interface DailyLimit {
 
 export interface AutoState {
   items: AutoItem[];
-  max_active?: unknown;
-  available?: unknown;
-  consent_version?: unknown;
-  daily_limits?: unknown[];
-  [field: string]: unknown;
+  max_active: number | null;
+  available: boolean;
+  consent_version: string;
+  daily_limits: DailyLimit[];
+}
+
+/** A strategy of the quant catalogue. */
+export interface StrategyMeta {
+  id: string;
+  name_zh: string;
 }
 
 export type Unit = 'contracts' | 'cost' | 'risk';
@@ -188,8 +233,8 @@ export type Tab = 'ticket' | 'orders' | 'positions' | 'auto';
 export interface TradePaneState {
   userId: number | null;
   host: HTMLElement | null;
-  events: AbortController | null;
-  timer: ReturnType<typeof setInterval> | null;
+  /** From mount to destroy: the listeners, the poll and the arming timer end with it. */
+  life: Lifetime | null;
   armTimer: ReturnType<typeof setTimeout> | null;
   disposed: boolean;
   seq: number;
@@ -205,7 +250,7 @@ export interface TradePaneState {
   balance: TradeBalance | null;
   orders: TradeOrder[] | null;
   auto: AutoState | null;
-  meta: { strategies: unknown[]; [field: string]: unknown } | null;
+  meta: { strategies: StrategyMeta[] } | null;
   review: ReviewedOrder | null;
   pending: PendingOrder | null;
   armed: { action: string; id: string } | null;
@@ -226,4 +271,6 @@ export interface TradePaneState {
   dailyError: string;
   /** The text in the ticket's paste area, kept across renders and loads. */
   paste: string;
+  /** The paste section was open when last drawn. */
+  pasteOpen: boolean;
 }

@@ -1,11 +1,12 @@
 // What the pane accepts of an answer or a typed value before anything uses it.
 import { isRecord } from '../../../vendor/is-record';
-import type { DailyLimit, TradeOrder, TradingAccount } from './types';
+import type { DailyLimit, Environment, TradeOrder, TradingAccount } from './types';
 
 /** A venue contract name: BTC-USDT-SWAP, BTCUSDT, single-letter coins. */
 export const INSTRUMENT = /^[A-Z0-9][A-Z0-9_-]{0,39}$/;
 
-export function accountValid(value: unknown): value is TradingAccount {
+/** An account record with an id and an environment the pane knows. */
+export function accountValid(value: unknown): value is Record<string, unknown> & { id: number; environment: Environment } {
   return (
     isRecord(value) &&
     Number.isSafeInteger(value.id) &&

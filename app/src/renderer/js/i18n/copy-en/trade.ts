@@ -170,4 +170,11 @@ export const trade = {
   // How an exchange action stands while and after it is sent.
   sending: 'Sending…',
   outcomeUnknown: 'Outcome unknown: check positions and orders.',
+  // The ticket's fields in the account's margin currency, and what a typed value that is no number gets.
+  limitPriceIn: 'Limit price ({currency})',
+  stopTriggerIn: 'Stop-loss trigger ({currency})',
+  maxLossIn: 'Maximum loss at the stop ({currency})',
+  reviewQuoteIn: 'Exchange quote at review {ref} {currency}',
+  stopBadTick: 'The stop must be a multiple of the {tick} tick.',
+  notNumber: '{field}: enter a plain number, digits with at most one point.',
 };

@@ -166,4 +166,11 @@ export const trade = {
   // How an exchange action stands while and after it is sent.
   sending: '正在发送…',
   outcomeUnknown: '结果未知：请核对持仓和委托。',
+  // The ticket's fields in the account's margin currency, and what a typed value that is no number gets.
+  limitPriceIn: '限价（{currency}）',
+  stopTriggerIn: '止损触发价（{currency}）',
+  maxLossIn: '止损时最多亏损（{currency}）',
+  reviewQuoteIn: '审阅时交易所报价 {ref} {currency}',
+  stopBadTick: '止损须为价格步长 {tick} 的整数倍。',
+  notNumber: '{field}：请输入数字，只含数字和至多一个小数点。',
 };

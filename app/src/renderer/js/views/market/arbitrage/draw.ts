@@ -269,9 +269,9 @@ function pairRow(copy: ArbCopy, v: ArbView, p: Record<string, unknown>): Html[] 
     signed(active ? p.price_pnl : p.pnl),
     muted(rules),
     active
-      ? html`${button(copy.edit, { 'data-arb-edit': id, disabled: busy })}${button(copy.close, { 'data-arb-close': id, disabled: busy }, 'btn btn-sm btn-danger-soft')}${
+      ? html`<div class="arb-row-actions">${button(copy.edit, { 'data-arb-edit': id, disabled: busy })}${button(copy.close, { 'data-arb-close': id, disabled: busy }, 'btn btn-sm btn-danger-soft')}${
           error ? alert(error, 'note-down') : NO_HTML
-        }`
+        }</div>`
       : NO_HTML,
   ];
 }
