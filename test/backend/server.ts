@@ -32,7 +32,8 @@ import { marketRoutes } from './routes/market';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
 import { createTradingState, tradingActionRoutes, tradingAutoRoutes, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
 import { recordRoutes } from './routes/records';
-import { BackendState, marketDefaults, noFaults, recordDefaults } from './state';
+import { keepsAnswer, rewriteAnswer, type HostileMode } from './hostile';
+import { BackendState, marketDefaults, noFaults, recordDefaults, type LoggedRequest } from './state';
 
 export interface TestBackendOptions {
   port?: number;
@@ -65,14 +66,14 @@ function parseCookies(header: string | undefined): Record<string, string> {
   return out;
 }
 
-function send(res: http.ServerResponse, reply: Reply): void {
+function send(res: http.ServerResponse, reply: Reply, hostile: HostileMode | null = null): void {
   const headers: Record<string, string | string[]> = { ...reply.headers };
   let payload = '';
   if (reply.text !== undefined) {
     payload = reply.text;
     headers['Content-Type'] ??= 'text/plain; charset=utf-8';
   } else if (reply.body !== undefined) {
-    payload = JSON.stringify(reply.body);
+    payload = JSON.stringify(hostile ? rewriteAnswer(reply.body, hostile) : reply.body);
     headers['Content-Type'] ??= 'application/json';
   }
   res.writeHead(reply.status ?? 200, reply.statusText ?? undefined, headers);
@@ -132,7 +133,10 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const rawBody = Buffer.concat(chunks).toString('utf8');
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    state.requests.push({ method: req.method ?? 'GET', path: url.pathname + url.search, headers: req.headers, body: rawBody, at: Date.now() });
+    const logged: LoggedRequest = { method: req.method ?? 'GET', path: url.pathname + url.search, headers: req.headers, body: rawBody, at: Date.now() };
+    state.requests.push(logged);
+    res.on('close', () => (logged.answeredAt = Date.now()));
+    const hostile = faults.hostile && !keepsAnswer(url.pathname) ? faults.hostile : null;
     if (faults.stallMs > 0) await new Promise((r) => setTimeout(r, faults.stallMs));
     const pathStall = Object.hasOwn(faults.stallPaths, url.pathname) ? faults.stallPaths[url.pathname] : 0;
     if (pathStall > 0) await new Promise((r) => setTimeout(r, pathStall));
@@ -166,7 +170,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     };
     try {
       const reply = await found.handler(request);
-      if (reply) send(res, reply);
+      if (reply) send(res, reply, hostile);
     } catch (error) {
       if (!res.headersSent) send(res, { status: 500, body: { detail: String(error) } });
     }

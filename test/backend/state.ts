@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { HostileMode } from './hostile';
 import { QuantBackend } from './quant-state';
 
 export interface TestUser {
@@ -33,6 +34,8 @@ export interface Faults {
   paths: Record<string, number>;
   /** Wait this long before answering these exact paths (no query). */
   stallPaths: Record<string, number>;
+  /** Rewrite every JSON answer this way (sign-in and session answers excepted). */
+  hostile: HostileMode | null;
   live: {
     /** Answer the live stream with this status. */
     status: number | null;
@@ -44,7 +47,7 @@ export interface Faults {
 }
 
 export function noFaults(): Faults {
-  return { refuse: false, status: null, stallMs: 0, paths: {}, stallPaths: {}, live: { status: null, silent: false, dropAfterEvents: null } };
+  return { refuse: false, status: null, stallMs: 0, paths: {}, stallPaths: {}, hostile: null, live: { status: null, silent: false, dropAfterEvents: null } };
 }
 
 /** Switches of the market pages' reads. */
@@ -63,10 +66,12 @@ export interface MarketSwitches {
   quotesStale: boolean;
   /** Gold, index and stock answers flagged as served from cache after a failed refresh. */
   quotesRefreshFailed: boolean;
+  /** Every index quote, stock list, stock profile and market-context answer shows new figures. */
+  moving: boolean;
 }
 
 export function marketDefaults(): MarketSwitches {
-  return { scanRunning: false, staleStatus: false, noScan: false, context: 'fresh', booksDown: false, quotesStale: false, quotesRefreshFailed: false };
+  return { scanRunning: false, staleStatus: false, noScan: false, context: 'fresh', booksDown: false, quotesStale: false, quotesRefreshFailed: false, moving: false };
 }
 
 /** Switches of the signal ledger, range grid and AI review reads. */
@@ -93,6 +98,8 @@ export interface LoggedRequest {
   headers: Record<string, string | string[] | undefined>;
   body: string;
   at: number;
+  /** When the answer was done (or the connection closed); absent while it is pending. */
+  answeredAt?: number;
 }
 
 export const SESSION_COOKIE = 'orv_session';

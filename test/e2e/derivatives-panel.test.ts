@@ -59,8 +59,8 @@ test('signed in: every card with the backend figures; the tab again within 300 s
   expect(liq).toContain('Bybit · daily open interest, reference only');
   expect(liq).toContain('Check: since 02/11/2026, 1840 tests (46 times, 40 contracts)');
   expect(liq).toContain('Highlighted venues are added to the map.');
-  // The map's price sits on a row's lower edge: the divider below that row marks it.
-  expect(await count('[data-el="insp"] .dv-now')).toBe(1);
+  // The map's price lies inside a row: that row carries the last-close tag.
+  expect(await count('[data-el="insp"] .dv-lrow.here .dv-tag')).toBe(1);
   expect(await card('venues')).toContain('5 venues');
   expect(await card('notes')).toContain('Funding is mildly positive');
   expect(await text('[data-el="insp"] .dv-foot')).toContain('OKX public endpoints');

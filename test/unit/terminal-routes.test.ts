@@ -75,6 +75,8 @@ describe('derivatives panel answers', () => {
     expect((await get('/api/symbols/ZZZUSDT/liqmap')).body).toMatchObject({ available: false, reason: 'unsupported' });
     const map = (await get('/api/symbols/BTCUSDT/liqmap')).body;
     expect(map.real).toHaveLength(map.bins.length);
+    // The price lies inside one bin, not on the edge between two.
+    expect(map.bins.filter((b: { lo: number; hi: number }) => b.lo < map.price && map.price < b.hi)).toHaveLength(1);
     expect(map.stats.samples).toBeGreaterThan(0);
     const summary = (await get('/api/symbols/BTCUSDT/derivatives')).body;
     expect(summary).toMatchObject({ spot: { available: true, basis_bps: 5 }, taker: { cvd: expect.any(Array) }, long_short: { accounts: { value: expect.any(Number) } } });

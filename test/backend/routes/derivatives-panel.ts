@@ -128,8 +128,9 @@ export function liquidationMap(symbol: string): Record<string, unknown> {
   if (WARMING_SYMBOLS.has(symbol)) return { symbol, available: false, reason: 'warming', hours: 13 };
   if (!CONTRACTS.some((k) => k.symbol === symbol)) return { symbol, available: false, reason: 'unsupported' };
   const r = seeded(symbol, 'liq');
+  // The bins are offset by half a bin, so the price lies inside one rather than on an edge.
   const bins = Array.from({ length: 24 }, (_, i) => {
-    const lo = c.price * (0.88 + i * 0.01);
+    const lo = c.price * (0.875 + i * 0.01);
     return { lo: roundTo(lo, c.tickSz), hi: roundTo(lo + c.price * 0.01, c.tickSz), long_usd: i < 12 ? Math.round(r() * 5e7) : 0, short_usd: i >= 12 ? Math.round(r() * 5e7) : 0 };
   });
   const real = bins.map((_, i) => (i % 5 === 1 ? { long_usd: i < 12 ? 420_000 + i * 1000 : 0, short_usd: i >= 12 ? 310_000 + i * 1000 : 0 } : { long_usd: 0, short_usd: 0 }));

@@ -75,13 +75,15 @@ export function frameRoutes(router: Router, state: BackendState): void {
     return { body: { items } };
   });
 
+  let contextReads = 0;
   router.get('/api/market-context', () => {
     const mode = state.market.context;
+    const fear = state.market.moving ? 40 + (++contextReads % 50) : 62;
     if (mode === 'missing') return { body: { btc_dominance: null, stablecoin_cap_usd: { source: 'defillama' } } };
     const stale = mode === 'stale';
     return {
       body: {
-        fear_greed: { value: 62, change_30d: -8, stale },
+        fear_greed: { value: fear, change_30d: -8, stale },
         btc_dominance: { value: 58.3, source: 'coingecko', stale },
         stablecoin_cap_usd: { value: 2.31e11, total_usd: 2.31e11, source: 'defillama', change_30d: 0.034, stale },
       },

@@ -6,6 +6,10 @@ import { currentUser } from './session';
 
 export function traditionalMarketRoutes(router: Router, state: BackendState): void {
   const flags = () => ({ stale: state.market.quotesStale, refreshFailed: state.market.quotesRefreshFailed });
+  // With `moving`, each answer's prices are a cent (a tenth for indices) above the last one's.
+  let moves = 0;
+  const shift = (step: number) => (state.market.moving ? ++moves * step : 0);
+  const shifted = (row: Record<string, unknown>, by: number) => (typeof row.price === 'number' && by ? { ...row, price: round(row.price + by) } : row);
 
   router.get('/api/gold/spot/quote', () => {
     const now = Math.floor(Date.now() / 1000);
@@ -22,7 +26,11 @@ export function traditionalMarketRoutes(router: Router, state: BackendState): vo
     return { body: goldChart(market, timeframe, flags()) };
   });
 
-  router.get('/api/indices/quotes', () => ({ body: indexQuotes(flags()) }));
+  router.get('/api/indices/quotes', () => {
+    const body = indexQuotes(flags());
+    const by = shift(0.1);
+    return { body: { ...body, items: (body.items as Record<string, unknown>[]).map((r) => shifted(r, by)) } };
+  });
 
   router.get('/api/indices/:market/chart', (req: BackendRequest) => {
     const future = Object.hasOwn(INDEX_FUTURES, req.params.market) ? INDEX_FUTURES[req.params.market] : null;
@@ -42,7 +50,8 @@ export function traditionalMarketRoutes(router: Router, state: BackendState): vo
   router.get('/api/stocks/quotes', (req) => {
     const now = Math.floor(Date.now() / 1000);
     const locked = !currentUser(state, req);
-    const rows = stockRows().map((r) => (locked ? { ...r, bucket: null, score: undefined } : r));
+    const by = shift(0.01);
+    const rows = stockRows().map((r) => shifted(locked ? { ...r, bucket: null, score: undefined } : r, by));
     const f = flags();
     return {
       body: { items: rows, locked, refresh_failed: f.refreshFailed, stale: f.stale, ranked_at: now - 86400 * 2, scanned_at: now - 1800, fetched_at: now - 60 },
@@ -53,7 +62,7 @@ export function traditionalMarketRoutes(router: Router, state: BackendState): vo
 
   router.get('/api/stocks/:symbol/profile', (req) => {
     const row = stockOf(req.params.symbol);
-    return row ? { body: row } : { status: 404, body: { detail: 'unknown_stock' } };
+    return row ? { body: shifted(row, shift(0.01)) } : { status: 404, body: { detail: 'unknown_stock' } };
   });
 
   router.get('/api/stocks/:symbol/chart', (req) => {
