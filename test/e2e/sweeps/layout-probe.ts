@@ -1,0 +1,154 @@
+// The layout checks, run in the page over the shown screen (the view area, not the window's
+// chrome). Self-contained: the function is sent to the page as its source.
+
+export interface LayoutFault {
+  check: 'sideways' | 'clipped' | 'text-overflow' | 'overlap' | 'default-look';
+  detail: string;
+}
+
+/** `scrollsByDesign`: boxes meant to scroll sideways (a strip of columns the user pans). */
+export function probeLayout(scrollsByDesign: string): LayoutFault[] {
+  const faults: LayoutFault[] = [];
+  const viewport = document.getElementById('viewport');
+  if (!viewport) return faults;
+  const seen = new Set<string>();
+  const add = (check: LayoutFault['check'], detail: string) => {
+    const key = `${check}|${detail}`;
+    if (!seen.has(key)) faults.push({ check, detail }), seen.add(key);
+  };
+  const describe = (el: Element) => {
+    const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}` : '';
+    const attr = [...el.attributes].find((a) => a.name.startsWith('data-'));
+    const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+    return `${el.tagName.toLowerCase()}${cls}${attr ? `[${attr.name}${attr.value ? `="${attr.value.slice(0, 20)}"` : ''}]` : ''}${text ? ` "${text}"` : ''}`;
+  };
+  const visible = (el: Element) => el.checkVisibility({ checkVisibilityCSS: true, opacityProperty: true });
+  const canvases = [...viewport.querySelectorAll('canvas')].filter(visible).map((c) => c.getBoundingClientRect());
+  const meets = (a: DOMRect, b: { left: number; right: number; top: number; bottom: number }) => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+  const onChart = (r: DOMRect) => canvases.some((c) => meets(r, c));
+
+  /** The padding boxes of the ancestors that clip `el`, up to the view area, nearest first. */
+  const clippers = (el: Element) => {
+    const out: { el: Element; box: DOMRect; scrollsX: boolean; scrollsY: boolean; clipsX: boolean; clipsY: boolean }[] = [];
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const st = getComputedStyle(a);
+      const clipsX = st.overflowX !== 'visible';
+      const clipsY = st.overflowY !== 'visible';
+      if (!clipsX && !clipsY) continue;
+      const r = a.getBoundingClientRect();
+      const box = new DOMRect(r.left + a.clientLeft, r.top + a.clientTop, a.clientWidth, a.clientHeight);
+      out.push({ el: a, box, clipsX, clipsY, scrollsX: /auto|scroll/.test(st.overflowX), scrollsY: /auto|scroll/.test(st.overflowY) });
+    }
+    return out;
+  };
+
+  // The view or any box in it scrolling sideways.
+  if (document.documentElement.scrollWidth > innerWidth + 1) add('sideways', `the window scrolls sideways (${document.documentElement.scrollWidth} > ${innerWidth})`);
+  for (const el of [viewport, ...viewport.querySelectorAll('*')]) {
+    if (el.clientWidth === 0 || el.scrollWidth <= el.clientWidth + 1) continue;
+    if (!/auto|scroll/.test(getComputedStyle(el).overflowX) || !visible(el) || el.matches(scrollsByDesign)) continue;
+    add('sideways', `${describe(el)} scrolls sideways (${el.scrollWidth} in ${el.clientWidth})`);
+  }
+
+  // Controls cut by a box that clips them, or whose own text does not fit.
+  const controls = viewport.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="tab"], [role="button"]');
+  for (const el of controls) {
+    if (!visible(el)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || onChart(r)) continue;
+    for (const c of clippers(el)) {
+      if (!meets(r, c.box)) break; // wholly outside: scrolled away or hidden on purpose
+      const cutX = c.clipsX && !c.scrollsX && (r.left < c.box.left - 1 || r.right > c.box.right + 1);
+      const cutY = c.clipsY && !c.scrollsY && (r.top < c.box.top - 1 || r.bottom > c.box.bottom + 1);
+      if (cutX || cutY) {
+        add('clipped', `${describe(el)} cut by ${describe(c.el).slice(0, 60)}`);
+        break;
+      }
+    }
+    if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) continue;
+    const st = getComputedStyle(el);
+    const hides = st.overflowX !== 'visible' || st.overflowY !== 'visible';
+    if (hides && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+      add('text-overflow', `${describe(el)} does not hold its text (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`);
+      continue;
+    }
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const t = range.getBoundingClientRect();
+    if (t.width > 0 && (t.left < r.left - 1 || t.right > r.right + 1 || t.top < r.top - 1 || t.bottom > r.bottom + 1)) {
+      add('text-overflow', `${describe(el)} text runs out of it (${Math.round(t.width)}×${Math.round(t.height)} in ${Math.round(r.width)}×${Math.round(r.height)})`);
+    }
+  }
+
+  // Text over other text, outside the charts: each line of each text, as far as it is shown.
+  const boxes: { node: Text; owner: Element; r: DOMRect }[] = [];
+  const walker = document.createTreeWalker(viewport, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const owner = node.parentElement;
+    if (!owner || !(node.textContent ?? '').trim() || !visible(owner) || owner.closest('style, script, option')) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const clips = clippers(owner);
+    for (const line of range.getClientRects()) {
+      if (line.width < 1 || line.height < 1 || onChart(line)) continue;
+      let left = line.left;
+      let right = line.right;
+      let top = line.top;
+      let bottom = line.bottom;
+      for (const c of clips) {
+        if (c.clipsX) (left = Math.max(left, c.box.left)), (right = Math.min(right, c.box.right));
+        if (c.clipsY) (top = Math.max(top, c.box.top)), (bottom = Math.min(bottom, c.box.bottom));
+      }
+      if (right - left >= 1 && bottom - top >= 1) boxes.push({ node, owner, r: new DOMRect(left, top, right - left, bottom - top) });
+    }
+  }
+  boxes.sort((a, b) => a.r.top - b.r.top);
+  for (let i = 0; i < boxes.length; i++) {
+    const a = boxes[i];
+    for (let j = i + 1; j < boxes.length && boxes[j].r.top < a.r.bottom; j++) {
+      const b = boxes[j];
+      if (a.node === b.node || a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
+      const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+      const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+      if (w > 2 && h > Math.max(2, 0.25 * Math.min(a.r.height, b.r.height))) {
+        add('overlap', `${describe(a.owner)} over ${describe(b.owner)}`);
+      }
+    }
+  }
+
+  // Controls in the browser's own look: compared with unstyled ones the page's rules cannot reach.
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:-9999px;top:0;';
+  document.body.append(host);
+  const shadow = host.attachShadow({ mode: 'open' });
+  const reference = new Map<string, CSSStyleDeclaration>();
+  const plain = (key: string, make: () => HTMLElement) => {
+    if (!reference.has(key)) {
+      const el = make();
+      shadow.append(el);
+      reference.set(key, getComputedStyle(el));
+    }
+    return reference.get(key)!;
+  };
+  const border = (s: CSSStyleDeclaration) => `${s.borderTopWidth} ${s.borderTopStyle} ${s.borderTopColor}`;
+  const skipTypes = new Set(['checkbox', 'radio', 'range', 'color', 'file', 'hidden', 'image']);
+  for (const el of viewport.querySelectorAll<HTMLElement>('button, input, select, textarea')) {
+    if (!visible(el)) continue;
+    const type = el instanceof HTMLInputElement ? el.type : '';
+    if (skipTypes.has(type)) continue;
+    const key = `${el.tagName}:${type}`;
+    const ua = plain(key, () => {
+      const made = document.createElement(el.tagName.toLowerCase());
+      if (type) (made as HTMLInputElement).type = type;
+      return made;
+    });
+    const st = getComputedStyle(el);
+    if (el.tagName === 'BUTTON') {
+      if (st.backgroundColor === ua.backgroundColor) add('default-look', `${describe(el)} has the browser's button background`);
+    } else if (st.appearance !== 'none' && border(st) === border(ua)) {
+      add('default-look', `${describe(el)} has the browser's ${el.tagName.toLowerCase()} border`);
+    }
+  }
+  host.remove();
+  return faults;
+}

@@ -1,0 +1,100 @@
+// Live figures through a slow backend: each page's polled read is held past its period while the
+// page's clock runs three periods on. The shown figure must change meanwhile, no read may start
+// while another of its kind is pending, and the end of the delay brings no burst of reads.
+import { afterAll, beforeAll, test } from 'vitest';
+import type { LoggedRequest } from '../../backend/state';
+import { sleep } from '../harness';
+import { SCREENS } from './screens';
+import { expectOnlyPending, Sweep, type Finding, type PendingList } from './sweep';
+
+/** Known failures, by "page · check" (figure, overlap, burst), each with why; delete an entry once it passes. */
+export const SLOW_PENDING: PendingList = {
+  'gold · figure': 'every tick supersedes the read still pending, so no quote answer is ever shown',
+  'gold · overlap': 'a tick starts a new read while the last one is pending',
+  'indices · figure': 'every tick supersedes the read still pending, so no quote answer is ever shown',
+  'indices · overlap': 'a tick starts a new read while the last one is pending',
+  'stocks · figure': 'every tick supersedes the read still pending, so no list answer is ever shown',
+  'stocks · overlap': 'a tick starts a new read while the last one is pending',
+  'stocks:profile · figure': 'every tick supersedes the read still pending, so no profile answer is ever shown',
+  'stocks:profile · overlap': 'a tick starts a new read while the last one is pending',
+  'overview · figure': 'every tick supersedes the read still pending, so no board answer is ever shown',
+  'overview · overlap': 'a tick starts a new read while the last one is pending',
+};
+
+/** How long the held read takes, in real time; the page's clock meanwhile moves a period on every `STEP_MS`. */
+const HOLD_MS = 1_200;
+const STEP_MS = 800;
+
+interface SlowPage {
+  screen: string;
+  /** The polled read that is held back (no query). */
+  path: string;
+  periodMs: number;
+  /** The figure whose text must change. */
+  figure: string;
+  /** Backend switches the page needs to poll at all. */
+  arrange?: (sweep: Sweep) => void;
+}
+
+const PAGES: readonly SlowPage[] = [
+  { screen: 'gold', path: '/api/gold/spot/quote', periodMs: 5_000, figure: '#viewport .gold-price' },
+  { screen: 'indices', path: '/api/indices/quotes', periodMs: 5_000, figure: '#viewport [data-area="cash"] .gold-price' },
+  { screen: 'stocks', path: '/api/stocks/quotes', periodMs: 10_000, figure: '#viewport .stock-card .tabular' },
+  { screen: 'stocks:profile', path: '/api/stocks/ACME/profile', periodMs: 10_000, figure: '#viewport [data-area="profile"] .gold-price' },
+  // A running scan makes every tick read again.
+  { screen: 'overview', path: '/api/status', periodMs: 8_000, figure: '#viewport [data-area="tiles"] .tile-value', arrange: (s) => (s.backend.state.market.scanRunning = true) },
+];
+
+/** Reads of one kind that started while another was still pending. */
+function overlaps(reads: readonly LoggedRequest[]): number {
+  let count = 0;
+  for (let i = 1; i < reads.length; i++) if (reads[i].at < (reads[i - 1].answeredAt ?? Infinity)) count++;
+  return count;
+}
+
+let sweep: Sweep;
+beforeAll(async () => {
+  sweep = await Sweep.open({ lang: 'en' });
+  // Timers made from here on run on a clock the test moves on.
+  await sweep.page.clock.install();
+  sweep.backend.state.market.moving = true;
+}, 60_000);
+afterAll(() => sweep?.close());
+
+test.each(PAGES.map((p) => [p.screen, p] as const))('%s keeps its figure live through a slow backend', async (_name, page) => {
+  const found: Finding[] = [];
+  const add = (check: string, detail: string) => found.push({ screen: page.screen, check, detail });
+  const { state } = sweep.backend;
+  const p = sweep.page;
+  page.arrange?.(sweep);
+  const unreached = await sweep.visit(SCREENS.find((s) => s.name === page.screen)!);
+  if (unreached) throw new Error(unreached);
+  const figure = () => p.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? null, page.figure);
+  const kind = () => state.requests.filter((r) => r.path.split('?')[0] === page.path);
+  const before = await figure();
+
+  const from = kind().length;
+  state.faults.stallPaths[page.path] = HOLD_MS;
+  for (let i = 0; i < 3; i++) {
+    await p.clock.runFor(page.periodMs);
+    await sleep(STEP_MS);
+  }
+  const after = await figure();
+  if (after === before) add('figure', `still ${JSON.stringify(after)} after three periods with reads held ${HOLD_MS} ms`);
+  delete state.faults.stallPaths[page.path];
+  await sweep.quiet(300, 5_000);
+  const held = kind().slice(from);
+  const overlapping = overlaps(held);
+  if (overlapping) add('overlap', `${overlapping} of ${held.length} reads started while the previous one was pending`);
+
+  const released = kind().length;
+  for (let i = 0; i < 2; i++) {
+    await p.clock.runFor(page.periodMs);
+    await sleep(300);
+  }
+  await sweep.quiet(300, 5_000);
+  const burst = kind().length - released;
+  if (burst > 3) add('burst', `${burst} reads in the two periods after the delay ended`);
+  state.market.scanRunning = false;
+  expectOnlyPending(found, SLOW_PENDING, 'slow');
+});
