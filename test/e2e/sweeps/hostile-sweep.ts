@@ -1,6 +1,6 @@
 // The hostile sweep: with every JSON answer rewritten one way, each screen is visited and must
 // throw nothing, build no element from backend text, not stay loading once its reads answered,
-// and still send a request when it is refreshed. One file per rewrite runs it, so they run side
+// draw its data rather than its failure, and still send a request when it is refreshed. One file per rewrite runs it, so they run side
 // by side.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { HostileMode } from '../../backend/hostile';
@@ -8,6 +8,11 @@ import { sleep } from '../harness';
 import { railViews, USER_SCREENS, SCREENS, type Screen } from './screens';
 import { expectOnlyPending, Sweep, type Finding, type PendingList } from './sweep';
 import { HOSTILE_PENDING } from './hostile-pending';
+
+/** The screen kit's Retry of a failed read and of a failed draw. */
+const RETRY = '[data-screen-retry], [data-screen-rebuild]';
+/** What the screen kit shows when a draw threw. */
+const FAILED_DRAW = '#viewport .screen-failed';
 
 async function sweepScreen(sweep: Sweep, screen: Screen): Promise<Finding[]> {
   const found: Finding[] = [];
@@ -20,6 +25,9 @@ async function sweepScreen(sweep: Sweep, screen: Screen): Promise<Finding[]> {
   } else {
     const { state, loading } = await sweep.settle(screen, 2_000);
     if (state !== 'drawn') add('loading', state === 'missing' ? 'not drawn' : `still loading: ${loading.slice(0, 3).join(' / ')}`);
+    // A draw that threw: the kit kept the screen alive, but it shows its failure, not the data.
+    const failed = await p.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? null, FAILED_DRAW);
+    if (failed !== null) add('draw', `shows its failure: ${failed.slice(0, 80)}`);
   }
   const made = await p.evaluate(() => {
     const w = window as unknown as { __pwned?: unknown };
@@ -34,14 +42,15 @@ async function sweepScreen(sweep: Sweep, screen: Screen): Promise<Finding[]> {
     if (screen.refresh === 'clock') {
       await p.clock.runFor(61_000);
     } else {
-      pressed = await p
-        .locator(`#viewport ${screen.refresh}`)
-        .first()
+      // A screen showing its failure offers Retry in place of its own controls.
+      const own = p.locator(`#viewport ${screen.refresh}`).first();
+      const control = (await own.isVisible()) ? own : p.locator(`#viewport :is(${RETRY})`).first();
+      pressed = await control
         .click({ timeout: 2_000 })
         .then(() => true)
         .catch(() => false);
     }
-    if (!pressed) add('refresh', `no ${screen.refresh} to press`);
+    if (!pressed) add('refresh', `neither ${screen.refresh} nor a Retry to press`);
     else {
       const end = Date.now() + 3_000;
       while (sweep.readsSince(from).length === 0 && Date.now() < end) await sleep(50);

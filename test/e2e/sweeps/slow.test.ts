@@ -8,18 +8,7 @@ import { SCREENS } from './screens';
 import { expectOnlyPending, Sweep, type Finding, type PendingList } from './sweep';
 
 /** Known failures, by "page · check" (figure, overlap, burst), each with why; delete an entry once it passes. */
-export const SLOW_PENDING: PendingList = {
-  'gold · figure': 'every tick supersedes the read still pending, so no quote answer is ever shown',
-  'gold · overlap': 'a tick starts a new read while the last one is pending',
-  'indices · figure': 'every tick supersedes the read still pending, so no quote answer is ever shown',
-  'indices · overlap': 'a tick starts a new read while the last one is pending',
-  'stocks · figure': 'every tick supersedes the read still pending, so no list answer is ever shown',
-  'stocks · overlap': 'a tick starts a new read while the last one is pending',
-  'stocks:profile · figure': 'every tick supersedes the read still pending, so no profile answer is ever shown',
-  'stocks:profile · overlap': 'a tick starts a new read while the last one is pending',
-  'overview · figure': 'every tick supersedes the read still pending, so no board answer is ever shown',
-  'overview · overlap': 'a tick starts a new read while the last one is pending',
-};
+export const SLOW_PENDING: PendingList = {};
 
 /** How long the held read takes, in real time; the page's clock meanwhile moves a period on every `STEP_MS`. */
 const HOLD_MS = 1_200;
