@@ -27,10 +27,10 @@ export function probeLayout(scrollsByDesign: string): LayoutFault[] {
   const meets = (a: DOMRect, b: { left: number; right: number; top: number; bottom: number }) => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
   const onChart = (r: DOMRect) => canvases.some((c) => meets(r, c));
 
-  /** The padding boxes of the ancestors that clip `el`, up to the view area, nearest first. */
-  const clippers = (el: Element) => {
+  /** The padding boxes of the ancestors that clip `el` (and of `el` itself with `self`), nearest first. */
+  const clippers = (el: Element, self = false) => {
     const out: { el: Element; box: DOMRect; scrollsX: boolean; scrollsY: boolean; clipsX: boolean; clipsY: boolean }[] = [];
-    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+    for (let a = self ? el : el.parentElement; a && a !== document.body; a = a.parentElement) {
       const st = getComputedStyle(a);
       const clipsX = st.overflowX !== 'visible';
       const clipsY = st.overflowY !== 'visible';
@@ -88,7 +88,8 @@ export function probeLayout(scrollsByDesign: string): LayoutFault[] {
     if (!owner || !(node.textContent ?? '').trim() || !visible(owner) || owner.closest('style, script, option')) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
-    const clips = clippers(owner);
+    // A text's own box clips it too (a tag cut with an ellipsis).
+    const clips = clippers(owner, true);
     for (const line of range.getClientRects()) {
       if (line.width < 1 || line.height < 1 || onChart(line)) continue;
       let left = line.left;
