@@ -1,17 +1,8 @@
 import { MismatchDirection } from 'lightweight-charts';
 import { describe, expect, it } from 'vitest';
-import {
-  drawingGeometry,
-  drawingPoint,
-  DrawingOverlay,
-  fibLabel,
-  spanText,
-  timeToX,
-  type DrawingChart,
-  type DrawingSeries,
-  type GeometryInput,
-  type PanePoint,
-} from './drawing-overlay';
+import { drawingGeometry, fibLabel, spanText, type GeometryInput, type PanePoint } from './drawing-geometry';
+import { DrawingOverlay } from './drawing-overlay';
+import { drawingPoint, timeToX, type DrawingChart, type DrawingSeries } from './drawing-points';
 import type { Shape } from './lwc';
 
 const T0 = 1_700_000_000;

@@ -1,24 +1,25 @@
-// The drawing tools on one chart: toolbar, pointer gestures, note dialog and the saved drawings shown.
-import { LineStyle, type IChartApi, type IPriceLine, type ISeriesApi, type SeriesMarker, type SeriesType, type Time } from 'lightweight-charts';
+// The drawing tools on one chart: the toolbar and its status line, the note dialog, the account
+// sync and the editing rules; the shown drawings and the pointer gestures have modules of their own.
+import type { SeriesMarker, Time } from 'lightweight-charts';
+import { Lifetime } from '../lifetime';
 import { chartTheme } from '../theme';
-import { DrawingOverlay, drawingPoint, type ChartPoint, type DrawingLabels } from '../../vendor/drawing-overlay';
-import { onMainLayer } from '../../vendor/lwc';
+import type { DrawingLabels } from '../../vendor/drawing-geometry';
+import type { ChartPoint } from '../../vendor/drawing-points';
+import type { DrawingsChart, DrawingsSeries } from './chart';
 import type { DrawingDeps } from './deps';
+import { bindGestures, type PanePos } from './gestures';
 import { readMagnet, writeMagnet, type DrawingUser } from './local-store';
 import { createNoteDialog, type DialogMode } from './note-dialog';
-import { cleanNote, geometryError, MAX_ITEMS, validPoint, type Drawing, type DrawingKind } from './records';
+import { cleanNote, geometryError, MAX_ITEMS, type Drawing, type DrawingKind } from './records';
+import { createShownDrawings, type Anchor } from './shown';
 import { statusMarkup } from './status-line';
 import { createDrawingSync, type DrawingSync, type SyncState } from './sync';
-import { drawText, feedbackText, lookup, stateText } from './texts';
+import { drawText, feedbackText, lookup, stateText } from './text';
 import { buildToolbar, focusTarget } from './toolbar';
 import { stepHint, toolById, type ToolId } from './tools';
 import { setHtml } from '../web-ui/html';
 
-export type DrawingsChart = Pick<IChartApi, 'timeScale' | 'paneSize' | 'priceScale' | 'chartElement' | 'options' | 'applyOptions'>;
-export type DrawingsSeries = Pick<
-  ISeriesApi<SeriesType, Time>,
-  'dataByIndex' | 'priceToCoordinate' | 'coordinateToPrice' | 'attachPrimitive' | 'detachPrimitive' | 'createPriceLine' | 'removePriceLine'
->;
+export type { DrawingsChart, DrawingsSeries } from './chart';
 
 export interface ChartDrawingsOptions {
   toolbar?: HTMLElement | null;
@@ -44,28 +45,10 @@ export interface ChartDrawingsController {
   readonly sync: DrawingSync | null;
 }
 
-const ANCHOR_PX = 8;
-const ANCHOR_TOUCH_PX = 16;
 const CLICK_SLOP_PX = 5;
 const DRAG_SLOP_PX = 2;
-const MOVABLE: ReadonlySet<string> = new Set(['trend', 'fib', 'rr']);
 const STATE_SHOWN: ReadonlySet<SyncState> = new Set(['syncing', 'error', 'limit', 'session', 'unavailable']);
 const RETRY_SHOWN: ReadonlySet<SyncState> = new Set(['error', 'limit', 'session']);
-
-interface Shown {
-  drawing: Drawing;
-  overlay?: DrawingOverlay;
-  line?: IPriceLine;
-}
-
-interface Gesture {
-  pointerId: number;
-  x: number;
-  y: number;
-  anchor: { overlay: DrawingOverlay; id: string; index: number } | null;
-  scroll: unknown;
-  scale: unknown;
-}
 
 const registry = new WeakMap<HTMLElement, ChartDrawingsController>();
 
@@ -77,8 +60,9 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
   if (!toolbar || !host || !chart || !series) return emptyController();
   registry.get(host)?.destroy();
 
-  const abort = new AbortController();
-  const { signal } = abort;
+  // Everything the mount adds ends with it: listeners through the signal, the rest by disposers.
+  const life = new Lifetime();
+  const { signal } = life;
   const win = deps.win;
   const format = options.format ?? ((price: number) => String(price));
   const own = () => drawText(deps.isEn());
@@ -88,14 +72,11 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
   let tool: ToolId = 'cursor';
   let placed: ChartPoint[] = [];
   let magnet = readMagnet(deps.storage());
-  let gesture: Gesture | null = null;
   let feedback: string | null = null;
-  let progress: DrawingOverlay | null = null;
-  let shown: Shown[] = [];
-  let destroyed = false;
   let lastMarkup = '';
 
   const parts = buildToolbar(toolbar, { name: label('drawTools'), label, retry: own().retry }, deps.icon, !!options.onCopyImage);
+  life.add(() => parts.root.remove());
   const dialog = createNoteDialog(
     parts.root,
     {
@@ -107,77 +88,63 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
     signal,
   );
 
+  const shown = createShownDrawings(series, () => web() as DrawingLabels, format);
   const book: DrawingSync = createDrawingSync({
     user: options.user,
     symbol: options.symbol,
     timeframe: options.timeframe,
     deps,
     onEvent: (event) => {
-      if (destroyed) return;
+      if (life.ended) return;
       if (event === 'redraw') redraw();
       else if (event === 'browse') chooseTool('cursor');
       else render();
     },
   });
-  const ready = () => !destroyed && book.ready();
+  life.add(() => {
+    book.destroy();
+    host.classList.remove('is-drawing', 'has-drawing-anchor', 'is-dragging-drawing');
+    shown.clear();
+  });
+  const ready = () => !life.ended && book.ready();
 
-  // --- shown drawings -------------------------------------------------------------------------
-
-  function clearShown(): void {
-    for (const item of shown) {
-      if (item.overlay) series!.detachPrimitive(item.overlay);
-      if (item.line) series!.removePriceLine(item.line);
-    }
-    shown = [];
-  }
-
-  function overlayFor(kind: DrawingKind | 'measure', points: readonly ChartPoint[], id: string, color?: string, theme = chartTheme()): DrawingOverlay {
-    const overlay = new DrawingOverlay({ id, kind, points, color }, web() as DrawingLabels, format, theme);
-    series!.attachPrimitive(onMainLayer(overlay));
-    return overlay;
-  }
+  const gestures = bindGestures({
+    chart,
+    series,
+    host,
+    win,
+    signal,
+    shown,
+    tool: () => tool,
+    magnet: () => magnet,
+    ready,
+    dialogOpen: () => dialog.mode() !== null,
+    onDrag: (anchor, pos, moved) => moveAnchor(anchor, pos, moved),
+    onPlace: (pos, moved) => place(pos, moved),
+    render: () => render(),
+  });
+  life.add(() => {
+    gestures.end();
+    dialog.close();
+  });
 
   function redraw(): void {
-    if (destroyed) return;
-    clearShown();
-    const notes: SeriesMarker<Time>[] = [];
-    if (ready()) {
-      const theme = chartTheme();
-      for (const drawing of book.items()) {
-        const color = drawing.color ?? theme.colors.brand;
-        if (drawing.kind === 'hline') {
-          const line = series!.createPriceLine({
-            price: drawing.points[0].price,
-            color,
-            lineWidth: 1,
-            lineStyle: LineStyle.Solid,
-            axisLabelVisible: true,
-            title: '',
-          });
-          shown.push({ drawing, line });
-        } else if (drawing.kind === 'note') {
-          notes.push({ time: drawing.points[0].time as Time, position: 'aboveBar', color, shape: 'square', text: drawing.text ?? '' });
-          shown.push({ drawing });
-        } else {
-          shown.push({ drawing, overlay: overlayFor(drawing.kind, drawing.points, drawing.id, drawing.color, theme) });
-        }
-      }
-    }
+    if (life.ended) return;
+    const notes: SeriesMarker<Time>[] = ready() ? shown.show(book.items(), chartTheme()) : [];
+    if (!ready()) shown.clear();
     options.onNotes?.(notes);
     rebuildProgress();
     render();
   }
 
   function rebuildProgress(): void {
-    if (progress) series!.detachPrimitive(progress);
-    progress = null;
-    if (tool !== 'cursor' && ready()) progress = overlayFor(tool, placed, '');
+    shown.progress(tool !== 'cursor' && ready() ? tool : null, placed, chartTheme());
   }
 
   // --- status line ----------------------------------------------------------------------------
 
   function render(): void {
-    if (destroyed) return;
+    if (life.ended) return;
     const editable = ready();
     const items = editable ? book.items() : [];
     const state = book.state();
@@ -214,8 +181,8 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
   // --- tools and actions ----------------------------------------------------------------------
 
   function chooseTool(next: ToolId): void {
-    if (destroyed) return;
-    endGesture();
+    if (life.ended) return;
+    gestures.end();
     if (dialog.mode()) dialog.close();
     tool = next;
     placed = [];
@@ -239,7 +206,7 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
   }
 
   function undo(): void {
-    endGesture();
+    gestures.end();
     feedback = null;
     if (placed.length) {
       placed = placed.slice(0, -1);
@@ -326,115 +293,19 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
 
   function onWindowKey(event: KeyboardEvent): void {
     if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented || dialog.mode()) return;
-    if (tool === 'cursor' && !gesture) return;
+    if (tool === 'cursor' && !gestures.active()) return;
     event.preventDefault();
     chooseTool('cursor');
   }
 
-  // --- pointer gestures -----------------------------------------------------------------------
+  // --- editing by gesture ---------------------------------------------------------------------
 
-  function panePosition(event: PointerEvent): { x: number; y: number } {
-    const box = chart!.chartElement().getBoundingClientRect();
-    let left = 0;
-    try {
-      left = chart!.priceScale('left').width();
-    } catch {
-      left = 0;
-    }
-    return { x: event.clientX - box.left - left, y: event.clientY - box.top };
-  }
-
-  function pointAt(pos: { x: number; y: number }, onCandle = false): ChartPoint | null {
-    const point = drawingPoint(chart!, series!, pos.x, pos.y, magnet, onCandle);
-    return point ? validPoint(point) : null;
-  }
-
-  function anchorAt(pos: { x: number; y: number }, radius: number): Gesture['anchor'] {
-    for (let i = shown.length - 1; i >= 0; i--) {
-      const { drawing, overlay } = shown[i];
-      if (!overlay || !MOVABLE.has(drawing.kind)) continue;
-      const index = overlay.anchorAt(pos.x, pos.y, radius);
-      if (index >= 0) return { overlay, id: drawing.id, index };
-    }
-    return null;
-  }
-
-  function endGesture(): void {
-    const g = gesture;
-    if (!g) return;
-    gesture = null;
-    try {
-      if (host!.hasPointerCapture(g.pointerId)) host!.releasePointerCapture(g.pointerId);
-    } catch {
-      // The pointer is already gone.
-    }
-    chart!.applyOptions({ handleScroll: g.scroll, handleScale: g.scale } as never);
-    g.anchor?.overlay.preview(null);
-    host!.classList.remove('is-dragging-drawing');
-  }
-
-  function onPress(event: PointerEvent): void {
-    if (!ready() || dialog.mode() || gesture || !event.isPrimary || event.button !== 0) return;
-    const pos = panePosition(event);
-    let anchor: Gesture['anchor'] = null;
-    if (tool === 'cursor') {
-      anchor = anchorAt(pos, event.pointerType === 'touch' ? ANCHOR_TOUCH_PX : ANCHOR_PX);
-      if (!anchor) return;
-    } else if (!pointAt(pos, tool === 'note')) {
-      return;
-    }
-    event.preventDefault();
-    event.stopPropagation();
-    // Copies: the chart hands out its live option records, which the switch-off below would change.
-    const chartOptions = chart!.options();
-    gesture = {
-      pointerId: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      anchor,
-      scroll: structuredClone(chartOptions.handleScroll),
-      scale: structuredClone(chartOptions.handleScale),
-    };
-    chart!.applyOptions({ handleScroll: false, handleScale: false });
-    try {
-      host!.setPointerCapture(event.pointerId);
-    } catch {
-      // Synthetic pointers cannot be captured; the gesture still ends on release.
-    }
-    if (anchor) host!.classList.add('is-dragging-drawing');
-  }
-
-  function onMove(event: PointerEvent): void {
-    if (!event.isPrimary || !ready() || dialog.mode()) return;
-    const pos = panePosition(event);
-    if (gesture?.anchor) {
-      const point = pointAt(pos);
-      if (point) gesture.anchor.overlay.preview(point, gesture.anchor.index);
-    } else if (tool !== 'cursor') {
-      progress?.preview(pointAt(pos, tool === 'note'));
-    } else if (!gesture) {
-      host!.classList.toggle('has-drawing-anchor', !!anchorAt(pos, ANCHOR_PX));
-    }
-  }
-
-  function onRelease(event: PointerEvent): void {
-    const g = gesture;
-    if (!g || event.pointerId !== g.pointerId) return;
-    endGesture();
-    if (!ready() || event.button !== 0) return render();
-    const pos = panePosition(event);
-    const d = Math.hypot(event.clientX - g.x, event.clientY - g.y);
-    if (g.anchor) moveAnchor(g.anchor, pos, d);
-    else place(pos, d);
-    render();
-  }
-
-  function moveAnchor(anchor: NonNullable<Gesture['anchor']>, pos: { x: number; y: number }, d: number): void {
-    if (d <= DRAG_SLOP_PX) return;
+  function moveAnchor(anchor: Anchor, pos: PanePos, moved: number): void {
+    if (moved <= DRAG_SLOP_PX) return;
     const items = book.items();
     const drawing = items.find((item) => item.id === anchor.id);
     if (!drawing) return;
-    const point = pointAt(pos);
+    const point = gestures.pointAt(pos);
     if (!point) {
       feedback = 'range';
       return;
@@ -449,9 +320,9 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
     book.applyItems(items.map((item) => (item.id === drawing.id ? { ...item, points } : item)));
   }
 
-  function place(pos: { x: number; y: number }, d: number): void {
-    if (d > CLICK_SLOP_PX) return;
-    const point = pointAt(pos, tool === 'note');
+  function place(pos: PanePos, moved: number): void {
+    if (moved > CLICK_SLOP_PX) return;
+    const point = gestures.pointAt(pos, tool === 'note');
     if (!point) {
       feedback = 'range';
       return;
@@ -488,54 +359,17 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
     save(next);
   }
 
-  function onLeave(): void {
-    if (gesture) return;
-    host!.classList.remove('has-drawing-anchor');
-    progress?.preview(null);
-  }
-
-  function onTouchStart(event: TouchEvent): void {
-    if (!gesture) return;
-    event.preventDefault();
-    event.stopPropagation();
-  }
-
   parts.root.addEventListener('click', onToolbarClick, { signal });
   parts.root.addEventListener('keydown', onToolbarKey, { signal });
-  host.addEventListener('pointerdown', onPress, { capture: true, signal });
-  host.addEventListener('pointermove', onMove, { signal });
-  host.addEventListener('pointerup', onRelease, { signal });
-  host.addEventListener('pointercancel', endGesture, { signal });
-  host.addEventListener('lostpointercapture', endGesture, { signal });
-  host.addEventListener('pointerleave', onLeave, { signal });
-  host.addEventListener('touchstart', onTouchStart, { capture: true, passive: false, signal });
   win.addEventListener('keydown', onWindowKey, { signal });
-  win.addEventListener('blur', endGesture, { signal });
-  // Without a capture (synthetic pointers) a release outside the host still ends the gesture.
-  win.addEventListener(
-    'pointerup',
-    (event) => {
-      if (gesture && event.pointerId === gesture.pointerId && !host.contains(event.target as Node)) endGesture();
-    },
-    { signal },
-  );
   win.addEventListener('online', () => void book.sync(), { signal });
 
   const controller: ChartDrawingsController = {
     sync: book,
     refresh: () => redraw(),
     destroy() {
-      if (destroyed) return;
-      endGesture();
-      dialog.close();
-      destroyed = true;
-      abort.abort();
-      book.destroy();
-      host.classList.remove('is-drawing', 'has-drawing-anchor', 'is-dragging-drawing');
-      if (progress) series.detachPrimitive(progress);
-      progress = null;
-      clearShown();
-      parts.root.remove();
+      if (life.ended) return;
+      life.end();
       if (registry.get(host) === controller) registry.delete(host);
     },
   };
@@ -545,5 +379,3 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
   void book.sync();
   return controller;
 }
-
-
