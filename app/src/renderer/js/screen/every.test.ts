@@ -30,6 +30,14 @@ describe('poll', () => {
     expect(fn).toHaveBeenCalledTimes(2);
   });
 
+  it('with whileHidden ticks on while the page is hidden', () => {
+    const fn = vi.fn();
+    doc.visibilityState = 'hidden';
+    poll(fn, 1000, new AbortController().signal, true);
+    vi.advanceTimersByTime(3000);
+    expect(fn).toHaveBeenCalledTimes(3);
+  });
+
   it('calls nothing once aborted, also when an expiry was already due, and leaves no timer', () => {
     const fn = vi.fn();
     const scope = new AbortController();

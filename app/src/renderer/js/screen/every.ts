@@ -1,4 +1,5 @@
-// Timed work of a screen: only while the page is visible, never overlapping itself.
+// Timed work of a screen: only while the page is visible (unless asked to go on while it is
+// hidden), never overlapping itself.
 import { guarded } from './failures';
 import { pageVisible } from './visible';
 
@@ -7,13 +8,13 @@ import { pageVisible } from './visible';
  * while hidden are skipped, not made up. While the promise of the previous call is pending the
  * tick is skipped too, so a slow answer is never overtaken by the next tick's read (and a read
  * slower than the period still lands). A throw is the screen's failure; the timer goes on.
- * Stops for good when `signal` aborts.
+ * Stops for good when `signal` aborts. With `whileHidden` the ticks run while the page is hidden too.
  */
-export function poll(fn: () => unknown, ms: number, signal: AbortSignal): void {
+export function poll(fn: () => unknown, ms: number, signal: AbortSignal, whileHidden = false): void {
   if (signal.aborted) return;
   let pending = false;
   const timer = setInterval(() => {
-    if (signal.aborted || pending || !pageVisible()) return;
+    if (signal.aborted || pending || (!whileHidden && !pageVisible())) return;
     const running = guarded(signal, fn);
     if (!running) return;
     pending = true;

@@ -33,8 +33,11 @@ export interface Screen {
    * failure instead of ending the screen).
    */
   render(markup?: Html): void;
-  /** Calls `fn` every `ms` while the page is visible, never while its previous call is pending. */
-  every(ms: number, fn: () => unknown): void;
+  /**
+   * Calls `fn` every `ms` while the page is visible (also while hidden with `whileHidden`), never
+   * while its previous call is pending.
+   */
+  every(ms: number, fn: () => unknown, options?: { whileHidden?: boolean }): void;
   /** A delegated listener on the root; "input" skips composing input-method text (see `listen`). */
   on(type: keyof HTMLElementEventMap, handler: ScreenHandler): void;
   /** A backend read with its loading, failed and ready states; it redraws the screen as they change. */
@@ -133,7 +136,7 @@ function mountOnce(container: HTMLElement, view: string, build: (screen: Screen)
     life,
     signal,
     render,
-    every: (ms, fn) => poll(fn, ms, signal),
+    every: (ms, fn, options) => poll(fn, ms, signal, options?.whileHidden === true),
     on: (type, handler) => listen(root, type, signal, handler),
     load: (path, decode, options) => {
       const load = createLoad({ signal, changed: () => render(), failureText }, path, decode, options);
