@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../../test/unit/support/fake-page';
-import type { FlowOps } from './loads';
+import type { FlowOps, FlowReads } from './loads';
 import type { OrderFlowState } from './state';
 
 let L: typeof import('./loads');
 let S: typeof import('./state');
 let bridge: FakeBridge;
-let ops: { renderBody: ReturnType<typeof vi.fn<() => void>>; renderHeader: ReturnType<typeof vi.fn<() => void>>; renderPanel: ReturnType<typeof vi.fn<(p: string) => void>> } & FlowOps;
+let ops: FlowOps & { renderPanel: ReturnType<typeof vi.fn<(p: string) => void>> };
+let scope: AbortController;
 
 const DEPTH = '/api/symbols/BTCUSDT/book';
 const TAPE = '/api/symbols/BTCUSDT/tape?limit=60';
@@ -20,17 +21,20 @@ beforeEach(async () => {
   L = await import('./loads');
   S = await import('./state');
   ops = { renderBody: vi.fn<() => void>(), renderHeader: vi.fn<() => void>(), renderPanel: vi.fn<(p: string) => void>() };
+  scope = new AbortController();
 });
 afterEach(() => removeFakePage());
 
-function answerAll(s: OrderFlowState, make: (path: string) => ReturnType<typeof ok>) {
-  for (const path of bridge.waiting()) bridge.answer(path, make(path));
-  return flush();
+function mount(): { s: OrderFlowState; reads: FlowReads } {
+  const s = S.createState('BTCUSDT');
+  return { s, reads: L.createFlowReads(s, scope.signal) };
 }
+
+const depth = (bid: number) => ok({ available: true, bid_usd: bid, ask_usd: 1 });
 
 describe('order-flow loads', () => {
   test('paths: symbol encoded, footprint with its window while replaying', () => {
-    const s = S.createState('BTCUSDT');
+    const { s } = mount();
     expect(L.panelPath(s, 'footprint')).toBe(FP);
     s.end = 1_700_000_000_000.4;
     s.tf = '1h';
@@ -40,52 +44,82 @@ describe('order-flow loads', () => {
     expect(L.panelPath(s, 'tape')).toBe('/api/symbols/A-B_USDT/tape?limit=60');
   });
 
-  test('an all-failed refresh keeps every panel and marks it failed', async () => {
-    const s = S.createState('BTCUSDT');
-    void L.loadAll(s, ops, false);
+  test('a failed refresh, or an answer that is not the panel\'s shape, keeps every panel and marks it failed', async () => {
+    const { s, reads } = mount();
+    void L.loadAll(s, ops, reads, false);
     expect(bridge.waiting().sort()).toEqual([DEPTH, TAPE, CVD, FP].sort());
-    await answerAll(s, (p) => ok({ from: p }));
-    void L.loadAll(s, ops, false);
-    await answerAll(s, () => fail(500));
-    for (const panel of S.PANELS) expect(s[panel]).toEqual({ data: expect.objectContaining({ from: expect.any(String) }), failed: true });
-    expect(ops.renderPanel).toHaveBeenCalledTimes(8);
-    // An ok answer without a record counts as a failure too.
-    void L.loadPanel(s, ops, 'tape', s.gen);
-    bridge.answer(TAPE, ok(null));
+    bridge.answer(DEPTH, depth(5));
+    bridge.answer(TAPE, ok({ items: [{ t: 1, side: 'buy', price: 1, usd: 2 }] }));
+    bridge.answer(CVD, ok({ recent: {} }));
+    bridge.answer(FP, ok({ available: true, bars: [] }));
     await flush();
-    expect(s.tape).toEqual({ data: { from: TAPE }, failed: true });
+    const held = heldData(s);
+    void L.loadAll(s, ops, reads, false);
+    bridge.answer(DEPTH, fail(500));
+    bridge.answer(TAPE, ok(null));
+    bridge.answer(CVD, ok('<html>'));
+    bridge.answer(FP, ok([1, 2]));
+    await flush();
+    for (const panel of S.PANELS) expect(s[panel]).toEqual({ data: held[panel], failed: true });
+    expect(ops.renderPanel).toHaveBeenCalledTimes(8);
   });
 
-  test('an answer of an older load is dropped; a clearing load empties the panels first', async () => {
-    const s = S.createState('BTCUSDT');
-    void L.loadAll(s, ops, false);
-    void L.loadAll(s, ops, true);
-    expect(ops.renderHeader).toHaveBeenCalledTimes(1);
-    expect(ops.renderBody).toHaveBeenCalledTimes(1);
-    bridge.answer(DEPTH, ok({ old: true }));
+  test('an answer for the previous symbol is dropped; a timeframe switch clears the strip, a replay step keeps it', async () => {
+    const { s, reads } = mount();
+    void L.loadPanel(s, ops, reads, 'depth');
+    void L.loadPanel(s, ops, reads, 'footprint');
+    bridge.answer(FP, ok({ available: true, bars: [], end_ms: 5 }));
+    await flush();
+    s.symbol = 'ETHUSDT';
+    void L.loadAll(s, ops, reads, true);
+    bridge.answer(DEPTH, depth(9));
+    await flush();
+    expect(s.depth.data).toBeNull();
+    bridge.answer('/api/symbols/ETHUSDT/book', depth(3));
+    bridge.answer('/api/symbols/ETHUSDT/footprint?bars=12&tf=5m&market=perp', ok({ available: true, bars: [], end_ms: 7 }));
+    await flush();
+    expect(s.depth.data?.bid).toBe(3);
+    s.end = 1_000;
+    void L.loadPanel(s, ops, reads, 'footprint');
+    expect(s.footprint.data?.endMs).toBe(7);
+    s.tf = '1m';
+    void L.loadPanel(s, ops, reads, 'footprint');
+    expect(s.footprint.data).toBeNull();
+  });
+
+  test('reads the user asked for both apply, the later arrival last; timed reads wait and never undo a newer answer', async () => {
+    const { s, reads } = mount();
+    void L.loadPanel(s, ops, reads, 'depth');
+    void L.loadPanel(s, ops, reads, 'depth');
+    bridge.answerLatest(DEPTH, depth(2));
+    await flush();
+    expect(s.depth.data?.bid).toBe(2);
+    bridge.answer(DEPTH, depth(1));
+    await flush();
+    expect(s.depth.data?.bid).toBe(1);
+
+    void L.loadPanel(s, ops, reads, 'tape', true);
+    void L.loadPanel(s, ops, reads, 'tape', true);
+    expect(bridge.waiting()).toEqual([TAPE]);
+    void L.loadPanel(s, ops, reads, 'tape');
+    bridge.answerLatest(TAPE, ok({ items: [{ price: 'new' }] }));
+    await flush();
+    bridge.answer(TAPE, ok({ items: [{ price: 'old' }] }));
+    await flush();
+    expect(s.tape.data?.items.map((i) => i.price)).toEqual(['new']);
+  });
+
+  test('nothing applies once the screen is gone', async () => {
+    const { s, reads } = mount();
+    void L.loadPanel(s, ops, reads, 'depth');
+    scope.abort();
+    bridge.answer(DEPTH, depth(4));
     await flush();
     expect(s.depth.data).toBeNull();
     expect(ops.renderPanel).not.toHaveBeenCalled();
-    bridge.answer(DEPTH, ok({ bid_usd: 1 }));
-    await flush();
-    expect(s.depth).toEqual({ data: { bid_usd: 1 }, failed: false });
-  });
-
-  test('a footprint answer behind a newer footprint request is dropped; nothing applies once destroyed', async () => {
-    const s = S.createState('BTCUSDT');
-    void L.loadPanel(s, ops, 'footprint', s.gen);
-    s.tf = '1m';
-    void L.loadPanel(s, ops, 'footprint', s.gen);
-    bridge.answer(FP, ok({ tf: '5m' }));
-    await flush();
-    expect(s.footprint.data).toBeNull();
-    bridge.answer('/api/symbols/BTCUSDT/footprint?bars=12&tf=1m&market=perp', ok({ tf: '1m' }));
-    await flush();
-    expect(s.footprint.data).toEqual({ tf: '1m' });
-    void L.loadPanel(s, ops, 'depth', s.gen);
-    s.disposed = true;
-    bridge.answer(DEPTH, ok({ late: true }));
-    await flush();
-    expect(s.depth.data).toBeNull();
   });
 });
+
+function heldData(s: OrderFlowState) {
+  return { depth: s.depth.data, tape: s.tape.data, cvd: s.cvd.data, footprint: s.footprint.data };
+}

@@ -1,8 +1,9 @@
-// The four reads of the screen. Each answer carries its load number and applies only under the
-// newest load; a footprint answer also only for the newest footprint request.
+// The four reads of the screen, each kind under the kit's read rule: a timed read waits for the
+// one in flight, and an answer applies unless the screen is gone or what it was for changed
+// (the symbol; for the footprint also its timeframe, market and replay window).
 import { request } from '../../api';
-import { isRecord } from '../../../vendor/is-record';
-import { REPLAY_BARS } from './rules';
+import { ReadGuard } from '../../screen';
+import { readCvdAnswer, readDepthAnswer, readFootprintAnswer, readTapeAnswer, REPLAY_BARS } from './rules';
 import { clearPanels, PANELS, type OrderFlowState, type Panel, type PanelName } from './state';
 
 export interface FlowOps {
@@ -12,6 +13,15 @@ export interface FlowOps {
   /** What one panel's answer changed. */
   renderPanel(panel: PanelName): void;
 }
+
+export type FlowReads = Readonly<Record<PanelName, ReadGuard>>;
+
+const DECODE: { readonly [P in PanelName]: (data: unknown) => OrderFlowState[P]['data'] } = {
+  depth: readDepthAnswer,
+  tape: readTapeAnswer,
+  cvd: readCvdAnswer,
+  footprint: readFootprintAnswer,
+};
 
 const base = (s: OrderFlowState) => `/api/symbols/${encodeURIComponent(s.symbol)}`;
 
@@ -31,27 +41,50 @@ export function panelPath(s: OrderFlowState, panel: PanelName): string {
   }
 }
 
-/** Reads one panel under load `gen`; resolves once the answer was applied or dropped. */
-export async function loadPanel(s: OrderFlowState, ops: FlowOps, panel: PanelName, gen: number): Promise<void> {
-  if (s.disposed) return;
-  const seq = panel === 'footprint' ? ++s.footprintSeq : 0;
+/**
+ * The read guards of one mount. A footprint of another timeframe or market leaves the strip at
+ * once; a replay step keeps the columns on screen until its own window arrives.
+ */
+export function createFlowReads(s: OrderFlowState, signal: AbortSignal): FlowReads {
+  const guard = (purpose: () => string, onSwitch: () => void) => new ReadGuard({ signal, purpose, onSwitch });
+  const clear = (panel: PanelName) => () => {
+    s[panel] = { data: null, failed: false };
+  };
+  const footprintFor = () => `${s.symbol}|${s.tf}|${s.market}`;
+  let shownFor = footprintFor();
+  return {
+    depth: guard(() => s.symbol, clear('depth')),
+    tape: guard(() => s.symbol, clear('tape')),
+    cvd: guard(() => s.symbol, clear('cvd')),
+    footprint: guard(
+      () => `${footprintFor()}|${s.end ?? 'live'}`,
+      () => {
+        if (shownFor !== footprintFor()) clear('footprint')();
+        shownFor = footprintFor();
+      },
+    ),
+  };
+}
+
+/** Reads one panel; `timed` for a timer's read. Resolves once the answer was applied or dropped. */
+export async function loadPanel(s: OrderFlowState, ops: FlowOps, reads: FlowReads, panel: PanelName, timed = false): Promise<void> {
+  const ticket = reads[panel].begin(timed);
+  if (!ticket) return;
   const res = await request(panelPath(s, panel));
-  if (s.disposed || gen !== s.gen) return;
-  if (panel === 'footprint' && seq !== s.footprintSeq) return;
-  const state = s[panel] as Panel<unknown>;
-  if (res.ok && isRecord(res.data)) s[panel] = { data: res.data, failed: false } as never;
-  else s[panel] = { data: state.data, failed: true } as never;
+  if (s.disposed || !ticket.settle()) return;
+  const view = res.ok ? DECODE[panel](res.data) : null;
+  const held = s[panel] as Panel<unknown>;
+  // A failed read, or an answer that is not the panel's shape, keeps what the panel shows.
+  (s[panel] as Panel<unknown>) = view ? { data: view, failed: false } : { data: held.data, failed: true };
   ops.renderPanel(panel);
 }
 
-/** A new load of all four panels; with `clear` the panels start empty. */
-export function loadAll(s: OrderFlowState, ops: FlowOps, clear: boolean): Promise<void> {
-  s.gen += 1;
-  const gen = s.gen;
+/** Reads all four panels; with `clear` the panels start empty. */
+export function loadAll(s: OrderFlowState, ops: FlowOps, reads: FlowReads, clear: boolean): Promise<void> {
   if (clear) {
     clearPanels(s);
     ops.renderHeader();
     ops.renderBody();
   }
-  return Promise.all(PANELS.map((panel) => loadPanel(s, ops, panel, gen))).then(() => undefined);
+  return Promise.all(PANELS.map((panel) => loadPanel(s, ops, reads, panel))).then(() => undefined);
 }

@@ -1,12 +1,25 @@
 // Markup of the screen: a pure function of the state and the wording.
+import { loadingBlock } from '../../screen';
+import { icon } from '../../icons';
 import { escHtml as e, html, joinHtml, NO_HTML, note, pageHeader, type Html } from '../../web-ui';
-import { barLabel, clock, depthTotal, FOOTPRINT_TFS, stamp, symbolList, usd } from './rules';
-import type { CvdPoint, FootprintAnswer, FootprintBar, OrderFlowState, PanelName, TapeAnswer } from './state';
+import {
+  barLabel,
+  clock,
+  depthTotal,
+  FOOTPRINT_TFS,
+  stamp,
+  symbolList,
+  usd,
+  type CvdPoint,
+  type FootprintBar,
+  type FootprintWindow,
+  type TapeView,
+} from './rules';
+import type { OrderFlowState, PanelName } from './state';
 import type { OrderFlowText } from './text';
 
 const W = 300;
 const H = 60;
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const fixed2 = (v: number) => v.toFixed(2);
 const tone = (v: number) => (v >= 0 ? 'up' : 'down');
 const active = (on: boolean) => (on ? html` active` : NO_HTML);
@@ -28,9 +41,9 @@ function depthHtml(s: OrderFlowState, x: OrderFlowText): Html {
   let inner: Html;
   if (failed && !data) inner = note(x.depthFailed, 'warn');
   else {
-    const bid = num(data?.bid_usd) ?? 0;
-    const ask = num(data?.ask_usd) ?? 0;
-    if (!data || data.available !== true || bid + ask <= 0) inner = html`<p class="muted">—</p>`;
+    const bid = data?.bid ?? 0;
+    const ask = data?.ask ?? 0;
+    if (!data || !data.available || !(bid + ask > 0)) inner = html`<p class="muted">—</p>`;
     else {
       const share = (100 * bid) / (bid + ask);
       inner = html`<div class="of-depth-line"><span class="up">${e(`${x.bid}${depthTotal(bid)} USD (${share.toFixed(1)}%)`)}</span><span class="down">${e(
@@ -41,27 +54,8 @@ function depthHtml(s: OrderFlowState, x: OrderFlowText): Html {
   return html`<section class="panel of-panel" data-of-panel="depth"><h2>${e(`${x.depthTitle} · ${s.symbol}`)}</h2>${inner}</section>`;
 }
 
-interface SeriesPoint {
-  t: number;
-  v: number;
-}
-
-function points(list: readonly CvdPoint[] | null | undefined): SeriesPoint[] {
-  if (!Array.isArray(list)) return [];
-  const out: SeriesPoint[] = [];
-  for (const p of list) {
-    if (!Array.isArray(p)) continue;
-    const t = num(p[0]);
-    const v = num(p[2]);
-    if (t !== null && v !== null) out.push({ t, v });
-  }
-  return out;
-}
-
 /** Both series on one scale with 0 in range, in a 300 by 60 drawing; "—" under two points in all. */
-export function sparkSvg(perpList: readonly CvdPoint[] | null | undefined, spotList: readonly CvdPoint[] | null | undefined): Html {
-  const perp = points(perpList);
-  const spot = points(spotList);
+export function sparkSvg(perp: readonly CvdPoint[], spot: readonly CvdPoint[]): Html {
   const all = [...perp, ...spot];
   if (all.length < 2) return html`<p class="muted of-spark-empty">—</p>`;
   let t0 = Infinity;
@@ -74,9 +68,13 @@ export function sparkSvg(perpList: readonly CvdPoint[] | null | undefined, spotL
     lo = Math.min(lo, p.v);
     hi = Math.max(hi, p.v);
   }
-  const x = (t: number) => fixed2(((t - t0) / Math.max(1, t1 - t0)) * W);
-  const y = (v: number) => fixed2(H - ((v - lo) / Math.max(1, hi - lo)) * H);
-  const line = (series: SeriesPoint[], cls: string) =>
+  // Spans past the float range (answers of ±1e308) draw flat rather than as NaN points.
+  const spanT = Math.max(1, t1 - t0);
+  const spanV = Math.max(1, hi - lo);
+  const share = (part: number, span: number) => (Number.isFinite(span) && Number.isFinite(part) ? part / span : 0);
+  const x = (t: number) => fixed2(share(t - t0, spanT) * W);
+  const y = (v: number) => fixed2(H - share(v - lo, spanV) * H);
+  const line = (series: readonly CvdPoint[], cls: string) =>
     series.length < 2
       ? NO_HTML
       : html`<polyline class="${e(cls)}" fill="none" stroke-width="1.5" vector-effect="non-scaling-stroke" points="${e(
@@ -88,22 +86,22 @@ export function sparkSvg(perpList: readonly CvdPoint[] | null | undefined, spotL
   )}" y2="${e(zero)}" stroke-dasharray="3 3" vector-effect="non-scaling-stroke"/>${line(perp, 'of-perp')}${line(spot, 'of-spot')}</svg>`;
 }
 
-const lastValue = (list: readonly CvdPoint[] | null | undefined) => points(list).at(-1)?.v ?? 0;
+const lastValue = (list: readonly CvdPoint[]) => list.at(-1)?.v ?? 0;
 
-function legendHtml(perp: readonly CvdPoint[] | undefined, spot: readonly CvdPoint[] | undefined, x: OrderFlowText, since: Html): Html {
+function legendHtml(perp: readonly CvdPoint[], spot: readonly CvdPoint[], x: OrderFlowText, since: Html): Html {
   return html`<div class="of-legend"><span><span class="of-perp-key">■</span> ${e(`${x.perp} ${usd(lastValue(perp))}`)}</span><span><span class="of-spot-key">■</span> ${e(
     `${x.spot} ${usd(lastValue(spot))}`,
   )}</span>${since}</div>`;
 }
 
-function venueCells(tape: TapeAnswer | null, x: OrderFlowText): Html {
-  const venues = Array.isArray(tape?.venues) ? tape.venues : [];
+function venueCells(tape: TapeView | null, x: OrderFlowText): Html {
+  const venues = tape?.venues ?? [];
   if (!venues.length) return NO_HTML;
   const cells = venues.map((v) => {
-    const name = `${v?.venue ?? ''} ${v?.market === 'spot' ? x.spotShort : x.perpShort}`;
+    const name = `${v.venue} ${v.spot ? x.spotShort : x.perpShort}`;
     const figure =
-      v?.ok === true
-        ? html`<span class="${e(tone(num(v.delta_usd) ?? 0))}">${e(`Δ ${usd(v.delta_usd)} · ${num(v.trades) ?? 0}`)}</span>`
+      v.ok
+        ? html`<span class="${e(tone(v.delta ?? 0))}">${e(`Δ ${usd(v.delta)} · ${v.trades ?? 0}`)}</span>`
         : html`<span class="brand">${e(x.noAnswer)}</span>`;
     return html`<div class="of-venue"><span class="muted">${e(name)}</span>${figure}</div>`;
   });
@@ -116,32 +114,32 @@ function cvdHtml(s: OrderFlowState, x: OrderFlowText): Html {
   let inner: Html;
   if (failed && !recent) inner = note(x.unavailable, 'warn');
   else {
-    const start = num(recent?.window_start_ms);
+    const start = recent?.windowStart ?? null;
     const since = start !== null ? html`<span class="muted">${e(x.since + clock(start))}</span>` : NO_HTML;
     const rec = data?.recorded;
-    const recorded = rec
-      ? html`<p class="muted of-recorded">${e(`${x.recorded} · ${rec.tf ?? ''}`)}</p>${sparkSvg(rec.perp, rec.spot)}`
-      : NO_HTML;
-    inner = html`${sparkSvg(recent?.perp, recent?.spot)}${legendHtml(recent?.perp, recent?.spot, x, since)}${recorded}`;
+    const recorded = rec ? html`<p class="muted of-recorded">${e(`${x.recorded} · ${rec.tf}`)}</p>${sparkSvg(rec.perp, rec.spot)}` : NO_HTML;
+    const perp = recent?.perp ?? [];
+    const spot = recent?.spot ?? [];
+    inner = html`${sparkSvg(perp, spot)}${legendHtml(perp, spot, x, since)}${recorded}`;
   }
   return html`<div data-of-panel="cvd"><h3>${e(x.cvdTitle)}</h3>${inner}</div>`;
 }
 
 function tapeHtml(s: OrderFlowState, x: OrderFlowText): Html {
   const { data, failed } = s.tape;
-  const head = data ? e(` · ${x.large}${usd(data.large_usd)}`) : NO_HTML;
+  const head = data ? e(` · ${x.large}${usd(data.largeUsd)}`) : NO_HTML;
   let inner: Html;
   if (failed && !data) inner = note(x.unavailable, 'warn');
   else {
-    const items = Array.isArray(data?.items) ? data.items : [];
+    const items = data?.items ?? [];
     if (!items.length) inner = html`<p class="muted">—</p>`;
     else {
       const rows = items.map((it) => {
-        const side = it?.side === 'buy' ? 'up' : 'down';
-        const large = it?.large === true ? html` of-large of-large-${e(side)}` : NO_HTML;
-        return html`<div class="of-tape-row${large}"><span class="muted">${e(clock(it?.t))}</span><span>${e(
-          `${it?.venue ?? ''} · ${it?.market === 'spot' ? 'S' : 'P'}`,
-        )}</span><span class="${e(side)}">${e(it?.price ?? '')}</span><span class="of-num">${e(usd(it?.usd))}</span></div>`;
+        const side = it.buy ? 'up' : 'down';
+        const large = it.large ? html` of-large of-large-${e(side)}` : NO_HTML;
+        return html`<div class="of-tape-row${large}"><span class="muted">${e(clock(it.t))}</span><span>${e(
+          `${it.venue} · ${it.spot ? 'S' : 'P'}`,
+        )}</span><span class="${e(side)}">${e(it.price)}</span><span class="of-num">${e(usd(it.usd))}</span></div>`;
       });
       inner = html`<div class="of-tape-list" data-of-scroll="tape">${rows}</div>`;
     }
@@ -149,33 +147,27 @@ function tapeHtml(s: OrderFlowState, x: OrderFlowText): Html {
   return html`<div data-of-panel="tape"><h3>${e(x.tapeTitle)}${head}</h3>${inner}</div>`;
 }
 
-interface LevelCells {
-  price: unknown;
-  buy: number;
-  sell: number;
+/** A level's opacity: 0.45 to 1 by its share of the largest volume (0.45 when the volumes are past the float range). */
+function opacity(volume: number, maxVol: number): string {
+  const share = Number.isFinite(maxVol) && Number.isFinite(volume) ? volume / maxVol : 0;
+  return (0.45 + 0.55 * share).toFixed(2);
 }
 
-const levelOf = (level: unknown): LevelCells | null =>
-  Array.isArray(level) ? { price: level[0], buy: num(level[1]) ?? 0, sell: num(level[2]) ?? 0 } : null;
-
 function barHtml(bar: FootprintBar, maxVol: number, x: OrderFlowText): Html {
-  const levels = Array.isArray(bar?.levels) ? bar.levels : [];
   const rows: Html[] = [];
-  for (let i = levels.length - 1; i >= 0; i--) {
-    const lv = levelOf(levels[i]);
-    if (!lv) continue;
+  for (let i = bar.levels.length - 1; i >= 0; i--) {
+    const lv = bar.levels[i];
     const tint = lv.buy > lv.sell ? html` of-buy` : lv.sell > lv.buy ? html` of-sell` : NO_HTML;
-    const opacity = (0.45 + (0.55 * (lv.buy + lv.sell)) / maxVol).toFixed(2);
     rows.push(
-      html`<div class="of-lv${tint}" style="opacity:${e(opacity)}"><span class="down">${e(usd(lv.sell))}</span><span class="of-px">${e(
-        lv.price ?? '',
+      html`<div class="of-lv${tint}" style="opacity:${e(opacity(lv.buy + lv.sell, maxVol))}"><span class="down">${e(usd(lv.sell))}</span><span class="of-px">${e(
+        lv.price,
       )}</span><span class="up">${e(usd(lv.buy))}</span></div>`,
     );
   }
-  const delta = num(bar?.delta) ?? 0;
-  const partial = bar?.complete === true ? NO_HTML : html` of-partial`;
-  const title = bar?.complete === true ? NO_HTML : html` title="${e(x.gap)}"`;
-  return html`<div class="of-fp-bar${partial}"${title}><div class="of-fp-label">${e(barLabel(bar?.t))}</div>${rows}<div class="of-fp-delta ${e(
+  const delta = bar.delta;
+  const partial = bar.complete ? NO_HTML : html` of-partial`;
+  const title = bar.complete ? NO_HTML : html` title="${e(x.gap)}"`;
+  return html`<div class="of-fp-bar${partial}"${title}><div class="of-fp-label">${e(barLabel(bar.t))}</div>${rows}<div class="of-fp-delta ${e(
     tone(delta),
   )}">${e(`Δ ${usd(delta)}`)}</div></div>`;
 }
@@ -189,15 +181,10 @@ export interface FootprintColumn {
 /** One column per bar, opacity by the level's share of the largest volume of the answer. */
 export function footprintColumns(bars: readonly FootprintBar[], x: OrderFlowText): FootprintColumn[] {
   let maxVol = 1;
-  for (const bar of bars) {
-    for (const level of Array.isArray(bar?.levels) ? bar.levels : []) {
-      const lv = levelOf(level);
-      if (lv) maxVol = Math.max(maxVol, lv.buy + lv.sell);
-    }
-  }
+  for (const bar of bars) for (const lv of bar.levels) maxVol = Math.max(maxVol, lv.buy + lv.sell);
   const seen = new Set<string>();
   return bars.map((bar, i) => {
-    let key = String(bar?.t);
+    let key = String(bar.t);
     if (seen.has(key)) key += `#${i}`;
     seen.add(key);
     return { key, html: barHtml(bar, maxVol, x) };
@@ -210,27 +197,29 @@ export function footprintStrip(bars: readonly FootprintBar[], x: OrderFlowText):
   return html`${STRIP_OPEN}${footprintColumns(bars, x).map((c) => c.html)}</div>`;
 }
 
-function controlsHtml(s: OrderFlowState, fp: FootprintAnswer, x: OrderFlowText): Html {
+function controlsHtml(s: OrderFlowState, fp: FootprintWindow, x: OrderFlowText): Html {
   const live = s.end === null;
   const tfs = FOOTPRINT_TFS.map((tf) => html`<button type="button" class="btn${active(tf === s.tf)}" data-of-tf="${e(tf)}">${e(tf)}</button>`);
   const markets = (['perp', 'spot'] as const).map(
     (m) => html`<button type="button" class="btn${active(m === s.market)}" data-of-market="${e(m)}">${e(m === 'perp' ? x.perp : x.spot)}</button>`,
   );
-  const end = num(fp.end_ms);
-  const first = num(fp.first_ms);
+  const end = fp.endMs;
+  const first = fp.firstMs;
   const stampText =
     (end !== null ? `${live ? x.asOf : x.replayTo}${stamp(end)} SGT` : '…') + (first !== null ? ` · ${x.from} ${stamp(first)}` : '');
   return html`<div class="of-fp-controls">${tfs}<span class="of-gap"></span>${markets}<span class="of-gap"></span><button type="button" class="btn" data-of-step="-1" aria-label="${e(
     x.earlier,
-  )}" title="${e(x.earlier)}">◀</button><button type="button" class="btn" data-of-step="1" aria-label="${e(x.later)}" title="${e(x.later)}"${
+  )}" title="${e(x.earlier)}">${icon('chevronLeft', 14)}</button><button type="button" class="btn" data-of-step="1" aria-label="${e(x.later)}" title="${e(x.later)}"${
     live ? html` disabled` : NO_HTML
-  }>▶</button><button type="button" class="btn${active(live)}" data-of-live>${e(x.live)}</button><span class="muted of-stamp">${e(stampText)}</span></div>`;
+  }>${icon('chevronRight', 14)}</button><button type="button" class="btn${active(live)}" data-of-live>${e(x.live)}</button><span class="muted of-stamp">${e(stampText)}</span></div>`;
 }
 
 /**
  * The footprint part in three pieces, so a poll can keep the columns that did not change: what
  * comes before the strip, the strip's columns (null without a strip) and what follows it.
  */
+const NO_FOOTPRINT: FootprintWindow = { available: false, reason: '', bars: [], endMs: null, firstMs: null, windowDays: 7 };
+
 export interface FootprintView {
   before: Html;
   columns: FootprintColumn[] | null;
@@ -240,8 +229,9 @@ export interface FootprintView {
 export function footprintView(s: OrderFlowState, x: OrderFlowText): FootprintView {
   const { data, failed } = s.footprint;
   if (failed && !data) return { before: note(x.fpFailed, 'warn'), columns: null, after: NO_HTML };
-  if (!data) return { before: NO_HTML, columns: null, after: NO_HTML };
-  if (data.available !== true && data.reason === 'unsupported_symbol') {
+  // Until the first window of this timeframe and market arrives, its controls stand over a placeholder.
+  if (!data) return { before: html`${controlsHtml(s, NO_FOOTPRINT, x)}${loadingBlock()}`, columns: null, after: NO_HTML };
+  if (!data.available && data.reason === 'unsupported_symbol') {
     return {
       before: html`<p class="muted">${e(x.fpUnsupported)}</p><div class="of-syms"><button type="button" class="btn" data-of-sym="BTCUSDT">BTCUSDT</button><button type="button" class="btn" data-of-sym="ETHUSDT">ETHUSDT</button></div>`,
       columns: null,
@@ -249,12 +239,11 @@ export function footprintView(s: OrderFlowState, x: OrderFlowText): FootprintVie
     };
   }
   // The controls stay for an empty window, so a replay into it can step on or go back to live.
-  if (data.available !== true) return { before: html`${controlsHtml(s, data, x)}<p class="muted">${e(x.fpEmpty)}</p>`, columns: null, after: NO_HTML };
-  const days = num(data.window_days) ?? 7;
+  if (!data.available) return { before: html`${controlsHtml(s, data, x)}<p class="muted">${e(x.fpEmpty)}</p>`, columns: null, after: NO_HTML };
   return {
     before: controlsHtml(s, data, x),
-    columns: footprintColumns(Array.isArray(data.bars) ? data.bars : [], x),
-    after: html`<p class="muted of-foot">${e(x.fpNote.replace('{N}', String(days)))}</p>`,
+    columns: footprintColumns(data.bars, x),
+    after: html`<p class="muted of-foot">${e(x.fpNote.replace('{N}', String(data.windowDays)))}</p>`,
   };
 }
 

@@ -1,5 +1,6 @@
-// Pure rules of the order-flow screen: symbols, the footprint's timeframes and replay steps, and
-// the value formats.
+// Pure rules of the order-flow screen: symbols, the footprint's timeframes and replay steps, the
+// value formats, and the four answers read at the door into checked views.
+import { flag, isRecord, list, num, records, text } from '../../../vendor/read';
 import { pad2 as pad, sgtDate } from '../../../vendor/utils';
 
 /** A USDT perpetual as the backend names it. */
@@ -75,3 +76,139 @@ export const barLabel = (ms: unknown): string => stamp(ms).slice(6) || '—';
 
 /** A depth total: whole dollars with en-US grouping. */
 export const depthTotal = (v: number): string => Math.round(v).toLocaleString('en-US');
+
+/** Rows the tape asks for, and the most it draws whatever the answer holds. */
+export const TAPE_LIMIT = 60;
+
+export interface DepthView {
+  available: boolean;
+  bid: number;
+  ask: number;
+}
+
+export interface TapeItem {
+  t: number | null;
+  venue: string;
+  spot: boolean;
+  buy: boolean;
+  /** As the answer gives it. */
+  price: string;
+  usd: number | null;
+  large: boolean;
+}
+
+export interface VenueSummary {
+  venue: string;
+  spot: boolean;
+  ok: boolean;
+  delta: number | null;
+  trades: number | null;
+}
+
+export interface TapeView {
+  items: TapeItem[];
+  venues: VenueSummary[];
+  largeUsd: number | null;
+}
+
+export interface CvdPoint {
+  t: number;
+  v: number;
+}
+
+export interface CvdSeries {
+  perp: CvdPoint[];
+  spot: CvdPoint[];
+}
+
+export interface CvdView {
+  recent: (CvdSeries & { windowStart: number | null }) | null;
+  recorded: (CvdSeries & { tf: string }) | null;
+}
+
+export interface FootprintLevel {
+  price: string;
+  buy: number;
+  sell: number;
+}
+
+export interface FootprintBar {
+  t: number | null;
+  complete: boolean;
+  levels: FootprintLevel[];
+  delta: number;
+}
+
+export interface FootprintWindow {
+  available: boolean;
+  reason: string;
+  bars: FootprintBar[];
+  endMs: number | null;
+  firstMs: number | null;
+  windowDays: number;
+}
+
+export function readDepthAnswer(data: unknown): DepthView | null {
+  if (!isRecord(data)) return null;
+  return { available: flag(data.available), bid: num(data.bid_usd) ?? 0, ask: num(data.ask_usd) ?? 0 };
+}
+
+export function readTapeAnswer(data: unknown): TapeView | null {
+  if (!isRecord(data)) return null;
+  return {
+    items: records(data.items)
+      .slice(0, TAPE_LIMIT)
+      .map((item) => ({
+        t: num(item.t),
+        venue: text(item.venue),
+        spot: item.market === 'spot',
+        buy: item.side === 'buy',
+        price: text(item.price),
+        usd: num(item.usd),
+        large: flag(item.large),
+      })),
+    venues: records(data.venues).map((v) => ({ venue: text(v.venue), spot: v.market === 'spot', ok: flag(v.ok), delta: num(v.delta_usd), trades: num(v.trades) })),
+    largeUsd: num(data.large_usd),
+  };
+}
+
+/** Points [time ms, …, cumulative delta] with both figures readable. */
+function cvdPoints(value: unknown): CvdPoint[] {
+  const out: CvdPoint[] = [];
+  for (const p of list(value)) {
+    const t = Array.isArray(p) ? num(p[0]) : null;
+    const v = Array.isArray(p) ? num(p[2]) : null;
+    if (t !== null && v !== null) out.push({ t, v });
+  }
+  return out;
+}
+
+export function readCvdAnswer(data: unknown): CvdView | null {
+  if (!isRecord(data)) return null;
+  const recent = isRecord(data.recent) ? data.recent : null;
+  const recorded = isRecord(data.recorded) ? data.recorded : null;
+  return {
+    recent: recent ? { perp: cvdPoints(recent.perp), spot: cvdPoints(recent.spot), windowStart: num(recent.window_start_ms) } : null,
+    recorded: recorded ? { perp: cvdPoints(recorded.perp), spot: cvdPoints(recorded.spot), tf: text(recorded.tf) } : null,
+  };
+}
+
+function footprintLevels(value: unknown): FootprintLevel[] {
+  const out: FootprintLevel[] = [];
+  for (const level of list(value)) {
+    if (Array.isArray(level)) out.push({ price: text(level[0]), buy: num(level[1]) ?? 0, sell: num(level[2]) ?? 0 });
+  }
+  return out;
+}
+
+export function readFootprintAnswer(data: unknown): FootprintWindow | null {
+  if (!isRecord(data)) return null;
+  return {
+    available: flag(data.available),
+    reason: text(data.reason),
+    bars: records(data.bars).map((bar) => ({ t: num(bar.t), complete: flag(bar.complete), levels: footprintLevels(bar.levels), delta: num(bar.delta) ?? 0 })),
+    endMs: num(data.end_ms),
+    firstMs: num(data.first_ms),
+    windowDays: num(data.window_days) ?? 7,
+  };
+}

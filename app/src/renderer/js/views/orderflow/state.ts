@@ -1,62 +1,5 @@
-// The screen's state and the answers it reads; nothing outlives the mount.
-import type { FlowMarket, FootprintTf } from './rules';
-
-export interface DepthAnswer {
-  available?: boolean;
-  bid_usd?: number;
-  ask_usd?: number;
-}
-
-export interface TapeItem {
-  t?: number;
-  venue?: string;
-  market?: string;
-  side?: string;
-  price?: unknown;
-  usd?: number;
-  large?: boolean;
-}
-
-export interface VenueSummary {
-  venue?: string;
-  market?: string;
-  ok?: boolean;
-  delta_usd?: number;
-  trades?: number;
-}
-
-export interface TapeAnswer {
-  items?: TapeItem[];
-  venues?: VenueSummary[];
-  large_usd?: number;
-}
-
-/** [time ms, …, cumulative delta USD]. */
-export type CvdPoint = readonly unknown[];
-
-export interface CvdAnswer {
-  recent?: { perp?: CvdPoint[]; spot?: CvdPoint[]; window_start_ms?: number } | null;
-  recorded?: { tf?: string; perp?: CvdPoint[]; spot?: CvdPoint[] } | null;
-}
-
-/** [price, taker buy USD, taker sell USD]. */
-export type FootprintLevel = readonly unknown[];
-
-export interface FootprintBar {
-  t?: number;
-  complete?: boolean;
-  levels?: FootprintLevel[];
-  delta?: number;
-}
-
-export interface FootprintAnswer {
-  available?: boolean;
-  reason?: string;
-  bars?: FootprintBar[];
-  end_ms?: number;
-  first_ms?: number;
-  window_days?: number;
-}
+// The screen's state with the last good view of each answer; nothing outlives the mount.
+import type { CvdView, DepthView, FlowMarket, FootprintTf, FootprintWindow, TapeView } from './rules';
 
 export interface Panel<T> {
   /** The last good answer. */
@@ -71,15 +14,11 @@ export interface OrderFlowState {
   market: FlowMarket;
   /** Replay end in ms; null while the footprint is live. */
   end: number | null;
-  /** Load counter: an answer applies only under the newest load. */
-  gen: number;
-  /** Footprint request counter: only the newest footprint request's answer applies. */
-  footprintSeq: number;
   disposed: boolean;
-  depth: Panel<DepthAnswer>;
-  tape: Panel<TapeAnswer>;
-  cvd: Panel<CvdAnswer>;
-  footprint: Panel<FootprintAnswer>;
+  depth: Panel<DepthView>;
+  tape: Panel<TapeView>;
+  cvd: Panel<CvdView>;
+  footprint: Panel<FootprintWindow>;
 }
 
 export type PanelName = 'depth' | 'tape' | 'cvd' | 'footprint';
@@ -93,8 +32,6 @@ export function createState(symbol: string): OrderFlowState {
     tf: '5m',
     market: 'perp',
     end: null,
-    gen: 0,
-    footprintSeq: 0,
     disposed: false,
     depth: emptyPanel(),
     tape: emptyPanel(),
