@@ -184,6 +184,24 @@ test('a held opening settled off this page: Retry sends nothing, says so and rel
   expect(d.control.pairsFor(key)).toHaveLength(1);
 });
 
+test('with a pair note the pairs table fits its box at the normal window, Close both whole', async () => {
+  const { page } = d;
+  expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([1440, 900]);
+  expect(await page.locator('.arb-mine .arb-note').count()).toBeGreaterThan(0);
+  const fit = await page.evaluate(() => {
+    const box = document.querySelector('.arb-mine .table-scroll')!;
+    const edge = box.getBoundingClientRect();
+    const cut = [...document.querySelectorAll('.arb-mine [data-arb-close], .arb-mine [data-arb-edit]')].filter((b) => {
+      const r = b.getBoundingClientRect();
+      return r.right > edge.right + 0.5 || r.left < edge.left - 0.5 || b.scrollWidth > b.clientWidth + 1;
+    }).length;
+    return { over: box.scrollWidth - box.clientWidth, cut, buttons: document.querySelectorAll('.arb-mine [data-arb-close]').length };
+  });
+  expect(fit.over).toBeLessThanOrEqual(0);
+  expect(fit.cut).toBe(0);
+  expect(fit.buttons).toBeGreaterThan(0);
+});
+
 test('two quick Close presses close the pair once', async () => {
   d.control.closeDelayMs = 800;
   const id = d.control.pairs.find((p) => p.record.status === 'open')!.id;

@@ -1,12 +1,11 @@
 // The desk's markup, from its state: the forward record, the opportunities with the venue
 // filter and the opening form, the user's pairs with their rules form, and the pick tables.
 import type { ArbCopy } from '../../../../vendor/page-copy';
-import { isRecord } from '../../../../vendor/is-record';
 import { formatPct, formatPrice, formatRate, formatTime } from '../../../../vendor/utils';
 import { fill, wt } from '../../../web-copy';
 import { badge, guestLock, NO_HTML, escHtml as e, html, symbolLink, type Html } from '../../../web-ui';
-import { button, dataTable, empty, facts, items, loadingBlock, pct, tone } from '../tools';
-import { num } from '../../../../vendor/read';
+import { button, dataTable, empty, facts, loadingBlock, pct, tone } from '../tools';
+import type { ArbBoard, ArbPosition, Track } from './answers';
 import { heldPair, type HeldRecord } from './held';
 import {
   ACTIVE,
@@ -31,7 +30,7 @@ import {
 
 /** Everything the page draws from. */
 export interface ArbView {
-  data: Record<string, unknown> | null;
+  data: ArbBoard | null;
   failed: boolean;
   positions: Positions | null;
   /** The line above the pairs: how the last opening ended. */
@@ -48,28 +47,29 @@ export interface ArbView {
   owner: string;
 }
 
-const hoursOf = (board: Record<string, unknown> | null) => (board ? (num(board.hold_hours) ?? 72) : 72);
+const hoursOf = (board: ArbBoard | null) => board?.hold_hours ?? 72;
 
-export function leadText(copy: ArbCopy, board: Record<string, unknown> | null): string {
+export function leadText(copy: ArbCopy, board: ArbBoard | null): string {
   const lead = fill(copy.lead, { hours: hoursOf(board) });
   if (!board) return lead;
   return `${lead} ${fill(copy.costNote, { cost: formatPct(board.cost, 2), fill: formatPct(board.fill_cost, 2) })}`;
 }
 
-const signed = (value: unknown) => html`<span class="${e(tone(value))}">${e(signedUsdt(value))}</span>`;
+const signed = (value: number | null) => html`<span class="${e(tone(value))}">${e(signedUsdt(value))}</span>`;
 const muted = (text: string) => html`<span class="muted">${e(text)}</span>`;
 
-function field(copy: ArbCopy, label: string, name: string, value: string, mode: 'decimal' | 'numeric', disabled: boolean): Html {
-  return html`<label class="arb-field"><span class="muted">${e(label)}</span><input type="text" inputmode="${e(mode)}" data-arb-field="${e(name)}" value="${e(value)}"${
-    disabled ? html` disabled` : NO_HTML
-  }></label>`;
+/** A text field of a form ("open" or "rules"); its name keeps it the same field across redraws. */
+function field(form: string, label: string, name: string, value: string, mode: 'decimal' | 'numeric', disabled: boolean): Html {
+  return html`<label class="arb-field"><span class="muted">${e(label)}</span><input type="text" name="${e(`${form}-${name}`)}" inputmode="${e(
+    mode,
+  )}" data-arb-field="${e(name)}" value="${e(value)}"${disabled ? html` disabled` : NO_HTML}></label>`;
 }
 
-function ruleFields(copy: ArbCopy, f: { auto_close: boolean; close_below: string; max_hold_h: string }, disabled: boolean): Html {
+function ruleFields(copy: ArbCopy, form: string, f: { auto_close: boolean; close_below: string; max_hold_h: string }, disabled: boolean): Html {
   return html`<label class="arb-check"><input type="checkbox" data-arb-field="auto_close"${f.auto_close ? html` checked` : NO_HTML}${
     disabled ? html` disabled` : NO_HTML
-  }> ${e(copy.autoClose)}</label>${field(copy, copy.closeBelow, 'close_below', f.close_below, 'decimal', disabled)}${field(
-    copy,
+  }> ${e(copy.autoClose)}</label>${field(form, copy.closeBelow, 'close_below', f.close_below, 'decimal', disabled)}${field(
+    form,
     copy.maxHold,
     'max_hold_h',
     f.max_hold_h,
@@ -97,12 +97,12 @@ export function openPanel(copy: ArbCopy, v: ArbView, form: OpenForm): Html {
     fill(copy.openTitle, { symbol: base, long: form.long_venue, short: form.short_venue }),
   )}</b><div class="arb-fields"><label class="arb-field"><span class="muted">${e(copy.environment)}</span><select data-arb-field="environment"${
     locked ? html` disabled` : NO_HTML
-  }>${options}</select></label>${field(copy, copy.notional, 'notional', form.notional, 'decimal', locked)}${ruleFields(copy, form, locked)}</div><div class="arb-actions">${button(
+  }>${options}</select></label>${field('open', copy.notional, 'notional', form.notional, 'decimal', locked)}${ruleFields(copy, 'open', form, locked)}</div><div class="arb-actions">${button(
     held ? copy.retry : copy.submit,
     { 'data-arb-submit': true, disabled: !sendable },
     'btn btn-sm btn-primary',
   )}${button(copy.cancel, { 'data-arb-cancel': true, disabled: form.busy })}</div><p class="muted">${e(
-    fill(copy.autoHint, { n: v.positions ? (num(v.positions.low_passes) ?? '') : '' }),
+    fill(copy.autoHint, { n: v.positions?.low_passes ?? '' }),
   )}</p>${
     form.liveAsked && !held
       ? alert(fill(copy.liveConfirm, { symbol: base, long: form.long_venue, short: form.short_venue, notional: form.notional }), 'note-warn', html` data-arb-live-confirm`)
@@ -110,13 +110,11 @@ export function openPanel(copy: ArbCopy, v: ArbView, form: OpenForm): Html {
   }${stale && !held ? alert(copy.draftChanged, 'note-warn') : NO_HTML}${form.error ? alert(form.error, 'note-down') : NO_HTML}</div>`;
 }
 
-function legCell(name: string, rate: unknown, interval: unknown): Html {
-  const hours = num(interval);
+function legCell(name: string, rate: number | null, hours: number | null): Html {
   return html`${e(name)} ${muted(`${formatRate(rate)}${hours === null ? '' : ` · ${hours}h`}`)}`;
 }
 
-function basisCell(copy: ArbCopy, value: unknown): Html {
-  const n = num(value);
+function basisCell(copy: ArbCopy, n: number | null): Html {
   if (n === null) return e('—');
   return html`<span class="${e(tone(n))}" title="${e(copy.basisHint)}">${e(`${n > 0 ? '+' : ''}${n} bps`)}</span>`;
 }
@@ -129,7 +127,7 @@ function opportunityTable(copy: ArbCopy, v: ArbView, rows: readonly Opportunity[
     const open = tradable(r, v.positions)
       ? button(shown ? copy.cancel : v.held.has(id) ? copy.retry : copy.open, { 'data-arb-open': r.symbol })
       : NO_HTML;
-    const breakEven = num(r.break_even_h);
+    const breakEven = r.break_even_h;
     return [
       html`${symbolLink(r.symbol)}${r.interval_mismatch === true ? html` ${badge(copy.mismatch, 'warn', copy.mismatchHint)}` : NO_HTML}`,
       legCell(r.long_venue, r.long_rate_8h, r.long_interval_h),
@@ -148,7 +146,7 @@ function opportunityTable(copy: ArbCopy, v: ArbView, rows: readonly Opportunity[
   );
 }
 
-export function venueFilter(copy: ArbCopy, board: Record<string, unknown>): Html {
+export function venueFilter(copy: ArbCopy, board: ArbBoard): Html {
   const c = filterControls(board);
   if (!c) return NO_HTML;
   const toggles = c.toggles.map((t) =>
@@ -174,29 +172,28 @@ function heldOffBoard(copy: ArbCopy, v: ArbView, rows: readonly Opportunity[]): 
   return html`<div class="panel arb-held"><b>${e(copy.held)}</b><ul>${lines}</ul></div>`;
 }
 
-function gapCell(copy: ArbCopy, t: Record<string, unknown>): Html {
-  const h = num(t.max_gap_h);
-  const code = String(t.gap_reason ?? '');
+function gapCell(copy: ArbCopy, t: Track): Html {
+  const h = t.max_gap_h;
+  const code = t.gap_reason;
   const reason = Object.hasOwn(copy.gaps, code) ? ` · ${copy.gaps[code as keyof ArbCopy['gaps']]}` : '';
   return e(`${h === null ? '—' : `${h}h`}${reason}`);
 }
 
-const pairText = (t: Record<string, unknown>) => e(`${String(t.long_venue ?? '')} / ${String(t.short_venue ?? '')}`);
+const pairText = (t: Track) => e(`${t.long_venue} / ${t.short_venue}`);
 
-function trackTables(copy: ArbCopy, board: Record<string, unknown>): Html {
-  const open = items(board.open).filter(isRecord);
-  const recent = items(board.recent).filter(isRecord);
+function trackTables(copy: ArbCopy, board: ArbBoard): Html {
+  const { open, recent } = board;
   const lsHead = `${copy.long} / ${copy.short}`;
   const following = open.length
     ? dataTable(
         [[copy.symbol], [lsHead], [copy.created], [copy.gross, true], [copy.mean, true], [copy.obs, true], [copy.gap, true], [copy.expected, true], [copy.r24, true]],
         open.map((t) => [
-          e(baseOf(String(t.symbol ?? ''))),
+          e(baseOf(t.symbol)),
           pairText(t),
           e(formatTime(t.created_ms)),
           e(formatRate(t.gross_8h)),
           html`<span class="${e(tone(t.mean_8h))}">${e(formatRate(t.mean_8h))}</span>`,
-          e(num(t.observations) ?? '—'),
+          e(t.observations ?? '—'),
           gapCell(copy, t),
           e(formatPct(t.expected_hold, 2)),
           pct(t.realized_24h),
@@ -207,7 +204,7 @@ function trackTables(copy: ArbCopy, board: Record<string, unknown>): Html {
     ? dataTable(
         [[copy.symbol], [lsHead], [copy.created], [copy.gap, true], [copy.expected, true], [copy.r72, true]],
         recent.map((t) => [
-          e(baseOf(String(t.symbol ?? ''))),
+          e(baseOf(t.symbol)),
           pairText(t),
           e(formatTime(t.created_ms)),
           gapCell(copy, t),
@@ -223,21 +220,21 @@ function trackTables(copy: ArbCopy, board: Record<string, unknown>): Html {
 export function drawBody(copy: ArbCopy, v: ArbView): Html {
   const board = v.data;
   if (!board) return v.failed ? empty(wt().requestFailed) : loadingBlock();
-  const stats = isRecord(board.stats) ? board.stats : {};
-  const noData = num(stats.no_data) ?? 0;
+  const { stats } = board;
+  const noData = stats.no_data ?? 0;
   const record = html`<section class="arb-record"><h3>${e(copy.record)}</h3>${facts([
-    [copy.closed, e(num(stats.closed) ?? '—')],
-    [copy.paid, e(num(stats.paid) ?? '—')],
+    [copy.closed, e(stats.closed ?? '—')],
+    [copy.paid, e(stats.paid ?? '—')],
     [copy.avgExpected, pct(stats.avg_expected)],
     [copy.avgRealized, pct(stats.avg_realized)],
     ...(noData > 0 ? [[copy.noData, e(noData)] as const] : []),
-  ])}<p class="muted">${e(fill(copy.gapNote, { h: num(board.max_gap_hours) ?? '' }))}</p></section>`;
+  ])}<p class="muted">${e(fill(copy.gapNote, { h: board.max_gap_hours ?? '' }))}</p></section>`;
 
   const rows = opportunities(board);
   const source =
-    num(board.fetched_at) !== null
+    board.fetched_at !== null
       ? html`<p class="muted">${e(
-          `${copy.venues} ${items(board.venues).map(String).join(' · ')} · ${copy.fetched} ${formatTime(num(board.fetched_at)! * 1000)} ${wt().sgt}`,
+          `${copy.venues} ${board.venues.join(' · ')} · ${copy.fetched} ${formatTime(board.fetched_at * 1000)} ${wt().sgt}`,
         )}</p>`
       : NO_HTML;
   const list = board.locked === true ? guestLock(copy.locked) : rows.length ? opportunityTable(copy, v, rows) : empty(copy.none);
@@ -246,29 +243,31 @@ export function drawBody(copy: ArbCopy, v: ArbView): Html {
   return html`${record}${live}${trackTables(copy, board)}`;
 }
 
-function pairRow(copy: ArbCopy, v: ArbView, p: Record<string, unknown>): Html[] {
-  const id = num(p.id) ?? 0;
-  const active = ACTIVE.has(String(p.status ?? ''));
+function pairRow(copy: ArbCopy, v: ArbView, p: ArbPosition): Html[] {
+  const id = p.id ?? 0;
+  const active = ACTIVE.has(p.status);
+  const actionable = active && p.id !== null;
   const busy = v.busyIds.has(id);
-  const noteCode = String(p.note ?? '');
+  const noteCode = p.note;
   const note = Object.hasOwn(copy.notes, noteCode) ? html`<br><span class="arb-note">${e(copy.notes[noteCode as keyof ArbCopy['notes']])}</span>` : NO_HTML;
   const reason = p.close_reason ? ` · ${reasonText(copy, p.close_reason)}` : '';
-  const qty = num(p.quantity);
+  const qty = p.quantity;
   const error = v.rowErrors.get(id);
-  const rules = p.auto_close === true ? `${formatRate(p.close_below_8h)} · ${fill(copy.hours, { h: num(p.max_hold_h) ?? '' })}` : copy.off;
+  const rules = p.auto_close ? `${formatRate(p.close_below_8h)} · ${fill(copy.hours, { h: p.max_hold_h ?? '' })}` : copy.off;
   return [
-    html`${e(baseOf(String(p.symbol ?? '')))} ${p.environment === 'demo' ? badge(copy.demo, 'neutral') : badge(copy.liveEnv, 'warn')}`,
-    e(`${String(p.long_label ?? '')} / ${String(p.short_label ?? '')}`),
+    // No break between a contract and its badge, or inside a pair of venues, unless a name is too long.
+    html`${e(baseOf(p.symbol))} ${p.environment === 'demo' ? badge(copy.demo, 'neutral') : badge(copy.liveEnv, 'warn')}`,
+    e(`${p.long_label} / ${p.short_label}`),
     html`${e(statusText(copy, p.status) + reason)}${note}`,
     html`${e(qty === null ? '—' : formatPrice(qty))}${
-      p.notional !== undefined && p.notional !== null && p.notional !== '' ? html`<br>${muted(`≈ ${String(p.notional)} USDT`)}` : NO_HTML
+      p.notional ? html`<br>${muted(`≈ ${p.notional} USDT`)}` : NO_HTML
     }`,
     e(formatRate(p.entry_spread_8h)),
     e(formatRate(p.last_spread_8h)),
     signed(p.funding_est),
     signed(active ? p.price_pnl : p.pnl),
     muted(rules),
-    active
+    actionable
       ? html`<div class="arb-row-actions">${button(copy.edit, { 'data-arb-edit': id, disabled: busy })}${button(copy.close, { 'data-arb-close': id, disabled: busy }, 'btn btn-sm btn-danger-soft')}${
           error ? alert(error, 'note-down') : NO_HTML
         }</div>`
@@ -297,11 +296,12 @@ export function drawMine(copy: ArbCopy, v: ArbView): Html {
         list.map((p) => pairRow(copy, v, p)),
       )
     : html`<p class="muted">${e(copy.noPositions)}</p>`;
-  const edited = v.editing === null ? undefined : list.find((p) => num(p.id) === v.editing && ACTIVE.has(String(p.status ?? '')));
+  const edited = v.editing === null ? undefined : list.find((p) => p.id === v.editing && ACTIVE.has(p.status));
   const rules =
     edited && v.rulesForm
-      ? html`<div class="panel arb-rules" data-arb-form="rules"><b>${e(`${baseOf(String(edited.symbol ?? ''))} · ${copy.rules}`)}</b>${ruleFields(
+      ? html`<div class="panel arb-rules" data-arb-form="rules"><b>${e(`${baseOf(edited.symbol)} · ${copy.rules}`)}</b>${ruleFields(
           copy,
+          'rules',
           v.rulesForm,
           false,
         )}${button(copy.save, { 'data-arb-save': v.editing!, disabled: v.busyIds.has(v.editing!) }, 'btn btn-sm btn-primary')}</div>`

@@ -5,7 +5,8 @@ import { isRecord } from '../../../../vendor/is-record';
 import type { ApiResult } from '../../../bridge';
 import { ARB_PREFIX, type IntentRecords } from '../../../intent-store';
 import { CONTRACT_SYMBOL } from '../tools';
-import { pairId, VENUE_KEY, type OpenBody, type OpenForm } from './rules';
+import { VENUE_KEY } from './answers';
+import { pairId, type OpenBody, type OpenForm } from './rules';
 
 const KEY_TEXT = /^arb_[A-Za-z0-9-]{8,80}$/;
 

@@ -10,9 +10,10 @@ import { navigateView, store } from '../../../state';
 import { fill, wt } from '../../../web-copy';
 import { html, pageHeader, setHtml } from '../../../web-ui';
 import { lang, onRoot } from '../tools';
-import { num } from '../../../../vendor/read';
-import { poll } from '../../../screen';
+import { rec, text } from '../../../../vendor/read';
+import { poll, putMarkup } from '../../../screen';
 import type { PageFunction } from '../types';
+import { readBoardAnswer, readPositions } from './answers';
 import { drawBody, drawMine, leadText, type ArbView } from './draw';
 import {
   HeldFailure,
@@ -42,7 +43,6 @@ import {
   opportunities,
   ownerOf,
   pairId,
-  readPositions,
   rulesBody,
   rulesFormOf,
   statusText,
@@ -131,14 +131,15 @@ export const arbitrage: PageFunction = (root, signal) => {
   const mine = root.querySelector<HTMLElement>('[data-area="mine"]')!;
   const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
 
+  // A redraw keeps the field being typed in as it is.
   const drawPairs = () => {
-    setHtml(mine, drawMine(copy, v));
+    putMarkup(mine, drawMine(copy, v));
   };
   const draw = () => {
     v.owner = owner();
     if (lead) lead.textContent = leadText(copy, v.data);
     drawPairs();
-    setHtml(body, drawBody(copy, v));
+    putMarkup(body, drawBody(copy, v));
   };
 
   const loadHeld = async () => {
@@ -154,7 +155,9 @@ export const arbitrage: PageFunction = (root, signal) => {
     }
     const res = await request(POSITIONS);
     if (signal.aborted) return;
-    if (res.ok) v.positions = readPositions(res.data);
+    // An answer that is not the pairs keeps the last snapshot on screen.
+    const read = res.ok ? readPositions(res.data) : null;
+    if (read) v.positions = read;
     else if (res.status === 401 || res.status === 403 || res.status === 404) v.positions = null;
   }
 
@@ -163,8 +166,9 @@ export const arbitrage: PageFunction = (root, signal) => {
     const [board] = await Promise.all([cachedGet(boardPath(filter), { ttlMs: BOARD_TTL_MS, force }), loadPositions()]);
     if (signal.aborted) return;
     if (mineGen === boardGen) {
-      v.failed = !board.ok;
-      if (board.ok && board.data && typeof board.data === 'object') v.data = board.data as Record<string, unknown>;
+      const read = board.ok ? readBoardAnswer(board.data) : null;
+      v.failed = !read;
+      if (read) v.data = read;
     }
     draw();
   }
@@ -259,8 +263,8 @@ export const arbitrage: PageFunction = (root, signal) => {
         v.held.delete(id);
         form.pending = null;
         if (v.openForm === form) v.opening = null;
-        const position = result.res.data && typeof result.res.data === 'object' ? (result.res.data as { position?: { status?: unknown } }).position : undefined;
-        v.message = { text: fill(copy.opened, { status: statusText(copy, position?.status) }), tone: 'up' };
+        const status = text(rec(rec(result.res.data).position).status);
+        v.message = { text: fill(copy.opened, { status: statusText(copy, status) }), tone: 'up' };
         await loadPositions();
         if (signal.aborted) return;
       } else if (outcome === 'refused') {
@@ -292,7 +296,7 @@ export const arbitrage: PageFunction = (root, signal) => {
   }
 
   function toggleEdit(id: number): void {
-    const pair = v.positions?.items.find((p) => num(p.id) === id);
+    const pair = v.positions?.items.find((p) => p.id === id);
     v.editing = !pair || v.editing === id ? null : id;
     if (pair) v.rulesForm = rulesFormOf(pair);
     drawPairs();

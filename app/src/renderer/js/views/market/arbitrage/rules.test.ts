@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ARB_COPY } from '../../../../vendor/page-copy';
 import { catalogueProblems } from '../../../../../../../test/support/catalogue-parity';
 import { englishEachTest } from '../../../../../../../test/unit/support/english';
+import { readBoardAnswer, readOpportunity, readPositions } from './answers';
 import { drawBody, drawMine, openPanel, venueFilter, type ArbView } from './draw';
 import { MemoryIntents } from '../../../../../../../test/support/memory-intents';
 import { heldForm, heldKey, heldOf, heldRecordOf, readHeld, removeHeld, writeHeld } from './held';
@@ -16,8 +17,6 @@ import {
   isStale,
   openBody,
   openOutcome,
-  readOpportunity,
-  readPositions,
   rulesFormOf,
   type OpenForm,
   type Opportunity,
@@ -30,10 +29,12 @@ const KEY = 'arb_0f8e6a52-8c3a-4b8e-9b1e-2f6f0c1d9a77';
 
 const row = (fields: Partial<Opportunity> = {}): Opportunity =>
   readOpportunity({ symbol: 'BTCUSDT', long_key: 'okx', short_key: 'gate', long_venue: 'OKX', short_venue: 'Gate', environments: ['demo', 'live'], ...fields })!;
-const positions = (fields: Partial<Positions> = {}): Positions =>
+const positions = (fields: Record<string, unknown> = {}): Positions =>
   readPositions({ items: [], venues: ['okx', 'gate', 'bitget'], live_enabled: true, low_passes: 3, max_active: 3, ...fields })!;
+/** A board as the desk reads it. */
+const board = (fields: Record<string, unknown> = {}) => readBoardAnswer({ opportunities: [], ...fields })!;
 const view = (form: OpenForm | null, fields: Partial<ArbView> = {}): ArbView => ({
-  data: { opportunities: [row()], all_venues: [], stats: {} },
+  data: board({ opportunities: [row()], all_venues: [], stats: {} }),
   failed: false,
   positions: positions(),
   message: null,
@@ -88,7 +89,7 @@ describe('the opening form', () => {
       expect(disabled(sending, attr)).toBe(true);
     }
 
-    const held = panel(form({ pending: sent, error: copy.retryHint }), { data: { opportunities: [] } });
+    const held = panel(form({ pending: sent, error: copy.retryHint }), { data: board({ opportunities: [] }) });
     expect(text(held)).toContain('Retry');
     expect(text(held)).toContain(copy.retryHint);
     // Held, a board without the pair still lets the same request go, and the stale line stays away.
@@ -139,7 +140,7 @@ describe('the opening form', () => {
     const pos = positions({ live_enabled: false });
     const f = freshForm(live, 'U100001', pos, KEY);
     expect(f).toMatchObject({ environment: 'demo', notional: '100', auto_close: true, close_below: '0', max_hold_h: '72', pending: null });
-    const markup = openPanel(copy, view(f, { data: { opportunities: [live] }, positions: pos }), f);
+    const markup = openPanel(copy, view(f, { data: board({ opportunities: [live] }), positions: pos }), f);
     expect(text(markup)).toContain(copy.draftChanged);
     expect(/<[^>]*data-arb-submit[^>]*disabled/.test(markup)).toBe(true);
     expect(markup.match(/<option/g)).toHaveLength(1);
@@ -177,7 +178,7 @@ describe('the venue filter', () => {
     { key: 'bitget', label: 'Bitget' },
   ];
   it('with two of three chosen, the chosen cannot go and the third brings back all', () => {
-    const c = filterControls({ all_venues: venues, selected: ['okx', 'gate'], bound_venues: ['okx', 'gate'] })!;
+    const c = filterControls(board({ all_venues: venues, selected: ['okx', 'gate'], bound_venues: ['okx', 'gate'] }))!;
     expect(c.toggles.map((t) => [t.key, t.active, t.value, t.disabled])).toEqual([
       ['okx', true, 'gate', true],
       ['gate', true, 'okx', true],
@@ -186,7 +187,7 @@ describe('the venue filter', () => {
     expect(c.mine).toBe('okx,gate');
   });
   it('with all chosen (an empty selection), each toggle leaves the others', () => {
-    const c = filterControls({ all_venues: venues, selected: [], bound_venues: [] })!;
+    const c = filterControls(board({ all_venues: venues, selected: [], bound_venues: [] }))!;
     expect(c.toggles.map((t) => [t.value, t.disabled])).toEqual([
       ['gate,bitget', false],
       ['okx,bitget', false],
@@ -194,25 +195,25 @@ describe('the venue filter', () => {
     ]);
   });
   it('one bound venue: no Mine button, the bind hint with its link; locked or empty: no filter', () => {
-    const markup = venueFilter(copy, { all_venues: venues, selected: [], bound_venues: ['okx'] });
+    const markup = venueFilter(copy, board({ all_venues: venues, selected: [], bound_venues: ['okx'] }));
     expect(text(markup)).not.toContain('Mine');
     expect(text(markup)).toContain('OKX ✓');
     expect(markup).toContain('data-arb-bind');
-    expect(venueFilter(copy, { all_venues: venues, locked: true })).toBe('');
-    expect(venueFilter(copy, { all_venues: [] })).toBe('');
+    expect(venueFilter(copy, board({ all_venues: venues, locked: true }))).toBe('');
+    expect(venueFilter(copy, board({ all_venues: [] }))).toBe('');
   });
 });
 
 describe('the board and the pairs', () => {
   it('a guest sees the record and the lock, no filter and no Open; Open needs both venues tradable', () => {
-    const guest = drawBody(copy, view(null, { positions: null, data: { locked: true, all_venues: [{ key: 'okx', label: 'OKX' }], opportunities: [], stats: { no_data: 0 } } }));
+    const guest = drawBody(copy, view(null, { positions: null, data: board({ locked: true, all_venues: [{ key: 'okx', label: 'OKX' }], opportunities: [], stats: { no_data: 0 } }) }));
     expect(guest).toContain('lock-box');
     expect(guest).not.toContain('data-arb-filter');
     expect(text(guest)).not.toContain('Left out for gaps');
     const rows = [row(), row({ symbol: 'DOGEUSDT', short_key: 'bingx' }), row({ symbol: 'ETHUSDT', environments: [] })];
-    const signed = drawBody(copy, view(null, { data: { opportunities: rows } }));
+    const signed = drawBody(copy, view(null, { data: board({ opportunities: rows }) }));
     expect(signed.match(/data-arb-open=/g)).toHaveLength(1);
-    expect(drawBody(copy, view(null, { positions: null, data: { opportunities: rows } }))).not.toContain('data-arb-open=');
+    expect(drawBody(copy, view(null, { positions: null, data: board({ opportunities: rows }) }))).not.toContain('data-arb-open=');
   });
 
   it('draws a pair: rules text, zero as +0.00, notes and reasons, and a busy pair’s buttons alone disabled', () => {
@@ -231,7 +232,7 @@ describe('the board and the pairs', () => {
     expect(/data-arb-close="1"[^>]*disabled/.test(markup)).toBe(true);
     expect(/data-arb-close="2"[^>]*disabled/.test(markup)).toBe(false);
     expect(markup).not.toContain('data-arb-close="3"');
-    expect(rulesFormOf(items[0])).toEqual({ auto_close: true, close_below: '0.01', max_hold_h: '72' });
+    expect(rulesFormOf(readPositions({ items })!.items[0])).toEqual({ auto_close: true, close_below: '0.01', max_hold_h: '72' });
     expect(drawMine(copy, view(null, { positions: null }))).toBe('');
   });
 });
@@ -268,5 +269,40 @@ describe('held openings', () => {
     expect(records.map.has(key)).toBe(true);
     await removeHeld(records, key, 'U100001', KEY);
     expect(records.map.has(key)).toBe(false);
+  });
+});
+
+describe('answers at the door', () => {
+  const hostile = [null, 7, 'x', [], {}];
+  const word = 'w'.repeat(2000);
+  it('draw a board and pairs full of null items, huge figures and markup without a throw or a tag from the data', () => {
+    const data = readBoardAnswer({
+      hold_hours: 'many',
+      cost: 1e308,
+      stats: { closed: {}, paid: '<b>', avg_expected: -1e308 },
+      venues: [null, '<img src=x>', word],
+      all_venues: [...hostile, { key: '<b>', label: 'x' }, { key: 'okx', label: '<i>OKX</i>' }],
+      opportunities: [...hostile, { symbol: 'BTCUSDT', long_key: 'okx', short_key: 'gate', long_venue: '<script>', net_hold: 1e308, environments: [null, 'demo'] }],
+      open: [...hostile, { symbol: word, created_ms: 'yesterday', realized_24h: 'NaN' }],
+      recent: hostile,
+      fetched_at: 1e308,
+    })!;
+    const pairs = readPositions({ items: [...hostile, { id: 'x', symbol: '<b>BTC</b>', status: 'open', funding_est: 1e308, note: {}, notional: word }], max_active: '3' })!;
+    expect(data.opportunities.map((o) => [o.symbol, o.environments])).toEqual([['BTCUSDT', ['demo']]]);
+    expect(data.all_venues).toEqual([{ key: 'okx', label: '<i>OKX</i>' }]);
+    expect(pairs.items).toHaveLength(2);
+    expect(pairs.items.every((p) => p.id === null)).toBe(true);
+    const markup = drawBody(copy, view(null, { data, positions: pairs })) + drawMine(copy, view(null, { data, positions: pairs }));
+    expect(markup).not.toMatch(/<img|<script|<b>BTC|<i>OKX/);
+    // A pair without an id offers no action that would need one.
+    expect(markup).not.toContain('data-arb-close=');
+  });
+
+  it.each([
+    ['not a record', '<html>'],
+    ['a record without opportunities', { raw: '<html>' }],
+  ])('a board answer that is %s is a failed read', (_name, data) => {
+    expect(readBoardAnswer(data)).toBeNull();
+    expect(readPositions(data)).toBeNull();
   });
 });

@@ -2,39 +2,21 @@
 // venue filter, the rules form and the texts of answers.
 import type { ArbCopy } from '../../../../vendor/page-copy';
 import { decimal, integer, places } from '../../../../vendor/order-math';
-import { isRecord } from '../../../../vendor/is-record';
+import { num, text } from '../../../../vendor/read';
 import type { ApiResult } from '../../../bridge';
 import { outcomeUnknown } from '../../../intent-store';
 import { fill } from '../../../web-copy';
-import { CONTRACT_SYMBOL, items } from '../tools';
-import { num } from '../../../../vendor/read';
+import { VENUE_KEY, type ArbBoard, type ArbPosition, type Opportunity, type Positions } from './answers';
+
+export { VENUE_KEY };
+export type { Opportunity, Positions };
 
 export type Environment = 'demo' | 'live';
 
-/** A venue key as requests carry it. */
-export const VENUE_KEY = /^[a-z0-9_-]{1,32}$/;
 /** The statuses of a pair that still runs. */
 export const ACTIVE: ReadonlySet<string> = new Set(['opening', 'open', 'closing']);
 /** A per-leg amount as typed: digits, optionally a point and digits; no sign, exponent or grouping. */
 const AMOUNT = /^\d+(?:\.\d+)?$/;
-
-export interface Opportunity {
-  symbol: string;
-  long_key: string;
-  short_key: string;
-  long_venue: string;
-  short_venue: string;
-  environments: string[];
-  [field: string]: unknown;
-}
-
-export interface Positions {
-  items: Record<string, unknown>[];
-  venues: string[];
-  live_enabled: boolean;
-  low_passes: unknown;
-  max_active: unknown;
-}
 
 /** The opening request body; the member order is the order sent. */
 export interface OpenBody {
@@ -81,39 +63,8 @@ export interface RulesForm {
 export const pairId = (symbol: string, longKey: string, shortKey: string): string => `${symbol}|${longKey}|${shortKey}`;
 export const formPair = (f: Pick<OpenForm, 'symbol' | 'long_key' | 'short_key'>): string => pairId(f.symbol, f.long_key, f.short_key);
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** A board row the desk can act on: a contract symbol and two venue keys; else null. */
-export function readOpportunity(value: unknown): Opportunity | null {
-  if (!isRecord(value)) return null;
-  const symbol = text(value.symbol);
-  const long = text(value.long_key);
-  const short = text(value.short_key);
-  if (!CONTRACT_SYMBOL.test(symbol) || !VENUE_KEY.test(long) || !VENUE_KEY.test(short)) return null;
-  return {
-    ...value,
-    symbol,
-    long_key: long,
-    short_key: short,
-    long_venue: text(value.long_venue) || long,
-    short_venue: text(value.short_venue) || short,
-    environments: items(value.environments).filter((e): e is string => typeof e === 'string'),
-  };
-}
-
-export function opportunities(board: Record<string, unknown> | null): Opportunity[] {
-  return board ? items(board.opportunities).map(readOpportunity).filter((o): o is Opportunity => o !== null) : [];
-}
-
-export function readPositions(value: unknown): Positions | null {
-  if (!isRecord(value)) return null;
-  return {
-    items: items(value.items).filter(isRecord),
-    venues: items(value.venues).filter((v): v is string => typeof v === 'string'),
-    live_enabled: value.live_enabled === true,
-    low_passes: value.low_passes,
-    max_active: value.max_active,
-  };
+export function opportunities(board: ArbBoard | null): Opportunity[] {
+  return board?.opportunities ?? [];
 }
 
 /** The login of the moment: uid, else email, else "". */
@@ -240,17 +191,16 @@ export const reasonText = (copy: ArbCopy, code: unknown): string => codeText(cop
 export function errorText(copy: ArbCopy, res: Pick<ApiResult, 'detail'>, positions: Positions | null, requestFailed: string): string {
   const detail = String(res.detail ?? '');
   if (Object.hasOwn(copy.errors, detail)) {
-    const n = positions ? num(positions.max_active) : null;
-    return fill(copy.errors[detail as keyof ArbCopy['errors']], { n: n ?? '' });
+    return fill(copy.errors[detail as keyof ArbCopy['errors']], { n: positions?.max_active ?? '' });
   }
   return detail || requestFailed;
 }
 
-export function rulesFormOf(position: Record<string, unknown>): RulesForm {
-  const ratio = num(position.close_below_8h) ?? 0;
+export function rulesFormOf(position: ArbPosition): RulesForm {
+  const ratio = position.close_below_8h ?? 0;
   const percent = (ratio * 100).toFixed(4).replace(/\.?0+$/, '');
-  const hold = num(position.max_hold_h);
-  return { auto_close: position.auto_close === true, close_below: percent === '-0' ? '0' : percent, max_hold_h: hold === null ? '' : String(hold) };
+  const hold = position.max_hold_h;
+  return { auto_close: position.auto_close, close_below: percent === '-0' ? '0' : percent, max_hold_h: hold === null ? '' : String(hold) };
 }
 
 export interface FilterToggle {
@@ -272,17 +222,14 @@ export interface FilterControls {
 }
 
 /** The venue filter of a board, or null when it is not drawn (locked, or no venues offered). */
-export function filterControls(board: Record<string, unknown>): FilterControls | null {
-  if (board.locked === true) return null;
-  const all = items(board.all_venues)
-    .filter(isRecord)
-    .map((v) => ({ key: text(v.key), label: text(v.label) || text(v.key) }))
-    .filter((v) => VENUE_KEY.test(v.key));
+export function filterControls(board: ArbBoard): FilterControls | null {
+  if (board.locked) return null;
+  const all = board.all_venues;
   if (!all.length) return null;
   const keys = all.map((v) => v.key);
-  const chosen = items(board.selected).filter((k): k is string => typeof k === 'string' && keys.includes(k));
+  const chosen = board.selected.filter((k) => keys.includes(k));
   const selection = chosen.length ? chosen : keys;
-  const bound = items(board.bound_venues).filter((k): k is string => typeof k === 'string' && VENUE_KEY.test(k));
+  const bound = board.bound_venues;
   const toggles = all.map((v) => {
     const active = selection.includes(v.key);
     const target = active ? selection.filter((k) => k !== v.key) : [...selection, v.key];
