@@ -1,16 +1,12 @@
 // The derivatives board: funding and open-interest extremes of the watched perpetuals and, for a
 // signed-in user, the widest cross-venue spreads. It reads itself again every minute while the
 // page is visible; its texts are those of the language at mount.
-import { cachedGet } from '../../api';
-import type { ApiResult } from '../../bridge';
+import { mountScreen, type DetailParts } from '../../screen';
 import { openSymbol, store } from '../../state';
 import { wt } from '../../web-copy';
 import type { ViewController } from '../types';
-import { isRecord } from '../../../vendor/is-record';
 import { renderBoard } from './render';
-import type { DerivativesOverview, DerivativesSpreads } from './rules';
-import { setHtml } from '../../web-ui/html';
-import { pageVisible } from '../../screen/visible';
+import { readOverviewAnswer, readSpreadsAnswer } from './rules';
 
 export const OVERVIEW_PATH = '/api/derivatives/overview';
 export const SPREADS_PATH = '/api/derivatives/spreads?limit=12';
@@ -18,67 +14,42 @@ export const DERIVATIVES_REFRESH_MS = 60_000;
 const OVERVIEW_TTL_MS = 30_000;
 const SPREADS_TTL_MS = 60_000;
 
-
 export function mountDerivativesView(container: HTMLElement): ViewController {
-  const w = wt();
-  const s = { data: null as DerivativesOverview | null, spreads: null as DerivativesSpreads | null, error: false };
-  let disposed = false;
-  let seq = 0;
-
-  const page = document.createElement('section');
-  page.className = 'page rs-page dv-page';
-  page.dataset.view = 'derivatives';
-  container.append(page);
-
-  function render(): void {
-    if (disposed) return;
-    setHtml(page, renderBoard(w, { ...s, signedIn: !!store.user }));
-  }
-
-  async function load(force: boolean): Promise<void> {
-    const mine = ++seq;
-    s.error = false;
+  return mountScreen(container, 'derivatives', (screen) => {
+    screen.root.classList.add('page', 'rs-page', 'dv-page');
+    const w = wt();
     const signedIn = !!store.user;
-    const [overview, spreads] = await Promise.all([
-      cachedGet<DerivativesOverview>(OVERVIEW_PATH, { ttlMs: OVERVIEW_TTL_MS, force }),
-      signedIn ? cachedGet<DerivativesSpreads>(SPREADS_PATH, { ttlMs: SPREADS_TTL_MS, force }) : Promise.resolve(null as ApiResult<DerivativesSpreads> | null),
-    ]);
-    if (disposed || mine !== seq) return;
-    // A failed refresh keeps the figures on screen; only a board without any says so.
-    if (overview.ok && isRecord(overview.data)) s.data = overview.data;
-    else if (!s.data) s.error = true;
-    s.spreads = spreads?.ok && isRecord(spreads.data) ? spreads.data : null;
-    render();
-  }
+    const failure = () => w.error;
+    const overview = screen.load(OVERVIEW_PATH, readOverviewAnswer, { ttlMs: OVERVIEW_TTL_MS, every: DERIVATIVES_REFRESH_MS, failure });
+    // A guest never reads the spreads.
+    const spreads = screen.load(() => (signedIn ? SPREADS_PATH : null), readSpreadsAnswer, { ttlMs: SPREADS_TTL_MS, every: DERIVATIVES_REFRESH_MS, failure });
+    // A reload after a failed first read keeps saying so until its answer arrives.
+    let shownFailure: DetailParts | null = null;
 
-  function onClick(event: Event): void {
-    const target = event.target as Element | null;
-    if (!target?.closest) return;
-    if (target.closest('[data-dv-retry]')) return void load(true);
-    const link = target.closest<HTMLElement>('[data-open-sym]');
-    const symbol = link?.dataset.openSym;
-    if (!link || !symbol) return;
-    // A spread row opens the terminal on the venues comparison; the route change below remounts it.
-    if (link.dataset.venues !== undefined) store.subTabs.terminalInsp = 'deriv';
-    openSymbol(symbol, true);
-  }
+    screen.on('click', (target) => {
+      if (target.closest('[data-dv-retry]')) {
+        void overview.reload(true);
+        void spreads.reload(true);
+        return;
+      }
+      const link = target.closest<HTMLElement>('[data-open-sym]');
+      const symbol = link?.dataset.openSym;
+      if (!link || !symbol) return;
+      // A spread row opens the terminal on the venues comparison; the route change below remounts it.
+      if (link.dataset.venues !== undefined) store.subTabs.terminalInsp = 'deriv';
+      openSymbol(symbol, true);
+    });
 
-  page.addEventListener('click', onClick);
-  render();
-  void load(false);
-  const timer = setInterval(() => {
-    if (!disposed && pageVisible()) void load(true);
-  }, DERIVATIVES_REFRESH_MS);
-
-  return {
-    refresh(force = false) {
-      if (!disposed) void load(force);
-    },
-    destroy() {
-      disposed = true;
-      clearInterval(timer);
-      page.removeEventListener('click', onClick);
-      page.remove();
-    },
-  };
+    return {
+      draw: () => {
+        if (overview.data) shownFailure = null;
+        else if (overview.failure) shownFailure = overview.failure;
+        else if (!overview.loading) shownFailure = null;
+        // A failed spread read hides the spread tables until a later read succeeds.
+        const spreadView = spreads.failure ? null : spreads.data;
+        return renderBoard(w, { data: overview.data, spreads: spreadView, failure: shownFailure, signedIn });
+      },
+      failure,
+    };
+  });
 }

@@ -1,16 +1,16 @@
-// The derivatives board's markup, rebuilt whole at each render from the board state and the texts
-// read at mount.
+// The derivatives board's markup, rebuilt whole at each render from the decoded answers and the
+// texts read at mount.
+import type { DetailParts } from '../../screen';
+import { detailHtml, loadingBlock } from '../../screen';
 import type { wt } from '../../web-copy';
 import { escHtml as e, guestLock, html, NO_HTML, note, pageHeader, symbolLink, type Html } from '../../web-ui';
 import { formatPct, formatRate, formatTime, formatUsd, signedPct } from '../../../vendor/utils';
 import {
   bpsText,
   changeTone,
-  finite,
   fundingTone,
   intervalSuffix,
   meterPercent,
-  rows,
   showSpreads,
   venuePair,
   type DerivativesOverview,
@@ -25,27 +25,25 @@ export type BoardTexts = ReturnType<typeof wt>;
 export interface BoardView {
   data: DerivativesOverview | null;
   spreads: DerivativesSpreads | null;
-  error: boolean;
+  /** What a failed read reads as, shown only while no overview is held. */
+  failure: DetailParts | null;
   signedIn: boolean;
 }
 
 const toned = (tone: string): Html => (tone ? html` ${e(tone)}` : NO_HTML);
 
 function tiles(w: BoardTexts, d: DerivativesOverview): Html {
-  const fetched = finite(d.fetched_at) ? formatTime(d.fetched_at * 1000) : formatTime(undefined);
-  const count = finite(d.count) ? String(d.count) : '—';
-  const source = typeof d.source === 'string' && d.source ? d.source : 'OKX';
+  const count = d.count === null ? '—' : String(d.count);
   const median = html`<div class="panel dv-tile" data-tile="median"><div class="muted">${e(w.medianFunding)}</div><div class="dv-tile-value">${e(
     formatRate(d.median_funding),
-  )}</div><div class="muted rs-sub">${e(`${count}${w.contractsUnit} · ${source} · ${w.fetchedAt} ${fetched} ${w.sgt}`)}</div></div>`;
+  )}</div><div class="muted rs-sub">${e(`${count}${w.contractsUnit} · ${d.source} · ${w.fetchedAt} ${formatTime(d.fetched_at)} ${w.sgt}`)}</div></div>`;
   const fill = meterPercent(d.positive_share);
   const share = html`<div class="panel dv-tile" data-tile="share"><div class="muted">${e(w.positiveShare)}</div><div class="dv-tile-value">${e(
     formatPct(d.positive_share, 0),
   )}</div>${fill === null ? NO_HTML : html`<div class="dv-meter"><span style="width:${fill}%"></span></div>`}</div>`;
-  const oi =
-    d.locked === true
-      ? NO_HTML
-      : html`<div class="panel dv-tile" data-tile="oi"><div class="muted">${e(w.totalOi)}</div><div class="dv-tile-value">${e(formatUsd(d.total_oi_usd))}</div></div>`;
+  const oi = d.locked
+    ? NO_HTML
+    : html`<div class="panel dv-tile" data-tile="oi"><div class="muted">${e(w.totalOi)}</div><div class="dv-tile-value">${e(formatUsd(d.total_oi_usd))}</div></div>`;
   return html`<div class="dv-tiles">${median}${share}${oi}</div>`;
 }
 
@@ -57,30 +55,28 @@ function rankRow(row: FundingRankRow, fundingOnly: boolean): Html {
   const rest = fundingOnly
     ? NO_HTML
     : html`<td class="num">${e(formatUsd(row.oi_usd))}</td><td class="num${toned(changeTone(row.change_24h))}">${e(signedPct(row.change_24h))}</td>`;
-  return html`<tr><td>${symbolLink(String(row.symbol ?? ''))}</td>${funding}${rest}</tr>`;
+  return html`<tr><td>${symbolLink(row.symbol)}</td>${funding}${rest}</tr>`;
 }
 
-function rankCard(w: BoardTexts, key: string, title: string, list: unknown, fundingOnly: boolean): Html {
+function rankCard(w: BoardTexts, key: string, title: string, rows: readonly FundingRankRow[], fundingOnly: boolean): Html {
   const heads = fundingOnly ? NO_HTML : html`<th class="num">${e(w.oi)}</th><th class="num">${e(w.change24h)}</th>`;
   return html`<section class="panel" data-rank="${e(key)}"><h2>${e(title)}</h2><table class="rs-table"><thead><tr><th>${e(w.symbol)}</th><th class="num">${e(
     w.funding,
-  )}</th>${heads}</tr></thead><tbody>${rows<FundingRankRow>(list).map((row) => rankRow(row, fundingOnly))}</tbody></table></section>`;
+  )}</th>${heads}</tr></thead><tbody>${rows.map((row) => rankRow(row, fundingOnly))}</tbody></table></section>`;
 }
 
 function rankCards(w: BoardTexts, d: DerivativesOverview): Html {
-  const locked = d.locked === true;
-  const third = locked ? html`<section class="panel" data-rank="locked">${guestLock(w.guest.derivs)}</section>` : rankCard(w, 'oi_top', w.oiTop, d.oi_top, false);
-  return html`<div class="dv-cards">${rankCard(w, 'funding_high', w.fundingHigh, d.funding_high, locked)}${rankCard(
+  const third = d.locked ? html`<section class="panel" data-rank="locked">${guestLock(w.guest.derivs)}</section>` : rankCard(w, 'oi_top', w.oiTop, d.oi_top, false);
+  return html`<div class="dv-cards">${rankCard(w, 'funding_high', w.fundingHigh, d.funding_high, d.locked)}${rankCard(
     w,
     'funding_low',
     w.fundingLow,
     d.funding_low,
-    locked,
+    d.locked,
   )}${third}</div>`;
 }
 
-const spreadLink = (symbol: unknown, a: unknown, b: unknown): Html =>
-  symbolLink(String(symbol ?? ''), '', html`data-venues="${e(venuePair(a, b))}"`);
+const spreadLink = (symbol: string, a: string, b: string): Html => symbolLink(symbol, '', html`data-venues="${e(venuePair(a, b))}"`);
 
 function fundingSpreadRow(row: FundingSpreadRow): Html {
   return html`<tr><td>${spreadLink(row.symbol, row.long_venue, row.short_venue)}</td><td class="num">${e(formatRate(row.funding_spread_8h))}</td><td class="num up">${e(
@@ -98,12 +94,12 @@ function spreadTables(w: BoardTexts, sp: DerivativesSpreads): Html {
   const mx = w.mx;
   const funding = html`<section class="panel" data-spread="funding"><h2>${e(mx.spreadFunding)}</h2><table class="rs-table"><thead><tr><th>${e(
     w.symbol,
-  )}</th><th class="num">${e(mx.spreadFunding)}</th><th class="num">${e(w.fundingAnnual)}</th><th>${e(mx.spreadLongShort)}</th></tr></thead><tbody>${rows<FundingSpreadRow>(
-    sp.by_funding,
-  ).map(fundingSpreadRow)}</tbody></table></section>`;
+  )}</th><th class="num">${e(mx.spreadFunding)}</th><th class="num">${e(w.fundingAnnual)}</th><th>${e(mx.spreadLongShort)}</th></tr></thead><tbody>${sp.by_funding.map(
+    fundingSpreadRow,
+  )}</tbody></table></section>`;
   const price = html`<section class="panel" data-spread="price"><h2>${e(mx.spreadPrice)}</h2><table class="rs-table"><thead><tr><th>${e(w.symbol)}</th><th class="num">${e(
     mx.spreadPrice,
-  )}</th><th>${e(mx.spreadBuySell)}</th></tr></thead><tbody>${rows<PriceSpreadRow>(sp.by_price).map(priceSpreadRow)}</tbody></table></section>`;
+  )}</th><th>${e(mx.spreadBuySell)}</th></tr></thead><tbody>${sp.by_price.map(priceSpreadRow)}</tbody></table></section>`;
   return html`<section class="dv-spreads" data-spreads><h2>${e(mx.spreadTitle)}</h2><p class="muted rs-board-sub">${e(
     mx.spreadHint,
   )}</p><div class="dv-spread-cards">${funding}${price}</div></section>`;
@@ -111,8 +107,11 @@ function spreadTables(w: BoardTexts, sp: DerivativesSpreads): Html {
 
 export function renderBoard(w: BoardTexts, v: BoardView): Html {
   let body: Html;
-  if (v.error) body = html`<div class="panel rs-error" data-dv-error><p class="down">${e(w.error)}</p><button type="button" class="btn" data-dv-retry>${e(w.retryNow)}</button></div>`;
-  else if (!v.data) body = html`<div class="panel dv-placeholder"></div>`;
+  if (!v.data && v.failure)
+    body = html`<div class="panel rs-error" data-dv-error role="alert"><p class="down">${detailHtml(v.failure)}</p><button type="button" class="btn" data-dv-retry>${e(
+      w.retryNow,
+    )}</button></div>`;
+  else if (!v.data) body = loadingBlock();
   else {
     const spreads = v.spreads && showSpreads(v.signedIn, v.data, v.spreads) ? spreadTables(w, v.spreads) : NO_HTML;
     body = html`${tiles(w, v.data)}${rankCards(w, v.data)}${spreads}`;
