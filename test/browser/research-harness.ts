@@ -44,6 +44,10 @@ export interface ResearchPage {
   opened(): Promise<string[]>;
   failCopies(): Promise<void>;
   errors(): Promise<string[]>;
+  /** Types into the focused field through an input method: each syllable composed, then the committed text. */
+  compose(syllables: readonly string[], committed: string): Promise<void>;
+  /** The focused field's value and caret. */
+  focused(): Promise<{ value: string; caret: number | null; id: string } | null>;
 }
 
 export async function openResearch(size = { width: 1440, height: 900 }): Promise<ResearchPage> {
@@ -83,5 +87,24 @@ export async function openResearch(size = { width: 1440, height: 900 }): Promise
     opened: () => p.page.evaluate(() => research.opened()),
     failCopies: () => p.page.evaluate(() => research.failCopies()),
     errors: () => p.page.evaluate(() => research.errors()),
+    async compose(syllables, committed) {
+      const cdp = await p.page.context().newCDPSession(p.page);
+      for (const text of syllables) await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+      await cdp.send('Input.insertText', { text: committed });
+      await cdp.detach();
+      await settle();
+    },
+    focused: () =>
+      p.page.evaluate(() => {
+        const el = document.activeElement;
+        if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return null;
+        let caret: number | null = null;
+        try {
+          caret = el.selectionStart;
+        } catch {
+          caret = null;
+        }
+        return { value: el.value, caret, id: el.id || el.getAttribute('data-field') || el.name || '' };
+      }),
   };
 }

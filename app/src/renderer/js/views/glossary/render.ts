@@ -1,72 +1,79 @@
 // The glossary's markup. Every card carries its search text, so the filter hides cards in place
-// without a render.
+// without a render; a render draws them as the filter has them.
 import { icon } from '../../icons';
+import { failedBlock, type DetailParts } from '../../screen';
 import { fill, t } from '../../web-copy';
-import { escHtml as e, html, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
+import { escHtml as e, html, NO_HTML, type Html } from '../../web-ui';
 import {
   bucketCard,
+  cardMatches,
   conceptCard,
   conceptGroups,
-  records,
   signalCard,
   subLine,
   voteLine,
   type Card,
-  type GlossaryBucket,
   type GlossaryData,
-  type GlossaryEntry,
   type Lang,
   type SignalVoteStats,
 } from './rules';
 
 export interface GlossaryView {
   data: GlossaryData | null;
-  votes: Map<string, SignalVoteStats>;
-  error: string;
+  votes: ReadonlyMap<string, SignalVoteStats>;
+  failure: DetailParts | null;
   loading: boolean;
   lang: Lang;
+  /** The filter field's needle (trimmed, lower case). */
+  needle: string;
+  /** The filter field's text as typed. */
+  query: string;
 }
 
-function card(c: Card, extra: Html = NO_HTML): Html {
-  return html`<article class="panel gl-card" data-gl-card data-search="${e(c.search)}"><h3>${e(c.title)}</h3>${
-    c.sentence ? html`<p>${e(c.sentence)}</p>` : NO_HTML
-  }${extra}</article>`;
+/** Text with the thumb glyph of the catalogue drawn as the app's own icon. */
+function withThumbs(text: string): Html {
+  const parts = text.split('👍');
+  return html`${parts.map((part, i) => html`${i ? icon('thumbsUp', 13) : NO_HTML}${e(part)}`)}`;
+}
+
+function card(c: Card, needle: string, extra: Html = NO_HTML): Html {
+  return html`<article class="panel gl-card" data-gl-card data-search="${e(c.search)}"${cardMatches(c.search, needle) ? NO_HTML : html` hidden`}><h3>${e(
+    c.title,
+  )}</h3>${c.sentence ? html`<p>${e(c.sentence)}</p>` : NO_HTML}${extra}</article>`;
 }
 
 function body(v: GlossaryView, data: GlossaryData): Html {
   const g = t().glossary;
-  const buckets = records<GlossaryBucket>(data.buckets);
-  const signals = records<GlossaryEntry>(data.signals);
-  const groups = conceptGroups(records<GlossaryEntry>(data.concepts));
-  const signalCards = signals.map((entry) => {
-    const id = typeof entry.id === 'string' ? entry.id : '';
-    const line = voteLine(g, v.votes.get(id), fill);
-    return card(signalCard(entry, v.lang), html`<div class="muted gl-vote">${e(line)}</div>`);
-  });
-  const conceptSections = groups.map(
+  const signalCards = data.signals.map((entry) =>
+    card(signalCard(entry, v.lang), v.needle, html`<div class="muted gl-vote">${withThumbs(voteLine(g, v.votes.get(entry.id), fill))}</div>`),
+  );
+  const conceptSections = conceptGroups(data.concepts).map(
     ({ group, items }) =>
-      html`<h2 data-gl-group="${e(group.group)}">${e(group[v.lang])}</h2><div class="gl-grid two">${items.map((entry) => card(conceptCard(entry, v.lang)))}</div>`,
+      html`<h2 data-gl-group="${e(group.group)}">${e(group[v.lang])}</h2><div class="gl-grid two">${items.map((entry) => card(conceptCard(entry, v.lang), v.needle))}</div>`,
   );
   const disclaimer = v.lang === 'en' ? data.disclaimer_en : data.disclaimer_zh;
-  return html`<h2>${e(g.bucketsTitle)}</h2><div class="gl-grid three">${buckets.map((b) => card(bucketCard(b, v.lang)))}</div><h2>${e(
-    fill(g.signalsCount, { n: signals.length }),
-  )}</h2><div class="gl-grid two">${signalCards}</div>${conceptSections}<div class="panel muted gl-disclaimer">${e(disclaimer ?? '')}</div>`;
+  return html`<h2>${e(g.bucketsTitle)}</h2><div class="gl-grid three">${data.buckets.map((b) => card(bucketCard(b, v.lang), v.needle))}</div><h2>${e(
+    fill(g.signalsCount, { n: data.signals.length }),
+  )}</h2><div class="gl-grid two">${signalCards}</div>${conceptSections}<div class="panel muted gl-disclaimer">${e(disclaimer)}</div>`;
+}
+
+/** Whether no card of the answer passes the needle. */
+export function nothingMatches(data: GlossaryData, lang: Lang, needle: string): boolean {
+  const cards = [...data.buckets.map((b) => bucketCard(b, lang)), ...data.signals.map((s) => signalCard(s, lang)), ...conceptGroups(data.concepts).flatMap((g) => g.items.map((c) => conceptCard(c, lang)))];
+  return !cards.some((c) => cardMatches(c.search, needle));
 }
 
 export function renderGlossary(v: GlossaryView): Html {
-  const copy = t();
-  const g = copy.glossary;
-  const head = html`<header class="gl-head"><div><h1>${trustedMarkup(icon('book', 18, 'brand'))}${e(g.title)}</h1><p class="muted">${e(
+  const g = t().glossary;
+  const head = html`<header class="gl-head"><div><h1>${icon('book', 18, 'brand')}${e(g.title)}</h1><p class="muted">${e(
     subLine(v.data, v.lang),
-  )}</p></div><input class="rs-input" type="search" autocomplete="off" data-glossary-filter placeholder="${e(g.filterPlaceholder)}" aria-label="${e(
+  )}</p></div><input class="rs-input" type="search" id="gl-filter" autocomplete="off" data-glossary-filter placeholder="${e(g.filterPlaceholder)}" aria-label="${e(
     g.filterAria,
-  )}"></header>`;
+  )}" value="${e(v.query)}"></header>`;
   let main: Html;
-  if (v.error)
-    main = html`<div class="panel rs-error"><p class="down">${e(v.error)}</p><button type="button" class="btn" data-glossary-retry>${e(copy.retry)}</button></div>`;
+  if (v.failure) main = html`${failedBlock(v.failure)}${v.data ? body(v, v.data) : NO_HTML}`;
   else if (!v.data) main = html`<div class="panel rs-loading muted">${e(v.loading ? g.loading : g.noData)}</div>`;
   else main = body(v, v.data);
-  return html`<section class="page rs-page gl-page" data-view="glossary">${head}${main}<p class="muted gl-no-match" data-gl-no-match hidden>${e(
-    g.noMatch,
-  )}</p></section>`;
+  const noMatch = !!v.data && nothingMatches(v.data, v.lang, v.needle);
+  return html`${head}${main}<p class="muted gl-no-match" data-gl-no-match${noMatch ? NO_HTML : html` hidden`}>${e(g.noMatch)}</p>`;
 }
