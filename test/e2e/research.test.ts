@@ -71,7 +71,8 @@ test('the screener lists and signals: the filter keeps the focus; a failed refre
   backend.state.faults.paths['/api/buckets'] = 503;
   await app.page.click('[data-sc-mode="buckets"]');
   await app.page.click('[data-sc-refresh]');
-  await until(() => text('.rs-error'), (t) => (t ?? '').includes('fault_503'));
+  // The fallback sentence, with the unknown code in small type beside it.
+  await until(() => text('.screen-failed'), (t) => (t ?? '').includes('Failed to load structure data fault_503'));
   expect(await count('[data-bucket] tr[data-open-sym]')).toBe(cards);
   backend.resetFaults();
 });
@@ -104,11 +105,13 @@ test('the rule scanner: compose, run, save; after a remount load and run the pre
   await until(() => text('.rs-presets'), (t) => (t ?? '').includes('Bull or uptrend'));
   expect(await app.page.inputValue('#scan-save-name')).toBe('');
 
-  // F5 empties the cache and remounts: the editor starts over, the preset is read again.
-  await app.page.keyboard.press('F5');
+  // F5 empties the cache and remounts: the session keeps the rule set and its matches, the preset is read again.
+  await app.page.click('[data-scan-del="1"]');
   await until(() => count('.rs-cond'), (n) => n === 1);
+  await app.page.keyboard.press('F5');
   await until(() => count('[data-saved-load]'), (n) => n === 1);
-  expect(await count('[data-scan-results]')).toBe(0);
+  expect(await count('.rs-cond')).toBe(1);
+  expect(await count('[data-scan-results] tr[data-open-sym]')).toBe(matched);
   await app.page.click('[data-saved-load]');
   await until(() => count('[data-scan-results] tr[data-open-sym]'), (n) => n === matched);
   expect(await count('.rs-cond')).toBe(2);
@@ -122,7 +125,7 @@ test('the rule scanner: compose, run, save; after a remount load and run the pre
   await app.page.keyboard.press('Control+2');
   await until(() => count('[data-radar-quad]'), (n) => n === 4);
   await app.page.click('[data-radar-quad="short_cover"]');
-  await until(() => count('.rs-cond'), (n) => n === 1);
+  await until(() => count('.rs-cond'), (n) => n === 2);
   await app.page.click('[data-scan-run]');
   await until(() => count('[data-scan-results]'), (n) => n === 1);
   expect(await app.page.inputValue('[data-radar-quad]')).toBe('short_cover');

@@ -106,4 +106,5 @@ export const screener = {
   alertEnabled: 'Match alerts enabled',
   alertDisabled: 'Match alerts disabled',
   settingFailed: 'Setting failed',
+  badNumber: 'Enter a plain number (such as 1.5) in the marked field',
 };

@@ -106,4 +106,5 @@ export const screener = {
   alertEnabled: '命中提醒已开启',
   alertDisabled: '命中提醒已关闭',
   settingFailed: '设置失败',
+  badNumber: '标出的输入框里请填写数字，例如 1.5',
 };

@@ -1,6 +1,7 @@
 // The radar's markup, rebuilt whole at each render from the view state.
 import { fmtFunding, fmtPct, fmtPrice, fmtTime, shortSym, toneClass } from '../../i18n';
 import { icon } from '../../icons';
+import { quadrantName } from '../../quadrants';
 import { failedBlock, pageHeader, type DetailParts } from '../../screen';
 import { renderTierLock } from '../../web-ui/tier-lock';
 import { t, wt } from '../../web-copy';
@@ -38,12 +39,6 @@ function boardTitles(r: RadarTexts): Record<BoardKey, [string, string]> {
     oi_change: [r.boardOi, r.boardOiSub],
     funding_extreme: [r.boardFunding, r.boardFundingSub],
   };
-}
-
-/** A quadrant's name, else the code itself. */
-export function quadrantName(key: string): string {
-  const names = t().quadrants as Record<string, string>;
-  return Object.hasOwn(names, key) ? names[key] : key;
 }
 
 function header(v: RadarView): Html {

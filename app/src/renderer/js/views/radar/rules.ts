@@ -1,12 +1,11 @@
 // The radar's pure rules: the answer's decoder, timeframes, quadrant shares, freshness notes and
 // what each board shows.
 import { flag, isRecord, num, rec, records, text, timeMs } from '../../../vendor/read';
+import { QUADS, type QuadKey } from '../../quadrants';
 
 export const TFS = ['15m', '1h', '4h', '1d', '1w'] as const;
-export const QUADS = ['long_build', 'short_build', 'short_cover', 'long_unwind'] as const;
 export const BOARD_KEYS = ['anomaly', 'volume', 'oi_change', 'funding_extreme'] as const;
 export type BoardKey = (typeof BOARD_KEYS)[number];
-export type QuadKey = (typeof QUADS)[number];
 
 export const BOARD_ROWS_SHOWN = 12;
 

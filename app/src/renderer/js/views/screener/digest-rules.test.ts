@@ -1,13 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { balanceChange, signedCount, typeName, wholePct } from './digest-rules';
+import { balanceChange, readDigestAnswer, signedCount, wholePct } from './digest-rules';
 
 describe('daily brief rules', () => {
   test.each([
     [120, 100, '+20'],
     [100, 100, '0'],
     [95, 100, '-5'],
-    [120, undefined, '—'],
-    [undefined, 100, '—'],
+    [120, null, '—'],
     [null, 100, '—'],
   ])('%s against %s reads %s', (now, before, text) => {
     expect(balanceChange(now, before)).toBe(text);
@@ -17,7 +16,7 @@ describe('daily brief rules', () => {
     [3, '+3'],
     [0, '0'],
     [-2, '-2'],
-    [undefined, '—'],
+    [null, '—'],
   ])('a type change of %s reads %s', (change, text) => {
     expect(signedCount(change)).toBe(text);
   });
@@ -26,15 +25,22 @@ describe('daily brief rules', () => {
     [0.574, '57%'],
     [0.5, '50%'],
     [0, '0%'],
-    [undefined, '—'],
-    ['0.6', '—'],
+    [null, '—'],
   ])('the ratio %s reads %s', (ratio, text) => {
     expect(wholePct(ratio)).toBe(text);
   });
 
-  test('type names come from the Chinese title, else the type code', () => {
-    expect(typeName({ title_zh: 'RSI 看涨背离', signal_type: 'rsi_bull_div' })).toBe('RSI 看涨背离');
-    expect(typeName({ title_zh: '', signal_type: 'sfp_high' })).toBe('sfp_high');
-    expect(typeName({})).toBe('');
+  test('the answer: names from the Chinese title, else the code; null items skipped; a missing balance has no numbers', () => {
+    expect(readDigestAnswer(null)).toBeNull();
+    const d = readDigestAnswer({
+      types: [null, { title_zh: 'RSI 看涨背离', signal_type: 'rsi_bull_div', count: '12' }, { title_zh: '', signal_type: 'sfp_high', change: 'x' }],
+      edges: 'none',
+    })!;
+    expect(d.types).toEqual([
+      { name: 'RSI 看涨背离', direction: '', count: 12, change: null },
+      { name: 'sfp_high', direction: '', count: null, change: null },
+    ]);
+    expect([d.edges, d.rare, d.locked]).toEqual([[], [], false]);
+    expect(d.balance).toEqual({ bullish: null, bearish: null, bullish_before: null, bearish_before: null });
   });
 });

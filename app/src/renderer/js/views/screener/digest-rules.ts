@@ -1,73 +1,73 @@
-// The daily brief's answer and its pure wording rules.
-import { isRecord } from '../../../vendor/is-record';
+// The daily brief's answer, read once at the door, and its pure wording rules.
+import { isRecord, num, rec, records, text } from '../../../vendor/read';
 import { formatPct } from '../../../vendor/utils';
-import { finite } from './rules';
 
 export interface DigestBalance {
-  bullish?: number;
-  bearish?: number;
-  bullish_before?: number;
-  bearish_before?: number;
+  bullish: number | null;
+  bearish: number | null;
+  bullish_before: number | null;
+  bearish_before: number | null;
 }
 
 export interface DigestType {
-  signal_type?: string;
-  title_zh?: string;
-  direction?: string;
-  count?: number;
-  change?: number;
+  /** The type's name: its Chinese title in both languages, else its code. */
+  name: string;
+  direction: string;
+  count: number | null;
+  change: number | null;
 }
 
 export interface DigestRare {
-  symbol?: string;
-  timeframe?: string;
-  signal_type?: string;
-  title_zh?: string;
-  direction?: string;
+  symbol: string;
+  timeframe: string;
+  name: string;
+  direction: string;
 }
 
 export interface DigestEdge {
-  signal_type?: string;
-  title_zh?: string;
-  timeframe?: string;
-  oos_rate?: number;
-  baseline?: number;
-  samples?: number;
+  name: string;
+  timeframe: string;
+  oos_rate: number | null;
+  baseline: number | null;
+  samples: number | null;
 }
 
 export interface DigestAnswer {
-  locked?: string;
-  balance?: DigestBalance | null;
-  types?: DigestType[];
-  rare?: DigestRare[];
-  edges?: DigestEdge[];
+  locked: boolean;
+  balance: DigestBalance;
+  types: DigestType[];
+  rare: DigestRare[];
+  edges: DigestEdge[];
+}
+
+/** Type names come from the Chinese title in both languages, else the type code. */
+export const typeName = (item: Record<string, unknown>): string => text(item.title_zh) || text(item.signal_type);
+
+/** The brief, or null when the answer is not one; a missing list counts as empty. */
+export function readDigestAnswer(data: unknown): DigestAnswer | null {
+  if (!isRecord(data)) return null;
+  const b = rec(data.balance);
+  return {
+    locked: data.locked === 'login',
+    balance: { bullish: num(b.bullish), bearish: num(b.bearish), bullish_before: num(b.bullish_before), bearish_before: num(b.bearish_before) },
+    types: records(data.types).map((t) => ({ name: typeName(t), direction: text(t.direction), count: num(t.count), change: num(t.change) })),
+    rare: records(data.rare).map((r) => ({ symbol: text(r.symbol), timeframe: text(r.timeframe), name: typeName(r), direction: text(r.direction) })),
+    edges: records(data.edges).map((e) => ({ name: typeName(e), timeframe: text(e.timeframe), oos_rate: num(e.oos_rate), baseline: num(e.baseline), samples: num(e.samples) })),
+  };
 }
 
 /** A number with "+" above zero; "—" when absent. */
 export function signedCount(value: unknown): string {
-  if (!finite(value)) return '—';
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '—';
   return value > 0 ? `+${value}` : String(value);
 }
 
 /** The change of a count against the previous round; "—" unless both numbers are there. */
-export function balanceChange(now: unknown, before: unknown): string {
-  return finite(now) && finite(before) ? signedCount(now - before) : '—';
+export function balanceChange(now: number | null, before: number | null): string {
+  return now !== null && before !== null ? signedCount(now - before) : '—';
 }
 
 /** A ratio as a whole percentage ("57%"), or "—". */
-export const wholePct = (ratio: unknown): string => (finite(ratio) ? formatPct(ratio, 0) : '—');
+export const wholePct = (ratio: number | null): string => (ratio === null ? '—' : formatPct(ratio, 0));
 
-export const countText = (value: unknown): string => (finite(value) ? String(value) : '—');
-
-/** Type names come from the Chinese title in both languages, else the type code. */
-export const typeName = (item: { title_zh?: unknown; signal_type?: unknown }): string => String(item.title_zh || item.signal_type || '');
-
-function list<T>(answer: DigestAnswer | null, key: 'types' | 'rare' | 'edges'): T[] {
-  const items = answer?.[key];
-  return Array.isArray(items) ? (items.filter((item) => isRecord(item)) as T[]) : [];
-}
-
-export const digestTypes = (a: DigestAnswer | null) => list<DigestType>(a, 'types');
-export const digestRare = (a: DigestAnswer | null) => list<DigestRare>(a, 'rare');
-export const digestEdges = (a: DigestAnswer | null) => list<DigestEdge>(a, 'edges');
-export const digestBalance = (a: DigestAnswer | null): DigestBalance => (a && isRecord(a.balance) ? a.balance : {});
+export const countText = (value: number | null): string => (value === null ? '—' : String(value));

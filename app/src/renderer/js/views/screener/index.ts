@@ -1,164 +1,122 @@
 // The screener: structure lists, all signals, the rule scanner and the daily brief over the
 // market-wide scan. Data is read at mount and on Refresh; tab switches change no route.
-import { cachedGet } from '../../api';
+import { mountScreen } from '../../screen';
 import { openSymbol, store } from '../../state';
-import { t } from '../../web-copy';
-import { setHtml } from '../../web-ui';
+import { t, wt } from '../../web-copy';
 import type { ViewController } from '../types';
-import { isRecord } from '../../../vendor/is-record';
-import { createDigest } from './digest';
+import { readDigestAnswer } from './digest-rules';
 import { renderDigest } from './digest-render';
 import { renderScreener } from './render';
-import type { BucketsAnswer, SignalsAnswer } from './rules';
-import { createScanner } from './scanner';
+import { readBucketsAnswer, readSignalsAnswer } from './rules';
+import { createScanner, OPTIONS_PATH, RADAR_1H_PATH, SAVED_PATH } from './scanner';
+import { readOptionsAnswer, readRadarBoards, readSavedAnswer, scanLimits } from './scanner-rules';
 import { renderScanner } from './scanner-render';
-import { createScreenerState } from './state';
+import { createScreenerState, scannerDraft } from './state';
 
 const TTL_MS = 30_000;
 export const BUCKETS_PATH = '/api/buckets';
 export const SIGNALS_PATH = '/api/signals?limit=200';
+export const DIGEST_PATH = '/api/digest';
+
+const NO_LIMITS = scanLimits(null);
 
 export function mountScreenerView(container: HTMLElement): ViewController {
-  const s = createScreenerState(store.subTabs.screener || 'buckets');
-  let coreSeq = 0;
+  return mountScreen(container, 'screener', (screen) => {
+    screen.root.classList.add('page', 'rs-page');
+    const s = createScreenerState(store.subTabs.screener || 'buckets');
+    const draft = scannerDraft(store.user ? String(store.user.id) : '');
+    screen.root.dataset.mode = s.mode;
+    const signedIn = () => !!store.user;
 
-  // The radar's hand-off is taken once, whatever tab opens.
-  if (store.screenerRadar) {
-    s.radarFilter.quadrant = store.screenerRadar.quadrant || '';
-    store.screenerRadar = null;
-  }
-
-  const signedIn = () => !!store.user;
-  const scanner = createScanner({ s, render, signedIn });
-  const digest = createDigest({ s, render, signedIn });
-
-  function render(): void {
-    if (s.disposed) return;
-    const focus = focusedField(container);
-    const top = s.resetScroll ? 0 : container.scrollTop;
-    s.resetScroll = false;
-    setHtml(container, renderScreener(s, signedIn(), { scanner: () => renderScanner(s), digest: () => renderDigest(s) }));
-    container.scrollTop = top;
-    restoreFocus(container, focus);
-  }
-
-  function switchMode(next: string): void {
-    s.mode = next;
-    s.resetScroll = true;
-    store.subTabs.screener = next;
-    if (next === 'scanner' && !s.scanOpts && signedIn()) void scanner.loadScannerMeta();
-    else if (next === 'digest' && !s.digestData && signedIn()) {
-      render();
-      void digest.loadDigest(false);
-    } else render();
-  }
-
-  async function loadCore(force: boolean): Promise<void> {
-    const seq = ++coreSeq;
-    s.loading = true;
-    s.error = '';
-    render();
-    const [lists, signals] = await Promise.all([
-      cachedGet<BucketsAnswer>(BUCKETS_PATH, { ttlMs: TTL_MS, force }),
-      cachedGet<SignalsAnswer>(SIGNALS_PATH, { ttlMs: TTL_MS, force }),
-    ]);
-    if (s.disposed || seq !== coreSeq) return;
-    s.loading = false;
-    const listsOk = lists.ok && isRecord(lists.data);
-    const signalsOk = signals.ok && isRecord(signals.data);
-    const failed = t().screener.coreLoadFailed;
-    if (!listsOk && !signalsOk) {
-      s.error = (!lists.ok && lists.detail) || failed;
-    } else {
-      // A failed read keeps the tab's earlier answer and says so; it never reads as an empty list.
-      if (listsOk) s.bucketData = lists.data;
-      s.bucketErr = listsOk ? '' : (!lists.ok && lists.detail) || failed;
-      if (signalsOk) s.signalsData = signals.data;
-      s.signalsErr = signalsOk ? '' : (!signals.ok && signals.detail) || failed;
+    // The radar's hand-off is taken once, whatever tab opens.
+    if (store.screenerRadar) {
+      draft.radarFilter.quadrant = store.screenerRadar.quadrant || '';
+      store.screenerRadar = null;
     }
-    if (s.mode === 'scanner' && signedIn()) void scanner.loadScannerMeta();
-    else {
-      render();
-      if (s.mode === 'digest' && signedIn()) void digest.loadDigest(force);
+
+    const coreFailed = () => t().screener.coreLoadFailed;
+    const lists = screen.load(BUCKETS_PATH, readBucketsAnswer, { ttlMs: TTL_MS, start: false, failure: coreFailed });
+    const signals = screen.load(SIGNALS_PATH, readSignalsAnswer, { ttlMs: TTL_MS, start: false, failure: coreFailed });
+    const digest = screen.load(DIGEST_PATH, readDigestAnswer, { ttlMs: 60_000, start: false, failure: () => wt().requestFailed });
+    // Options come from the cache while younger than a minute; the presets are always read afresh.
+    const options = screen.load(OPTIONS_PATH, readOptionsAnswer, { ttlMs: 60_000, start: false });
+    const saved = screen.load(SAVED_PATH, readSavedAnswer, { start: false });
+    const radar = screen.load(RADAR_1H_PATH, readRadarBoards, {
+      ttlMs: TTL_MS,
+      start: false,
+      onAnswer: (map) => {
+        draft.radarMap = map;
+      },
+    });
+
+    async function meta(): Promise<void> {
+      if (!signedIn()) return screen.render();
+      await Promise.all([options.reload(false), saved.reload(false)]);
     }
-  }
 
-  function onClick(event: Event): void {
-    const target = event.target as Element | null;
-    if (!target?.closest) return;
-    const mode = target.closest<HTMLElement>('[data-sc-mode]');
-    if (mode) return switchMode(mode.dataset.scMode ?? '');
-    const dir = target.closest<HTMLElement>('[data-sc-dir]');
-    if (dir) {
-      s.sigDir = dir.dataset.scDir ?? 'all';
-      return render();
+    const scanner = createScanner({ s, draft, limits: () => options.data ?? NO_LIMITS, saved, radar, meta, render: () => screen.render(), signal: screen.signal });
+
+    async function core(force: boolean): Promise<void> {
+      await Promise.all([lists.reload(force), signals.reload(force)]);
+      if (screen.signal.aborted || !signedIn()) return;
+      if (s.mode === 'scanner') await meta();
+      else if (s.mode === 'digest') await digest.reload(force);
     }
-    if (target.closest('[data-sc-refresh]')) return void loadCore(true);
-    if (s.mode === 'scanner' && scanner.click(target)) return;
-    const row = target.closest<HTMLElement>('[data-open-sym]');
-    if (row?.dataset.openSym) openSymbol(row.dataset.openSym, true);
-  }
 
-  function onInput(event: Event): void {
-    const field = event.target as HTMLInputElement | null;
-    if (!field) return;
-    if (field.id === 'sc-sig-q') {
-      s.sigQuery = field.value;
-      render();
-    } else if (field.dataset) scanner.edit(field, 'input');
-  }
+    function switchMode(next: string): void {
+      s.mode = next;
+      screen.root.dataset.mode = next;
+      store.subTabs.screener = next;
+      if (signedIn() && next === 'digest' && !digest.data && !digest.loading) void digest.reload(false);
+      if (signedIn() && next === 'scanner' && !options.data && !options.loading) void meta();
+      screen.render();
+      // A tab switch starts at the top.
+      screen.root.scrollTop = 0;
+      if (screen.root.parentElement) screen.root.parentElement.scrollTop = 0;
+    }
 
-  function onChange(event: Event): void {
-    const field = event.target as HTMLInputElement | null;
-    if (field?.dataset) scanner.edit(field, 'change');
-  }
+    screen.on('click', (target) => {
+      const mode = target.closest<HTMLElement>('[data-sc-mode]');
+      if (mode) return switchMode(mode.dataset.scMode ?? '');
+      const dir = target.closest<HTMLElement>('[data-sc-dir]');
+      if (dir) {
+        s.sigDir = dir.dataset.scDir ?? 'all';
+        return screen.render();
+      }
+      if (target.closest('[data-sc-refresh]')) return core(true);
+      if (s.mode === 'scanner' && scanner.click(target)) return;
+      const row = target.closest<HTMLElement>('[data-open-sym]');
+      if (row?.dataset.openSym) openSymbol(row.dataset.openSym, true);
+    });
+    // Committed text only: half-composed input-method text never filters or redraws.
+    screen.on('input', (target) => {
+      if (target instanceof HTMLInputElement && target.id === 'sc-sig-q') {
+        s.sigQuery = target.value;
+        screen.render();
+      } else scanner.edit(target, 'input');
+    });
+    screen.on('change', (target) => void scanner.edit(target, 'change'));
 
-  container.addEventListener('click', onClick);
-  container.addEventListener('input', onInput);
-  container.addEventListener('change', onChange);
-  void loadCore(false);
+    void core(false);
 
-  return {
-    destroy() {
-      s.disposed = true;
-      container.removeEventListener('click', onClick);
-      container.removeEventListener('input', onInput);
-      container.removeEventListener('change', onChange);
-    },
-  };
-}
-
-interface Focus {
-  id: string;
-  start: number | null;
-  end: number | null;
-}
-
-/** The focused text field of the view, so a re-render can hand the focus back. */
-function focusedField(container: HTMLElement): Focus | null {
-  if (typeof document === 'undefined') return null;
-  const el = document.activeElement as HTMLInputElement | null;
-  if (!el || !el.id || !container.contains?.(el)) return null;
-  let start: number | null = null;
-  let end: number | null = null;
-  try {
-    start = el.selectionStart;
-    end = el.selectionEnd;
-  } catch {
-    // Number fields have no selection.
-  }
-  return { id: el.id, start, end };
-}
-
-function restoreFocus(container: HTMLElement, focus: Focus | null): void {
-  if (!focus) return;
-  const el = container.querySelector<HTMLInputElement>(`#${CSS.escape(focus.id)}`);
-  if (!el) return;
-  el.focus();
-  if (focus.start === null || focus.end === null) return;
-  try {
-    el.setSelectionRange(focus.start, focus.end);
-  } catch {
-    // Not a text field.
-  }
+    return {
+      draw: () =>
+        renderScreener(
+          { mode: s.mode, signedIn: signedIn(), lists, signals, sigDir: s.sigDir, sigQuery: s.sigQuery },
+          {
+            scanner: () =>
+              renderScanner({
+                s,
+                draft,
+                limits: options.data ?? NO_LIMITS,
+                saved: saved.data,
+                loading: (options.loading && !options.data) || (saved.loading && !saved.data),
+              }),
+            digest: () => renderDigest({ data: digest.data, failure: digest.data ? null : digest.failure }),
+          },
+        ),
+      failure: coreFailed,
+      refresh: (force) => core(force),
+    };
+  });
 }

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { fieldNumber, filterMatches, kindDefault, matchCount, passesRadar, presetPath, presetRules, scanLimits } from './scanner-rules';
+import { fieldNumber, filterMatches, kindDefault, passesRadar, presetPath, readRadarBoards, readSavedAnswer, readScanAnswer, scanLimits } from './scanner-rules';
 
 const off = { rvolMin: 0, quadrant: '', extreme: false };
+const figures = (fields: Record<string, unknown>) => readRadarBoards({ boards: { a: [{ symbol: 'X', ...fields }] } })!.get('X');
 
 describe('rule scanner rules', () => {
   test.each([
@@ -14,10 +15,10 @@ describe('rule scanner rules', () => {
   });
 
   test('limits and lists fall back when the options are absent or zero', () => {
-    const fallback = scanLimits({ max_conditions: 0, signals: undefined });
-    expect(fallback).toMatchObject({ maxConditions: 8, maxSaved: 20, timeframes: ['15m', '30m', '1h', '4h', '1d'], signals: [] });
+    const fallback = scanLimits({ max_conditions: 0, signals: [null, { id: '' }, { id: 'rsi', title_zh: 'RSI' }] });
+    expect(fallback).toMatchObject({ maxConditions: 8, maxSaved: 20, timeframes: ['15m', '30m', '1h', '4h', '1d'], signals: [{ id: 'rsi', title_zh: 'RSI' }] });
     expect(fallback.indicators).toHaveLength(10);
-    expect(scanLimits({ max_conditions: 3, max_saved: 5, timeframes: ['1h'], indicators: { rsi: {} } })).toMatchObject({
+    expect(scanLimits({ max_conditions: 3, max_saved: 5, timeframes: ['1h', 7], indicators: { rsi: {} } })).toMatchObject({
       maxConditions: 3,
       maxSaved: 5,
       timeframes: ['1h'],
@@ -40,41 +41,65 @@ describe('rule scanner rules', () => {
     ['percentile 11', { funding_pctl: 11 }, { ...off, extreme: true }, false],
     ['no percentile', {}, { ...off, extreme: true }, false],
   ])('radar filter: %s', (_name, row, filter, pass) => {
-    expect(passesRadar(row === undefined ? undefined : { symbol: 'X', ...row }, filter)).toBe(pass);
-    expect(filterMatches([{ symbol: 'X' }], new Map(row ? [['X', { symbol: 'X', ...row }]] : []), filter)).toHaveLength(pass ? 1 : 0);
+    const fig = row === undefined ? undefined : figures(row);
+    expect(passesRadar(fig, filter)).toBe(pass);
+    expect(filterMatches([{ symbol: 'X', trend: '', matches: [] }], new Map(fig ? [['X', fig]] : []), filter)).toHaveLength(pass ? 1 : 0);
+  });
+
+  test("the scanner's radar figures come from the boards only, the last board winning", () => {
+    const map = readRadarBoards({
+      rows: [{ symbol: 'AUSDT', rvol: 1 }, { symbol: 'CUSDT', rvol: 1 }],
+      boards: { anomaly: [{ symbol: 'AUSDT', rvol: 9 }, null, { symbol: 'BUSDT', rvol: 2 }], volume: [{ symbol: 'AUSDT', rvol: 4, oi_quadrant: 'long_build' }] },
+    })!;
+    expect([...map.keys()]).toEqual(['AUSDT', 'BUSDT']);
+    expect(map.get('AUSDT')).toEqual({ rvol: 4, oi_quadrant: 'long_build', funding_rate: null, funding_pctl: null });
+    expect(readRadarBoards('x')).toBeNull();
   });
 
   test.each([
-    [{ total: 0, items: [{ symbol: 'A' }, { symbol: 'B' }, { symbol: 'C' }] }, 3],
+    [{ total: 0, items: [{ symbol: 'A' }, { symbol: 'B' }, null, { symbol: 'C' }, { trend: 'up' }] }, 3],
     [{ items: [{ symbol: 'A' }] }, 1],
     [{ total: 250, items: [{ symbol: 'A' }] }, 250],
   ])('match count of %j', (answer, n) => {
-    expect(matchCount(answer)).toBe(n);
+    expect(readScanAnswer(answer)!.matches).toBe(n);
   });
 
   test.each([
     ['25.5', 25.5],
     ['', 0],
     ['  ', 0],
-    ['abc', 0],
     ['-3', -3],
+    ['-', null],
+    ['1e', null],
+    ['1e999', null],
+    ['abc', null],
+    ['1.5.2', null],
   ])('a number field holding %j gives %s', (text, n) => {
     expect(fieldNumber(text)).toBe(n);
   });
 
-  test('preset ids reach a path only when they match the pattern', () => {
-    expect(presetPath('p12', '/alerts')).toBe('/api/scanner/saved/p12/alerts');
-    expect(presetPath(7)).toBe('/api/scanner/saved/7');
-    for (const bad of ['..', '.', 'a/b', 'a b', '', '%2e%2e', 'x'.repeat(65)]) expect(presetPath(bad)).toBeNull();
+  test.each([
+    ['7', '/api/scanner/saved/7/alerts'],
+    ['0b5e6a2c-4f1d-4c3b-9a7e-1f2e3d4c5b6a', '/api/scanner/saved/0b5e6a2c-4f1d-4c3b-9a7e-1f2e3d4c5b6a/alerts'],
+    ['a.b', '/api/scanner/saved/a.b/alerts'],
+    ['x/y', '/api/scanner/saved/x%2Fy/alerts'],
+    ['%2e%2e', '/api/scanner/saved/%252e%252e/alerts'],
+    ['x'.repeat(65), `/api/scanner/saved/${'x'.repeat(65)}/alerts`],
+    ['.', null],
+    ['..', null],
+    ['', null],
+  ])('the preset id %j gives the path %s', (id, path) => {
+    expect(presetPath(id, '/alerts')).toBe(path);
   });
 
-  test("a loaded preset's rules are a deep copy with the match and conditions fallbacks", () => {
-    const preset = { id: 1, rules: { conditions: [{ kind: 'trend', value: 'up', negate: false }] } };
-    const rules = presetRules(preset)!;
-    rules.conditions[0].value = 'down';
-    expect(preset.rules.conditions[0].value).toBe('up');
-    expect(rules.match).toBe('all');
-    expect(presetRules({ id: 2, rules: { match: 'any' } })).toEqual({ match: 'any', conditions: [] });
-    expect(presetRules({ id: 3 })).toBeNull();
+  test('presets: ids as text, a null condition skipped, rules copied deep, no rules read as none', () => {
+    const raw = { items: [{ id: 7, name: 'A', rules: { conditions: [null, { kind: 'trend', value: 'up' }] } }, { id: 'p2', rules: 'x' }, null] };
+    const presets = readSavedAnswer(raw)!;
+    expect(presets.map((p) => p.id)).toEqual(['7', 'p2']);
+    expect(presets[0].rules).toEqual({ match: 'all', conditions: [{ kind: 'trend', value: 'up', negate: false }] });
+    presets[0].rules!.conditions[0].value = 'down';
+    expect((raw.items[0]!.rules as { conditions: unknown[] }).conditions[1]).toEqual({ kind: 'trend', value: 'up' });
+    expect(presets[1].rules).toBeNull();
+    expect(readSavedAnswer({ items: 'none' })).toBeNull();
   });
 });

@@ -1,19 +1,15 @@
-// The rule scanner's pure rules: conditions and their defaults, the limits and lists taken from
-// the options answer, preset ids, and the radar filters over the matches.
-import type { RadarRow } from '../../records';
-import { isRecord } from '../../../vendor/is-record';
+// The rule scanner's answers, read once at the door, and its pure rules: conditions and their
+// defaults, the limits and lists of the options, preset ids, and the radar filters over the matches.
+import { flag, isRecord, num, rec, records, strings, text } from '../../../vendor/read';
+import { readNumber } from '../../../vendor/utils';
+import { readScan, type ScanTimes } from './rules';
 
 export type ConditionKind = 'signal' | 'indicator' | 'trend' | 'bucket';
 
+/** One condition as edited and sent: its kind, negate and the fields of its kind. */
 export interface ScanCondition {
   kind: string;
   negate: boolean;
-  timeframe?: string;
-  signal_type?: string;
-  direction?: string;
-  indicator?: string;
-  op?: string;
-  value?: number | string;
   [field: string]: unknown;
 }
 
@@ -23,32 +19,43 @@ export interface ScanRules {
 }
 
 export interface SavedScanner {
-  id: string | number;
-  name?: string;
-  rules?: Partial<ScanRules> | null;
-  alerts_enabled?: boolean;
-  [field: string]: unknown;
+  /** Compared as text. */
+  id: string;
+  name: string;
+  /** Null when the preset has no rules. */
+  rules: ScanRules | null;
+  alerts_enabled: boolean;
 }
 
-export interface ScanOptions {
-  max_conditions?: number;
-  max_saved?: number;
-  timeframes?: string[];
-  signals?: { id: string; title_zh?: string }[];
-  indicators?: Record<string, unknown>;
+export interface ScanLimits {
+  maxConditions: number;
+  maxSaved: number;
+  timeframes: string[];
+  signals: { id: string; title_zh: string }[];
+  indicators: string[];
 }
 
 export interface ScanItem {
   symbol: string;
-  trend?: string;
-  matches?: string[];
+  trend: string;
+  matches: string[];
 }
 
 export interface ScanAnswer {
-  items?: ScanItem[];
-  total?: number;
-  universe?: number;
-  scan?: { finished_at?: unknown; started_at?: unknown } | null;
+  items: ScanItem[];
+  /** The match count of the badge: `total`, else the number of items. */
+  matches: number;
+  /** Contracts scanned; null when absent. */
+  universe: number | null;
+  scan: ScanTimes | null;
+}
+
+/** The radar figures a match is filtered and shown by. */
+export interface RadarFigures {
+  rvol: number | null;
+  oi_quadrant: string;
+  funding_rate: number | null;
+  funding_pctl: number | null;
 }
 
 export interface RadarFilter {
@@ -76,70 +83,88 @@ export function kindDefault(kind: string): ScanCondition {
 /** What "Add condition" appends. */
 export const addDefault = (): ScanCondition => ({ kind: 'indicator', timeframe: '4h', indicator: 'rsi', op: '<', value: 35, negate: false });
 
-const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const positive = (v: number | null): v is number => v !== null && v > 0;
 
-export interface ScanLimits {
-  maxConditions: number;
-  maxSaved: number;
-  timeframes: string[];
-  signals: { id: string; title_zh?: string }[];
-  indicators: string[];
-}
-
-/** Limits and lists from the options answer, with the fallbacks for absent or zero fields. */
-export function scanLimits(opts: ScanOptions | null): ScanLimits {
-  const o = opts ?? {};
+/** Limits and lists of the options answer, with the fallbacks for absent or zero fields. */
+export function scanLimits(data: unknown): ScanLimits {
+  const o = rec(data);
+  const maxConditions = num(o.max_conditions);
+  const maxSaved = num(o.max_saved);
   return {
-    maxConditions: positive(o.max_conditions) ? o.max_conditions : 8,
-    maxSaved: positive(o.max_saved) ? o.max_saved : 20,
-    timeframes: Array.isArray(o.timeframes) ? o.timeframes.map(String) : DEFAULT_TIMEFRAMES,
-    signals: Array.isArray(o.signals) ? o.signals.filter((s) => isRecord(s) && s.id !== undefined && s.id !== null) : [],
+    maxConditions: positive(maxConditions) ? maxConditions : 8,
+    maxSaved: positive(maxSaved) ? maxSaved : 20,
+    timeframes: Array.isArray(o.timeframes) ? strings(o.timeframes) : DEFAULT_TIMEFRAMES,
+    signals: records(o.signals)
+      .map((s) => ({ id: text(s.id), title_zh: text(s.title_zh) }))
+      .filter((s) => s.id !== ''),
     indicators: isRecord(o.indicators) ? Object.keys(o.indicators) : IND_KEYS,
   };
 }
 
-/** The rule set of a preset as a deep copy, so editing it never changes the listed preset. */
-export function presetRules(preset: SavedScanner): ScanRules | null {
-  if (!isRecord(preset.rules)) return null;
-  const conditions = Array.isArray(preset.rules.conditions) ? (structuredClone(preset.rules.conditions) as ScanCondition[]) : [];
-  return { match: typeof preset.rules.match === 'string' && preset.rules.match ? preset.rules.match : 'all', conditions };
+/** The options answer, or null when it is not one. */
+export const readOptionsAnswer = (data: unknown): ScanLimits | null => (isRecord(data) ? scanLimits(data) : null);
+
+/** A rule set from the backend as a deep copy of its conditions (records only), so edits never change the listed preset. */
+export function readRules(value: unknown): ScanRules | null {
+  if (!isRecord(value)) return null;
+  const conditions = records(value.conditions).map((c): ScanCondition => ({ ...(structuredClone(c) as Record<string, unknown>), kind: text(c.kind), negate: flag(c.negate) }));
+  return { match: text(value.match) || 'all', conditions };
 }
 
-/** A preset id that may go into a request path (percent-encoded after this check). */
-export const PRESET_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-export function presetPath(id: unknown, tail = ''): string | null {
-  const text = String(id ?? '');
-  return PRESET_ID.test(text) ? `/api/scanner/saved/${encodeURIComponent(text)}${tail}` : null;
+/** The saved presets, or null unless the answer holds a list of them. */
+export function readSavedAnswer(data: unknown): SavedScanner[] | null {
+  if (!isRecord(data) || !Array.isArray(data.items)) return null;
+  return records(data.items).map((p) => ({ id: text(p.id), name: text(p.name), rules: readRules(p.rules), alerts_enabled: flag(p.alerts_enabled) }));
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A scan answer, or null when it is not one. */
+export function readScanAnswer(data: unknown): ScanAnswer | null {
+  if (!isRecord(data)) return null;
+  const items = records(data.items)
+    .map((i) => ({ symbol: text(i.symbol), trend: text(i.trend), matches: Array.isArray(i.matches) ? i.matches.map(text) : [] }))
+    .filter((i) => i.symbol !== '');
+  const total = num(data.total);
+  return { items, matches: positive(total) ? total : items.length, universe: num(data.universe), scan: readScan(data.scan) };
+}
+
+/**
+ * The scanner's radar figures from the 1 h radar answer: the rows of its boards, in the answer's
+ * board order, a symbol on several boards keeping the last one. The answer's `rows` are not used.
+ */
+export function readRadarBoards(data: unknown): Map<string, RadarFigures> | null {
+  if (!isRecord(data)) return null;
+  const map = new Map<string, RadarFigures>();
+  for (const board of Object.values(rec(data.boards))) {
+    for (const row of records(board)) {
+      const symbol = text(row.symbol);
+      if (symbol) map.set(symbol, { rvol: num(row.rvol), oi_quadrant: text(row.oi_quadrant), funding_rate: num(row.funding_rate), funding_pctl: num(row.funding_pctl) });
+    }
+  }
+  return map;
+}
+
+/** A preset's path: the id is one path segment, percent-encoded; null for an empty id, "." or "..". */
+export function presetPath(id: string, tail = ''): string | null {
+  if (id === '' || id === '.' || id === '..') return null;
+  return `/api/scanner/saved/${encodeURIComponent(id)}${tail}`;
+}
 
 /** Whether a match passes the radar filters; without a radar row it passes only while all are off. */
-export function passesRadar(row: RadarRow | undefined, f: RadarFilter): boolean {
-  if (f.rvolMin > 0 && !((finite(row?.rvol) ? row.rvol : 0) >= f.rvolMin)) return false;
+export function passesRadar(row: RadarFigures | undefined, f: RadarFilter): boolean {
+  if (f.rvolMin > 0 && !((row?.rvol ?? 0) >= f.rvolMin)) return false;
   if (f.quadrant && row?.oi_quadrant !== f.quadrant) return false;
   if (f.extreme) {
-    const p = row?.funding_pctl;
-    if (!finite(p) || (p < 90 && p > 10)) return false;
+    const p = row?.funding_pctl ?? null;
+    if (p === null || (p < 90 && p > 10)) return false;
   }
   return true;
 }
 
-export function filterMatches(items: readonly ScanItem[], map: ReadonlyMap<string, RadarRow>, f: RadarFilter): ScanItem[] {
+export function filterMatches(items: readonly ScanItem[], map: ReadonlyMap<string, RadarFigures>, f: RadarFilter): ScanItem[] {
   return items.filter((item) => passesRadar(map.get(item.symbol), f));
 }
 
-/** The match count of the badge: `total`, else the number of items when it is 0 or absent. */
-export function matchCount(answer: ScanAnswer): number {
-  const items = Array.isArray(answer.items) ? answer.items.length : 0;
-  return positive(answer.total) ? answer.total : items;
-}
-
-/** The number a number field holds: 0 when empty or not a number. */
-export function fieldNumber(text: unknown): number {
-  const s = String(text ?? '').trim();
-  if (!s) return 0;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : 0;
+/** A typed number field: its number, 0 when empty, null when it holds no readable number ("-", "1e", "1e999"). */
+export function fieldNumber(typed: string): number | null {
+  return readNumber(typed, 0);
 }

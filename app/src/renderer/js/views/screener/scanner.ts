@@ -1,12 +1,11 @@
-// The rule scanner's operations within one screener mount: options and presets, runs, the
-// radar figures for the filters, preset writes, and the tab's controls.
-import { cachedGet, request } from '../../api';
-import { mergeRadar } from '../../radar-map';
+// The rule scanner's operations within one screener mount: runs, the radar figures for the
+// filters, preset writes, and the tab's controls.
+import { request } from '../../api';
 import { showToast } from '../../components/toast';
+import { answerDetail, answerText, type Load } from '../../screen';
 import { t, wt } from '../../web-copy';
-import { isRecord } from '../../../vendor/is-record';
-import { addDefault, fieldNumber, kindDefault, presetPath, presetRules, scanLimits, type ScanAnswer, type ScanOptions } from './scanner-rules';
-import type { ScreenerState } from './state';
+import { addDefault, fieldNumber, kindDefault, presetPath, readScanAnswer, type RadarFigures, type SavedScanner, type ScanLimits } from './scanner-rules';
+import type { ScannerDraft, ScreenerState } from './state';
 
 export const OPTIONS_PATH = '/api/scanner/options';
 export const SAVED_PATH = '/api/scanner/saved';
@@ -15,96 +14,88 @@ export const RADAR_1H_PATH = '/api/radar?tf=1h';
 
 export interface ScannerHost {
   s: ScreenerState;
+  draft: ScannerDraft;
+  limits(): ScanLimits;
+  saved: Load<SavedScanner[]>;
+  radar: Load<Map<string, RadarFigures>>;
+  /** Reads the options and the presets again. */
+  meta(): Promise<void>;
   render(): void;
-  signedIn(): boolean;
+  signal: AbortSignal;
 }
 
-type Target = Element & { dataset: DOMStringMap; value?: string; checked?: boolean };
+const isField = (el: Element): el is HTMLInputElement | HTMLSelectElement => el instanceof HTMLInputElement || el instanceof HTMLSelectElement;
 
 export function createScanner(host: ScannerHost) {
-  const { s } = host;
+  const { s, draft } = host;
   let runSeq = 0;
-  let radarSeq = 0;
-  let metaSeq = 0;
-  const gone = () => s.disposed;
+  const gone = () => host.signal.aborted;
+  const rules = () => ({ match: draft.scanMatch, conditions: draft.scanConds });
 
-  async function loadScannerMeta(): Promise<void> {
-    if (!host.signedIn()) return host.render();
-    const seq = ++metaSeq;
-    const [opts, saved] = await Promise.all([cachedGet<ScanOptions>(OPTIONS_PATH, { ttlMs: 60_000 }), request<{ items?: unknown }>(SAVED_PATH)]);
-    if (gone() || seq !== metaSeq) return;
-    if (opts.ok && isRecord(opts.data)) s.scanOpts = opts.data;
-    if (saved.ok && isRecord(saved.data) && Array.isArray(saved.data.items)) s.savedScanners = saved.data.items.filter(isRecord) as never;
+  /** A rule set holding an unreadable indicator value is not sent: the field is marked and this says why. */
+  function refuseUnreadable(): boolean {
+    if (!draft.scanConds.some((c) => draft.badValues.has(c))) return false;
+    s.scanErr = { text: t().screener.badNumber, code: '' };
     host.render();
-  }
-
-  async function loadRadar(): Promise<void> {
-    const seq = ++radarSeq;
-    const res = await cachedGet(RADAR_1H_PATH, { ttlMs: 30_000 });
-    if (gone() || seq !== radarSeq) return;
-    if (res.ok && isRecord(res.data)) {
-      // Rows first, then boards, as the radar itself reads them: from the boards alone a match
-      // on no board would lose its figures.
-      const map = new Map();
-      mergeRadar(map, res.data);
-      s.radarMap = map;
-    }
-    host.render();
+    return true;
   }
 
   async function runScanner(): Promise<void> {
+    if (refuseUnreadable()) return;
     const seq = ++runSeq;
     s.scanBusy = true;
-    s.scanErr = '';
+    s.scanErr = null;
     host.render();
-    const res = await request<ScanAnswer>(RUN_PATH, { method: 'POST', body: { rules: { match: s.scanMatch, conditions: s.scanConds } } });
+    const res = await request(RUN_PATH, { method: 'POST', body: { rules: rules() } });
+    // Only the newest run applies; the busy state lasts until its answer.
     if (gone() || seq !== runSeq) return;
     s.scanBusy = false;
-    if (!res.ok || !isRecord(res.data)) {
-      s.scanErr = (!res.ok && res.detail) || t().screener.scanFailed;
-    } else {
-      s.scanResult = res.data;
-      void loadRadar();
+    const answer = res.ok ? readScanAnswer(res.data) : null;
+    if (!answer) s.scanErr = answerDetail(res, t().screener.scanFailed);
+    else {
+      draft.scanResult = answer;
+      void host.radar.reload(false);
     }
     host.render();
   }
 
   async function save(): Promise<void> {
     const c = t().screener;
-    const name = s.scanSaveName.trim();
+    const name = draft.scanSaveName.trim();
     if (!name) return showToast(c.nameRequired, 'warn');
+    if (refuseUnreadable()) return;
     s.scanBusy = true;
-    s.scanErr = '';
+    s.scanErr = null;
     host.render();
-    const res = await request(SAVED_PATH, { method: 'POST', body: { name, rules: { match: s.scanMatch, conditions: s.scanConds } } });
+    const res = await request(SAVED_PATH, { method: 'POST', body: { name, rules: rules() } });
     if (gone()) return;
     s.scanBusy = false;
     if (!res.ok) {
-      s.scanErr = res.detail || c.saveFailed;
+      s.scanErr = answerDetail(res, c.saveFailed);
       return host.render();
     }
-    s.scanSaveName = '';
+    draft.scanSaveName = '';
     showToast(c.saved, 'ok');
-    await loadScannerMeta();
+    host.render();
+    await host.meta();
   }
 
   function loadAndRun(id: string): void {
-    const preset = s.savedScanners.find((p) => String(p.id) === id);
-    const rules = preset ? presetRules(preset) : null;
-    if (!rules) return;
-    s.scanMatch = rules.match;
-    s.scanConds = rules.conditions;
+    const preset = (host.saved.data ?? []).find((p) => p.id === id);
+    if (!preset?.rules) return;
+    draft.scanMatch = preset.rules.match;
+    draft.scanConds = structuredClone(preset.rules.conditions);
     void runScanner();
   }
 
   async function remove(id: string): Promise<void> {
     const path = presetPath(id);
-    // A failed delete says so and leaves the list as it was.
     const res = path ? await request(path, { method: 'DELETE' }) : null;
     if (gone()) return;
-    if (!res?.ok) return showToast(res?.detail || wt().requestFailed, 'err');
+    // A failed delete says so and leaves the list as it was.
+    if (!res?.ok) return showToast(res ? answerText(res, wt().requestFailed) : wt().requestFailed, 'err');
     showToast(t().screener.deleted, 'info');
-    await loadScannerMeta();
+    await host.meta();
   }
 
   async function switchAlerts(id: string, wasOn: boolean): Promise<void> {
@@ -113,9 +104,9 @@ export function createScanner(host: ScannerHost) {
     const path = presetPath(id, '/alerts');
     const res = path ? await request(path, { method: 'PUT', body: { enabled } }) : null;
     if (gone()) return;
-    if (!res?.ok) return showToast(res?.detail || c.settingFailed, 'err');
+    if (!res?.ok) return showToast(res ? answerText(res, c.settingFailed) : c.settingFailed, 'err');
     showToast(enabled ? c.alertEnabled : c.alertDisabled, 'ok');
-    await loadScannerMeta();
+    await host.meta();
   }
 
   /** Handles a click on the tab's controls; false when the target is none of them. */
@@ -123,16 +114,16 @@ export function createScanner(host: ScannerHost) {
     const hit = (attr: string) => target.closest<HTMLElement>(`[${attr}]`);
     let el: HTMLElement | null;
     if ((el = hit('data-scan-match'))) {
-      s.scanMatch = el.dataset.scanMatch === 'any' ? 'any' : 'all';
+      draft.scanMatch = el.dataset.scanMatch === 'any' ? 'any' : 'all';
       host.render();
     } else if (hit('data-scan-add')) {
-      if (s.scanConds.length < scanLimits(s.scanOpts).maxConditions) {
-        s.scanConds = [...s.scanConds, addDefault()];
+      if (draft.scanConds.length < host.limits().maxConditions) {
+        draft.scanConds = [...draft.scanConds, addDefault()];
         host.render();
       }
     } else if ((el = hit('data-scan-del'))) {
       const idx = Number(el.dataset.scanDel);
-      s.scanConds = s.scanConds.filter((_c, i) => i !== idx);
+      draft.scanConds = draft.scanConds.filter((_c, i) => i !== idx);
       host.render();
     } else if (hit('data-scan-run')) {
       if (!s.scanBusy) void runScanner();
@@ -149,51 +140,62 @@ export function createScanner(host: ScannerHost) {
   }
 
   /** Condition edits, the name box and the filters; `type` is "input" or "change". */
-  function edit(target: Target, type: string): boolean {
+  function edit(target: Element, type: string): boolean {
+    if (!isField(target)) return false;
+    const checked = target instanceof HTMLInputElement && target.checked;
     if (target.id === 'scan-save-name') {
-      if (type === 'input') s.scanSaveName = String(target.value ?? '');
+      if (type === 'input') draft.scanSaveName = target.value;
       return true;
     }
     if (target.dataset.radarRvol !== undefined) {
-      if (type === 'input') {
-        s.radarFilter.rvolMin = Math.max(0, fieldNumber(target.value));
-        host.render();
-      }
+      if (type !== 'input') return true;
+      const n = fieldNumber(target.value);
+      // An unreadable value is marked and said; the filter keeps the last readable one.
+      s.rvolTyped = n === null ? target.value : null;
+      if (n !== null) draft.radarFilter.rvolMin = Math.max(0, n);
+      host.render();
       return true;
     }
     if (target.dataset.radarQuad !== undefined) {
       if (type === 'change') {
-        s.radarFilter.quadrant = String(target.value ?? '');
+        draft.radarFilter.quadrant = target.value;
         host.render();
       }
       return true;
     }
     if (target.dataset.radarExtreme !== undefined) {
       if (type === 'change') {
-        s.radarFilter.extreme = target.checked === true;
+        draft.radarFilter.extreme = checked;
         host.render();
       }
       return true;
     }
     const key = target.dataset.condKey;
     const idx = Number(target.dataset.condIdx);
-    const cond = Number.isInteger(idx) ? s.scanConds[idx] : undefined;
+    const cond = Number.isInteger(idx) ? draft.scanConds[idx] : undefined;
     if (!key || !cond) return false;
     if (key === 'kind') {
       if (type !== 'change') return true;
-      s.scanConds = s.scanConds.map((c, i) => (i === idx ? kindDefault(String(target.value ?? '')) : c));
+      draft.scanConds = draft.scanConds.map((c, i) => (i === idx ? kindDefault(target.value) : c));
       host.render();
     } else if (key === 'negate') {
-      if (type === 'change') cond.negate = target.checked === true;
+      if (type === 'change') cond.negate = checked;
     } else if (key === 'value' && cond.kind === 'indicator') {
-      cond.value = fieldNumber(target.value);
+      // Typing changes the condition without a redraw; an unreadable value only marks its field.
+      const n = fieldNumber(target.value);
+      if (n === null) draft.badValues.set(cond, target.value);
+      else {
+        cond.value = n;
+        draft.badValues.delete(cond);
+      }
+      target.setAttribute('aria-invalid', n === null ? 'true' : 'false');
     } else if (type === 'change') {
-      cond[key] = String(target.value ?? '');
+      cond[key] = target.value;
     }
     return true;
   }
 
-  return { loadScannerMeta, runScanner, loadRadar, click, edit };
+  return { runScanner, click, edit };
 }
 
 export type Scanner = ReturnType<typeof createScanner>;
