@@ -1,7 +1,7 @@
 // The glossary's markup. Every card carries its search text, so the filter hides cards in place
 // without a render; a render draws them as the filter has them.
 import { icon } from '../../icons';
-import { failedBlock, type DetailParts } from '../../screen';
+import { failedBlock, pageHeader, type DetailParts } from '../../screen';
 import { fill, t } from '../../web-copy';
 import { escHtml as e, html, NO_HTML, type Html } from '../../web-ui';
 import {
@@ -65,11 +65,10 @@ export function nothingMatches(data: GlossaryData, lang: Lang, needle: string): 
 
 export function renderGlossary(v: GlossaryView): Html {
   const g = t().glossary;
-  const head = html`<header class="gl-head"><div><h1>${icon('book', 18, 'brand')}${e(g.title)}</h1><p class="muted">${e(
-    subLine(v.data, v.lang),
-  )}</p></div><input class="rs-input" type="search" id="gl-filter" autocomplete="off" data-glossary-filter placeholder="${e(g.filterPlaceholder)}" aria-label="${e(
+  const filter = html`<input class="rs-input" type="search" id="gl-filter" autocomplete="off" data-glossary-filter placeholder="${e(g.filterPlaceholder)}" aria-label="${e(
     g.filterAria,
-  )}" value="${e(v.query)}"></header>`;
+  )}" value="${e(v.query)}">`;
+  const head = pageHeader(g.title, e(subLine(v.data, v.lang)), filter, icon('book', 18, 'brand'));
   let main: Html;
   if (v.failure) main = html`${failedBlock(v.failure)}${v.data ? body(v, v.data) : NO_HTML}`;
   else if (!v.data) main = html`<div class="panel rs-loading muted">${e(v.loading ? g.loading : g.noData)}</div>`;
