@@ -1,6 +1,7 @@
 // The AI review page: whether reviewing and the veto run, each reviewer's record and veto right,
 // the reviews before automatic entries, the 90-day trade-plan scorecard and the latest reviews.
 // Two reads, laid out as they come; no timer.
+import { codeWord } from '../../../vendor/code-words';
 import { isRecord } from '../../../vendor/is-record';
 import { REVIEW_COPY, type ReviewCopy } from '../../../vendor/page-copy';
 import { formatPct, formatTime, scorecardLabels } from '../../../vendor/utils';
@@ -8,7 +9,7 @@ import { cachedGet } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, type Html } from '../../web-ui';
-import { dataTable, empty, items, lang, loadingBlock, pct, rText, tone, codeText, plainNum } from './tools';
+import { dataTable, empty, items, lang, loadingBlock, pct, rText, tone, plainNum } from './tools';
 import { num } from '../../../vendor/read';
 import type { PageFunction } from './types';
 
@@ -42,7 +43,7 @@ export function reviewerLabel(copy: ReviewCopy, id: unknown, inCells: boolean): 
 }
 
 function verdictText(copy: ReviewCopy, verdict: unknown): Html {
-  return html`<span class="${e(verdict === 'agree' ? 'up' : 'down')}">${e(codeText(copy.verdicts, verdict))}</span>`;
+  return html`<span class="${e(verdict === 'agree' ? 'up' : 'down')}">${e(codeWord(copy.verdicts, verdict))}</span>`;
 }
 
 export function cellTable(copy: ReviewCopy, cells: readonly Record<string, unknown>[]): Html {
@@ -109,10 +110,10 @@ function recentSection(copy: ReviewCopy, r: Record<string, unknown>): Html {
       [[copy.symbol], [copy.list], [copy.time], [copy.verdict], [copy.confidence, true], [copy.reasonsCol], [copy.ex24, true], [copy.ex72, true]],
       recent.map((v) => {
         const up = (num(v.direction) ?? 0) > 0;
-        const reasons = items(v.reasons).map((code) => codeText(copy.reasons, code));
+        const reasons = items(v.reasons).map((code) => codeWord(copy.reasons, code));
         return [
           html`${symbolLink(String(v.symbol ?? ''))} <span class="${e(up ? 'up' : 'down')}">${e(up ? copy.dir.up : copy.dir.down)}</span>`,
-          e(codeText(buckets, v.list)),
+          e(codeWord(buckets, v.list)),
           e(formatTime(v.known_at)),
           html`${verdictText(copy, v.verdict)} <small class="muted">${e(reviewerLabel(copy, v.reviewer, false))}</small>`,
           e(formatPct(v.confidence, 0)),

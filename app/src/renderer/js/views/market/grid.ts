@@ -2,6 +2,7 @@
 // followed and those recently ended, all from one read; and, on request, a streamed AI advice on
 // one pick's parameters under the consent rule (the stored agreement is sent as it is and the
 // disclosure is read only after the backend asks for it).
+import { codeWord } from '../../../vendor/code-words';
 import { isRecord } from '../../../vendor/is-record';
 import { GRID_COPY, type GridCopy } from '../../../vendor/page-copy';
 import { formatPct, formatPrice, formatTime } from '../../../vendor/utils';
@@ -11,7 +12,7 @@ import type { ApiResult } from '../../bridge';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, tabs, type Html } from '../../web-ui';
 import { advicePath, adviceErrorText, adviceKey, baseOf, DEFAULT_FEE, isPickId, positionCell, rangeText, resultOf, stepCell } from './grid-rules';
-import { button, dataTable, empty, facts, items, lang, loadingBlock, onRoot, pct, codeText, plainNum } from './tools';
+import { button, dataTable, empty, facts, items, lang, loadingBlock, onRoot, pct, plainNum } from './tools';
 import { num, rec } from '../../../vendor/read';
 import type { PageFunction } from './types';
 import { outsideLink } from './whales';
@@ -194,13 +195,13 @@ function adviceBody(copy: GridCopy, advice: Record<string, unknown>, fee: unknow
   const b = rec(advice.body);
   const choice = String(b.choice ?? '');
   const origin = `${advice.origin === 'llm' ? ai.byModel : ai.byRule}${advice.cached === true ? ` · ${ai.cached}` : ''}`;
-  const head = html`<p class="advice-choice">${e(ai.choice)} ${badge(codeText(ai.names, choice), choice === 'avoid' ? 'down' : 'up')} <span class="muted">${e(origin)}</span></p>`;
+  const head = html`<p class="advice-choice">${e(ai.choice)} ${badge(codeWord(ai.names, choice), choice === 'avoid' ? 'down' : 'up')} <span class="muted">${e(origin)}</span></p>`;
   const fallback = b.fallback_note ? html`<p class="muted prewrap">${e(String(b.fallback_note))}</p>` : NO_HTML;
   const digest = b.news_digest ? html`<p class="prewrap">${e(String(b.news_digest))}</p>` : NO_HTML;
   const presets = items(b.presets)
     .filter(isRecord)
     .map((p) => {
-      const name = e(codeText(ai.names, p.name));
+      const name = e(codeWord(ai.names, p.name));
       return [
         p.name === choice ? html`<b>${name}</b>` : name,
         e(rangeText(p.lower, p.upper)),
@@ -283,7 +284,7 @@ export function gridBody(copy: GridCopy, s: GridState, now: number): Html {
 
   const h = Object.hasOwn(horizons, s.horizon) ? rec(horizons[s.horizon]) : null;
   const tabRow = html`<div class="ctl-row">${tabs(
-    Object.keys(horizons).map((key) => ({ key, label: codeText(copy.horizons, key) })),
+    Object.keys(horizons).map((key) => ({ key, label: codeWord(copy.horizons, key) })),
     s.horizon,
     'data-grid-h',
     copy.title,

@@ -1,6 +1,7 @@
 // The signal ledger: the backend's hash-chain check, the forward record per signal for the chosen
 // holding period, the automatic-trading record and the latest sealed rows, each of which can be
 // checked here by hashing its raw text. No timer: it reads again only on a horizon switch.
+import { codeWord } from '../../../vendor/code-words';
 import { isRecord } from '../../../vendor/is-record';
 import { LEDGER_COPY, type LedgerCopy } from '../../../vendor/page-copy';
 import { formatPct, formatTime } from '../../../vendor/utils';
@@ -10,7 +11,7 @@ import { copyTextWithToast } from '../../components/toast';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, NO_HTML, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
 import { checkRow, isRowNumber, rowPath, type CheckState, type LedgerRow, type RowCheck } from './ledger-rules';
-import { button, dataTable, empty, facts, items, lang, loadingBlock, onRoot, pct, shortHash, tone, codeText, plainNum } from './tools';
+import { button, dataTable, empty, facts, items, lang, loadingBlock, onRoot, pct, shortHash, tone, plainNum } from './tools';
 import { num, rec } from '../../../vendor/read';
 import type { PageFunction } from './types';
 
@@ -156,7 +157,7 @@ function statsSection(copy: LedgerCopy, s: LedgerState, d: Record<string, unknow
   const rows = listed.map((g) => {
     const missing = num(g.missing) ?? 0;
     return [
-      html`${e((en ? g.title_en : g.title_zh) ?? '')} <span class="${e(g.direction === 'bullish' ? 'up' : 'down')}">${e(codeText(copy.dir, g.direction))}</span>`,
+      html`${e((en ? g.title_en : g.title_zh) ?? '')} <span class="${e(g.direction === 'bullish' ? 'up' : 'down')}">${e(codeWord(copy.dir, g.direction))}</span>`,
       e(String(g.timeframe ?? '')),
       html`${plainNum(g.n)}${missing > 0 ? html` <span class="muted">${e(fill(copy.missing, { n: missing }))}</span>` : NO_HTML}`,
       plainNum(g.days),
@@ -181,7 +182,7 @@ function autoSection(copy: LedgerCopy, d: Record<string, unknown>): Html {
         [[copy.strategy], [copy.env], [copy.subs, true], [copy.trades, true], [copy.rTotal, true], [copy.avgR, true]],
         record.map((a) => [
           e(String(a.strategy ?? '')),
-          e(codeText(copy.envs, a.environment)),
+          e(codeWord(copy.envs, a.environment)),
           plainNum(a.subscriptions),
           plainNum(a.closed_trades),
           html`<span class="${e(tone(a.r_total))}">${plainNum(a.r_total)}</span>`,

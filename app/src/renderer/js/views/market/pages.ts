@@ -8,7 +8,6 @@ import { indices } from './indices';
 import { largeOrders } from './large-orders';
 import { ledger } from './ledger';
 import { overview } from './overview';
-import { placeholderPage } from './placeholder-page';
 import { risk } from './risk';
 import { stocks } from './stocks';
 import type { PageFunction } from './types';
@@ -29,6 +28,10 @@ export const PAGES: Readonly<Record<string, PageFunction>> = Object.freeze({
   'ai-review': aiReview,
 });
 
+/** The page of a route id; the frame mounts only the ids of `MARKET_EXTRA_ROUTE_IDS`, so another one is a fault the screen shows. */
 export function pageFor(view: string): PageFunction {
-  return Object.hasOwn(PAGES, view) ? PAGES[view] : placeholderPage(view);
+  if (Object.hasOwn(PAGES, view)) return PAGES[view];
+  return () => {
+    throw new Error(`no market page "${view}"`);
+  };
 }

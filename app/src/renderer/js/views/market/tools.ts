@@ -108,9 +108,3 @@ export function onRoot(root: HTMLElement, type: 'click' | 'change' | 'input', si
 
 /** A figure as it comes, "—" when missing. */
 export const plainNum = (value: unknown): Html => e(num(value) === null ? '—' : String(num(value)));
-
-/** The text a table holds for a code, else the code itself. */
-export function codeText(table: Readonly<Record<string, string>>, code: unknown): string {
-  const key = String(code ?? '');
-  return Object.hasOwn(table, key) ? table[key] : key;
-}
