@@ -1,6 +1,5 @@
 // The chart section shared by the gold, index and stock pages: interval tabs with the layer bar,
 // the warning line, heading with the source link, the chart card, foot, snapshot and signals.
-import { isRecord } from '../../../vendor/is-record';
 import { wt } from '../../web-copy';
 import {
   setHtml,
@@ -18,8 +17,9 @@ import {
   type MarketLayer,
   type MarketPage,
 } from '../../web-ui';
-import { signalsCard, type MarketChartCard, type MarketChartPayload } from './market-chart';
-import { button, items, stamp } from './tools';
+import type { ChartView } from './chart-answer';
+import { signalsCard, type MarketChartCard } from './market-chart';
+import { button, stamp } from './tools';
 
 /** The section's empty areas, in page order; `chartSection` fills them. */
 export const CHART_SECTION: Html = html`<div class="chart-tools" data-area="tools"></div><div data-area="warn"></div><section class="chart-section" data-area="section"><div class="chart-head" data-area="head"></div><div data-area="card"></div><div class="chart-foot muted small" data-area="foot"></div></section><div data-area="snapshot"></div><div data-area="signals"></div>`;
@@ -33,7 +33,7 @@ export interface ChartSectionView {
   intervalLabel: string;
   freeData: string;
   /** The answer for the chosen timeframe, or null. */
-  data: MarketChartPayload | null;
+  data: ChartView | null;
   /** Candles with volume: enables VWAP and the profile, shows the volume multiple. */
   volume: boolean;
   /** The warning note, or null for none. */
@@ -60,7 +60,7 @@ export function chartSection(scope: HTMLElement, card: MarketChartCard, v: Chart
   )}${marketLayerBar(marketLayers(v.page), v.timeframe, v.volume)}${badge(v.freeData, 'warn')}`);
   setHtml(area('warn'), v.warning ? note(v.warning, 'warn') : NO_HTML);
   const data = v.data;
-  const url = data && typeof data.source_url === 'string' ? data.source_url : '';
+  const url = data?.sourceUrl ?? '';
   setHtml(area('head'), html`<b>${e(v.heading)}</b>${url ? button(v.sourceLabel, { 'data-external': url }, 'link-btn') : NO_HTML}`);
   area('section').classList.toggle('empty', !data);
   if (!data) {
@@ -69,9 +69,9 @@ export function chartSection(scope: HTMLElement, card: MarketChartCard, v: Chart
     area('signals').replaceChildren();
     return;
   }
-  card.draw(data, v.timeframe);
-  area('foot').textContent = `${w.ta.fetched} ${stamp(data.fetched_at)} · ${items(data.candles).length} ${w.ta.closedCandles}${v.footSuffix ?? ''}`;
-  setHtml(area('snapshot'), snapshotGrid(isRecord(data.snapshot) ? data.snapshot : null, v.volume));
+  card.draw(data);
+  area('foot').textContent = `${w.ta.fetched} ${stamp(data.fetchedAt)} · ${data.candles.length} ${w.ta.closedCandles}${v.footSuffix ?? ''}`;
+  setHtml(area('snapshot'), snapshotGrid(data.snapshot, v.volume));
   setHtml(area('signals'), signalsCard(data, { signalsNote: v.signalsNote }));
 }
 

@@ -4,23 +4,29 @@ import { GOLD_COPY, INDEX_COPY } from '../../../vendor/page-copy';
 import { en } from '../../../vendor/i18n-en';
 import { store } from '../../state';
 import { marketLayers, type MarketLayerSet } from '../../web-ui';
-import { basisText, chartFor, lastClose } from './gold-rules';
+import { readChartAnswer, type ChartView } from './chart-answer';
+import { basisText, chartFor, keptChart, readGoldQuote } from './gold-rules';
 import { goldBasis, goldCards, type GoldState } from './gold';
 import { futureCards, indexBasis } from './indices';
-import { chartPlan, type MarketChartPayload } from './market-chart';
+import { readIndexQuotes } from './indices-rules';
+import { chartPlan } from './market-chart';
 
 const texts = { ta: en.ta as never };
 const ALL_ON: MarketLayerSet = { levels: true, vwap: true, profile: true, bb: true, sessions: true, indicators: true, labels: true, log: true };
 const bar = (time: number, close: number, volume?: number) => ({ time, open: close, high: close + 1, low: close - 1, close, ...(volume === undefined ? {} : { volume }) });
 // Two days of hourly bars, so every session has a range.
 const bars = (volume?: number) => Array.from({ length: 48 }, (_, i) => bar(1_767_225_600 + i * 3600, 2600 + i, volume));
-const payload = (over: Partial<MarketChartPayload> = {}): MarketChartPayload => ({
+const payload = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   symbol: 'GC=F',
   timeframe: '1h',
   candles: bars(120),
   levels: { day_open: 2610, prev_day_high: 2650 },
   ...over,
 });
+const view = (over: Record<string, unknown> = {}): ChartView => {
+  const data = payload(over);
+  return readChartAnswer(data, String(data.timeframe))!;
+};
 const user = { id: 1, uid: 'U1', email: 'demo@orvisto.test', is_admin: false };
 
 beforeEach(() => {
@@ -40,7 +46,7 @@ describe('chart card layers', () => {
     ['1m', false, false],
     ['1d', false, false],
   ])('at %s VWAP is %s and session levels %s', (tf, vwap, sessions) => {
-    const plan = chartPlan(ALL_ON, tf, payload({ timeframe: tf }), texts);
+    const plan = chartPlan(ALL_ON, view({ timeframe: tf }), texts);
     expect(plan.layers.vwap).toBe(vwap);
     expect(plan.levels.some((l) => l.tone === 'session')).toBe(sessions);
     // The profile does not depend on the timeframe.
@@ -48,9 +54,9 @@ describe('chart card layers', () => {
   });
 
   it('draws neither VWAP nor the profile without volume, and follows the page switches', () => {
-    const spot = chartPlan(ALL_ON, '1h', payload({ candles: bars() }), texts);
+    const spot = chartPlan(ALL_ON, view({ candles: bars() }), texts);
     expect(spot.layers).toMatchObject({ vwap: false, profile: false, ema: true, volume: true, markers: true, smc: true, bb: true, log: true, labels: true });
-    const off = chartPlan({ ...ALL_ON, levels: false, indicators: false, labels: false }, '1h', payload(), texts);
+    const off = chartPlan({ ...ALL_ON, levels: false, indicators: false, labels: false }, view(), texts);
     expect(off.levels).toEqual([]);
     expect(off.overlays).toEqual({ rsi: false, macd: false });
     expect(off.layers.labels).toBe(false);
@@ -72,10 +78,11 @@ describe('gold page', () => {
   const state = (over: Partial<GoldState> = {}): GoldState => ({
     market: 'spot',
     timeframe: '1h',
-    charts: { spot: payload({ candles: [bar(1, 2600)] }), futures: payload({ candles: [bar(1, 2612.3)] }) },
+    charts: { spot: view({ candles: [bar(1, 2600)] }), futures: view({ candles: [bar(1, 2612.3)] }) },
     errors: { spot: false, futures: false },
     quote: null,
     quoteError: false,
+    quoteStale: false,
     ...over,
   });
   const text = (markup: string) => markup.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
@@ -87,25 +94,33 @@ describe('gold page', () => {
     expect(basisText(2600, 0)).toBeNull();
     expect(goldBasis(copy, state({ charts: { spot: null, futures: null } }))).toBe('');
     // The quote, when there is one, is the spot reference.
-    expect(text(goldBasis(copy, state({ quote: { price: 2612.3 } })))).toContain('+0.00 USD');
+    expect(text(goldBasis(copy, state({ quote: readGoldQuote({ price: 2612.3 }) })))).toContain('+0.00 USD');
   });
 
-  it('keeps a card on the last close of its interval and warns on a failed or stale quote', () => {
+  it('keeps a card on its last close and warns on a failed, stale or old quote', () => {
     const cards = text(goldCards(copy, state({ quoteError: true })));
     expect(cards).toContain('Selected interval’s last close 2,600');
     expect(cards).toContain(copy.quoteWarn);
-    const other = state({ timeframe: '4h', errors: { spot: false, futures: true } });
-    expect(text(goldCards(copy, other))).toContain(`COMEX gold futures · GC=F Selected interval’s last close — ${copy.sourceDown}`);
-    const quoted = text(goldCards(copy, state({ quote: { price: 2651.5, source: 'gold-api', stale: true } })));
+    const failed = state({ charts: { spot: null, futures: null }, errors: { spot: false, futures: true } });
+    expect(text(goldCards(copy, failed))).toContain(`COMEX gold futures · GC=F Selected interval’s last close — ${copy.sourceDown}`);
+    const quoted = text(goldCards(copy, state({ quote: readGoldQuote({ price: 2651.5, source: 'gold-api', stale: true }) })));
     expect(quoted).toContain('Latest reference · about 5s while visible 2,651.5 Gold API');
     expect(quoted).toContain(copy.quoteWarn);
+    // No answer applied for two periods: the same warning, though the last read did not fail.
+    expect(text(goldCards(copy, state({ quote: readGoldQuote({ price: 2651.5, source: 'sina' }), quoteStale: true })))).toContain(copy.quoteWarn);
   });
 
-  it('shows an answer only for the chosen timeframe', () => {
-    const p = payload({ timeframe: '4h' });
-    expect(chartFor(p, '1h')).toBeNull();
-    expect(chartFor(p, '4h')).toBe(p);
-    expect(lastClose(payload({ candles: [] }))).toBeNull();
+  it('keeps the previous interval\'s chart for the cards until the new answers are in', () => {
+    const old = view({ timeframe: '4h', candles: [bar(1, 2600)] });
+    const fresh = view({ timeframe: '1h', candles: [bar(1, 2611)] });
+    expect(keptChart(old, fresh, '1h')).toBe(fresh);
+    // The new interval failed: the old close gives way to the failure text.
+    expect(keptChart(old, null, '1h')).toBeNull();
+    // A failed refresh of the same interval keeps its chart.
+    expect(keptChart(fresh, null, '1h')).toBe(fresh);
+    // Only the chart area asks for the chosen interval.
+    expect(chartFor(old, '1h')).toBeNull();
+    expect(text(goldCards(copy, state({ timeframe: '1h', charts: { spot: old, futures: null } })))).toContain('2,600');
   });
 });
 
@@ -126,8 +141,9 @@ describe('indices page', () => {
       timeframe: '4h',
       charts: { nq: null, es: null, ym: null },
       errors: { nq: false, es: false, ym: false },
-      quotes: { items: [{ symbol: 'SPX', price: 6020.1 }], futures: { es: { price: 6012.5 }, ym: { price: 43950 } } },
+      quotes: readIndexQuotes({ items: [{ symbol: 'SPX', price: 6020.1 }], futures: { es: { price: 6012.5 }, ym: { price: 43950 } } }),
       quoteError: false,
+      quoteStale: false,
     });
     const [nq, es, ym] = cards.split('</button>').map(text);
     expect(nq).toBe('Nasdaq 100 futures NQ — Source unavailable; retry shortly');
@@ -135,5 +151,25 @@ describe('indices page', () => {
     expect(ym).not.toContain('Basis');
     expect(cards).toContain('data-idx-market="es"');
     expect(cards.match(/aria-pressed="true"/g)).toHaveLength(1);
+  });
+});
+
+describe('the chart answer', () => {
+  it.each([
+    ['another timeframe', { timeframe: '4h' }],
+    ['no timeframe', { timeframe: null }],
+  ])('counts %s as a failed read', (_name, over) => {
+    expect(readChartAnswer(payload(over), '1h')).toBeNull();
+  });
+
+  it('reads what the page shows and skips candles it cannot draw', () => {
+    const v = readChartAnswer(
+      payload({ candles: [null, bar(1, 2600, 0), { time: 2, close: 'x' }, bar(3, 2601.5, 0)], markers: [null, { direction: 'bullish' }, 7], source_url: 1e308, refresh_failed: 'yes', data_time: 'NaN' }),
+      '1h',
+    )!;
+    expect(v).toMatchObject({ lastClose: 2601.5, volume: false, refreshFailed: false, dataTime: null, sourceUrl: '' });
+    expect(v.candles).toHaveLength(2);
+    expect(v.markers).toEqual([{ direction: 'bullish' }]);
+    expect(readChartAnswer('<html>', '1h')).toBeNull();
   });
 });

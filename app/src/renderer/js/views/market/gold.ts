@@ -1,39 +1,33 @@
 // The gold page: spot and COMEX futures side by side with the spot reference quote, the basis,
 // one chart card for the selected market, its indicator snapshot and signals.
-import { isRecord } from '../../../vendor/is-record';
 import { GOLD_COPY, type GoldCopy } from '../../../vendor/page-copy';
 import { formatPrice } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
 import { mountAiCard, type AiCard } from '../../components/ai-card';
+import { ReadGuard } from '../../screen';
 import { wt } from '../../web-copy';
 import { setHtml, NO_HTML, escHtml as e, html, note, pageHeader, type Html } from '../../web-ui';
-import { basisText, chartFor, lastClose, type GoldMarket } from './gold-rules';
+import { readChartAnswer, type ChartView } from './chart-answer';
 import { CHART_SECTION, chartSection, onLayerClick, pickedTimeframe } from './chart-section';
-import { hasVolume, marketChart, type MarketChartPayload } from './market-chart';
-import { button, lang, MARKET_TFS, onRoot, stamp } from './tools';
-import { num } from '../../../vendor/read';
-import { poll } from '../../screen';
+import { basisText, chartFor, keptChart, readGoldQuote, type GoldMarket, type GoldQuote } from './gold-rules';
+import { marketChart } from './market-chart';
+import { button, lang, MARKET_TFS, onRoot, stamp, timedRead } from './tools';
 import type { PageFunction } from './types';
 
 const QUOTE_MS = 5_000;
 const CHART_MS = 60_000;
 const MARKETS: readonly GoldMarket[] = ['spot', 'futures'];
 
-export interface GoldQuote {
-  price?: number;
-  source?: string;
-  data_time?: number;
-  refresh_failed?: boolean;
-  stale?: boolean;
-}
-
 export interface GoldState {
   market: GoldMarket;
   timeframe: string;
-  charts: Record<GoldMarket, MarketChartPayload | null>;
+  /** Per market the newest chart received; after an interval switch the previous interval's until the new answers are in. */
+  charts: Record<GoldMarket, ChartView | null>;
   errors: Record<GoldMarket, boolean>;
   quote: GoldQuote | null;
   quoteError: boolean;
+  /** No quote answer applied for two periods. */
+  quoteStale: boolean;
 }
 
 export const goldChartPath = (market: GoldMarket, timeframe: string) =>
@@ -44,13 +38,13 @@ const marketName = (copy: GoldCopy, market: GoldMarket) => (market === 'spot' ? 
 export function goldCards(copy: GoldCopy, s: GoldState): Html {
   const w = wt();
   return html`${MARKETS.map((market) => {
-    const row = chartFor(s.charts[market], s.timeframe);
+    const row = s.charts[market];
     const latest = market === 'spot' ? s.quote : null;
-    const price = num(latest?.price) ?? lastClose(row);
-    const source = latest ? html`<div class="muted small">${e(`${latest.source === 'sina' ? 'Sina hf_XAU' : 'Gold API'} · ${stamp(latest.data_time)}`)}</div>` : NO_HTML;
-    const close = row ? `${copy.lastClose} ${stamp(row.data_time)}` : s.errors[market] ? copy.sourceDown : w.loading;
-    const warn =
-      market === 'spot' && (s.quoteError || s.quote?.refresh_failed || s.quote?.stale) ? html`<div class="note-line down small">${e(copy.quoteWarn)}</div>` : NO_HTML;
+    const price = latest?.price ?? row?.lastClose ?? null;
+    const source = latest ? html`<div class="muted small">${e(`${latest.source === 'sina' ? 'Sina hf_XAU' : 'Gold API'} · ${stamp(latest.dataTime)}`)}</div>` : NO_HTML;
+    const close = row ? `${copy.lastClose} ${stamp(row.dataTime)}` : s.errors[market] ? copy.sourceDown : w.loading;
+    const warned = market === 'spot' && (s.quoteError || s.quoteStale || !!latest?.refreshFailed || !!latest?.stale);
+    const warn = warned ? html`<div class="note-line down small">${e(copy.quoteWarn)}</div>` : NO_HTML;
     const pressed = market === s.market;
     return html`<button type="button" class="gold-card${pressed ? html` active` : NO_HTML}" aria-pressed="${pressed ? html`true` : html`false`}" data-gold-market="${e(
       market,
@@ -63,8 +57,8 @@ export function goldCards(copy: GoldCopy, s: GoldState): Html {
 }
 
 export function goldBasis(copy: GoldCopy, s: GoldState): Html {
-  const spot = num(s.quote?.price) ?? lastClose(s.charts.spot);
-  const basis = basisText(spot, lastClose(s.charts.futures));
+  const spot = s.quote?.price ?? s.charts.spot?.lastClose ?? null;
+  const basis = basisText(spot, s.charts.futures?.lastClose ?? null);
   return basis ? html`<p class="basis-line ${e(basis.tone)}">${e(`${copy.basis} ${basis.text}`)}</p>` : NO_HTML;
 }
 
@@ -78,9 +72,11 @@ export const gold: PageFunction = (root, signal, track) => {
     errors: { spot: false, futures: false },
     quote: null,
     quoteError: false,
+    quoteStale: false,
   };
-  let quoteGen = 0;
-  let chartGen = 0;
+  const quoteReads = new ReadGuard({ signal, periodMs: QUOTE_MS });
+  // An answer for an interval left meanwhile is dropped; the cards keep their closes until the new ones come.
+  const chartReads = new ReadGuard({ signal, periodMs: CHART_MS, purpose: () => s.timeframe });
 
   setHtml(root, html`${pageHeader(
     copy.title,
@@ -96,13 +92,13 @@ export const gold: PageFunction = (root, signal, track) => {
   let ai: AiCard | null = null;
   let aiKey = '';
   track({ destroy: () => ai?.destroy() });
-  const showAi = (data: MarketChartPayload) => {
+  const showAi = (data: ChartView) => {
     const key = `${data.symbol}|${s.market}|${s.timeframe}`;
     if (key === aiKey) return;
     ai?.destroy();
     aiKey = key;
     ai = mountAiCard(area('ai'), {
-      symbol: String(data.symbol ?? ''),
+      symbol: data.symbol,
       goldMarket: s.market,
       timeframe: s.timeframe,
       note: `${marketName(copy, s.market)} · ${s.timeframe} · ${copy.aiNote}`,
@@ -110,6 +106,7 @@ export const gold: PageFunction = (root, signal, track) => {
   };
 
   const drawCards = () => {
+    s.quoteStale = quoteReads.stale();
     setHtml(area('cards'), goldCards(copy, s));
     setHtml(area('basis'), goldBasis(copy, s));
   };
@@ -117,7 +114,7 @@ export const gold: PageFunction = (root, signal, track) => {
   function drawChart(): void {
     if (signal.aborted) return;
     const data = chartFor(s.charts[s.market], s.timeframe);
-    const failed = s.errors[s.market];
+    const failed = s.errors[s.market] || chartReads.stale();
     chartSection(root, card, {
       page: 'gold',
       timeframes: MARKET_TFS,
@@ -126,38 +123,39 @@ export const gold: PageFunction = (root, signal, track) => {
       intervalLabel: copy.interval,
       freeData: copy.freeData,
       data,
-      volume: s.market === 'futures' && !!data && hasVolume(data.candles),
-      warning: data && (data.refresh_failed || data.stale || failed) ? (data.refresh_failed || failed ? copy.refreshFailed : copy.dataOld) : null,
+      volume: s.market === 'futures' && !!data?.volume,
+      warning: data && (data.refreshFailed || data.stale || failed) ? (data.refreshFailed || failed ? copy.refreshFailed : copy.dataOld) : null,
       heading: `${marketName(copy, s.market)} · ${s.timeframe}${s.market === 'futures' && data?.contract ? ` · ${data.contract}` : ''}`,
       sourceLabel: `${w.ta.dataSource}: ${data?.source === 'sina' ? 'Sina' : 'Yahoo'}`,
-      emptyFoot: failed ? w.error : w.loading,
+      emptyFoot: s.errors[s.market] ? w.error : w.loading,
       footSuffix: s.market === 'spot' ? copy.noSpotVolume : '',
       signalsNote: copy.signalsNote,
     });
     if (data) showAi(data);
   }
 
-  async function refreshQuote(force: boolean): Promise<void> {
-    const mine = ++quoteGen;
-    const res = await cachedGet<GoldQuote>('/api/gold/spot/quote', { ttlMs: 4_000, force });
-    if (signal.aborted || mine !== quoteGen) return;
-    s.quoteError = !res.ok;
-    if (res.ok && isRecord(res.data)) s.quote = res.data;
+  async function refreshQuote(force: boolean, timed = false): Promise<void> {
+    const ticket = quoteReads.begin(timed);
+    if (!ticket) return;
+    const res = await cachedGet('/api/gold/spot/quote', { ttlMs: 4_000, force });
+    if (!ticket.settle()) return;
+    const quote = res.ok ? readGoldQuote(res.data) : null;
+    s.quoteError = quote === null;
+    if (quote) s.quote = quote;
     drawCards();
   }
 
-  async function refreshCharts(force: boolean): Promise<void> {
-    const mine = ++chartGen;
-    const timeframe = s.timeframe;
-    const answers = await Promise.all(
-      MARKETS.map((market) => cachedGet<MarketChartPayload>(goldChartPath(market, timeframe), { ttlMs: 15_000, force })),
-    );
-    // A newer read, an interval changed meanwhile or a page gone: both answers are dropped.
-    if (signal.aborted || mine !== chartGen || timeframe !== s.timeframe) return;
+  async function refreshCharts(force: boolean, timed = false): Promise<void> {
+    const ticket = chartReads.begin(timed);
+    if (!ticket) return;
+    const timeframe = ticket.purpose;
+    const answers = await Promise.all(MARKETS.map((market) => cachedGet(goldChartPath(market, timeframe), { ttlMs: 15_000, force })));
+    if (!ticket.settle()) return;
     MARKETS.forEach((market, i) => {
       const res = answers[i];
-      s.errors[market] = !res.ok;
-      if (res.ok && isRecord(res.data)) s.charts[market] = res.data;
+      const fresh = res.ok ? readChartAnswer(res.data, timeframe) : null;
+      s.errors[market] = fresh === null;
+      s.charts[market] = keptChart(s.charts[market], fresh, timeframe);
     });
     drawCards();
     drawChart();
@@ -177,6 +175,7 @@ export const gold: PageFunction = (root, signal, track) => {
     const next = pickedTimeframe(target, 'data-gold-tf', MARKET_TFS, s.timeframe);
     if (next) {
       s.timeframe = next;
+      s.errors = { spot: false, futures: false };
       drawChart();
       return void refreshCharts(false);
     }
@@ -184,8 +183,12 @@ export const gold: PageFunction = (root, signal, track) => {
     if (target.closest('[data-gold-refresh]')) void refresh(true);
   });
 
-  poll(() => refreshQuote(true), QUOTE_MS, signal);
-  poll(() => refreshCharts(true), CHART_MS, signal);
+  timedRead(signal, QUOTE_MS, () => refreshQuote(true, true), () => {
+    if (quoteReads.stale() !== s.quoteStale) drawCards();
+  });
+  timedRead(signal, CHART_MS, () => refreshCharts(true, true), () => {
+    if (chartReads.stale()) drawChart();
+  });
   drawCards();
   drawChart();
   return refresh;

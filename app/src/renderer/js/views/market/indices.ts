@@ -1,52 +1,33 @@
 // US indices: the cash index quotes, the three continuous index futures with their basis against
 // the matching cash index, and one chart card for the selected future.
-import { isRecord } from '../../../vendor/is-record';
 import { INDEX_COPY, type IndexCopy } from '../../../vendor/page-copy';
 import { formatPct, formatPrice } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
+import { ReadGuard } from '../../screen';
 import { isEn, wt } from '../../web-copy';
 import { setHtml, NO_HTML, escHtml as e, html, note, pageHeader, type Html } from '../../web-ui';
+import { readChartAnswer, type ChartView } from './chart-answer';
 import { CHART_SECTION, chartSection, onLayerClick, pickedTimeframe } from './chart-section';
 import { chartFor } from './gold-rules';
-import { hasVolume, marketChart, type MarketChartPayload } from './market-chart';
-import { button, items, lang, loadingBlock, MARKET_TFS, onRoot, stamp, tone } from './tools';
-import { num, rec } from '../../../vendor/read';
-import { poll } from '../../screen';
+import { indexBasis, INDEX_NAMES, readIndexQuotes, type IndexMarket, type IndexQuotes } from './indices-rules';
+import { marketChart } from './market-chart';
+import { button, lang, loadingBlock, MARKET_TFS, onRoot, stamp, timedRead, tone } from './tools';
 import type { PageFunction } from './types';
+
+export { indexBasis, INDEX_NAMES, type IndexMarket } from './indices-rules';
 
 const QUOTE_MS = 5_000;
 const CHART_MS = 60_000;
 
-export const INDEX_NAMES = Object.freeze([
-  { key: 'nq', zh: '纳指100期货 NQ', en: 'Nasdaq 100 futures NQ', cash: 'NDX' },
-  { key: 'es', zh: '标普500期货 ES', en: 'S&P 500 futures ES', cash: 'SPX' },
-  { key: 'ym', zh: '道指期货 YM', en: 'Dow futures YM', cash: 'DJI' },
-] as const);
-
-export type IndexMarket = (typeof INDEX_NAMES)[number]['key'];
-
-export interface CashQuote {
-  symbol?: string;
-  name_zh?: string;
-  name_en?: string;
-  price?: number;
-  change_24h?: number;
-  data_time?: number;
-}
-
-export interface IndexQuotes {
-  items?: CashQuote[];
-  futures?: Record<string, { price?: number; data_time?: number } | undefined>;
-  refresh_failed?: boolean;
-}
-
 export interface IndicesState {
   market: IndexMarket;
   timeframe: string;
-  charts: Record<IndexMarket, MarketChartPayload | null>;
+  charts: Record<IndexMarket, ChartView | null>;
   errors: Record<IndexMarket, boolean>;
   quotes: IndexQuotes | null;
   quoteError: boolean;
+  /** No quotes answer applied for two periods. */
+  quoteStale: boolean;
 }
 
 export const indexChartPath = (market: IndexMarket, timeframe: string) =>
@@ -57,39 +38,29 @@ const displayName = (market: IndexMarket) => {
   return isEn() ? entry.en : entry.zh;
 };
 
-const signed = (value: number, digits: number) => `${value >= 0 ? '+' : ''}${value.toFixed(digits)}`;
-
-/** "+12.5 (+0.06%)": future minus cash with one decimal and the share of cash; null without both prices. */
-export function indexBasis(future: number | null, cash: number | null): { text: string; tone: 'up' | 'down' } | null {
-  if (future === null || !cash) return null;
-  const basis = future - cash;
-  return { text: `${signed(basis, 1)} (${signed((basis / cash) * 100, 2)}%)`, tone: basis >= 0 ? 'up' : 'down' };
-}
-
 export function cashGrid(s: IndicesState): Html {
-  const list = items<CashQuote>(s.quotes?.items).filter(isRecord);
+  const list = s.quotes?.items ?? [];
   if (!list.length) return s.quoteError ? NO_HTML : loadingBlock();
   return html`${list.map(
     (q) =>
-      html`<div class="cash-card"><b>${e(`${(isEn() ? q.name_en : q.name_zh) ?? ''} · ${q.symbol ?? ''}`)}</b><span class="gold-price tabular">${e(
+      html`<div class="cash-card"><b>${e(`${isEn() ? q.nameEn : q.nameZh} · ${q.symbol}`)}</b><span class="gold-price tabular">${e(
         formatPrice(q.price),
-      )}</span><span class="${e(tone(q.change_24h))}">${e(formatPct(q.change_24h))}</span><span class="muted small">${e(stamp(q.data_time))}</span></div>`,
+      )}</span><span class="${e(tone(q.change))}">${e(formatPct(q.change))}</span><span class="muted small">${e(stamp(q.dataTime))}</span></div>`,
   )}`;
 }
 
 export function futureCards(copy: IndexCopy, s: IndicesState): Html {
-  const cash = items<CashQuote>(s.quotes?.items).filter(isRecord);
-  const futures = rec(s.quotes?.futures);
+  const cash = s.quotes?.items ?? [];
   return html`${INDEX_NAMES.map(({ key, cash: cashSymbol }) => {
-    const future = isRecord(futures[key]) ? (futures[key] as { price?: number; data_time?: number }) : null;
-    const price = num(future?.price);
-    const basis = indexBasis(price, num(cash.find((q) => q.symbol === cashSymbol)?.price));
+    const future = s.quotes?.futures[key] ?? null;
+    const price = future?.price ?? null;
+    const basis = indexBasis(price, cash.find((q) => q.symbol === cashSymbol)?.price ?? null);
     const pressed = key === s.market;
     return html`<button type="button" class="gold-card${pressed ? html` active` : NO_HTML}" aria-pressed="${pressed ? html`true` : html`false`}" data-idx-market="${e(
       key,
     )}"><b>${e(displayName(key))}</b><span class="gold-price tabular">${e(price === null ? '—' : formatPrice(price))}</span>${
       basis ? html`<span class="${e(basis.tone)} tabular">${e(`${copy.basis} ${basis.text}`)}</span>` : NO_HTML
-    }<span class="muted small">${e(future ? stamp(future.data_time) : copy.unavailable)}</span></button>`;
+    }<span class="muted small">${e(future ? stamp(future.dataTime) : copy.unavailable)}</span></button>`;
   })}`;
 }
 
@@ -103,9 +74,11 @@ export const indices: PageFunction = (root, signal, track) => {
     errors: { nq: false, es: false, ym: false },
     quotes: null,
     quoteError: false,
+    quoteStale: false,
   };
-  let quoteGen = 0;
-  let chartGen = 0;
+  const quoteReads = new ReadGuard({ signal, periodMs: QUOTE_MS });
+  // A chart answer for a future or an interval left meanwhile is dropped.
+  const chartReads = new ReadGuard({ signal, periodMs: CHART_MS, purpose: () => `${s.market}|${s.timeframe}` });
 
   setHtml(root, html`${pageHeader(copy.title, e(copy.lead), button(copy.refresh, { 'data-idx-refresh': true }))}${note(
     copy.sourceNote,
@@ -117,8 +90,10 @@ export const indices: PageFunction = (root, signal, track) => {
   const card = marketChart(area('card'), 'indices', () => drawChart());
   track(card);
 
+  const quoteWarned = () => s.quoteError || s.quoteStale;
   const drawQuotes = () => {
-    setHtml(area('quote-warn'), s.quoteError ? note(copy.quoteWarn, 'warn') : NO_HTML);
+    s.quoteStale = quoteReads.stale();
+    setHtml(area('quote-warn'), quoteWarned() ? note(copy.quoteWarn, 'warn') : NO_HTML);
     setHtml(area('cash'), cashGrid(s));
     setHtml(area('futures'), futureCards(copy, s));
   };
@@ -127,7 +102,7 @@ export const indices: PageFunction = (root, signal, track) => {
     if (signal.aborted) return;
     const data = chartFor(s.charts[s.market], s.timeframe);
     const failed = s.errors[s.market];
-    const warn = !!data && (!!data.refresh_failed || !!data.stale || failed || s.quoteError || !!s.quotes?.refresh_failed);
+    const warn = !!data && (data.refreshFailed || data.stale || failed || chartReads.stale() || quoteWarned() || !!s.quotes?.refreshFailed);
     chartSection(root, card, {
       page: 'indices',
       timeframes: MARKET_TFS,
@@ -136,7 +111,7 @@ export const indices: PageFunction = (root, signal, track) => {
       intervalLabel: copy.interval,
       freeData: copy.freeData,
       data,
-      volume: !!data && hasVolume(data.candles),
+      volume: !!data?.volume,
       warning: warn ? copy.refreshFailed : null,
       heading: `${displayName(s.market)} · ${s.timeframe}${data?.contract ? ` · ${data.contract}` : ''}`,
       sourceLabel: `${w.ta.dataSource}: Sina`,
@@ -145,23 +120,26 @@ export const indices: PageFunction = (root, signal, track) => {
     });
   }
 
-  async function refreshQuotes(force: boolean): Promise<void> {
-    const mine = ++quoteGen;
-    const res = await cachedGet<IndexQuotes>('/api/indices/quotes', { ttlMs: 4_000, force });
-    if (signal.aborted || mine !== quoteGen) return;
-    s.quoteError = !res.ok;
-    if (res.ok && isRecord(res.data)) s.quotes = res.data;
+  async function refreshQuotes(force: boolean, timed = false): Promise<void> {
+    const ticket = quoteReads.begin(timed);
+    if (!ticket) return;
+    const res = await cachedGet('/api/indices/quotes', { ttlMs: 4_000, force });
+    if (!ticket.settle()) return;
+    const quotes = res.ok ? readIndexQuotes(res.data) : null;
+    s.quoteError = quotes === null;
+    if (quotes) s.quotes = quotes;
     drawQuotes();
   }
 
-  async function refreshChart(force: boolean): Promise<void> {
-    const mine = ++chartGen;
+  async function refreshChart(force: boolean, timed = false): Promise<void> {
+    const ticket = chartReads.begin(timed);
+    if (!ticket) return;
     const { market, timeframe } = s;
-    const res = await cachedGet<MarketChartPayload>(indexChartPath(market, timeframe), { ttlMs: 15_000, force });
-    // Applied only while the market and the interval it was read for are still the chosen ones.
-    if (signal.aborted || mine !== chartGen || market !== s.market || timeframe !== s.timeframe) return;
-    s.errors[market] = !res.ok;
-    if (res.ok && isRecord(res.data)) s.charts[market] = res.data;
+    const res = await cachedGet(indexChartPath(market, timeframe), { ttlMs: 15_000, force });
+    if (!ticket.settle()) return;
+    const fresh = res.ok ? readChartAnswer(res.data, timeframe) : null;
+    s.errors[market] = fresh === null;
+    if (fresh) s.charts[market] = fresh;
     drawChart();
   }
 
@@ -173,6 +151,7 @@ export const indices: PageFunction = (root, signal, track) => {
       const next = INDEX_NAMES.find((n) => n.key === market.dataset.idxMarket)?.key;
       if (!next || next === s.market) return;
       s.market = next;
+      s.errors[next] = false;
       drawQuotes();
       drawChart();
       return void refreshChart(false);
@@ -180,6 +159,7 @@ export const indices: PageFunction = (root, signal, track) => {
     const next = pickedTimeframe(target, 'data-idx-tf', MARKET_TFS, s.timeframe);
     if (next) {
       s.timeframe = next;
+      s.errors[s.market] = false;
       drawChart();
       return void refreshChart(false);
     }
@@ -187,8 +167,15 @@ export const indices: PageFunction = (root, signal, track) => {
     if (target.closest('[data-idx-refresh]')) void refresh(true);
   });
 
-  poll(() => refreshQuotes(true), QUOTE_MS, signal);
-  poll(() => refreshChart(true), CHART_MS, signal);
+  timedRead(signal, QUOTE_MS, () => refreshQuotes(true, true), () => {
+    if (quoteReads.stale() !== s.quoteStale) {
+      drawQuotes();
+      drawChart();
+    }
+  });
+  timedRead(signal, CHART_MS, () => refreshChart(true, true), () => {
+    if (chartReads.stale()) drawChart();
+  });
   drawQuotes();
   drawChart();
   return refresh;

@@ -3,7 +3,7 @@
 import { keyPriceLevels, sessionPriceLevels, VWAP_ANCHOR, type LevelTexts } from '../../../vendor/chart-math';
 import type { PriceLevel } from '../../../vendor/level-layout';
 import { mountChartStudies, type ChartStudies } from '../../chart-studies';
-import { TerminalChart, type Candle, type ChartLayers, type ChartPayload } from '../../chart';
+import { TerminalChart, type ChartLayers } from '../../chart';
 import { store } from '../../state';
 import { wt } from '../../web-copy';
 import {
@@ -18,30 +18,13 @@ import {
   type MarketLayerSet,
   type MarketPage,
 } from '../../web-ui';
-import { items } from './tools';
-import { isRecord, num } from '../../../vendor/read';
-
-/** The chart answer of the gold, index and stock pages. */
-export interface MarketChartPayload extends ChartPayload {
-  snapshot?: Record<string, unknown> | null;
-  data_time?: number | null;
-  fetched_at?: number | null;
-  refresh_failed?: boolean;
-  stale?: boolean;
-  contract?: string | null;
-  source?: string | null;
-  source_url?: string | null;
-}
+import { isRecord } from '../../../vendor/read';
+import type { ChartView } from './chart-answer';
 
 export interface MarketChartCard {
   readonly chart: TerminalChart;
-  draw(payload: MarketChartPayload, timeframe: string): void;
+  draw(view: ChartView): void;
   destroy(): void;
-}
-
-/** True when at least one candle traded a volume above 0. */
-export function hasVolume(candles: unknown): boolean {
-  return items<Candle>(candles).some((c) => (num(c?.volume) ?? 0) > 0);
 }
 
 export interface ChartPlan {
@@ -51,15 +34,15 @@ export interface ChartPlan {
   overlays: { rsi: boolean; macd: boolean };
 }
 
-/** What one draw shows, from the page's switches, the timeframe and the answer. */
-export function chartPlan(on: MarketLayerSet, timeframe: string, payload: MarketChartPayload, texts: LevelTexts): ChartPlan {
-  const volume = hasVolume(payload.candles);
+/** What one draw shows, from the page's switches and the answer (for its timeframe). */
+export function chartPlan(on: MarketLayerSet, view: ChartView, texts: LevelTexts): ChartPlan {
+  const { timeframe, payload, volume } = view;
   const anchor = Object.hasOwn(VWAP_ANCHOR, timeframe) ? (VWAP_ANCHOR[timeframe] ?? null) : null;
   const levels: PriceLevel[] = [];
   if (on.levels) {
-    const record = payload.levels && typeof payload.levels === 'object' ? payload.levels : null;
+    const record = isRecord(payload.levels) ? payload.levels : null;
     levels.push(...keyPriceLevels(timeframe, record as never, null, texts));
-    if (on.sessions && anchor) levels.push(...sessionPriceLevels(items<Candle>(payload.candles), texts));
+    if (on.sessions && anchor) levels.push(...sessionPriceLevels(view.candles, texts));
   }
   return {
     layers: {
@@ -102,11 +85,11 @@ export function marketChart(host: HTMLElement, page: MarketPage, redraw: () => v
     chart.chart && chart.candleSeries ? mountChartStudies({ host: studiesEl, chart: chart.chart, series: chart.candleSeries as never }) : null;
   return {
     chart,
-    draw(payload, timeframe) {
+    draw(view) {
       if (destroyed) return;
-      const plan = chartPlan(marketLayers(page), timeframe, payload, levelTexts());
-      chart.setPayload(payload, plan.layers, { levels: plan.levels });
-      studies?.setData({ payload, candles: chart.lastCandles, overlays: plan.overlays });
+      const plan = chartPlan(marketLayers(page), view, levelTexts());
+      chart.setPayload(view.payload, plan.layers, { levels: plan.levels });
+      studies?.setData({ payload: view.payload, candles: chart.lastCandles, overlays: plan.overlays });
     },
     destroy() {
       if (destroyed) return;
@@ -118,10 +101,10 @@ export function marketChart(host: HTMLElement, page: MarketPage, redraw: () => v
 }
 
 /** The signals of the answer as chips with the page's note; the sign-in lock for a guest. */
-export function signalsCard(payload: MarketChartPayload | null, copy: { signalsNote: string }): Html {
+export function signalsCard(view: ChartView | null, copy: { signalsNote: string }): Html {
   const w = wt();
   if (!store.user) return guestLock(w.guest.signals);
-  const markers = items<ChipSignal>(payload?.markers).filter(isRecord);
-  const body = markers.length ? html`<div class="chip-row">${markers.map((s) => chip(s))}</div>` : html`<p class="muted">${e(w.ta.noSignals)}</p>`;
+  const markers = view?.markers ?? [];
+  const body = markers.length ? html`<div class="chip-row">${markers.map((s) => chip(s as ChipSignal))}</div>` : html`<p class="muted">${e(w.ta.noSignals)}</p>`;
   return html`<section class="panel signals-card"><h3>${e(w.ta.signals)}</h3>${body}<p class="muted small">${e(copy.signalsNote)}</p></section>`;
 }

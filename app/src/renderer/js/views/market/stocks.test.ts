@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STOCKS_COPY } from '../../../vendor/page-copy';
 import { store } from '../../state';
 import { listTabs, stockGrid, stockPath } from './stocks';
-import { companyName, rearmablePoll, shownStocks, stockChartPeriod, stockSymbolOk, type StockRow } from './stocks-rules';
+import { chartFailure, companyName, readStockQuotes, readStockRow, rearmablePoll, shownStocks, stockChartPeriod, stockSymbolOk, type StockRow } from './stocks-rules';
 
 describe('company names', () => {
   it.each([
@@ -17,12 +17,12 @@ describe('company names', () => {
 });
 
 describe('the list', () => {
-  const rows: StockRow[] = [
+  const rows = [
     { symbol: 'C', name: 'Gamma Inc.', rank: 3, bucket: 'rising_pullback', score: 4 },
     { symbol: 'A', name: 'Alpha Corp. Class A Common Stock', rank: 1, bucket: 'rising_pullback' },
     { symbol: 'B', name: 'Beta', name_zh: '贝塔', rank: 2, bucket: 'rising_pullback', score: 7 },
     { symbol: 'D', name: 'Delta', rank: 4, bucket: 'top_overbought', score: -1 },
-  ];
+  ].map((r) => readStockRow(r)!);
 
   it('orders by rank on "all" and by score on a list, a missing score as 0', () => {
     expect(shownStocks([...rows].reverse(), 'all', '').map((r) => r.symbol)).toEqual(['A', 'B', 'C', 'D']);
@@ -37,13 +37,31 @@ describe('the list', () => {
 
   it('counts every stock in the tabs whatever the search, and says when nothing matches', () => {
     store.prefs.lang = 'en';
-    const v = { answer: { items: rows }, failed: false, filter: 'all', search: 'zzz' };
+    const answer = readStockQuotes({ items: rows })!;
+    const v = { answer, failed: false, stale: false, filter: 'all', search: 'zzz' };
     expect(listTabs(STOCKS_COPY.en, v)).toContain('>All 4</button>');
     expect(listTabs(STOCKS_COPY.en, v)).toContain('>Uptrend pullback 3</button>');
     expect(stockGrid(STOCKS_COPY.en, v)).toContain('No matching stocks');
-    expect(listTabs(STOCKS_COPY.en, { ...v, answer: { items: rows, locked: true } })).toContain('lock-box');
+    expect(listTabs(STOCKS_COPY.en, { ...v, answer: { ...answer, locked: true } })).toContain('lock-box');
     store.prefs.lang = 'zh';
   });
+
+  it('reads the list answer: rows without a symbol are skipped, an answer without its list is a failed read', () => {
+    const answer = readStockQuotes({ items: [null, { symbol: 'AAPL', rank: 'NaN', price: { v: 1 } }, { name: 'no symbol' }, 7], scanned_at: 0 })!;
+    expect(answer.items.map((r: StockRow) => [r.symbol, r.rank, r.price])).toEqual([['AAPL', null, null]]);
+    expect(readStockQuotes({ raw: '<html>' })).toBeNull();
+    expect(readStockQuotes({ locked: true })?.locked).toBe(true);
+    expect(stockGrid(STOCKS_COPY.en, { answer, failed: false, stale: false, filter: 'all', search: '' })).toContain('data-stock="AAPL"');
+  });
+
+  it.each([
+    [{ ok: false, status: 404, detail: 'insufficient_stock_history', data: null }, 'short'],
+    [{ ok: false, status: 404, detail: 'Not Found', data: { detail: 'insufficient_stock_history' } }, 'short'],
+    [{ ok: false, status: 404, detail: 'Not Found', data: null }, 'failed'],
+    [{ ok: false, status: 404, detail: '', data: { detail: 'insufficient_stock_history' } }, 'short'],
+    [{ ok: false, status: 500, detail: 'insufficient_stock_history', data: null }, 'failed'],
+    [{ ok: true, status: 200, detail: '', data: {} }, null],
+  ])('a chart answer %o reads as %s', (res, kind) => expect(chartFailure(res)).toBe(kind));
 
   it('lets only a plain ticker into a path, percent-encoded', () => {
     expect(['BRK.B', 'A', 'X_1-2'].every(stockSymbolOk)).toBe(true);

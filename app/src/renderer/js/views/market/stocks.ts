@@ -1,55 +1,51 @@
 // The top 200 US stocks: list tabs by structure list with counts and a search, and a stock's detail
 // (profile, chart card, snapshot, signals) under a scope of its own, while the list poll goes on.
-import { isRecord } from '../../../vendor/is-record';
 import { STOCK_COPY, STOCKS_COPY, type StockCopy, type StocksCopy } from '../../../vendor/page-copy';
 import { formatCap, formatPct, formatPrice } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
 import { mountAiCard, type AiCard } from '../../components/ai-card';
+import { reportFailure, ReadGuard } from '../../screen';
 import { store } from '../../state';
 import { isEn, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, note, pageHeader, tabs, type Html } from '../../web-ui';
+import { readChartAnswer, type ChartView } from './chart-answer';
 import { CHART_SECTION, chartSection, onLayerClick, pickedTimeframe } from './chart-section';
 import { chartFor } from './gold-rules';
-import { hasVolume, marketChart, type MarketChartPayload } from './market-chart';
+import { marketChart } from './market-chart';
 import {
+  chartFailure,
   companyName,
   exchangeName,
+  readStockQuotes,
+  readStockRow,
   rearmablePoll,
   shownStocks,
   sourceName,
   stockChartPeriod,
   stockSymbolOk,
+  type StockQuotes,
   type StockRow,
 } from './stocks-rules';
-import { button, empty, facts, items, lang, loadingBlock, onRoot, ORDER, stamp, STOCK_TFS, tone } from './tools';
-import { poll } from '../../screen';
+import { button, empty, facts, lang, loadingBlock, onRoot, ORDER, stamp, STOCK_TFS, timedRead, tone } from './tools';
 import type { PageFunction } from './types';
 
 const LIST_MS = 10_000;
 const PROFILE_MS = 10_000;
 
-export interface StockQuotes {
-  items?: StockRow[];
-  locked?: boolean;
-  refresh_failed?: boolean;
-  stale?: boolean;
-  ranked_at?: number;
-  scanned_at?: number;
-  fetched_at?: number;
-}
-
 export const stockPath = (symbol: string, rest: string) => `/api/stocks/${encodeURIComponent(symbol)}/${rest}`;
 
 const displayName = (row: StockRow) => (!isEn() && row.name_zh ? row.name_zh : companyName(row.name));
 
-function listBadge(code: unknown): Html {
-  if (typeof code !== 'string' || !(ORDER as readonly string[]).includes(code)) return NO_HTML;
+function listBadge(code: string): Html {
+  if (!(ORDER as readonly string[]).includes(code)) return NO_HTML;
   return badge(wt().buckets[code as (typeof ORDER)[number]], code === 'top_overbought' ? 'down' : 'up');
 }
 
 export interface ListView {
   answer: StockQuotes | null;
   failed: boolean;
+  /** No list answer applied for two periods. */
+  stale: boolean;
   filter: string;
   search: string;
 }
@@ -57,7 +53,7 @@ export interface ListView {
 export function listTabs(copy: StocksCopy, v: ListView): Html {
   const w = wt();
   if (v.answer?.locked) return guestLock(w.guest.stockLists);
-  const rows = items<StockRow>(v.answer?.items).filter(isRecord);
+  const rows = v.answer?.items ?? [];
   return tabs(
     [
       { key: 'all', label: `${copy.all} ${rows.length}` },
@@ -71,23 +67,30 @@ export function listTabs(copy: StocksCopy, v: ListView): Html {
 
 export function stockGrid(copy: StocksCopy, v: ListView): Html {
   if (!v.answer) return v.failed ? empty(wt().error) : loadingBlock();
-  const shown = shownStocks(items<StockRow>(v.answer.items).filter(isRecord), v.filter, v.search);
+  const shown = shownStocks(v.answer.items, v.filter, v.search);
   if (!shown.length) return empty(copy.empty);
   return html`${shown.map(
     (r) =>
       html`<button type="button" class="stock-card" data-stock="${e(r.symbol)}" aria-label="${e(`${copy.open} ${r.symbol}`)}"><span class="card-rank">${e(
         r.rank ?? '',
       )}</span><b>${e(r.symbol)}</b>${listBadge(r.bucket)}<span class="muted small">${e(`${displayName(r)} · ${copy.cap} ${formatCap(r.market_cap)}`)}</span><span class="tabular">${e(
-        formatPrice(r.price ?? null),
+        formatPrice(r.price),
       )} <span class="${e(tone(r.change_24h))}">${e(formatPct(r.change_24h))}</span></span></button>`,
   )}`;
+}
+
+export function listWarnings(copy: StocksCopy, v: ListView): Html {
+  const a = v.answer;
+  return html`${v.failed || v.stale || a?.refreshFailed ? note(copy.refreshFailed, 'warn') : NO_HTML}${
+    a?.stale && !a.refreshFailed ? note(copy.dataOld, 'muted') : NO_HTML
+  }`;
 }
 
 export function profileHtml(copy: StockCopy, symbol: string, row: StockRow | null): Html {
   if (!row) return html`<h2>${e(symbol)}</h2>`;
   const name = displayName(row);
   const price =
-    row.price !== null && row.price !== undefined
+    row.price !== null
       ? html`<div class="stock-quote"><span class="gold-price tabular">${e(formatPrice(row.price))}</span> <span class="${e(tone(row.change_24h))}">${e(
           formatPct(row.change_24h),
         )}</span>${row.data_time ? html` <span class="muted small">${e(`${copy.quote} ${stamp(row.data_time)}`)}</span>` : NO_HTML}</div>`
@@ -107,10 +110,10 @@ export const stocks: PageFunction = (root, signal, track) => {
   const listCopy: StocksCopy = STOCKS_COPY[lang()];
   const copy: StockCopy = STOCK_COPY[lang()];
   const w = wt();
-  const v: ListView = { answer: null, failed: false, filter: 'all', search: '' };
+  const v: ListView = { answer: null, failed: false, stale: false, filter: 'all', search: '' };
   let open = '';
   let detail: AbortController | null = null;
-  let listGen = 0;
+  const listReads = new ReadGuard({ signal, periodMs: LIST_MS });
 
   setHtml(root, html`<div data-area="list">${pageHeader(listCopy.title, e(listCopy.lead), button(listCopy.refresh, { 'data-stock-refresh': true }))}${note(
     listCopy.sourceNote,
@@ -127,22 +130,23 @@ export const stocks: PageFunction = (root, signal, track) => {
   };
   const drawList = () => {
     const a = v.answer;
-    setHtml(area('list-warn'), html`${v.failed || a?.refresh_failed ? note(listCopy.refreshFailed, 'warn') : NO_HTML}${
-      a?.stale && !a.refresh_failed ? note(listCopy.dataOld, 'muted') : NO_HTML
-    }`);
+    v.stale = listReads.stale();
+    setHtml(area('list-warn'), listWarnings(listCopy, v));
     setHtml(area('tabs'), listTabs(listCopy, v));
     area('stamp').textContent = a
-      ? `${listCopy.ranked} ${stamp(a.ranked_at)} · ${listCopy.scanned} ${a.scanned_at ? stamp(a.scanned_at) : listCopy.notScanned} · ${listCopy.fetched} ${stamp(a.fetched_at)}`
+      ? `${listCopy.ranked} ${stamp(a.rankedAt)} · ${listCopy.scanned} ${a.scannedAt ? stamp(a.scannedAt) : listCopy.notScanned} · ${listCopy.fetched} ${stamp(a.fetchedAt)}`
       : '';
     drawGrid();
   };
 
-  async function readList(force: boolean): Promise<void> {
-    const mine = ++listGen;
-    const res = await cachedGet<StockQuotes>('/api/stocks/quotes', { ttlMs: 8_000, force });
-    if (signal.aborted || mine !== listGen) return;
-    v.failed = !res.ok;
-    if (res.ok && isRecord(res.data)) v.answer = res.data;
+  async function readList(force: boolean, timed = false): Promise<void> {
+    const ticket = listReads.begin(timed);
+    if (!ticket) return;
+    const res = await cachedGet('/api/stocks/quotes', { ttlMs: 8_000, force });
+    if (!ticket.settle()) return;
+    const answer = res.ok ? readStockQuotes(res.data) : null;
+    v.failed = answer === null;
+    if (answer) v.answer = answer;
     if (!open) drawList();
   }
 
@@ -167,13 +171,14 @@ export const stocks: PageFunction = (root, signal, track) => {
     open = symbol;
     listEl.hidden = true;
     detailEl.hidden = false;
-    let profile: StockRow | null = items<StockRow>(v.answer?.items).find((r) => r?.symbol === symbol) ?? null;
+    let profile: StockRow | null = v.answer?.items.find((r) => r.symbol === symbol) ?? null;
     let timeframe = '1d';
-    let chart: MarketChartPayload | null = null;
+    let chart: ChartView | null = null;
     let chartFailed = false;
     let shortHistory = false;
-    let profileGen = 0;
-    let chartGen = 0;
+    const profileReads = new ReadGuard({ signal: ds, periodMs: PROFILE_MS });
+    // An answer for an interval left meanwhile is dropped, with its flags.
+    const chartReads = new ReadGuard({ signal: ds, purpose: () => timeframe });
 
     setHtml(detailEl, html`<button type="button" class="link-btn" data-stock-back>${e(`← ${copy.back}`)}</button><div class="panel" data-area="profile"></div>${CHART_SECTION}<div class="ai-panel" data-area="ai"></div>`);
     const part = (name: string) => detailEl.querySelector<HTMLElement>(`[data-area="${name}"]`)!;
@@ -210,8 +215,8 @@ export const stocks: PageFunction = (root, signal, track) => {
         intervalLabel: copy.interval,
         freeData: copy.freeData,
         data,
-        volume: !!data && hasVolume(data.candles),
-        warning: data && (data.refresh_failed || chartFailed) ? copy.refreshFailed : null,
+        volume: !!data?.volume,
+        warning: data && (data.refreshFailed || chartFailed) ? copy.refreshFailed : null,
         heading: `${symbol} · ${timeframe}`,
         sourceLabel: `${w.ta.dataSource}: ${sourceName(data?.source)}`,
         emptyFoot: shortHistory ? copy.shortHistory : chartFailed ? w.error : w.loading,
@@ -220,39 +225,46 @@ export const stocks: PageFunction = (root, signal, track) => {
       if (data) showAi();
     }
 
-    async function readProfile(force: boolean): Promise<void> {
-      const mine = ++profileGen;
-      const res = await cachedGet<StockRow>(stockPath(symbol, 'profile'), { ttlMs: 8_000, force });
-      if (ds.aborted || mine !== profileGen) return;
-      if (res.ok && isRecord(res.data)) profile = res.data as unknown as StockRow;
+    async function readProfile(force: boolean, timed = false): Promise<void> {
+      const ticket = profileReads.begin(timed);
+      if (!ticket) return;
+      const res = await cachedGet(stockPath(symbol, 'profile'), { ttlMs: 8_000, force });
+      if (!ticket.settle()) return;
+      const row = res.ok ? readStockRow(res.data) : null;
+      if (row) profile = row;
       drawProfile();
     }
 
-    async function readChart(force: boolean): Promise<void> {
-      const mine = ++chartGen;
-      const tf = timeframe;
-      const res = await cachedGet<MarketChartPayload>(stockPath(symbol, `chart?timeframe=${encodeURIComponent(tf)}`), { ttlMs: 30_000, force });
-      if (ds.aborted || mine !== chartGen || tf !== timeframe) return;
-      const detailText = res.detail || (isRecord(res.data) ? String(res.data.detail ?? '') : '');
-      shortHistory = !res.ok && res.status === 404 && detailText === 'insufficient_stock_history';
-      chartFailed = !res.ok && !shortHistory;
-      if (res.ok && isRecord(res.data)) chart = res.data;
+    async function readChart(force: boolean, timed = false): Promise<void> {
+      const ticket = chartReads.begin(timed);
+      if (!ticket) return;
+      const tf = ticket.purpose;
+      const res = await cachedGet(stockPath(symbol, `chart?timeframe=${encodeURIComponent(tf)}`), { ttlMs: 30_000, force });
+      if (!ticket.settle()) return;
+      const fresh = res.ok ? readChartAnswer(res.data, tf) : null;
+      const failure = fresh ? null : (chartFailure(res) ?? 'failed');
+      shortHistory = failure === 'short';
+      chartFailed = failure === 'failed';
+      if (fresh) chart = fresh;
       drawChart();
     }
 
-    const armChart = rearmablePoll(() => readChart(true), ds);
+    const kick = (read: () => Promise<void>) => () => void read().catch((error: unknown) => reportFailure(signal, error));
+    const armChart = rearmablePoll(kick(() => readChart(true, true)), ds);
     onRoot(detailEl, 'click', ds, (target) => {
       if (target.closest('[data-stock-back]')) return closeDetail();
       const next = pickedTimeframe(target, 'data-stock-tf', STOCK_TFS, timeframe);
       if (next) {
         timeframe = next;
+        chartFailed = false;
+        shortHistory = false;
         drawChart();
         armChart(stockChartPeriod(timeframe));
         return void readChart(false);
       }
       onLayerClick(target, 'stocks', drawChart);
     });
-    poll(() => readProfile(true), PROFILE_MS, ds);
+    timedRead(ds, PROFILE_MS, () => readProfile(true, true));
     armChart(stockChartPeriod(timeframe));
     drawProfile();
     drawChart();
@@ -277,7 +289,9 @@ export const stocks: PageFunction = (root, signal, track) => {
     if (target.closest('[data-stock-refresh]')) void readList(true);
   });
   track({ destroy: () => detail?.abort() });
-  poll(() => readList(true), LIST_MS, signal);
+  timedRead(signal, LIST_MS, () => readList(true, true), () => {
+    if (!open && listReads.stale() !== v.stale) drawList();
+  });
   drawList();
   return (force) => (open ? undefined : readList(force));
 };

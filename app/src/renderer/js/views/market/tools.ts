@@ -1,9 +1,9 @@
 // Shared constants, builders and small functions of the market pages. Polling, listening, the
 // loading, empty and table builders come from the screen kit; answer fields are read with the
 // readers of vendor/read.
-import { list, num } from '../../../vendor/read';
+import { list, num, timeMs } from '../../../vendor/read';
 import { formatPct, formatTime, toFixedPlain } from '../../../vendor/utils';
-import { emptyBlock, listen } from '../../screen';
+import { emptyBlock, listen, poll, reportFailure } from '../../screen';
 import { isEn } from '../../web-copy';
 import { escHtml as e, html, joinHtml, type Html } from '../../web-ui';
 
@@ -36,11 +36,10 @@ export function items<T = unknown>(value: unknown): T[] {
   return list(value) as T[];
 }
 
-/** Server time in UTC seconds as Singapore month, day and time with " SGT"; "—" for none or 0. */
-export function stamp(seconds: unknown): string {
-  const n = num(seconds);
-  if (!n) return '—';
-  return `${formatTime(n * 1000)} SGT`;
+/** A server time (UTC seconds, or ms, or a date text) as Singapore month, day and time with " SGT"; "—" for none or 0. */
+export function stamp(time: unknown): string {
+  const ms = timeMs(time);
+  return ms === null ? '—' : `${formatTime(ms)} SGT`;
 }
 
 /** "muted" for a missing figure, "up" from 0, "down" below. */
@@ -108,3 +107,19 @@ export function onRoot(root: HTMLElement, type: 'click' | 'change' | 'input', si
 
 /** A figure as it comes, "—" when missing. */
 export const plainNum = (value: unknown): Html => e(num(value) === null ? '—' : String(num(value)));
+
+/**
+ * Every `ms` while the page is visible, starts `read` without waiting for it, then runs `after`
+ * (e.g. to show that the last answer grew old). The read's own guard skips a tick while the
+ * previous read of its kind is in flight, so a slow backend is neither overtaken nor flooded.
+ */
+export function timedRead(signal: AbortSignal, ms: number, read: () => Promise<unknown>, after?: () => void): void {
+  poll(
+    () => {
+      void read().catch((error: unknown) => reportFailure(signal, error));
+      after?.();
+    },
+    ms,
+    signal,
+  );
+}
