@@ -7,6 +7,8 @@ import { STOCKS_COPY } from '../app/src/renderer/vendor/page-copy';
 import { store } from '../app/src/renderer/js/state';
 import { marketChart } from '../app/src/renderer/js/views/market/market-chart';
 import { stockGrid } from '../app/src/renderer/js/views/market/stocks';
+import { readChartAnswer } from '../app/src/renderer/js/views/market/chart-answer';
+import { readStockQuotes } from '../app/src/renderer/js/views/market/stocks-rules';
 import { scaledChart, stockRows } from '../test/backend/traditional-data';
 
 const TIMEFRAMES = ['5m', '15m', '30m', '1h', '2h', '4h', '1d', '1w'];
@@ -79,10 +81,11 @@ async function runCardBench(runs: number): Promise<number[]> {
     const all = (p as { candles: unknown[] }).candles;
     (p as { candles: unknown[] }).candles = all.slice(all.length - 500 - i, all.length - i);
   });
+  const views = payloads.map((p) => readChartAnswer(p, '1h')!);
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    card.draw(payloads[i % 2] as never, '1h');
+    card.draw(views[i % 2]);
     out.push(performance.now() - t0);
     await frame();
   }
@@ -93,12 +96,12 @@ async function runCardBench(runs: number): Promise<number[]> {
 /** One search keystroke on the stock list: the 200 stocks filtered, ordered and drawn. */
 async function runSearchBench(runs: number): Promise<number[]> {
   const grid = document.body.appendChild(document.createElement('div'));
-  const answer = { items: stockRows() as never[] };
+  const answer = readStockQuotes({ items: stockRows() })!;
   const texts = ['', 'a', 'ac', 'acm', 's1', 's'];
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    grid.innerHTML = stockGrid(STOCKS_COPY.en, { answer, failed: false, filter: 'all', search: texts[i % texts.length] });
+    grid.innerHTML = stockGrid(STOCKS_COPY.en, { answer, failed: false, stale: false, filter: 'all', search: texts[i % texts.length] });
     out.push(performance.now() - t0);
     await frame();
   }
