@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ERRORS as AI_ERRORS } from '../../app/src/renderer/js/components/ai-card/errors';
-import { AI_CARD_TEXT } from '../../app/src/renderer/js/components/ai-card/texts';
+import { AI_CARD_TEXT } from '../../app/src/renderer/js/components/ai-card/text';
 import { DRAW_TEXT } from '../../app/src/renderer/js/drawings/text';
 import { COPY } from '../../app/src/renderer/js/i18n';
 import { REGIMES, WARNINGS } from '../../app/src/renderer/js/views/lab/report';

@@ -1,5 +1,7 @@
 // The one wording of failed AI requests, shared by the terminal and the AI card.
+import { detailLine, type DetailParts } from '../../../vendor/answer-detail';
 import type { ApiResult } from '../../bridge';
+import { answerDetail } from '../../screen/detail';
 import { isEn } from '../../web-copy';
 
 export const ERRORS: Readonly<Record<string, { zh: string; en: string }>> = Object.freeze({
@@ -12,11 +14,21 @@ export const ERRORS: Readonly<Record<string, { zh: string; en: string }>> = Obje
   'no scan yet': { zh: '还没有可用的扫描数据，请稍后再试', en: 'No scan is available yet; try again shortly' },
 });
 
-/** The message for a failed AI request: its table row, a time-out, the server's detail, else the fallback. */
-export function aiErrorText(result: Pick<ApiResult, 'status' | 'detail'>, fallback: string): string {
-  const detail = String(result.detail ?? '');
+/**
+ * What a failed AI request reads as: its table row, or the time-out row for 504, 524 and
+ * "request_timeout"; otherwise the answer-detail mapping, so an empty detail, a status text, a
+ * transport message or the stream's "ai_error" give the fallback, and an unknown code sits
+ * beside the fallback.
+ */
+export function aiErrorParts(result: Pick<ApiResult, 'status' | 'detail'>, fallback: string): DetailParts {
+  const detail = String(result.detail ?? '').trim();
   let row = Object.hasOwn(ERRORS, detail) ? ERRORS[detail] : undefined;
   if (!row && (result.status === 504 || result.status === 524 || detail === 'request_timeout')) row = ERRORS.ai_timeout;
-  if (row) return isEn() ? row.en : row.zh;
-  return detail || fallback;
+  if (row) return { text: isEn() ? row.en : row.zh, code: '' };
+  return answerDetail(result, fallback);
+}
+
+/** The same as one line of text: "fallback (code)" for an unknown code. */
+export function aiErrorText(result: Pick<ApiResult, 'status' | 'detail'>, fallback: string): string {
+  return detailLine(aiErrorParts(result, fallback));
 }

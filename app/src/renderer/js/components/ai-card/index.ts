@@ -1,18 +1,20 @@
 // The AI card of the gold and stock pages: a structured reading of the market and timeframe shown,
 // a short chat, the daily quota and the data disclosure, under the AI consent rule.
-import { isRecord } from '../../../vendor/is-record';
+import type { DetailParts } from '../../../vendor/answer-detail';
 import { consentField, consentNeeded, fetchAiStatus, isConsentRefusal, saveAiConsent, takeAiRemaining, type AiStatus } from '../../ai-consent';
 import { request } from '../../api';
-import type { ApiResult } from '../../bridge';
 import { icon } from '../../icons';
+import { putMarkup } from '../../screen/keep';
+import { detailHtml } from '../../screen/detail';
 import { store } from '../../state';
 import { renderTierLock } from '../../web-ui/tier-lock';
 import { isEn } from '../../web-copy';
-import { setHtml, badge, NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../web-ui';
-import { aiErrorText } from './errors';
-import { AI_CARD_TEXT } from './texts';
+import { badge, NO_HTML, escHtml as e, html, type Html } from '../../web-ui';
+import { chatReplyText, noteText, readAiNote, remainingOf, type AiNote } from './answers';
+import { aiErrorParts } from './errors';
+import { AI_CARD_TEXT } from './text';
 
-export { aiErrorText, ERRORS } from './errors';
+export { aiErrorParts, aiErrorText, ERRORS } from './errors';
 
 export interface AiCardOptions {
   symbol: string;
@@ -49,10 +51,10 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
   let destroyed = false;
   /** The status held, with the requests left as the last answer said. */
   let status: (AiStatus & { ai_remaining?: number }) | null = null;
-  let result: Record<string, unknown> | null = null;
+  let result: AiNote | null = null;
   const turns: AiTurn[] = [];
   let busy = false;
-  let error = '';
+  let error: DetailParts | null = null;
   let stopped: { kind: Kind; message: string } | null = null;
 
   async function consentVersion(): Promise<string> {
@@ -68,7 +70,7 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
 
   async function run(kind: Kind, message = ''): Promise<void> {
     busy = true;
-    error = '';
+    error = null;
     const asked: AiTurn | null = kind === 'chat' ? { role: 'user', content: message } : null;
     if (asked) turns.push(asked);
     render();
@@ -89,13 +91,11 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       timeframe: options.timeframe,
       ...consentField(status),
     };
-    let res: ApiResult<Record<string, unknown>>;
-    if (kind === 'note') {
-      res = await request('/api/ai/interpret', { method: 'POST', body });
-    } else {
-      const before = asked ? turns.slice(0, turns.indexOf(asked)) : turns;
-      res = await request('/api/ai/chat', { method: 'POST', body: { ...body, message, history: chatHistory(before) } });
-    }
+    const before = asked ? turns.slice(0, turns.indexOf(asked)) : turns;
+    const res =
+      kind === 'note'
+        ? await request('/api/ai/interpret', { method: 'POST', body })
+        : await request('/api/ai/chat', { method: 'POST', body: { ...body, message, history: chatHistory(before) } });
     if (destroyed) return;
     if (isConsentRefusal(res)) {
       status = null;
@@ -108,28 +108,25 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       return;
     }
     busy = false;
-    const data = isRecord(res.data) ? res.data : null;
     let retype = '';
     if (!res.ok) {
-      error = aiErrorText(res, text.failed);
+      error = aiErrorParts(res, text.failed);
       dropTurn(asked);
       // The question leaves the thread but goes back into the input, so it is not lost.
       retype = message;
     } else if (kind === 'note') {
-      result = data;
+      result = readAiNote(res.data);
     } else {
-      const reply = isRecord(data?.reply) ? data.reply : {};
-      const answer = typeof reply.answer === 'string' ? reply.answer : '';
-      const key = typeof reply.key_note === 'string' && reply.key_note ? `\n\n(${reply.key_note})` : '';
-      turns.push({ role: 'assistant', content: answer + key });
+      turns.push({ role: 'assistant', content: chatReplyText(res.data) });
     }
-    if (res.ok && typeof data?.remaining === 'number') {
-      if (status) status.ai_remaining = data.remaining;
+    const remaining = res.ok ? remainingOf(res.data) : null;
+    if (remaining !== null) {
+      if (status) status.ai_remaining = remaining;
       takeAiRemaining(res);
     }
     render();
     const input = retype ? host.querySelector<HTMLInputElement>('[data-ai-form] input[name="message"]') : null;
-    if (input) input.value = retype;
+    if (input && !input.value) input.value = retype;
   }
 
   async function agree(): Promise<void> {
@@ -141,23 +138,8 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
     await run(pending.kind, pending.message);
   }
 
-  function summaryText(note: Record<string, unknown>): string {
-    const body = isRecord(note.body) ? note.body : {};
-    const sections = Array.isArray(body.sections) ? body.sections.filter(isRecord) : [];
-    const parts = [String(body.summary ?? '')];
-    for (const s of sections) {
-      const bullets = Array.isArray(s.bullets) ? s.bullets.map((b) => `• ${String(b)}`) : [];
-      parts.push(`\n\n【${String(s.title ?? '')}】\n${bullets.join('\n')}`);
-    }
-    return parts.join('');
-  }
-
-  function render(): void {
-    if (destroyed) return;
-    if (!store.user) {
-      setHtml(host, renderTierLock({ title: text.lockTitle, message: text.lockMessage, compact: true }));
-      return;
-    }
+  function markup(): Html {
+    if (!store.user) return renderTierLock({ title: text.lockTitle, message: text.lockMessage, compact: true });
     const user = store.user;
     const remaining = status?.ai_remaining ?? status?.remaining ?? (typeof user.ai_remaining === 'number' ? user.ai_remaining : undefined);
     const limit = status?.limit ?? (typeof user.ai_limit === 'number' ? user.ai_limit : '—');
@@ -166,21 +148,27 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       ? html`<div class="ai-disclosure"><p>${e(text.disclosure)}</p><button type="button" class="btn btn-sm primary" data-ai-agree>${e(text.agree)}</button></div>`
       : NO_HTML;
     const bubbles: Html[] = [];
-    const body = isRecord(result?.body) ? result.body : null;
-    if (result && body && body.summary) {
-      bubbles.push(html`<div class="ai-bubble assistant"><b>${e(text.summary)}</b><br>${e(summaryText(result))}</div>`);
-    }
+    if (result?.summary) bubbles.push(html`<div class="ai-bubble assistant"><b>${e(text.summary)}</b><br>${e(noteText(result))}</div>`);
     for (const turn of turns) bubbles.push(html`<div class="ai-bubble ${turn.role === 'user' ? html`user` : html`assistant`}">${e(turn.content)}</div>`);
     const max = status && status.max_input_chars > 0 ? status.max_input_chars : DEFAULT_MAX_INPUT;
-    setHtml(host, html`${options.note ? html`<p class="muted small">${e(options.note)}</p>` : NO_HTML}<div class="ai-card panel"><div class="ai-head">${trustedMarkup(
-      icon('sparkle', 15, 'brand'),
-    )}<span>AI</span><b>${e(`${options.symbol} · ${options.timeframe}`)}</b><span class="ai-quota">${quota}</span></div>${disclosure}<button type="button" class="btn btn-sm" data-ai-note${
-      busy ? html` disabled` : NO_HTML
-    }>${e(busy ? text.busy : text.interpret)}</button>${error ? badge(error, 'down') : NO_HTML}<div class="ai-thread">${bubbles}</div><form class="ai-form" data-ai-form><input name="message" maxlength="${max}" placeholder="${e(
+    const disabled = busy ? html` disabled` : NO_HTML;
+    return html`${options.note ? html`<p class="muted small">${e(options.note)}</p>` : NO_HTML}<div class="ai-card panel"><div class="ai-head">${icon(
+      'sparkle',
+      15,
+      'brand',
+    )}<span>AI</span><b>${e(`${options.symbol} · ${options.timeframe}`)}</b><span class="ai-quota">${quota}</span></div>${disclosure}<div><button type="button" class="btn btn-sm" data-ai-note${disabled}>${e(
+      busy ? text.busy : text.interpret,
+    )}</button></div>${error ? html`<p class="ai-error down" role="alert">${detailHtml(error)}</p>` : NO_HTML}<div class="ai-thread">${bubbles}</div><form class="ai-form" data-ai-form><input name="message" maxlength="${max}" placeholder="${e(
       text.placeholder,
-    )}" autocomplete="off"${busy ? html` disabled` : NO_HTML}><button type="submit" class="btn btn-sm"${busy ? html` disabled` : NO_HTML} aria-label="send">${trustedMarkup(
-      icon('send', 14),
-    )}</button></form></div>`);
+    )}" aria-label="${e(text.placeholder)}" autocomplete="off"${disabled}><button type="submit" class="btn btn-sm" title="${e(text.send)}" aria-label="${e(text.send)}"${disabled}>${icon(
+      'send',
+      14,
+    )}</button></form></div>`;
+  }
+
+  // The question the user is typing (or composing) stays in its field across every redraw.
+  function render(): void {
+    if (!destroyed) putMarkup(host, markup());
   }
 
   host.addEventListener(
@@ -201,7 +189,9 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
       event.preventDefault();
       const input = form.elements.namedItem('message');
       const message = input instanceof HTMLInputElement ? input.value.trim() : '';
-      if (message && !busy) void run('chat', message);
+      if (!message || busy) return;
+      if (input instanceof HTMLInputElement) input.value = '';
+      void run('chat', message);
     },
     { signal: events.signal },
   );
@@ -217,4 +207,3 @@ export function mountAiCard(host: HTMLElement, options: AiCardOptions): AiCard {
     },
   };
 }
-

@@ -11,6 +11,7 @@ export const AI_CARD_TEXT = Object.freeze({
     busy: '正在生成分析…',
     summary: '结构摘要',
     placeholder: '问墨衡 AI：当前结构与关键价位怎么看？',
+    send: '发送',
     failed: 'AI 请求失败',
   }),
   en: Object.freeze({
@@ -24,6 +25,7 @@ export const AI_CARD_TEXT = Object.freeze({
     busy: 'Generating…',
     summary: 'Summary',
     placeholder: 'Ask about the structure and key levels',
+    send: 'Send',
     failed: 'AI request failed',
   }),
 });
