@@ -139,7 +139,7 @@ test('the AI card: a question typed while the card waits is emptied and not sent
   sw().error = { status: 524, detail: 'upstream_timeout' };
   await app.page.fill('[data-ai-form] input', 'And the day high?');
   await app.page.press('[data-ai-form] input', 'Enter');
-  await until(() => text('.ai-card .badge-down'), (t) => t === 'The AI timed out; try again');
+  await until(() => text('.ai-card .ai-error'), (t) => t === 'The AI timed out; try again');
   expect(await app.page.locator('[data-ai-form] input').inputValue()).toBe('And the day high?');
   expect(await count('.ai-card .ai-bubble.user')).toBe(1);
   sw().error = null;
