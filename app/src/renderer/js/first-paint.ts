@@ -32,3 +32,13 @@ export function afterFirstPaint(): Promise<void> {
   if (!held) open = true;
   return open ? Promise.resolve() : opened;
 }
+
+/** The name of the page's performance mark for its first frame that drew candles. */
+export const FIRST_CANDLE_FRAME = 'first-candle-frame';
+
+/** Marks the first frame that drew candles, once per page; call it after that frame was rendered. */
+export function markFirstCandleFrame(): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  if (performance.getEntriesByName(FIRST_CANDLE_FRAME).length) return;
+  performance.mark(FIRST_CANDLE_FRAME);
+}

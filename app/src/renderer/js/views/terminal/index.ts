@@ -42,7 +42,7 @@ import { saveWatch, toggleFavorite } from './insp/watch';
 import { setHtml } from '../../web-ui/html';
 import { Lifetime } from '../../lifetime';
 import { afterNextFrame, frameBatch } from '../../next-frame';
-import { afterFirstPaint, holdFirstPaint } from '../../first-paint';
+import { afterFirstPaint, holdFirstPaint, markFirstCandleFrame } from '../../first-paint';
 
 export { registerInspectorPanel } from './inspector';
 export type { TerminalMount } from './context';
@@ -362,7 +362,11 @@ export function mountTerminalView(container: HTMLElement): ViewController {
   life.add(painted);
   const chart = loadChart(m);
   void chart.then(() => {
-    if (!s.disposed) afterNextFrame(painted);
+    if (s.disposed) return;
+    afterNextFrame(() => {
+      if (m.chart?.lastCandles.length) markFirstCandleFrame();
+      painted();
+    });
   });
   void afterFirstPaint().then(() => {
     if (s.disposed) return;
