@@ -8,6 +8,11 @@ interface Fixture {
   shotDataUrl(): string;
   detachAll(): void;
   profile(): { poc: number; vah: number; val: number } | null;
+  stack: {
+    draws(): { bottom: number; normal: number };
+    compare(): { off: number; max: number; same: boolean };
+    change(what: string): void;
+  };
 }
 declare const fixture: Fixture;
 
@@ -24,6 +29,34 @@ describe('chart overlays in a real browser', () => {
   it('draws every overlay, the volume profile with its value area', async () => {
     const profile = await p.page.evaluate(() => fixture.profile());
     expect(profile?.vah).toBeGreaterThan(profile!.val);
+  });
+
+  it('draws the stacked overlays as each drawn on its own', async () => {
+    const c = await p.page.evaluate(() => fixture.stack.compare());
+    // Composited through a bitmap, where translucent fills overlap a channel may round a few steps
+    // apart; a missing or misplaced overlay would be thousands of pixels.
+    expect(c.same).toBe(true);
+    expect(c.off).toBeLessThan(50);
+    expect(c.max).toBeLessThanOrEqual(8);
+  });
+
+  it.each([
+    ['repaint', false],
+    ['crosshair', false],
+    ['scroll', true],
+    ['price scale', true],
+    ['size', true],
+    ['legend', true],
+    ['new bar', true],
+  ])('stacked overlays after a %s: drawn again %s, else the bitmap copied', async (what, drawn) => {
+    const before = await p.page.evaluate(() => fixture.stack.draws());
+    await p.page.evaluate((w) => fixture.stack.change(w), what);
+    await nextFrame(p);
+    const after = await p.page.evaluate(() => fixture.stack.draws());
+    const grew = { bottom: after.bottom - before.bottom, normal: after.normal - before.normal };
+    // The legend moves a level badge, which is drawn over the candles only.
+    const expected = !drawn ? { bottom: 0, normal: 0 } : what === 'legend' ? { bottom: 0, normal: 1 } : { bottom: 1, normal: 1 };
+    expect(grew).toEqual(expected);
   });
 
   it("includes the main-layer overlays in the chart's own screenshot", async () => {

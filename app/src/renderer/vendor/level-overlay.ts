@@ -82,8 +82,11 @@ function toneColor(tones: LevelTones, tone: LevelTone): string {
 export class LevelOverlay extends PanePrimitive {
   private readonly items: Omit<PlacedLevel, 'y'>[];
   private legend: LegendBounds | null = null;
-  /** The last paint's layout as text, and the same layout redone for other legend bounds. */
-  private painted: { shown: string; with: (legend: LegendBounds | null) => string } | null = null;
+  /** Badge text widths by font and text, as measured by the paints so far. */
+  private readonly widths = new Map<string, number>();
+  /** The pane size of the last paint. */
+  private size: { width: number; height: number } | null = null;
+  private unmeasured = 0;
   private readonly views = [{ zOrder: () => 'top' as const, renderer: () => this }];
 
   constructor(
@@ -112,55 +115,74 @@ export class LevelOverlay extends PanePrimitive {
     if (was === bounds || (was && bounds && was.top === bounds.top && was.bottom === bounds.bottom && was.right === bounds.right)) return;
     this.legend = bounds;
     // The legend moving off or beside the badges' rows changes nothing drawn: no repaint then.
-    const painted = this.painted;
-    if (painted && painted.with(bounds) === painted.shown) return;
+    const size = this.size;
+    if (size) {
+      const before = this.layoutOf(size.width, size.height, was);
+      const after = this.layoutOf(size.width, size.height, bounds);
+      if (before && after && JSON.stringify(before) === JSON.stringify(after)) return;
+    }
     this.handle?.requestUpdate();
   }
 
-  draw(target: MediaTarget): void {
+  /**
+   * What a paint on a pane of this size would draw, as text: the badges follow the newest close,
+   * so the same view and data can still lay out differently.
+   */
+  drawKey(width: number, height: number): string {
+    const layout = this.layoutOf(width, height, this.legend);
+    return layout ? JSON.stringify(layout) : `unmeasured ${++this.unmeasured}`;
+  }
+
+  /**
+   * The layout for these bounds. With `measure` every text is measured again (a paint); without,
+   * the widths of earlier paints are used, and a text never measured gives null.
+   */
+  private layoutOf(width: number, height: number, legend: LegendBounds | null, measure?: (text: string, font: string) => number): LevelLayout | null {
     const handle = this.handle;
-    if (!handle || !this.items.length) return;
-    drawInMedia(target, (ctx, width, height) => {
-      const coords = paneCoords(handle);
-      const placed: PlacedLevel[] = [];
-      for (const item of this.items) {
-        const y = coords.y(item.price);
-        if (y != null) placed.push({ ...item, y });
-      }
-      const newest = handle.series.dataByIndex(Number.MAX_SAFE_INTEGER, NEAREST_LEFT) as { close?: number } | null;
-      const closeY = newest && typeof newest.close === 'number' ? coords.y(newest.close) : null;
-      const focusY = closeY == null ? height / 2 : Math.min(height, Math.max(0, closeY));
-      const focusPrice = coords.price(focusY);
-      const font = fontOf(this.fontFamily, width < 500 ? 10 : 11);
-      const measure = measurer(ctx);
-      const widths = new Map<string, number>();
-      const layoutFor = (legend: LegendBounds | null, textWidth: (text: string) => number) =>
-        layoutLevels(placed, width, height, focusY, focusPrice, legend, this.full, textWidth);
-      const layout = layoutFor(this.legend, (text) => {
-        let w = widths.get(text);
-        if (w === undefined) widths.set(text, (w = measure(text, font)));
+    if (!handle || !this.items.length) return null;
+    const coords = paneCoords(handle);
+    const placed: PlacedLevel[] = [];
+    for (const item of this.items) {
+      const y = coords.y(item.price);
+      if (y != null) placed.push({ ...item, y });
+    }
+    const newest = handle.series.dataByIndex(Number.MAX_SAFE_INTEGER, NEAREST_LEFT) as { close?: number } | null;
+    const closeY = newest && typeof newest.close === 'number' ? coords.y(newest.close) : null;
+    const focusY = closeY == null ? height / 2 : Math.min(height, Math.max(0, closeY));
+    const font = this.fontAt(width);
+    let missing = false;
+    const textWidth = (text: string) => {
+      const key = `${font}|${text}`;
+      if (measure) {
+        const w = measure(text, font);
+        this.widths.set(key, w);
         return w;
-      });
-      // Redone later from the widths measured now; a text not measured yet means a repaint.
-      const unmeasured = Symbol('unmeasured');
-      this.painted = {
-        shown: JSON.stringify(layout),
-        with: (legend) => {
-          try {
-            return JSON.stringify(
-              layoutFor(legend, (text) => {
-                const w = widths.get(text);
-                if (w === undefined) throw unmeasured;
-                return w;
-              }),
-            );
-          } catch (e) {
-            if (e === unmeasured) return '';
-            throw e;
-          }
-        },
+      }
+      const w = this.widths.get(key);
+      if (w === undefined) missing = true;
+      return w ?? 0;
+    };
+    const layout = layoutLevels(placed, width, height, focusY, coords.price(focusY), legend, this.full, textWidth);
+    return missing ? null : layout;
+  }
+
+  private fontAt(width: number): string {
+    return fontOf(this.fontFamily, width < 500 ? 10 : 11);
+  }
+
+  draw(target: MediaTarget): void {
+    if (!this.handle || !this.items.length) return;
+    drawInMedia(target, (ctx, width, height) => {
+      this.size = { width, height };
+      const measure = measurer(ctx);
+      const measured = new Map<string, number>();
+      const once = (text: string, font: string) => {
+        let w = measured.get(text);
+        if (w === undefined) measured.set(text, (w = measure(text, font)));
+        return w;
       };
-      paintShapes(ctx, levelShapes(layout, width, this.tones, this.full, font));
+      const layout = this.layoutOf(width, height, this.legend, once);
+      if (layout) paintShapes(ctx, levelShapes(layout, width, this.tones, this.full, this.fontAt(width)));
     });
   }
 }

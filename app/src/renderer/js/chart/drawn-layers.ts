@@ -1,5 +1,5 @@
 // Applies a layer plan to the chart: its volume and line series through the reconciler, and its
-// overlay primitives on the candle series.
+// overlays as the parts of one cached stack on the candle series.
 import type { IChartApi, ISeriesApi } from 'lightweight-charts';
 import { BookHeatOverlay } from '../../vendor/book-heat';
 import type { VolumeProfile } from '../../vendor/chart-math';
@@ -7,13 +7,14 @@ import type { ChartTheme } from '../../vendor/colors';
 import type { LegendBounds } from '../../vendor/level-layout';
 import { LevelOverlay } from '../../vendor/level-overlay';
 import { LineOverlay } from '../../vendor/line-overlay';
-import { onMainLayer, type ChartPrimitive } from '../../vendor/lwc';
+import type { ChartPrimitive } from '../../vendor/lwc';
 import { SmcOverlay } from '../../vendor/smc-overlay';
 import { StructureOverlay } from '../../vendor/structure-overlay';
 import { VolumeProfileOverlay } from '../../vendor/volume-profile';
 import { wt } from '../web-copy';
 import type { Row } from './chart-style';
 import type { LayerPlan, OverlaySpec } from './layer-plans';
+import { OverlayStack } from './overlay-stack';
 import type { SeriesReconciler } from './series-reconciler';
 import type { Candle } from './types';
 
@@ -27,9 +28,10 @@ export interface ApplyContext {
 
 export class DrawnLayers {
   volume: ISeriesApi<'Histogram'> | null = null;
-  overlays: ChartPrimitive[] = [];
+  readonly stack = new OverlayStack();
   private levels: LevelOverlay | null = null;
   private legend: LegendBounds | null = null;
+  private attached = false;
 
   constructor(
     private readonly chart: IChartApi,
@@ -37,11 +39,9 @@ export class DrawnLayers {
     private readonly series: SeriesReconciler,
   ) {}
 
-  /** Takes the primitives of the last redraw off the chart. */
-  detach(): void {
-    for (const p of this.overlays) this.candles.detachPrimitive(p);
-    this.overlays = [];
-    this.levels = null;
+  /** The overlays of the current redraw, in drawing order. */
+  get overlays(): readonly ChartPrimitive[] {
+    return this.stack.overlays;
   }
 
   /** The legend's bounds, handed to the levels overlay so its badges keep clear of it. */
@@ -59,11 +59,13 @@ export class DrawnLayers {
       series.sync(volume, plan.volume as Row[]);
       this.volume = volume as ISeriesApi<'Histogram'>;
     }
-    for (const spec of plan.overlays) {
-      const p = onMainLayer(this.overlayOf(spec, ctx));
-      this.candles.attachPrimitive(p);
-      this.overlays.push(p);
-    }
+    this.levels = null;
+    // Attached again at every redraw, so the overlays stay over the drawings added since, as
+    // primitives attached last are drawn last.
+    if (this.attached) this.candles.detachPrimitive(this.stack);
+    this.stack.set(plan.overlays.map((spec) => this.overlayOf(spec, ctx)));
+    this.candles.attachPrimitive(this.stack);
+    this.attached = true;
   }
 
   private overlayOf(spec: OverlaySpec, ctx: ApplyContext): ChartPrimitive {

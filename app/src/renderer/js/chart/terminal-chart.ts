@@ -247,7 +247,6 @@ export class TerminalChart {
     // Also when the bar times moved: with the lines drawn by an overlay only the volume and the
     // quant levels remain, and re-setting those costs less than removing and adding them, since
     // every removal re-indexes the time axis as a data change does.
-    m.drawn.detach();
     m.series.reuse();
     this.theme = theme;
     // Options the chart already has are not handed again: new formatter functions make it relabel
@@ -404,7 +403,10 @@ export class TerminalChart {
     this.liveSinceRender = true;
     if (!this.payload) return;
     if (newest && newest.time === bar.time) this.bars[this.bars.length - 1] = bar;
-    else this.bars.push(bar);
+    else {
+      this.bars.push(bar);
+      m.drawn.stack.touch();
+    }
     this.index.set(bar.time, this.bars.length - 1);
     this.forming = bar.closed ? null : bar.time;
     const row: Row = { time: bar.time as UTCTimestamp, open: bar.open, high: bar.high, low: bar.low, close: bar.close };
