@@ -7,7 +7,8 @@ type Fixture = {
 };
 declare const fixture: Fixture;
 
-// Live bars patch the legend's words in place, once a frame; what it holds must be what writing its markup shows.
+// Live bars patch the legend's words in place, with the page's other live texts (at most one write a
+// period); what it holds must be what writing its markup shows.
 describe('TerminalChart live legend', () => {
   let p: BundlePage;
   beforeAll(async () => {
@@ -29,7 +30,8 @@ describe('TerminalChart live legend', () => {
       const out: { same: boolean; equal: boolean; text: string }[] = [];
       for (const close of [f.close * 1.001, f.close * 0.97, f.close * 1.2]) {
         chart.applyLiveCandle({ ...f, high: Math.max(f.high, close), low: Math.min(f.low, close), close, volume: 5, closed: false });
-        // The legend is written once a frame.
+        // The live texts' period, then the frame they are written in.
+        await new Promise((r) => setTimeout(r, 110));
         await new Promise((r) => requestAnimationFrame(r));
         out.push({ same: legend.querySelector('.tc-item') === first, equal: legend.innerHTML === fresh(), text: legend.textContent ?? '' });
       }

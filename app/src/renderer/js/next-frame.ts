@@ -20,8 +20,11 @@ const schedule: Schedule = (run) => {
   return () => clearTimeout(id);
 };
 
-/** Like `schedule`, but asks for the frame once the current task's own work is done. */
-const scheduleLate: Schedule = (run) => {
+/**
+ * Asks for a frame once the current task's own work is done, so the run comes after the frame
+ * callbacks the task asks for later (the chart's drawing); returns a cancel.
+ */
+export const lateFrame: Schedule = (run) => {
   let cancel: (() => void) | null = null;
   let dropped = false;
   queueMicrotask(() => {
@@ -59,7 +62,7 @@ export function frameBatch(run: () => void, options: { leading?: boolean; late?:
         return;
       }
       dirty = true;
-      cancelFrame ??= (options.late ? scheduleLate : schedule)(atFrame);
+      cancelFrame ??= (options.late ? lateFrame : schedule)(atFrame);
     },
     cancel() {
       cancelFrame?.();

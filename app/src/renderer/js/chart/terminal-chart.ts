@@ -19,6 +19,7 @@ import { quietDataChanges, type ChartPrimitive } from '../../vendor/lwc';
 import { formatPrice, readNumber } from '../../vendor/utils';
 import { Lifetime } from '../lifetime';
 import { frameBatch } from '../next-frame';
+import { pacedText } from '../text-pace';
 import { chartTheme } from '../theme';
 import { isEn, signalTitle } from '../web-copy';
 import { ChartLegend } from './chart-legend';
@@ -83,8 +84,11 @@ export class TerminalChart {
   /** True while a live candle replaces the newest bar: the markers need no full update for it. */
   private updatingInPlace = false;
   private readonly memo = new PayloadMemo();
-  /** Live bars, pointer moves and the clock write the legend at most once a frame. */
+  /** Pointer moves, the profile and the clock write the legend at most once a frame. */
   private readonly legendFrame = frameBatch(() => this.renderLegend());
+  /** Live bars write it with the page's other live texts. */
+  private readonly legendLive = pacedText(() => this.renderLegend());
+  private legendWritten = 0;
   /** A live candle changed the bars since the last redraw, so a redraw is due even for the same answer. */
   private liveSinceRender = false;
   /** The chart options last applied, as text with the language (their formatters follow it). */
@@ -165,6 +169,7 @@ export class TerminalChart {
     this.m = { chart, candles, markers, plot, legend, scale, series, trades, drawn: new DrawnLayers(chart, candles, series) };
     this.life.add(() => {
       this.legendFrame.cancel();
+      this.legendLive.cancel();
       try {
         chart.remove();
       } catch {
@@ -194,8 +199,9 @@ export class TerminalChart {
       this.life.add(() => watch.disconnect());
     }
 
+    // The countdown's clock, when no live bar has written the legend within its second.
     this.life.every(1000, () => {
-      if (this.hover === null && doc.visibilityState === 'visible') this.legendFrame.request();
+      if (this.hover === null && doc.visibilityState === 'visible' && performance.now() - this.legendWritten >= 900) this.legendFrame.request();
     });
     scale.render();
   }
@@ -297,6 +303,7 @@ export class TerminalChart {
     else this.defaultView();
     this.viewKey = key;
     this.legendFrame.cancel();
+    this.legendLive.cancel();
     this.renderLegend();
   }
 
@@ -366,6 +373,7 @@ export class TerminalChart {
   }
 
   private renderLegend(): void {
+    this.legendWritten = performance.now();
     this.m?.legend.render({
       payload: this.payload,
       bars: this.bars,
@@ -423,7 +431,7 @@ export class TerminalChart {
       volume.update(volumeRow as never);
       m.series.shownUpdate(volume, volumeRow);
     }
-    if (this.hover === null) this.legendFrame.request();
+    if (this.hover === null) this.legendLive.request();
   }
 
   setTickSize(tickSz: string | null | undefined): void {

@@ -25,6 +25,7 @@ import { dropPendingCandles, syncLive } from './live';
 import { loadDerivatives, loadDerivSeries } from './derivs/loads';
 import './derivs/panel';
 import { loadAll, loadChart, loadVenues } from './loads';
+import { endPriceFlash } from './price-flash';
 import { updateQuoteBar } from './quote-bar';
 import { routeClick, type ClickRoute } from './routing';
 import { canLayer } from './rules';
@@ -41,7 +42,8 @@ import { symbolSegment } from './insp/symbol-path';
 import { saveWatch, toggleFavorite } from './insp/watch';
 import { setHtml } from '../../web-ui/html';
 import { Lifetime } from '../../lifetime';
-import { afterNextFrame, frameBatch } from '../../next-frame';
+import { afterNextFrame } from '../../next-frame';
+import { pacedText } from '../../text-pace';
 import { afterFirstPaint, holdFirstPaint, markFirstCandleFrame } from '../../first-paint';
 
 export { registerInspectorPanel } from './inspector';
@@ -65,17 +67,15 @@ export function mountTerminalView(container: HTMLElement): ViewController {
 
   // Everything the mount starts ends with it: listeners through the signal, the rest by disposers.
   const life = new Lifetime();
-  // Live ticks write the quote bar once a frame, the latest flash winning, after the chart drew.
+  // Live ticks write the quote bar with the page's other live texts, the latest flash winning.
   let quoteFlash = 0;
-  const quoteFrame = frameBatch(
-    () => {
-      const flash = quoteFlash;
-      quoteFlash = 0;
-      updateQuoteBar(m, container, flash);
-    },
-    { late: true },
-  );
-  life.add(() => quoteFrame.cancel());
+  const quoteText = pacedText(() => {
+    const flash = quoteFlash;
+    quoteFlash = 0;
+    updateQuoteBar(m, container, flash);
+  });
+  life.add(() => quoteText.cancel());
+  life.add(() => endPriceFlash(container));
   life.add(() => dropPendingCandles(m));
   const m: TerminalMount = {
     s,
@@ -86,7 +86,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     ops: {
       updateQuoteBar: (flash) => {
         if (flash) quoteFlash = flash;
-        quoteFrame.request();
+        quoteText.request();
       },
       renderChartOverlay: () => renderChartOverlay(m, els),
       renderChart: () => {

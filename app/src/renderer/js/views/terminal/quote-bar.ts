@@ -8,6 +8,7 @@ import { currentVenue, type TerminalState } from './state';
 import { readNumber } from '../../../vendor/utils';
 import { isRecord } from '../../../vendor/is-record';
 import { escHtml as e, html, NO_HTML, setHtml } from '../../web-ui/html';
+import { flashPrice, priceClass } from './price-flash';
 
 type Rec = Record<string, unknown>;
 
@@ -67,38 +68,6 @@ const setClass = (el: Element, name: string) => {
   if (el.className !== name) el.className = name;
 };
 
-/**
- * The price's classes for a tick: the flash tint follows the latest flash's direction and goes with
- * a tick that does not flash.
- */
-export function priceClass(tone: string, flash: number): string {
-  const base = `q-price num ${tone}`;
-  if (!flash) return base;
-  return `${base} ${flash > 0 ? 'flash-up' : 'flash-down'}`;
-}
-
-const FLASH_FADE: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
-const flashes = new WeakMap<HTMLElement, Animation>();
-
-/**
- * Fades the price's tint layer from the start again. One animation per element, rewound on each
- * flash: a new CSS animation per tick restyles the price and costs an extra frame to start it.
- */
-function flashPrice(el: HTMLElement, flash: number): void {
-  const running = flashes.get(el);
-  if (!flash) {
-    running?.cancel();
-    return;
-  }
-  if (typeof el.animate !== 'function') return;
-  if (!running) {
-    flashes.set(el, el.animate(FLASH_FADE, { duration: 600, easing: 'ease-out', pseudoElement: '::before' }));
-    return;
-  }
-  if (running.playState === 'idle') running.play();
-  else running.currentTime = 0;
-}
-
 export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash: number): void {
   const bar = root?.querySelector<HTMLElement>('[data-quote-bar]');
   if (!bar) return;
@@ -108,8 +77,8 @@ export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash
   const priceEl = bar.querySelector<HTMLElement>('[data-q="price"]');
   if (priceEl) {
     setText(priceEl, fmtPrice(q.price));
-    setClass(priceEl, priceClass(tone, flash));
-    flashPrice(priceEl, flash);
+    const held = flashPrice(priceEl, flash, performance.now());
+    setClass(priceEl, priceClass(tone, flash, held));
   }
   const changeEl = bar.querySelector<HTMLElement>('[data-q="change"]');
   if (changeEl) {
