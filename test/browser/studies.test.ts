@@ -30,6 +30,7 @@ interface Fixture {
   shots(): { width: number; height: number }[];
   destroy(): { root: number; canvases: number };
   remount(): void;
+  reservedHeights(layers: Record<string, boolean>): Promise<{ reserved: number; fed: number; charts: number }>;
 }
 declare const fixture: Fixture;
 
@@ -59,6 +60,16 @@ describe('study panes in a real browser', () => {
     await frames(p);
   });
   afterAll(() => p?.close());
+
+  it.each([
+    ['price studies', { rsi: true, macd: true, fundHeat: true }, 3],
+    ['a derivative study waiting for its answer', { rsi: true, oi: true }, 1],
+  ])('lays the panes out before their data at the height the data gives them: %s', async (_, layers, charts) => {
+    const r = await p.page.evaluate((l) => fixture.reservedHeights(l), layers);
+    expect(r.reserved).toBeGreaterThan(100);
+    expect(r.fed).toBe(r.reserved);
+    expect(r.charts).toBe(charts);
+  });
 
   it('shows the derivative panes as loading, unavailable, locked, then ready', async () => {
     const status = async () => Object.fromEntries((await f(() => fixture.panes())).map((x) => [x.key, `${x.state}:${x.status}`]));

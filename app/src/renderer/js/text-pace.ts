@@ -6,8 +6,12 @@ import { lateFrame } from './next-frame';
 
 /** Shortest span between two writes, ms. */
 export const TEXT_PERIOD_MS = 100;
-/** Longest a waiting text goes without a frame being asked for, ms; the frame itself follows within one vsync. */
-export const TEXT_LAG_MS = 80;
+/**
+ * Longest a waiting text goes without a frame being asked for, ms: with the frame at most one vsync
+ * later, no text is older than 100 ms when it is drawn. (At 25 events a second the writes fall on
+ * every third event, 120 ms apart, just before this wakes for the text left waiting after a write.)
+ */
+export const TEXT_LAG_MS = 83;
 // A frame late by this much still counts as the period.
 const JITTER_MS = 8;
 

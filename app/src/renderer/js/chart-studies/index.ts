@@ -28,6 +28,13 @@ export interface StudyInputs {
 export interface ChartStudies {
   /** Replaces the members the patch carries (null included) and keeps the others. */
   setData(patch: Partial<StudyInputs>): void;
+  /**
+   * Lays out the panes of these layers before their data, so the main chart above takes its final
+   * size before it first draws; their charts come with the data.
+   */
+  reserve(overlays: Readonly<Record<string, unknown>>): void;
+  /** The main chart the panes follow, when it was not there at the mount. */
+  attach(chart: IChartApi, series: ISeriesApi<SeriesType>): void;
   /** The pane charts shown, top to bottom. */
   readonly charts: IChartApi[];
   destroy(): void;
@@ -35,8 +42,9 @@ export interface ChartStudies {
 
 export interface StudyMount {
   host: HTMLElement;
-  chart: IChartApi;
-  series: ISeriesApi<SeriesType>;
+  /** The main chart; without it the panes wait for `attach`. */
+  chart?: IChartApi;
+  series?: ISeriesApi<SeriesType>;
 }
 
 const DERIVATIVE_KEYS = ['oi', 'funding', 'cvd'] as const;
@@ -45,7 +53,7 @@ function signColor(value: number): string {
   return alpha(cssColor(value >= 0 ? 'up' : 'down'), 0.6);
 }
 
-export function mountChartStudies({ host, chart: main, series: mainSeries }: StudyMount): ChartStudies {
+export function mountChartStudies({ host, chart, series }: StudyMount): ChartStudies {
   const root = document.createElement('div');
   root.className = 'chart-studies';
   root.hidden = true;
@@ -81,8 +89,11 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
     });
   }
 
+  let main: IChartApi | null = null;
+  let mainSeries: ISeriesApi<SeriesType> | null = null;
+
   function sync(): void {
-    if (life.ended || panes.size === 0) return;
+    if (life.ended || panes.size === 0 || !main) return;
     const range = main.timeScale().getVisibleLogicalRange();
     const left = main.priceScale('left').width();
     const mainWidth = main.timeScale().width();
@@ -104,21 +115,28 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
   }
 
   function onUserRange(range: LogicalRange): void {
-    if (life.ended) return;
+    if (life.ended || !main) return;
     if (!sameRange(main.timeScale().getVisibleLogicalRange(), range)) main.timeScale().setVisibleLogicalRange(range);
     requestSync();
   }
 
   const onMainCrosshair = (param: { point?: unknown; time?: unknown }) =>
     setHovered(param.point && param.time !== undefined ? Number(param.time) : null);
-  main.timeScale().subscribeVisibleLogicalRangeChange(requestSync);
-  main.timeScale().subscribeSizeChange(requestSync);
-  main.subscribeCrosshairMove(onMainCrosshair);
-  life.add(() => {
-    main.timeScale().unsubscribeVisibleLogicalRangeChange(requestSync);
-    main.timeScale().unsubscribeSizeChange(requestSync);
-    main.unsubscribeCrosshairMove(onMainCrosshair);
-  });
+  function attach(chart: IChartApi, series: ISeriesApi<SeriesType>): void {
+    if (life.ended || main) return;
+    const followed = chart;
+    main = followed;
+    mainSeries = series;
+    followed.timeScale().subscribeVisibleLogicalRangeChange(requestSync);
+    followed.timeScale().subscribeSizeChange(requestSync);
+    followed.subscribeCrosshairMove(onMainCrosshair);
+    life.add(() => {
+      followed.timeScale().unsubscribeVisibleLogicalRangeChange(requestSync);
+      followed.timeScale().unsubscribeSizeChange(requestSync);
+      followed.unsubscribeCrosshairMove(onMainCrosshair);
+    });
+  }
+  if (chart && series) attach(chart, series);
   life.add(() => {
     if (frame) cancelAnimationFrame(frame);
     frame = 0;
@@ -144,8 +162,34 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
     if (pane.section.parentElement !== root || pane.section.nextElementSibling !== before) root.insertBefore(pane.section, before);
   }
 
-  function setData(patch: Partial<StudyInputs>): void {
+  /** The pane of a layer, made and put in its place when missing. */
+  function paneOf(def: StudyDef): Pane {
+    let pane = panes.get(def.key);
+    if (!pane) {
+      pane = new Pane(def, { onUserRange, onSize: requestSync, onHover: setHovered });
+      panes.set(def.key, pane);
+    }
+    placePane(pane, def);
+    return pane;
+  }
+
+  function reserve(overlays: Readonly<Record<string, unknown>>): void {
     if (life.ended) return;
+    inputs.overlays = overlays;
+    const on = (key: string) => overlays[key] === true;
+    root.hidden = !STUDIES.some((def) => on(def.key));
+    for (const def of STUDIES) {
+      if (!on(def.key) || panes.has(def.key)) continue;
+      const pane = paneOf(def);
+      // As the data will most likely find it: drawn from the chart answer, or waiting for the derivatives.
+      if (def.derivative) pane.setState('empty', wt().loading);
+      else pane.setState('ready', '');
+      pane.refreshTexts();
+    }
+  }
+
+  function setData(patch: Partial<StudyInputs>): void {
+    if (life.ended || !main || !mainSeries) return;
     for (const key of Object.keys(inputs) as (keyof StudyInputs)[]) {
       if (Object.prototype.hasOwnProperty.call(patch, key)) (inputs as unknown as Record<string, unknown>)[key] = patch[key] ?? null;
     }
@@ -180,11 +224,7 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
         }
         continue;
       }
-      if (!pane) {
-        pane = new Pane(def, { onUserRange, onSize: requestSync, onHover: setHovered });
-        panes.set(def.key, pane);
-      }
-      placePane(pane, def);
+      pane = paneOf(def);
 
       const locked = def.derivative && derivs.locked;
       const enabled = !def.derivative || (!locked && derivs.available);
@@ -245,6 +285,8 @@ export function mountChartStudies({ host, chart: main, series: mainSeries }: Stu
 
   return {
     setData,
+    reserve,
+    attach,
     get charts() {
       return STUDIES.flatMap((def) => {
         const chart = panes.get(def.key)?.chart;

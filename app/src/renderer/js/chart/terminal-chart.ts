@@ -93,6 +93,8 @@ export class TerminalChart {
   private liveSinceRender = false;
   /** The chart options last applied, as text with the language (their formatters follow it). */
   private optionsKey = '';
+  /** The plot's width as last observed; reading it from the page would force a layout mid-script. */
+  private width: number | null = null;
 
   constructor(host: HTMLElement, options: TerminalChartOptions = {}) {
     this.host = host;
@@ -193,7 +195,10 @@ export class TerminalChart {
 
     if (typeof ResizeObserver === 'function') {
       // Measured after layout, once per size change, instead of a forced layout read per paint.
-      const watch = new ResizeObserver(() => this.measureLegend());
+      const watch = new ResizeObserver((entries) => {
+        for (const entry of entries) if (entry.target === plot) this.width = entry.contentRect.width;
+        this.measureLegend();
+      });
       watch.observe(plot);
       watch.observe(legend.element);
       this.life.add(() => watch.disconnect());
@@ -362,7 +367,7 @@ export class TerminalChart {
     const quant = this.quantLayer.history;
     const range = defaultViewRange({
       count: this.bars.length,
-      compact: this.host.clientWidth < 640,
+      compact: (this.width ?? this.host.clientWidth) < 640,
       quantStart: quant ? quantStartIndex(this.bars, quant.start) : null,
       quantDrawn: !!quant,
       smcPresent: this.layers.smc !== false && Array.isArray(zones) && zones.length > 0,

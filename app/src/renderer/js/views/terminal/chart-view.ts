@@ -12,6 +12,7 @@ import { QUANT_TIMEFRAMES } from './constants';
 import { overlays, signedIn, type TerminalMount } from './context';
 import { expiryDate, priceLevels, type LevelTextsAll } from './levels';
 import { quantStrip } from './quant-strip';
+import { feedStudies } from './study-feed';
 import { canLayer, chartLayers, layerOn, liveEnabled } from './rules';
 import { escHtml as e, html, joinHtml, NO_HTML, setHtml } from '../../web-ui/html';
 
@@ -24,14 +25,29 @@ export interface ChartEls {
 
 const on = (key: string) => layerOn(key, signedIn(), overlays());
 
+/** The study layers as the panes take them: a layer the user may not use is off. */
+function studyLayers(): Record<string, boolean> {
+  const user = signedIn();
+  const layers: Record<string, boolean> = {};
+  for (const [key, value] of Object.entries(overlays())) layers[key] = canLayer(key, user) && value === true;
+  return layers;
+}
+
 export function setupChart(m: TerminalMount, els: ChartEls, onCopyImage: () => void, onChartClick: (y: number) => void): void {
   const host = els.q('chart');
   if (!host) return;
+  // The study panes' room first, so that the chart has its final size when it first draws.
+  const studiesHost = els.q('studies');
+  const studies = studiesHost ? mountChartStudies({ host: studiesHost }) : null;
+  studies?.reserve(studyLayers());
   const chart = new TerminalChart(host, {
     onLogScale: () => els.root.querySelector<HTMLElement>('[data-ov="log"]')?.click(),
   });
   m.chart = chart;
-  if (!chart.chart || !chart.candleSeries) return;
+  if (!chart.chart || !chart.candleSeries) {
+    studies?.destroy();
+    return;
+  }
   m.drawings = mountChartDrawings({
     toolbar: els.q('draw-toolbar'),
     host,
@@ -44,8 +60,8 @@ export function setupChart(m: TerminalMount, els: ChartEls, onCopyImage: () => v
     onNotes: (markers) => chart.setNoteMarkers(markers as unknown as NoteMarker[]),
     onCopyImage,
   });
-  const studiesHost = els.q('studies');
-  if (studiesHost) m.studies = mountChartStudies({ host: studiesHost, chart: chart.chart, series: chart.candleSeries as never });
+  studies?.attach(chart.chart, chart.candleSeries as never);
+  m.studies = studies;
   chart.chart.subscribeClick((param) => {
     if (param.point) onChartClick(param.point.y);
   });
@@ -90,24 +106,21 @@ export function redrawChart(m: TerminalMount, els: ChartEls): void {
   const s = m.s;
   const payload = s.chartPayload;
   if (!payload || !m.chart) return;
-  const user = signedIn();
-  const ov = overlays();
-  const studyOverlays: Record<string, boolean> = {};
-  for (const [key, value] of Object.entries(ov)) studyOverlays[key] = canLayer(key, user) && value === true;
   const levels = currentLevels(m);
-  m.chart.setPayload(payload, chartLayers(s.tf, user, ov), chartExtras(m, levels));
+  m.chart.setPayload(payload, chartLayers(s.tf, signedIn(), overlays()), chartExtras(m, levels));
   if (s.liveCandle && s.chartPayloadVenue === s.chartVenue) m.chart.applyLiveCandle(s.liveCandle);
   m.drawings?.refresh();
   const p = payload as Rec;
-  m.studies?.setData({
+  feedStudies(m, {
     payload: p,
     candles: m.chart.lastCandles,
     derivatives: s.derivatives,
-    overlays: studyOverlays,
+    overlays: studyLayers(),
     precomputed: { rsi: p.rsi, macd: p.macd, macd_signal: p.macd_signal, macd_hist: p.macd_hist, oi: p.oi, funding: p.funding, cvd: p.cvd, fund_heat: p.fund_heat },
   });
   renderChartExtras(m, els, levels);
 }
+
 
 export function renderChartExtras(m: TerminalMount, els: ChartEls, levels: PriceLevel[]): void {
   const s = m.s;

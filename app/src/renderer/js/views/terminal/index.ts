@@ -33,6 +33,7 @@ import { copyChartImage, saveShot } from './screenshot';
 import { createState, currentVenue } from './state';
 import { symbolTabsMarkup, tapeListMarkup, tapeRows } from './tape';
 import { startTimers } from './timers';
+import { chartDrawn } from './study-feed';
 import './trade-tab';
 import './insp/panels';
 import { loadFeedback, voteFeedback } from './insp/feedback';
@@ -364,7 +365,9 @@ export function mountTerminalView(container: HTMLElement): ViewController {
   void chart.then(() => {
     if (s.disposed) return;
     afterNextFrame(() => {
+      if (s.disposed) return;
       if (m.chart?.lastCandles.length) markFirstCandleFrame();
+      chartDrawn(m);
       painted();
     });
   });

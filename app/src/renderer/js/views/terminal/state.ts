@@ -24,6 +24,8 @@ export interface TerminalState {
   chartRequest: { path: string; venue: string; promise: Promise<ApiResult> } | null;
   loading: boolean;
   loadError: string;
+  /** The mount's first chart load has been drawn, or has failed. */
+  chartDrawn: boolean;
   loadId: number;
   chartVenue: string;
   scanSource: string;
@@ -86,6 +88,7 @@ export function createState(init: { symbol: string; tf: string; inspTab: string;
     chartRequest: null,
     loading: true,
     loadError: '',
+    chartDrawn: false,
     loadId: 0,
     chartVenue: '',
     scanSource: 'okx',

@@ -18,7 +18,8 @@ type Spied = TerminalMount & { ops: Record<keyof TerminalMount['ops'], ReturnTyp
 
 function mount(inspTab = 'deriv'): Spied {
   return {
-    s: T.createState({ symbol: 'BTCUSDT', tf: '1h', inspTab, tradeAccountRoute: null }),
+    // Drawn: the panes take their data at once.
+    s: { ...T.createState({ symbol: 'BTCUSDT', tf: '1h', inspTab, tradeAccountRoute: null }), chartDrawn: true },
     chart: null,
     drawings: null,
     studies: { setData: vi.fn() },

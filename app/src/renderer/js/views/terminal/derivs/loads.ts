@@ -10,6 +10,7 @@ import { DERIV_LAYERS } from '../constants';
 import { overlays, signedIn, type TerminalMount } from '../context';
 import { layerOn } from '../rules';
 import { isAltVenue } from '../state';
+import { feedStudies } from '../study-feed';
 
 export const SUMMARY_TTL = 25_000;
 export const AGGREGATE_TTL = 300_000;
@@ -86,7 +87,7 @@ export function loadDerivSeries(m: TerminalMount, force = false): void {
   if (!seriesWanted(m)) {
     s.derivSeriesRequest = null;
     s.derivatives = null;
-    m.studies?.setData({ derivatives: null });
+    feedStudies(m, { derivatives: null });
     return;
   }
   if (s.derivSeriesRequest) return;
@@ -97,7 +98,7 @@ export function loadDerivSeries(m: TerminalMount, force = false): void {
     s.derivSeriesRequest = null;
     if (!res.ok || !isRecord(res.data)) return;
     s.derivatives = res.data;
-    m.studies?.setData({ derivatives: res.data });
+    feedStudies(m, { derivatives: res.data });
   });
 }
 
