@@ -1,59 +1,29 @@
 // The candle chart of the terminal and of the gold, index and stock pages. This coordinates mount,
 // payload, view keeping, live candles and destroy; its parts compute, apply and draw the layers.
-import {
-  CandlestickSeries,
-  createChart,
-  createSeriesMarkers,
-  type IChartApi,
-  type ISeriesApi,
-  type ISeriesMarkersPluginApi,
-  type MouseEventParams,
-  type SeriesMarker,
-  type Time,
-  type UTCTimestamp,
-} from 'lightweight-charts';
+import type { IChartApi, ISeriesApi, SeriesMarker, Time, UTCTimestamp } from 'lightweight-charts';
 import type { VolumeProfile } from '../../vendor/chart-math';
 import { DEFAULT_THEME, type ChartTheme } from '../../vendor/colors';
 import { formatTick } from '../../vendor/live';
-import { quietDataChanges, type ChartPrimitive } from '../../vendor/lwc';
+import type { ChartPrimitive } from '../../vendor/lwc';
 import { formatPrice, readNumber } from '../../vendor/utils';
 import { Lifetime } from '../lifetime';
 import { frameBatch } from '../next-frame';
 import { pacedText } from '../text-pace';
 import { chartTheme } from '../theme';
 import { isEn, signalTitle } from '../web-copy';
-import { ChartLegend } from './chart-legend';
+import { mountChart, type Mounted } from './chart-mount';
 import { chartOptions, type AnySeries, type Row } from './chart-style';
-import { DrawnLayers } from './drawn-layers';
+import { DrawnBars } from './drawn-bars';
 import { NO_LEGEND_VALUES, planLayers, volumeTone, type LegendValues } from './layer-plans';
 import { PayloadMemo, digestOf } from './payload-memo';
 import { QuantLayer } from './quant-layer';
-import { acceptLive, cleanCandles, defaultView as defaultViewRange, mergeBars, onBarClock, pricePrecision, quantStartIndex, readLiveCandle, type MarkerSpec, type QuantLevel } from './rules';
-import { ScaleButtons } from './scale-buttons';
-import { SeriesReconciler } from './series-reconciler';
+import { defaultView as defaultViewRange, pricePrecision, quantStartIndex, type MarkerSpec, type QuantLevel } from './rules';
 import { captureView, keptRange } from './view-keeping';
-import { TradeLines } from './trade-lines';
 import type { Candle, ChartExtras, ChartLayers, ChartPayload, NoteMarker, QuantHistory, QuantTrade, TradeLine } from './types';
 
 export interface TerminalChartOptions {
   onLogScale?: () => void;
 }
-
-/** The chart component and what lives on it; null before a mount and after destroy. */
-interface Mounted {
-  chart: IChartApi;
-  candles: ISeriesApi<'Candlestick'>;
-  markers: ISeriesMarkersPluginApi<Time>;
-  plot: HTMLElement;
-  legend: ChartLegend;
-  scale: ScaleButtons;
-  series: SeriesReconciler;
-  trades: TradeLines;
-  drawn: DrawnLayers;
-}
-
-const sameBar = (a: Candle | undefined, b: Candle) =>
-  !!a && a.time === b.time && a.open === b.open && a.high === b.high && a.low === b.low && a.close === b.close && (a.volume ?? 0) === b.volume && !!a.closed === b.closed;
 
 /** The options as text with the language, which their formatter functions follow. */
 const optionsKeyOf = (options: ReturnType<typeof chartOptions>) => `${isEn()}:${JSON.stringify(options)}`;
@@ -68,19 +38,14 @@ export class TerminalChart {
   private layers: ChartLayers = {};
   private extras: ChartExtras = {};
   private theme: ChartTheme = DEFAULT_THEME;
-  private bars: Candle[] = [];
-  private index = new Map<number, number>();
-  private forming: number | null = null;
+  private readonly drawnBars = new DrawnBars();
   private values: LegendValues = NO_LEGEND_VALUES;
   private signalMarkers: MarkerSpec[] = [];
   private notes: NoteMarker[] = [];
   private readonly quantLayer = new QuantLayer();
   private hover: number | null = null;
-  private readonly liveBars = new Map<number, Candle>();
   private profile: VolumeProfile | null = null;
   private viewKey = '';
-  private lastCandleTime: number | null = null;
-  private lastClose: number | null = null;
   /** True while a live candle replaces the newest bar: the markers need no full update for it. */
   private updatingInPlace = false;
   private readonly memo = new PayloadMemo();
@@ -112,10 +77,10 @@ export class TerminalChart {
   }
   /** The bars as drawn, oldest first; live candles update this same list. */
   get lastCandles(): Candle[] {
-    return this.bars;
+    return this.drawnBars.bars;
   }
   get formingTime(): number | null {
-    return this.forming;
+    return this.drawnBars.forming;
   }
   get legend(): HTMLElement | null {
     return this.m?.legend.element ?? null;
@@ -149,74 +114,27 @@ export class TerminalChart {
   }
 
   private mount(): void {
-    if (typeof createChart !== 'function') return;
-    const doc = this.host.ownerDocument;
-    const { signal } = this.life;
-    this.host.classList.add('tc-host');
-    const plot = doc.createElement('div');
-    plot.className = 'tc-plot';
-    const legend = new ChartLegend(doc);
-    this.host.append(plot, legend.element);
-
     this.theme = chartTheme();
-    const options = chartOptions(this.theme);
-    this.optionsKey = optionsKeyOf(options);
-    const chart = createChart(plot, options);
-    const candles = chart.addSeries(CandlestickSeries, { borderVisible: false });
-    const markers = createSeriesMarkers(quietDataChanges(candles, () => this.updatingInPlace), []);
-    const scale = new ScaleButtons(doc, chart, { log: () => !!this.layers.log, drawn: () => !!this.payload, onLogScale: this.onLogScale }, signal);
-    this.host.append(scale.element);
-    const series = new SeriesReconciler(chart);
-    const trades = new TradeLines(this.host, chart, candles, signal);
-    this.m = { chart, candles, markers, plot, legend, scale, series, trades, drawn: new DrawnLayers(chart, candles, series) };
+    this.optionsKey = optionsKeyOf(chartOptions(this.theme));
+    this.m = mountChart(this.host, this.theme, this.life, {
+      log: () => !!this.layers.log,
+      drawn: () => !!this.payload,
+      onLogScale: this.onLogScale,
+      inPlace: () => this.updatingInPlace,
+      onHover: (time) => {
+        this.hover = time;
+        this.legendFrame.request();
+      },
+      onWidth: (width) => (this.width = width),
+      // The countdown's clock, when no live bar has written the legend within its second.
+      onSecond: () => {
+        if (this.hover === null && performance.now() - this.legendWritten >= 900) this.legendFrame.request();
+      },
+    });
     this.life.add(() => {
       this.legendFrame.cancel();
       this.legendLive.cancel();
-      try {
-        chart.remove();
-      } catch {
-        // the component may already be torn down
-      }
-      plot.remove();
-      legend.element.remove();
-      scale.element.remove();
-      this.host.classList.remove('tc-host', 'is-order-grab');
     });
-
-    chart.subscribeCrosshairMove((param: MouseEventParams<Time>) => {
-      this.hover = param.time === undefined || !param.point ? null : (param.time as number);
-      this.legendFrame.request();
-    });
-
-    const view = doc.defaultView ?? window;
-    const later = () => this.life.after(0, () => scale.render());
-    view.addEventListener('pointerup', later, { signal });
-    plot.addEventListener('dblclick', later, { signal });
-
-    if (typeof ResizeObserver === 'function') {
-      // Measured after layout, once per size change, instead of a forced layout read per paint.
-      const watch = new ResizeObserver((entries) => {
-        for (const entry of entries) if (entry.target === plot) this.width = entry.contentRect.width;
-        this.measureLegend();
-      });
-      watch.observe(plot);
-      watch.observe(legend.element);
-      this.life.add(() => watch.disconnect());
-    }
-
-    // The countdown's clock, when no live bar has written the legend within its second.
-    this.life.every(1000, () => {
-      if (this.hover === null && doc.visibilityState === 'visible' && performance.now() - this.legendWritten >= 900) this.legendFrame.request();
-    });
-    scale.render();
-  }
-
-  private measureLegend(): void {
-    const m = this.m;
-    if (!m) return;
-    const a = m.chart.chartElement().getBoundingClientRect();
-    const b = m.legend.element.getBoundingClientRect();
-    m.drawn.setLegend({ top: b.top - a.top, bottom: b.bottom - a.top, right: b.right - a.left });
   }
 
   setPayload(payload: ChartPayload | null | undefined, layers: ChartLayers = {}, extras: ChartExtras = {}): void {
@@ -242,17 +160,12 @@ export class TerminalChart {
     const { chart, candles: series } = m;
     const key = `${payload.symbol}:${payload.timeframe}:${payload.venue ?? ''}`;
     const sameView = key === this.viewKey;
-    const captured = sameView && this.bars.length ? captureView(chart.timeScale().getVisibleLogicalRange(), this.bars) : null;
+    const drawnBars = this.drawnBars;
+    const captured = sameView && drawnBars.bars.length ? captureView(chart.timeScale().getVisibleLogicalRange(), drawnBars.bars) : null;
 
-    // Bars.
-    if (this.viewKey && !sameView) this.liveBars.clear();
-    const clean = cleanCandles(payload.candles);
-    this.lastCandleTime = clean.length ? clean[clean.length - 1].time : null;
-    this.lastClose = clean.length ? clean[clean.length - 1].close : null;
-    const forming = payload.forming && typeof payload.forming === 'object' ? payload.forming : null;
-    const now = Math.floor(Date.now() / 1000);
-    const merged = mergeBars(clean, forming, this.liveBars, (t) => onBarClock(t, payload.timeframe, this.lastCandleTime, now));
-    const candleRows: Row[] = merged.bars.map((b) => ({ time: b.time as UTCTimestamp, open: b.open, high: b.high, low: b.low, close: b.close }));
+    if (this.viewKey && !sameView) drawnBars.live.clear();
+    drawnBars.take(payload);
+    const candleRows: Row[] = drawnBars.bars.map((b) => ({ time: b.time as UTCTimestamp, open: b.open, high: b.high, low: b.low, close: b.close }));
 
     // The series of the last redraw are taken over in order and only their changed data is set.
     // Also when the bar times moved: with the lines drawn by an overlay only the volume and the
@@ -267,23 +180,19 @@ export class TerminalChart {
     if (optionsKey !== this.optionsKey) chart.applyOptions(options);
     this.optionsKey = optionsKey;
 
-    this.bars = merged.bars;
-    this.forming = merged.formingTime;
-    this.index = new Map();
-    for (let i = 0; i < this.bars.length; i++) this.index.set(this.bars[i].time, i);
     const { up, down } = theme.colors;
     this.applyCandleOptions({ upColor: up, downColor: down, wickUpColor: up, wickDownColor: down, borderVisible: false });
     this.applyPrecision();
     m.series.sync(series, candleRows);
 
     const plan = planLayers({
-      bars: this.bars,
-      formingTime: this.forming,
+      bars: drawnBars.bars,
+      formingTime: drawnBars.forming,
       payload,
       layers: this.layers,
       extras: this.extras,
       colors: theme.colors,
-      hasBar: (time) => this.index.has(time),
+      hasBar: (time) => drawnBars.index.has(time),
       signalTitle,
     });
     this.values = plan.legend;
@@ -293,17 +202,17 @@ export class TerminalChart {
       this.profile = profile;
       this.legendFrame.request();
     };
-    m.drawn.apply(plan, { bars: this.bars, theme, price: (p) => this.price(p), onProfile });
+    m.drawn.apply(plan, { bars: drawnBars.bars, theme, price: (p) => this.price(p), onProfile });
 
     if (!sameView) chart.priceScale('right').applyOptions({ autoScale: true });
     m.scale.apply();
 
-    this.quantLayer.draw(this.layers.quant ? (payload.quant_history ?? null) : null, this.bars, this.index, theme.colors, m.series);
+    this.quantLayer.draw(this.layers.quant ? (payload.quant_history ?? null) : null, drawnBars.bars, drawnBars.index, theme.colors, m.series);
     m.series.dropReusable();
     this.applyMarkers();
     m.trades.apply();
 
-    const kept = captured ? keptRange(captured, this.index) : null;
+    const kept = captured ? keptRange(captured, drawnBars.index) : null;
     if (kept) chart.timeScale().setVisibleLogicalRange(kept);
     else this.defaultView();
     this.viewKey = key;
@@ -323,7 +232,7 @@ export class TerminalChart {
   pickQuant(entryTime: number): void {
     if (!this.payload || !this.m || !this.quantLayer.pick(entryTime)) return;
     this.render();
-    const range = this.quantLayer.framing(this.index);
+    const range = this.quantLayer.framing(this.drawnBars.index);
     if (range) this.m?.chart.timeScale().setVisibleLogicalRange(range);
   }
 
@@ -335,13 +244,13 @@ export class TerminalChart {
   private applyMarkers(): void {
     const m = this.m;
     if (!m) return;
-    const notes = this.notes.filter((n) => n && this.index.has(n.time));
+    const notes = this.notes.filter((n) => n && this.drawnBars.index.has(n.time));
     const all = [...this.signalMarkers, ...notes, ...this.quantLayer.markers].sort((a, b) => a.time - b.time);
     m.markers.setMarkers(all.map((mk) => ({ ...mk, time: mk.time as UTCTimestamp, text: mk.text ?? '' })) as SeriesMarker<Time>[]);
   }
 
   private applyPrecision(): void {
-    const { precision, minMove } = pricePrecision(this.extras.tickSz, this.lastClose);
+    const { precision, minMove } = pricePrecision(this.extras.tickSz, this.drawnBars.lastClose);
     this.applyCandleOptions({ priceFormat: { type: 'price', precision, minMove } });
   }
 
@@ -362,13 +271,13 @@ export class TerminalChart {
 
   private defaultView(): void {
     const chart = this.m?.chart;
-    if (!chart || !this.bars.length) return;
+    if (!chart || !this.drawnBars.bars.length) return;
     const zones = this.payload?.smc?.zones;
     const quant = this.quantLayer.history;
     const range = defaultViewRange({
-      count: this.bars.length,
+      count: this.drawnBars.bars.length,
       compact: (this.width ?? this.host.clientWidth) < 640,
-      quantStart: quant ? quantStartIndex(this.bars, quant.start) : null,
+      quantStart: quant ? quantStartIndex(this.drawnBars.bars, quant.start) : null,
       quantDrawn: !!quant,
       smcPresent: this.layers.smc !== false && Array.isArray(zones) && zones.length > 0,
     });
@@ -381,11 +290,11 @@ export class TerminalChart {
     this.legendWritten = performance.now();
     this.m?.legend.render({
       payload: this.payload,
-      bars: this.bars,
-      index: this.index,
+      bars: this.drawnBars.bars,
+      index: this.drawnBars.index,
       hover: this.hover,
-      liveBars: this.liveBars,
-      lastCandleTime: this.lastCandleTime,
+      liveBars: this.drawnBars.live,
+      lastCandleTime: this.drawnBars.lastCandleTime,
       countdown: !!this.extras.countdown,
       emaShown: !!this.payload && !this.payload.locked && this.layers.ema !== false,
       values: this.values,
@@ -402,28 +311,15 @@ export class TerminalChart {
   applyLiveCandle(candle: unknown): void {
     const m = this.m;
     if (!m || !candle) return;
-    const series = m.candles;
-    const bar = readLiveCandle(candle);
-    if (!bar) return;
-    // The same bar again (a redraw hands the last live candle back) changes nothing drawn.
-    const at = this.index.get(bar.time);
-    const shown = at === undefined ? undefined : this.bars[at];
-    if (this.payload && shown && sameBar(shown, bar) && sameBar(this.liveBars.get(bar.time), bar)) return;
-    const newest = this.bars.length ? this.bars[this.bars.length - 1] : null;
-    const clock = this.payload ? { timeframe: this.payload.timeframe, now: Math.floor(Date.now() / 1000) } : null;
-    if (!acceptLive(bar, newest ? newest.time : null, this.payload ? this.lastCandleTime : null, this.liveBars.get(bar.time), clock)) return;
-    this.liveBars.set(bar.time, bar);
+    const taken = this.drawnBars.apply(candle, this.payload);
+    if (!taken) return;
     this.liveSinceRender = true;
-    if (!this.payload) return;
-    if (newest && newest.time === bar.time) this.bars[this.bars.length - 1] = bar;
-    else {
-      this.bars.push(bar);
-      m.drawn.stack.touch();
-    }
-    this.index.set(bar.time, this.bars.length - 1);
-    this.forming = bar.closed ? null : bar.time;
+    if (!taken.drawn) return;
+    const { bar, inPlace } = taken;
+    if (!inPlace) m.drawn.stack.touch();
+    const series = m.candles;
     const row: Row = { time: bar.time as UTCTimestamp, open: bar.open, high: bar.high, low: bar.low, close: bar.close };
-    this.updatingInPlace = !!newest && newest.time === bar.time;
+    this.updatingInPlace = inPlace;
     try {
       series.update(row as never);
     } finally {
