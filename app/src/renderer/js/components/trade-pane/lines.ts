@@ -10,7 +10,8 @@ import { positive } from './markup';
 import type { Pane } from './pane';
 import type { OrderBody } from './types';
 
-const num = (value: unknown): number => Number(String(value));
+/** A line's price: a decimal text the checks accepted as positive, as a number for the chart. */
+const at = (price: string): number => Number(price);
 
 function draftLines(p: Pane): TradeLine[] {
   const { st } = p;
@@ -19,9 +20,9 @@ function draftLines(p: Pane): TradeLine[] {
   const movable = !st.review && !st.busy && !st.loading;
   const side = body.side;
   const out: TradeLine[] = [];
-  const add = (price: unknown, label: string, tone: string, field: string) => {
-    if (!positive(price)) return;
-    const line: TradeLine = { price: num(price), side, label, tone };
+  const add = (price: string | null, label: string, tone: string, field: string) => {
+    if (price === null || !positive(price)) return;
+    const line: TradeLine = { price: at(price), side, label, tone };
     if (movable) line.move = (moved: number) => void applyPrice(p, field, moved);
     out.push(line);
   };
@@ -44,14 +45,14 @@ export function chartLines(p: Pane): TradeLine[] {
     if (!RESTING.has(order.status) || order.order_type !== 'limit' || !positive(price)) continue;
     const side = order.side === 'sell' ? 'sell' : 'buy';
     const state = order.status;
-    out.push({ price: num(price), side, label: `${side === 'buy' ? web.orderBuy : web.orderSell} · ${states[state] ?? state}` });
+    out.push({ price: at(price), side, label: `${side === 'buy' ? web.orderBuy : web.orderSell} · ${states[state] ?? state}` });
   }
   if (!st.pending && st.rules && allowed(p)) out.push(...draftLines(p));
   for (const pos of st.positions ?? []) {
     if (pos.symbol !== p.symbol && pos.instrument !== st.rules?.instrument) continue;
     const side = pos.side === 'long' ? 'buy' : 'sell';
-    const add = (price: unknown, label: string, tone: string) => {
-      if (positive(price)) out.push({ price: num(price), side, label, tone });
+    const add = (price: string, label: string, tone: string) => {
+      if (positive(price)) out.push({ price: at(price), side, label, tone });
     };
     add(pos.avg_price, pos.side === 'long' ? text.avgLong : text.avgShort, 'info');
     add(pos.liq_price, text.liqLine, 'down');
