@@ -9,6 +9,7 @@ type Harness = {
   remembered(): string;
   answer(path: string, data: unknown, ok?: boolean): void;
   waiting(): string[];
+  calls(): { path: string }[];
   tag(): void;
   tagged(): boolean;
 };
@@ -98,7 +99,37 @@ test('after destroy a late answer changes nothing on screen', async () => {
     window.__set.tag();
     window.__set.destroy();
   });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.evaluate((a) => window.__set.answer('/api/trading/accounts', a), accounts);
   await page.waitForTimeout(30);
-  expect(await page.evaluate(() => [window.__set.tagged(), document.querySelector('.okx-accounts')?.textContent?.includes('Loading')])).toEqual([true, true]);
+  expect([await page.locator('[data-view="settings"]').count(), errors]).toEqual([0, []]);
+});
+
+test('opening on the alerts tab polls the link every 3 s until destroy, and nothing after; the developer tab reads both lists at once', async () => {
+  const { page } = p;
+  await page.clock.install();
+  const mes = () => page.evaluate(() => window.__set.calls().filter((c) => c.path === '/api/me').length);
+  await page.evaluate(() => window.__set.mount('alerts', { telegram_linked: false }));
+  await page.clock.runFor(3_000);
+  expect(await mes()).toBe(1);
+  await page.evaluate(() => window.__set.answer('/api/me', { id: 1, uid: 'U1', email: 'a@b.c', telegram_linked: false }));
+  await page.clock.runFor(3_000);
+  expect(await mes()).toBe(2);
+  await page.evaluate(() => window.__set.destroy());
+  await page.evaluate(() => window.__set.answer('/api/me', { id: 1, uid: 'U1', email: 'a@b.c', telegram_linked: true }));
+  await page.clock.runFor(9_000);
+  expect(await mes()).toBe(2);
+
+  const from = await page.evaluate(() => window.__set.calls().length);
+  await page.evaluate(() => window.__set.mount('developer', {}));
+  expect(await page.evaluate(() => window.__set.waiting())).toEqual(['/api/webhooks', '/api/keys']);
+  await page.evaluate(() => {
+    window.__set.answer('/api/webhooks', { items: [] });
+    window.__set.answer('/api/keys', { items: [] });
+    window.__set.mount('account', {});
+    window.__set.mount('app', {});
+  });
+  await page.clock.runFor(16_000);
+  expect(await page.evaluate((n) => window.__set.calls().slice(n).map((c) => c.path), from)).toEqual(['/api/webhooks', '/api/keys']);
 });

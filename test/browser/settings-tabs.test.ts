@@ -12,6 +12,7 @@ declare const window: { __set: Harness };
 let p: BundlePage;
 beforeAll(async () => {
   p = await openBundlePage('test/browser/fixtures/settings-page.ts', { width: 900, height: 700 });
+  for (const sheet of ['controls', 'widgets', 'account', 'admin']) await p.page.addStyleTag({ path: `app/src/renderer/styles/${sheet}.css` });
 });
 afterAll(async () => {
   await p?.close();
@@ -107,5 +108,80 @@ describe('alerts and developer tabs', () => {
     expect([await text('[data-dev-hook="wh_1"] .badge'), await text('[data-dev-hook-toggle="wh_1"]')]).toEqual(['Enable', 'Disable']);
     expect(await text('[data-dev-key-meta]')).toMatch(/^Created \d\d-\d\d \d\d:\d\d · last used — · today 0 \/ total 0$/);
     expect(await page.evaluate(() => [...document.querySelectorAll('#dev-hook-form option')].map((o) => (o as HTMLOptionElement).value))).toEqual(['json', 'form']);
+  });
+});
+
+describe('admin console', () => {
+  const READS = ['/api/admin/health', '/api/admin/activity', '/api/admin/ai-usage', '/api/feedback/stats', '/api/admin/integrations', '/api/admin/users?after=0'];
+  const answerAll = (answers: Record<string, unknown>) =>
+    p.page.evaluate((a) => {
+      for (const [path, data] of Object.entries(a)) window.__set.answer(path, data);
+    }, answers);
+  const panelTexts = () => p.page.evaluate(() => [...document.querySelectorAll('[data-admin-panel]')].map((el) => el.textContent ?? ''));
+
+  test('a failed page read keeps the cursor where the click moved it, and "Refresh data" reads that cursor again', async () => {
+    const { page } = p;
+    await mount('admin', { is_admin: true });
+    expect([...(await page.evaluate(() => window.__set.waiting()))].sort()).toEqual([...READS].sort());
+    await answerAll({
+      '/api/admin/health': {},
+      '/api/admin/activity': {},
+      '/api/admin/ai-usage': {},
+      '/api/feedback/stats': {},
+      '/api/admin/integrations': { groups: {} },
+      '/api/admin/users?after=0': { items: [{ uid: 'U1', email: 'one@x.test' }], next: 'c/1' },
+    });
+    await page.waitForSelector('[data-admin-pick="U1"]');
+    await page.click('[data-admin-page="next"]');
+    // The position moves at once; the list on screen stays until the page arrives.
+    expect(await text('[data-admin-cursor]')).toBe('Cursor c/1');
+    expect(await page.locator('[data-admin-pick="U1"]').count()).toBe(1);
+    await page.evaluate(() => window.__set.answer('/api/admin/users?after=c%2F1', 'Internal Server Error', false));
+    await page.waitForSelector('[data-admin-err]');
+    expect([await text('[data-admin-err]'), await page.locator('[data-admin-pick]').count()]).toEqual(['Operation failed.', 0]);
+
+    await page.click('[data-admin-refresh]');
+    expect(await page.evaluate(() => window.__set.waiting().filter((w) => w.startsWith('/api/admin/users')))).toEqual(['/api/admin/users?after=c%2F1']);
+    await answerAll({
+      '/api/admin/health': {},
+      '/api/admin/activity': {},
+      '/api/admin/ai-usage': {},
+      '/api/feedback/stats': {},
+      '/api/admin/integrations': { groups: {} },
+      '/api/admin/users?after=c%2F1': { items: [{ uid: 'U2', email: 'two@x.test' }] },
+    });
+    await page.waitForSelector('[data-admin-pick="U2"]');
+    expect([await text('[data-admin-cursor]'), await page.isDisabled('[data-admin-page="prev"]'), await page.isDisabled('[data-admin-page="next"]')]).toEqual([
+      'Cursor c/1',
+      false,
+      true,
+    ]);
+  });
+
+  test('null items and huge figures in every answer: each panel draws, none stays loading', async () => {
+    const { page } = p;
+    await mount('admin', { is_admin: true });
+    const huge = 1e308;
+    await answerAll({
+      '/api/admin/health': { db_mb: huge, wal_mb: -huge, missed_slots_24h: 'NaN', backup: null, scanner: { phase: null, error: { x: 1 } }, warnings: [null, 'low_memory'] },
+      '/api/admin/activity': { active_users: huge, activation_rate: huge },
+      '/api/admin/ai-usage': { today: null, top_today: [null, { who: 'w' }], budget_used_pct: -huge },
+      '/api/feedback/stats': { raw: 1, items: [null, { signal_type: 'bos', up: huge }, {}] },
+      '/api/admin/integrations': {
+        groups: { llm: { fields: [null, { name: 'llm_vote', kind: 'bool', value: 'true' }], apis: [null, { id: '1', models: [null] }] }, smtp: { fields: [null, {}] }, telegram: null },
+        audit: [null, { at: 'x', actor: 'a'.repeat(2000) }, {}],
+        providers: [null],
+      },
+      '/api/admin/users?after=0': { items: [null, {}, { uid: 'U1', email: 'e'.repeat(2000) }], next: { x: 1 } },
+    });
+    await page.waitForSelector('[data-int-card="llm"]');
+    const panels = await panelTexts();
+    expect(panels).toHaveLength(4);
+    for (const t of panels) expect(t).not.toMatch(/Loading/);
+    expect(await page.locator('[data-int-card]').count()).toBe(3);
+    expect(await page.locator('[data-int-audit] .int-audit-row').count()).toBe(2);
+    expect(await text('[data-admin-panel="health"] .kv-table td')).toBe('1e+308 MB / -1e+308 MB');
+    // Nothing runs out of the page sideways.
+    expect(await page.evaluate(() => document.querySelector('[data-settings-scroll]')!.scrollWidth <= document.querySelector('[data-settings-scroll]')!.clientWidth)).toBe(true);
   });
 });

@@ -179,7 +179,8 @@ test('sign-out waits for the server: a refused one changes nothing; a confirmed 
   await tab('account');
   backend.state.faults.paths['/api/auth/logout'] = 503;
   await p.click('[data-set-logout]');
-  await until(toasts, (list) => list.includes('fault_503'));
+  // The tab's own sentence, with the unknown code beside it.
+  await until(toasts, (list) => list.includes('Sign-out did not finish and you are still signed in. Check the network and try again. (fault_503)'));
   expect([await signedIn(), await p.locator('[data-set-email]').count()]).toEqual([true, 1]);
 
   delete backend.state.faults.paths['/api/auth/logout'];

@@ -23,7 +23,4 @@ export const HOSTILE_PENDING: PendingList = {
   'workbench · loading · nullFirst': 'a null entry is read (its id) and the workbench stays on "Loading…"',
   'workbench · refresh · nullFirst': 'stuck on "Loading…", it offers no refresh',
   'workbench · errors · nullFirst': 'a null entry is read (its id)',
-  'settings:admin · loading · nullFirst': 'a null integration field is read (its name) and every admin panel stays on "Loading…"',
-  'settings:admin · refresh · nullFirst': 'stuck on "Loading…", it offers no refresh',
-  'settings:admin · errors · nullFirst': 'a null integration field is read (its name)',
 };

@@ -25,5 +25,4 @@ export const LAYOUT_PENDING: PendingList = {
   'watchlist · sideways': 'the favourites table is wider than its box (744 in 701 in English), so "Settings" is off to the side',
   'watchlist · text-overflow': 'at 1120 the Chinese "Settings" button wraps and its text runs out of it',
   'grid · sideways': 'at 1120 the open grids table scrolls sideways',
-  'settings:admin · text-overflow': '"Find user" wraps and its text runs out of the button',
 };

@@ -17,7 +17,7 @@ export function testScreen(tab: SettingsTab, overrides: Partial<SettingsScreen> 
     disposed: () => disposed,
     render: vi.fn<() => void>(),
     switchTab: vi.fn(),
-    friendlyErr: (detail, fallback) => String(detail || fallback),
+    friendlyErr: (res, fallback) => String(res.detail || fallback),
     accountChanged: async () => false,
     secondClick: () => (_key, action) => action(),
     refreshSession: async () => {},
@@ -32,6 +32,13 @@ export function testScreen(tab: SettingsTab, overrides: Partial<SettingsScreen> 
 /** A clicked element carrying these attributes. */
 export const fakeEl = (attrs: Record<string, string>) => ({ getAttribute: (n: string) => attrs[n] ?? null }) as unknown as HTMLElement;
 
-/** A submitted form holding these fields. */
-export const fakeForm = (fields: Record<string, string>) =>
-  ({ elements: { namedItem: (n: string) => (Object.hasOwn(fields, n) ? { value: fields[n] } : null) } }) as unknown as HTMLFormElement;
+/** A submitted form holding these fields; `reset` empties them. */
+export const fakeForm = (fields: Record<string, string>) => {
+  const values = { ...fields };
+  return {
+    elements: { namedItem: (n: string) => (Object.hasOwn(values, n) ? { value: values[n] } : null) },
+    reset: () => {
+      for (const key of Object.keys(values)) values[key] = '';
+    },
+  } as unknown as HTMLFormElement;
+};

@@ -101,6 +101,7 @@ const DRAWINGS = {
   imageDown:
     '<path d="M10.3 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v10l-3.1-3.1a2 2 0 0 0-2.81.01L6 21"/>' +
     '<path d="m14 19 3 3v-5.5"/><path d="m17 22 3-3"/><circle cx="9" cy="9" r="2"/>',
+  thumbsDown: '<path d="M7 13V3H4a1 1 0 0 0-1 1v8a1 1 0 0 0 1 1z"/><path d="M7 13l4 8a2.5 2.5 0 0 0 2.5-3L13 14h6a2 2 0 0 0 2-2.3l-1.2-7A2 2 0 0 0 17.8 3H7"/>',
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof DRAWINGS;

@@ -1,4 +1,5 @@
 // Backend records that several screens read. Fields the backend may leave out are optional.
+import { flag, isRecord, num, text } from '../vendor/read';
 
 export interface UserRecord {
   id: number;
@@ -23,6 +24,41 @@ export interface UserRecord {
   trading_enabled?: boolean;
   trading_close_only?: boolean;
   [field: string]: unknown;
+}
+
+const USER_COUNTS = ['ai_remaining', 'ai_limit', 'favorite_count', 'alerts_unread'] as const;
+const USER_FLAGS = ['telegram_linked', 'email_enabled', 'show_weak', 'digest_opt_in', 'whale_alerts', 'trading_enabled', 'trading_close_only'] as const;
+const ALERT_CHANNELS: readonly string[] = ['telegram', 'webpush', 'email'];
+
+/**
+ * An answer that can stand as the signed-in user (a record with an e-mail), its known fields
+ * checked: a count that is no number is left out, a switch is on only for `true`. Other fields
+ * stay as they came. Null for anything else.
+ */
+export function readUserRecord(data: unknown): UserRecord | null {
+  if (!isRecord(data)) return null;
+  const email = text(data.email);
+  if (!email) return null;
+  const user: UserRecord = { ...data, id: num(data.id) ?? 0, uid: text(data.uid), email, is_admin: flag(data.is_admin) };
+  for (const key of USER_COUNTS) {
+    const n = num(data[key]);
+    if (n === null) delete user[key];
+    else user[key] = n;
+  }
+  for (const key of USER_FLAGS) if (Object.hasOwn(data, key)) user[key] = flag(data[key]);
+  const bot = text(data.telegram_bot);
+  if (bot) user.telegram_bot = bot;
+  else delete user.telegram_bot;
+  const left = num(data.tg_push_remaining);
+  if (left !== null) user.tg_push_remaining = left;
+  else if (data.tg_push_remaining !== null) delete user.tg_push_remaining;
+  const channel = text(data.alert_channel);
+  if (ALERT_CHANNELS.includes(channel)) user.alert_channel = channel as UserRecord['alert_channel'];
+  else delete user.alert_channel;
+  const tf = text(data.alert_min_tf);
+  if (tf) user.alert_min_tf = tf;
+  else delete user.alert_min_tf;
+  return user;
 }
 
 export interface AlertPayload {

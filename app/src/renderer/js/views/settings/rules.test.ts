@@ -36,19 +36,23 @@ describe('friendlyErr', () => {
     ['weak_password: too short', 'New password is too weak. Use at least 10 characters with upper- and lower-case letters and digits.'],
     ['same_as_old', 'New password must differ from the current one'],
     ['Exchange connection failed', 'Could not connect to the exchange. Check the API key and secret (plus the passphrase on OKX and Bitget); demo accounts need demo keys.'],
-    // only the whole detail is looked up in the verification table
-    ['Exchange connection failed: timeout', 'Exchange connection failed: timeout'],
-    ['live trading is disabled', 'live trading is disabled'],
-    ['network_error', 'network_error'],
+    // only the whole detail is looked up in the verification table; anything else is no message of its own
+    ['Exchange connection failed: timeout', 'FALLBACK (Exchange connection failed: timeout)'],
+    ['live trading is disabled', 'FALLBACK (live trading is disabled)'],
+    ['not_authenticated', 'Please sign in first'],
+    ['network_error', 'FALLBACK'],
+    ['Internal Server Error', 'FALLBACK'],
+    ['socket hang up', 'FALLBACK'],
     ['', 'FALLBACK'],
     [null, 'FALLBACK'],
   ])('%j reads %j', (detail, message) => {
     store.prefs.lang = 'en';
-    expect(friendlyErr(detail, 'FALLBACK')).toBe(message);
+    expect(friendlyErr({ detail, status: 500 }, 'FALLBACK')).toBe(message);
   });
 
-  it('speaks the interface language', () => {
+  it('speaks the interface language; without an answer the transport message is no message', () => {
     store.prefs.lang = 'zh';
-    expect(friendlyErr('Resolve outstanding orders', '')).toBe('请先平仓或撤销当前未完成订单后再变更绑定');
+    expect(friendlyErr({ detail: 'Resolve outstanding orders', status: 409 }, '')).toBe('请先平仓或撤销当前未完成订单后再变更绑定');
+    expect(friendlyErr({ detail: 'read ECONNRESET', status: 0 }, '失败')).toBe('失败');
   });
 });

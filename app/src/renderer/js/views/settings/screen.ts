@@ -1,6 +1,7 @@
 // What the settings frame offers each tab: one render of the whole screen, the tab switch, the
 // shared error wording, the account-change guard and the second-click rule.
-import type { Armed } from '../../screen/second-click';
+import type { Armed } from '../../screen';
+import type { FailedAnswer } from './errors';
 import type { SettingsTab } from './tabs';
 
 export interface SettingsScreen {
@@ -10,7 +11,7 @@ export interface SettingsScreen {
   disposed(): boolean;
   render(): void;
   switchTab(next: string): void;
-  friendlyErr(detail: unknown, fallback: string): string;
+  friendlyErr(res: FailedAnswer, fallback: string): string;
   /**
    * For saves answered with the user record: true when the answer belongs to another account than
    * `uid` (or the signed-in account moved meanwhile) and must be dropped.

@@ -5,7 +5,7 @@ import { icon } from '../../icons';
 import type { AlertItem } from '../../records';
 import { store } from '../../state';
 import { isEn, t, wt } from '../../web-copy';
-import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../web-ui/html';
+import { NO_HTML, escHtml as e, html, type Html } from '../../web-ui/html';
 import { isRecord } from '../../../vendor/is-record';
 import {
   alertRoute,
@@ -27,7 +27,7 @@ export function renderInboxFrame(s: WatchState): Html {
   const w = t().watch;
   const label: Record<InboxFilter, string> = { all: w.filterAll, unread: w.filterUnread, read: w.filterRead };
   return html`<section class="panel watch-inbox">
-    <div class="panel-head"><h2>${trustedMarkup(icon('bell', 15))} ${e(w.alertsTitle)}</h2>
+    <div class="panel-head"><h2>${icon('bell', 15)} ${e(w.alertsTitle)}</h2>
       <button type="button" class="btn small" data-wl-write="alert" data-wl-read-all>${e(w.readAll)}</button></div>
     <label class="field" data-el="inbox-filter"><span class="field-label">${e(w.displayLabel)}</span><select data-wl-inbox-filter>${FILTERS.map(
       (f) => html`<option value="${e(f)}"${f === s.inboxFilter ? html` selected` : NO_HTML}>${e(label[f])}</option>`,

@@ -17,15 +17,14 @@ import {
 } from './rules';
 import type { WatchState } from './state';
 
-const ic = (name: string, size = 15) => trustedMarkup(icon(name, size));
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The page: header, then the sign-in lock or the two panels and the notice bar. */
 export function renderShell(s: WatchState, inboxFrame: Html): Html {
   const w = t().watch;
-  const head = html`<header class="page-head"><div class="page-head-text"><h1>${ic('star', 18)} ${e(w.title)}</h1>
+  const head = html`<header class="page-head"><div class="page-head-text"><h1>${icon('star', 18)} ${e(w.title)}</h1>
       <p class="page-lead" data-el="summary"></p></div>${
-        s.account ? html`<div class="page-actions"><button type="button" class="btn" data-wl-refresh>${ic('refresh', 13)} ${e(t().refresh)}</button></div>` : NO_HTML
+        s.account ? html`<div class="page-actions"><button type="button" class="btn" data-wl-refresh>${icon('refresh', 13)} ${e(t().refresh)}</button></div>` : NO_HTML
       }</header>`;
   if (!s.account) {
     return html`<section class="page acct-page watch-page" data-view="watchlist" data-el="scroll">${head}${trustedMarkup(

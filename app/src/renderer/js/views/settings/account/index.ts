@@ -22,7 +22,6 @@ export interface AccountTab {
   deleteAccount(form: HTMLFormElement): Promise<void>;
 }
 
-
 export function createAccountTab(screen: SettingsScreen): AccountTab {
   const s = createAccountState();
   const copy = () => t().settings;
@@ -39,7 +38,7 @@ export function createAccountTab(screen: SettingsScreen): AccountTab {
   async function signOut(): Promise<void> {
     const res = await request('/api/auth/logout', { method: 'POST' });
     if (!res.ok) {
-      showToast(screen.friendlyErr(res.detail, copy().logoutFailed), 'err');
+      showToast(screen.friendlyErr(res, copy().logoutFailed), 'err');
       return;
     }
     showToast(copy().loggedOut, 'info');
@@ -51,9 +50,12 @@ export function createAccountTab(screen: SettingsScreen): AccountTab {
     if (s.pwBusy) return;
     const current = formText(form, 'current_password');
     const next = formText(form, 'new_password');
+    const confirm = formText(form, 'confirm_password');
+    // Read once and sent once: no password stays in the page.
+    form.reset();
     s.pwErr = '';
     s.pwMsg = '';
-    if (next !== formText(form, 'confirm_password')) {
+    if (next !== confirm) {
       s.pwErr = wt().pw.mismatch;
       screen.render();
       return;
@@ -66,7 +68,7 @@ export function createAccountTab(screen: SettingsScreen): AccountTab {
       s.pwMsg = copy().pwDone;
       showToast(copy().pwChanged, 'ok');
     } else {
-      s.pwErr = screen.friendlyErr(res.detail, copy().pwChangeFailed);
+      s.pwErr = screen.friendlyErr(res, copy().pwChangeFailed);
     }
     screen.render();
   }
@@ -80,13 +82,14 @@ export function createAccountTab(screen: SettingsScreen): AccountTab {
       return;
     }
     const password = formText(form, 'password');
+    form.reset();
     s.deleteBusy = true;
     s.deleteErr = '';
     screen.render();
     const res = await request('/api/me/delete', { method: 'POST', body: { password, confirm: word } });
     s.deleteBusy = false;
     if (!res.ok) {
-      s.deleteErr = screen.friendlyErr(res.detail, copy().deleteAccountFailed);
+      s.deleteErr = screen.friendlyErr(res, copy().deleteAccountFailed);
       screen.render();
       return;
     }

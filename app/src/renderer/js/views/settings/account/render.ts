@@ -4,11 +4,9 @@ import type { UserRecord } from '../../../records';
 import { store } from '../../../state';
 import { renderTierLock } from '../../../web-ui/tier-lock';
 import { t, wt } from '../../../web-copy';
-import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../../web-ui/html';
-import { countOf } from './rules';
+import { NO_HTML, escHtml as e, html, type Html } from '../../../web-ui/html';
 import type { AccountState } from './state';
 
-const ic = (name: string, size = 15) => trustedMarkup(icon(name, size));
 const disabledIf = (flag: boolean) => (flag ? html` disabled` : NO_HTML);
 
 /** The account a password form belongs to, for the platform's password handling. */
@@ -21,20 +19,20 @@ const row = (label: string, value: Html) =>
 function accountPanel(s: AccountState, u: UserRecord): Html {
   const copy = t().settings;
   const web = wt();
-  const uid = u.uid === undefined || u.uid === null ? '' : String(u.uid);
+  const uid = u.uid;
   const uidValue = uid
-    ? html`<span class="selectable" data-set-uid>${e(uid)}</span><button type="button" class="btn small" data-copy-text="${e(uid)}" data-copy-label="UID" aria-label="UID">${ic('copy', 13)}</button>`
+    ? html`<span class="selectable" data-set-uid>${e(uid)}</span><button type="button" class="btn small" data-copy-text="${e(uid)}" data-copy-label="UID" aria-label="UID">${icon('copy', 13)}</button>`
     : html`<span data-set-uid>—</span>`;
   const linked = u.telegram_linked === true;
   return html`<section class="panel settings-panel set-account">
-    <div class="panel-head"><h2>${ic('user')} ${e(copy.accountPanelTitle)}</h2></div>
+    <div class="panel-head"><h2>${icon('user')} ${e(copy.accountPanelTitle)}</h2></div>
     ${row(copy.accountEmail, html`<span class="selectable" data-set-email>${e(u.email)}</span>`)}
     ${row(copy.accountUid, uidValue)}
-    ${row(web.aiLeft, html`<span data-set-ai>${e(`${countOf(u.ai_remaining)} / ${countOf(u.ai_limit)}`)}</span>`)}
-    ${row(copy.favAlerts, html`<span data-set-fav>${e(`${countOf(u.favorite_count)} / ${countOf(u.alerts_unread)}`)}</span>`)}
+    ${row(web.aiLeft, html`<span data-set-ai>${e(`${u.ai_remaining ?? 0} / ${u.ai_limit ?? 0}`)}</span>`)}
+    ${row(copy.favAlerts, html`<span data-set-fav>${e(`${u.favorite_count ?? 0} / ${u.alerts_unread ?? 0}`)}</span>`)}
     ${row(copy.tgPush, html`<span class="badge${linked ? html` badge-up` : NO_HTML}" data-set-tg>${e(linked ? web.adminUsers.linked : web.adminUsers.unlinked)}</span>`)}
     <div class="set-actions">
-      <button type="button" class="btn" data-set-refresh-me>${ic('refresh', 13)} ${e(copy.refreshMe)}</button>
+      <button type="button" class="btn" data-set-refresh-me>${icon('refresh', 13)} ${e(copy.refreshMe)}</button>
       <button type="button" class="btn" data-set-tab="alerts">${e(copy.tabAlerts)}</button>
       <button type="button" class="btn danger set-push-end" data-set-logout>${e(t().logout)}</button>
     </div>
@@ -55,7 +53,7 @@ function passwordPanel(s: AccountState, u: UserRecord): Html {
   const copy = t().settings;
   const pw = wt().pw;
   return html`<section class="panel settings-panel set-password">
-    <div class="panel-head"><h2>${ic('lock')} ${e(pw.title)}</h2></div>
+    <div class="panel-head"><h2>${icon('lock')} ${e(pw.title)}</h2></div>
     <form id="set-pw-form" autocomplete="off">${accountName(u)}
       <label class="field"><span class="field-label">${e(pw.current)}</span>
         <input type="password" name="current_password" required autocomplete="current-password" placeholder="${e(copy.currentPwPh)}"></label>
@@ -77,6 +75,6 @@ function passwordPanel(s: AccountState, u: UserRecord): Html {
 export function renderAccountTab(s: AccountState): Html {
   const copy = t().settings;
   const u = store.user;
-  if (!u) return trustedMarkup(renderTierLock({ tier: 'login', title: copy.loginTitle, message: copy.loginMsg }));
+  if (!u) return renderTierLock({ tier: 'login', title: copy.loginTitle, message: copy.loginMsg });
   return html`<div class="settings-columns set-account-tab">${accountPanel(s, u)}${passwordPanel(s, u)}</div>`;
 }

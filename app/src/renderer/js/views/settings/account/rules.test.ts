@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { confirmWord, countOf } from './rules';
+import { confirmWord } from './rules';
 
 describe('account deletion confirmation word', () => {
   it.each([
@@ -13,19 +13,5 @@ describe('account deletion confirmation word', () => {
     [null, null],
   ])('%j gives %j', (typed, word) => {
     expect(confirmWord(typed)).toBe(word);
-  });
-});
-
-describe('account counts', () => {
-  it.each([
-    [undefined, 0],
-    [null, 0],
-    ['', 0],
-    ['x', 0],
-    [0, 0],
-    [7, 7],
-    ['12', 12],
-  ])('%j shows %j', (value, shown) => {
-    expect(countOf(value)).toBe(shown);
   });
 });

@@ -8,9 +8,3 @@ export function confirmWord(typed: unknown): string | null {
   const word = typeof typed === 'string' ? typed.trim() : '';
   return DELETE_WORDS.includes(word) ? word : null;
 }
-
-/** A count from the user record; absent or unreadable shows 0. */
-export function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}

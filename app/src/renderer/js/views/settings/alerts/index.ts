@@ -2,11 +2,11 @@
 // answer applied only for the account that sent it), the Telegram link code with its 3 s link
 // poll, the unlink by second click, and the delivery test.
 import { request } from '../../../api';
-import type { UserRecord } from '../../../records';
+import { readUserRecord } from '../../../records';
 import { emit, store } from '../../../state';
 import { showToast } from '../../../components/toast';
 import { t, wt } from '../../../web-copy';
-import { isRecord } from '../../../../vendor/is-record';
+import { flag, rec, text } from '../../../../vendor/read';
 import type { Html } from '../../../web-ui/html';
 import { formText } from '../form';
 import type { SettingsScreen } from '../screen';
@@ -45,13 +45,15 @@ export function createAlertsTab(screen: SettingsScreen): AlertsTab {
     const res = await request(SETTINGS, { method: 'PUT', body });
     s[busy] = false;
     if (res.ok) {
-      if (isRecord(res.data) && !(await screen.accountChanged(res.data, uid))) {
-        store.user = res.data as UserRecord;
+      const answer = rec(res.data);
+      const saved = readUserRecord(answer);
+      if (Object.keys(answer).length && !(await screen.accountChanged(answer, uid)) && saved) {
+        store.user = saved;
         emit('user');
         showToast(okText, okKind);
       }
     } else {
-      showToast(screen.friendlyErr(res.detail, fallback), 'err');
+      showToast(screen.friendlyErr(res, fallback), 'err');
     }
     screen.render();
   }
@@ -60,24 +62,25 @@ export function createAlertsTab(screen: SettingsScreen): AlertsTab {
     s.testBusy = true;
     s.testMsg = '';
     screen.render();
-    const res = await request<{ queued?: unknown }>('/api/alerts/test', { method: 'POST', body: { channel } });
+    const res = await request('/api/alerts/test', { method: 'POST', body: { channel } });
     s.testBusy = false;
-    s.testMsg = res.ok && isRecord(res.data) && res.data.queued === true ? wt().testQueued : screen.friendlyErr(res.detail, copy().testFailed);
+    s.testMsg = res.ok && flag(rec(res.data).queued) ? wt().testQueued : screen.friendlyErr(res.ok ? { status: res.status } : res, copy().testFailed);
     screen.render();
   }
 
   async function createLinkCode(form: HTMLFormElement): Promise<void> {
     if (s.tgBusy) return;
     const password = formText(form, 'current_password');
+    form.reset();
     const epoch = s.epoch;
     s.tgBusy = true;
     s.tgErr = '';
     screen.render();
     const res = await request('/api/me/telegram-code', { method: 'POST', body: { current_password: password } });
     s.tgBusy = false;
-    const code = res.ok && isRecord(res.data) && typeof res.data.code === 'string' ? res.data.code : '';
+    const code = res.ok ? text(rec(res.data).code) : '';
     if (!code) {
-      s.tgErr = screen.friendlyErr(res.detail, copy().tgCodeFailed);
+      s.tgErr = screen.friendlyErr(res.ok ? { status: res.status } : res, copy().tgCodeFailed);
     } else {
       // After destroy or a sign-out the code is not held: only the notice shows.
       if (alive() && epoch === s.epoch) s.tgCodeData = { code };
@@ -97,11 +100,12 @@ export function createAlertsTab(screen: SettingsScreen): AlertsTab {
       stopTgPoll();
       return;
     }
-    const res = await request<UserRecord>('/api/me');
+    const res = await request('/api/me');
     if (!alive() || s.tgPollTimer === null) return;
+    const me = res.ok ? readUserRecord(res.data) : null;
     // A different account answering is the frame's session refresh to handle, not a link.
-    if (!res.ok || !isRecord(res.data) || res.data.telegram_linked !== true || res.data.id !== store.user?.id) return;
-    store.user = res.data;
+    if (!me || me.telegram_linked !== true || me.id !== store.user?.id) return;
+    store.user = me;
     emit('user');
     stopTgPoll();
     showToast(copy().tgLinked, 'ok');

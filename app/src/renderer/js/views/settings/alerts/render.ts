@@ -4,12 +4,11 @@ import type { UserRecord } from '../../../records';
 import { store } from '../../../state';
 import { renderTierLock } from '../../../web-ui/tier-lock';
 import { fill, t, wt } from '../../../web-copy';
-import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../../web-ui/html';
+import { NO_HTML, escHtml as e, html, type Html } from '../../../web-ui/html';
 import { accountName } from '../account/render';
 import { botLink, minTimeframe, MIN_TIMEFRAMES, pushesLeft, startCommand, type ServerSwitch } from './rules';
 import type { AlertsState } from './state';
 
-const ic = (name: string, size = 15) => trustedMarkup(icon(name, size));
 const disabledIf = (flag: boolean) => (flag ? html` disabled` : NO_HTML);
 
 function settingRow(title: string, hint: string, control: Html): Html {
@@ -46,7 +45,7 @@ function settingsPanel(s: AlertsState, u: UserRecord): Html {
   ];
   if (u.email_enabled === true) channels.push(['email', web.email]);
   return html`<section class="panel settings-panel alert-settings">
-    <div class="panel-head"><h2>${ic('bell')} ${e(copy.alertsPanelTitle)}</h2></div>
+    <div class="panel-head"><h2>${icon('bell')} ${e(copy.alertsPanelTitle)}</h2></div>
     ${settingRow(copy.defaultChannel, copy.defaultChannelHint, choices(s, 'alert_channel', u.alert_channel, channels))}
     ${settingRow(
       web.alertMinTf,
@@ -70,10 +69,10 @@ function codeCard(u: UserRecord, code: string): Html {
   const link = botLink(u.telegram_bot, code);
   return html`<div class="set-once tg-code" data-tg-code>
     <b>${e(copy.tgCodeReady)}</b>
-    ${link ? html`<div><button type="button" class="btn primary" data-open-ext="${e(link)}">${ic('external', 13)} ${e(copy.openTgBot)}</button></div>` : NO_HTML}
+    ${link ? html`<div><button type="button" class="btn primary" data-open-ext="${e(link)}">${icon('external', 13)} ${e(copy.openTgBot)}</button></div>` : NO_HTML}
     <div class="set-once-value"><code class="set-secret" data-tg-command>${e(command)}</code>
-      <button type="button" class="btn small" data-copy-text="${e(command)}" data-copy-label="${e(copy.tgCodeLabel)}">${ic('copy', 13)} ${e(wt().copy)}</button></div>
-    <div><button type="button" class="btn" data-set-refresh-me>${ic('refresh', 13)} ${e(copy.tgSentRefresh)}</button></div>
+      <button type="button" class="btn small" data-copy-text="${e(command)}" data-copy-label="${e(copy.tgCodeLabel)}">${icon('copy', 13)} ${e(wt().copy)}</button></div>
+    <div><button type="button" class="btn" data-set-refresh-me>${icon('refresh', 13)} ${e(copy.tgSentRefresh)}</button></div>
   </div>`;
 }
 
@@ -96,7 +95,7 @@ function telegramPanel(s: AlertsState, u: UserRecord): Html {
       </form>
       ${s.tgCodeData ? codeCard(u, s.tgCodeData.code) : NO_HTML}`;
   return html`<section class="panel settings-panel tg-panel">
-    <div class="panel-head"><h2>${ic('send')} ${e(copy.tgBindTitle)}</h2></div>
+    <div class="panel-head"><h2>${icon('send')} ${e(copy.tgBindTitle)}</h2></div>
     <div class="set-card">
       <div class="set-fact"><span class="set-fact-label">${e(copy.bindStatus)}</span><span class="badge${linked ? html` badge-up` : NO_HTML}" data-tg-status>${e(
         linked ? web.adminUsers.linked : web.adminUsers.unlinked,
@@ -115,7 +114,7 @@ function testPanel(s: AlertsState, u: UserRecord): Html {
   if (u.email_enabled === true) tests.push(['email', copy.testEmail]);
   tests.push(['webpush', copy.testDesktop]);
   return html`<section class="panel settings-panel alert-test">
-    <div class="panel-head"><h2>${ic('bell')} ${e(copy.deliveryTestTitle)}</h2></div>
+    <div class="panel-head"><h2>${icon('bell')} ${e(copy.deliveryTestTitle)}</h2></div>
     <p class="muted set-hint">${e(copy.deliveryTestHint)}</p>
     <div class="set-actions">${tests.map(
       ([channel, label]) => html`<button type="button" class="btn" data-alert-test="${e(channel)}"${disabledIf(s.testBusy)}>${e(label)}</button>`,
@@ -128,6 +127,6 @@ function testPanel(s: AlertsState, u: UserRecord): Html {
 export function renderAlertsTab(s: AlertsState): Html {
   const copy = t().settings;
   const u = store.user;
-  if (!u) return trustedMarkup(renderTierLock({ tier: 'login', title: copy.alertsLockTitle, message: copy.alertsLockMsg }));
+  if (!u) return renderTierLock({ tier: 'login', title: copy.alertsLockTitle, message: copy.alertsLockMsg });
   return html`<div class="settings-columns alerts-tab">${settingsPanel(s, u)}<div class="settings-stack">${telegramPanel(s, u)}${testPanel(s, u)}</div></div>`;
 }

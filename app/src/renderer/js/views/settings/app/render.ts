@@ -5,10 +5,9 @@ import { updateStatusHtml } from '../../../components/update-dialog';
 import { icon } from '../../../icons';
 import { store } from '../../../state';
 import { t, wt } from '../../../web-copy';
-import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../../web-ui/html';
+import { NO_HTML, escHtml as e, html, type Html } from '../../../web-ui/html';
 import { latencyLine, switchOn, updateButtons, type PrefSwitch } from './rules';
 
-const ic = (name: string, size = 15, cls?: string) => trustedMarkup(icon(name, size, cls));
 
 function switchRow(title: string, hint: string, key: PrefSwitch, onText?: string, offText?: string): Html {
   const copy = t().settings;
@@ -41,15 +40,15 @@ function updatesPanel(): Html {
     b.step === 'cancel'
       ? html`<button type="button" class="btn danger" data-upd-act="cancel">${e(u.cancelDownload)}</button>`
       : b.step === 'install'
-        ? html`<button type="button" class="btn primary" data-upd-act="install">${ic('arrowUpCircle', 14)} ${e(u.installNow)}</button>`
+        ? html`<button type="button" class="btn primary" data-upd-act="install">${icon('arrowUpCircle', 14)} ${e(u.installNow)}</button>`
         : b.step === 'download'
-          ? html`<button type="button" class="btn primary" data-upd-act="download">${ic('download', 14)} ${e(u.downloadNow)}</button>`
+          ? html`<button type="button" class="btn primary" data-upd-act="download">${icon('download', 14)} ${e(u.downloadNow)}</button>`
           : NO_HTML;
   return html`<section class="panel settings-panel app-updates">
-    <div class="panel-head"><h2>${ic('arrowUpCircle')} ${e(copy.updaterTitle)}</h2></div>
-    <div class="app-upd-status">${trustedMarkup(updateStatusHtml(state))}</div>
+    <div class="panel-head"><h2>${icon('arrowUpCircle')} ${e(copy.updaterTitle)}</h2></div>
+    <div class="app-upd-status">${updateStatusHtml(state)}</div>
     <div class="set-actions app-upd-actions">${step}
-      <button type="button" class="btn" data-upd-act="check"${b.checkDisabled ? html` disabled` : NO_HTML}>${ic('refresh', 14)} ${e(
+      <button type="button" class="btn" data-upd-act="check"${b.checkDisabled ? html` disabled` : NO_HTML}>${icon('refresh', 14)} ${e(
         b.checking ? u.checking : u.checkNow,
       )}</button></div>
     ${switchRow(copy.autoCheckTitle, copy.autoCheckHint, 'autoCheckUpdates')}
@@ -74,7 +73,7 @@ function displayPanel(ping: PingResult | null): Html {
   const fact = (label: string, value: Html) =>
     html`<div class="set-fact"><span class="set-fact-label">${e(label)}</span><span class="set-fact-value">${value}</span></div>`;
   return html`<section class="panel settings-panel app-display">
-    <div class="panel-head"><h2>${ic('sliders')} ${e(copy.displayTitle)}</h2></div>
+    <div class="panel-head"><h2>${icon('sliders')} ${e(copy.displayTitle)}</h2></div>
     ${choiceRow(wt().updown, copy.updownHint, html`data-pref-updown`, prefs.updown === 'cn' ? 'cn' : 'global', [
       ['global', top.colorGlobal],
       ['cn', top.colorCn],
@@ -86,13 +85,13 @@ function displayPanel(ping: PingResult | null): Html {
     ${switchRow(copy.trayTitle, copy.trayHint, 'closeToTray', copy.trayOn, copy.trayOff)}
     ${switchRow(copy.notifTitle, copy.notifHint, 'desktopNotifications')}
     <div class="app-diag">
-      <h3>${ic('shield', 14, 'cyan')} ${e(copy.diagTitle)}</h3>
+      <h3>${icon('shield', 14, 'cyan')} ${e(copy.diagTitle)}</h3>
       ${fact(copy.secArch, e(copy.secArchValue))}
       ${fact(copy.backend, html`<span class="selectable" data-app-backend>${e(store.meta?.apiBase ?? '')}</span>`)}
       ${fact(copy.latency, html`<span class="${line.tone === 'down' ? html`down` : html`up`}" data-app-latency>${e(line.text)}</span>`)}
       <div class="app-kbd">${KEYS.map(([key, label]) => html`<span><kbd>${e(key)}</kbd> ${e(copy[label])}</span>`)}</div>
       <div class="set-actions">
-        <button type="button" class="btn" data-set-ping>${ic('refresh', 13)} ${e(copy.pingBtn)}</button>
+        <button type="button" class="btn" data-set-ping>${icon('refresh', 13)} ${e(copy.pingBtn)}</button>
         <button type="button" class="btn" data-set-clear-cache>${e(copy.clearCacheBtn)}</button>
       </div>
     </div>

@@ -30,13 +30,12 @@ export interface DeveloperTab {
   clear(): void;
 }
 
-
 export function createDeveloperTab(screen: SettingsScreen): DeveloperTab {
   const s = createDeveloperState();
   const copy = () => t().settings;
   const alive = () => !screen.disposed();
   const fail = (res: ApiResult, fallback: string) => {
-    s.devMsg = { text: screen.friendlyErr(res.detail, fallback), tone: 'err' };
+    s.devMsg = { text: screen.friendlyErr(res, fallback), tone: 'err' };
   };
 
   async function loadDeveloper(): Promise<void> {
@@ -49,7 +48,7 @@ export function createDeveloperTab(screen: SettingsScreen): DeveloperTab {
     s.loading = false;
     s.devHooks = hooks.ok ? readWebhooks(hooks.data) : null;
     s.devKeys = keys.ok ? readKeys(keys.data) : null;
-    if (!hooks.ok && !keys.ok) fail({ ...hooks, detail: hooks.detail || keys.detail }, copy().devLoadFailed);
+    if (!hooks.ok && !keys.ok) fail(hooks.detail ? hooks : keys, copy().devLoadFailed);
     screen.render();
   }
 

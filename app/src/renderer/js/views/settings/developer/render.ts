@@ -4,33 +4,31 @@ import { icon } from '../../../icons';
 import { store } from '../../../state';
 import { renderTierLock } from '../../../web-ui/tier-lock';
 import { fill, t, wt } from '../../../web-copy';
-import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../../web-ui/html';
+import { NO_HTML, escHtml as e, html, type Html } from '../../../web-ui/html';
 import { DEFAULT_FORMATS, hookMeta, keyMeta, type ApiKeyItem, type WebhookItem } from './rules';
 import { devBusy, type DeveloperState } from './state';
 
-const ic = (name: string, size = 15) => trustedMarkup(icon(name, size));
 const disabledIf = (flag: boolean) => (flag ? html` disabled` : NO_HTML);
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A one-time value's card: the value to select or copy, shown only from its answer. */
 function onceCard(title: string, value: string, label: string, mark: Html): Html {
   return html`<div class="set-once" ${mark}>
     <b>${e(title)}</b>
     <div class="set-once-value"><code class="set-secret">${e(value)}</code>
-      <button type="button" class="btn small" data-copy-text="${e(value)}" data-copy-label="${e(label)}">${ic('copy', 13)} ${e(wt().copy)}</button></div>
+      <button type="button" class="btn small" data-copy-text="${e(value)}" data-copy-label="${e(label)}">${icon('copy', 13)} ${e(wt().copy)}</button></div>
   </div>`;
 }
 
 function hookCard(s: DeveloperState, hook: WebhookItem): Html {
   const copy = t().settings;
   const web = wt();
-  const on = hook.enabled === true;
-  const id = e(text(hook.id));
+  const on = hook.enabled;
+  const id = e(hook.id);
   return html`<div class="okx-card dev-hook" data-dev-hook="${id}">
-    <div class="okx-card-head"><b class="selectable">${e(text(hook.url_masked))}</b>
+    <div class="okx-card-head"><b class="selectable">${e(hook.url_masked)}</b>
       <span class="badge${on ? html` badge-up` : NO_HTML}">${e(on ? copy.enable : copy.disable)}</span></div>
     <div class="muted okx-card-check" data-dev-hook-meta>${e(fill(copy.whMeta, hookMeta(hook)))}</div>
-    ${hook.last_error ? html`<div class="down set-line">${e(text(hook.last_error))}</div>` : NO_HTML}
+    ${hook.last_error ? html`<div class="down set-line">${e(hook.last_error)}</div>` : NO_HTML}
     <div class="okx-card-actions">
       <button type="button" class="btn" data-dev-hook-toggle="${id}" data-dev-on="${on ? html`1` : html`0`}">${e(on ? copy.disable : copy.enable)}</button>
       <button type="button" class="btn" data-dev-hook-rotate="${id}"${disabledIf(s.secretBusy)}>${e(web.whRotate)}</button>
@@ -41,10 +39,10 @@ function hookCard(s: DeveloperState, hook: WebhookItem): Html {
 
 function keyCard(key: ApiKeyItem): Html {
   const copy = t().settings;
-  return html`<div class="okx-card dev-key" data-dev-key="${e(text(key.id))}">
-    <div class="okx-card-head"><b>${e(text(key.name))}</b><code>${e(`${text(key.prefix)}…`)}</code></div>
+  return html`<div class="okx-card dev-key" data-dev-key="${e(key.id)}">
+    <div class="okx-card-head"><b>${e(key.name)}</b><code>${e(`${key.prefix}…`)}</code></div>
     <div class="muted okx-card-check" data-dev-key-meta>${e(fill(copy.keyMeta, keyMeta(key)))}</div>
-    <div class="okx-card-actions"><button type="button" class="btn danger" data-dev-key-del="${e(text(key.id))}">${e(wt().keysRevoke)}</button></div>
+    <div class="okx-card-actions"><button type="button" class="btn danger" data-dev-key-del="${e(key.id)}">${e(wt().keysRevoke)}</button></div>
   </div>`;
 }
 
@@ -56,7 +54,7 @@ function hooksPanel(s: DeveloperState): Html {
     busy && !s.devHooks ? html`<p class="muted">${e(copy.whLoading)}</p>` : html`${(s.devHooks?.items ?? []).map((h) => hookCard(s, h))}`;
   const formats = s.devHooks?.formats ?? DEFAULT_FORMATS;
   return html`<section class="panel settings-panel dev-hooks">
-    <div class="panel-head"><h2>${ic('send')} ${e(web.whTitle)}</h2></div>
+    <div class="panel-head"><h2>${icon('send')} ${e(web.whTitle)}</h2></div>
     <p class="muted set-hint">${e(copy.whIntro)}</p>
     ${s.devMsg ? html`<p class="set-line ${s.devMsg.tone === 'ok' ? html`up` : html`down`}" role="status" data-dev-msg>${e(s.devMsg.text)}</p>` : NO_HTML}
     ${s.newHookSecret ? onceCard(copy.whSecretTitle, s.newHookSecret, web.whSecret, html`data-dev-secret`) : NO_HTML}
@@ -76,7 +74,7 @@ function keysPanel(s: DeveloperState): Html {
   const busy = devBusy(s);
   const list = busy && !s.devKeys ? html`<p class="muted">${e(copy.keysLoading)}</p>` : html`${(s.devKeys ?? []).map(keyCard)}`;
   return html`<section class="panel settings-panel dev-keys">
-    <div class="panel-head"><h2>${ic('shield')} ${e(copy.keysPanelTitle)}</h2></div>
+    <div class="panel-head"><h2>${icon('shield')} ${e(copy.keysPanelTitle)}</h2></div>
     <p class="muted set-hint">${e(copy.keysIntro)}</p>
     ${s.newApiKey ? onceCard(copy.keyOnceTitle, s.newApiKey, 'API Key', html`data-dev-new-key`) : NO_HTML}
     ${list}
@@ -91,6 +89,6 @@ function keysPanel(s: DeveloperState): Html {
 /** The whole tab: the sign-in lock for a guest, else the two panels. */
 export function renderDeveloperTab(s: DeveloperState): Html {
   const copy = t().settings;
-  if (!store.user) return trustedMarkup(renderTierLock({ tier: 'login', title: copy.devLockTitle, message: copy.devLockMsg }));
+  if (!store.user) return renderTierLock({ tier: 'login', title: copy.devLockTitle, message: copy.devLockMsg });
   return html`<div class="settings-columns dev-tab">${hooksPanel(s)}${keysPanel(s)}</div>`;
 }

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { hookMeta, hookTestMessage, idSegment, keyMeta, oneTimeValue, readWebhooks } from './rules';
+import { hookMeta, hookTestMessage, idSegment, keyMeta, oneTimeValue, readKey, readKeys, readWebhook, readWebhooks } from './rules';
 
 describe('developer lists', () => {
   it('a webhook without status or counts shows "—", 0 and 0; a key never used shows "—"', () => {
-    expect(hookMeta({ id: 'wh_1', fmt: 'json' })).toEqual({ fmt: 'json', status: '—', fail: 0, sent: 0 });
-    expect(hookMeta({ id: 'wh_1', fmt: 'form', last_status: 502, fail_count: 3, sent_count: 9 })).toEqual({ fmt: 'form', status: '502', fail: 3, sent: 9 });
-    expect(keyMeta({ id: 'k', created_at: 1_700_000_000, last_used_at: null })).toMatchObject({ used: '—', today: 0, total: 0 });
-    expect(keyMeta({ id: 'k', created_at: 1_700_000_000 }).created).toMatch(/^\d\d-\d\d \d\d:\d\d$/);
+    expect(hookMeta(readWebhook({ id: 'wh_1', fmt: 'json' }))).toEqual({ fmt: 'json', status: '—', fail: 0, sent: 0 });
+    expect(hookMeta(readWebhook({ id: 'wh_1', fmt: 'form', last_status: 502, fail_count: 3, sent_count: 9 }))).toEqual({ fmt: 'form', status: '502', fail: 3, sent: 9 });
+    expect(hookMeta(readWebhook({ id: 'wh_1', fail_count: 1e308, sent_count: 'NaN' }))).toMatchObject({ fail: 1e308, sent: 0 });
+    expect(keyMeta(readKey({ id: 'k', created_at: 1_700_000_000, last_used_at: null }))).toMatchObject({ used: '—', today: 0, total: 0 });
+    expect(keyMeta(readKey({ id: 'k', created_at: 1_700_000_000 })).created).toMatch(/^\d\d-\d\d \d\d:\d\d$/);
   });
 
-  it('an answer without formats offers json and form; non-records are dropped', () => {
-    expect(readWebhooks({ items: [{ id: 'a' }, 'x', null] })).toEqual({ items: [{ id: 'a' }], formats: ['json', 'form'] });
-    expect(readWebhooks({ items: [], formats: ['json', 3, 'slack'] }).formats).toEqual(['json', 'slack']);
-    expect(readWebhooks(null)).toEqual({ items: [], formats: ['json', 'form'] });
+  it('an answer without formats offers json and form; non-records are dropped; no record is no answer', () => {
+    expect(readWebhooks({ items: [{ id: 'a' }, 'x', null] })).toEqual({ items: [readWebhook({ id: 'a' })], formats: ['json', 'form'] });
+    expect(readWebhooks({ items: [], formats: ['json', 3, 'slack'] })?.formats).toEqual(['json', 'slack']);
+    expect([readWebhooks(null), readKeys('x'), readKeys({ items: [null, { id: 7 }] })]).toEqual([null, null, [readKey({ id: '7' })]]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // meta lines and the wording of a webhook test.
 import { fmtTime } from '../../../i18n';
 import { fill } from '../../../web-copy';
-import { isRecord } from '../../../../vendor/is-record';
+import { flag, isRecord, num, rec, records, strings, text, timeMs } from '../../../../vendor/read';
 
 /** Ids of webhooks and keys that may go into a path (never "." or ".."). */
 const ITEM_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -13,25 +13,27 @@ export function idSegment(id: unknown): string | null {
   return ITEM_ID.test(text) ? encodeURIComponent(text) : null;
 }
 
+/** One webhook as the tab shows it; absent texts are '' and absent counts 0. */
 export interface WebhookItem {
-  id?: unknown;
-  url_masked?: unknown;
-  enabled?: unknown;
-  fmt?: unknown;
-  last_status?: unknown;
-  fail_count?: unknown;
-  sent_count?: unknown;
-  last_error?: unknown;
+  id: string;
+  url_masked: string;
+  enabled: boolean;
+  fmt: string;
+  last_status: string;
+  fail_count: number;
+  sent_count: number;
+  last_error: string;
 }
 
 export interface ApiKeyItem {
-  id?: unknown;
-  name?: unknown;
-  prefix?: unknown;
-  created_at?: unknown;
-  last_used_at?: unknown;
-  today?: unknown;
-  total?: unknown;
+  id: string;
+  name: string;
+  prefix: string;
+  /** Times in ms; null when missing. */
+  created_at: number | null;
+  last_used_at: number | null;
+  today: number;
+  total: number;
 }
 
 export interface Webhooks {
@@ -41,40 +43,53 @@ export interface Webhooks {
 
 export const DEFAULT_FORMATS: readonly string[] = ['json', 'form'];
 
-/** The webhooks answer as the tab reads it: records only, "json" and "form" without formats. */
-export function readWebhooks(data: unknown): Webhooks {
-  const d = isRecord(data) ? data : {};
-  const items = Array.isArray(d.items) ? (d.items.filter(isRecord) as WebhookItem[]) : [];
-  const formats = Array.isArray(d.formats) ? d.formats.filter((f): f is string => typeof f === 'string' && f !== '') : [];
-  return { items, formats: formats.length ? formats : [...DEFAULT_FORMATS] };
+const count = (v: unknown): number => num(v) ?? 0;
+
+export function readWebhook(row: Record<string, unknown>): WebhookItem {
+  return {
+    id: text(row.id),
+    url_masked: text(row.url_masked),
+    enabled: flag(row.enabled),
+    fmt: text(row.fmt),
+    last_status: text(row.last_status),
+    fail_count: count(row.fail_count),
+    sent_count: count(row.sent_count),
+    last_error: text(row.last_error),
+  };
 }
 
-export function readKeys(data: unknown): ApiKeyItem[] {
-  const d = isRecord(data) ? data : {};
-  return Array.isArray(d.items) ? (d.items.filter(isRecord) as ApiKeyItem[]) : [];
+export function readKey(row: Record<string, unknown>): ApiKeyItem {
+  return {
+    id: text(row.id),
+    name: text(row.name),
+    prefix: text(row.prefix),
+    created_at: timeMs(row.created_at),
+    last_used_at: timeMs(row.last_used_at),
+    today: count(row.today),
+    total: count(row.total),
+  };
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const countOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** The webhooks answer: records only, "json" and "form" without formats; null for no record. */
+export function readWebhooks(data: unknown): Webhooks | null {
+  if (!isRecord(data)) return null;
+  const formats = strings(data.formats).filter((f) => f !== '');
+  return { items: records(data.items).map(readWebhook), formats: formats.length ? formats : [...DEFAULT_FORMATS] };
+}
 
-/** The values of the webhook's meta line: "—" for no status yet, 0 for absent counts. */
+/** The keys answer; null for no record. */
+export function readKeys(data: unknown): ApiKeyItem[] | null {
+  return isRecord(data) ? records(data.items).map(readKey) : null;
+}
+
+/** The values of the webhook's meta line: "—" for no status yet. */
 export function hookMeta(hook: WebhookItem): { fmt: string; status: string; fail: number; sent: number } {
-  return {
-    fmt: present(hook.fmt) ? String(hook.fmt) : '—',
-    status: present(hook.last_status) ? String(hook.last_status) : '—',
-    fail: countOf(hook.fail_count),
-    sent: countOf(hook.sent_count),
-  };
+  return { fmt: hook.fmt || '—', status: hook.last_status || '—', fail: hook.fail_count, sent: hook.sent_count };
 }
 
-/** The values of the key's meta line: local times, "—" when never used, 0 for absent counts. */
+/** The values of the key's meta line: local times, "—" when never used. */
 export function keyMeta(key: ApiKeyItem): { created: string; used: string; today: number; total: number } {
-  return {
-    created: fmtTime(key.created_at),
-    used: present(key.last_used_at) ? fmtTime(key.last_used_at) : '—',
-    today: countOf(key.today),
-    total: countOf(key.total),
-  };
+  return { created: fmtTime(key.created_at), used: fmtTime(key.last_used_at), today: key.today, total: key.total };
 }
 
 export interface DevMessage {
@@ -84,13 +99,14 @@ export interface DevMessage {
 
 /** A test answered by the backend: delivered only for a 2xx receiver status. */
 export function hookTestMessage(data: unknown, words: { ok: string; failed: string }): DevMessage {
-  const status = isRecord(data) ? data.status : undefined;
-  const code = typeof status === 'number' ? status : typeof status === 'string' && /^\d{3}$/.test(status) ? Number(status) : NaN;
+  const status = text(rec(data).status);
+  const code = /^\d{3}$/.test(status) ? Number(status) : NaN;
   if (code >= 200 && code < 300) return { text: fill(words.ok, { status: code }), tone: 'ok' };
-  return { text: `${words.failed} (HTTP ${present(status) ? String(status) : '—'})`, tone: 'err' };
+  return { text: `${words.failed} (HTTP ${status || '—'})`, tone: 'err' };
 }
 
 /** The one-time value of a creation or rotation answer, "" when it carries none. */
 export function oneTimeValue(data: unknown, field: 'secret' | 'key'): string {
-  return isRecord(data) && typeof data[field] === 'string' ? data[field] : '';
+  const value = rec(data)[field];
+  return typeof value === 'string' ? value : '';
 }

@@ -5,14 +5,14 @@ import { request } from '../../../api';
 import { navigateView, store } from '../../../state';
 import { showToast } from '../../../components/toast';
 import { t } from '../../../web-copy';
-import { isRecord } from '../../../../vendor/is-record';
 import type { Html } from '../../../web-ui/html';
 import { tradingDetailText } from '../errors';
 import { formText } from '../form';
 import type { SettingsScreen } from '../screen';
 import { renderTradingTab } from './render';
-import { createTradingState, type TradingAccount, type TradingState } from './state';
-import { bindBlocked, envAfterList, envForVenue, tradeEgressDown, tradingProxyRequired, venueOf, type TradeEgress } from './venues';
+import { readAccountList, readEgress } from './rules';
+import { createTradingState, type TradingState } from './state';
+import { bindBlocked, envAfterList, envForVenue, tradeEgressDown, tradingProxyRequired, venueOf } from './venues';
 
 export interface TradingTab {
   readonly state: TradingState;
@@ -61,13 +61,13 @@ export function createTradingTab(screen: SettingsScreen): TradingTab {
     // A newer read (a binding finished meanwhile) owns the list; this answer would hide its result.
     if (!alive() || seq !== s.okxLoadSeq) return;
     s.okxLoading = false;
-    if (!res.ok) {
-      s.okxErr = screen.friendlyErr(res.detail, copy().okxListFailed);
+    const list = res.ok ? readAccountList(res.data) : null;
+    if (!list) {
+      s.okxErr = screen.friendlyErr(res.ok ? { status: res.status } : res, copy().okxListFailed);
     } else {
-      const data = isRecord(res.data) ? res.data : {};
-      s.okxAccounts = Array.isArray(data.items) ? (data.items.filter(isRecord) as TradingAccount[]) : [];
-      s.okxLiveEnabled = !!data.live_enabled;
-      s.proxiedTradingEnabled = data.proxied_trading_enabled === true;
+      s.okxAccounts = list.items;
+      s.okxLiveEnabled = list.live_enabled;
+      s.proxiedTradingEnabled = list.proxied_trading_enabled;
       s.okxEnv = envAfterList(s.okxVenue, s.okxEnv, s.okxLiveEnabled);
     }
     screen.render();
@@ -78,15 +78,10 @@ export function createTradingTab(screen: SettingsScreen): TradingTab {
     if (!alive() || !store.user || s.checkingTradeEgress || !root.querySelector('[data-trade-egress-ip]')) return;
     const userId = store.user.id;
     s.checkingTradeEgress = true;
-    let res;
-    try {
-      res = await request<TradeEgress>(EGRESS);
-    } catch {
-      res = null;
-    }
+    const res = await request(EGRESS);
     s.checkingTradeEgress = false;
     if (!alive() || store.user?.id !== userId) return;
-    s.tradeEgress = res?.ok && isRecord(res.data) ? (res.data as TradeEgress) : null;
+    s.tradeEgress = res.ok ? readEgress(res.data) : null;
     patchEgress(root);
   }
 
@@ -94,8 +89,7 @@ export function createTradingTab(screen: SettingsScreen): TradingTab {
   function patchEgress(root: HTMLElement): void {
     const ipEl = root.querySelector<HTMLElement>('[data-trade-egress-ip]');
     if (!ipEl) return;
-    const ip = s.tradeEgress?.ip;
-    ipEl.textContent = ip === undefined || ip === null || ip === '' ? '—' : String(ip);
+    ipEl.textContent = s.tradeEgress?.ip || '—';
     const required = tradingProxyRequired(s);
     root.querySelector<HTMLElement>('[data-trade-egress]')?.toggleAttribute('hidden', required);
     root.querySelector<HTMLElement>('[data-trade-egress-down]')?.toggleAttribute('hidden', !tradeEgressDown(s));
@@ -126,13 +120,15 @@ export function createTradingTab(screen: SettingsScreen): TradingTab {
       api_secret: field('api_secret'),
       passphrase: v?.passphrase ? field('passphrase') : '',
     };
+    // The credentials go out once, in this request; none stays in the form.
+    form.reset();
     s.okxBusy = true;
     s.okxErr = '';
     screen.render();
     const res = await request(ACCOUNTS, { method: 'POST', body });
     s.okxBusy = false;
     if (!res.ok) {
-      s.okxErr = screen.friendlyErr(res.detail, copy().okxSaveFailed);
+      s.okxErr = screen.friendlyErr(res, copy().okxSaveFailed);
       screen.render();
       return;
     }
@@ -152,7 +148,7 @@ export function createTradingTab(screen: SettingsScreen): TradingTab {
       void loadOkxAccounts();
       return;
     }
-    void loadOkxAccounts(tradingDetailText(String(res.detail ?? '')) || screen.friendlyErr(res.detail, copy().okxTestFailed));
+    void loadOkxAccounts(tradingDetailText(res.detail) || screen.friendlyErr(res, copy().okxTestFailed));
   }
 
   async function remove(id: number): Promise<void> {
@@ -166,7 +162,7 @@ export function createTradingTab(screen: SettingsScreen): TradingTab {
       void loadOkxAccounts();
       return;
     }
-    void loadOkxAccounts(screen.friendlyErr(res.detail, copy().removeFailed));
+    void loadOkxAccounts(screen.friendlyErr(res, copy().removeFailed));
   }
 
   function click(el: HTMLElement, attribute: string): void {

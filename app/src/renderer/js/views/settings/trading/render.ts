@@ -4,19 +4,19 @@ import { icon } from '../../../icons';
 import { store } from '../../../state';
 import { renderTierLock } from '../../../web-ui/tier-lock';
 import { fill, t, wt } from '../../../web-copy';
-import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from '../../../web-ui/html';
+import { NO_HTML, escHtml as e, html, type Html } from '../../../web-ui/html';
 import { tradingDetailText } from '../errors';
-import type { TradingAccount, TradingState } from './state';
+import type { TradingAccount } from './rules';
+import type { TradingState } from './state';
 import { bindBlocked, TRADING_VENUES, tradeEgressDown, tradingProxyRequired, venueOf, type TradingEnv } from './venues';
 
-const ic = (name: string, size = 15) => trustedMarkup(icon(name, size));
 
 /** The status badge's text and tone of one account. */
 export function accountStatus(account: TradingAccount): { text: string; tone: 'up' | 'down' | '' } {
   const copy = t().settings;
   if (account.status === 'ok') return { text: wt().tradingDetails.connected, tone: 'up' };
   if (account.status === 'error') {
-    const detail = account.status_detail === undefined || account.status_detail === null ? '' : String(account.status_detail);
+    const detail = account.status_detail;
     return { text: tradingDetailText(detail) || detail || copy.okxCheckFailed, tone: 'down' };
   }
   return { text: copy.okxUntested, tone: '' };
@@ -40,11 +40,11 @@ function accountCard(s: TradingState, a: TradingAccount): Html {
   const copy = t().settings;
   const web = wt();
   const v = venueOf(a.venue);
-  const code = a.venue === undefined || a.venue === null ? '' : String(a.venue);
-  const name = String(a.label || v?.label || code);
+  const code = a.venue;
+  const name = a.label || v?.label || code;
   const status = accountStatus(a);
   const hand = accountHandOffs(a);
-  const checked = a.last_checked_at === undefined || a.last_checked_at === null || a.last_checked_at === '' ? copy.neverTested : fmtTime(a.last_checked_at);
+  const checked = a.last_checked_at === null ? copy.neverTested : fmtTime(a.last_checked_at);
   const armed = s.armedDeleteId === a.id;
   const busy = s.okxBusy ? html` disabled` : NO_HTML;
   const id = e(a.id);
@@ -69,8 +69,8 @@ function accountsPanel(s: TradingState): Html {
       ? html`${s.okxAccounts.map((a) => accountCard(s, a))}`
       : html`<div class="okx-card okx-empty muted">${e(copy.okxEmpty)}</div>`;
   return html`<section class="panel settings-panel okx-accounts">
-    <div class="panel-head"><h2>${ic('briefcase')} ${e(copy.okxBoundTitle)}</h2>
-      <button type="button" class="btn" data-okx-refresh${s.okxLoading ? html` disabled` : NO_HTML}>${ic('refresh', 13)} ${e(t().refresh)}</button></div>
+    <div class="panel-head"><h2>${icon('briefcase')} ${e(copy.okxBoundTitle)}</h2>
+      <button type="button" class="btn" data-okx-refresh${s.okxLoading ? html` disabled` : NO_HTML}>${icon('refresh', 13)} ${e(t().refresh)}</button></div>
     <p class="muted">${e(wt().tradingIntro)}</p>
     ${s.okxErr ? html`<p class="down okx-err" role="alert">${e(s.okxErr)}</p>` : NO_HTML}
     ${list}
@@ -86,8 +86,7 @@ export function defaultLabel(venueKey: string, env: TradingEnv): string {
 function egressBlock(s: TradingState): Html {
   const web = wt();
   const required = tradingProxyRequired(s);
-  const ip = s.tradeEgress?.ip;
-  const address = ip === undefined || ip === null || ip === '' ? '—' : String(ip);
+  const address = s.tradeEgress?.ip || '—';
   return html`<div class="okx-egress" data-trade-egress${required ? html` hidden` : NO_HTML}>
       <div>${e(web.tradingEgressIp)} <code class="okx-egress-ip" data-trade-egress-ip>${e(address)}</code></div>
       <p class="down" data-trade-egress-down${tradeEgressDown(s) ? NO_HTML : html` hidden`}>${e(web.tradingEgressDown)}</p>
@@ -117,7 +116,7 @@ function bindForm(s: TradingState): Html {
   }>${e(liveOff ? copy.liveBadge + copy.liveOffSuffix : copy.liveBadge)}</button>`;
   const blocked = bindBlocked(s);
   return html`<section class="panel settings-panel okx-bind">
-    <div class="panel-head"><h2>${ic('plus')} ${e(copy.okxAddTitle)}</h2></div>
+    <div class="panel-head"><h2>${icon('plus')} ${e(copy.okxAddTitle)}</h2></div>
     <p class="note note-warn">${e(copy.okxSecurityHint)}</p>
     <form id="okx-bind-form" autocomplete="off">
       <div class="field"><span class="field-label">${e(web.tradingVenue)}</span><div class="seg-tabs okx-venues">${venues}</div>${hint}</div>
@@ -145,6 +144,6 @@ function bindForm(s: TradingState): Html {
 /** The whole tab: the sign-in lock for a guest, else the two panels. */
 export function renderTradingTab(s: TradingState): Html {
   const copy = t().settings;
-  if (!store.user) return trustedMarkup(renderTierLock({ tier: 'login', title: copy.okxBindTitle, message: copy.okxBindMsg }));
+  if (!store.user) return renderTierLock({ tier: 'login', title: copy.okxBindTitle, message: copy.okxBindMsg });
   return html`<div class="settings-columns okx-tab">${accountsPanel(s)}${bindForm(s)}</div>`;
 }

@@ -1,16 +1,6 @@
 // The trading tab's working state: created at mount, kept across tab switches, dropped at destroy.
+import type { TradingAccount } from './rules';
 import type { BindRules, TradeEgress, TradingEnv } from './venues';
-
-export interface TradingAccount {
-  id: number;
-  venue?: unknown;
-  environment?: unknown;
-  label?: unknown;
-  status?: unknown;
-  status_detail?: unknown;
-  last_checked_at?: unknown;
-  [field: string]: unknown;
-}
 
 export interface TradingState extends BindRules {
   okxAccounts: TradingAccount[];

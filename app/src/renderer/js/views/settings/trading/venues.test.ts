@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { store } from '../../../state';
 import { accountHandOffs, accountStatus, defaultLabel } from './render';
+import { readAccountList, readEgress } from './rules';
 import { bindBlocked, envAfterList, envForVenue, tradeEgressDown, tradingProxyRequired, venueOf, type BindRules } from './venues';
 
 const rules = (over: Partial<BindRules> = {}): BindRules => ({
@@ -27,7 +28,7 @@ describe('bind form rules', () => {
       rules({ okxVenue: 'bybit', okxEnv: 'live', proxiedTradingEnabled: true, tradeEgress: { ip: '1.2.3.4' } }),
       { required: false, down: false, blocked: false },
     ],
-    ['configured but no ip is down', rules({ okxVenue: 'binance', okxEnv: 'live', tradeEgress: { configured: true } }), { required: false, down: true, blocked: false }],
+    ['configured but no ip is down', rules({ okxVenue: 'binance', okxEnv: 'live', tradeEgress: { configured: true, ip: '' } }), { required: false, down: true, blocked: false }],
     ['okx needs no proxy', rules({ okxVenue: 'okx' }), { required: false, down: false, blocked: false }],
     ['live while live is closed', rules({ okxEnv: 'live', okxLiveEnabled: false }), { required: false, down: false, blocked: true }],
     ['busy', rules({ okxBusy: true }), { required: false, down: false, blocked: true }],
@@ -60,6 +61,23 @@ describe('bind form rules', () => {
   });
 });
 
+describe('answers', () => {
+  it('the list keeps accounts with a whole-number id; a missing check time is none; flags read as the server means them', () => {
+    const list = readAccountList({
+      items: [null, { id: '7' }, { id: 2.5 }, {}, { id: 3, label: { x: 1 }, last_checked_at: 0 }, { id: 4, last_checked_at: '2026-01-02T03:04:05Z' }],
+      live_enabled: 1,
+      proxied_trading_enabled: 'yes',
+    });
+    expect(list?.items.map((a) => [a.id, a.label, a.last_checked_at])).toEqual([
+      [3, '', null],
+      [4, '', Date.parse('2026-01-02T03:04:05Z')],
+    ]);
+    expect([list?.live_enabled, list?.proxied_trading_enabled]).toEqual([true, false]);
+    expect([readAccountList('<html>'), readAccountList({ items: 'x' })?.items]).toEqual([null, []]);
+    expect([readEgress({ configured: 'yes', ip: 9 }), readEgress(null)]).toEqual([{ configured: undefined, ip: '9' }, null]);
+  });
+});
+
 describe('account cards', () => {
   it.each([
     [{ id: 1, venue: 'gate', status: 'ok' }, { trade: true, arbitrage: true }],
@@ -68,7 +86,7 @@ describe('account cards', () => {
     [{ id: 1, venue: 'deribit', status: 'ok' }, { trade: false, arbitrage: false }],
     [{ id: 1, venue: 'bitget', status: 'error' }, { trade: false, arbitrage: false }],
   ])('%j offers %j', (account, offers) => {
-    expect(accountHandOffs(account)).toEqual(offers);
+    expect(accountHandOffs(readAccountList({ items: [account] })!.items[0])).toEqual(offers);
   });
 
   it.each([
@@ -79,7 +97,7 @@ describe('account cards', () => {
     [{ status: 'pending' }, 'Not tested', ''],
   ])('status of %j', (fields, text, tone) => {
     store.prefs.lang = 'en';
-    expect(accountStatus({ id: 1, ...fields })).toEqual({ text, tone });
+    expect(accountStatus(readAccountList({ items: [{ id: 1, ...fields }] })!.items[0])).toEqual({ text, tone });
   });
 
   it('the label pre-fill names venue and environment in the interface language', () => {

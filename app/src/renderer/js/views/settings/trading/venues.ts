@@ -36,8 +36,10 @@ export function venueOf(key: unknown): TradingVenue | null {
 export type TradingEnv = 'demo' | 'live';
 
 export interface TradeEgress {
-  configured?: unknown;
-  ip?: unknown;
+  /** The answer's own flag; undefined when it carries none. */
+  configured?: boolean;
+  /** '' when the route has no address. */
+  ip: string;
 }
 
 /** What the bind form's rules read. */
@@ -65,7 +67,7 @@ export function tradingProxyRequired(s: BindRules): boolean {
 /** The proxy is configured but the route has no address right now. */
 export function tradeEgressDown(s: BindRules): boolean {
   const e = s.tradeEgress;
-  return !!e && e.configured === true && (e.ip === undefined || e.ip === null || e.ip === '');
+  return !!e && e.configured === true && !e.ip;
 }
 
 /** The bind form may not be sent (and its button is disabled). */

@@ -1,5 +1,18 @@
 import { describe, expect, test } from 'vitest';
-import { adminError, credentialCheck, lookupBody, moveCursor, usersPath, weightsOf } from './rules';
+import {
+  adminError,
+  credentialCheck,
+  lookupBody,
+  moveCursor,
+  numOr,
+  ratePct,
+  readActivity,
+  readHealth,
+  readUsage,
+  readUserPage,
+  readWeights,
+  usersPath,
+} from './console-rules';
 
 const texts = {
   adminPasswordWrong: 'pw-wrong',
@@ -11,7 +24,7 @@ const texts = {
   conflict: 'conflict',
   operationFailed: 'failed',
 };
-const friendly = (detail: unknown, fallback: string) => (detail ? `friendly:${String(detail)}` : fallback);
+const friendly = (res: { detail?: unknown }, fallback: string) => (res.detail ? `friendly:${String(res.detail)}` : fallback);
 
 describe('admin console rules', () => {
   test.each([
@@ -28,7 +41,7 @@ describe('admin console rules', () => {
     ['', 'failed'],
     [undefined, 'failed'],
   ])('adminError(%j)', (detail, message) => {
-    expect(adminError(detail, texts, friendly)).toBe(message);
+    expect(adminError({ detail, status: 400 }, texts, friendly)).toBe(message);
   });
 
   test.each([
@@ -57,12 +70,11 @@ describe('admin console rules', () => {
   test('the cursor stack moves back, cuts and pushes forward, and refuses what it cannot do', () => {
     const start = { cursors: ['0'], index: 0 };
     expect(moveCursor(start, 'prev', 'c1')).toBe(start);
-    expect(moveCursor(start, 'next', undefined)).toBe(start);
     expect(moveCursor(start, 'next', '')).toBe(start);
     const two = moveCursor(start, 'next', 'c1');
     expect(two).toEqual({ cursors: ['0', 'c1'], index: 1 });
     const three = moveCursor(two, 'next', 'c2');
-    const back = moveCursor(three, 'prev', null);
+    const back = moveCursor(three, 'prev', '');
     expect(back).toEqual({ cursors: ['0', 'c1', 'c2'], index: 1 });
     expect(moveCursor(back, 'next', 'c2b')).toEqual({ cursors: ['0', 'c1', 'c2b'], index: 2 });
     expect(usersPath('p=3&k/21+')).toBe('/api/admin/users?after=p%3D3%26k%2F21%2B');
@@ -78,6 +90,37 @@ describe('admin console rules', () => {
     [{ raw: {} }, false],
     [null, false],
   ])('vote statistics %j are taken: %s', (data, taken) => {
-    expect(weightsOf(data) !== null).toBe(taken);
+    expect(readWeights(data) !== null).toBe(taken);
+  });
+});
+
+describe('the console reads its answers at the door', () => {
+  test('a null item, a foreign value or a huge figure in any answer is skipped or shown as a figure', () => {
+    expect(readUserPage({ items: [null, 7, { uid: 'U1', email: { x: 1 }, is_admin: 'yes', created_at: 0 }], next: 42 })).toEqual({
+      items: [{ uid: 'U1', email: '', is_admin: false, created_at: null, telegram_linked: false }],
+      next: '42',
+    });
+    expect(readUserPage({ next: null })).toEqual({ items: [], next: '' });
+    expect(readWeights({ raw: 1, items: [null, { signal_type: 'bos', up: 'NaN', down: 1e308 }] })).toEqual([
+      { signal_type: 'bos', up: null, down: 1e308, multiplier: null },
+    ]);
+    const usage = readUsage({ today: null, top_today: [null, { who: 'a' }, { who: 3 }, { who: 'b' }, { who: 'c' }] });
+    expect([usage?.requests, usage?.top]).toEqual([null, ['a', '3', 'b']]);
+    const health = readHealth({ db_mb: -1e308, backup: { offsite: null }, scanner: [], warnings: [null, 'low_memory', { x: 1 }], last_vacuum: 'soon' });
+    expect(health).toMatchObject({ db_mb: -1e308, offsite_ok: false, scanner_phase: '', warnings: ['low_memory'], last_vacuum: null });
+    expect([readHealth('<html>'), readActivity(null), readUsage([]), readUserPage('x')]).toEqual([null, null, null, null]);
+  });
+
+  test.each([
+    [0.3333, '33.3%'],
+    [0.05, '5.0%'],
+    [null, ''],
+    [1e308, ''],
+  ])('an activation rate of %j shows %j', (rate, shown) => {
+    expect(ratePct(rate)).toBe(shown);
+  });
+
+  test('missing counts show their fallback', () => {
+    expect([numOr(null, '0'), numOr(3, '0'), numOr(1e308, '—')]).toEqual(['0', '3', '1e+308']);
   });
 });

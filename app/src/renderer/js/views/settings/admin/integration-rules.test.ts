@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { integrationCopy } from '../../../integration-labels';
 import { store } from '../../../state';
-import { entryBody, isSecret, llmSaveBody, nextLlmApiId, selectOptions, syncLlmDraft, testWording, type LlmDraft } from './int-rules';
+import { entryBody, isSecret, llmSaveBody, nextLlmApiId, readIntegrations, selectOptions, syncLlmDraft, testWording, type LlmDraft } from './integration-rules';
 
 const draft = (fields: Partial<LlmDraft> = {}): LlmDraft => ({
   id: '1',
@@ -9,6 +9,9 @@ const draft = (fields: Partial<LlmDraft> = {}): LlmDraft => ({
   base_url: ' https://x.example/v1 ',
   effort: ' ',
   enabled: true,
+  key_set: false,
+  last4: '',
+  legacy: false,
   models: [
     { model: ' deepseek-chat ', enabled: true },
     { model: '  ', enabled: false },
@@ -48,13 +51,29 @@ describe('integration settings rules', () => {
   });
 
   test('the working copy keeps every entry field, empties typed keys and reads the vote switch', () => {
-    const synced = syncLlmDraft({
-      groups: { llm: { fields: [{ name: 'llm_vote', kind: 'bool', value: 'TRUE' }], apis: [{ id: '7', key_set: true, last4: 'ab12', legacy: true, models: [{ model: 'm' } as never] }] } },
-    })!;
+    const synced = syncLlmDraft(
+      readIntegrations({
+        groups: { llm: { fields: [{ name: 'llm_vote', kind: 'bool', value: 'TRUE' }], apis: [{ id: '7', key_set: true, last4: 'ab12', legacy: true, models: [{ model: 'm' }] }] } },
+      })!,
+    )!;
     expect(synced.vote).toBe(true);
     expect(synced.apis[0]).toMatchObject({ id: '7', key_set: true, last4: 'ab12', legacy: true, api_key: '', clear_key: false, models: [{ model: 'm', enabled: false }] });
-    expect(syncLlmDraft({ groups: { smtp: {} } })).toBeNull();
-    expect(syncLlmDraft({ groups: { llm: {} } })).toEqual({ apis: [], vote: false });
+    expect(syncLlmDraft(readIntegrations({ groups: { smtp: {} } })!)).toBeNull();
+    expect(syncLlmDraft(readIntegrations({ groups: { llm: {} } })!)).toEqual({ apis: [], vote: false });
+  });
+
+  test('a null item in fields, apis, models or audit is skipped; a group key like "constructor" is only a key', () => {
+    const read = readIntegrations({
+      groups: { llm: { fields: [null, { name: 'llm_vote', kind: 'bool', value: true }, { kind: 'text' }], apis: [null, { id: 1, models: [null, { model: 'm' }] }], vote_cap: 'x' }, smtp: null },
+      providers: [null, '', 'deepseek'],
+      audit: [null, { at: 1_700_000_000, actor: 'a', field: { x: 1 } }],
+    })!;
+    expect([...read.groups!.keys()]).toEqual(['llm', 'smtp']);
+    expect(read.groups!.get('llm')).toMatchObject({ fields: [{ name: 'llm_vote', value: true }], apis: [{ id: '1', models: [{ model: 'm', enabled: false }] }], vote_cap: null });
+    expect(read.groups!.get('smtp')).toEqual({ fields: [], disabled: false, can_disable: true, apis: [], vote_cap: null });
+    expect(read.groups!.get('constructor')).toBeUndefined();
+    expect([read.providers, read.audit]).toEqual([['deepseek'], [{ at: 1_700_000_000_000, actor: 'a', group: '', action: '', field: '', detail: '' }]]);
+    expect([readIntegrations('<html>'), readIntegrations({ groups: [] })?.groups]).toEqual([null, null]);
   });
 
   test.each([
@@ -68,14 +87,14 @@ describe('integration settings rules', () => {
   });
 
   test('a select with no options and no value, and fields that are no select', () => {
-    expect(selectOptions('data_source', '', {})).toEqual({ options: [], selected: '' });
-    expect(selectOptions('smtp_host', 'x', {})).toBeNull();
+    expect(selectOptions('data_source', '', { data_sources: [] })).toEqual({ options: [], selected: '' });
+    expect(selectOptions('smtp_host', 'x', null)).toBeNull();
   });
 
   test.each([
     [{ name: 'llm_api_key', kind: 'text' }, true],
     [{ name: 'smtp_password', kind: 'int' }, true],
-    [{ name: 'telegram_bot_token' }, true],
+    [{ name: 'telegram_bot_token', kind: '' }, true],
     [{ name: 'other', kind: 'secret' }, true],
     [{ name: 'smtp_host', kind: 'text' }, false],
   ])('%j is secret: %s', (field, secret) => {
@@ -83,13 +102,16 @@ describe('integration settings rules', () => {
   });
 
   test.each([
-    [{ ok: true, detail: '', data: { ok: true, detail: 'latency 120 ms' } }, 'Connection OK · latency 120 ms'],
-    [{ ok: true, detail: '', data: { ok: true } }, 'Connection OK'],
-    [{ ok: true, detail: '', data: { ok: false, error: 'auth_failed' } }, 'Failed: Authentication failed'],
-    [{ ok: true, detail: '', data: { ok: false, error: 'api_not_found' } }, 'Failed: API not found (save first)'],
-    [{ ok: true, detail: '', data: { ok: false, error: 'quota_exceeded' } }, 'Failed: quota_exceeded'],
-    [{ ok: true, detail: '', data: { ok: false } }, 'Failed: Unknown error'],
-    [{ ok: false, detail: 'request_timeout', data: null }, 'Failed: request_timeout'],
+    [{ ok: true, status: 200, detail: '', data: { ok: true, detail: 'latency 120 ms' } }, 'Connection OK · latency 120 ms'],
+    [{ ok: true, status: 200, detail: '', data: { ok: true } }, 'Connection OK'],
+    [{ ok: true, status: 200, detail: '', data: { ok: false, error: 'auth_failed' } }, 'Failed: Authentication failed'],
+    [{ ok: true, status: 200, detail: '', data: { ok: false, error: 'api_not_found' } }, 'Failed: API not found (save first)'],
+    [{ ok: true, status: 200, detail: '', data: { ok: false, error: 'quota_exceeded' } }, 'Failed: quota_exceeded'],
+    [{ ok: true, status: 200, detail: '', data: { ok: false } }, 'Failed: Unknown error'],
+    [{ ok: false, status: 0, detail: 'request_timeout', data: null }, 'Failed: Unknown error'],
+    [{ ok: false, status: 500, detail: 'Internal Server Error', data: null }, 'Failed: Unknown error'],
+    [{ ok: false, status: 404, detail: 'api_not_found', data: null }, 'Failed: API not found (save first)'],
+    [{ ok: false, status: 502, detail: 'upstream refused', data: null }, 'Failed: Unknown error (upstream refused)'],
   ])('test result %j reads %j', (res, text) => {
     expect(testWording(res, integrationCopy())).toBe(text);
   });

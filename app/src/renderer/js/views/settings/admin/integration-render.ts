@@ -5,7 +5,7 @@ import { fmtTime } from '../../../i18n';
 import { icon } from '../../../icons';
 import { integrationCopy, type IntegrationCopy } from '../../../integration-labels';
 import { fill, t } from '../../../web-copy';
-import { badge, escHtml as e, html, NO_HTML, trustedMarkup, type Html } from '../../../web-ui';
+import { badge, escHtml as e, html, NO_HTML, type Html } from '../../../web-ui';
 import {
   isLegacy,
   isOn,
@@ -14,12 +14,12 @@ import {
   MAX_LLM_MODELS,
   providers,
   selectOptions,
+  type IntegrationAuditRow,
   type IntegrationField,
   type IntegrationGroup,
-  type IntegrationSettings,
   type LlmDraft,
-} from './int-rules';
-import type { AdminState } from './state';
+} from './integration-rules';
+import type { IntegrationState } from './integration-state';
 
 const AUDIT_ROWS = 20;
 const dis = (off: boolean): Html => (off ? html` disabled` : NO_HTML);
@@ -28,34 +28,34 @@ const label = (table: Record<string, string>, key: string) => (Object.hasOwn(tab
 export const cardBusy = (busy: string, group: string): boolean => busy === group || busy.startsWith(`${group}:`);
 
 /** One labelled control; a legacy field carries the legacy mark. */
-export function renderField(field: IntegrationField, legacy: boolean, s: AdminState, ic: IntegrationCopy = integrationCopy()): Html {
-  const name = String(field.name ?? '');
-  const source = field.source === 'db' || field.source === 'env' ? field.source : 'unset';
+export function renderField(field: IntegrationField, legacy: boolean, s: IntegrationState, ic: IntegrationCopy = integrationCopy()): Html {
+  const name = field.name;
+  const source = field.source || 'unset';
   const secret = isSecret(field);
-  const head = `${label(ic.fields, name)} · ${ic.source[source]}${secret && field.set ? ` · ${field.last4 ?? ''}` : ''}`;
+  const head = `${label(ic.fields, name)} · ${ic.source[source as keyof IntegrationCopy['source']]}${secret && field.set ? ` · ${field.last4}` : ''}`;
   const mark = legacy ? html` data-llm-legacy` : NO_HTML;
   let control: Html;
-  const options = secret ? null : selectOptions(name, field.value, s.adminIntegrations);
+  const options = secret ? null : selectOptions(name, field.value, s.settings);
   if (secret) control = html`<input class="rs-input" type="password" name="${e(name)}" autocomplete="new-password" placeholder="${e(ic.secretPh)}"${mark}>`;
   else if (field.kind === 'bool') {
-    const on = name === 'llm_vote' ? s.adminLlmVote : isOn(field.value);
+    const on = name === 'llm_vote' ? s.llmVote : isOn(field.value);
     control = html`<input type="checkbox" name="${e(name)}"${on ? html` checked` : NO_HTML}${name === 'llm_vote' ? html` data-llm-vote` : NO_HTML}${mark}>`;
   } else if (options)
     control = html`<select name="${e(name)}"${mark}>${options.options.map(
       (o) => html`<option value="${e(o)}"${o === options.selected ? html` selected` : NO_HTML}>${e(o)}</option>`,
     )}</select>`;
   else {
-    const value = typeof field.value === 'string' || typeof field.value === 'number' ? String(field.value) : '';
+    const value = typeof field.value === 'string' ? field.value : '';
     control = html`<input class="rs-input" type="${field.kind === 'int' ? html`number` : html`text`}" name="${e(name)}" value="${e(value)}"${mark}>`;
   }
   return html`<label class="int-field" data-int-field="${e(name)}"><span class="muted">${e(head)}</span>${control}</label>`;
 }
 
-function entryBox(d: LlmDraft, i: number, count: number, s: AdminState, ic: IntegrationCopy, busy: boolean): Html {
+function entryBox(d: LlmDraft, i: number, count: number, s: IntegrationState, ic: IntegrationCopy, busy: boolean): Html {
   const a = ic.apis;
-  const provs = providers(s.adminIntegrations);
+  const provs = providers(s.settings);
   const opts = provs.includes(d.provider) || !d.provider ? provs : [...provs, d.provider];
-  const keyStored = d.key_set === true;
+  const keyStored = d.key_set;
   const keyHead = keyStored && d.last4 ? `${a.apiKey} · ${d.last4}` : a.apiKey;
   const g = html`data-int-group="llm"`;
   const models = d.models.map(
@@ -66,7 +66,7 @@ function entryBox(d: LlmDraft, i: number, count: number, s: AdminState, ic: Inte
         busy,
       )}>${e(a.removeModel)}</button></div>`,
   );
-  const note = s.adminLlmApiNotes[d.id];
+  const note = s.llmApiNotes.get(d.id);
   return html`<div class="int-api" data-llm-api-idx="${i}" data-llm-api-id="${e(d.id)}"><div class="int-api-head"><b>${e(`${a.apiLabel} #${i + 1} · ${d.id}`)}</b><label><input type="checkbox" data-llm-field="enabled"${
     d.enabled ? html` checked` : NO_HTML
   }> ${e(a.enabled)}</label><button type="button" class="btn small" data-int-action="api-up" ${g} data-api-idx="${i}"${dis(busy || i === 0)}>${e(
@@ -92,31 +92,31 @@ function entryBox(d: LlmDraft, i: number, count: number, s: AdminState, ic: Inte
   )}>+ ${e(a.addModel)}</button>${models}</div>${note ? html`<p class="int-note" data-llm-note>${e(note)}</p>` : NO_HTML}</div>`;
 }
 
-function llmSection(group: IntegrationGroup, s: AdminState, ic: IntegrationCopy, busy: boolean): Html {
+function llmSection(group: IntegrationGroup, s: IntegrationState, ic: IntegrationCopy, busy: boolean): Html {
   const a = ic.apis;
-  const cap = typeof group.vote_cap === 'number' && group.vote_cap > 0 ? group.vote_cap : 4;
-  const legacy = (Array.isArray(group.fields) ? group.fields : []).filter((f) => isLegacy(f.name));
-  const entries = s.adminLlmApis.length
-    ? s.adminLlmApis.map((d, i) => entryBox(d, i, s.adminLlmApis.length, s, ic, busy))
+  const cap = group.vote_cap !== null && group.vote_cap > 0 ? group.vote_cap : 4;
+  const legacy = group.fields.filter((f) => isLegacy(f.name));
+  const entries = s.llmApis.length
+    ? s.llmApis.map((d, i) => entryBox(d, i, s.llmApis.length, s, ic, busy))
     : html`<p class="muted">${e(a.empty)}</p>`;
   return html`<div class="int-llm"><div class="int-llm-head"><b>${e(a.title)}</b><p class="muted">${e(
     fill(a.hint, { cap }),
-  )}</p><button type="button" class="btn small" data-int-action="api-add" data-int-group="llm"${dis(busy || s.adminLlmApis.length >= MAX_LLM_APIS)}>+ ${e(
+  )}</p><button type="button" class="btn small" data-int-action="api-add" data-int-group="llm"${dis(busy || s.llmApis.length >= MAX_LLM_APIS)}>+ ${e(
     a.addApi,
   )}</button></div>${entries}<details class="int-legacy"><summary>${e(a.legacyTitle)}</summary><p class="muted">${e(a.legacyNote)}</p>${legacy.map((f) =>
     renderField(f, true, s, ic),
   )}</details></div>`;
 }
 
-function card(key: string, group: IntegrationGroup, s: AdminState, ic: IntegrationCopy): Html {
-  const busy = s.adminIntBusy !== '';
-  const fields = (Array.isArray(group.fields) ? group.fields : []).filter((f) => key !== 'llm' || !isLegacy(f.name));
+function card(key: string, group: IntegrationGroup, s: IntegrationState, ic: IntegrationCopy): Html {
+  const busy = s.busy !== '';
+  const fields = group.fields.filter((f) => key !== 'llm' || !isLegacy(f.name));
   const g = html`data-int-group="${e(key)}"`;
   const toggle =
     group.can_disable === false
       ? NO_HTML
       : html`<button type="button" class="btn" data-int-action="toggle" ${g}${dis(busy)}>${e(group.disabled ? ic.enable : ic.disable)}</button>`;
-  const note = s.adminIntNotes[key];
+  const note = s.notes.get(key);
   return html`<form class="panel int-card${key === 'llm' ? html` wide` : NO_HTML}" ${g} data-int-card="${e(key)}"><h3>${e(label(ic.groups, key))}${
     group.disabled ? html` ${badge(ic.disabledBadge, 'down')}` : NO_HTML
   }</h3><div class="int-fields">${fields.map((f) => renderField(f, false, s, ic))}</div>${key === 'llm' ? llmSection(group, s, ic, busy) : NO_HTML}<div class="admin-actions"><button type="submit" class="btn primary"${dis(
@@ -126,25 +126,26 @@ function card(key: string, group: IntegrationGroup, s: AdminState, ic: Integrati
   )}>${e(ic.clear)}</button>${toggle}</div>${note ? html`<p class="int-note" data-int-note>${e(note)}</p>` : NO_HTML}</form>`;
 }
 
-function audit(settings: IntegrationSettings, ic: IntegrationCopy): Html {
-  const rows = (Array.isArray(settings.audit) ? settings.audit : []).slice(0, AUDIT_ROWS);
+function audit(rows: readonly IntegrationAuditRow[], ic: IntegrationCopy): Html {
   if (!rows.length) return NO_HTML;
-  return html`<div class="int-audit" data-int-audit>${rows.map((r) => {
-    const field = typeof r.field === 'string' && r.field ? ` ${label(ic.fields, r.field)}` : '';
-    const left = `${fmtTime(r.at)} · ${String(r.actor ?? '')} · ${String(r.group ?? '')} · ${String(r.action ?? '')}${field}`;
-    return html`<div class="int-audit-row"><span>${e(left)}</span><span class="muted">${e(typeof r.detail === 'string' ? r.detail : '')}</span></div>`;
+  return html`<div class="int-audit" data-int-audit>${rows.slice(0, AUDIT_ROWS).map((r) => {
+    const field = r.field ? ` ${label(ic.fields, r.field)}` : '';
+    const left = `${fmtTime(r.at)} · ${r.actor} · ${r.group} · ${r.action}${field}`;
+    return html`<div class="int-audit-row"><span>${e(left)}</span><span class="muted">${e(r.detail)}</span></div>`;
   })}</div>`;
 }
 
-export function renderIntegrations(s: AdminState): Html {
+/** The panel; `consoleBusy` (a console read runs) chooses the text shown before any settings. */
+export function renderIntegrations(s: IntegrationState, consoleBusy: boolean): Html {
   const ic = integrationCopy();
   const c = t().settings;
-  const settings = s.adminIntegrations;
-  const groups = settings?.groups && typeof settings.groups === 'object' ? Object.entries(settings.groups) : null;
-  const body = groups
-    ? html`<div class="int-grid">${groups.map(([key, group]) => card(key, group ?? {}, s, ic))}</div>${audit(settings!, ic)}`
-    : html`<p class="muted">${e(s.adminBusy ? c.intLoading : c.intEmpty)}</p>`;
-  return html`<section class="panel settings-panel" data-admin-panel="integrations"><h2>${trustedMarkup(icon('settings', 15))} ${e(ic.title)}</h2><p class="muted">${e(
+  const settings = s.settings;
+  const groups = settings?.groups ? [...settings.groups] : null;
+  const body =
+    settings && groups
+      ? html`<div class="int-grid">${groups.map(([key, group]) => card(key, group, s, ic))}</div>${audit(settings.audit, ic)}`
+      : html`<p class="muted">${e(consoleBusy ? c.intLoading : c.intEmpty)}</p>`;
+  return html`<section class="panel settings-panel" data-admin-panel="integrations"><h2>${icon('settings', 15)} ${e(ic.title)}</h2><p class="muted">${e(
     ic.lead,
   )}</p>${body}</section>`;
 }
