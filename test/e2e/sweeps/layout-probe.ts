@@ -80,8 +80,19 @@ export function probeLayout(scrollsByDesign: string): LayoutFault[] {
     }
   }
 
-  // Text over other text, outside the charts: each line of each text, as far as it is shown.
-  const boxes: { node: Text; owner: Element; r: DOMRect }[] = [];
+  // Text over other text, outside the charts: each line of each text. Texts in one scrolling box
+  // are compared wherever they lie in it (the user scrolls to them); texts in different ones only
+  // as far as each is shown.
+  type Box = { node: Text; owner: Element; scroller: Element | null; full: DOMRect; shown: DOMRect | null };
+  const boxes: Box[] = [];
+  const cut = (line: DOMRect, clips: ReturnType<typeof clippers>) => {
+    let { left, right, top, bottom } = line;
+    for (const c of clips) {
+      if (c.clipsX) (left = Math.max(left, c.box.left)), (right = Math.min(right, c.box.right));
+      if (c.clipsY) (top = Math.max(top, c.box.top)), (bottom = Math.min(bottom, c.box.bottom));
+    }
+    return right - left >= 1 && bottom - top >= 1 ? new DOMRect(left, top, right - left, bottom - top) : null;
+  };
   const walker = document.createTreeWalker(viewport, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
     const owner = node.parentElement;
@@ -90,28 +101,25 @@ export function probeLayout(scrollsByDesign: string): LayoutFault[] {
     range.selectNodeContents(node);
     // A text's own box clips it too (a tag cut with an ellipsis).
     const clips = clippers(owner, true);
+    const inner = clips.findIndex((c) => c.scrollsX || c.scrollsY);
+    const scroller = inner < 0 ? null : clips[inner].el;
     for (const line of range.getClientRects()) {
       if (line.width < 1 || line.height < 1 || onChart(line)) continue;
-      let left = line.left;
-      let right = line.right;
-      let top = line.top;
-      let bottom = line.bottom;
-      for (const c of clips) {
-        if (c.clipsX) (left = Math.max(left, c.box.left)), (right = Math.min(right, c.box.right));
-        if (c.clipsY) (top = Math.max(top, c.box.top)), (bottom = Math.min(bottom, c.box.bottom));
-      }
-      if (right - left >= 1 && bottom - top >= 1) boxes.push({ node, owner, r: new DOMRect(left, top, right - left, bottom - top) });
+      const full = cut(line, inner < 0 ? clips : clips.slice(0, inner));
+      if (full) boxes.push({ node, owner, scroller, full, shown: cut(line, clips) });
     }
   }
-  boxes.sort((a, b) => a.r.top - b.r.top);
+  boxes.sort((a, b) => a.full.top - b.full.top);
   for (let i = 0; i < boxes.length; i++) {
     const a = boxes[i];
-    for (let j = i + 1; j < boxes.length && boxes[j].r.top < a.r.bottom; j++) {
+    for (let j = i + 1; j < boxes.length && boxes[j].full.top < a.full.bottom; j++) {
       const b = boxes[j];
       if (a.node === b.node || a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
-      const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
-      const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
-      if (w > 2 && h > Math.max(2, 0.25 * Math.min(a.r.height, b.r.height))) {
+      const [ra, rb] = a.scroller === b.scroller ? [a.full, b.full] : [a.shown, b.shown];
+      if (!ra || !rb) continue;
+      const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+      const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+      if (w > 2 && h > Math.max(2, 0.25 * Math.min(ra.height, rb.height))) {
         add('overlap', `${describe(a.owner)} over ${describe(b.owner)}`);
       }
     }

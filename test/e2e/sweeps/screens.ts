@@ -43,6 +43,8 @@ export const SCREENS: readonly Screen[] = [
   page('overview', 'clock'),
   ...QUANT_TABS.map((tab): Screen => ({ name: `quant:${tab}`, view: 'quant', steps: [`[data-q-tab="${tab}"]`], drawn: `[data-q-body="${tab}"]`, refresh: null })),
   page('watchlist', '[data-wl-refresh]'),
+  // The first favourite's watch settings and alert rules.
+  { name: 'watchlist:editor', view: 'watchlist', steps: ['[data-wl-edit]'], drawn: '#viewport [data-wl-editor]', refresh: '[data-wl-refresh]' },
   page('glossary', null),
   page('heatmap', null),
   page('whales', null),

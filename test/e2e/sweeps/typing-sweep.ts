@@ -72,7 +72,6 @@ async function sweepScreen(sweep: Sweep, screen: Screen, cdp: Awaited<ReturnType
   if (unreached) return [{ screen: screen.name, check: 'reach', detail: unreached }];
   await sweep.settle(screen);
   const count = (await p.evaluate(listFields, -1)).length;
-  if (process.env.SWEEP_DEBUG) console.log(screen.name, JSON.stringify(await p.evaluate(listFields, -1)));
   const target = p.locator('[data-sweep-target]');
   for (let i = 0; i < count; i++) {
     const field = (await p.evaluate(listFields, i))[i];
