@@ -118,6 +118,11 @@ const FIRST: readonly [string, unknown][] = [
   ['/api/stocks/quotes', { items: [{ symbol: 'AAPL', name: 'Apple', rank: 1, price: 190 }] }],
   ['/api/stocks/AAPL/profile', { symbol: 'AAPL', name: 'Apple', rank: 1, price: 190 }],
   ['/api/stocks/AAPL/chart', { ...chart('1d', 190), symbol: 'AAPL' }],
+  ['/api/status', { running: true, phase: 'scanning' }],
+  ['/api/market-context', { fear_greed: { value: 40 } }],
+  ['/api/data-quality', { items: [] }],
+  ['/api/scans', { items: [{ id: 'r-2', finished_at: '2027-01-01T10:00:00Z' }, { id: 'r-1', finished_at: '2027-01-01T09:00:00Z' }] }],
+  ['/api/buckets', { scan: { id: 'r-2' }, buckets: { down_oversold: [{ symbol: 'AUSDT', rank: 1, score: 5, snapshot: { price: 1 } }] } }],
 ];
 const answerFirst = async () => {
   for (const path of await waiting()) {
@@ -131,7 +136,8 @@ test.each([
   { view: 'indices', open: '', path: '/api/indices/quotes', period: 5_000, data: (n: number) => ({ items: [{ symbol: 'SPX', price: n }], futures: {} }), area: '[data-area="cash"]' },
   { view: 'stocks', open: '', path: '/api/stocks/quotes', period: 10_000, data: (n: number) => ({ items: [{ symbol: 'AAPL', rank: 1, price: n }] }), area: '[data-area="grid"]' },
   { view: 'stocks', open: '[data-stock="AAPL"]', path: '/api/stocks/AAPL/profile', period: 10_000, data: (n: number) => ({ symbol: 'AAPL', rank: 1, price: n }), area: '[data-area="profile"]' },
-])('$view $path: an answer slower than the poll lands, no read overlaps it, no storm after', async ({ view, open, path, period, data, area }) => {
+  { view: 'overview', open: '', path: '/api/market-context', period: 8_000, data: (n: number) => ({ fear_greed: { value: n } }), area: '[data-area="tiles"]', shown: '4321.5' },
+])('$view $path: an answer slower than the poll lands, no read overlaps it, no storm after', async ({ view, open, path, period, data, area, shown = '4,321.5' }) => {
   await p.page.evaluate((v) => market.mount(v), view);
   await settle();
   await answerFirst();
@@ -146,7 +152,10 @@ test.each([
   await tick(2 * period);
   expect(await count(path)).toBe(before + 1);
   await reply(path, 200, data(4321.5));
-  expect(await text(area)).toContain('4,321.5');
+  // The overview's other reads of the refresh, and its board after them.
+  await answerFirst();
+  await answerFirst();
+  expect(await text(area)).toContain(shown);
   await tick(period);
   expect(await count(path)).toBe(before + 2);
 });
@@ -164,4 +173,28 @@ test('indices: a chart answer for a future left meanwhile never replaces the cho
   expect(await text('[data-area="foot"]')).toBe('Loading…');
   await reply('/api/indices/ym/chart?timeframe=4h', 200, { ...chart('4h', 43000), contract: 'YM0' });
   expect(await text('[data-area="head"]')).toContain('Dow futures YM · 4h · YM0');
+});
+
+test('overview: a slow refresh still reads its board, and a round left meanwhile never shows', async () => {
+  await run(() => market.mount('overview'));
+  await settle();
+  await answerFirst();
+  await answerFirst();
+  await tick(8_000);
+  await answerFirst();
+  expect(await waiting()).toEqual(['/api/buckets']);
+  await reply('/api/buckets', 200, { scan: { id: 'r-2' }, buckets: { down_oversold: [{ symbol: 'NEWUSDT', rank: 1 }] } });
+  expect(await text('[data-area="board"]')).toContain('NEW');
+
+  await p.page.selectOption('select[data-round-pick]', 'r-1');
+  await settle();
+  // The picked round loads: none of the newest round's cards stay meanwhile.
+  expect(await text('[data-area="board"]')).not.toContain('NEW');
+  // Back to the newest round (from the cache) before the picked one answered: its late answer never shows.
+  await p.page.click('[data-back-latest]');
+  await settle();
+  await reply('/api/buckets?scan_id=r-1', 200, { scan: { id: 'r-1' }, buckets: { down_oversold: [{ symbol: 'OLDUSDT', rank: 1 }] } });
+  const board = await text('[data-area="board"]');
+  expect(board).toContain('NEW');
+  expect(board).not.toContain('OLD');
 });

@@ -1,7 +1,7 @@
 // The overview's board: round picker and switches, the favourites strip and the three structure
 // boards of ranked contract cards. Pure builders of the page state.
-import { formatPct, formatPrice, formatTime } from '../../../vendor/utils';
-import type { ScanStatus } from '../../records';
+import { formatPct, formatPrice, formatTime, toFixedPlain } from '../../../vendor/utils';
+import { icon } from '../../icons';
 import { fill, wt } from '../../web-copy';
 import {
   chip,
@@ -13,32 +13,16 @@ import {
   symbolLink,
   trendBadge,
   weakToggle,
-  type ChipSignal,
   type Html,
 } from '../../web-ui';
-import { BUCKET_PREVIEW, CHIP_PREVIEW, ORDER, empty, items, loadingBlock } from './tools';
-import { isRecord, num, rec } from '../../../vendor/read';
+import type { Board, Card, ListCode, Round } from './overview-rules';
+import { BUCKET_PREVIEW, CHIP_PREVIEW, ORDER, empty, loadingBlock } from './tools';
 
-export type ListCode = (typeof ORDER)[number];
-
-export interface Card {
-  symbol: string;
-  rank?: number;
-  score?: number;
-  is_new?: boolean;
-  trend?: string;
-  snapshot?: { price?: number; change_7d?: number } | null;
-  signals?: ChipSignal[];
-}
-
-export interface Round {
-  id: unknown;
-  finished_at?: unknown;
-}
+export type { Card, ListCode, Round } from './overview-rules';
 
 export interface BoardView {
-  status: ScanStatus | null;
-  board: Record<string, unknown> | null;
+  status: { running: boolean } | null;
+  board: Board | null;
   rounds: readonly Round[];
   /** The picked round id; empty for the newest round. */
   pick: string;
@@ -48,31 +32,27 @@ export interface BoardView {
   favorites: ReadonlySet<string>;
 }
 
-export const isLocked = (board: Record<string, unknown> | null) => board?.locked === 'login';
+export const isLocked = (board: Board | null) => board?.locked === true;
 
 /** The cards of one list as drawn: favourites first, each group in list order. */
 export function orderedCards(cards: readonly Card[], favorites: ReadonlySet<string>): Card[] {
   return [...cards.filter((c) => favorites.has(c.symbol)), ...cards.filter((c) => !favorites.has(c.symbol))];
 }
 
-export function listCards(board: Record<string, unknown> | null, code: ListCode): Card[] {
-  return items<Card>(rec(board?.buckets)[code]).filter((c) => c && typeof c.symbol === 'string');
+export function listCards(board: Board | null, code: ListCode): Card[] {
+  return board?.lists[code] ?? [];
 }
 
-const scanOf = (board: Record<string, unknown> | null): Record<string, unknown> | null => {
-  const scan = board?.scan;
-  return scan && typeof scan === 'object' ? (scan as Record<string, unknown>) : null;
-};
+const scanOf = (board: Board | null) => board?.scan ?? null;
 
 export function controlsArea(v: BoardView): Html {
   const w = wt();
   let picker = NO_HTML;
   if (v.rounds.length > 1) {
-    const selected = v.pick || String(scanOf(v.board)?.id ?? '');
-    const options = v.rounds.map((r) => {
-      const id = String(r.id ?? '');
-      return html`<option value="${e(id)}"${id === selected ? html` selected` : NO_HTML}>${e(formatTime(r.finished_at))}</option>`;
-    });
+    const selected = v.pick || (scanOf(v.board)?.id ?? '');
+    const options = v.rounds.map(
+      (r) => html`<option value="${e(r.id)}"${r.id === selected ? html` selected` : NO_HTML}>${e(formatTime(r.finished_at))}</option>`,
+    );
     const back = v.pick ? html`<button type="button" class="link-btn" data-back-latest>${e(w.backToLatestRound)}</button>` : NO_HTML;
     picker = html`<label class="round-pick"><span class="muted">${e(w.pastRound)}</span><select data-round-pick>${options}</select></label>${back}`;
   }
@@ -96,21 +76,20 @@ function favouriteStrip(v: BoardView): Html {
     }
   }
   const body = pills.length ? html`${pills}` : html`<span class="muted">${e(w.watchInRoundNone)}</span>`;
-  return html`<div class="fav-strip panel"><span class="brand" aria-hidden="true">★</span><b>${e(w.watchInRound)}</b>${body}</div>`;
+  return html`<div class="fav-strip panel">${icon('starFill', 14, 'brand')}<b>${e(w.watchInRound)}</b>${body}</div>`;
 }
 
 export function cardHtml(card: Card, v: Pick<BoardView, 'signedIn' | 'favorites'>): Html {
   const w = wt();
-  const rank = num(card.rank);
+  const rank = card.rank;
   const fav = v.favorites.has(card.symbol);
   const star = v.signedIn
     ? html`<button type="button" class="star-btn${fav ? html` on` : NO_HTML}" data-star="${e(card.symbol)}" title="${e(fav ? w.unstar : w.star)}" aria-label="${e(
         fav ? w.unstar : w.star,
-      )}">${fav ? html`★` : html`☆`}</button>`
+      )}" aria-pressed="${fav ? html`true` : html`false`}">${icon(fav ? 'starFill' : 'star', 14)}</button>`
     : NO_HTML;
-  const score = num(card.score);
-  const snap = rec(card.snapshot);
-  const signals = items<ChipSignal>(card.signals).filter(isRecord);
+  const score = card.score;
+  const signals = card.signals;
   const more =
     signals.length > CHIP_PREVIEW
       ? html`<button type="button" class="chip-more" data-open-sym="${e(card.symbol)}" title="${e(w.seeAllSignals)}">+${signals.length - CHIP_PREVIEW}</button>`
@@ -118,9 +97,9 @@ export function cardHtml(card: Card, v: Pick<BoardView, 'signedIn' | 'favorites'
   return html`<li class="bucket-card"><div class="card-head"><span class="card-rank${rank !== null && rank >= 1 && rank <= 3 ? html` top` : NO_HTML}">${e(
     rank ?? '',
   )}</span>${star}${symbolLink(card.symbol)}${card.is_new ? html`<span class="badge badge-brand">${e(w.new)}</span>` : NO_HTML}<span class="card-score muted">${e(
-    `${w.score} ${score === null ? '—' : score.toFixed(1)}`,
-  )}</span></div><div class="card-line">${trendBadge(card.trend)}<span class="tabular">${e(formatPrice(snap.price))}</span>${
-    Object.hasOwn(snap, 'change_7d') ? html`<span class="tabular muted">${e(formatPct(snap.change_7d))}</span>` : NO_HTML
+    `${w.score} ${score === null ? '—' : toFixedPlain(score, 1)}`,
+  )}</span></div><div class="card-line">${trendBadge(card.trend)}<span class="tabular">${e(formatPrice(card.price))}</span>${
+    card.hasChange ? html`<span class="tabular muted">${e(formatPct(card.change_7d))}</span>` : NO_HTML
   }</div><div class="card-chips">${signals.slice(0, CHIP_PREVIEW).map((s) => chip(s, true))}${more}</div></li>`;
 }
 

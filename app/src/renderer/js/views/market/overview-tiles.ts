@@ -1,10 +1,9 @@
 // The overview's market-wide tiles (fear and greed, BTC dominance, stablecoin cap) and the
 // breadth panel of the scan shown.
 import { formatPct, signedNum, toFixedPlain } from '../../../vendor/utils';
-import type { MarketContext } from '../../records';
 import { wt } from '../../web-copy';
 import { NO_HTML, escHtml as e, html, type Html } from '../../web-ui';
-import { num, rec } from '../../../vendor/read';
+import type { Breadth, ContextReading, MarketContextView } from './overview-rules';
 
 /** The index of the fear-and-greed band label: 0 extreme fear … 4 extreme greed. */
 export function fearBand(value: number): number {
@@ -46,85 +45,78 @@ function tile(parts: TileParts, loaded: boolean): Html {
   }">${e(value)}</div><div class="tile-note muted">${e(noteText)}</div>${meter}</div>`;
 }
 
-const hasChange = (record: Record<string, unknown>) => Object.hasOwn(record, 'change_30d');
+const NONE: ContextReading = { value: null, change30d: null, hasChange: false, source: '', stale: false };
 
-export function fearTile(context: MarketContext | null): Html {
+export function fearTile(context: MarketContextView | null): Html {
   const w = wt();
-  const record = rec(context?.fear_greed);
-  const value = num(record.value);
-  const source = typeof record.source === 'string' ? record.source : '';
+  const r = context?.fear ?? NONE;
+  const value = r.value;
   const label = value === null ? '' : (w.fearLabels[fearBand(value)] ?? '');
   return tile(
     {
       title: w.fear,
-      chip: hasChange(record) ? `${w.change30d} ${signedNum(record.change_30d)}` : '',
+      chip: r.hasChange ? `${w.change30d} ${signedNum(r.change30d)}` : '',
       value: value === null ? null : String(value),
-      note: source ? `${label} · ${source}` : label,
+      note: r.source ? `${label} · ${r.source}` : label,
       meter: value,
-      stale: record.stale === true,
+      stale: r.stale,
     },
     context !== null,
   );
 }
 
-export function dominanceTile(context: MarketContext | null): Html {
+export function dominanceTile(context: MarketContextView | null): Html {
   const w = wt();
-  const record = rec(context?.btc_dominance);
-  const value = num(record.value);
+  const r = context?.dominance ?? NONE;
   return tile(
     {
       title: w.btcDom,
       chip: '',
-      value: value === null ? null : `${value.toFixed(2)}%`,
-      note: String(record.source ?? ''),
-      meter: value,
-      stale: record.stale === true,
+      value: r.value === null ? null : `${toFixedPlain(r.value, 2)}%`,
+      note: r.source,
+      meter: r.value,
+      stale: r.stale,
     },
     context !== null,
   );
 }
 
-export function stablecoinTile(context: MarketContext | null): Html {
+export function stablecoinTile(context: MarketContextView | null): Html {
   const w = wt();
-  const record = rec(context?.stablecoin_cap_usd);
-  const value = num(record.value);
+  const r = context?.stables ?? NONE;
+  const value = r.value;
   return tile(
     {
       title: w.stables,
-      chip: hasChange(record) ? `${w.change30d} ${formatPct(record.change_30d)}` : '',
+      chip: r.hasChange ? `${w.change30d} ${formatPct(r.change30d)}` : '',
       value: value === null ? null : `${value < 0 ? '-' : ''}$${toFixedPlain(Math.abs(value) / 1e9, 1)}B`,
-      note: String(record.source ?? ''),
+      note: r.source,
       meter: null,
-      stale: record.stale === true,
+      stale: r.stale,
     },
     context !== null,
   );
 }
 
 /** The breadth line and its three-part bar; nothing without a positive total. */
-export function breadthPanel(breadth: unknown): Html {
-  const b = rec(breadth);
-  const total = num(b.total);
-  if (total === null || total <= 0) return NO_HTML;
+export function breadthPanel(breadth: Breadth | null): Html {
+  if (!breadth) return NO_HTML;
   const mx = wt().mx;
-  const trend = rec(b.trend);
-  const up = num(trend.up) ?? 0;
-  const down = num(trend.down) ?? 0;
-  const range = num(trend.range) ?? 0;
-  const adv = num(b.advancing_pct);
-  const rsi = num(b.median_rsi_4h);
-  const share = (n: number) => `${(n / total) * 100}%`;
+  const { total, up, down, range } = breadth;
+  const adv = breadth.advancing_pct;
+  const rsi = breadth.median_rsi_4h;
+  const share = (n: number) => `${Math.min(100, Math.max(0, (n / total) * 100))}%`;
   return html`<div class="breadth panel"><div class="breadth-line"><b>${e(`${mx.breadthLabel} (${total})`)}</b><span>${e(mx.breadthUp)} <b class="up">${up}</b></span><span>${e(
     mx.breadthDown,
   )} <b class="down">${down}</b></span><span>${e(mx.breadthRange)} <b>${range}</b></span><span>${e(mx.breadthAdv)} <b>${e(
-    adv === null ? '—' : `${(adv * 100).toFixed(0)}%`,
-  )}</b> <span class="muted">${e(`(${num(b.advancing) ?? 0}/${num(b.declining) ?? 0})`)}</span></span><span>${e(mx.breadthMedianRsi)} <b>${e(
-    rsi === null ? '—' : rsi.toFixed(1),
+    adv === null ? '—' : `${toFixedPlain(adv * 100, 0)}%`,
+  )}</b> <span class="muted">${e(`(${breadth.advancing}/${breadth.declining})`)}</span></span><span>${e(mx.breadthMedianRsi)} <b>${e(
+    rsi === null ? '—' : toFixedPlain(rsi, 1),
   )}</b></span></div><div class="breadth-bar"><span class="seg-up" style="width:${e(share(up))}"></span><span class="seg-range" style="width:${e(
     share(range),
   )}"></span><span class="seg-down" style="width:${e(share(down))}"></span></div></div>`;
 }
 
-export function tilesArea(context: MarketContext | null, breadth: unknown): Html {
+export function tilesArea(context: MarketContextView | null, breadth: Breadth | null): Html {
   return html`<div class="mkt-tiles">${fearTile(context)}${dominanceTile(context)}${stablecoinTile(context)}</div>${breadthPanel(breadth)}`;
 }

@@ -1,16 +1,24 @@
 // The market overview: scan status, BTC data quality, market-wide tiles and breadth, and the three
 // structure lists of a scan round with favourites pinned and starred.
-import { isRecord } from '../../../vendor/is-record';
 import { cachedGet, request } from '../../api';
-import type { MarketContext, ScanStatus } from '../../records';
-import { navigateView, store } from '../../state';
 import { showToast } from '../../components/toast';
+import { answerText, ReadGuard } from '../../screen';
+import { navigateView, store } from '../../state';
 import { wt } from '../../web-copy';
-import { setHtml, dataQuality, escHtml as e, html, pageHeader, scanStatus, withWeak, type DataQualityReport, type ScanStatusRecord } from '../../web-ui';
-import { boardArea, controlsArea, type BoardView, type Round } from './overview-board';
+import { setHtml, dataQuality, escHtml as e, html, pageHeader, scanStatus, withWeak, type DataQualityReport } from '../../web-ui';
+import { boardArea, controlsArea, type BoardView } from './overview-board';
+import {
+  readBoard,
+  readDataQuality,
+  readMarketContext,
+  readRounds,
+  readScanStatus,
+  type Board,
+  type MarketContextView,
+  type Round,
+} from './overview-rules';
 import { tilesArea } from './overview-tiles';
-import { CONTRACT_SYMBOL, items, onRoot } from './tools';
-import { poll } from '../../screen';
+import { CONTRACT_SYMBOL, onRoot, timedRead } from './tools';
 import type { PageFunction } from './types';
 
 const TICK_MS = 8_000;
@@ -21,18 +29,20 @@ export const overviewBoardPath = (pick: string) =>
   withWeak(pick ? `/api/buckets?scan_id=${encodeURIComponent(pick)}` : '/api/buckets');
 
 export const overview: PageFunction = (root, signal) => {
-  let status: ScanStatus | null = null;
-  let board: Record<string, unknown> | null = null;
-  let context: MarketContext | null = null;
+  let status: ReturnType<typeof readScanStatus> = null;
+  let board: Board | null = null;
+  let context: MarketContextView | null = null;
   let quality: DataQualityReport | null = null;
   let qualityFailed = false;
   let rounds: Round[] = [];
   let pick = '';
   let boardError = false;
   const expanded: Record<string, boolean> = {};
-  let refreshGen = 0;
-  let boardGen = 0;
   let ticks = 0;
+  // A refresh on the timer waits for the one in flight; every answer that comes is applied.
+  const refreshReads = new ReadGuard({ signal });
+  // A board answer for a round (or a weak switch) left meanwhile is dropped.
+  const boardReads = new ReadGuard({ signal, purpose: () => overviewBoardPath(pick) });
 
   const w = wt();
   setHtml(root, html`${pageHeader(
@@ -53,25 +63,25 @@ export const overview: PageFunction = (root, signal) => {
   });
 
   const drawTiles = () => {
-    setHtml(area('tiles'), tilesArea(context, board?.breadth));
+    setHtml(area('tiles'), tilesArea(context, board?.breadth ?? null));
   };
   const drawBoard = () => {
     const v = view();
-    const scan = board?.scan && typeof board.scan === 'object' ? board.scan : null;
-    setHtml(area('status'), scanStatus(status as ScanStatusRecord | null, scan));
+    setHtml(area('status'), scanStatus(status, board?.scan ?? null));
     setHtml(area('controls'), controlsArea(v));
     setHtml(area('board'), boardArea(v));
   };
 
-  async function loadBoard(force = false): Promise<void> {
-    const gen = ++boardGen;
-    const res = await cachedGet<Record<string, unknown>>(overviewBoardPath(pick), { ttlMs: 8_000, force });
-    if (signal.aborted || gen !== boardGen) return;
-    if (res.ok && isRecord(res.data)) {
-      board = res.data;
+  async function loadBoard(force = false, timed = false): Promise<void> {
+    const ticket = boardReads.begin(timed);
+    if (!ticket) return;
+    const res = await cachedGet(ticket.purpose, { ttlMs: 8_000, force });
+    if (!ticket.settle()) return;
+    const fresh = res.ok ? readBoard(res.data) : null;
+    if (fresh) {
+      board = fresh;
       boardError = false;
-      const scanId = isRecord(board.scan) ? String(board.scan.id ?? '') : '';
-      if (pick && scanId !== pick) pick = '';
+      if (pick && fresh.scan?.id !== pick) pick = '';
     } else {
       boardError = true;
     }
@@ -79,23 +89,25 @@ export const overview: PageFunction = (root, signal) => {
     drawTiles();
   }
 
-  async function refresh(force: boolean): Promise<void> {
-    const gen = ++refreshGen;
+  async function refresh(force: boolean, timed = false): Promise<void> {
+    const ticket = refreshReads.begin(timed);
+    if (!ticket) return;
     const [st, mc, dq, sc] = await Promise.all([
-      cachedGet<ScanStatus>('/api/status', { ttlMs: 8_000, force }),
-      cachedGet<MarketContext>('/api/market-context', { ttlMs: 30_000, force }),
-      cachedGet<DataQualityReport>('/api/data-quality?symbol=BTCUSDT', { ttlMs: 60_000, force }),
-      cachedGet<{ items?: unknown }>('/api/scans?limit=30', { ttlMs: 60_000, force }),
+      cachedGet('/api/status', { ttlMs: 8_000, force }),
+      cachedGet('/api/market-context', { ttlMs: 30_000, force }),
+      cachedGet('/api/data-quality?symbol=BTCUSDT', { ttlMs: 60_000, force }),
+      cachedGet('/api/scans?limit=30', { ttlMs: 60_000, force }),
     ]);
-    if (signal.aborted || gen !== refreshGen) return;
-    if (st.ok && isRecord(st.data)) status = st.data;
-    if (mc.ok && isRecord(mc.data)) context = mc.data;
-    if (dq.ok && isRecord(dq.data)) quality = dq.data;
-    qualityFailed = !dq.ok;
-    if (sc.ok) rounds = items<Round>(isRecord(sc.data) ? sc.data.items : null).filter(isRecord) as Round[];
+    if (!ticket.settle()) return;
+    status = (st.ok ? readScanStatus(st.data) : null) ?? status;
+    context = (mc.ok ? readMarketContext(mc.data) : null) ?? context;
+    const report = dq.ok ? readDataQuality(dq.data) : null;
+    qualityFailed = report === null;
+    quality = report ?? quality;
+    rounds = (sc.ok ? readRounds(sc.data) : null) ?? rounds;
     setHtml(area('quality'), dataQuality(quality, 'BTCUSDT', qualityFailed));
     drawTiles();
-    await loadBoard(force);
+    await loadBoard(force, timed);
   }
 
   async function toggleFavorite(symbol: string): Promise<void> {
@@ -107,7 +119,7 @@ export const overview: PageFunction = (root, signal) => {
     const starred = store.favorites.has(symbol);
     const res = await request(`/api/favorites/${encodeURIComponent(symbol)}`, { method: starred ? 'DELETE' : 'POST' });
     if (!res.ok) {
-      showToast(res.detail || copy.requestFailed, 'err');
+      showToast(answerText(res, copy.requestFailed), 'err');
       return;
     }
     // The set is the frame's, shared with every view: it changes even when this page is gone.
@@ -116,11 +128,21 @@ export const overview: PageFunction = (root, signal) => {
     if (!signal.aborted) drawBoard();
   }
 
+  /** The user picked another round: none of the previous round's cards stay while it loads. */
+  const switchRound = (next: string) => {
+    if (next === pick) return;
+    pick = next;
+    board = null;
+    boardError = false;
+    drawBoard();
+    drawTiles();
+    void loadBoard();
+  };
+
   onRoot(root, 'change', signal, (target) => {
     const select = target.closest<HTMLSelectElement>('select[data-round-pick]');
     if (!select) return;
-    pick = rounds.length && select.value === String(rounds[0].id ?? '') ? '' : select.value;
-    void loadBoard();
+    switchRound(rounds.length && select.value === rounds[0].id ? '' : select.value);
   });
   onRoot(root, 'click', signal, (target) => {
     const star = target.closest<HTMLElement>('[data-star]');
@@ -131,22 +153,14 @@ export const overview: PageFunction = (root, signal) => {
       expanded[code] = !expanded[code];
       return drawBoard();
     }
-    if (target.closest('[data-back-latest]')) {
-      pick = '';
-      return void loadBoard();
-    }
+    if (target.closest('[data-back-latest]')) return switchRound('');
     if (target.closest('[data-retry]')) return void refresh(true);
     if (target.closest('[data-perf-link]')) navigateView('quant', { tab: 'performance' });
   });
 
-  poll(
-    () => {
-      ticks += 1;
-      if (status?.running === true || ticks % QUIET_TICKS === 0) return refresh(true);
-      return undefined;
-    },
-    TICK_MS,
-    signal,
-  );
-  return refresh;
+  timedRead(signal, TICK_MS, () => {
+    ticks += 1;
+    return status?.running === true || ticks % QUIET_TICKS === 0 ? refresh(true, true) : Promise.resolve();
+  });
+  return (force: boolean) => refresh(force);
 };

@@ -7,7 +7,8 @@ import { heatBackground, heatLabel, heatShade } from './heatmap-rules';
 import { heatPath, heatTable, heatTools, readHeatAnswer } from './heatmap';
 import { midRowIndex, restingAge } from './large-orders-rules';
 import { bandsSection, largeBody } from './large-orders';
-import { boardArea, controlsArea, type BoardView, type Card } from './overview-board';
+import { boardArea, controlsArea, type BoardView } from './overview-board';
+import { readBoard, readMarketContext, readRounds } from './overview-rules';
 import { dominanceTile, fearBand, fearTile, stablecoinTile } from './overview-tiles';
 import { whalesBody } from './whales';
 
@@ -31,24 +32,24 @@ describe('overview tiles', () => {
     [76, 'Extreme greed'],
   ])('fear %i reads %s', (value, label) => {
     expect(['Extreme fear', 'Fear', 'Neutral', 'Greed', 'Extreme greed'][fearBand(value)]).toBe(label);
-    expect(text(fearTile({ fear_greed: { value } }))).toContain(label);
+    expect(text(fearTile(readMarketContext({ fear_greed: { value } })))).toContain(label);
   });
 
   it('shows the stablecoin cap in billions with its 30-day chip, and the dominance with two decimals', () => {
-    expect(text(stablecoinTile({ stablecoin_cap_usd: { value: 1.5e11, change_30d: -0.0123 } }))).toContain('$150.0B');
-    expect(text(stablecoinTile({ stablecoin_cap_usd: { value: 1.5e11, change_30d: -0.0123 } }))).toContain('30-day change -1.2%');
-    expect(text(stablecoinTile({ stablecoin_cap_usd: { value: 1.5e11, change_30d: 0.05 } }))).toContain('30-day change 5.0%');
-    const dom = dominanceTile({ btc_dominance: { value: 58 } });
+    expect(text(stablecoinTile(readMarketContext({ stablecoin_cap_usd: { value: 1.5e11, change_30d: -0.0123 } })))).toContain('$150.0B');
+    expect(text(stablecoinTile(readMarketContext({ stablecoin_cap_usd: { value: 1.5e11, change_30d: -0.0123 } })))).toContain('30-day change -1.2%');
+    expect(text(stablecoinTile(readMarketContext({ stablecoin_cap_usd: { value: 1.5e11, change_30d: 0.05 } })))).toContain('30-day change 5.0%');
+    const dom = dominanceTile(readMarketContext({ btc_dominance: { value: 58 } }));
     expect(text(dom)).toContain('58.00%');
     expect(dom).toContain('width:58%');
   });
 
   it('clamps the fear meter to 4 %, and a missing or stale record says so', () => {
-    expect(fearTile({ fear_greed: { value: 2 } })).toContain('width:4%');
-    const missing = text(fearTile({}));
+    expect(fearTile(readMarketContext({ fear_greed: { value: 2 } }))).toContain('width:4%');
+    const missing = text(fearTile(readMarketContext({})));
     expect(missing).toContain('—');
     expect(missing).toContain('This source did not respond');
-    const stale = fearTile({ fear_greed: { value: 62, stale: true } });
+    const stale = fearTile(readMarketContext({ fear_greed: { value: 62, stale: true } }));
     expect(stale).toContain('title="The source has not refreshed; showing the last reading"');
     expect(stale).toContain('tile-value muted');
     // Before the first answer: a placeholder and the loading note, no meter.
@@ -60,12 +61,12 @@ describe('overview tiles', () => {
 
 describe('overview board', () => {
   const signals = (n: number) => Array.from({ length: n }, () => ({ direction: 'bullish', timeframe: '1h', label_en: 'Break' }));
-  const cards = (n: number): Card[] =>
+  const cards = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ symbol: `C${i + 1}USDT`, rank: i + 1, score: 9 - i / 3, signals: signals(i === 0 ? 6 : 1) }));
   const view = (over: Partial<BoardView> = {}): BoardView => ({
     status: { running: false },
-    board: { scan: { id: 'r-2' }, buckets: { down_oversold: cards(12) } },
-    rounds: [{ id: 'r-2' }, { id: 'r-1' }],
+    board: readBoard({ scan: { id: 'r-2' }, buckets: { down_oversold: cards(12) } }),
+    rounds: readRounds({ items: [{ id: 'r-2' }, { id: 'r-1' }] })!,
     pick: '',
     boardError: false,
     expanded: {},
@@ -92,17 +93,17 @@ describe('overview board', () => {
   });
 
   it('gives a guest the lock without switch or strip, and says a scan runs before the first round', () => {
-    const guest = view({ signedIn: false, board: { locked: 'login', scan: { id: 'r-2' } } });
+    const guest = view({ signedIn: false, board: readBoard({ locked: 'login', scan: { id: 'r-2' } }) });
     expect(boardArea(guest)).toContain('lock-box');
     expect(boardArea(guest)).not.toContain('fav-strip');
     expect(controlsArea(guest)).not.toContain('data-weak-toggle');
-    const running = boardArea(view({ status: { running: true }, board: { scan: null, buckets: {} } }));
+    const running = boardArea(view({ status: { running: true }, board: readBoard({ scan: null, buckets: {} }) }));
     expect(text(running)).toContain('Fetching markets and computing');
     expect(count(running, 'class="bucket-board"')).toBe(3);
   });
 
   it('offers the round picker only with two rounds, and the way back only while one is picked', () => {
-    expect(controlsArea(view({ rounds: [{ id: 'r-2' }] }))).not.toContain('data-round-pick');
+    expect(controlsArea(view({ rounds: readRounds({ items: [{ id: 'r-2' }] })! }))).not.toContain('data-round-pick');
     expect(controlsArea(view())).toContain('data-round-pick');
     expect(controlsArea(view())).not.toContain('data-back-latest');
     const picked = controlsArea(view({ pick: 'r-1' }));
