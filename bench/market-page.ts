@@ -25,7 +25,7 @@ function answer(rows: number) {
       bull_tfs: i % 6,
       bear_tfs: i % 4,
     })),
-  });
+  })!;
 }
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));

@@ -12,10 +12,9 @@ import type { ApiResult } from '../../bridge';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, tabs, type Html } from '../../web-ui';
 import { advicePath, adviceErrorText, adviceKey, baseOf, DEFAULT_FEE, isPickId, positionCell, rangeText, resultOf, stepCell } from './grid-rules';
-import { button, dataTable, empty, facts, items, lang, loadingBlock, onRoot, pct, plainNum } from './tools';
+import { button, dataTable, empty, facts, items, lang, loadingBlock, onRoot, outsideLink, pct, plainNum } from './tools';
 import { num, rec } from '../../../vendor/read';
 import type { PageFunction } from './types';
-import { outsideLink } from './whales';
 
 const TTL_MS = 300_000;
 const TICK_MS = 1000;

@@ -1,7 +1,7 @@
 // The signal heatmap: one shaded cell per contract and timeframe, the server's weighted net.
-import { isRecord } from '../../../vendor/is-record';
 import { HEATMAP_COPY, type HeatmapCopy } from '../../../vendor/page-copy';
 import { cachedGet } from '../../api';
+import { ReadGuard } from '../../screen';
 import { wt } from '../../web-copy';
 import {
   appendHtml,
@@ -18,8 +18,8 @@ import {
   type ScanRecord,
 } from '../../web-ui';
 import { heatBackground, heatClass, heatLabel, heatLimit, SHADE_RULES } from './heatmap-rules';
-import { items, lang, loadingBlock, onRoot } from './tools';
-import { num, rec } from '../../../vendor/read';
+import { empty as emptyBlock, lang, loadingBlock, onRoot } from './tools';
+import { flag, isRecord, num, rec, records, strings, text } from '../../../vendor/read';
 import type { PageFunction } from './types';
 
 export const HEAT_SORTS = ['volume', 'bullish', 'bearish', 'symbol'] as const;
@@ -27,16 +27,17 @@ export const HEAT_LIMITS = [0, 30, 60, 120, 300] as const;
 const FALLBACK_UNIVERSE = 359;
 
 interface HeatCell {
-  net?: number;
-  bull?: number;
-  bear?: number;
+  net: number;
+  bull: number;
+  bear: number;
 }
 
 interface HeatRow {
   symbol: string;
-  cells?: Record<string, HeatCell>;
-  bull_tfs?: number;
-  bear_tfs?: number;
+  /** Per timeframe; a timeframe without signals is absent. */
+  cells: Record<string, HeatCell>;
+  bull_tfs: number;
+  bear_tfs: number;
 }
 
 export interface HeatAnswer {
@@ -49,14 +50,30 @@ export interface HeatAnswer {
 
 export const EMPTY_HEAT: HeatAnswer = Object.freeze({ scan: null, timeframes: [], universe: 0, rows: [], locked: false }) as HeatAnswer;
 
-export function readHeatAnswer(data: unknown): HeatAnswer {
-  if (!isRecord(data)) return EMPTY_HEAT;
+const time = (v: unknown) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : null);
+
+function readRow(r: Record<string, unknown>): HeatRow | null {
+  const symbol = text(r.symbol);
+  if (!symbol) return null;
+  const cells: Record<string, HeatCell> = {};
+  for (const [tf, cell] of Object.entries(rec(r.cells))) {
+    if (isRecord(cell)) cells[tf] = { net: num(cell.net) ?? 0, bull: num(cell.bull) ?? 0, bear: num(cell.bear) ?? 0 };
+  }
+  return { symbol, cells, bull_tfs: num(r.bull_tfs) ?? 0, bear_tfs: num(r.bear_tfs) ?? 0 };
+}
+
+/** The map answer; null when it is no record (a failed read). */
+export function readHeatAnswer(data: unknown): HeatAnswer | null {
+  if (!isRecord(data)) return null;
+  const scan = isRecord(data.scan) ? { started_at: time(data.scan.started_at), finished_at: time(data.scan.finished_at), symbols_scanned: num(data.scan.symbols_scanned) } : null;
   return {
-    scan: isRecord(data.scan) ? (data.scan as ScanRecord) : null,
-    timeframes: items(data.timeframes).map(String),
+    scan,
+    timeframes: strings(data.timeframes),
     universe: num(data.universe) ?? 0,
-    rows: items<HeatRow>(data.rows).filter((r) => isRecord(r) && typeof r.symbol === 'string'),
-    locked: !!data.locked,
+    rows: records(data.rows)
+      .map(readRow)
+      .filter((row): row is HeatRow => row !== null),
+    locked: flag(data.locked) || data.locked === 'login',
   };
 }
 
@@ -85,16 +102,13 @@ export const HEAT_CHUNK = 150;
 /** The body rows from `from` up to (not including) `to`. */
 export function heatRows(copy: HeatmapCopy, answer: HeatAnswer, from = 0, to = answer.rows.length): Html {
   return html`${answer.rows.slice(from, to).map((row) => {
-    const cells = rec(row.cells);
     const tds = answer.timeframes.map((tf) => {
-      const cell = isRecord(cells[tf]) ? (cells[tf] as HeatCell) : null;
+      const cell = Object.hasOwn(row.cells, tf) ? row.cells[tf] : null;
       const tip = cell ? copy.cell(tf, cell) : `${tf}: ${copy.none}`;
       const shade = heatClass(cell?.net ?? 0);
       return html`<td class="heat-cell${shade ? html` ${e(shade)}` : NO_HTML}" title="${e(tip)}">${e(heatLabel(cell?.net, !!cell))}</td>`;
     });
-    return html`<tr><td class="heat-sym">${symbolLink(row.symbol)}</td>${tds}<td class="heat-aligned tabular"><span class="up">${e(
-      num(row.bull_tfs) ?? 0,
-    )}</span> / <span class="down">${e(num(row.bear_tfs) ?? 0)}</span></td></tr>`;
+    return html`<tr><td class="heat-sym">${symbolLink(row.symbol)}</td>${tds}<td class="heat-aligned tabular"><span class="up">${e(row.bull_tfs)}</span> / <span class="down">${e(row.bear_tfs)}</span></td></tr>`;
   })}`;
 }
 
@@ -111,7 +125,10 @@ export const heatmap: PageFunction = (root, signal) => {
   let sort = 'volume';
   let limit = 0;
   let answer: HeatAnswer | null = null;
-  let gen = 0;
+  /** An ok answer could not be read: the last map stays, with the failure line. */
+  let unreadable = false;
+  // An answer for a sort or a row limit left meanwhile is dropped.
+  const reads = new ReadGuard({ signal, purpose: () => heatPath(sort, limit) });
 
   setHtml(root, html`<style>${e(SHADE_RULES)}</style><header class="page-head hero"><div class="page-head-text"><h1>${e(copy.title)}</h1><p class="page-lead">${e(
     copy.lead,
@@ -129,20 +146,25 @@ const body = tableEl.querySelector('tbody');
   const draw = () => {
     const mine = ++drawn;
     setHtml(toolsEl, heatTools(copy, sort, limit, answer));
-    if (!answer) setHtml(tableEl, loadingBlock());
-    else if (answer.locked) setHtml(tableEl, guestLock(wt().guest.signals));
+    const failed = unreadable ? emptyBlock(wt().requestFailed) : NO_HTML;
+    if (!answer) setHtml(tableEl, unreadable ? failed : loadingBlock());
+    else if (answer.locked) setHtml(tableEl, html`${failed}${guestLock(wt().guest.signals)}`);
     else {
-      setHtml(tableEl, heatTable(copy, answer, HEAT_CHUNK));
+      setHtml(tableEl, html`${failed}${heatTable(copy, answer, HEAT_CHUNK)}`);
       const shown = answer;
       if (shown.rows.length > HEAT_CHUNK) requestAnimationFrame(() => drawRest(shown, mine, HEAT_CHUNK));
     }
   };
 
   async function refresh(force: boolean): Promise<void> {
-    const mine = ++gen;
-    const res = await cachedGet(heatPath(sort, limit), { ttlMs: 30_000, force });
-    if (signal.aborted || mine !== gen) return;
-    answer = res.ok ? readHeatAnswer(res.data) : EMPTY_HEAT;
+    const ticket = reads.begin();
+    if (!ticket) return;
+    const res = await cachedGet(ticket.purpose, { ttlMs: 30_000, force });
+    if (!ticket.settle()) return;
+    // A failed read shows the empty map; an answer that is not a map keeps the last one.
+    const read = res.ok ? readHeatAnswer(res.data) : EMPTY_HEAT;
+    unreadable = read === null;
+    answer = read ?? answer;
     draw();
   }
 

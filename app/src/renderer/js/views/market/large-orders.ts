@@ -1,15 +1,14 @@
 // Large resting orders across ten venues' public books for one coin: summary, venues, price bands
 // with the price-now row, and the bid and ask tables. Polled every 30 s.
-import { isRecord } from '../../../vendor/is-record';
 import { LARGE_COPY, type LargeCopy } from '../../../vendor/page-copy';
-import { formatPct, formatPrice, formatTime, formatUsd } from '../../../vendor/utils';
+import { formatPct, formatPrice, formatTime, formatUsd, toFixedPlain } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
+import { ReadGuard } from '../../screen';
+import { timeMs } from '../../../vendor/read';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
-import { midRowIndex, restingAge } from './large-orders-rules';
-import { dataTable, empty, facts, items, lang, loadingBlock, onRoot, stamp } from './tools';
-import { num, rec } from '../../../vendor/read';
-import { poll } from '../../screen';
+import { midRowIndex, readLargeAnswer, restingAge, type LargeAnswer, type LargeOrder } from './large-orders-rules';
+import { dataTable, empty, facts, lang, loadingBlock, onRoot, stamp, timedRead } from './tools';
 import type { PageFunction } from './types';
 
 const POLL_MS = 30_000;
@@ -29,26 +28,25 @@ export const largeOrdersPath = (q: LargeQuery) =>
   `/api/large-orders?coin=${encodeURIComponent(q.coin)}&market=${encodeURIComponent(q.market)}` +
   (q.size === null ? '' : `&min_usd=${encodeURIComponent(q.size)}`);
 
-const signedDistance = (v: unknown) => `${(num(v) ?? 0) > 0 ? '+' : ''}${formatPct(v, 2)}`;
+const signedDistance = (v: number | null) => `${(v ?? 0) > 0 ? '+' : ''}${formatPct(v, 2)}`;
 
 function amountBar(usd: number, largest: number, side: 'up' | 'down'): Html {
-  const width = Math.max(0, Math.min(100, (usd / largest) * 100));
+  const width = Math.max(0, Math.min(100, (usd / largest) * 100)) || 0;
   return html`<span class="amount-bar"><span class="seg-${e(side)}" style="width:${e(`${width}%`)}"></span></span>`;
 }
 
-function marketLabel(copy: LargeCopy, market: unknown): string {
-  const key = String(market ?? '');
-  return Object.hasOwn(copy.markets, key) ? copy.markets[key as keyof LargeCopy['markets']] : key;
+function marketLabel(copy: LargeCopy, market: string): string {
+  return Object.hasOwn(copy.markets, market) ? copy.markets[market as keyof LargeCopy['markets']] : market;
 }
 
-export function controlsPanel(copy: LargeCopy, q: LargeQuery, answer: Record<string, unknown> | null): Html {
-  const coins = answer ? items(answer.coins).map(String) : ['BTC'];
+export function controlsPanel(copy: LargeCopy, q: LargeQuery, answer: LargeAnswer | null): Html {
+  const coins = answer?.coins.length ? answer.coins : [q.coin];
   const row = (label: string, body: Html) => html`<div class="ctl-row"><span class="muted">${e(label)}</span>${body}</div>`;
   const sizeRow = answer
     ? row(
         copy.size,
         tabs(
-          items(answer.sizes).map((n) => ({ key: String(n), label: formatUsd(n) })),
+          answer.sizes.map((n) => ({ key: String(n), label: formatUsd(n) })),
           String(answer.min_usd ?? ''),
           'data-lo-size',
           copy.size,
@@ -61,55 +59,48 @@ export function controlsPanel(copy: LargeCopy, q: LargeQuery, answer: Record<str
   )}${sizeRow}</div>`;
 }
 
-function summaryPanel(copy: LargeCopy, a: Record<string, unknown>): Html {
-  const totals = rec(a.totals);
-  const counts = rec(a.counts);
-  const bid = num(totals.bid_usd) ?? 0;
-  const ask = num(totals.ask_usd) ?? 0;
+function summaryPanel(copy: LargeCopy, a: LargeAnswer): Html {
+  const bid = a.bid_usd;
+  const ask = a.ask_usd;
   const sum = bid + ask || 1;
-  const side = (cls: string, usd: number, n: unknown) =>
-    html`<span class="${e(cls)}">${e(formatUsd(usd))}</span> <span class="muted">${e(fill(copy.orders, { n: num(n) ?? 0 }))}</span>`;
+  const share = (n: number) => `${Math.min(100, Math.max(0, (n / sum) * 100)) || 0}%`;
+  const side = (cls: string, usd: number, n: number) =>
+    html`<span class="${e(cls)}">${e(formatUsd(usd))}</span> <span class="muted">${e(fill(copy.orders, { n }))}</span>`;
+  const watched = timeMs(a.watch_since === null ? null : a.watch_since * 1000);
   return html`<div class="panel lo-summary">${facts([
     [copy.mid, e(formatPrice(a.mid))],
-    [copy.bidTotal, side('up', bid, counts.bid)],
-    [copy.askTotal, side('down', ask, counts.ask)],
-    [copy.ratio, e(ask === 0 ? '—' : (bid / ask).toFixed(2))],
-  ])}<div class="split-bar"><span class="seg-up" style="width:${e(`${(bid / sum) * 100}%`)}"></span><span class="seg-down" style="width:${e(
-    `${(ask / sum) * 100}%`,
-  )}"></span></div><p class="muted">${e(
-    `${copy.fetched} ${stamp(a.fetched_at)} · ${fill(copy.watching, { time: formatTime((num(a.watch_since) ?? 0) * 1000) })}`,
+    [copy.bidTotal, side('up', bid, a.bid_count)],
+    [copy.askTotal, side('down', ask, a.ask_count)],
+    [copy.ratio, e(ask === 0 ? '—' : toFixedPlain(bid / ask, 2))],
+  ])}<div class="split-bar"><span class="seg-up" style="width:${e(share(bid))}"></span><span class="seg-down" style="width:${e(share(ask))}"></span></div><p class="muted">${e(
+    `${copy.fetched} ${stamp(a.fetched_at)} · ${fill(copy.watching, { time: watched === null ? '—' : formatTime(watched) })}`,
   )}</p></div>`;
 }
 
-function venuesSection(copy: LargeCopy, a: Record<string, unknown>): Html {
-  const badges = items(a.venues)
-    .filter(isRecord)
-    .map((v) => {
-      const head = `${String(v.venue ?? '')} ${marketLabel(copy, v.market)} · `;
-      if (v.ok === false) return badge(head + copy.failed, 'down', String(v.error ?? ''));
-      return badge(`${head}${fill(copy.orders, { n: num(v.orders) ?? 0 })} · ${fill(copy.reach, { n: num(v.reach_pct) ?? 0 })}`, 'neutral');
-    });
+function venuesSection(copy: LargeCopy, a: LargeAnswer): Html {
+  const badges = a.venues.map((v) => {
+    const head = `${v.venue} ${marketLabel(copy, v.market)} · `;
+    if (v.failed) return badge(head + copy.failed, 'down', v.error);
+    return badge(`${head}${fill(copy.orders, { n: v.orders })} · ${fill(copy.reach, { n: v.reach_pct })}`, 'neutral');
+  });
   return html`<section class="lo-venues"><h3>${e(copy.venues)}</h3><div class="badge-row">${badges}</div><p class="muted">${e(copy.venueHint)}</p></section>`;
 }
 
-export function bandsSection(copy: LargeCopy, a: Record<string, unknown>): Html {
-  const bands = items(a.bands).filter(isRecord);
+export function bandsSection(copy: LargeCopy, a: Pick<LargeAnswer, 'bands' | 'step' | 'mid'>): Html {
+  const bands = a.bands;
   if (!bands.length) return empty(copy.none);
-  const step = num(a.step) ?? 0;
-  const mid = num(a.mid) ?? 0;
+  const step = a.step;
+  const mid = a.mid ?? 0;
   let largest = 1;
-  for (const b of bands) largest = Math.max(largest, num(b.bid_usd) ?? 0, num(b.ask_usd) ?? 0);
+  for (const b of bands) largest = Math.max(largest, b.bid_usd, b.ask_usd);
   const amount = (usd: number, side: 'up' | 'down') =>
     html`${usd ? e(formatUsd(usd)) : html`<span class="muted">—</span>`} ${amountBar(usd, largest, side)}`;
-  const rows: Html[][] = bands.map((b) => {
-    const price = num(b.price) ?? 0;
-    return [
-      e(`${formatPrice(price)} – ${formatPrice(price + step)}`),
-      amount(num(b.bid_usd) ?? 0, 'up'),
-      amount(num(b.ask_usd) ?? 0, 'down'),
-      html`<span class="muted">${e(items(b.venues).map(String).join(' · '))}</span>`,
-    ];
-  });
+  const rows: Html[][] = bands.map((b) => [
+    e(`${formatPrice(b.price)} – ${formatPrice(b.price + step)}`),
+    amount(b.bid_usd, 'up'),
+    amount(b.ask_usd, 'down'),
+    html`<span class="muted">${e(b.venues.join(' · '))}</span>`,
+  ]);
   rows.splice(midRowIndex(bands, step, mid), 0, [
     html`<b class="brand mid-row">${e(fill(copy.midRow, { price: formatPrice(mid) }))}</b>`,
     NO_HTML,
@@ -122,8 +113,7 @@ export function bandsSection(copy: LargeCopy, a: Record<string, unknown>): Html 
   )}</section>`;
 }
 
-function sideTable(copy: LargeCopy, orders: unknown, side: 'up' | 'down'): Html {
-  const list = items(orders).filter(isRecord);
+function sideTable(copy: LargeCopy, list: readonly LargeOrder[], side: 'up' | 'down'): Html {
   const title = side === 'up' ? copy.bids : copy.asks;
   const body = list.length
     ? dataTable(
@@ -132,7 +122,7 @@ function sideTable(copy: LargeCopy, orders: unknown, side: 'up' | 'down'): Html 
           html`${e(o.venue)} <span class="muted">${e(marketLabel(copy, o.market))}</span>`,
           e(formatPrice(o.price)),
           html`<b class="${e(side)}">${e(formatUsd(o.usd))}</b>`,
-          e(num(o.qty) === null ? '—' : QTY.format(num(o.qty)!)),
+          e(o.qty === null ? '—' : QTY.format(o.qty)),
           e(signedDistance(o.distance)),
           html`<span class="muted">${e(restingAge(o.seen_s))}</span>`,
         ]),
@@ -143,18 +133,24 @@ function sideTable(copy: LargeCopy, orders: unknown, side: 'up' | 'down'): Html 
 
 export interface LargeView {
   q: LargeQuery;
-  answer: Record<string, unknown> | null;
+  /** The last answer; its coins and sizes stay on the tabs while another choice loads. */
+  answer: LargeAnswer | null;
   failed: boolean;
+  /** An ok answer could not be read: the last answer stays, with the failure line. */
+  unreadable?: boolean;
+  /** The user switched coin, market or size and its answer is not in yet: none of the old figures show. */
+  switching?: boolean;
 }
 
 export function largeBody(copy: LargeCopy, v: LargeView): Html {
   const controls = controlsPanel(copy, v.q, v.answer);
-  const a = v.answer;
-  if (!a) return html`${controls}${v.failed ? empty(wt().requestFailed) : loadingBlock()}`;
-  if (a.available === false) return html`${controls}${empty(copy.unavailable)}`;
-  const hidden = num(a.rows_hidden) ?? 0;
+  const a = v.switching ? null : v.answer;
+  if (!a) return html`${controls}${v.failed || v.unreadable ? empty(wt().requestFailed) : loadingBlock()}`;
+  const unreadable = v.unreadable ? empty(wt().requestFailed) : NO_HTML;
+  if (!a.available) return html`${controls}${unreadable}${empty(copy.unavailable)}`;
+  const hidden = a.rows_hidden;
   const lock = hidden > 0 && a.locked === 2 ? guestLock(fill(copy.lockedGuest, { rows: GUEST_ROWS, n: hidden })) : NO_HTML;
-  return html`${controls}${summaryPanel(copy, a)}${venuesSection(copy, a)}${bandsSection(copy, a)}${lock}${sideTable(copy, a.bids, 'up')}${sideTable(
+  return html`${controls}${unreadable}${summaryPanel(copy, a)}${venuesSection(copy, a)}${bandsSection(copy, a)}${lock}${sideTable(copy, a.bids, 'up')}${sideTable(
     copy,
     a.asks,
     'down',
@@ -164,22 +160,29 @@ export function largeBody(copy: LargeCopy, v: LargeView): Html {
 export const largeOrders: PageFunction = (root, signal) => {
   const copy: LargeCopy = LARGE_COPY[lang()];
   const v: LargeView = { q: { coin: 'BTC', market: 'all', size: null }, answer: null, failed: false };
-  let gen = 0;
+  // A timed read waits for the one in flight; an answer for a coin, market or size left meanwhile is dropped.
+  const reads = new ReadGuard({ signal, periodMs: POLL_MS, purpose: () => largeOrdersPath(v.q) });
   setHtml(root, html`<div data-area="head"></div><div data-area="body"></div>`);
   const head = root.querySelector<HTMLElement>('[data-area="head"]')!;
   const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
   const draw = () => {
-    const range = v.answer ? (num(v.answer.range_pct) ?? 5) : 5;
+    const range = v.answer?.range_pct ?? 5;
     setHtml(head, pageHeader(copy.title, e(fill(copy.lead, { range }))));
     setHtml(body, largeBody(copy, v));
   };
 
-  async function refresh(force: boolean): Promise<void> {
-    const mine = ++gen;
-    const res = await cachedGet(largeOrdersPath(v.q), { ttlMs: 30_000, force });
-    if (signal.aborted || mine !== gen) return;
+  async function refresh(force: boolean, timed = false): Promise<void> {
+    const ticket = reads.begin(timed);
+    if (!ticket) return;
+    const res = await cachedGet(ticket.purpose, { ttlMs: 30_000, force });
+    if (!ticket.settle()) return;
+    const answer = res.ok ? readLargeAnswer(res.data) : null;
     v.failed = !res.ok;
-    if (res.ok && isRecord(res.data)) v.answer = res.data;
+    v.unreadable = res.ok && answer === null;
+    if (answer) {
+      v.answer = answer;
+      v.switching = false;
+    }
     draw();
   }
 
@@ -200,9 +203,12 @@ export const largeOrders: PageFunction = (root, signal) => {
     } else {
       return;
     }
+    v.switching = true;
+    v.failed = false;
+    draw();
     void refresh(false);
   });
-  poll(() => refresh(true), POLL_MS, signal);
+  timedRead(signal, POLL_MS, () => refresh(true, true));
   draw();
-  return refresh;
+  return (force: boolean) => refresh(force);
 };

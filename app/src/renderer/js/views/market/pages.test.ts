@@ -4,13 +4,14 @@ import { HEATMAP_COPY, LARGE_COPY } from '../../../vendor/page-copy';
 import { store } from '../../state';
 import { englishEachTest } from '../../../../../../test/unit/support/english';
 import { heatBackground, heatLabel, heatShade } from './heatmap-rules';
-import { heatPath, heatTable, heatTools, readHeatAnswer } from './heatmap';
-import { midRowIndex, restingAge } from './large-orders-rules';
+import { EMPTY_HEAT, heatPath, heatTable, heatTools, readHeatAnswer } from './heatmap';
+import { midRowIndex, readLargeAnswer, restingAge } from './large-orders-rules';
 import { bandsSection, largeBody } from './large-orders';
 import { boardArea, controlsArea, type BoardView } from './overview-board';
 import { readBoard, readMarketContext, readRounds } from './overview-rules';
 import { dominanceTile, fearBand, fearTile, stablecoinTile } from './overview-tiles';
 import { whalesBody } from './whales';
+import { readWhales } from './whales-rules';
 
 const text = (markup: string) => markup.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
 const count = (markup: string, needle: string) => markup.split(needle).length - 1;
@@ -145,11 +146,13 @@ describe('heatmap', () => {
   });
 
   it('draws a zero net with counts unshaded and a missing timeframe empty', () => {
-    const answer = readHeatAnswer({ timeframes: ['1h', '4h'], rows: [{ symbol: 'BTCUSDT', cells: { '1h': { net: 0, bull: 2, bear: 2 } }, bull_tfs: 0, bear_tfs: 0 }] });
+    const answer = readHeatAnswer({ timeframes: ['1h', '4h', 7], rows: [null, { symbol: 'BTCUSDT', cells: { '1h': { net: 0, bull: 2, bear: 2 }, '4h': null }, bull_tfs: 0, bear_tfs: 0 }, { cells: {} }] })!;
+    expect(answer.rows).toHaveLength(1);
     const table = heatTable(copy, answer);
     expect(table).toContain('<td class="heat-cell" title="1h: 2 bullish, 2 bearish, net 0">·</td>');
     expect(table).toContain('<td class="heat-cell" title="4h: No signals"></td>');
-    expect(heatTable(copy, readHeatAnswer(null))).toContain('<tr><th class="heat-sym">Contract</th><th class="heat-aligned">Bull/bear TFs</th></tr>');
+    expect(readHeatAnswer('<html>')).toBeNull();
+    expect(heatTable(copy, EMPTY_HEAT)).toContain('<tr><th class="heat-sym">Contract</th><th class="heat-aligned">Bull/bear TFs</th></tr>');
     expect(HEATMAP_COPY.zh.cell('1h', { net: 2.5, bull: 3, bear: 0 })).toBe('1h：偏多 3 条，偏空 0 条，合计 +2.5');
   });
 });
@@ -165,7 +168,7 @@ describe('large orders', () => {
     [90, 2],
   ])('with mid %i the price-now row goes before band %i', (mid, index) => {
     expect(midRowIndex(bands, 10, mid)).toBe(index);
-    const rows = bandsSection(copy, { bands, step: 10, mid }).split('<tr>').slice(2);
+    const rows = bandsSection(copy, readLargeAnswer({ bands, step: 10, mid })!).split('<tr>').slice(2);
     expect(rows[index]).toContain('mid-row');
   });
 
@@ -190,7 +193,7 @@ describe('large orders', () => {
       rows_hidden: 12,
       locked: 2,
     };
-    const out = text(largeBody(copy, { q: { coin: 'BTC', market: 'all', size: null }, answer, failed: false }));
+    const out = text(largeBody(copy, { q: { coin: 'BTC', market: 'all', size: null }, answer: readLargeAnswer(answer), failed: false }));
     expect(out).toContain('+0.52%');
     expect(out).toContain('-1.20%');
     expect(out).toContain('1,234.568');
@@ -200,11 +203,25 @@ describe('large orders', () => {
   });
 
   it('keeps the controls under an unavailable answer and before the first one', () => {
-    const down = largeBody(copy, { q: { coin: 'ETH', market: 'spot', size: null }, answer: { available: false, coins: ['BTC', 'ETH'], sizes: [1e5], min_usd: 1e5 }, failed: false });
+    const down = largeBody(copy, { q: { coin: 'ETH', market: 'spot', size: null }, answer: readLargeAnswer({ available: false, coins: ['BTC', 'ETH'], sizes: [1e5], min_usd: 1e5 }), failed: false });
     expect(text(down)).toContain('No exchange order book could be read right now.');
     expect(down).toContain('data-lo-coin="ETH"');
     const failed = text(largeBody(copy, { q: { coin: 'BTC', market: 'all', size: null }, answer: null, failed: true }));
     expect(failed).toContain('Request failed. Please try again.');
+  });
+
+  it('keeps the tabs of the last answer when an answer cannot be read or another coin loads, and never shows 1970', () => {
+    const last = readLargeAnswer({ coins: ['BTC', 'ETH'], sizes: [1e5, 5e5], min_usd: 1e5, mid: 100, fetched_at: 0 })!;
+    const q = { coin: 'BTC', market: 'all', size: null };
+    const unreadable = largeBody(copy, { q, answer: last, failed: false, unreadable: true });
+    expect(unreadable).toContain('data-lo-coin="ETH"');
+    expect(unreadable).toContain('data-lo-size="500000"');
+    expect(text(unreadable)).toContain('Request failed. Please try again.');
+    expect(text(unreadable)).toContain('Updated — · Watched continuously since —');
+    const switching = largeBody(copy, { q: { ...q, coin: 'ETH' }, answer: last, failed: false, switching: true });
+    expect(switching).toContain('data-lo-coin="BTC"');
+    expect(switching).toContain('skeleton-block');
+    expect(switching).not.toContain('lo-summary');
   });
 });
 
@@ -215,7 +232,7 @@ describe('whales', () => {
     { short: '0xb…2', coin: 'ETH', side: 'short', leverage: null },
     { short: '0xc…3', coin: 'SOL', side: 'short', leverage: 5, upnl: -3 },
   ];
-  const answer = { tracked: 3, summary: { long_usd: 0, short_usd: 0 }, events, positions };
+  const answer = readWhales({ tracked: 3, summary: { long_usd: 0, short_usd: 0 }, events: [null, ...events], positions: [...positions, 'x'], coins: [{ coin: 'BTC' }, null] })!;
 
   it('cuts to 15 moves with a show-all button, and shows them all once pressed', () => {
     const out = whalesBody({ answer, failed: false, coin: '', showAll: false });
@@ -238,7 +255,11 @@ describe('whales', () => {
     expect(rows[2]).toContain('<span class="down">-$3</span>');
   });
 
-  it('drops the board on a failed read', () => {
-    expect(text(whalesBody({ answer, failed: true, coin: '', showAll: false }))).toBe('Request failed. Please try again.');
+  it('keeps the last board and its coin buttons under the failure line of a failed read', () => {
+    expect(text(whalesBody({ answer: null, failed: true, coin: '', showAll: false }))).toBe('Request failed. Please try again.');
+    const kept = whalesBody({ answer, failed: true, coin: 'BTC', showAll: false });
+    expect(text(kept)).toMatch(/^Request failed\. Please try again\. /);
+    expect(kept).toContain('data-whale-all');
+    expect(readWhales('<html>')).toBeNull();
   });
 });

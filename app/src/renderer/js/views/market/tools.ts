@@ -105,6 +105,12 @@ export function onRoot(root: HTMLElement, type: 'click' | 'change' | 'input', si
   listen(root, type, signal, (target) => handle(target));
 }
 
+/** A link button to an outside record, or the plain text without an address. */
+export function outsideLink(label: string, url: unknown): Html {
+  const address = typeof url === 'string' ? url.trim() : '';
+  return address ? html`<button type="button" class="link-btn" data-external="${e(address)}">${e(label)}</button>` : e(label);
+}
+
 /** A figure as it comes, "—" when missing. */
 export const plainNum = (value: unknown): Html => e(num(value) === null ? '—' : String(num(value)));
 

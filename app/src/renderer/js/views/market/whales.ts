@@ -1,13 +1,15 @@
 // The whales board: long and short totals of the large Hyperliquid accounts, per coin, their
 // latest large moves and the largest open positions. Read-only; no timer.
-import { isRecord } from '../../../vendor/is-record';
 import { formatPrice, formatTime, formatUsd } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
+import { ReadGuard } from '../../screen';
 import { fill, isEn, wt } from '../../web-copy';
 import { setHtml, NO_HTML, escHtml as e, html, pageHeader, type Html } from '../../web-ui';
-import { dataTable, items, loadingBlock, onRoot } from './tools';
-import { num, rec } from '../../../vendor/read';
+import { dataTable, loadingBlock, onRoot, outsideLink } from './tools';
+import { readWhales, type Split, type WhalesAnswer } from './whales-rules';
 import type { PageFunction } from './types';
+
+export { outsideLink } from './tools';
 
 export const EVENT_PREVIEW = 15;
 export const POSITION_PREVIEW = 20;
@@ -15,16 +17,16 @@ export const POSITION_PREVIEW = 20;
 export const whalesPath = (coin: string) => (coin ? `/api/whales?coin=${encodeURIComponent(coin)}` : '/api/whales');
 
 /** A long/short split bar with its two labels; a zero total draws an empty bar. */
-export function splitBar(record: unknown): Html {
-  const r = rec(record);
+export function splitBar(r: Split): Html {
   const mx = wt().mx;
-  const long = num(r.long_usd) ?? 0;
-  const short = num(r.short_usd) ?? 0;
+  const long = r.long_usd ?? 0;
+  const short = r.short_usd ?? 0;
   const total = long + short || 1;
-  const side = (cls: string, label: string, usd: unknown, wallets: unknown) =>
-    html`<span class="${e(cls)}">${e(`${label} ${formatUsd(usd)} · ${fill(mx.whaleWallets, { n: num(wallets) ?? 0 })}`)}</span>`;
-  return html`<div class="split"><div class="split-bar"><span class="seg-up" style="width:${e(`${(long / total) * 100}%`)}"></span><span class="seg-down" style="width:${e(
-    `${(short / total) * 100}%`,
+  const share = (n: number) => `${Math.min(100, Math.max(0, (n / total) * 100)) || 0}%`;
+  const side = (cls: string, label: string, usd: number | null, wallets: number | null) =>
+    html`<span class="${e(cls)}">${e(`${label} ${formatUsd(usd)} · ${fill(mx.whaleWallets, { n: wallets ?? 0 })}`)}</span>`;
+  return html`<div class="split"><div class="split-bar"><span class="seg-up" style="width:${e(share(long))}"></span><span class="seg-down" style="width:${e(
+    share(short),
   )}"></span></div><div class="split-labels">${side('up', mx.whaleLong, r.long_usd, r.long_wallets)}${side(
     'down',
     mx.whaleShort,
@@ -33,17 +35,13 @@ export function splitBar(record: unknown): Html {
   )}</div></div>`;
 }
 
-/** A link button to an outside record, or the plain text without an address. */
-export function outsideLink(text: string, url: unknown): Html {
-  const address = typeof url === 'string' ? url.trim() : '';
-  return address ? html`<button type="button" class="link-btn" data-external="${e(address)}">${e(text)}</button>` : e(text);
-}
-
-const leverageText = (v: unknown) => (num(v) ? `${num(v)}x` : '—');
+const leverageText = (v: number | null) => (v ? `${v}x` : '—');
 
 export interface WhalesView {
-  answer: Record<string, unknown> | null;
+  answer: WhalesAnswer | null;
   failed: boolean;
+  /** Another coin was picked and its answer is not in yet: the coin buttons stay, the old moves and positions go. */
+  switching?: boolean;
   coin: string;
   showAll: boolean;
 }
@@ -51,28 +49,32 @@ export interface WhalesView {
 export function whalesBody(v: WhalesView): Html {
   const w = wt();
   const mx = w.mx;
-  if (v.failed) return html`<p class="muted">${e(w.requestFailed)}</p>`;
-  if (!v.answer) return loadingBlock();
+  const failed = v.failed ? html`<p class="muted" role="alert">${e(w.requestFailed)}</p>` : NO_HTML;
+  if (!v.answer) return v.failed ? failed : loadingBlock();
   const a = v.answer;
-  const intro = fill(mx.whaleIntro, { n: num(a.tracked) ?? 0 }) + (a.updated_at ? ` ${fill(mx.whaleUpdated, { time: formatTime(a.updated_at) })}` : '');
-  const parts: Html[] = [html`<p class="muted whale-intro">${e(intro)}</p>`];
-  if (isRecord(a.summary)) parts.push(splitBar(a.summary));
+  const intro = fill(mx.whaleIntro, { n: a.tracked }) + (a.updated_at ? ` ${fill(mx.whaleUpdated, { time: formatTime(a.updated_at) })}` : '');
+  // A failed read keeps the last answer under the failure line, so the coin buttons stay usable.
+  const parts: Html[] = [failed, html`<p class="muted whale-intro">${e(intro)}</p>`];
+  if (a.summary) parts.push(splitBar(a.summary));
 
-  const coins = items(a.coins).filter(isRecord);
+  const coins = a.coins;
   if (coins.length) {
     const all = v.coin ? html`<button type="button" class="btn btn-sm" data-whale-all>${e(mx.whaleAll)}</button>` : NO_HTML;
-    const buttons = coins.map((c) => {
-      const coin = String(c.coin ?? '');
-      return html`<button type="button" class="whale-coin${coin === v.coin ? html` active` : NO_HTML}" data-whale-coin="${e(coin)}"><b>${e(coin)}</b>${splitBar(c)}</button>`;
-    });
+    const buttons = coins.map(
+      (c) =>
+        html`<button type="button" class="whale-coin${c.coin === v.coin ? html` active` : NO_HTML}" data-whale-coin="${e(c.coin)}"><b>${e(c.coin)}</b>${splitBar(c)}</button>`,
+    );
     parts.push(html`<section class="whale-coins"><div class="section-head"><h3>${e(mx.whaleCoins)}</h3>${all}</div><div class="whale-coin-grid">${buttons}</div></section>`);
   }
 
-  const events = items(a.events).filter(isRecord);
+  if (v.switching) {
+    parts.push(v.failed ? NO_HTML : loadingBlock());
+    return html`${parts}`;
+  }
+  const events = a.events;
   const shownEvents = v.showAll ? events : events.slice(0, EVENT_PREVIEW);
   const eventLines = shownEvents.map(
-    (ev) =>
-      html`<li><span class="muted tabular">${e(formatTime(ev.at))}</span> ${outsideLink(String((isEn() ? ev.text_en : ev.text_zh) ?? ''), ev.url)}</li>`,
+    (ev) => html`<li><span class="muted tabular">${e(formatTime(ev.at))}</span> ${outsideLink(isEn() ? ev.text_en : ev.text_zh, ev.url)}</li>`,
   );
   parts.push(
     html`<section class="whale-events"><h3>${e(mx.whaleEvents + (v.coin ? ` · ${v.coin}` : ''))}</h3>${
@@ -80,13 +82,13 @@ export function whalesBody(v: WhalesView): Html {
     }</section>`,
   );
 
-  const positions = items(a.positions).filter(isRecord);
+  const positions = a.positions;
   const shownPositions = v.showAll ? positions : positions.slice(0, POSITION_PREVIEW);
   const rows = shownPositions.map((p): Html[] => {
     const long = p.side === 'long';
-    const upnl = num(p.upnl);
+    const upnl = p.upnl;
     return [
-      outsideLink(String(p.short ?? ''), p.url),
+      outsideLink(p.short, p.url),
       html`<b>${e(p.coin)}</b> <span class="${long ? html`up` : html`down`}">${e(long ? mx.whaleLong : mx.whaleShort)}</span>`,
       e(formatUsd(p.position_usd)),
       e(formatPrice(p.entry_px)),
@@ -114,7 +116,8 @@ export function whalesBody(v: WhalesView): Html {
 
 export const whales: PageFunction = (root, signal) => {
   const v: WhalesView = { answer: null, failed: false, coin: '', showAll: false };
-  let gen = 0;
+  // An answer for a coin left meanwhile is dropped.
+  const reads = new ReadGuard({ signal, purpose: () => whalesPath(v.coin) });
   setHtml(root, html`${pageHeader(wt().mx.whaleTitle)}<div data-area="body"></div>`);
   const body = root.querySelector<HTMLElement>('[data-area="body"]')!;
   const draw = () => {
@@ -122,22 +125,29 @@ export const whales: PageFunction = (root, signal) => {
   };
 
   async function refresh(force: boolean): Promise<void> {
-    const mine = ++gen;
-    const res = await cachedGet(whalesPath(v.coin), { ttlMs: 60_000, force });
-    if (signal.aborted || mine !== gen) return;
-    v.failed = !res.ok;
-    v.answer = res.ok && isRecord(res.data) ? res.data : null;
+    const ticket = reads.begin();
+    if (!ticket) return;
+    const res = await cachedGet(ticket.purpose, { ttlMs: 60_000, force });
+    if (!ticket.settle()) return;
+    const answer = res.ok ? readWhales(res.data) : null;
+    v.failed = answer === null;
+    if (answer) {
+      v.answer = answer;
+      v.switching = false;
+    }
     draw();
   }
 
   onRoot(root, 'click', signal, (target) => {
     const coin = target.closest<HTMLElement>('[data-whale-coin]');
-    if (coin) {
-      v.coin = coin.dataset.whaleCoin ?? '';
-      return void refresh(false);
-    }
-    if (target.closest('[data-whale-all]')) {
-      v.coin = '';
+    const pick = coin ? (coin.dataset.whaleCoin ?? '') : target.closest('[data-whale-all]') ? '' : null;
+    if (pick !== null) {
+      if (pick !== v.coin) {
+        v.coin = pick;
+        v.switching = v.answer !== null;
+        v.failed = false;
+        draw();
+      }
       return void refresh(false);
     }
     if (target.closest('[data-whale-show-all]')) {
