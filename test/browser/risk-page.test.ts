@@ -71,8 +71,32 @@ test('switching the account during a ledger read never shows the earlier account
   // A run answered after a switch back leaves the issues empty, and the buttons usable.
   await p.page.click('[data-recon-run]');
   await p.page.selectOption('[data-recon-account]', '101');
+  // Account 101's ledger is held back: none of 102's figures stay under its name meanwhile.
+  expect(await p.page.textContent('[data-recon-ledger]')).not.toContain('222.00');
+  expect(await p.page.locator('[data-recon-ledger] .skeleton-block').count()).toBe(1);
   await answer('/api/trading/reconcile?account_id=102', 200, { ok: false, positions: 1, local_open_orders: 0, issues: [{ kind: 'stop_gap', level: 'warn' }] });
   await settle();
   expect(await p.page.textContent('[data-recon-issues]')).toBe('');
   expect(await p.page.isDisabled('[data-recon-run]')).toBe(false);
+});
+
+test.each([
+  ['-', 'equity'],
+  ['1e', 'equity'],
+  ['1e999', 'equity'],
+])('an equity typed %j marks the field and sends nothing; typing again clears the mark', async (typed, field) => {
+  const sizes = () => p.page.evaluate(() => fixture.api.calls.filter((c) => c.path === '/api/risk/size').length);
+  const before = await sizes();
+  await p.page.fill('[name="equity"]', '');
+  await p.page.type('[name="equity"]', typed);
+  await p.page.click('[data-risk-run]');
+  expect(await p.page.getAttribute(`[name="${field}"]`, 'aria-invalid')).toBe('true');
+  expect(await p.page.getAttribute('[name="stop"]', 'aria-invalid')).toBeNull();
+  expect(await p.page.textContent('[data-risk-error]')).toContain('Check inputs.');
+  expect(await sizes()).toBe(before);
+  await p.page.click('[name="equity"]');
+  await p.page.keyboard.press('End');
+  await p.page.keyboard.type('0');
+  expect(await p.page.getAttribute(`[name="${field}"]`, 'aria-invalid')).toBeNull();
+  expect(await p.page.inputValue('[name="equity"]')).toBe(`${typed}0`);
 });

@@ -69,7 +69,8 @@ describe('requestRiskSize', () => {
     ['the precision detail beats a 422', { ok: false, status: 422, detail: 'quantity below calculator precision', data: null }, 'Quantity is below the calculator precision of 0.00000001.'],
     ['a 400', { ok: false, status: 400, detail: 'x', data: null }, INVALID],
     ['a 422', { ok: false, status: 422, detail: 'equity: invalid', data: null }, INVALID],
-    ['a 500', { ok: false, status: 500, detail: 'x', data: null }, 'Request failed. Please try again.'],
+    ['a 500 with the status text', { ok: false, status: 500, detail: 'Internal Server Error', data: null }, 'Request failed. Please try again.'],
+    ['a 500 with a code', { ok: false, status: 500, detail: 'sizing_down', data: null }, 'Request failed. Please try again. (sizing_down)'],
     ['no answer', { ok: false, status: 0, detail: 'request_timeout', data: null }, 'Request failed. Please try again.'],
     ['a missing figure', ok({ ...figures, suggested_margin: undefined }), 'Request failed. Please try again.'],
     ['a negative figure', ok({ ...figures, qty: -1 }), 'Request failed. Please try again.'],
@@ -111,6 +112,32 @@ describe('requestRiskSize', () => {
     expect(capped).toContain('5,000 USDT');
     expect(capped).toContain(`${wt().riskBudget} 100 USDT`);
     expect(capped).toContain(`${wt().riskQty} 12`);
+  });
+
+  it('shows money, the heat and the liquidation price without binary noise, quantities with all their digits', async () => {
+    answers.push(
+      ok({
+        ...figures,
+        qty: 12345.12345678,
+        suggested_qty: 12345.12345678,
+        suggested_margin: 392.34919060000004,
+        suggested_notional: 666.6666666666666,
+        suggested_fees_round_trip: 1.9500000000000002,
+        suggested_risk_with_fees: 101.95000000000002,
+        suggested_heat_pct: 1.0195000000000001,
+        liquidation_price: 67.16666666666667,
+      }),
+    );
+    const panel = text(((await requestRiskSize({ ...base, equity: 0.1 + 0.2, risk_pct: 100 })) as { html: string }).html);
+    const w = wt();
+    expect(panel).toContain(`${w.riskBudget} 0.3 USDT`);
+    expect(panel).toContain(`${w.riskMargin} 392.3491906 USDT`);
+    expect(panel).toContain(`${w.riskNotional} 666.666666667 USDT`);
+    expect(panel).toContain(`${w.riskFeeTotal} 1.95 USDT`);
+    expect(panel).toContain(`${w.riskAmount} 101.95 USDT`);
+    expect(panel).toContain(`${w.riskHeat} 1.0195%`);
+    expect(panel).toContain(`${w.riskLiqPrice} 67.1666666667`);
+    expect(panel).toContain(`${w.riskSuggested} 12,345.12345678`);
   });
 
   it('escapes backend text in the panel', async () => {

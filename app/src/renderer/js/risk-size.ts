@@ -1,9 +1,10 @@
 // One sizing contract for the risk page and the quant calculator: the checks of a sizing
 // request, the server sizing with its result panel, and the number form both show.
 import { request } from './api';
-import { isEn, wt } from './web-copy';
+import { answerText } from './screen/detail';
+import { wt } from './web-copy';
 import { NO_HTML, escHtml as e, html, type Html } from './web-ui';
-import { isRecord } from '../vendor/is-record';
+import { isRecord, strings } from '../vendor/read';
 
 export const RISK_SIZE_PATH = '/api/risk/size';
 
@@ -23,10 +24,13 @@ export interface RiskSizeRequest {
 export type RiskSizeOutcome = { html: Html } | { error: string };
 
 const PRECISION_DETAIL = 'quantity below calculator precision';
-const FEES_UNVERIFIED = {
-  zh: '当前服务端无法核算含费预算或建议数量对应的风险。',
-  en: 'This server cannot verify fee-inclusive sizing or risk for the suggested quantity.',
-} as const;
+
+/**
+ * Significant digits of money, percentages and prices in the panel: a sum of binary fractions
+ * (392.34919060000004) reads as the figure it is. Quantities keep their digits: the backend cuts
+ * them to 8 decimals, and rounding one here would show another quantity.
+ */
+export const MONEY_DIGITS = 12;
 
 const formats = new Map<number, Intl.NumberFormat>();
 
@@ -68,10 +72,40 @@ export function riskInputError(r: Partial<Record<keyof RiskSizeRequest, unknown>
 
 /** A figure counts only as a finite number of at least 0. */
 const figure = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
-const REQUIRED = ['qty', 'suggested_qty', 'suggested_notional', 'suggested_margin', 'liquidation_price'] as const;
-const FEE_FIGURES = ['suggested_fees_round_trip', 'suggested_risk_with_fees', 'suggested_heat_pct'] as const;
 
-const money = (v: number) => `${v === 0 ? '<0.01' : riskNumber(v)} USDT`;
+/** A sizing answer as the panel shows it. */
+export interface RiskSizeView {
+  qty: number;
+  suggested_qty: number;
+  suggested_notional: number;
+  suggested_margin: number;
+  liquidation_price: number;
+  /** The fee-inclusive figures; null when the backend gives not all three. */
+  fees: { round_trip: number; risk: number; heat_pct: number } | null;
+  /** The notional cap of the 24 h volume; null without one. */
+  capped: number | null;
+  warnings: string[];
+}
+
+/** The sizing answer; null when one of the five required figures is not present. */
+export function readRiskSize(data: unknown): RiskSizeView | null {
+  const a = isRecord(data) ? data : {};
+  const { qty, suggested_qty, suggested_notional, suggested_margin, liquidation_price } = a;
+  if (!(figure(qty) && figure(suggested_qty) && figure(suggested_notional) && figure(suggested_margin) && figure(liquidation_price))) return null;
+  const { suggested_fees_round_trip: fees, suggested_risk_with_fees: risk, suggested_heat_pct: heat } = a;
+  return {
+    qty,
+    suggested_qty,
+    suggested_notional,
+    suggested_margin,
+    liquidation_price,
+    fees: figure(fees) && figure(risk) && figure(heat) ? { round_trip: fees, risk, heat_pct: heat } : null,
+    capped: figure(a.capped_by_adv_share) ? a.capped_by_adv_share : null,
+    warnings: strings(a.warnings),
+  };
+}
+
+const money = (v: number) => `${v === 0 ? '<0.01' : riskNumber(v, MONEY_DIGITS)} USDT`;
 
 function row(label: string, value: Html | string, tone = ''): Html {
   const cls = tone ? `tabular ${tone}` : 'tabular';
@@ -79,7 +113,7 @@ function row(label: string, value: Html | string, tone = ''): Html {
 }
 
 /** The warning lines the answer allows: without the fee figures only the stop warning, and the margin one when uncapped. */
-export function riskWarnings(a: Record<string, unknown>, withFees: boolean): string[] {
+export function riskWarnings(a: RiskSizeView): string[] {
   const w = wt();
   const texts: Record<string, string> = {
     margin_above_equity: w.riskWarnMargin,
@@ -87,38 +121,36 @@ export function riskWarnings(a: Record<string, unknown>, withFees: boolean): str
     risk_above_2pct: w.riskWarnHeat,
     notional_above_adv_cap: w.riskWarnAdv,
   };
-  const codes = Array.isArray(a.warnings) ? a.warnings.filter((c): c is string => typeof c === 'string') : [];
-  return codes
-    .filter((c) => withFees || c === 'stop_beyond_liquidation' || (c === 'margin_above_equity' && a.suggested_qty === a.qty))
+  return a.warnings
+    .filter((c) => a.fees || c === 'stop_beyond_liquidation' || (c === 'margin_above_equity' && a.suggested_qty === a.qty))
     .map((c) => (Object.hasOwn(texts, c) ? texts[c] : c));
 }
 
-/** The result panel of an ok sizing answer, or the error its figures call for. */
-export function riskPanel(req: RiskSizeRequest, a: Record<string, unknown>): RiskSizeOutcome {
+/** The result panel of a sizing answer, or the error its figures call for. */
+export function riskPanel(req: RiskSizeRequest, a: RiskSizeView | null): RiskSizeOutcome {
   const w = wt();
-  if (!REQUIRED.every((k) => figure(a[k]))) return { error: w.requestFailed };
-  const withFees = FEE_FIGURES.every((k) => figure(a[k]));
-  const unverified = FEES_UNVERIFIED[isEn() ? 'en' : 'zh'];
-  if (!withFees && req.include_fees) return { error: unverified };
-  const n = (k: string) => a[k] as number;
-  const capped = figure(a.capped_by_adv_share);
+  if (!a) return { error: w.requestFailed };
+  if (!a.fees && req.include_fees) return { error: w.riskFeesUnverified };
   const left = [
-    row(w.riskBudget, `${riskNumber((req.equity * req.risk_pct) / 100, 15)} USDT`),
-    capped ? row(w.riskCap, money(n('capped_by_adv_share'))) : NO_HTML,
-    capped ? row(w.riskQty, riskNumber(n('qty'))) : NO_HTML,
-    row(w.riskSuggested, riskNumber(n('suggested_qty'))),
-    row(w.riskNotional, money(n('suggested_notional'))),
-    row(w.riskMargin, money(n('suggested_margin'))),
+    row(w.riskBudget, `${riskNumber((req.equity * req.risk_pct) / 100, MONEY_DIGITS)} USDT`),
+    a.capped !== null ? row(w.riskCap, money(a.capped)) : NO_HTML,
+    a.capped !== null ? row(w.riskQty, riskNumber(a.qty)) : NO_HTML,
+    row(w.riskSuggested, riskNumber(a.suggested_qty)),
+    row(w.riskNotional, money(a.suggested_notional)),
+    row(w.riskMargin, money(a.suggested_margin)),
   ];
-  const right = withFees
+  const right = a.fees
     ? [
-        row(w.riskAmount, money(n('suggested_risk_with_fees')), 'down'),
-        row(w.riskHeat, `${n('suggested_heat_pct') === 0 ? '<0.0001' : riskNumber(n('suggested_heat_pct'))}%`),
-        row(w.riskFeeTotal, req.fee_bps === 0 ? '0 USDT' : money(n('suggested_fees_round_trip'))),
+        row(w.riskAmount, money(a.fees.risk), 'down'),
+        row(w.riskHeat, `${a.fees.heat_pct === 0 ? '<0.0001' : riskNumber(a.fees.heat_pct, MONEY_DIGITS)}%`),
+        row(w.riskFeeTotal, req.fee_bps === 0 ? '0 USDT' : money(a.fees.round_trip)),
       ]
-    : [html`<p class="down">${e(unverified)}</p>`];
-  right.push(row(w.riskFee, riskNumber(req.fee_bps)), row(w.riskLiqPrice, n('liquidation_price') === 0 ? '—' : riskNumber(n('liquidation_price'))));
-  const warnings = riskWarnings(a, withFees);
+    : [html`<p class="down">${e(w.riskFeesUnverified)}</p>`];
+  right.push(
+    row(w.riskFee, riskNumber(req.fee_bps)),
+    row(w.riskLiqPrice, a.liquidation_price === 0 ? '—' : riskNumber(a.liquidation_price, MONEY_DIGITS)),
+  );
+  const warnings = riskWarnings(a);
   return {
     html: html`<div class="risk-panel"><div class="risk-cols"><div class="risk-col">${left}</div><div class="risk-col">${right}</div></div>${
       warnings.length ? html`<ul class="risk-warnings down">${warnings.map((t) => html`<li>${e(`· ${t}`)}</li>`)}</ul>` : NO_HTML
@@ -136,6 +168,6 @@ export async function requestRiskSize(req: RiskSizeRequest): Promise<RiskSizeOut
   }
   const w = wt();
   if (res.detail === PRECISION_DETAIL) return { error: w.riskSmall };
-  if (!res.ok) return { error: res.status === 400 || res.status === 422 ? w.riskInputsInvalid : w.requestFailed };
-  return riskPanel(req, isRecord(res.data) ? res.data : {});
+  if (!res.ok) return { error: res.status === 400 || res.status === 422 ? w.riskInputsInvalid : answerText(res, w.requestFailed) };
+  return riskPanel(req, readRiskSize(res.data));
 }

@@ -38,6 +38,7 @@ export const backtestRisk = {
     'Check inputs. Equity, risk and prices must be positive. Risk is at most 100%, leverage 1–20 and fees 0–100 bp per side. Volume is optional.',
   riskInvalid: 'The stop must be below entry for a long and above entry for a short.',
   riskSmall: 'Quantity is below the calculator precision of 0.00000001.',
+  riskFeesUnverified: 'This server cannot verify fee-inclusive sizing or risk for the suggested quantity.',
   riskClusterInvalid: 'Use up to 60 contracts, 1–90 whole days and a correlation threshold of 0.1–0.99.',
   riskWarnMargin: 'Estimated margin exceeds account equity.',
   riskWarnStop: 'The stop is at or beyond the estimated liquidation distance. Liquidation may occur first.',

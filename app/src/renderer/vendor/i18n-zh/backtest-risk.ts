@@ -37,6 +37,7 @@ export const backtestRisk = {
   riskInputsInvalid: '请检查输入。权益、风险比例和价格须为正数，风险比例不超过 100%，杠杆 1–20，单边费率 0–100 bp，成交额可留空。',
   riskInvalid: '做多时止损价须低于入场价，做空时须高于入场价。',
   riskSmall: '数量不足 0.00000001，超出计算精度。',
+  riskFeesUnverified: '当前服务端无法核算含费预算或建议数量对应的风险。',
   riskClusterInvalid: '最多 60 个合约，窗口为 1–90 个整天，相关性阈值为 0.1–0.99。',
   riskWarnMargin: '测算仓位所需保证金超过账户权益。',
   riskWarnStop: '止损达到或超过估算强平距离，可能先被强平。',

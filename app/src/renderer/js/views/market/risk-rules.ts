@@ -1,12 +1,15 @@
 // Rules of the risk page as functions of their inputs: the sizing fields' grammar, the cluster
-// list and its limits, and the reconciliation's ledger and issue lines.
+// list and its limits, the answers read at the door, and the reconciliation's ledger and issue
+// lines.
 import { codeWord } from '../../../vendor/code-words';
-import { isRecord } from '../../../vendor/is-record';
+import { isRecord, num, rec, records, strings, text } from '../../../vendor/read';
+import { toFixedPlain } from '../../../vendor/utils';
+import type { RiskSizeRequest } from '../../risk-size';
+import { answerText } from '../../screen/detail';
 import { fill, wt } from '../../web-copy';
 import { escHtml as e, html, NO_HTML, type Html } from '../../web-ui';
 import type { ReconCopy } from './risk-recon-copy';
-import { dataTable, facts, items, tone } from './tools';
-import { num } from '../../../vendor/read';
+import { dataTable, facts, tone } from './tools';
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -17,7 +20,25 @@ export function readRiskField(text: string): number {
 }
 
 /** The 24 h volume: empty means null, else as any field. */
-export const readVolume = (text: string): number | null => (text.trim() === '' ? null : readRiskField(text));
+export const readVolume = (value: string): number | null => (value.trim() === '' ? null : readRiskField(value));
+
+const inside = (v: unknown, lo: number, hi: number, open = false) => typeof v === 'number' && Number.isFinite(v) && (open ? v > lo : v >= lo) && v <= hi;
+
+/**
+ * The fields a refused request marks: those out of their bounds (a text that reads as no number
+ * included), else the stop when it is on the wrong side of the entry.
+ */
+export function invalidRiskFields(r: RiskSizeRequest): string[] {
+  const out: string[] = [];
+  if (!inside(r.equity, 0, 1e12, true)) out.push('equity');
+  if (!inside(r.risk_pct, 0, 100, true)) out.push('risk_pct');
+  if (!inside(r.entry, 1e-12, 1e12)) out.push('entry');
+  if (!inside(r.stop, 1e-12, 1e12)) out.push('stop');
+  if (!inside(r.leverage, 1, 20)) out.push('leverage');
+  if (!inside(r.fee_bps, 0, 100)) out.push('fee_bps');
+  if (r.adv_usd !== null && r.adv_usd !== undefined && !inside(r.adv_usd, 0, 1e30, true)) out.push('adv_usd');
+  return out.length ? out : ['stop'];
+}
 
 /** Upper-cased symbols split at commas, full-width commas and blanks, each kept once at its first place. */
 export function clusterSymbols(text: string): string[] {
@@ -26,88 +47,204 @@ export function clusterSymbols(text: string): string[] {
   return out;
 }
 
-/** The cluster query, or the message that stops it. */
-export function clusterQuery(symbolsText: string, daysText: string, thresholdText: string): { path: string } | { error: string } {
+/** The cluster query, or the message that stops it with the fields to mark. */
+export function clusterQuery(symbolsText: string, daysText: string, thresholdText: string): { path: string } | { error: string; fields: string[] } {
   const mx = wt().mx;
   const symbols = clusterSymbols(symbolsText);
-  if (symbols.length < 2) return { error: mx.riskClusterEmpty };
+  if (symbols.length < 2) return { error: mx.riskClusterEmpty, fields: ['symbols'] };
   const days = readRiskField(daysText);
   const threshold = readRiskField(thresholdText);
-  if (!(Number.isInteger(days) && days >= 1 && days <= 90 && threshold >= 0.1 && threshold <= 0.99 && symbols.length <= 60)) {
-    return { error: wt().riskClusterInvalid };
-  }
+  const fields = [
+    symbols.length > 60 ? 'symbols' : '',
+    Number.isInteger(days) && days >= 1 && days <= 90 ? '' : 'days',
+    threshold >= 0.1 && threshold <= 0.99 ? '' : 'threshold',
+  ].filter(Boolean);
+  if (fields.length) return { error: wt().riskClusterInvalid, fields };
   return {
     path: `/api/risk/clusters?symbols=${encodeURIComponent(symbols.join(','))}&days=${encodeURIComponent(String(days))}&threshold=${encodeURIComponent(String(threshold))}`,
   };
 }
 
+export interface ClusterReport {
+  clusters: { symbols: string[]; correlation: number | null }[];
+  unavailable: string[];
+}
+
+/** The cluster answer; null when it is no record (a failed read). */
+export function readClusters(data: unknown): ClusterReport | null {
+  if (!isRecord(data)) return null;
+  return {
+    clusters: records(data.clusters).map((c) => ({ symbols: strings(c.symbols), correlation: num(c.correlation) })),
+    unavailable: strings(data.unavailable),
+  };
+}
+
 /** The cluster answer: the unavailable line, then one row per cluster. */
-export function clusterRows(answer: Record<string, unknown>): Html {
+export function clusterRows(answer: ClusterReport): Html {
   const mx = wt().mx;
-  const unavailable = items(answer.unavailable).map(String);
-  const rows = items(answer.clusters)
-    .filter(isRecord)
-    .map((c) => {
-      const symbols = items(c.symbols).map(String);
-      const many = symbols.length >= 2;
-      const r = num(c.correlation);
-      const label = many ? fill(mx.riskClusterWarn, { n: symbols.length, r: r === null ? '—' : r.toFixed(2) }) : mx.riskClusterSolo;
-      return html`<div class="risk-cluster${many ? html` warn` : NO_HTML}"><b>${e(symbols.join(' · '))}</b> <span>${e(label)}</span></div>`;
-    });
+  const rows = answer.clusters.map(({ symbols, correlation: r }) => {
+    const many = symbols.length >= 2;
+    const label = many ? fill(mx.riskClusterWarn, { n: symbols.length, r: r === null ? '—' : toFixedPlain(r, 2) }) : mx.riskClusterSolo;
+    return html`<div class="risk-cluster${many ? html` warn` : NO_HTML}"><b>${e(symbols.join(' · '))}</b> <span>${e(label)}</span></div>`;
+  });
+  const unavailable = answer.unavailable;
   return html`${unavailable.length ? html`<p class="muted">${e(fill(mx.riskClusterUnavailable, { symbols: unavailable.join(' · ') }))}</p>` : NO_HTML}${rows}`;
 }
 
-const two = (v: unknown) => (num(v) ?? 0).toFixed(2);
+/** The symbols of the favourites answer, in its order; null when it is no record. */
+export function readFavouriteSymbols(data: unknown): string[] | null {
+  if (!isRecord(data)) return null;
+  return records(data.items)
+    .map((f) => text(f.symbol))
+    .filter(Boolean);
+}
 
-/** The attribution ledger area: facts, the last 14 days newest first, the note; empty without totals. */
-export function ledgerHtml(copy: ReconCopy, report: unknown): Html {
-  if (!isRecord(report) || !isRecord(report.totals)) return NO_HTML;
-  const t = report.totals;
-  const exit = num(t.exit_bps);
-  const days = items(report.calendar).filter(isRecord).slice(-14).reverse();
+export interface TradingAccount {
+  id: number;
+  venue: string;
+  environment: string;
+  label: string;
+}
+
+/** The accounts answer (only accounts with a whole-number id can be chosen); null when it is no record. */
+export function readAccounts(data: unknown): TradingAccount[] | null {
+  if (!isRecord(data)) return null;
+  return records(data.items)
+    .filter((a) => Number.isSafeInteger(a.id))
+    .map((a) => ({ id: a.id as number, venue: text(a.venue), environment: text(a.environment), label: text(a.label) }));
+}
+
+export const accountText = (a: TradingAccount) => `${a.venue} · ${a.environment} · ${a.label}`;
+
+export interface AttributionDay {
+  day: string;
+  realized: number | null;
+  fees: number | null;
+  funding: number | null;
+  closes: number;
+  fills: number;
+}
+
+export interface Attribution {
+  realized: number | null;
+  fees: number | null;
+  funding: number | null;
+  exit_bps: number | null;
+  exit_measured: number;
+  unattributed: number;
+  /** Oldest first, as sent. */
+  calendar: AttributionDay[];
+}
+
+/** The attribution ledger answer; null when it is no record or has no totals. */
+export function readAttribution(data: unknown): Attribution | null {
+  if (!isRecord(data) || !isRecord(data.totals)) return null;
+  const t = data.totals;
+  return {
+    realized: num(t.realized_pnl_usdt),
+    fees: num(t.fees_usdt),
+    funding: num(t.funding_usdt),
+    exit_bps: num(t.exit_bps),
+    exit_measured: num(t.exit_measured) ?? 0,
+    unattributed: num(t.unattributed_fills) ?? 0,
+    calendar: records(data.calendar).map((d) => ({
+      day: text(d.day),
+      realized: num(d.realized_pnl_usdt),
+      fees: num(d.fees_usdt),
+      funding: num(d.funding_usdt),
+      closes: num(d.closes) ?? 0,
+      fills: num(d.fills) ?? 0,
+    })),
+  };
+}
+
+const two = (v: number | null) => toFixedPlain(v ?? 0, 2);
+
+/** The attribution ledger area: facts, the last 14 days newest first, the note. */
+export function ledgerHtml(copy: ReconCopy, report: Attribution): Html {
+  const days = report.calendar.slice(-14).reverse();
   const table = days.length
     ? dataTable(
         [[copy.day], [copy.realized, true], [copy.fees, true], [copy.funding, true], [copy.closes, true]],
         days.map((d) => [
           e(d.day),
-          html`<span class="${e(tone(d.realized_pnl_usdt))}">${e(two(d.realized_pnl_usdt))}</span>`,
-          e(two(d.fees_usdt)),
-          e(two(d.funding_usdt)),
-          e(`${num(d.closes) ?? 0} / ${num(d.fills) ?? 0}`),
+          html`<span class="${e(tone(d.realized))}">${e(two(d.realized))}</span>`,
+          e(two(d.fees)),
+          e(two(d.funding)),
+          e(`${d.closes} / ${d.fills}`),
         ]),
       )
     : html`<p class="muted">${e(copy.notSynced)}</p>`;
   return html`${facts([
-    [copy.realized, e(`${two(t.realized_pnl_usdt)} U`)],
-    [copy.fees, e(`${two(t.fees_usdt)} U`)],
-    [copy.funding, e(`${two(t.funding_usdt)} U`)],
-    [copy.exit, e(`${exit === null ? '—' : exit} bp (${num(t.exit_measured) ?? 0})`)],
-    [copy.unmatched, e(num(t.unattributed_fills) ?? 0)],
+    [copy.realized, e(`${two(report.realized)} U`)],
+    [copy.fees, e(`${two(report.fees)} U`)],
+    [copy.funding, e(`${two(report.funding)} U`)],
+    [copy.exit, e(`${report.exit_bps === null ? '—' : report.exit_bps} bp (${report.exit_measured})`)],
+    [copy.unmatched, e(report.unattributed)],
   ])}${table}<p class="muted"><small>${e(copy.note)}</small></p>`;
 }
 
+export interface ReconIssue {
+  kind: string;
+  warn: boolean;
+  instrument: string;
+  side: string;
+  order_id: string;
+  count: number | null;
+}
+
+export interface ReconReport {
+  ok: boolean;
+  positions: number;
+  local: number;
+  exchange: number | null;
+  issues: ReconIssue[];
+}
+
+/** The reconciliation answer; a foreign answer reads as a run with nothing found but not clean. */
+export function readReconcile(data: unknown): ReconReport {
+  const r = rec(data);
+  return {
+    ok: r.ok === true,
+    positions: num(r.positions) ?? 0,
+    local: num(r.local_open_orders) ?? 0,
+    exchange: num(r.exchange_open_orders),
+    issues: records(r.issues).map((i) => ({
+      kind: text(i.kind),
+      warn: i.level === 'warn',
+      instrument: text(i.instrument),
+      side: text(i.side),
+      order_id: text(i.order_id),
+      count: num(i.count),
+    })),
+  };
+}
+
+/** The sync answer's counts. */
+export function readSync(data: unknown): { fills: number; closes: number } {
+  const r = rec(data);
+  return { fills: num(r.fills) ?? 0, closes: num(r.closes) ?? 0 };
+}
+
 /** One reconciliation issue: its text, then each present part (a zero count and empty values left out). */
-export function issueLine(copy: ReconCopy, issue: Record<string, unknown>): Html {
-  const kind = String(issue.kind ?? '');
-  const parts = [Object.hasOwn(copy.issues, kind) ? copy.issues[kind as keyof ReconCopy['issues']] : kind];
-  const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;
-  if (present(issue.instrument)) parts.push(String(issue.instrument));
-  if (present(issue.side)) parts.push(codeWord(copy.sides, issue.side));
-  if (present(issue.order_id)) parts.push(`#${String(issue.order_id)}`);
-  if (present(issue.count)) parts.push(String(issue.count));
-  const warn = issue.level === 'warn';
-  return html`<li class="${warn ? html`warn` : html`muted`}">${e(`${warn ? '⚠ ' : '· '}${parts.join(' · ')}`)}</li>`;
+export function issueLine(copy: ReconCopy, issue: ReconIssue): Html {
+  const parts = [Object.hasOwn(copy.issues, issue.kind) ? copy.issues[issue.kind as keyof ReconCopy['issues']] : issue.kind];
+  if (issue.instrument) parts.push(issue.instrument);
+  if (issue.side) parts.push(codeWord(copy.sides, issue.side));
+  if (issue.order_id) parts.push(`#${issue.order_id}`);
+  if (issue.count) parts.push(String(issue.count));
+  return html`<li class="${issue.warn ? html`warn` : html`muted`}">${e(`${issue.warn ? '⚠ ' : '· '}${parts.join(' · ')}`)}</li>`;
 }
 
 /** The status line of a run: clean or dirty, then the counts. */
-export function runStatus(copy: ReconCopy, report: Record<string, unknown>): string {
-  const exchange = num(report.exchange_open_orders);
-  return `${report.ok === true ? copy.clean : copy.dirty} · ${fill(copy.counts, {
-    positions: num(report.positions) ?? 0,
-    local: num(report.local_open_orders) ?? 0,
-    exchange: exchange === null ? '—' : exchange,
+export function runStatus(copy: ReconCopy, report: ReconReport): string {
+  return `${report.ok ? copy.clean : copy.dirty} · ${fill(copy.counts, {
+    positions: report.positions,
+    local: report.local,
+    exchange: report.exchange === null ? '—' : report.exchange,
   })}`;
 }
 
 /** The failure text of a sync or run. */
-export const actionError = (copy: ReconCopy, status: number): string => (status === 429 ? copy.busy : status === 409 ? copy.okxOnly : wt().requestFailed);
+export const actionError = (copy: ReconCopy, res: { status: number; detail: string }): string =>
+  res.status === 429 ? copy.busy : res.status === 409 ? copy.okxOnly : answerText(res, wt().requestFailed);

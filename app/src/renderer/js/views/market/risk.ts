@@ -4,14 +4,30 @@
 // the selected account.
 import { cachedGet, request } from '../../api';
 import { requestRiskSize, riskInputError, type RiskSizeRequest } from '../../risk-size';
+import { answerText } from '../../screen';
 import { store } from '../../state';
 import { fill, wt } from '../../web-copy';
 import { NO_HTML, escHtml as e, html, pageHeader, setHtml, type Html } from '../../web-ui';
-import { isRecord } from '../../../vendor/is-record';
 import { RECON_COPY, type ReconCopy } from './risk-recon-copy';
-import { actionError, clusterQuery, clusterRows, issueLine, ledgerHtml, readRiskField, readVolume, runStatus } from './risk-rules';
-import { empty, items, lang, onRoot } from './tools';
-import { num } from '../../../vendor/read';
+import {
+  accountText,
+  actionError,
+  clusterQuery,
+  clusterRows,
+  invalidRiskFields,
+  issueLine,
+  ledgerHtml,
+  readAccounts,
+  readAttribution,
+  readClusters,
+  readFavouriteSymbols,
+  readReconcile,
+  readRiskField,
+  readSync,
+  readVolume,
+  runStatus,
+} from './risk-rules';
+import { empty, lang, loadingBlock, onRoot } from './tools';
 import type { PageFunction } from './types';
 
 const FAVOURITES = 60;
@@ -59,7 +75,13 @@ function reconSection(copy: ReconCopy, signedIn: boolean): Html {
   }</section>`;
 }
 
-const accountText = (a: Record<string, unknown>) => `${String(a.venue ?? '')} · ${String(a.environment ?? '')} · ${String(a.label ?? '')}`;
+/** Marks the named fields of a form as unreadable (and clears the mark of the others). */
+function markFields(form: HTMLFormElement | null, names: readonly string[]): void {
+  for (const input of form?.querySelectorAll<HTMLInputElement>('input[name]') ?? []) {
+    if (names.includes(input.name)) input.setAttribute('aria-invalid', 'true');
+    else input.removeAttribute('aria-invalid');
+  }
+}
 
 export const risk: PageFunction = (root, signal, _track, context) => {
   const w = wt();
@@ -83,6 +105,7 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     runButton.disabled = false;
     runButton.textContent = w.riskRun;
     sizingError.textContent = '';
+    markFields(form, []);
     setHtml(result, NO_HTML);
   };
   const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
@@ -104,6 +127,7 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     const problem = riskInputError(body);
     if (problem) {
       sizingError.textContent = problem;
+      markFields(form, invalidRiskFields(body));
       return;
     }
     pending = body;
@@ -134,6 +158,7 @@ export const risk: PageFunction = (root, signal, _track, context) => {
   const clusterValue = (name: string) => (clusterForm?.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
   const clearClusters = () => {
     revision += 1;
+    markFields(clusterForm, []);
     if (clusterResult) setHtml(clusterResult, NO_HTML);
     if (clusterError) clusterError.textContent = '';
     if (clusterRun) {
@@ -149,6 +174,7 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     const mine = revision;
     if ('error' in query) {
       clusterError.textContent = query.error;
+      markFields(clusterForm, query.fields);
       return;
     }
     clusterRun.disabled = true;
@@ -157,8 +183,9 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     if (signal.aborted || mine !== revision) return;
     clusterRun.disabled = false;
     clusterRun.textContent = mx.riskClusterRun;
-    if (!res.ok || !isRecord(res.data)) clusterError.textContent = w.requestFailed;
-    else setHtml(clusterResult, clusterRows(res.data));
+    const report = res.ok ? readClusters(res.data) : null;
+    if (report) setHtml(clusterResult, clusterRows(report));
+    else clusterError.textContent = answerText(res, w.requestFailed);
   }
 
   async function fillFavourites(): Promise<void> {
@@ -167,15 +194,12 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     const mine = revision;
     const res = await cachedGet('/api/favorites', { ttlMs: 15_000, force: true });
     if (signal.aborted || mine !== revision) return;
-    if (!res.ok || !isRecord(res.data)) {
-      clusterError.textContent = w.requestFailed;
+    const favourites = res.ok ? readFavouriteSymbols(res.data) : null;
+    if (!favourites) {
+      clusterError.textContent = answerText(res, w.requestFailed);
       return;
     }
-    const symbols = items(res.data.items)
-      .filter(isRecord)
-      .map((f) => String(f.symbol ?? ''))
-      .filter(Boolean)
-      .slice(0, FAVOURITES);
+    const symbols = favourites.slice(0, FAVOURITES);
     const input = clusterForm.elements.namedItem('symbols') as HTMLInputElement | null;
     if (input) input.value = symbols.join(',');
     if (symbols.length < 2) clusterError.textContent = mx.riskClusterEmpty;
@@ -190,9 +214,12 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     const ledger = q('[data-recon-ledger]');
     const id = selected();
     if (!ledger || !Number.isSafeInteger(id)) return;
+    // Until this account's ledger is in, none of another account's figures show.
+    setHtml(ledger, loadingBlock());
     const res = await request(`/api/trading/attribution?days=35&account_id=${encodeURIComponent(id)}`);
     if (signal.aborted || selected() !== id) return;
-    setHtml(ledger, res.ok ? ledgerHtml(copy, res.data) : NO_HTML);
+    const report = res.ok ? readAttribution(res.data) : null;
+    setHtml(ledger, report ? ledgerHtml(copy, report) : NO_HTML);
   }
 
   async function reconAction(kind: 'sync' | 'run'): Promise<void> {
@@ -211,16 +238,16 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     for (const b of buttons) b.disabled = false;
     if (selected() !== id) return;
     if (!res.ok) {
-      status.textContent = actionError(copy, res.status);
+      status.textContent = actionError(copy, res);
       return;
     }
-    const data = isRecord(res.data) ? res.data : {};
     if (kind === 'sync') {
-      status.textContent = fill(copy.synced, { fills: num(data.fills) ?? 0, closes: num(data.closes) ?? 0 });
+      status.textContent = fill(copy.synced, readSync(res.data));
       void loadLedger();
     } else {
-      status.textContent = runStatus(copy, data);
-      setHtml(issues, html`<ul class="recon-issues">${items(data.issues).filter(isRecord).map((i) => issueLine(copy, i))}</ul>`);
+      const report = readReconcile(res.data);
+      status.textContent = runStatus(copy, report);
+      setHtml(issues, html`<ul class="recon-issues">${report.issues.map((i) => issueLine(copy, i))}</ul>`);
     }
   }
 
@@ -228,11 +255,11 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     if (!recon) return;
     const res = await request('/api/trading/accounts');
     if (signal.aborted) return;
-    if (!res.ok || !isRecord(res.data)) {
-      setHtml(recon, empty(w.requestFailed));
+    const accounts = res.ok ? readAccounts(res.data) : null;
+    if (!accounts) {
+      setHtml(recon, empty(answerText(res, w.requestFailed)));
       return;
     }
-    const accounts = items(res.data.items).filter((a): a is Record<string, unknown> => isRecord(a) && Number.isSafeInteger(a.id));
     if (!accounts.length) {
       setHtml(recon, html`<p class="muted">${e(copy.none)}</p>`);
       return;
