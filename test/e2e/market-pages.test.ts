@@ -84,7 +84,7 @@ test("signed in, a star changes the backend's favourites and the card", async ()
 
   await star.click();
   await until(() => backend.state.favorites.get(1) ?? [], (list) => list.includes('SOLUSDT'));
-  await until(() => star.textContent(), (text) => text === '★');
+  await until(() => star.getAttribute('aria-pressed'), (pressed) => pressed === 'true');
   await star.click();
   await until(() => backend.state.favorites.get(1) ?? [], (list) => !list.includes('SOLUSDT'));
 });

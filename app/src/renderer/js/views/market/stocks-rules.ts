@@ -82,10 +82,11 @@ export function companyName(name: unknown): string {
   return rest || text;
 }
 
-/** A ticker that may go into a request path: letters, digits, ".", "_", "-", not only dots. */
-export const STOCK_SYMBOL = /^[A-Z0-9][A-Z0-9._-]{0,19}$/;
-export const stockSymbolOk = (symbol: unknown): symbol is string =>
-  typeof symbol === 'string' && STOCK_SYMBOL.test(symbol) && !/^\.+$/.test(symbol);
+/**
+ * A symbol that may go into a request path, where it is percent-encoded as one segment: any
+ * non-empty text but one of dots only ("." and ".." would walk the path).
+ */
+export const stockSymbolOk = (symbol: unknown): symbol is string => typeof symbol === 'string' && symbol !== '' && !/^\.+$/.test(symbol);
 
 export const STOCK_EXCHANGE: Readonly<Record<string, string>> = Object.freeze({ '.OQ': 'NASDAQ', '.N': 'NYSE' });
 export const STOCK_SOURCE: Readonly<Record<string, string>> = Object.freeze({ tencent: 'Tencent', yahoo: 'Yahoo Finance', sina: 'Sina' });

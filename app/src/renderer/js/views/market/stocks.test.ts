@@ -63,10 +63,11 @@ describe('the list', () => {
     [{ ok: true, status: 200, detail: '', data: {} }, null],
   ])('a chart answer %o reads as %s', (res, kind) => expect(chartFailure(res)).toBe(kind));
 
-  it('lets only a plain ticker into a path, percent-encoded', () => {
-    expect(['BRK.B', 'A', 'X_1-2'].every(stockSymbolOk)).toBe(true);
-    expect(['.', '..', '', 'brk.b', '../X', 'A/B', 'A'.repeat(21)].some(stockSymbolOk)).toBe(false);
+  it('puts a symbol into the path as one percent-encoded segment, never a dot-only one', () => {
+    expect(['BRK.B', 'A', 'X_1-2', '../X', 'A/B', '<b>'].every(stockSymbolOk)).toBe(true);
+    expect(['.', '..', '...', ''].some(stockSymbolOk)).toBe(false);
     expect(stockPath('BRK.B', 'profile')).toBe('/api/stocks/BRK.B/profile');
+    expect(stockPath('../X', 'profile')).toBe('/api/stocks/..%2FX/profile');
   });
 });
 
