@@ -3,6 +3,7 @@ import { openBundlePage, type BundlePage } from './harness';
 
 interface Fixture {
   flash(direction: number): void;
+  tick(): void;
   stream(count: number, spacing: number): Promise<void>;
   sleep(ms: number): Promise<void>;
   state(): { fades: number; held: boolean; opacity: number };
@@ -30,7 +31,7 @@ describe('the price flash in a real browser', () => {
     expect(s.after).toEqual({ fades: 0, held: false, opacity: 0 });
   });
 
-  it('holds the tint with nothing animating while flashes come faster than the fade, then fades it', async () => {
+  it('holds the tint with nothing animating while flashes come in quick succession, then fades it', async () => {
     const s = await p.page.evaluate(async () => {
       await fixture.sleep(800);
       // The first of a run fades at once; the ones after it, 40 ms apart, hold the tint.
@@ -41,9 +42,24 @@ describe('the price flash in a real browser', () => {
       await fixture.sleep(700);
       return { streaming, paused, after: fixture.state() };
     });
-    expect(s.streaming).toEqual({ fades: 0, held: true, opacity: 1 });
+    expect(s.streaming).toEqual({ fades: 0, held: true, opacity: 0.9 });
     expect(s.paused).toMatchObject({ fades: 1, held: false });
     expect(s.paused.opacity).toBeLessThan(1);
+    expect(s.after).toEqual({ fades: 0, held: false, opacity: 0 });
+  });
+
+  it('holds the tint at once for a tick that flashes while the last flash still fades, before its write', async () => {
+    const s = await p.page.evaluate(async () => {
+      await fixture.sleep(800);
+      fixture.flash(1);
+      await fixture.sleep(40);
+      fixture.tick();
+      await fixture.sleep(20);
+      const held = fixture.state();
+      await fixture.sleep(1000);
+      return { held, after: fixture.state() };
+    });
+    expect(s.held).toEqual({ fades: 0, held: true, opacity: 0.9 });
     expect(s.after).toEqual({ fades: 0, held: false, opacity: 0 });
   });
 

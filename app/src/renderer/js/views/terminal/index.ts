@@ -25,7 +25,7 @@ import { dropPendingCandles, syncLive } from './live';
 import { loadDerivatives, loadDerivSeries } from './derivs/loads';
 import './derivs/panel';
 import { loadAll, loadChart, loadVenues } from './loads';
-import { endPriceFlash } from './price-flash';
+import { endPriceFlash, keepFlash } from './price-flash';
 import { updateQuoteBar } from './quote-bar';
 import { routeClick, type ClickRoute } from './routing';
 import { canLayer } from './rules';
@@ -86,7 +86,10 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     tradePane: null,
     ops: {
       updateQuoteBar: (flash) => {
-        if (flash) quoteFlash = flash;
+        if (flash) {
+          quoteFlash = flash;
+          keepFlash(container.querySelector<HTMLElement>('[data-quote-bar] [data-q="price"]'), performance.now());
+        }
         quoteText.request();
       },
       renderChartOverlay: () => renderChartOverlay(m, els),
