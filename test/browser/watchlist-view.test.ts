@@ -103,7 +103,8 @@ test('a write still empties the cache after the user left; a 401 to a save shows
     window.__wl.answer('/api/favorites/BTCUSDT', 200, { ok: true });
   });
   await p.page.waitForFunction(() => !window.__wl.waiting().includes('/api/favorites/BTCUSDT'));
-  expect(await p.page.evaluate(() => [window.__wl.cacheHeld(), !!document.querySelector('[data-wl-row="BTCUSDT"]')])).toEqual([false, true]);
+  // The cache is emptied, and nothing of the view is left on screen to change.
+  expect(await p.page.evaluate(() => [window.__wl.cacheHeld(), !!document.querySelector('[data-view="watchlist"]')])).toEqual([false, false]);
 
   await loaded();
   await p.page.click('[data-wl-edit="BTCUSDT"]');
@@ -177,4 +178,29 @@ test('with a push channel the inbox shows its health and failures instead of the
   expect(await p.page.textContent('.watch-delivery div')).toBe('BTC up +2');
   expect(await p.page.isVisible('[data-wl-inbox-filter]')).toBe(false);
   expect(await p.page.textContent('.watch-empty')).toBe('Star a contract in the terminal to add it here');
+});
+
+test('typing in the search redraws the table key by key; the open editor keeps what was typed and its mark', async () => {
+  const { page } = p;
+  await loaded();
+  await page.click('[data-wl-edit="BTCUSDT"]');
+  await page.fill('[data-wl-editor] input[name="group_name"]', 'Typed');
+  await page.fill('[data-wl-editor] input[name="price_below"]', '1e');
+  await page.click('[data-wl-editor] button[type="submit"]');
+  expect(await notice()).toBe('Breaks below must be a finite positive number');
+  expect(await page.getAttribute('[data-wl-editor] input[name="price_below"]', 'aria-invalid')).toBe('true');
+  await page.click('[data-wl-search]');
+  await page.keyboard.type('eth', { delay: 20 });
+  expect(await page.evaluate(() => [...document.querySelectorAll('[data-wl-row]')].map((r) => r.getAttribute('data-wl-row')))).toEqual(['ETHUSDT']);
+  const search = await page.evaluate(() => {
+    const el = document.querySelector<HTMLInputElement>('[data-wl-search]')!;
+    return [el.value, el.selectionStart, document.activeElement === el];
+  });
+  expect(search).toEqual(['eth', 3, true]);
+  expect(await page.inputValue('[data-wl-editor] input[name="group_name"]')).toBe('Typed');
+  expect(await page.inputValue('[data-wl-editor] input[name="price_below"]')).toBe('1e');
+  expect(await page.getAttribute('[data-wl-editor] input[name="price_below"]', 'aria-invalid')).toBe('true');
+  // Typing in the marked field takes the mark and the notice away.
+  await page.type('[data-wl-editor] input[name="price_below"]', '3');
+  expect([await page.getAttribute('[data-wl-editor] input[name="price_below"]', 'aria-invalid'), await page.isVisible('[data-el="notice"]')]).toEqual([null, false]);
 });

@@ -16,9 +16,5 @@ export const LAYOUT_PENDING: PendingList = {
   'terminal:trade · text-overflow': 'at 1120 the English tape filter "Watchlist" does not hold its label',
   'derivatives · sideways': 'at 1120 the page scrolls sideways',
   'derivatives · overlap': 'at 1120 the "24h change" column of the extremes tables runs into the next card',
-  'watchlist · sideways': 'at 1120 the favourites table is wider than its box (721 in 504 in English), so "Settings" is off to the side',
-  'watchlist · text-overflow': 'at 1120 the "Settings" buttons wrap and their text runs out of them, in both languages',
-  'watchlist:editor · sideways': 'at 1120, with a watch form open, the favourites table is wider than its box',
-  'watchlist:editor · text-overflow': 'at 1120, with a watch form open, the "Settings" buttons wrap and their text runs out of them',
   'grid · sideways': 'at 1120 the open grids table scrolls sideways',
 };

@@ -1,5 +1,5 @@
 // Backend records that several screens read. Fields the backend may leave out are optional.
-import { flag, isRecord, num, text } from '../vendor/read';
+import { flag, isRecord, num, strings, text, timeMs } from '../vendor/read';
 
 export interface UserRecord {
   id: number;
@@ -62,24 +62,52 @@ export function readUserRecord(data: unknown): UserRecord | null {
 }
 
 export interface AlertPayload {
-  title_zh?: string;
-  title_en?: string;
-  lines_zh?: string[];
-  lines_en?: string[];
-  facts?: unknown;
-  [field: string]: unknown;
+  /** "scanner" for a saved preset's alert; null when the payload names no kind. */
+  kind: string | null;
+  title_zh: string;
+  title_en: string;
+  lines_zh: string[];
+  lines_en: string[];
 }
 
 export interface AlertItem {
+  /** A whole number, or the id as text when the server sends another kind of id. */
   id: number | string;
+  /** Absent counts as unread. */
   read: boolean;
-  title?: string;
-  symbol?: string;
-  body?: string;
-  created_at?: number;
-  /** The in-app target the server chose; null or absent for none. */
+  title: string;
+  symbol: string;
+  body: string;
+  /** ms; null when missing. */
+  created_at: number | null;
+  /** The in-app target the server chose: undefined when the answer has no such key, null for none. */
   href?: string | null;
-  payload?: AlertPayload | null;
+  payload: AlertPayload;
+}
+
+/** An alert of a list or a detail answer; null without an id. */
+export function readAlertItem(data: unknown): AlertItem | null {
+  if (!isRecord(data)) return null;
+  const id = typeof data.id === 'number' && Number.isSafeInteger(data.id) ? data.id : text(data.id);
+  if (id === '') return null;
+  const payload = isRecord(data.payload) ? data.payload : {};
+  const alert: AlertItem = {
+    id,
+    read: data.read === true,
+    title: text(data.title),
+    symbol: text(data.symbol),
+    body: text(data.body),
+    created_at: timeMs(data.created_at),
+    payload: {
+      kind: typeof payload.kind === 'string' ? payload.kind : null,
+      title_zh: text(payload.title_zh),
+      title_en: text(payload.title_en),
+      lines_zh: strings(payload.lines_zh),
+      lines_en: strings(payload.lines_en),
+    },
+  };
+  if (Object.hasOwn(data, 'href')) alert.href = typeof data.href === 'string' ? data.href : null;
+  return alert;
 }
 
 export interface RadarRow {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeBridge, fail, flush, installFakePage, ok, removeFakePage } from '../../../../../test/unit/support/fake-page';
+import { readAlertItem } from '../records';
 
 const mounts = vi.hoisted(() => ({ count: 0, refreshTape: 0 }));
 vi.mock('../views', () => ({
@@ -302,7 +303,7 @@ describe('alert notices', () => {
     ['the catalogue text in English', { title: '' }, 'en', 'BTCUSDT alert triggered'],
   ])('notice title falls back to %s', (_name, fields, lang, title) => {
     S.store.prefs.lang = lang;
-    expect(F.alertNotice({ id: 1, read: false, symbol: 'BTCUSDT', ...fields } as never).title).toBe(title);
+    expect(F.alertNotice(readAlertItem({ id: 1, read: false, symbol: 'BTCUSDT', ...fields })!).title).toBe(title);
   });
 });
 

@@ -4,6 +4,7 @@ import { cachedGet, clearApiCache } from '../api';
 import type { Notice } from '../bridge';
 import { bridge } from '../bridge';
 import type { AlertItem, MarketContext, ScanStatus, SymbolItem, UserRecord } from '../records';
+import { readAlertItem } from '../records';
 import { mergeRadar } from '../radar-map';
 import { emit, store } from '../state';
 import { fill, t } from '../web-copy';
@@ -47,12 +48,10 @@ const itemsOf = (data: unknown): unknown[] | null =>
 
 /** The desktop notice of an alert, from its Chinese fields whatever the interface language. */
 export function alertNotice(alert: AlertItem): Notice {
-  const payload = isRecord(alert.payload) ? alert.payload : {};
-  const lines = Array.isArray(payload.lines_zh) ? payload.lines_zh.join(' · ') : '';
   return {
-    title: String(payload.title_zh || alert.title || fill(t().alertTriggered, { symbol: alert.symbol })),
-    body: String(alert.body || lines || ''),
-    symbol: String(alert.symbol ?? ''),
+    title: alert.payload.title_zh || alert.title || fill(t().alertTriggered, { symbol: alert.symbol }),
+    body: alert.body || alert.payload.lines_zh.join(' · '),
+    symbol: alert.symbol,
   };
 }
 
@@ -95,7 +94,8 @@ export async function hydrateSessionAndAlerts(notifyNew = false): Promise<void> 
     const alertItems = alerts.ok ? itemsOf(alerts.data) : null;
     if (alertItems) {
       const identity = sessionIdentity(user);
-      noteAlerts(alertItems.slice(0, ALERTS_LOOKED_AT) as AlertItem[], notifyNew && alertsKnownFor === identity);
+      const newest = alertItems.slice(0, ALERTS_LOOKED_AT).map(readAlertItem).filter((a): a is AlertItem => a !== null);
+      noteAlerts(newest, notifyNew && alertsKnownFor === identity);
       alertsKnownFor = identity;
     }
   } else {
@@ -117,7 +117,6 @@ export async function hydrateSessionAndAlerts(notifyNew = false): Promise<void> 
 
 function noteAlerts(items: AlertItem[], notifyNew: boolean): void {
   for (const alert of items) {
-    if (!isRecord(alert)) continue;
     const isNew = !alert.read && !store.seenAlertIds.has(alert.id);
     store.seenAlertIds.add(alert.id);
     if (notifyNew && isNew && store.prefs.desktopNotifications !== false) {

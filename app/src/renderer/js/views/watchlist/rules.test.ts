@@ -11,6 +11,9 @@ import {
   muteState,
   muteUntil,
   readDraft,
+  readFavorite,
+  readFavorites,
+  savedRow,
   savePatch,
   unreadAfterMark,
   validGroup,
@@ -65,8 +68,10 @@ describe('alert levels', () => {
   });
 });
 
+const row = (fields: Record<string, unknown>): FavoriteRow => readFavorite(fields)!;
+
 describe('changed fields', () => {
-  const saved: FavoriteRow = {
+  const saved = row({
     symbol: 'BTCUSDT',
     group_name: null,
     note: 'weekly open',
@@ -75,7 +80,7 @@ describe('changed fields', () => {
     price_above: 105000,
     price_below: null,
     oi_alert_pct: 5,
-  };
+  });
   const form = {
     group_name: '',
     timeframe: '1h',
@@ -102,12 +107,25 @@ describe('changed fields', () => {
   it('the first refused level in table order stops the patch', () => {
     expect(savePatch({ liq_alert_usd: '-1', price_below: 'x' })).toMatchObject({ field: 'price_below' });
   });
+
+  it('a saved row takes the answer where it carries the key, else what was sent', () => {
+    const next = savedRow(saved, { note: 'range top', price_below: 0.5 }, { note: 'Range top', group_name: 'ignored' });
+    expect([next.note, next.price_below, next.group_name]).toEqual(['Range top', 0.5, '']);
+    expect(savedRow(saved, { muted_until: null }, null).muted_until).toBe('');
+  });
+});
+
+describe('the favourites answer', () => {
+  it('keeps rows with a symbol, each figure a number or null, and needs a list of items', () => {
+    const rows = readFavorites({ items: [null, {}, { symbol: 'BTCUSDT', last_close: 1e308, change_1h: 'NaN', price_above: '105000', note: { x: 1 } }] });
+    expect(rows?.map((r) => [r.symbol, r.last_close, r.change_1h, r.price_above, r.note])).toEqual([['BTCUSDT', 1e308, null, 105000, '']]);
+    expect([readFavorites({ items: null }), readFavorites('<html>')]).toEqual([null, null]);
+  });
 });
 
 describe('mute', () => {
   const now = Date.parse('2027-01-01T10:00:00.000Z');
   it.each([
-    [null, 'none'],
     ['', 'none'],
     ['2027-01-01T10:00:00.001Z', 'active'],
     ['2027-01-01T10:00:00.000Z', 'expired'],
@@ -123,10 +141,10 @@ describe('mute', () => {
 
 describe('favourites list', () => {
   const rows: FavoriteRow[] = [
-    { symbol: 'BTCUSDT', group_name: ' Majors ', note: 'Weekly open' },
-    { symbol: 'ETHUSDT', group_name: '-', note: 'watch btc dominance' },
-    { symbol: 'SOLUSDT', group_name: '', note: null },
-    { symbol: 'DOGEUSDT', group_name: 'Alts' },
+    row({ symbol: 'BTCUSDT', group_name: ' Majors ', note: 'Weekly open' }),
+    row({ symbol: 'ETHUSDT', group_name: '-', note: 'watch btc dominance' }),
+    row({ symbol: 'SOLUSDT', group_name: '', note: null }),
+    row({ symbol: 'DOGEUSDT', group_name: 'Alts' }),
   ];
 
   it.each([

@@ -1,28 +1,74 @@
-// Pure rules of the watchlist: identity, timeframes, the alert-level table and its checks, the
-// editor's changed fields, mutes, filters and the failure wording.
+// Pure rules of the watchlist: the favourites answer read at the door, identity, timeframes, the
+// alert-level table and its checks, the editor's changed fields, mutes, filters and the failure
+// wording.
+import { isRecord, num, rec, records, text } from '../../../vendor/read';
 import type { ApiResult } from '../../bridge';
 import type { UserRecord } from '../../records';
 import { fill, t } from '../../web-copy';
 
+/** One favourite as the watchlist shows it; a level or market figure that is not set is null. */
 export interface FavoriteRow {
   symbol: string;
-  group_name?: string | null;
-  note?: string | null;
-  timeframe?: string;
-  alerts_enabled?: boolean;
-  muted_until?: string | null;
-  price_above?: number | null;
-  price_below?: number | null;
-  oi_alert_pct?: number | null;
-  funding_alert_pct?: number | null;
-  liq_alert_usd?: number | null;
-  last_close?: number;
-  change_1h?: number;
-  oi_chg_pct?: number;
-  funding_rate?: number;
-  rvol?: number;
-  trend?: string;
-  [field: string]: unknown;
+  /** '' when ungrouped. */
+  group_name: string;
+  note: string;
+  /** As sent; `effectiveTf` reads it. */
+  timeframe: string;
+  alerts_enabled: boolean;
+  /** '' when not muted. */
+  muted_until: string;
+  price_above: number | null;
+  price_below: number | null;
+  oi_alert_pct: number | null;
+  funding_alert_pct: number | null;
+  liq_alert_usd: number | null;
+  last_close: number | null;
+  change_1h: number | null;
+  oi_chg_pct: number | null;
+  funding_rate: number | null;
+  rvol: number | null;
+  trend: string;
+}
+
+/** A favourites record; null without a symbol. */
+export function readFavorite(row: Record<string, unknown>): FavoriteRow | null {
+  const symbol = text(row.symbol);
+  if (!symbol) return null;
+  return {
+    symbol,
+    group_name: text(row.group_name),
+    note: text(row.note),
+    timeframe: text(row.timeframe),
+    alerts_enabled: !!row.alerts_enabled,
+    muted_until: text(row.muted_until),
+    price_above: num(row.price_above),
+    price_below: num(row.price_below),
+    oi_alert_pct: num(row.oi_alert_pct),
+    funding_alert_pct: num(row.funding_alert_pct),
+    liq_alert_usd: num(row.liq_alert_usd),
+    last_close: num(row.last_close),
+    change_1h: num(row.change_1h),
+    oi_chg_pct: num(row.oi_chg_pct),
+    funding_rate: num(row.funding_rate),
+    rvol: num(row.rvol),
+    trend: text(row.trend),
+  };
+}
+
+/** The favourites answer: its `items` in the server's order; null when it has no list of them. */
+export function readFavorites(data: unknown): FavoriteRow[] | null {
+  if (!isRecord(data) || !Array.isArray(data.items)) return null;
+  return records(data.items)
+    .map(readFavorite)
+    .filter((row): row is FavoriteRow => row !== null);
+}
+
+/** The saved row after a save: each key of the patch from the answer where it carries the key, else as sent. */
+export function savedRow(row: FavoriteRow, patch: SavePatch, answer: unknown): FavoriteRow {
+  const data = rec(answer);
+  const next: Record<string, unknown> = { ...row };
+  for (const key of Object.keys(patch) as (keyof SavePatch)[]) next[key] = Object.hasOwn(data, key) ? data[key] : patch[key];
+  return readFavorite(next) ?? row;
 }
 
 export const TIMEFRAMES = ['5m', '15m', '30m', '1h', '4h', '1d', '1w', '1M'] as const;
@@ -60,7 +106,7 @@ export function accountId(user: Partial<UserRecord> | null | undefined): string 
   return null;
 }
 
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const asText = (v: string | number | null) => (v === null ? '' : String(v));
 
 /** The fields whose value differs from the saved row, with their raw values. */
 export function readDraft(saved: FavoriteRow | null, values: Readonly<Record<string, string | boolean>>): Draft {
@@ -111,9 +157,9 @@ export function savePatch(draft: Draft): { patch: SavePatch } | { field: EditorF
 
 export type MuteState = 'none' | 'active' | 'expired';
 
-export function muteState(mutedUntil: unknown, now: number): MuteState {
-  if (mutedUntil === undefined || mutedUntil === null || mutedUntil === '') return 'none';
-  const at = Date.parse(String(mutedUntil));
+export function muteState(mutedUntil: string, now: number): MuteState {
+  if (mutedUntil === '') return 'none';
+  const at = Date.parse(mutedUntil);
   return Number.isFinite(at) && at > now ? 'active' : 'expired';
 }
 
@@ -124,7 +170,7 @@ export function muteUntil(now: number): string {
   return new Date(now + MUTE_MS).toISOString();
 }
 
-const groupOf = (row: FavoriteRow) => asText(row.group_name).trim();
+const groupOf = (row: FavoriteRow) => row.group_name.trim();
 
 /** Distinct non-empty group names, in locale order. */
 export function groupNames(rows: readonly FavoriteRow[]): string[] {
@@ -145,7 +191,7 @@ export function filterRows(rows: readonly FavoriteRow[], group: string, query: s
     if (group === '-' && g !== '') return false;
     if (group.startsWith('group:') && g !== group.slice(6)) return false;
     if (!q) return true;
-    return row.symbol.toLocaleLowerCase().includes(q) || asText(row.note).toLocaleLowerCase().includes(q);
+    return row.symbol.toLocaleLowerCase().includes(q) || row.note.toLocaleLowerCase().includes(q);
   });
 }
 
