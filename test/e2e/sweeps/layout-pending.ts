@@ -16,5 +16,4 @@ export const LAYOUT_PENDING: PendingList = {
   'terminal:trade · text-overflow': 'at 1120 the English tape filter "Watchlist" does not hold its label',
   'derivatives · sideways': 'at 1120 the page scrolls sideways',
   'derivatives · overlap': 'at 1120 the "24h change" column of the extremes tables runs into the next card',
-  'grid · sideways': 'at 1120 the open grids table scrolls sideways',
 };

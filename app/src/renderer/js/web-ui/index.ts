@@ -1,7 +1,7 @@
 // Shared page widgets: pure HTML builders that attach no listeners; screens read their data attributes.
 export { appendHtml, escHtml, html, joinHtml, NO_HTML, setHtml, trustedMarkup, type Html } from './html';
 export { badge, guestLock, note, pageHeader, symbolLink, tabs, trendBadge, type TabItem } from './furniture';
-export { chip, gradeState, gradeText, type ChipSignal, type GradeState, type SignalGrade, type SignalValues } from './signal-chip';
+export { chip, gradeState, gradeText, readChipSignal, type ChipSignal, type GradeState, type SignalGrade, type SignalValues } from './signal-chip';
 export { snapshotGrid, type IndicatorSnapshot } from './snapshot-grid';
 export { dataQuality, lagText, type DataQualityItem, type DataQualityReport } from './data-quality';
 export { scanRunning, scanStamp, scanStatus, type ScanRecord, type ScanStatusRecord } from './scan-status';

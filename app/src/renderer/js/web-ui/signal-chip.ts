@@ -1,5 +1,6 @@
 // Signal chips and out-of-sample grades.
 import { WEAK_TEXT } from '../../vendor/page-copy';
+import { flag, isRecord, num, strings } from '../../vendor/read';
 import { formatPct, readNumber } from '../../vendor/utils';
 import { isEn, signalTitle, wt } from '../web-copy';
 import { badge } from './furniture';
@@ -44,6 +45,46 @@ export interface ChipSignal {
   text?: string | null;
 }
 
+const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** A signal record of an answer as the chip and the grade read it: each field of its own type, else null. */
+export function readChipSignal(r: Record<string, unknown>): ChipSignal {
+  const v = isRecord(r.values) ? r.values : null;
+  const g = isRecord(r.grade) ? r.grade : null;
+  return {
+    direction: str(r.direction),
+    timeframe: str(r.timeframe),
+    timeframes_hit: Array.isArray(r.timeframes_hit) ? strings(r.timeframes_hit) : null,
+    repaint: str(r.repaint),
+    repaint_en: str(r.repaint_en),
+    repaint_zh: str(r.repaint_zh),
+    weak: flag(r.weak),
+    values: v && {
+      confidence_level: str(v.confidence_level),
+      confidence: num(v.confidence),
+      history_edge: num(v.history_edge),
+      grade_n: num(v.grade_n),
+      calibrated: flag(v.calibrated),
+      calibration_note_en: str(v.calibration_note_en),
+      calibration_note_zh: str(v.calibration_note_zh),
+    },
+    grade: g && {
+      label: str(g.label),
+      method_version: num(g.method_version),
+      sample_size: num(g.sample_size),
+      hit_rate: num(g.hit_rate),
+      baseline_rate: num(g.baseline_rate),
+      ci_low: num(g.ci_low),
+      ci_high: num(g.ci_high),
+      edge: num(g.edge),
+      verified: flag(g.verified),
+    },
+    label_en: str(r.label_en),
+    label_zh: str(r.label_zh),
+    signal_type: str(r.signal_type),
+    text: str(r.text),
+  };
+}
 
 function label(table: Record<string, string>, code: string): string {
   return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : code;

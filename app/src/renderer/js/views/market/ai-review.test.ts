@@ -4,11 +4,12 @@ import { REVIEW_COPY } from '../../../vendor/page-copy';
 import type { ApiResult } from '../../bridge';
 import { englishEachTest } from '../../../../../../test/unit/support/english';
 import { loadReview, reviewBody, reviewLead, scorecardSection, type ReviewState } from './ai-review';
+import { readReview, readScorecard } from './ai-review-answers';
 
 const copy = REVIEW_COPY.en;
 const text = (markup: string) => markup.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
 const cell = (model: string, verdict: string) => ({ model, verdict, n: 40, n72: 31, days: 15, excess_24h: 0, excess_72h: -0.01, win_72h: 0.5 });
-const review = (over: Record<string, unknown> = {}) => ({
+const reviewData = (over: Record<string, unknown> = {}) => ({
   min_n: 30,
   min_days: 14,
   review_enabled: true,
@@ -33,7 +34,9 @@ const SCORE = {
     { chooser: 'ai', model: 'alpha', enough: true, window: '1d' },
   ],
 };
-const state = (over: Partial<ReviewState> = {}): ReviewState => ({ review: review(), score: SCORE, failed: false, ...over });
+const review = (over: Record<string, unknown> = {}) => readReview(reviewData(over));
+const score = readScorecard(SCORE);
+const state = (over: Partial<ReviewState> = {}): ReviewState => ({ review: review(), score, failed: false, ...over });
 const rows = (markup: string, section: string) => {
   const from = markup.indexOf(`class="${section}"`);
   return markup.slice(from, markup.indexOf('</section>', from)).split('<tr>').slice(2).map(text);
@@ -89,17 +92,17 @@ describe('review tables', () => {
 
 describe('scorecard', () => {
   it('names the rule and the AI models in order of first appearance, marking votes and small samples', () => {
-    const labels = rows(scorecardSection(SCORE), 'review-score').map((r) => r.split(/ (?=4h|1d)/)[0]);
+    const labels = rows(scorecardSection(score), 'review-score').map((r) => r.split(/ (?=4h|1d)/)[0]);
     expect(labels).toEqual(['Rule', 'AI Model 1', 'AI Model 2 · vote · preliminary', 'AI Model 1']);
   });
 
   it('shows 0.00R up-toned and the paired comparison with its count', () => {
-    const markup = scorecardSection(SCORE);
+    const markup = scorecardSection(score);
     expect(markup).toContain('<span class="up">0.00R</span>');
     expect(rows(markup, 'review-score')[1]).toContain('+0.40R / -0.10R (12)');
     expect(rows(markup, 'review-score')[0]).toMatch(/—$/);
     expect(scorecardSection(null)).toBe('');
-    expect(text(scorecardSection({ items: [] }))).toContain('—');
+    expect(text(scorecardSection(readScorecard({ items: [null] })))).toContain('—');
   });
 });
 
@@ -112,10 +115,10 @@ describe('reads', () => {
     const s: ReviewState = { review: null, score: null, failed: false };
     await loadReview(s, { review: async () => failed, score: async () => ok(SCORE) }, false, signal);
     expect(text(reviewBody(copy, s))).toBe('Request failed. Please try again.');
-    await loadReview(s, { review: async () => ok(review()), score: async () => failed }, true, signal);
+    await loadReview(s, { review: async () => ok(reviewData()), score: async () => failed }, true, signal);
     await loadReview(s, { review: async () => failed, score: async () => failed }, true, signal);
     expect(s.failed).toBe(true);
-    expect(s.score).toEqual(SCORE);
+    expect(s.score).toEqual(score);
     expect(text(reviewBody(copy, s))).toContain('List review record');
   });
 });

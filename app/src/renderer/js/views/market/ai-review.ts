@@ -2,15 +2,14 @@
 // the reviews before automatic entries, the 90-day trade-plan scorecard and the latest reviews.
 // Two reads, laid out as they come; no timer.
 import { codeWord } from '../../../vendor/code-words';
-import { isRecord } from '../../../vendor/is-record';
 import { REVIEW_COPY, type ReviewCopy } from '../../../vendor/page-copy';
 import { formatPct, formatTime, scorecardLabels } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, type Html } from '../../web-ui';
-import { dataTable, empty, items, lang, loadingBlock, pct, rText, tone, plainNum } from './tools';
-import { num } from '../../../vendor/read';
+import { readReview, readScorecard, type RecentReview, type Review, type ReviewCell, type ScoreItem } from './ai-review-answers';
+import { dataTable, empty, lang, loadingBlock, pct, rText, tone, plainNum } from './tools';
 import type { PageFunction } from './types';
 
 const TTL_MS = 300_000;
@@ -36,17 +35,16 @@ export const SCORE_COPY = Object.freeze({
 
 
 /** A reviewer's name; an id without one is upper-cased in the review-cell tables only. */
-export function reviewerLabel(copy: ReviewCopy, id: unknown, inCells: boolean): string {
-  const key = String(id ?? '');
+export function reviewerLabel(copy: ReviewCopy, key: string, inCells: boolean): string {
   if (Object.hasOwn(copy.reviewers, key)) return copy.reviewers[key as keyof ReviewCopy['reviewers']];
   return inCells ? key.toUpperCase() : key;
 }
 
-function verdictText(copy: ReviewCopy, verdict: unknown): Html {
+function verdictText(copy: ReviewCopy, verdict: string): Html {
   return html`<span class="${e(verdict === 'agree' ? 'up' : 'down')}">${e(codeWord(copy.verdicts, verdict))}</span>`;
 }
 
-export function cellTable(copy: ReviewCopy, cells: readonly Record<string, unknown>[]): Html {
+export function cellTable(copy: ReviewCopy, cells: readonly ReviewCell[]): Html {
   return dataTable(
     [[copy.reviewer], [copy.verdict], [copy.n, true], [copy.n72, true], [copy.days, true], [copy.ex24, true], [copy.ex72, true], [copy.win72, true]],
     cells.map((c) => [
@@ -63,18 +61,17 @@ export function cellTable(copy: ReviewCopy, cells: readonly Record<string, unkno
 }
 
 /** The scorecard section, or nothing without an answer. */
-export function scorecardSection(score: unknown): Html {
-  if (!isRecord(score)) return NO_HTML;
+export function scorecardSection(list: readonly ScoreItem[] | null): Html {
+  if (!list) return NO_HTML;
   const language = lang();
   const copy = SCORE_COPY[language];
-  const list = items(score.items).filter(isRecord);
   const labels = scorecardLabels(list, language !== 'en');
   const rows = list.map((item) => {
-    const source = item.chooser === 'rule' ? copy.rule : (labels.get(String(item.model ?? '')) ?? String(item.model ?? ''));
-    const vs = isRecord(item.vs_rule) ? item.vs_rule : null;
+    const source = item.chooser === 'rule' ? copy.rule : (labels.get(item.model) ?? item.model);
+    const vs = item.vs_rule;
     return [
-      e(item.enough === false ? `${source} · ${copy.few}` : source),
-      e(String(item.window ?? '')),
+      e(item.enough ? source : `${source} · ${copy.few}`),
+      e(item.window),
       plainNum(item.plans),
       plainNum(item.resolved),
       plainNum(item.days),
@@ -82,7 +79,7 @@ export function scorecardSection(score: unknown): Html {
       html`<span class="${e(tone(item.avg_r))}">${e(rText(item.avg_r))}</span>`,
       e(formatPct(item.wait_choice_ratio, 0)),
       e(formatPct(item.expired_ratio, 0)),
-      e(vs ? `${rText(vs.avg_r)} / ${rText(vs.rule_avg_r)} (${num(vs.paired) ?? 0})` : '—'),
+      e(vs ? `${rText(vs.avg_r)} / ${rText(vs.rule_avg_r)} (${vs.paired})` : '—'),
     ];
   });
   const body = rows.length ? dataTable(copy.head.map((label, i) => [label, i >= 2] as const), rows) : empty('—');
@@ -90,18 +87,18 @@ export function scorecardSection(score: unknown): Html {
 }
 
 export interface ReviewState {
-  review: Record<string, unknown> | null;
-  score: Record<string, unknown> | null;
+  review: Review | null;
+  score: ScoreItem[] | null;
   failed: boolean;
 }
 
-export function reviewLead(copy: ReviewCopy, review: Record<string, unknown> | null): string {
+export function reviewLead(copy: ReviewCopy, review: Review | null): string {
   return review ? `${copy.lead} ${fill(copy.vetoRule, { n: review.min_n, days: review.min_days })}` : copy.lead;
 }
 
-function recentSection(copy: ReviewCopy, r: Record<string, unknown>): Html {
+function recentSection(copy: ReviewCopy, r: Review): Html {
   let body: Html;
-  const recent = items(r.recent).filter(isRecord);
+  const recent: readonly RecentReview[] = r.recent;
   if (r.locked) body = guestLock(copy.locked);
   else if (!recent.length) body = empty(copy.none);
   else {
@@ -109,10 +106,10 @@ function recentSection(copy: ReviewCopy, r: Record<string, unknown>): Html {
     body = dataTable(
       [[copy.symbol], [copy.list], [copy.time], [copy.verdict], [copy.confidence, true], [copy.reasonsCol], [copy.ex24, true], [copy.ex72, true]],
       recent.map((v) => {
-        const up = (num(v.direction) ?? 0) > 0;
-        const reasons = items(v.reasons).map((code) => codeWord(copy.reasons, code));
+        const up = v.direction > 0;
+        const reasons = v.reasons.map((code) => codeWord(copy.reasons, code));
         return [
-          html`${symbolLink(String(v.symbol ?? ''))} <span class="${e(up ? 'up' : 'down')}">${e(up ? copy.dir.up : copy.dir.down)}</span>`,
+          html`${symbolLink(v.symbol)} <span class="${e(up ? 'up' : 'down')}">${e(up ? copy.dir.up : copy.dir.down)}</span>`,
           e(codeWord(buckets, v.list)),
           e(formatTime(v.known_at)),
           html`${verdictText(copy, v.verdict)} <small class="muted">${e(reviewerLabel(copy, v.reviewer, false))}</small>`,
@@ -130,7 +127,7 @@ function recentSection(copy: ReviewCopy, r: Record<string, unknown>): Html {
 export function reviewBody(copy: ReviewCopy, s: ReviewState): Html {
   const r = s.review;
   if (!r) return s.failed ? empty(wt().requestFailed) : loadingBlock();
-  const records = items(r.records).filter(isRecord);
+  const records = r.records;
   const badges = [
     r.review_enabled ? badge(copy.reviewOn, 'up') : badge(copy.reviewOff, 'neutral'),
     r.veto_enabled ? badge(copy.vetoOn, 'warn') : badge(copy.vetoOff, 'neutral'),
@@ -138,10 +135,10 @@ export function reviewBody(copy: ReviewCopy, s: ReviewState): Html {
       badge(`${reviewerLabel(copy, rec.reviewer, false)} · ${rec.veto_ok ? copy.vetoOk : copy.vetoNo}`, rec.veto_ok ? 'up' : 'neutral'),
     ),
   ];
-  const cells = records.flatMap((rec) => [rec.agree, rec.doubt].filter(isRecord));
+  const cells = records.flatMap((rec) => [rec.agree, rec.doubt].filter((c): c is ReviewCell => c !== null));
   const preliminary = records.some((rec) => rec.veto_ok) ? NO_HTML : html`<p class="muted small">${e(copy.preliminary)}</p>`;
   const recordBody = cells.length ? cellTable(copy, cells) : html`<p class="muted">${e(copy.none)}</p>`;
-  const auto = items(r.auto).filter(isRecord);
+  const auto = r.auto;
   const autoBody = auto.length ? cellTable(copy, auto) : html`<p class="muted">${e(copy.none)}</p>`;
   return html`<div class="badge-row">${badges}</div><section class="review-record"><h3>${e(copy.record)}</h3>${preliminary}${recordBody}</section><section class="review-auto"><h3>${e(
     copy.auto,
@@ -162,10 +159,10 @@ export const reviewReads: ReviewReads = {
 export async function loadReview(s: ReviewState, reads: ReviewReads, force: boolean, signal: AbortSignal): Promise<boolean> {
   const [review, score] = await Promise.all([reads.review(force), reads.score(force)]);
   if (signal.aborted) return false;
-  const reviewOk = review.ok && isRecord(review.data);
-  s.failed = !reviewOk;
-  if (reviewOk) s.review = review.data as Record<string, unknown>;
-  if (score.ok && isRecord(score.data)) s.score = score.data;
+  const read = review.ok ? readReview(review.data) : null;
+  s.failed = read === null;
+  if (read) s.review = read;
+  s.score = (score.ok ? readScorecard(score.data) : null) ?? s.score;
   return true;
 }
 

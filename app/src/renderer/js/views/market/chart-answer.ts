@@ -3,6 +3,7 @@
 import type { Candle, ChartPayload } from '../../chart';
 import { cleanCandles } from '../../chart/rules';
 import { flag, isRecord, num, records, text } from '../../../vendor/read';
+import { readChipSignal, type ChipSignal } from '../../web-ui/signal-chip';
 
 /** The chart answer as the pages show it. */
 export interface ChartView {
@@ -16,7 +17,7 @@ export interface ChartView {
   readonly lastClose: number | null;
   /** At least one candle traded a volume above 0. */
   readonly volume: boolean;
-  readonly markers: readonly Record<string, unknown>[];
+  readonly markers: readonly ChipSignal[];
   readonly snapshot: Record<string, unknown> | null;
   /** UTC seconds (or whatever the page's stamp reads); null when missing. */
   readonly dataTime: number | null;
@@ -42,7 +43,7 @@ export function readChartAnswer(data: unknown, timeframe: string): ChartView | n
     candles,
     lastClose: candles.length ? candles[candles.length - 1].close : null,
     volume: candles.some((c) => (num(c.volume) ?? 0) > 0),
-    markers: records(data.markers),
+    markers: records(data.markers).map(readChipSignal),
     snapshot: isRecord(data.snapshot) ? data.snapshot : null,
     dataTime: num(data.data_time),
     fetchedAt: num(data.fetched_at),

@@ -164,12 +164,12 @@ describe('the chart answer', () => {
 
   it('reads what the page shows and skips candles it cannot draw', () => {
     const v = readChartAnswer(
-      payload({ candles: [null, bar(1, 2600, 0), { time: 2, close: 'x' }, bar(3, 2601.5, 0)], markers: [null, { direction: 'bullish' }, 7], source_url: 1e308, refresh_failed: 'yes', data_time: 'NaN' }),
+      payload({ candles: [null, bar(1, 2600, 0), { time: 2, close: 'x' }, bar(3, 2601.5, 0)], markers: [null, { direction: 'bullish', timeframes_hit: '1h', grade: 7, values: { confidence: 'NaN', calibrated: 'yes' } }, 7], source_url: 1e308, refresh_failed: 'yes', data_time: 'NaN' }),
       '1h',
     )!;
     expect(v).toMatchObject({ lastClose: 2601.5, volume: false, refreshFailed: false, dataTime: null, sourceUrl: '' });
     expect(v.candles).toHaveLength(2);
-    expect(v.markers).toEqual([{ direction: 'bullish' }]);
+    expect(v.markers).toMatchObject([{ direction: 'bullish', timeframes_hit: null, grade: null, values: { confidence: null, calibrated: false } }]);
     expect(readChartAnswer('<html>', '1h')).toBeNull();
   });
 });

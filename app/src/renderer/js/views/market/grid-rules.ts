@@ -4,6 +4,7 @@ import type { GridCopy } from '../../../vendor/page-copy';
 import { formatPct, formatPrice } from '../../../vendor/utils';
 import type { ApiResult } from '../../bridge';
 import { AI_CONSENT_REQUIRED } from '../../ai-consent';
+import { answerText } from '../../screen/detail';
 import { fill } from '../../web-copy';
 import { escHtml as e, html, type Html } from '../../web-ui';
 import { num } from '../../../vendor/read';
@@ -55,11 +56,11 @@ export function resultOf(copy: GridCopy, pick: EndedPick): { text: string; tone:
 
 /**
  * The text of a failed advice other than a consent refusal: the time-out text for 504 and 524
- * whatever the detail, else the text of a known detail, else the general failure.
+ * whatever the detail, else the text of a known detail, else the general failure (with an
+ * unknown code beside it; a status text, a transport message or "ai_error" says nothing more).
  */
 export function adviceErrorText(copy: GridCopy, res: ApiResult): string {
   const errors = copy.ai.errors;
   if (res.detail !== AI_CONSENT_REQUIRED && (res.status === 504 || res.status === 524)) return errors.ai_timeout;
-  if (Object.hasOwn(errors, res.detail)) return errors[res.detail as keyof GridCopy['ai']['errors']];
-  return copy.ai.failed;
+  return answerText(res, copy.ai.failed, errors);
 }

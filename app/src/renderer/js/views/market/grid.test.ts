@@ -5,6 +5,7 @@ import type { AiStatus } from '../../ai-consent';
 import type { ApiResult } from '../../bridge';
 import { store } from '../../state';
 import { createGrid, gridBody, gridLead, type GridDeps } from './grid';
+import { readGridAdvice, readGridReport } from './grid-answers';
 import { adviceErrorText, positionCell, resultOf, stepCell } from './grid-rules';
 
 const copy = GRID_COPY.en;
@@ -111,7 +112,7 @@ describe('advice runs', () => {
     expect(h.posts[1].body).toEqual({ lang: 'en', ai_consent: 'v2' });
     h.posts[1].resolve(ok(ADVICE));
     await agreed;
-    expect(h.page.state.advice).toEqual(ADVICE);
+    expect(h.page.state.advice).toEqual(readGridAdvice(ADVICE));
   });
 
   it.each([
@@ -135,7 +136,7 @@ describe('advice runs', () => {
     expect(h.shown()).not.toContain('AI grid parameters');
     h.posts[0].resolve(ok(ADVICE));
     await run;
-    expect(h.page.state.advice).toEqual(ADVICE);
+    expect(h.page.state.advice).toEqual(readGridAdvice(ADVICE));
     h.page.setHorizon('short');
     expect(h.shown()).toContain('AI grid parameters for A Suggested Standard');
   });
@@ -166,7 +167,8 @@ describe('cells and texts', () => {
     [fail(429, 'ai_quota'), "You've used today's AI requests. They reset at 00:00 Singapore time."],
     [fail(502, 'ai_error'), 'Request failed. Please try again later.'],
     [fail(0, 'ai_connection_lost'), 'The connection closed before the full result arrived. Please retry.'],
-    [fail(500, 'toString'), 'Request failed. Please try again later.'],
+    [fail(500, 'toString'), 'Request failed. Please try again later. (toString)'],
+    [fail(500, 'Internal Server Error'), 'Request failed. Please try again later.'],
   ])('advice failure %j reads "%s"', (res, words) => {
     expect(adviceErrorText(copy, res)).toBe(words);
   });
@@ -197,7 +199,7 @@ describe('cells and texts', () => {
 
   it('shows the lock in place of the followed picks for a guest and keeps the record and ended picks', () => {
     const h = harness();
-    h.page.state.data = { ...LIST, open: [], locked: true, recent: [{ symbol: 'SOLUSDT', horizon: 'short', status: 'held' }] };
+    h.page.state.data = readGridReport({ ...LIST, open: [], locked: true, recent: [null, { symbol: 'SOLUSDT', horizon: 'short', status: 'held' }] });
     const body = gridBody(copy, h.page.state, Date.now());
     expect(body).toContain('lock-box');
     expect(text(body)).not.toContain('six one-way fees');
@@ -211,9 +213,9 @@ describe('cells and texts', () => {
 
   it('escapes advice texts and keeps their line breaks for the stylesheet', () => {
     const h = harness();
-    h.page.state.data = LIST;
+    h.page.state.data = readGridReport(LIST);
     h.page.state.adviceId = 1;
-    h.page.state.advice = { body: { choice: 'avoid', news_digest: 'line one\n<img src=x>', reasons: ['<b>r</b>'], news: [{ url: 'https://n.example/a', source: 'W', title: 'T', ts: 1 }] } };
+    h.page.state.advice = readGridAdvice({ body: { choice: 'avoid', news_digest: 'line one\n<img src=x>', reasons: ['<b>r</b>', null], news: [null, { url: 'https://n.example/a', source: 'W', title: 'T', ts: 1 }] } });
     const body = gridBody(copy, h.page.state, Date.now());
     expect(body).toContain('line one\n&lt;img src=x&gt;');
     expect(body).toContain('&lt;b&gt;r&lt;/b&gt;');

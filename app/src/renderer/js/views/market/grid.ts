@@ -3,7 +3,6 @@
 // one pick's parameters under the consent rule (the stored agreement is sent as it is and the
 // disclosure is read only after the backend asks for it).
 import { codeWord } from '../../../vendor/code-words';
-import { isRecord } from '../../../vendor/is-record';
 import { GRID_COPY, type GridCopy } from '../../../vendor/page-copy';
 import { formatPct, formatPrice, formatTime } from '../../../vendor/utils';
 import { fetchAiStatus, isConsentRefusal, saveAiConsent, storedAiConsent, takeAiRemaining, type AiStatus } from '../../ai-consent';
@@ -11,9 +10,9 @@ import { cachedGet, request } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, tabs, type Html } from '../../web-ui';
+import { readGridAdvice, readGridReport, type GridAdvice, type GridPick, type GridReport } from './grid-answers';
 import { advicePath, adviceErrorText, adviceKey, baseOf, DEFAULT_FEE, isPickId, positionCell, rangeText, resultOf, stepCell } from './grid-rules';
-import { button, dataTable, empty, facts, items, lang, loadingBlock, onRoot, outsideLink, pct, plainNum } from './tools';
-import { num, rec } from '../../../vendor/read';
+import { button, dataTable, empty, facts, lang, loadingBlock, onRoot, outsideLink, pct, plainNum } from './tools';
 import type { PageFunction } from './types';
 
 const TTL_MS = 300_000;
@@ -21,10 +20,10 @@ const TICK_MS = 1000;
 
 export interface GridState {
   horizon: string;
-  data: Record<string, unknown> | null;
+  data: GridReport | null;
   failed: boolean;
   adviceId: number | null;
-  advice: Record<string, unknown> | null;
+  advice: GridAdvice | null;
   adviceError: string;
   /** When the running advice run started, ms; null when none runs. */
   adviceStarted: number | null;
@@ -76,9 +75,9 @@ export function createGrid(copy: GridCopy, language: string, deps: GridDeps, sig
   async function refresh(force: boolean): Promise<void> {
     const res = await deps.list(force);
     if (signal.aborted) return;
-    const ok = res.ok && isRecord(res.data);
-    s.failed = !ok;
-    if (ok) s.data = res.data as Record<string, unknown>;
+    const report = res.ok ? readGridReport(res.data) : null;
+    s.failed = report === null;
+    if (report) s.data = report;
     draw();
   }
 
@@ -117,7 +116,7 @@ export function createGrid(copy: GridCopy, language: string, deps: GridDeps, sig
     }
     if (!current()) return;
     if (res.ok) {
-      s.advice = isRecord(res.data) ? res.data : null;
+      s.advice = readGridAdvice(res.data);
     } else if (isConsentRefusal(res)) {
       const status = await deps.status();
       if (!current()) return;
@@ -162,12 +161,12 @@ export function createGrid(copy: GridCopy, language: string, deps: GridDeps, sig
 
 export const waitText = (copy: GridCopy, started: number, now: number) => fill(copy.ai.waiting, { n: Math.max(0, Math.round((now - started) / 1000)) });
 
-function textList(title: string, list: unknown): Html {
-  const lines = items(list).map((t) => html`<li class="prewrap">${e(String(t ?? ''))}</li>`);
+function textList(title: string, list: readonly string[]): Html {
+  const lines = list.map((t) => html`<li class="prewrap">${e(t)}</li>`);
   return html`<div><h4>${e(title)}</h4><ul class="plain-list">${lines}</ul></div>`;
 }
 
-export function adviceHtml(copy: GridCopy, s: GridState, pick: Record<string, unknown>, now: number, fee: unknown): Html {
+export function adviceHtml(copy: GridCopy, s: GridState, pick: GridPick, now: number, fee: number | null): Html {
   const ai = copy.ai;
   const base = baseOf(pick.symbol);
   const heading = html`<h3>${e(fill(ai.title, { symbol: base }))}</h3>`;
@@ -189,52 +188,46 @@ export function adviceHtml(copy: GridCopy, s: GridState, pick: Record<string, un
 }
 
 /** The advice itself; the sets' steps are netted with the list's fee. */
-function adviceBody(copy: GridCopy, advice: Record<string, unknown>, fee: unknown): Html {
+function adviceBody(copy: GridCopy, b: GridAdvice, fee: number | null): Html {
   const ai = copy.ai;
-  const b = rec(advice.body);
-  const choice = String(b.choice ?? '');
-  const origin = `${advice.origin === 'llm' ? ai.byModel : ai.byRule}${advice.cached === true ? ` · ${ai.cached}` : ''}`;
+  const choice = b.choice;
+  const origin = `${b.byModel ? ai.byModel : ai.byRule}${b.cached ? ` · ${ai.cached}` : ''}`;
   const head = html`<p class="advice-choice">${e(ai.choice)} ${badge(codeWord(ai.names, choice), choice === 'avoid' ? 'down' : 'up')} <span class="muted">${e(origin)}</span></p>`;
-  const fallback = b.fallback_note ? html`<p class="muted prewrap">${e(String(b.fallback_note))}</p>` : NO_HTML;
-  const digest = b.news_digest ? html`<p class="prewrap">${e(String(b.news_digest))}</p>` : NO_HTML;
-  const presets = items(b.presets)
-    .filter(isRecord)
-    .map((p) => {
-      const name = e(codeWord(ai.names, p.name));
-      return [
-        p.name === choice ? html`<b>${name}</b>` : name,
-        e(rangeText(p.lower, p.upper)),
-        plainNum(p.grids),
-        stepCell(copy, p.step_pct, fee),
-        e(`${formatPrice(p.stop_low)} / ${formatPrice(p.stop_high)}`),
-        pct(p.replay_daily),
-        e(formatPct(p.inside_share, 0)),
-        html`<span class="down">${e(`-${formatPct(p.loss_at_stop, 1)}`)}</span>`,
-      ];
-    });
+  const fallback = b.fallback_note ? html`<p class="muted prewrap">${e(b.fallback_note)}</p>` : NO_HTML;
+  const digest = b.news_digest ? html`<p class="prewrap">${e(b.news_digest)}</p>` : NO_HTML;
+  const presets = b.presets.map((p) => {
+    const name = e(codeWord(ai.names, p.name));
+    return [
+      p.name === choice ? html`<b>${name}</b>` : name,
+      e(rangeText(p.lower, p.upper)),
+      plainNum(p.grids),
+      stepCell(copy, p.step_pct, fee),
+      e(`${formatPrice(p.stop_low)} / ${formatPrice(p.stop_high)}`),
+      pct(p.replay_daily),
+      e(formatPct(p.inside_share, 0)),
+      html`<span class="down">${e(`-${formatPct(p.loss_at_stop, 1)}`)}</span>`,
+    ];
+  });
   const table = dataTable(
     [[ai.plan], [copy.range, true], [copy.grids, true], [copy.step, true], [ai.breakLines, true], [copy.est, true], [ai.inside, true], [ai.loss, true]],
     presets,
   );
   const lists = html`<div class="advice-lists">${textList(ai.reasons, b.reasons)}${textList(ai.risks, b.risks)}</div>`;
-  const news = items(b.news).filter(isRecord);
-  const newsBlock = news.length
-    ? html`<h4>${e(ai.news)}</h4><ul class="plain-list">${news.map(
-        (n) => html`<li>${outsideLink(`${String(n.source ?? '')} · ${String(n.title ?? '')}`, n.url)} <span class="muted small">${e(
-          formatTime((num(n.ts) ?? NaN) * 1000),
-        )}</span></li>`,
+  const newsBlock = b.news.length
+    ? html`<h4>${e(ai.news)}</h4><ul class="plain-list">${b.news.map(
+        (n) => html`<li>${outsideLink(`${n.source} · ${n.title}`, n.url)} <span class="muted small">${e(formatTime(n.ts === null ? null : n.ts * 1000))}</span></li>`,
       )}</ul>`
     : NO_HTML;
-  const sources = items(b.news_sources).map(String);
+  const sources = b.news_sources;
   return html`${head}${fallback}${digest}${table}${lists}${newsBlock}<p class="muted small">${e(
     fill(ai.sources, { list: sources.length ? sources.join(' · ') : '—' }),
-  )}</p><p class="muted small prewrap">${e(String(b.disclaimer ?? ''))}</p>`;
+  )}</p><p class="muted small prewrap">${e(b.disclaimer)}</p>`;
 }
 
-function openTable(copy: GridCopy, s: GridState, picks: Record<string, unknown>[], fee: unknown): Html {
+function openTable(copy: GridCopy, s: GridState, picks: readonly GridPick[], fee: number | null): Html {
   const ai = copy.ai;
   const rows = picks.map((p) => [
-    html`${symbolLink(String(p.symbol ?? ''))}${p.near_edge ? html` ${badge(copy.nearEdge, 'warn')}` : NO_HTML}`,
+    html`${symbolLink(p.symbol)}${p.near_edge ? html` ${badge(copy.nearEdge, 'warn')}` : NO_HTML}`,
     e(rangeText(p.lower, p.upper)),
     plainNum(p.grids),
     stepCell(copy, p.step_pct, fee),
@@ -243,7 +236,7 @@ function openTable(copy: GridCopy, s: GridState, picks: Record<string, unknown>[
     positionCell(p.position),
     e(formatTime(p.created_ms)),
     e(formatTime(p.expires_ms)),
-    isPickId(p.id) ? button(s.adviceId === p.id ? ai.close : ai.button, { 'data-grid-ai': p.id }) : NO_HTML,
+    p.id !== null ? button(s.adviceId === p.id ? ai.close : ai.button, { 'data-grid-ai': p.id }) : NO_HTML,
   ]);
   return dataTable(
     [[copy.symbol], [copy.range, true], [copy.grids, true], [copy.step, true], [copy.est, true], [copy.price, true], [copy.position], [copy.created], [copy.expires], ['']],
@@ -251,7 +244,7 @@ function openTable(copy: GridCopy, s: GridState, picks: Record<string, unknown>[
   );
 }
 
-function recentTable(copy: GridCopy, picks: Record<string, unknown>[]): Html {
+function recentTable(copy: GridCopy, picks: readonly GridPick[]): Html {
   return dataTable(
     [[copy.symbol], [copy.range, true], [copy.created], [copy.result], [copy.est, true], [copy.realized, true]],
     picks.map((p) => {
@@ -268,51 +261,47 @@ function recentTable(copy: GridCopy, picks: Record<string, unknown>[]): Html {
   );
 }
 
-export function gridLead(copy: GridCopy, data: Record<string, unknown> | null): string {
-  return fill(copy.lead, { fee: formatPct(num(data?.fee) ?? DEFAULT_FEE, 2) });
+export function gridLead(copy: GridCopy, data: Pick<GridReport, 'fee'> | null): string {
+  return fill(copy.lead, { fee: formatPct(data?.fee ?? DEFAULT_FEE, 2) });
 }
 
 export function gridBody(copy: GridCopy, s: GridState, now: number): Html {
   const d = s.data;
   if (!d) return s.failed ? empty(wt().requestFailed) : loadingBlock();
-  const horizons = rec(d.horizons);
-  const mine = (p: Record<string, unknown>) => p.horizon === s.horizon;
-  const open = items(d.open).filter(isRecord).filter(mine);
-  const recent = items(d.recent).filter(isRecord).filter(mine);
+  const mine = (p: GridPick) => p.horizon === s.horizon;
+  const open = d.open.filter(mine);
+  const recent = d.recent.filter(mine);
   const fee = d.fee;
 
-  const h = Object.hasOwn(horizons, s.horizon) ? rec(horizons[s.horizon]) : null;
+  const h = d.horizons.find((x) => x.key === s.horizon) ?? null;
   const tabRow = html`<div class="ctl-row">${tabs(
-    Object.keys(horizons).map((key) => ({ key, label: codeWord(copy.horizons, key) })),
+    d.horizons.map(({ key }) => ({ key, label: codeWord(copy.horizons, key) })),
     s.horizon,
     'data-grid-h',
     copy.title,
   )}${h ? html`<span class="muted small">${e(fill(copy.horizonNote, { tf: h.timeframe, bars: h.window_bars, days: h.days }))}</span>` : NO_HTML}</div>`;
 
-  const stats = rec(d.stats);
   let record: Html = NO_HTML;
-  if (Object.hasOwn(stats, s.horizon) && isRecord(stats[s.horizon])) {
-    const st = stats[s.horizon] as Record<string, unknown>;
-    const loss = (num(st.avg_realized_daily) ?? 0) < 0;
+  if (Object.hasOwn(d.stats, s.horizon)) {
+    const st = d.stats[s.horizon];
+    const loss = (st.avg_realized_daily ?? 0) < 0;
     const pairs: [string, Html][] = [
       [copy.settled, plainNum(st.settled)],
       [copy.held, plainNum(st.held)],
       [copy.broken, plainNum(st.broken)],
       [copy.positive, plainNum(st.positive)],
     ];
-    if ((num(st.no_data) ?? 0) > 0) pairs.push([copy.noData, plainNum(st.no_data)]);
+    if ((st.no_data ?? 0) > 0) pairs.push([copy.noData, plainNum(st.no_data)]);
     pairs.push([copy.avgEst, pct(st.avg_est_daily)], [copy.avgReal, pct(st.avg_realized_daily)]);
     record = html`<section class="panel grid-record"><h3>${e(copy.record)}</h3><p class="muted small">${e(
       loss ? `${copy.research} ${copy.loss}` : copy.research,
     )}</p>${facts(pairs)}</section>`;
   }
 
-  const locked = d.locked === true;
+  const locked = d.locked;
   const hint =
-    !locked && num(d.min_step) !== null
-      ? html`<p class="muted small">${e(
-          fill(copy.gridsHint, { counts: items(d.grid_counts).map(String).join(' / '), min: formatPct(d.min_step, 2) }),
-        )}</p>`
+    !locked && d.min_step !== null
+      ? html`<p class="muted small">${e(fill(copy.gridsHint, { counts: d.grid_counts.join(' / '), min: formatPct(d.min_step, 2) }))}</p>`
       : NO_HTML;
   const openBody = locked ? guestLock(copy.locked) : open.length ? openTable(copy, s, open, fee) : empty(copy.none);
   const openPick = s.adviceId === null ? undefined : open.find((p) => p.id === s.adviceId);

@@ -5,7 +5,7 @@ import { LEDGER_COPY } from '../../../vendor/page-copy';
 import type { ApiResult } from '../../bridge';
 import { englishEachTest } from '../../../../../../test/unit/support/english';
 import { createLedger, ledgerBody, type LedgerHorizon, type LedgerReads } from './ledger';
-import { checkRow } from './ledger-rules';
+import { checkRow, readChainCheck, readLedgerReport, readLedgerRow } from './ledger-rules';
 import { sha256 } from './tools';
 
 const hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -43,7 +43,7 @@ describe('local row check', () => {
     ['an answer without raw text', row(raw), ok({ raw: 42 }), 'failed'],
     ['a failed read', row(raw), fail(), 'failed'],
   ])('%s', async (_name, r, res, state) => {
-    const result = await checkRow(r, res);
+    const result = await checkRow(readLedgerRow(r), res);
     expect(result.state).toBe(state);
     // The raw text stays only after a completed comparison.
     expect(result.raw !== undefined).toBe(state === 'ok' || state === 'bad');
@@ -51,11 +51,11 @@ describe('local row check', () => {
 
   it('joins the previous chain hash and the payload digest with nothing between, and skips the chain digest after a payload mismatch', async () => {
     const digest = vi.spyOn(crypto.subtle, 'digest');
-    await checkRow(row(raw), ok({ raw: 'tampered' }));
+    await checkRow(readLedgerRow(row(raw)), ok({ raw: 'tampered' }));
     expect(digest).toHaveBeenCalledTimes(1);
     digest.mockClear();
     // The first row's previous hash may be any text; the page joins what it gets.
-    expect((await checkRow(row(raw, 'genesis'), ok({ raw }))).state).toBe('ok');
+    expect((await checkRow(readLedgerRow(row(raw, 'genesis')), ok({ raw }))).state).toBe('ok');
     expect(digest).toHaveBeenCalledTimes(2);
   });
 });
@@ -109,7 +109,7 @@ describe('horizon reads', () => {
     expect(draw).toHaveBeenCalledTimes(1);
     expect(page.state.dataHorizon).toBe('72');
     expect(firstTitle(page.state.data)).toBe('Break 72 newest');
-    expect(page.state.verify).toEqual({ ok: true });
+    expect(page.state.verify?.ok).toBe(true);
   });
 
   it('keeps the shown rows when a read of their own horizon fails, and clears them when a switch fails', async () => {
@@ -167,17 +167,15 @@ describe('horizon reads', () => {
 });
 
 /** The title of the first listed group. */
-function firstTitle(data: Record<string, unknown> | null): unknown {
-  return (data?.stats as { title_en: string }[] | undefined)?.[0]?.title_en;
-}
+const firstTitle = (data: { stats: { title_en: string }[] } | null) => data?.stats[0]?.title_en;
 
 describe('drawing', () => {
-  const state = (over: Record<string, unknown> = {}, data: Record<string, unknown> = report('72')) => ({
+  const state = ({ verify = null, ...over }: Record<string, unknown> = {}, data: Record<string, unknown> = report('72')) => ({
     horizon: '72' as const,
     adequateOnly: true,
-    data,
+    data: readLedgerReport(data),
     dataHorizon: '72' as const,
-    verify: null as Record<string, unknown> | null,
+    verify: readChainCheck(verify),
     failed: false,
     latest: 1,
     checks: new Map(),
@@ -193,6 +191,12 @@ describe('drawing', () => {
     expect(all).toContain('Thin one bearish');
     expect(all).toContain('4 2 missing');
     expect(all).toContain('Thin');
+  });
+
+  it('skips a null group or row and a row without a whole row number offers no check', () => {
+    const body = ledgerBody(copy, state({}, report('72', { stats: [null, thin, 'x'], rows: [null, row('r', 'p', { seq: 'seven' }), row('r', 'p', { seq: 7 })] })));
+    expect(body.match(/data-ledger-check=/g)).toHaveLength(1);
+    expect(readLedgerReport('<html>')).toBeNull();
   });
 
   it('hides the pending fact and note at 0 and shows both above it', () => {

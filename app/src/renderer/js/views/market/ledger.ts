@@ -2,7 +2,6 @@
 // holding period, the automatic-trading record and the latest sealed rows, each of which can be
 // checked here by hashing its raw text. No timer: it reads again only on a horizon switch.
 import { codeWord } from '../../../vendor/code-words';
-import { isRecord } from '../../../vendor/is-record';
 import { LEDGER_COPY, type LedgerCopy } from '../../../vendor/page-copy';
 import { formatPct, formatTime } from '../../../vendor/utils';
 import { cachedGet, request } from '../../api';
@@ -10,9 +9,8 @@ import type { ApiResult } from '../../bridge';
 import { copyTextWithToast } from '../../components/toast';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, NO_HTML, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
-import { checkRow, isRowNumber, rowPath, type CheckState, type LedgerRow, type RowCheck } from './ledger-rules';
-import { button, dataTable, empty, facts, items, lang, loadingBlock, onRoot, pct, shortHash, tone, plainNum } from './tools';
-import { num, rec } from '../../../vendor/read';
+import { checkRow, readChainCheck, readLedgerReport, rowPath, type ChainCheck, type CheckState, type LedgerReport, type RowCheck } from './ledger-rules';
+import { button, dataTable, empty, facts, lang, loadingBlock, onRoot, pct, shortHash, tone, plainNum } from './tools';
 import type { PageFunction } from './types';
 
 const TTL_MS = 60_000;
@@ -24,9 +22,9 @@ export const ledgerPath = (horizon: LedgerHorizon) => `/api/ledger?horizon=${enc
 export interface LedgerState {
   horizon: LedgerHorizon;
   adequateOnly: boolean;
-  data: Record<string, unknown> | null;
+  data: LedgerReport | null;
   dataHorizon: LedgerHorizon | null;
-  verify: Record<string, unknown> | null;
+  verify: ChainCheck | null;
   failed: boolean;
   latest: number;
   /** Row number to its local check; kept for the page's life, across horizon switches. */
@@ -64,22 +62,22 @@ export function createLedger(reads: LedgerReads, signal: AbortSignal, draw: () =
     const [report, chain] = await Promise.all([reads.report(horizon, force), reads.verify(force)]);
     // Only the newest read applies.
     if (signal.aborted || ticket !== s.latest) return;
-    const ok = report.ok && isRecord(report.data);
-    s.failed = !ok;
-    if (ok) {
-      s.data = report.data as Record<string, unknown>;
+    const data = report.ok ? readLedgerReport(report.data) : null;
+    s.failed = data === null;
+    if (data) {
+      s.data = data;
       s.dataHorizon = horizon;
     } else if (s.dataHorizon !== s.horizon) {
       // A failed switch shows the failure, never the other horizon's rows under the new tab.
       s.data = null;
     }
-    s.verify = chain.ok && isRecord(chain.data) ? chain.data : null;
+    s.verify = chain.ok ? readChainCheck(chain.data) : null;
     draw();
   }
 
   async function check(seq: number): Promise<void> {
-    const row = items<LedgerRow>(s.data?.rows).find((r) => isRecord(r) && r.seq === seq);
-    if (!row || !isRowNumber(seq) || s.checks.get(seq)?.state === 'checking') return;
+    const row = s.data?.rows.find((r) => r.seq === seq);
+    if (!row || s.checks.get(seq)?.state === 'checking') return;
     s.checks.set(seq, { state: 'checking' });
     draw();
     const res = await reads.row(seq);
@@ -118,14 +116,10 @@ export function checkCell(copy: LedgerCopy, seq: number, check: RowCheck | undef
   return html`<span class="${e(CHECK_TONE[check.state])}">${e(copy.checks[check.state])}</span>${copyLink}`;
 }
 
-function chainPanel(copy: LedgerCopy, d: Record<string, unknown>, verify: Record<string, unknown> | null): Html {
+function chainPanel(copy: LedgerCopy, d: LedgerReport, verify: ChainCheck | null): Html {
   const w = wt();
-  const chainBadge = verify
-    ? verify.ok === true
-      ? badge(copy.intact, 'up')
-      : badge(fill(copy.broken, { seq: num(verify.broken_at) ?? '?' }), 'down')
-    : NO_HTML;
-  const pending = num(d.pending_rows) ?? 0;
+  const chainBadge = verify ? (verify.ok ? badge(copy.intact, 'up') : badge(fill(copy.broken, { seq: verify.broken_at ?? '?' }), 'down')) : NO_HTML;
+  const pending = d.pending_rows;
   const pairs: [string, Html][] = [
     [copy.rows, plainNum(d.count)],
     [copy.sealed, plainNum(d.sealed_signals)],
@@ -141,10 +135,10 @@ function chainPanel(copy: LedgerCopy, d: Record<string, unknown>, verify: Record
   return html`<section class="panel ledger-chain">${chainBadge ? html`<div class="badge-row">${chainBadge}</div>` : NO_HTML}${facts(pairs)}${pendingNote}${headLine}</section>`;
 }
 
-function statsSection(copy: LedgerCopy, s: LedgerState, d: Record<string, unknown>): Html {
-  const stats = items(d.stats).filter(isRecord);
-  const listed = s.adequateOnly ? stats.filter((g) => g.adequate === true) : stats;
-  const adequate = rec(d.adequate);
+function statsSection(copy: LedgerCopy, s: LedgerState, d: LedgerReport): Html {
+  const stats = d.stats;
+  const listed = s.adequateOnly ? stats.filter((g) => g.adequate) : stats;
+  const adequate = d.adequate;
   const controls = html`<div class="ctl-row">${tabs(
     LEDGER_HORIZONS.map((h) => ({ key: h, label: `${h}h` })),
     s.horizon,
@@ -155,17 +149,17 @@ function statsSection(copy: LedgerCopy, s: LedgerState, d: Record<string, unknow
   if (!listed.length) return html`<section class="ledger-stats">${controls}${note}${empty(stats.length && s.adequateOnly ? copy.insufficient : copy.noStats)}</section>`;
   const en = lang() === 'en';
   const rows = listed.map((g) => {
-    const missing = num(g.missing) ?? 0;
+    const missing = g.missing;
     return [
-      html`${e((en ? g.title_en : g.title_zh) ?? '')} <span class="${e(g.direction === 'bullish' ? 'up' : 'down')}">${e(codeWord(copy.dir, g.direction))}</span>`,
-      e(String(g.timeframe ?? '')),
+      html`${e(en ? g.title_en : g.title_zh)} <span class="${e(g.direction === 'bullish' ? 'up' : 'down')}">${e(codeWord(copy.dir, g.direction))}</span>`,
+      e(g.timeframe),
       html`${plainNum(g.n)}${missing > 0 ? html` <span class="muted">${e(fill(copy.missing, { n: missing }))}</span>` : NO_HTML}`,
       plainNum(g.days),
       e(formatPct(g.win_rate, 0)),
       pct(g.avg_return),
       pct(g.avg_excess),
-      e(g.t_excess === undefined || g.t_excess === null ? '—' : String(g.t_excess)),
-      g.adequate === true ? badge(copy.enough, 'up') : badge(copy.thin, 'neutral'),
+      e(g.t_excess || '—'),
+      g.adequate ? badge(copy.enough, 'up') : badge(copy.thin, 'neutral'),
     ];
   });
   const table = dataTable(
@@ -175,34 +169,32 @@ function statsSection(copy: LedgerCopy, s: LedgerState, d: Record<string, unknow
   return html`<section class="ledger-stats">${controls}${note}${table}</section>`;
 }
 
-function autoSection(copy: LedgerCopy, d: Record<string, unknown>): Html {
-  const record = items(d.auto_record).filter(isRecord);
+function autoSection(copy: LedgerCopy, d: LedgerReport): Html {
+  const record = d.auto_record;
   const body = record.length
     ? dataTable(
         [[copy.strategy], [copy.env], [copy.subs, true], [copy.trades, true], [copy.rTotal, true], [copy.avgR, true]],
         record.map((a) => [
-          e(String(a.strategy ?? '')),
+          e(a.strategy),
           e(codeWord(copy.envs, a.environment)),
           plainNum(a.subscriptions),
           plainNum(a.closed_trades),
           html`<span class="${e(tone(a.r_total))}">${plainNum(a.r_total)}</span>`,
-          num(a.avg_r) === null ? e('—') : html`<span class="${e(tone(a.avg_r))}">${plainNum(a.avg_r)}</span>`,
+          a.avg_r === null ? e('—') : html`<span class="${e(tone(a.avg_r))}">${plainNum(a.avg_r)}</span>`,
         ]),
       )
     : html`<p class="muted">${e(copy.noAuto)}</p>`;
   return html`<section class="panel ledger-auto"><h3>${e(copy.auto)}</h3><p class="muted small">${e(copy.autoNote)}</p>${body}</section>`;
 }
 
-function rowsSection(copy: LedgerCopy, s: LedgerState, d: Record<string, unknown>): Html {
-  const rows = items<LedgerRow>(d.rows)
-    .filter(isRecord)
-    .map((r) => [
+function rowsSection(copy: LedgerCopy, s: LedgerState, d: LedgerReport): Html {
+  const rows = d.rows.map((r) => [
       plainNum(r.seq),
       e(formatTime(r.known_at)),
       plainNum(r.new_count),
       shortHash(r.payload_hash),
       shortHash(r.chain_hash),
-      isRowNumber(r.seq) ? checkCell(copy, r.seq, s.checks.get(r.seq)) : NO_HTML,
+      r.seq !== null ? checkCell(copy, r.seq, s.checks.get(r.seq)) : NO_HTML,
     ]);
   return html`<section class="ledger-rows"><h3>${e(copy.latest)}</h3>${dataTable(
     [[copy.seq], [copy.knownAt], [copy.newCount, true], [copy.hash], [copy.head], ['']],

@@ -13,7 +13,6 @@ import {
   escHtml as e,
   html,
   toggleMarketLayer,
-  type ChipSignal,
   type Html,
   type MarketLayerSet,
   type MarketPage,
@@ -105,6 +104,6 @@ export function signalsCard(view: ChartView | null, copy: { signalsNote: string 
   const w = wt();
   if (!store.user) return guestLock(w.guest.signals);
   const markers = view?.markers ?? [];
-  const body = markers.length ? html`<div class="chip-row">${markers.map((s) => chip(s as ChipSignal))}</div>` : html`<p class="muted">${e(w.ta.noSignals)}</p>`;
+  const body = markers.length ? html`<div class="chip-row">${markers.map((s) => chip(s))}</div>` : html`<p class="muted">${e(w.ta.noSignals)}</p>`;
   return html`<section class="panel signals-card"><h3>${e(w.ta.signals)}</h3>${body}<p class="muted small">${e(copy.signalsNote)}</p></section>`;
 }

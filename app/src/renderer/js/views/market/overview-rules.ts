@@ -1,7 +1,7 @@
 // The overview's answers read at the door: the scan status, the market context, the BTC data
 // quality, the rounds and the board with its structure lists and breadth. Pure.
 import { flag, isRecord, num, rec, records, text } from '../../../vendor/read';
-import type { ChipSignal, DataQualityReport, ScanStatusRecord } from '../../web-ui';
+import { readChipSignal, type ChipSignal, type DataQualityReport, type ScanStatusRecord } from '../../web-ui';
 import { ORDER } from './tools';
 
 export type ListCode = (typeof ORDER)[number];
@@ -119,7 +119,7 @@ function readCard(value: Record<string, unknown>): Card | null {
     price: num(snap.price),
     change_7d: num(snap.change_7d),
     hasChange: Object.hasOwn(snap, 'change_7d'),
-    signals: records(value.signals) as ChipSignal[],
+    signals: records(value.signals).map(readChipSignal),
   };
 }
 

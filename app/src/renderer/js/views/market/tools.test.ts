@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { html } from '../../web-ui';
-import { button, dataTable, items, rText, sha256, stamp, tone } from './tools';
+import { button, dataTable, rText, sha256, stamp, tone } from './tools';
 
 describe('builders', () => {
   it.each([
@@ -30,11 +30,6 @@ describe('builders', () => {
     [null, '—'],
   ])('rText(%s) is %s', (value, text) => expect(rText(value)).toBe(text));
 
-  it('items takes only lists', () => {
-    expect(items({ a: 1 })).toEqual([]);
-    expect(items(undefined)).toEqual([]);
-    expect(items([1, 2])).toEqual([1, 2]);
-  });
 
   it('draws the head row alone for a table without rows, right-aligning flagged columns', () => {
     const out = dataTable([['Coin'], ['Size', true]], []);

@@ -1,7 +1,7 @@
 // Shared constants, builders and small functions of the market pages. Polling, listening, the
 // loading, empty and table builders come from the screen kit; answer fields are read with the
 // readers of vendor/read.
-import { list, num, timeMs } from '../../../vendor/read';
+import { num, timeMs } from '../../../vendor/read';
 import { formatPct, formatTime, toFixedPlain } from '../../../vendor/utils';
 import { emptyBlock, listen, poll, reportFailure } from '../../screen';
 import { isEn } from '../../web-copy';
@@ -26,14 +26,6 @@ export const CONTRACT_SYMBOL = /^[A-Z0-9_-]{1,36}USDT$/;
 /** The key of the copy table member for the interface language. */
 export function lang(): 'en' | 'zh' {
   return isEn() ? 'en' : 'zh';
-}
-
-/**
- * @deprecated The type parameter claims a shape nobody checked: read lists with `records`,
- * `strings` or `numbers` of vendor/read in the page's decoder.
- */
-export function items<T = unknown>(value: unknown): T[] {
-  return list(value) as T[];
 }
 
 /** A server time (UTC seconds, or ms, or a date text) as Singapore month, day and time with " SGT"; "—" for none or 0. */
