@@ -146,6 +146,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     }
     const pathFault = Object.hasOwn(faults.paths, url.pathname) ? faults.paths[url.pathname] : 0;
     if (pathFault) return send(res, { status: pathFault, body: { detail: `fault_${pathFault}` } });
+    const bareFault = Object.hasOwn(faults.barePaths, url.pathname) ? faults.barePaths[url.pathname] : 0;
+    if (bareFault) return send(res, { status: bareFault });
     const found = router.match(req.method ?? 'GET', url.pathname);
     if (found === null) return send(res, { status: 404, body: { detail: 'not_found' } });
     if (found === 'method') return send(res, { status: 405, body: { detail: 'method_not_allowed' } });

@@ -32,6 +32,8 @@ export interface Faults {
   stallMs: number;
   /** Answer these exact paths (without the query) with the given status. */
   paths: Record<string, number>;
+  /** Answer these exact paths (no query) with the given status and an empty body: no detail at all. */
+  barePaths: Record<string, number>;
   /** Wait this long before answering these exact paths (no query). */
   stallPaths: Record<string, number>;
   /** Rewrite every JSON answer this way (sign-in and session answers excepted). */
@@ -47,7 +49,7 @@ export interface Faults {
 }
 
 export function noFaults(): Faults {
-  return { refuse: false, status: null, stallMs: 0, paths: {}, stallPaths: {}, hostile: null, live: { status: null, silent: false, dropAfterEvents: null } };
+  return { refuse: false, status: null, stallMs: 0, paths: {}, barePaths: {}, stallPaths: {}, hostile: null, live: { status: null, silent: false, dropAfterEvents: null } };
 }
 
 /** Switches of the market pages' reads. */

@@ -164,7 +164,8 @@ const body = tableEl.querySelector('tbody');
     // A failed read shows the empty map; an answer that is not a map keeps the last one.
     const read = res.ok ? readHeatAnswer(res.data) : EMPTY_HEAT;
     unreadable = read === null;
-    answer = read ?? answer;
+    // At most the rows asked for, whatever the answer holds.
+    if (read) answer = { ...read, rows: read.rows.slice(0, heatLimit(limit)) };
     draw();
   }
 

@@ -83,6 +83,9 @@ describe('signals tab', () => {
     expect(out.match(/data-feedback-vote/g)).toHaveLength(2);
     expect(out).toMatch(/data-feedback-vote="-1"[^>]*aria-pressed="true" disabled/);
     expect(out).toMatch(/data-feedback-vote="1"[^>]*aria-pressed="false" disabled/);
+    // The thumbs are the app's own drawings, not emoji a system may lack.
+    expect(out).not.toMatch(/👍|👎/);
+    expect(out.match(/data-feedback-vote="-?1"[^>]*><svg /g)).toHaveLength(2);
   });
 
   test('a guest gets the full lock only; a locked stance alone keeps the other cards', () => {

@@ -2,6 +2,7 @@
 // chart's signals with the user's votes on them. Pure over the mount's answers.
 import { fmtPct, fmtPrice, toneClass } from '../../../i18n';
 import type { ChartPayload, ChartSignal } from '../../../chart';
+import { icon } from '../../../icons';
 import { fill, signalTitle, t, wt } from '../../../web-copy';
 import { renderTierLock } from '../../../web-ui/tier-lock';
 import { escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../../web-ui/html';
@@ -115,7 +116,7 @@ function signalItem(sig: ChartSignal, input: SignalsInput): Html {
     const mine = input.votes.get(key);
     const busy = input.busyKey === key;
     const button = (value: 1 | -1, label: string) =>
-      html`<button type="button" class="btn sm${mine === value ? html` on` : NO_HTML}" data-feedback-vote="${e(value)}" data-feedback-key="${e(key)}" aria-pressed="${e(mine === value)}"${busy ? html` disabled` : NO_HTML}>${e(value === 1 ? '👍' : '👎')} ${e(label)}</button>`;
+      html`<button type="button" class="btn sm${mine === value ? html` on` : NO_HTML}" data-feedback-vote="${e(value)}" data-feedback-key="${e(key)}" aria-pressed="${e(mine === value)}"${busy ? html` disabled` : NO_HTML}>${icon(value === 1 ? 'thumbsUp' : 'thumbsDown', 13)} ${e(label)}</button>`;
     votes = html`<div class="sig-votes"><span class="muted">${e(w.feedbackAsk)}</span>${button(1, w.feedbackUp)}${button(-1, w.feedbackDown)}</div>`;
   }
   return html`<li class="sig-item">${head}${levels}${votes}</li>`;
