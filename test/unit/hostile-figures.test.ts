@@ -13,7 +13,7 @@ import { planPrice, signedR } from '../../app/src/renderer/js/views/terminal/ai/
 import { signedUsdt } from '../../app/src/renderer/js/views/market/arbitrage/rules';
 import { money } from '../../app/src/renderer/js/components/trade-pane/labels';
 import { edgeText } from '../../app/src/renderer/js/views/quant/performance-rules';
-import { num as workbenchNum } from '../../app/src/renderer/js/views/workbench/rules';
+import { fixed as workbenchFixed } from '../../app/src/renderer/js/views/workbench/rules';
 
 const FIGURES: unknown[] = [1e307, -1e307, 1.8e306, -1.8e306, Number.MAX_VALUE, -Number.MAX_VALUE, Infinity, -Infinity, NaN, -0, 5e-324, 1e21, -1e21];
 const OTHERS: unknown[] = ['1e308', 'NaN', 'abc', '', null, undefined, {}, { value: 1 }, [1], true, Object.create(null)];
@@ -56,7 +56,7 @@ const FORMATTERS: Record<string, (v: unknown) => unknown> = {
   signedUsdt,
   money,
   edgeText,
-  workbenchNum: (v) => workbenchNum(v),
+  workbenchFixed: (v) => workbenchFixed(typeof v === 'number' ? v : null),
 };
 
 // These take a number by type; only numbers are theirs to handle.

@@ -6,7 +6,4 @@ import type { PendingList } from './sweep';
 export const HOSTILE_PENDING: PendingList = {
   'lab · loading · nullFirst': 'a null factor is read (its missing_ratio) and the lab stays on "Loading…"',
   'lab · errors · nullFirst': 'a null factor is read (its missing_ratio)',
-  'workbench · loading · nullFirst': 'a null entry is read (its id) and the workbench stays on "Loading…"',
-  'workbench · refresh · nullFirst': 'stuck on "Loading…", it offers no refresh',
-  'workbench · errors · nullFirst': 'a null entry is read (its id)',
 };

@@ -3,6 +3,7 @@ import { FakeBridge, fail, flush, ok, removeFakePage } from '../../../../../../t
 import { freshPage } from '../../../../../../test/unit/support/view-page';
 
 let A: typeof import('./actions');
+let R: typeof import('./rules');
 let S: typeof import('../../state');
 let bridge: FakeBridge;
 const render = vi.fn();
@@ -13,6 +14,7 @@ beforeEach(async () => {
   ({ bridge, S } = await freshPage({ lang: 'en', user: { id: 1 } as never }));
   render.mockReset();
   A = await import('./actions');
+  R = await import('./rules');
 });
 afterEach(() => removeFakePage());
 
@@ -30,17 +32,17 @@ describe('workbench actions', () => {
     expect(wb.v.form.alert).toBe('42');
   });
 
-  test('overlapping loads: only the newest answer applies', async () => {
+  test('overlapping loads both apply, the later arrival last', async () => {
     const wb = A.createWorkbench(0, render);
     void wb.load();
     void wb.load();
-    // The newer request answers first; the older answer that follows is dropped.
-    const [older, newer] = (bridge as unknown as { pending: { resolve(a: unknown): void }[] }).pending;
-    newer.resolve(ok({ ...REPORT, as_of: 'newer' }));
+    const [first, second] = (bridge as unknown as { pending: { resolve(a: unknown): void }[] }).pending;
+    second.resolve(ok({ ...REPORT, as_of: 2_000_000_000 }));
     await flush();
-    older.resolve(ok({ ...REPORT, as_of: 'older' }));
+    expect(wb.v.report?.as_of).toBe(2_000_000_000_000);
+    first.resolve(ok({ ...REPORT, as_of: 1_900_000_000 }));
     await flush();
-    expect(wb.v.report).toEqual({ ...REPORT, as_of: 'newer' });
+    expect(wb.v.report?.as_of).toBe(1_900_000_000_000);
   });
 
   test('a failed load keeps the held report; 401 locks', async () => {
@@ -49,7 +51,7 @@ describe('workbench actions', () => {
     await wb.load();
     bridge.auto = () => fail(500);
     await wb.load();
-    expect(wb.v).toMatchObject({ report: REPORT, error: 'failed' });
+    expect(wb.v).toMatchObject({ report: R.readWorkbenchAnswer(REPORT), error: 'failed' });
     bridge.auto = () => fail(401);
     await wb.load();
     expect(wb.v.error).toBe('login');

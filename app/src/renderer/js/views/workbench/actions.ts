@@ -1,13 +1,15 @@
-// What the workbench does with the backend: the report load (newest answer wins), and save,
-// refresh and delete under one busy flag; export copies the journal. Every continuation after a
-// request first checks that the screen is still mounted.
+// What the workbench does with the backend: the report load on the kit's read rule (two loads
+// the user set off both apply, the later arrival last), and save, refresh and delete under one
+// busy flag; export copies the journal. Every continuation after a request first checks that
+// the screen is still mounted.
 import { request } from '../../api';
+import { Lifetime } from '../../lifetime';
+import { ReadGuard } from '../../screen';
 import { store } from '../../state';
 import { copyTextWithToast, showToast } from '../../components/toast';
 import { isEn, wt } from '../../web-copy';
-import { isRecord } from '../../../vendor/is-record';
 import type { WorkbenchScreen } from './render';
-import { blankForm, entryBody, FORM_KINDS, isReady, saveFailText, type EntryForm, type FormKind, type WorkbenchReport } from './rules';
+import { blankForm, entryBody, FORM_KINDS, isReady, readWorkbenchAnswer, saveFailText, type EntryForm, type FormKind } from './rules';
 import { TEXT } from './text';
 
 export const workbenchText = () => (isEn() ? TEXT.en : TEXT.zh);
@@ -26,7 +28,8 @@ export interface Workbench {
   setField(field: string, value: string): void;
 }
 
-export function createWorkbench(focusAlertId: number, render: () => void): Workbench {
+/** `life` is the screen's: the workbench stops with it. */
+export function createWorkbench(focusAlertId: number, render: () => void, life: Lifetime = new Lifetime()): Workbench {
   const v: WorkbenchScreen = {
     signedIn: !!store.user,
     report: null,
@@ -35,10 +38,9 @@ export function createWorkbench(focusAlertId: number, render: () => void): Workb
     message: null,
     form: blankForm('alert', focusAlertId ? String(focusAlertId) : ''),
   };
-  let disposed = false;
-  let loadSeq = 0;
+  const reads = new ReadGuard({ signal: life.signal });
   const draw = () => {
-    if (!disposed) render();
+    if (!life.ended) render();
   };
 
   async function load(): Promise<void> {
@@ -48,12 +50,14 @@ export function createWorkbench(focusAlertId: number, render: () => void): Workb
       draw();
       return;
     }
-    const seq = ++loadSeq;
+    const ticket = reads.begin();
+    if (!ticket) return;
     const path = focusAlertId ? `/api/workbench?alert_id=${encodeURIComponent(String(focusAlertId))}` : '/api/workbench';
-    const res = await request<WorkbenchReport>(path);
-    if (disposed || seq !== loadSeq) return;
-    if (res.ok && isRecord(res.data)) {
-      v.report = res.data;
+    const res = await request(path);
+    if (!ticket.settle()) return;
+    const report = res.ok ? readWorkbenchAnswer(res.data) : null;
+    if (report) {
+      v.report = report;
       v.error = '';
     } else v.error = res.status === 401 ? 'login' : 'failed';
     draw();
@@ -65,7 +69,7 @@ export function createWorkbench(focusAlertId: number, render: () => void): Workb
     v.busy = true;
     draw();
     const res = await request(path, { method });
-    if (disposed) return;
+    if (life.ended) return;
     v.busy = false;
     if (!res.ok) {
       v.message = { text: wt().requestFailed, tone: 'down' };
@@ -78,10 +82,10 @@ export function createWorkbench(focusAlertId: number, render: () => void): Workb
   return {
     v,
     get disposed() {
-      return disposed;
+      return life.ended;
     },
     dispose() {
-      disposed = true;
+      life.end();
     },
     load,
     async save() {
@@ -91,7 +95,7 @@ export function createWorkbench(focusAlertId: number, render: () => void): Workb
       v.message = null;
       draw();
       const res = await request('/api/workbench/entries', { method: 'POST', body });
-      if (disposed) return;
+      if (life.ended) return;
       v.busy = false;
       if (!res.ok) {
         v.message = { text: saveFailText(res.status, res.detail, workbenchText()), tone: 'down' };
@@ -109,7 +113,7 @@ export function createWorkbench(focusAlertId: number, render: () => void): Workb
     async exportJournal() {
       if (v.busy) return;
       const res = await request('/api/workbench/export');
-      if (disposed) return;
+      if (life.ended) return;
       if (res.ok && res.data !== null && res.data !== undefined) await copyTextWithToast(JSON.stringify(res.data, null, 2), workbenchText().copied);
       else showToast(wt().requestFailed, 'err');
     },

@@ -1,82 +1,54 @@
 // The trading workbench: the signed-in user's journal of watches, skips and orders, its weekly
-// execution review, the live result calendar and the recent orders. The backend keeps the
-// journal; the page records, reads, deletes and exports.
+// execution review, the live result calendar and the recent orders, on the screen kit. The
+// backend keeps the journal; the page records, reads, deletes and exports.
+import { mountScreen } from '../../screen';
 import { navigateView, openSymbol, store } from '../../state';
 import { wt } from '../../web-copy';
 import type { ViewController } from '../types';
 import { createWorkbench, workbenchText } from './actions';
 import { pageHtml } from './render';
 import { isReady } from './rules';
-import { setHtml } from '../../web-ui/html';
 
 export function mountWorkbenchView(container: HTMLElement): ViewController {
-  const page = document.createElement('section');
-  page.className = 'page workbench';
-  page.dataset.view = 'workbench';
-  container.append(page);
+  return mountScreen(container, 'workbench', (kit) => {
+    kit.root.classList.add('page', 'workbench');
+    const wb = createWorkbench(store.workbenchAlertId || 0, () => kit.render(), kit.life);
+    const { v } = wb;
 
-  const paint = () => {
-    const viewport = page.parentElement;
-    const top = viewport?.scrollTop ?? 0;
-    const w = wt();
-    setHtml(page, pageHtml(wb.v, workbenchText(), { sgt: w.sgt, requestFailed: w.requestFailed }));
-    if (viewport) viewport.scrollTop = top;
-  };
-  const wb = createWorkbench(store.workbenchAlertId || 0, paint);
-  const { v } = wb;
-
-  const events = new AbortController();
-  const { signal } = events;
-  page.addEventListener(
-    'click',
-    (ev) => {
-      const el = (ev.target as Element | null)?.closest<HTMLElement>('[data-wb-act],[data-wb-delete],[data-open-sym]');
-      if (!el || !page.contains(el) || (el as HTMLButtonElement).disabled) return;
+    kit.on('click', (target) => {
+      const el = target.closest<HTMLElement>('[data-wb-act],[data-wb-delete],[data-open-sym]');
+      if (!el || (el instanceof HTMLButtonElement && el.disabled)) return;
       const d = el.dataset;
-      if (d.openSym !== undefined) openSymbol(d.openSym);
-      else if (d.wbDelete !== undefined) void wb.remove(d.wbDelete);
-      else if (d.wbAct === 'save') void wb.save();
-      else if (d.wbAct === 'refresh') void wb.refreshWatches();
-      else if (d.wbAct === 'export') void wb.exportJournal();
-      else if (d.wbAct === 'retry') void wb.load();
-      else if (d.wbAct === 'lab') navigateView('lab');
-      else if (d.wbAct === 'risk') navigateView('risk');
-    },
-    { signal },
-  );
-  // A choice re-renders (the fields shown follow it); typing only re-enables the save button, so
-  // the field keeps its focus.
-  page.addEventListener(
-    'change',
-    (ev) => {
-      const el = ev.target as HTMLSelectElement | null;
-      if (!el || el.tagName !== 'SELECT' || !el.dataset.wbField) return;
-      wb.setField(el.dataset.wbField, el.value);
-      paint();
-    },
-    { signal },
-  );
-  page.addEventListener(
-    'input',
-    (ev) => {
-      const el = ev.target as HTMLInputElement | null;
-      if (!el || el.tagName !== 'INPUT' || !el.dataset.wbField) return;
-      wb.setField(el.dataset.wbField, el.value);
-      const button = page.querySelector<HTMLButtonElement>('[data-wb-act="save"]');
+      if (d.openSym !== undefined) return openSymbol(d.openSym);
+      if (d.wbDelete !== undefined) return wb.remove(d.wbDelete);
+      if (d.wbAct === 'save') return wb.save();
+      if (d.wbAct === 'refresh') return wb.refreshWatches();
+      if (d.wbAct === 'export') return wb.exportJournal();
+      if (d.wbAct === 'retry') return wb.load();
+      if (d.wbAct === 'lab') return navigateView('lab');
+      if (d.wbAct === 'risk') return navigateView('risk');
+    });
+    // A choice redraws (the fields shown follow it); typing only re-enables the save button, so
+    // the field keeps its focus and its caret.
+    kit.on('change', (target) => {
+      if (!(target instanceof HTMLSelectElement) || !target.dataset.wbField) return;
+      wb.setField(target.dataset.wbField, target.value);
+      kit.render();
+    });
+    kit.on('input', (target) => {
+      if (!(target instanceof HTMLInputElement) || !target.dataset.wbField) return;
+      wb.setField(target.dataset.wbField, target.value);
+      const button = kit.root.querySelector<HTMLButtonElement>('[data-wb-act="save"]');
       if (button) button.disabled = v.busy || !isReady(v.form, v.report);
-    },
-    { signal },
-  );
+    });
 
-  paint();
-  void wb.load();
-  return {
-    refresh: () => void wb.load(),
-    destroy() {
-      if (wb.disposed) return;
-      wb.dispose();
-      events.abort();
-      page.remove();
-    },
-  };
+    void wb.load();
+    return {
+      draw: () => {
+        const w = wt();
+        return pageHtml(v, workbenchText(), { sgt: w.sgt, requestFailed: w.requestFailed });
+      },
+      refresh: () => wb.load(),
+    };
+  });
 }

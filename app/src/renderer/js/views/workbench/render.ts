@@ -8,8 +8,8 @@ import {
   chosenAlert,
   FORM_KINDS,
   isReady,
+  fixed,
   LIMITS,
-  num,
   ORDERS_SHOWN,
   type EntryForm,
   type WeeklyRow,
@@ -34,11 +34,12 @@ export interface SharedWords {
   requestFailed: string;
 }
 
-const list = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : []);
 const disabled = (on: boolean) => (on ? html` disabled` : NO_HTML);
 const selected = (on: boolean) => (on ? html` selected` : NO_HTML);
-const sideWord = (side: unknown, x: WorkbenchText) => (side === 'buy' ? x.long : x.short);
-const has = (v: unknown) => v !== undefined && v !== null && v !== '';
+const sideWord = (side: string, x: WorkbenchText) => (side === 'buy' ? x.long : x.short);
+/** A code's word in a table of the screen's text, else the code itself. */
+const word = (table: Readonly<Record<string, string>>, code: string) => (Object.hasOwn(table, code) ? table[code] : code);
+const envWord = (env: string, x: WorkbenchText) => word(x.env, env);
 
 function header(x: WorkbenchText, lead: Html = e(x.lead), actions: Html = NO_HTML): Html {
   return pageHeader(x.title, lead, actions);
@@ -53,7 +54,7 @@ function selectField(field: keyof EntryForm, label: string, options: Html[]): Ht
 }
 
 function textField(field: keyof EntryForm, label: string, value: string, extra: Html = NO_HTML, placeholder = label): Html {
-  return html`<label class="wb-field"><span class="wb-label">${e(label)}</span><input type="text" data-wb-field="${e(field)}" value="${e(
+  return html`<label class="wb-field"><span class="wb-label">${e(label)}</span><input type="text" name="${e(field)}" data-wb-field="${e(field)}" value="${e(
     value,
   )}" placeholder="${e(placeholder)}" aria-label="${e(label)}" autocomplete="off"${extra}></label>`;
 }
@@ -62,17 +63,17 @@ function formHtml(v: WorkbenchScreen, x: WorkbenchText): Html {
   const { form, report } = v;
   const fields: Html[] = [selectField('kind', x.add, FORM_KINDS.map((k) => option(k, x.kinds[k], form.kind)))];
   if (form.kind === 'order') {
-    const orders = list(report?.orders).map((o) =>
-      option(String(o.id), `#${o.id} ${o.symbol ?? ''} ${sideWord(o.side, x)} · ${x.env[String(o.environment)] ?? String(o.environment ?? '')} · ${formatTime(o.created_at)}`, form.order),
+    const orders = (report?.orders ?? []).map((o) =>
+      option(o.id, `#${o.id} ${o.symbol} ${sideWord(o.side, x)} · ${envWord(o.environment, x)} · ${formatTime(o.created_at)}`, form.order),
     );
     fields.push(selectField('order', x.order, [option('', x.order, form.order), ...orders]));
   }
   if (form.kind === 'scanner') {
-    const scanners = list(report?.scanners).map((s) => option(String(s.id), String(s.name ?? ''), form.scanner));
+    const scanners = (report?.scanners ?? []).map((s) => option(s.id, s.name, form.scanner));
     fields.push(selectField('scanner', x.scanner, [option('', x.scanner, form.scanner), ...scanners]));
     fields.push(textField('symbol', x.symbol, form.symbol, NO_HTML, 'BTCUSDT'));
   } else {
-    const alerts = list(report?.alerts).map((a) => option(String(a.id), `#${a.id} ${alertSymbolsLabel(a)} · ${formatTime(a.created_at)}`, form.alert));
+    const alerts = (report?.alerts ?? []).map((a) => option(a.id, `#${a.id} ${alertSymbolsLabel(a)} · ${formatTime(a.created_at)}`, form.alert));
     fields.push(selectField('alert', x.alert, [option('', form.kind === 'order' ? `${x.alert} —` : x.alert, form.alert), ...alerts]));
   }
   if (form.kind === 'alert' || form.kind === 'skip') {
@@ -95,40 +96,41 @@ function formHtml(v: WorkbenchScreen, x: WorkbenchText): Html {
 
 function tiesHtml(entry: WorkbenchEntry, x: WorkbenchText): Html {
   const ties: string[] = [];
-  if (has(entry.alert_id)) ties.push(`${x.alert} #${entry.alert_id}`);
-  if (has(entry.scanner_name)) ties.push(`${x.scanner} ${entry.scanner_name}`);
-  if (has(entry.order_id)) ties.push(`${x.order} #${entry.order_id}`);
-  const started = has(entry.started_at) ? html`<div class="muted">${e(formatTime(entry.started_at))}</div>` : NO_HTML;
+  if (entry.alert_id) ties.push(`${x.alert} #${entry.alert_id}`);
+  if (entry.scanner_name) ties.push(`${x.scanner} ${entry.scanner_name}`);
+  if (entry.order_id) ties.push(`${x.order} #${entry.order_id}`);
+  const started = entry.started_at !== null ? html`<div class="muted">${e(formatTime(entry.started_at))}</div>` : NO_HTML;
   return html`<div>${e(ties.join(' '))}</div>${started}`;
 }
 
-function grossHtml(v: unknown): Html {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return e('—');
+function grossHtml(v: number | null): Html {
+  const pct = v === null ? NaN : v * 100;
+  if (v === null || !Number.isFinite(pct)) return e('—');
   const cls = v > 0 ? 'up' : v < 0 ? 'down' : '';
-  return html`<span class="${e(cls)}">${e(`${(v * 100).toFixed(2)}%`)}</span>`;
+  return html`<span class="${e(cls)}">${e(`${pct.toFixed(2)}%`)}</span>`;
 }
 
 function entryRow(entry: WorkbenchEntry, busy: boolean, x: WorkbenchText): Html {
-  const kind = x.kind[String(entry.kind)] ?? String(entry.kind ?? '');
-  const state = has(entry.state) ? ` · ${x.state[String(entry.state)] ?? String(entry.state)}` : '';
+  const kind = word(x.kind, entry.kind);
+  const state = entry.state ? ` · ${word(x.state, entry.state)}` : '';
   const notes: string[] = [];
-  if (has(entry.reason)) notes.push(String(entry.reason));
-  if (has(entry.note)) notes.push(String(entry.note));
-  if (has(entry.tags)) notes.push(`#${entry.tags}`);
-  if (has(entry.plan_price)) notes.push(`${x.plan} ${entry.plan_price}`);
-  const price = (p: unknown) => e(has(p) ? String(p) : '—');
-  return html`<tr><td>${e(kind + state)}</td><td>${symbolLink(String(entry.symbol ?? ''))}</td><td>${e(sideWord(entry.side, x))}</td><td>${tiesHtml(
+  if (entry.reason) notes.push(entry.reason);
+  if (entry.note) notes.push(entry.note);
+  if (entry.tags) notes.push(`#${entry.tags}`);
+  if (entry.plan_price) notes.push(`${x.plan} ${entry.plan_price}`);
+  const price = (p: string) => e(p || '—');
+  return html`<tr><td>${e(kind + state)}</td><td>${symbolLink(entry.symbol)}</td><td>${e(sideWord(entry.side, x))}</td><td>${tiesHtml(
     entry,
     x,
   )}</td><td class="num">${price(entry.entry_price)}</td><td class="num">${price(entry.exit_price)}</td><td class="num">${grossHtml(
     entry.gross_return,
-  )}</td><td class="wb-notes">${e(notes.join(' · '))}</td><td><button type="button" class="btn" data-wb-delete="${e(entry.id)}"${disabled(busy)}>${e(
+  )}</td><td class="wb-notes">${e(notes.join(' · '))}</td><td><button type="button" class="btn" data-wb-delete="${e(entry.id)}"${disabled(busy || !entry.id)}>${e(
     x.remove,
   )}</button></td></tr>`;
 }
 
 function entriesHtml(v: WorkbenchScreen, x: WorkbenchText): Html {
-  const entries = list(v.report?.entries);
+  const entries = v.report?.entries ?? [];
   const body = entries.length
     ? html`<div class="wb-table-wrap"><table class="wb-table"><thead><tr><th>${e(x.add)}</th><th>${e(x.symbol)}</th><th>${e(x.side)}</th><th>${e(x.alert)}</th><th>${e(
         x.entry,
@@ -141,55 +143,55 @@ function entriesHtml(v: WorkbenchScreen, x: WorkbenchText): Html {
 
 /** The two lines of one environment's weekly summary. */
 export function weeklyLines(row: WeeklyRow, x: WorkbenchText): { line: string; ledger: string } {
-  const raw = (k: string) => (has(row[k]) ? String(row[k]) : '—');
+  const raw = (v: string) => v || '—';
   return {
     line: fill(x.weeklyLine, {
-      orders: raw('orders'),
-      buys: raw('buys'),
-      sells: raw('sells'),
-      mean: num(row.mean_bps),
-      measured: raw('measured'),
-      weighted: num(row.weighted_bps),
-      wn: raw('weighted'),
-      plan: num(row.mean_plan_to_reference_bps),
-      planned: raw('planned'),
-      settled: raw('settled'),
-      net: num(row.unattributed_net_usdt, 2),
+      orders: raw(row.orders),
+      buys: raw(row.buys),
+      sells: raw(row.sells),
+      mean: fixed(row.mean_bps),
+      measured: raw(row.measured),
+      weighted: fixed(row.weighted_bps),
+      wn: raw(row.weighted),
+      plan: fixed(row.mean_plan_to_reference_bps),
+      planned: raw(row.planned),
+      settled: raw(row.settled),
+      net: fixed(row.unattributed_net_usdt, 2),
     }),
     ledger: fill(x.weeklyLedger, {
-      fees: num(row.fees_usdt, 2),
-      funding: num(row.funding_usdt, 2),
-      pnl: num(row.realized_pnl_usdt, 2),
-      exit: num(row.exit_bps),
-      exits: has(row.exit_measured) ? String(row.exit_measured) : '0',
+      fees: fixed(row.fees_usdt, 2),
+      funding: fixed(row.funding_usdt, 2),
+      pnl: fixed(row.realized_pnl_usdt, 2),
+      exit: fixed(row.exit_bps),
+      exits: row.exit_measured || '0',
     }),
   };
 }
 
 function weeklyHtml(v: WorkbenchScreen, x: WorkbenchText): Html {
-  const rows = list(v.report?.weekly).map((row) => {
+  const rows = (v.report?.weekly ?? []).map((row) => {
     const { line, ledger } = weeklyLines(row, x);
-    const env = x.env[String(row.environment)] ?? String(row.environment ?? '');
+    const env = envWord(row.environment, x);
     return html`<div class="wb-weekly"><div><b>${e(env)}</b>${e(` · ${line}`)}</div><div class="muted">${e(ledger)}</div></div>`;
   });
-  const days = list(v.report?.calendar);
+  const days = v.report?.calendar ?? [];
   const calendar = days.length
-    ? pnlCalendar(days.map((d) => ({ day: d.day, value: d.realized_pnl_usdt, note: `${d.closes ?? ''} / ${d.fills ?? ''}` })))
+    ? pnlCalendar(days.map((d) => ({ day: d.day, value: d.realized_pnl_usdt, note: `${d.closes} / ${d.fills}` })))
     : html`<p class="muted">${e(x.calendarEmpty)} <button type="button" class="link-btn" data-wb-act="risk">${e(`${x.risk} →`)}</button></p>`;
   return html`<section class="panel" data-wb-section="weekly"><h2>${e(x.weekly)}</h2>${rows}${note(x.weeklyNote, 'info')}<h3>${e(x.calendar)}</h3>${calendar}</section>`;
 }
 
 function orderRow(o: WorkbenchOrder, x: WorkbenchText): Html {
-  const env = x.env[String(o.environment)] ?? String(o.environment ?? '');
-  return html`<tr><td>${e(`#${o.id}`)}<div class="muted">${e(formatTime(o.created_at))}</div></td><td>${symbolLink(String(o.symbol ?? ''))}</td><td>${e(
+  const env = envWord(o.environment, x);
+  return html`<tr><td>${e(`#${o.id}`)}<div class="muted">${e(formatTime(o.created_at))}</div></td><td>${symbolLink(o.symbol)}</td><td>${e(
     sideWord(o.side, x),
-  )}</td><td>${e(`${env} · ${o.filled === true ? x.filled : x.unfilled}`)}</td><td class="num">${e(num(o.observed_slippage_bps))}</td><td class="num">${e(
-    num(o.plan_to_reference_bps),
-  )}</td><td class="num">${e(num(o.plan_to_fill_bps))}</td><td class="num">${e(num(o.net_usdt, 2))}</td></tr>`;
+  )}</td><td>${e(`${env} · ${o.filled ? x.filled : x.unfilled}`)}</td><td class="num">${e(fixed(o.observed_slippage_bps))}</td><td class="num">${e(
+    fixed(o.plan_to_reference_bps),
+  )}</td><td class="num">${e(fixed(o.plan_to_fill_bps))}</td><td class="num">${e(fixed(o.net_usdt, 2))}</td></tr>`;
 }
 
 function ordersHtml(v: WorkbenchScreen, x: WorkbenchText): Html {
-  const orders = list(v.report?.orders).slice(0, ORDERS_SHOWN);
+  const orders = (v.report?.orders ?? []).slice(0, ORDERS_SHOWN);
   const body = orders.length
     ? html`<div class="wb-table-wrap"><table class="wb-table"><thead><tr><th>#</th><th>${e(x.symbol)}</th><th>${e(x.side)}</th><th></th><th>${e(x.slip)}</th><th>${e(
         x.planRef,

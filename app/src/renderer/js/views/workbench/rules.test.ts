@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { pageHtml, weeklyLines, type WorkbenchScreen } from './render';
-import { alertSymbolsLabel, blankForm, entryBody, isReady, saveFailText, type EntryForm, type WorkbenchReport } from './rules';
+import { alertSymbolsLabel, blankForm, entryBody, isReady, readWorkbenchAnswer, saveFailText, type EntryForm } from './rules';
 import { TEXT } from './text';
 
 const x = TEXT.en;
-const report: WorkbenchReport = {
+const raw = {
   as_of: '2026-01-05T01:00:00Z',
   alerts: [
     { id: 101, symbols: ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'BNBUSDT', 'XRPUSDT'], created_at: 0 },
@@ -13,6 +13,8 @@ const report: WorkbenchReport = {
   scanners: [{ id: 7, name: 'Breakout' }],
   orders: [{ id: 9000, symbol: 'ETHUSDT', side: 'sell', environment: 'live', created_at: 0 }],
 };
+const report = readWorkbenchAnswer(raw)!;
+const withReport = (over: Record<string, unknown>) => readWorkbenchAnswer({ ...raw, ...over })!;
 const form = (over: Partial<EntryForm>): EntryForm => ({ ...blankForm(), note: 'n', tags: 't', ...over });
 
 describe('entry bodies', () => {
@@ -69,15 +71,15 @@ describe('texts', () => {
   });
 
   test('an alert of five symbols shows three and " +2"', () => {
-    expect(alertSymbolsLabel(report.alerts![0])).toBe('BTC ETH SOL +2');
-    expect(alertSymbolsLabel({ id: 1, symbols: ['DOGEUSDT'] })).toBe('DOGE');
+    expect(alertSymbolsLabel(report.alerts[0])).toBe('BTC ETH SOL +2');
+    expect(alertSymbolsLabel({ id: '1', symbols: ['DOGEUSDT'], created_at: null })).toBe('DOGE');
   });
 
   test('weekly lines: decimals as stated, absent figures as —, exits 0 when absent', () => {
-    const lines = weeklyLines(
-      { environment: 'live', orders: 3, buys: 2, sells: 1, mean_bps: 3.456, measured: 2, weighted_bps: null, weighted: 0, mean_plan_to_reference_bps: -1.25, planned: 1, settled: 1, unattributed_net_usdt: -12.3456, fees_usdt: null, funding_usdt: 1.234, realized_pnl_usdt: 5, exit_bps: null },
-      x,
-    );
+    const [row] = withReport({
+      weekly: [{ environment: 'live', orders: 3, buys: 2, sells: 1, mean_bps: 3.456, measured: 2, weighted_bps: null, weighted: 0, mean_plan_to_reference_bps: -1.25, planned: 1, settled: 1, unattributed_net_usdt: -12.3456, fees_usdt: null, funding_usdt: 1.234, realized_pnl_usdt: 5, exit_bps: null }],
+    }).weekly;
+    const lines = weeklyLines(row, x);
     expect(lines.line).toBe('3 fills (2 buy / 1 sell) · equal-weight slippage 3.5 bp (2) · notional-weighted — bp (0) · plan to reference -1.3 bp (1) · 1 settled, unattributed net -12.35 U');
     expect(lines.ledger).toBe('Exchange sync: fees — U · funding 1.23 U · realized incl. costs 5.00 U · exit drift — bp (0)');
   });
@@ -89,14 +91,14 @@ describe('the page', () => {
 
   test('50 of 60 orders are listed; without calendar days the risk link shows', () => {
     const orders = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, symbol: 'BTCUSDT', side: 'buy', environment: 'demo', filled: i % 2 === 0, net_usdt: 1.005 }));
-    const page = pageHtml(screen({ report: { ...report, orders, calendar: [] } }), x, w);
+    const page = pageHtml(screen({ report: withReport({ orders, calendar: [] }) }), x, w);
     const rows = page.slice(page.indexOf('data-wb-section="orders"')).match(/<tr>/g) ?? [];
     expect(rows).toHaveLength(51);
     expect(page).toContain('>#50<');
     expect(page).not.toContain('>#51<');
     expect(page).toContain('data-wb-act="risk"');
     expect(page).not.toContain('pnl-calendar');
-    const withDays = pageHtml(screen({ report: { ...report, calendar: [{ day: '2026-01-05', realized_pnl_usdt: 5, closes: 1, fills: 2 }] } }), x, w);
+    const withDays = pageHtml(screen({ report: withReport({ calendar: [{ day: '2026-01-05', realized_pnl_usdt: 5, closes: 1, fills: 2 }] }) }), x, w);
     expect(withDays).toContain('pnl-calendar');
     expect(withDays).toContain('2026-01-05 · 5.00 U · 1 / 2');
   });
@@ -116,7 +118,7 @@ describe('the page', () => {
       { id: 'a<1>', kind: 'paper', state: 'closed', symbol: 'BTCUSDT', side: 'sell', alert_id: 101, scanner_name: '<i>x</i>', gross_return: 0.01234, note: 'n', tags: 'tg', plan_price: 97000 },
       { id: 2, kind: 'odd', state: 'weird', symbol: 'ETHUSDT', side: 'buy', gross_return: 0 },
     ];
-    const page = pageHtml(screen({ report: { ...report, entries }, busy: true }), x, w);
+    const page = pageHtml(screen({ report: withReport({ entries }), busy: true }), x, w);
     expect(page).toContain('<td>Watch · Finished</td>');
     expect(page).toContain('<td>odd · weird</td>');
     expect(page).toContain('Alert #101 Scanner rule &lt;i&gt;x&lt;/i&gt;');
@@ -136,5 +138,26 @@ describe('the page', () => {
     expect(order).toContain('#9000 ETHUSDT Short · Live · ');
     expect(order).not.toContain('data-wb-field="side"');
     expect(order).toMatch(/data-wb-act="save" disabled/);
+  });
+});
+
+describe('the report answer', () => {
+  test('null items, items without an id and huge figures are read, not dereferenced', () => {
+    const read = readWorkbenchAnswer({
+      as_of: 'x',
+      alerts: [null, {}, { id: 5, symbols: [null, 'BTCUSDT'] }],
+      orders: [null, { id: 1, net_usdt: 1e308, filled: 'yes' }],
+      entries: [null, { kind: 'paper', gross_return: 1e308, entry_price: -1e308 }],
+      weekly: null,
+      calendar: [null, { realized_pnl_usdt: 1 }, { day: '2026-01-05', realized_pnl_usdt: 'NaN' }],
+    })!;
+    expect([read.as_of, read.alerts.map((a) => [a.id, a.symbols]), read.orders.map((o) => [o.id, o.filled]), read.weekly]).toEqual([null, [['5', ['BTCUSDT']]], [['1', false]], []]);
+    expect(read.calendar).toEqual([{ day: '2026-01-05', realized_pnl_usdt: null, closes: '', fills: '' }]);
+    const page = pageHtml({ signedIn: true, report: read, error: '', busy: false, message: null, form: blankForm() }, x, { sgt: '', requestFailed: '' });
+    expect(page).toContain('<td class="num">1e+308</td>');
+    expect(page).toContain('<td class="num">-1e+308</td>');
+    // A journal entry without an id is listed and cannot be deleted.
+    expect(page).toContain('data-wb-delete="" disabled');
+    expect([readWorkbenchAnswer(null), readWorkbenchAnswer('<html>')]).toEqual([null, null]);
   });
 });
