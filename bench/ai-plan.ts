@@ -1,4 +1,5 @@
 import { planView } from '../app/src/renderer/js/views/terminal/ai/plan-view';
+import { readPlanAnswer } from '../app/src/renderer/js/views/terminal/ai/rules';
 import { store } from '../app/src/renderer/js/state';
 import { planReply } from '../test/backend/ai-plan-data';
 import { ms, summary } from './stats';
@@ -8,7 +9,7 @@ const TARGET_MS = 2;
 /** The plan tab's rendering of one answer with 20 history rows, as on every inspector render. */
 export async function benchAiPlan(): Promise<string[]> {
   store.prefs.lang = 'en';
-  const reply = planReply('BTCUSDT', '1h', 'primary', 7, 20);
+  const reply = readPlanAnswer(planReply('BTCUSDT', '1h', 'primary', 7, 20))!;
   for (let i = 0; i < 200; i++) planView(reply, 'long_pullback');
   const samples: number[] = [];
   for (let i = 0; i < 1000; i++) {

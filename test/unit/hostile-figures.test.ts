@@ -43,7 +43,6 @@ const FORMATTERS: Record<string, (v: unknown) => unknown> = {
   stamp,
   rText,
   tone,
-  fmtLiqUsd,
   flowUsd: flow.usd,
   flowClock: flow.clock,
   flowStamp: flow.stamp,
@@ -51,8 +50,6 @@ const FORMATTERS: Record<string, (v: unknown) => unknown> = {
   labNum: (v) => lab.num(v),
   labTime: lab.fmtTime,
   signedCount,
-  planPrice,
-  signedR,
   signedUsdt,
   money,
   edgeText,
@@ -63,6 +60,9 @@ const FORMATTERS: Record<string, (v: unknown) => unknown> = {
 const NUMBER_FORMATTERS: Record<string, (v: number) => unknown> = {
   toFixedPlain: (v) => web.toFixedPlain(v, 2),
   formatTick: (v) => formatTick(v, '0.01'),
+  fmtLiqUsd,
+  planPrice,
+  signedR,
 };
 
 describe.each(Object.entries(NUMBER_FORMATTERS))('%s', (_name, format) => {

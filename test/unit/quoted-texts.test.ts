@@ -9,7 +9,7 @@ import { PAPER_TEXT } from '../../app/src/renderer/js/views/lab/paper-text';
 import { SCORE_COPY } from '../../app/src/renderer/js/views/market/ai-review';
 import { RECON_COPY } from '../../app/src/renderer/js/views/market/risk-recon-copy';
 import { TEXT as ORDERFLOW_TEXT } from '../../app/src/renderer/js/views/orderflow/text';
-import { TEXTS as INSPECTOR_TEXT } from '../../app/src/renderer/js/views/terminal/insp/texts';
+import { TEXT as INSPECTOR_TEXT } from '../../app/src/renderer/js/views/terminal/text';
 import { TEXT as WORKBENCH_TEXT } from '../../app/src/renderer/js/views/workbench/text';
 import { en } from '../../app/src/renderer/vendor/i18n-en';
 import { zh } from '../../app/src/renderer/vendor/i18n-zh';

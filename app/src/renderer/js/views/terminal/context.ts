@@ -4,6 +4,7 @@ import type { ChartStudies } from '../../chart-studies';
 import type { TerminalChart } from '../../chart';
 import type { ChartDrawingsController } from '../../drawings';
 import { store } from '../../state';
+import type { TerminalReads } from './reads';
 import type { TerminalState } from './state';
 
 /** What a trade pane offers the chart side; the trade tab puts one here. */
@@ -36,6 +37,8 @@ export interface TerminalMount {
   studies: ChartStudies | null;
   tradePane: TradePaneLink | null;
   ops: ScreenOps;
+  /** The read rule of each kind of read the mount makes itself. */
+  reads: TerminalReads;
 }
 
 export const signedIn = (): boolean => !!store.user;

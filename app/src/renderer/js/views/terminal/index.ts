@@ -1,5 +1,7 @@
 // The terminal screen: symbol tabs, market tape, chart pane with quote bar and live stream, and
 // the inspector. A mount keeps its symbol and timeframe; switching either goes through a route.
+// It mounts through the screen kit: one root and lifetime, delegated listeners (typing through an
+// input method redraws only the committed text), timers under the read rule.
 import { bridge } from '../../bridge';
 import { t } from '../../web-copy';
 import { closeSymbolTab, emit, navigateView, openSymbol, store, updatePrefs } from '../../state';
@@ -20,7 +22,7 @@ import { createAiTools } from './ai/tools';
 import './ai/tabs';
 import { renderInspector } from './inspector';
 import { bindLayerMenu } from './layer-menu';
-import { layerMenuItems, renderShell, studyButtons } from './layout';
+import { layerMenuItems, markRoot, renderShell, studyButtons } from './layout';
 import { dropPendingCandles, syncLive } from './live';
 import { loadDerivatives, loadDerivSeries } from './derivs/loads';
 import './derivs/panel';
@@ -40,9 +42,9 @@ import { loadFeedback, voteFeedback } from './insp/feedback';
 import { loadHistory } from './insp/history';
 import { loadDataQuality } from './insp/quality';
 import { symbolSegment } from './insp/symbol-path';
-import { saveWatch, toggleFavorite } from './insp/watch';
-import { setHtml } from '../../web-ui/html';
-import { Lifetime } from '../../lifetime';
+import { keepWatchDraft, saveWatch, toggleFavorite } from './insp/watch';
+import { createTerminalReads } from './reads';
+import { mountScreen, putMarkup, type Screen } from '../../screen';
 import { afterNextFrame } from '../../next-frame';
 import { pacedText } from '../../text-pace';
 import { afterFirstPaint, holdFirstPaint, markFirstCandleFrame } from '../../first-paint';
@@ -50,7 +52,26 @@ import { afterFirstPaint, holdFirstPaint, markFirstCandleFrame } from '../../fir
 export { registerInspectorPanel } from './inspector';
 export type { TerminalMount } from './context';
 
-export function mountTerminalView(container: HTMLElement): ViewController {
+export function mountTerminalView(view: HTMLElement): ViewController {
+  let tape: (() => void) | null = null;
+  const screen = mountScreen(view, 'terminal', (parts) => {
+    tape = buildTerminal(parts);
+    return { refresh: (force) => tape && loadAllOf.get(parts)?.(force), failure: () => t().terminal.serverError };
+  });
+  return {
+    refreshTape: () => tape?.(),
+    refresh: (force) => screen.refresh(force),
+    destroy: () => screen.destroy(),
+  };
+}
+
+/** The per-mount load of each built screen, for the kit's Retry and the controller's refresh. */
+const loadAllOf = new WeakMap<Screen, (force: boolean) => Promise<void>>();
+
+/** Builds one mount into the screen's root; gives its `refreshTape`. */
+function buildTerminal(screen: Screen): () => void {
+  const container = screen.root;
+  markRoot(container);
   const s = createState({
     // Every per-contract path is built from this name: one that is not a contract name is not used.
     symbol: symbolSegment(store.prefs.activeSymbol) ? (store.prefs.activeSymbol as string) : 'BTCUSDT',
@@ -60,14 +81,23 @@ export function mountTerminalView(container: HTMLElement): ViewController {
   });
   store.tradeAccountRoute = null;
 
-  setHtml(container, renderShell(s));
+  screen.render(renderShell(s));
   const els: ChartEls = {
     root: container,
     q: <T extends HTMLElement = HTMLElement>(name: string) => container.querySelector<T>(`[data-el="${name}"]`),
   };
 
   // Everything the mount starts ends with it: listeners through the signal, the rest by disposers.
-  const life = new Lifetime();
+  const life = screen.life;
+  // Set before any part of the mount is torn down, so no continuation touches what is going.
+  screen.signal.addEventListener(
+    'abort',
+    () => {
+      s.disposed = true;
+      s.loadId += 1;
+    },
+    { once: true },
+  );
   // Live ticks write the quote bar with the page's other live texts, the latest flash winning.
   let quoteFlash = 0;
   const quoteText = pacedText(() => {
@@ -84,6 +114,7 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     drawings: null,
     studies: null,
     tradePane: null,
+    reads: createTerminalReads(s, screen.signal),
     ops: {
       updateQuoteBar: (flash) => {
         if (flash) {
@@ -142,14 +173,14 @@ export function mountTerminalView(container: HTMLElement): ViewController {
   function refreshTape(): void {
     if (s.disposed) return;
     const tabs = els.q('tabs');
-    if (tabs) setHtml(tabs, symbolTabsMarkup(store.prefs.openTabs ?? [], s.symbol, store, t().terminal));
+    if (tabs) putMarkup(tabs, symbolTabsMarkup(store.prefs.openTabs ?? [], s.symbol, store, t().terminal));
     renderTapeList();
   }
 
   function renderTapeList(): void {
     const list = els.q('tape-list');
     if (!list) return;
-    setHtml(list, tapeListMarkup(tapeRows(store, s.tapeFilter, s.tapeSearch), s.tapeFilter, s.symbol, t().terminal));
+    putMarkup(list, tapeListMarkup(tapeRows(store, s.tapeFilter, s.tapeSearch), s.tapeFilter, s.symbol, t().terminal));
   }
 
   refreshTape();
@@ -158,9 +189,9 @@ export function mountTerminalView(container: HTMLElement): ViewController {
 
   function markLayerButtons(): void {
     const layers = els.q('layers');
-    if (layers) setHtml(layers, layerMenuItems(s.tf));
+    if (layers) putMarkup(layers, layerMenuItems(s.tf));
     const studies = els.q('studies-bar');
-    if (studies) setHtml(studies, studyButtons(s.tf));
+    if (studies) putMarkup(studies, studyButtons(s.tf));
   }
 
   async function toggleLayer(key: string): Promise<void> {
@@ -311,38 +342,42 @@ export function mountTerminalView(container: HTMLElement): ViewController {
   }
 
   const { signal } = life;
-  container.addEventListener('click', (e) => {
-    const route = routeClick(e.target as Element | null);
+  screen.on('click', (target) => {
+    const route = routeClick(target);
     if (route) onClick(route);
-  }, { signal });
-  container.addEventListener('input', (e) => {
-    const el = e.target as HTMLInputElement | null;
-    if (el?.dataset?.el !== 'tape-search') return;
-    s.tapeSearch = el.value;
-    renderTapeList();
-  }, { signal });
-  container.addEventListener('change', (e) => {
-    const el = e.target as HTMLSelectElement | null;
-    if (el?.dataset?.el === 'venue') changeVenue(el.value);
-    else if (el?.dataset?.el === 'quant-pick' && m.chart) {
+  });
+  // Only committed text arrives here: an input method's syllables do not rebuild the list.
+  screen.on('input', (target) => {
+    if (!(target instanceof HTMLInputElement)) return;
+    if (target.dataset.el === 'tape-search') {
+      s.tapeSearch = target.value;
+      renderTapeList();
+      return;
+    }
+    const watch = target.closest<HTMLFormElement>('form[data-watch-form]');
+    if (watch) keepWatchDraft(m, watch, target.name);
+  });
+  screen.on('change', (target) => {
+    const el = target as HTMLSelectElement;
+    if (el.dataset?.el === 'venue') changeVenue(el.value);
+    else if (el.dataset?.el === 'quant-pick' && m.chart) {
       m.chart.pickQuant(Number(el.value));
       renderChartExtras(m, els, currentLevels(m));
     }
-  }, { signal });
-  container.addEventListener('submit', (e) => {
-    e.preventDefault();
-    const target = e.target as HTMLFormElement | null;
-    if (target?.hasAttribute?.('data-watch-form')) {
+  });
+  screen.on('submit', (target, event) => {
+    event.preventDefault();
+    if (target instanceof HTMLFormElement && target.hasAttribute('data-watch-form')) {
       void saveWatch(m, target);
       return;
     }
-    const form = e.target instanceof HTMLFormElement && e.target.dataset.form === 'ai-form' ? e.target : null;
+    const form = target instanceof HTMLFormElement && target.dataset.form === 'ai-form' ? target : null;
     const input = form?.elements.namedItem('message');
     if (!(input instanceof HTMLInputElement)) return;
     const question = input.value;
     input.value = '';
     void ai.sendAiChat(question);
-  }, { signal });
+  });
   bindLayerMenu(container, signal);
 
   // Ended newest first: the timers, the trade pane, the stream, the chart's companions, the chart.
@@ -381,15 +416,8 @@ export function mountTerminalView(container: HTMLElement): ViewController {
     void loadAll(m, false, chart);
   });
   syncLive(m);
-  startTimers(m, life);
+  startTimers(m, screen);
+  loadAllOf.set(screen, (force) => loadAll(m, force));
 
-  return {
-    refreshTape,
-    destroy() {
-      if (s.disposed) return;
-      s.disposed = true;
-      s.loadId += 1;
-      life.end();
-    },
-  };
+  return refreshTape;
 }

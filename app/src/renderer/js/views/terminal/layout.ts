@@ -6,6 +6,7 @@ import { BASE_LAYERS, INSP_TABS, LAYERS, SUBCHARTS, TAPE_FILTERS, TIMEFRAMES } f
 import { overlays, signedIn } from './context';
 import { canLayer, layerUnsupported } from './rules';
 import type { TerminalState } from './state';
+import { terminalText } from './text';
 import { escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../web-ui/html';
 
 /** One layer or study button: pressed when usable and on; a guest's locked layer opens sign-in. */
@@ -22,13 +23,6 @@ export function layerButton(key: string, label: string, hint: string, tf: string
 }
 
 type TextMap = Readonly<Record<string, string>>;
-
-/** Screen labels no catalogue entry carries in this exact wording. */
-const OWN_TEXTS = {
-  zh: { venueLabel: 'K 线来源', signals: '信号' },
-  en: { venueLabel: 'Candles from', signals: 'Signal' },
-} as const;
-const own = () => (isEn() ? OWN_TEXTS.en : OWN_TEXTS.zh);
 
 export function layerMenuItems(tf: string): Html {
   const ta = wt().ta;
@@ -57,14 +51,14 @@ export function studyButtons(tf: string): Html {
 
 export function inspectorTabs(current: string): Html {
   const tt = t().terminal;
-  const w = wt() as unknown as TextMap & { mx?: TextMap };
+  const w = wt();
   const label: Record<string, string> = {
-    signals: own().signals,
-    deriv: w.chartTabDerivs ?? (isEn() ? 'Derivatives' : '衍生品'),
+    signals: terminalText().signalTab,
+    deriv: w.chartTabDerivs,
     history: tt.tabHistory,
-    quality: w.dataQualityTitle ?? (isEn() ? 'Data quality' : '数据质量'),
+    quality: w.dataQualityTitle,
     ai: 'AI',
-    plan: (wt() as unknown as { tradePlan?: TextMap }).tradePlan?.tab ?? (isEn() ? 'AI plan' : 'AI 方案'),
+    plan: w.tradePlan.tab,
     watch: tt.tabWatch,
     trade: tt.tabTrade,
   };
@@ -94,8 +88,7 @@ export function renderShell(s: TerminalState): Html {
   const timeframes = TIMEFRAMES.map(
     (tf) => html`<button type="button" class="tf-btn${tf === s.tf ? html` active` : NO_HTML}" data-tf="${e(tf)}" aria-pressed="${e(tf === s.tf)}">${e(tf)}</button>`,
   );
-  return html`<div class="terminal${tapeOpen ? NO_HTML : html` no-tape`}" data-view="terminal" data-testid="terminal">\
-<div class="sym-tabbar">\
+  return html`<div class="sym-tabbar">\
 ${iconButton('toggle-tape', tt.toggleTapeTitle, 'panelLeft')}\
 <div class="sym-tabs" role="tablist" data-el="tabs"></div>\
 ${iconButton('add-tab', tt.addTabTitle, 'plus')}\
@@ -117,7 +110,7 @@ ${iconButton('add-tab', tt.addTabTitle, 'plus')}\
 </div>\
 <div class="chart-toolbar">\
 <div class="tf-group">${timeframes}</div>\
-<label class="venue-pick" title="${e(tt.venueSwitch)}"><span class="muted">${e(own().venueLabel)}</span>\
+<label class="venue-pick" title="${e(tt.venueSwitch)}"><span class="muted">${e(terminalText().venueLabel)}</span>\
 <select data-el="venue" disabled><option value="">${e(tt.venueScanSource)}</option></select></label>\
 <details class="layer-menu" data-el="layer-menu"><summary>${icon('layers', 14)}${e(wt().ta.layers)}</summary>\
 <div class="layer-list" data-el="layers">${layerMenuItems(s.tf)}</div></details>\
@@ -139,5 +132,12 @@ ${iconButton('refresh', tt.refreshTitle, 'refresh')}\
 </section>\
 <aside class="term-insp"><div class="insp-tabs" role="tablist" data-el="insp-tabs">${inspectorTabs(s.inspTab)}</div>\
 <div class="insp-body" data-el="insp"></div></aside>\
-</div></div>`;
+</div>`;
+}
+
+/** The screen root as the shell wants it: the terminal's classes, without the tape column when it is closed. */
+export function markRoot(root: HTMLElement): void {
+  root.classList.add('terminal');
+  root.classList.toggle('no-tape', store.prefs.tapeOpen === false);
+  root.dataset.testid = 'terminal';
 }

@@ -7,11 +7,13 @@ type Live = typeof import('./live');
 type Loads = typeof import('./loads');
 type StateMod = typeof import('../../state');
 type Local = typeof import('./state');
+type Reads = typeof import('./reads');
 
 let L: Live;
 let D: Loads;
 let S: StateMod;
 let T: Local;
+let R: Reads;
 let bridge: FakeBridge & { live: ReturnType<typeof fakeLive> };
 
 function fakeLive() {
@@ -33,12 +35,16 @@ function fakeLive() {
 }
 const live = () => bridge.live;
 
-type Spied = TerminalMount & { ops: Record<keyof TerminalMount['ops'], ReturnType<typeof vi.fn>> };
+type Spied = TerminalMount & { ops: Record<keyof TerminalMount['ops'], ReturnType<typeof vi.fn>>; scope: AbortController };
 
 function mount(): Spied {
   const chart = { setTickSize: vi.fn(), applyLiveCandle: vi.fn() };
+  const s = T.createState({ symbol: 'BTCUSDT', tf: '1h', inspTab: 'signals', tradeAccountRoute: null });
+  const scope = new AbortController();
   const m: Spied = {
-    s: T.createState({ symbol: 'BTCUSDT', tf: '1h', inspTab: 'signals', tradeAccountRoute: null }),
+    s,
+    scope,
+    reads: R.createTerminalReads(s, scope.signal),
     chart: chart as never,
     drawings: null,
     studies: null,
@@ -69,6 +75,7 @@ beforeEach(async () => {
   T = await import('./state');
   L = await import('./live');
   D = await import('./loads');
+  R = await import('./reads');
   S.store.prefs.lang = 'en';
 });
 afterEach(() => removeFakePage());
@@ -235,15 +242,15 @@ describe('loads', () => {
     expect(m.s.chartPayload).not.toBeNull();
   });
 
-  test('answers of a per-mount load are dropped after destroy or a newer load', async () => {
+  test('answers of a per-mount load are dropped after destroy; of two overlapping loads both apply, the later arrival last', async () => {
     const m = mount();
     const first = D.loadAll(m);
     await flush();
     expect(bridge.waiting()).toContain('/api/symbols/BTCUSDT/stance');
     // Guests ask for no member answers.
     expect(bridge.waiting().some((p) => /whales|book|options|favorites|liqmap/.test(p))).toBe(false);
+    m.scope.abort();
     m.s.disposed = true;
-    m.s.loadId += 1;
     bridge.answer('/api/symbols/BTCUSDT/stance', ok({ label: 'range' }));
     bridge.answer(CHART, ok(payload(1)));
     bridge.answer('/api/symbols/BTCUSDT/derivatives', ok({ ticker: {} }));
@@ -252,11 +259,18 @@ describe('loads', () => {
     expect(m.ops.redrawChart).not.toHaveBeenCalled();
 
     const n = mount();
-    bridge.auto = (p) => (p.endsWith('/stance') ? ok({ label: 'bull_aligned' }) : ok(payload(1)));
-    const older = D.loadAll(n);
-    n.s.loadId += 1; // a newer load started
-    await older;
-    expect(n.s.stanceData).toBeNull();
+    const older = D.loadAll(n, true);
+    const newer = D.loadAll(n, true);
+    await flush();
+    const STANCE = '/api/symbols/BTCUSDT/stance';
+    bridge.answerLatest(STANCE, ok({ label: 'bull_aligned' }));
+    await flush();
+    expect(n.s.stanceData).toEqual({ label: 'bull_aligned' });
+    bridge.answer(STANCE, ok({ label: 'bear_aligned' }));
+    await flush();
+    expect(n.s.stanceData).toEqual({ label: 'bear_aligned' });
+    for (const path of bridge.waiting()) bridge.answer(path, ok(payload(1)));
+    await Promise.all([older, newer]);
   });
 
   test('member answers load for a signed-in user; a failed stance keeps the earlier one; walls clear', async () => {

@@ -1,18 +1,21 @@
 // Loads of one mount: the chart answer (one request in flight per path and venue, only the
 // newest applied), the per-mount load of the side answers and the venue list; the derivative
-// answers have their own loaders.
+// answers have their own loaders. Each answer is read by its reader before it is kept.
 import { cachedGet } from '../../api';
 import type { ApiResult } from '../../bridge';
 import type { ChartPayload } from '../../chart';
+import { answerText } from '../../screen';
 import { store } from '../../state';
 import { t } from '../../web-copy';
+import { isRecord, records, text } from '../../../vendor/read';
 import { CHART_TTL, HEAT_TFS } from './constants';
 import { loadDerivatives, loadDerivSeries, loadDerivSummary, loadLiquidation } from './derivs/loads';
 import { overlays, signedIn, type TerminalMount } from './context';
 import { chartPath, layerOn } from './rules';
 import { isAltVenue } from './state';
-import { isRecord } from '../../../vendor/is-record';
+import { HISTORY_TTL, historyPath, takeHistory } from './insp/history';
 import { loadDataQuality } from './insp/quality';
+import { readFavoriteRow, readStanceAnswer } from './insp/rules';
 
 type Rec = Record<string, unknown>;
 const none: Promise<ApiResult | null> = Promise.resolve(null);
@@ -23,6 +26,24 @@ const symPath = (m: TerminalMount) => `/api/symbols/${encodeURIComponent(m.s.sym
 export const bookPath = (m: TerminalMount) => `${symPath(m)}/book`;
 export const heatPath = (m: TerminalMount) => `${symPath(m)}/book-heat?timeframe=${encodeURIComponent(m.s.tf)}`;
 export const heatWanted = (m: TerminalMount) => signedIn() && on('book') && HEAT_TFS.includes(m.s.tf) && !isAltVenue(m.s);
+export const BOOK_TTL = 30_000;
+export const HEAT_TTL = 55_000;
+
+/** A chart answer as the screen keeps it: a record, its symbol and timeframe as texts. */
+export function readChartAnswer(data: unknown): ChartPayload | null {
+  return isRecord(data) ? { ...data, symbol: text(data.symbol), timeframe: text(data.timeframe) } : null;
+}
+
+/** The venues answer: the scan source and the venues to offer. */
+export function readVenuesAnswer(data: unknown): { scanSource: string; items: { venue: string; label: string }[] } | null {
+  if (!isRecord(data)) return null;
+  return {
+    scanSource: text(data.scan_source) || 'okx',
+    items: records(data.items)
+      .map((item) => ({ venue: text(item.venue), label: text(item.label) || text(item.venue) }))
+      .filter((item) => item.venue),
+  };
+}
 
 /** A chart of the noted venue is on screen. */
 const chartShown = (m: TerminalMount, venue: string) => !!m.s.chartPayload && m.s.chartPayloadVenue === venue;
@@ -31,6 +52,7 @@ export function loadChart(m: TerminalMount, force = false): Promise<ApiResult> {
   const s = m.s;
   const venue = s.chartVenue;
   const path = chartPath(s, signedIn(), overlays());
+  // A read of the same chart in flight is the one every caller waits on, timers included.
   if (s.chartRequest && s.chartRequest.path === path && s.chartRequest.venue === venue) return s.chartRequest.promise;
   s.loading = !chartShown(m, venue);
   s.loadError = '';
@@ -39,15 +61,17 @@ export function loadChart(m: TerminalMount, force = false): Promise<ApiResult> {
   const request = { path, venue, promise };
   s.chartRequest = request;
   void promise.then((res) => {
+    // A read for layers or a venue since left is not what the chart shows now.
     if (s.disposed || s.chartRequest !== request) return;
     s.chartRequest = null;
     s.loading = false;
-    if (!res.ok || !isRecord(res.data)) {
-      if (!chartShown(m, venue)) s.loadError = res.detail || t().terminal.serverError;
+    const payload = res.ok ? readChartAnswer(res.data) : null;
+    if (!payload) {
+      if (!chartShown(m, venue)) s.loadError = answerText(res.ok ? { status: res.status, detail: '' } : res, t().terminal.serverError);
       m.ops.renderChartOverlay();
       return;
     }
-    s.chartPayload = res.data as ChartPayload;
+    s.chartPayload = payload;
     s.chartPayloadVenue = venue;
     m.ops.renderChart();
     if (s.inspTab === 'signals') m.ops.renderInspector();
@@ -55,13 +79,13 @@ export function loadChart(m: TerminalMount, force = false): Promise<ApiResult> {
   return promise;
 }
 
+/** A record answer, or null for a failure or a foreign shape. */
+const recordOf = (res: ApiResult | null): Rec | null => (res?.ok && isRecord(res.data) ? res.data : null);
+
 /** The chart (or the request for it already made) and every side answer of the mount. */
 export async function loadAll(m: TerminalMount, force = false, chart = loadChart(m, force)): Promise<void> {
   const s = m.s;
   const summary = loadDerivSummary(m, force);
-  const id = ++s.loadId;
-  // The history read takes a turn in the same order as the tab's own loads: only the newest applies.
-  const historyId = s.inspTab === 'history' ? ++s.historyLoadId : -1;
   const alt = isAltVenue(s);
   const user = signedIn();
 
@@ -72,33 +96,45 @@ export async function loadAll(m: TerminalMount, force = false, chart = loadChart
     loadDerivSeries(m, force);
   }
 
+  // Every kind of read takes its turn under the read rule; the user's loads all apply, the later last.
+  const side = m.reads.side.begin();
+  const hPath = s.inspTab === 'history' ? historyPath(s.symbol) : null;
+  const history = hPath ? m.reads.history.begin() : null;
+  if (history) s.historyLoading = true;
+  const wantBook = user && on('book');
+  const wantHeat = wantBook && HEAT_TFS.includes(s.tf) && !alt;
+  const book = wantBook ? m.reads.book.begin() : null;
+  const heat = wantHeat ? m.reads.heat.begin() : null;
+
   const base = symPath(m);
   const get = (want: boolean, path: string, ttlMs: number) => (want ? cachedGet(path, { ttlMs, force }) : none);
-  const [stance, history, whales, book, options, heat, favs] = await Promise.all([
+  const [stance, historyRes, whales, bookRes, options, heatRes, favs] = await Promise.all([
     get(true, `${base}/stance`, 30_000),
-    get(s.inspTab === 'history', `${base}/history?limit=12`, 30_000),
+    get(!!history && !!hPath, hPath ?? '', HISTORY_TTL),
     get(user && on('whales'), `${base}/whales`, 45_000),
-    get(user && on('book'), bookPath(m), 30_000),
+    get(!!book, bookPath(m), BOOK_TTL),
     get(user && on('options'), `${base}/options`, 60_000),
-    get(user && on('book') && HEAT_TFS.includes(s.tf) && !alt, heatPath(m), 55_000),
+    get(!!heat, heatPath(m), HEAT_TTL),
     get(user && store.favorites.has(s.symbol), '/api/favorites', 15_000),
   ]);
-  if (s.disposed || id !== s.loadId) return;
+  const applySide = side?.settle() ?? false;
+  const applyHistory = history?.settle() ?? false;
+  const applyBook = book?.settle() ?? false;
+  const applyHeat = heat?.settle() ?? false;
+  if (s.disposed) return;
 
-  const data = (res: ApiResult | null) => (res?.ok && isRecord(res.data) ? res.data : null);
-  s.stanceData = data(stance) ?? s.stanceData;
-  if (historyId === s.historyLoadId) {
-    s.historyLoading = false;
-    s.historyData = data(history) ?? s.historyData;
+  if (history) s.historyLoading = m.reads.history.busy;
+  if (applyHistory && historyRes) takeHistory(m, historyRes);
+  if (applySide) {
+    const stanceData = recordOf(stance);
+    if (stanceData && readStanceAnswer(stanceData)) s.stanceData = stanceData;
+    s.whalesData = recordOf(whales);
+    s.optionsData = recordOf(options);
+    const fav = favs?.ok ? readFavoriteRow(favs.data, s.symbol) : null;
+    if (fav) s.favDetail = fav.row;
   }
-  s.whalesData = data(whales);
-  s.bookData = data(book);
-  s.optionsData = data(options);
-  s.bookHeatData = data(heat);
-  const favData = data(favs);
-  if (favData && Array.isArray(favData.items)) {
-    s.favDetail = (favData.items as Rec[]).find((item) => isRecord(item) && item.symbol === s.symbol) ?? null;
-  }
+  if (applyBook || !wantBook) s.bookData = recordOf(bookRes);
+  if (applyHeat || !wantHeat) s.bookHeatData = recordOf(heatRes);
 
   m.ops.redrawChart();
   m.ops.updateQuoteBar(0);
@@ -109,12 +145,9 @@ export async function loadAll(m: TerminalMount, force = false, chart = loadChart
 export async function loadVenues(m: TerminalMount): Promise<void> {
   const res = await cachedGet('/api/venues', { ttlMs: 60_000 });
   const s = m.s;
-  if (s.disposed || !res.ok || !isRecord(res.data)) return;
-  s.scanSource = typeof res.data.scan_source === 'string' && res.data.scan_source ? res.data.scan_source : 'okx';
+  const venues = res.ok ? readVenuesAnswer(res.data) : null;
+  if (s.disposed || !venues) return;
+  s.scanSource = venues.scanSource;
   m.ops.syncLive();
-  const items = (Array.isArray(res.data.items) ? res.data.items : [])
-    .filter(isRecord)
-    .map((item) => ({ venue: String(item.venue ?? ''), label: String(item.label || item.venue || '') }))
-    .filter((item) => item.venue);
-  m.ops.fillVenues(items);
+  m.ops.fillVenues(venues.items);
 }

@@ -5,6 +5,7 @@ import type { LiveTick } from '../../state';
 import type { TapeFilter } from './constants';
 import { createAiState, type AiState } from './ai/state';
 import type { TicketPlan } from './ai/plan-view';
+import type { WatchValues } from './insp/rules';
 
 export type LiveState = 'connecting' | 'live' | 'polling' | 'reconnecting' | 'disconnected' | 'off' | (string & {});
 
@@ -68,11 +69,13 @@ export interface TerminalState {
   feedbackVotes: Map<string, number>;
   feedbackBusyKey: string;
   historyLoading: boolean;
-  historyLoadId: number;
   dataQuality: Rec | null;
   dataQualityLoading: boolean;
   dataQualityError: string;
-  dataQualityLoadId: number;
+  /** What the user typed into the watch form and has not saved yet. */
+  watchDraft: WatchValues | null;
+  /** Watch form price fields refused for holding no number. */
+  watchInvalid: readonly string[];
   tradeHost: HTMLElement | null;
   tradeOwner: number | null;
 }
@@ -125,11 +128,11 @@ export function createState(init: { symbol: string; tf: string; inspTab: string;
     feedbackVotes: new Map(),
     feedbackBusyKey: '',
     historyLoading: false,
-    historyLoadId: 0,
     dataQuality: null,
     dataQualityLoading: false,
     dataQualityError: '',
-    dataQualityLoadId: 0,
+    watchDraft: null,
+    watchInvalid: [],
     tradeHost: null,
     tradeOwner: null,
   };

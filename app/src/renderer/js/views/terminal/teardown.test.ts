@@ -18,13 +18,32 @@ class Target {
   }
 }
 
+/** An element as much as the mount touches: markup, scroll, children, classes and listeners. */
 class Container extends Target {
   innerHTML = '';
   scrollTop = 0;
-  readonly ownerDocument: { defaultView: Target };
+  scrollLeft = 0;
+  className = '';
+  readonly dataset: Record<string, string> = {};
+  readonly classList = { add: () => {}, remove: () => {}, toggle: () => {}, contains: () => false };
+  parentElement: Container | null = null;
+  readonly children: Container[] = [];
+  readonly ownerDocument: { defaultView: Target; activeElement: null };
   constructor(win: Target) {
     super();
-    this.ownerDocument = { defaultView: win };
+    this.ownerDocument = { defaultView: win, activeElement: null };
+  }
+  append(child: Container): void {
+    child.parentElement = this;
+    this.children.push(child);
+  }
+  remove(): void {
+    const siblings = this.parentElement?.children;
+    if (siblings) siblings.splice(siblings.indexOf(this), 1);
+    this.parentElement = null;
+  }
+  contains(): boolean {
+    return false;
   }
   querySelector(): null {
     return null;
@@ -32,6 +51,22 @@ class Container extends Target {
   querySelectorAll(): never[] {
     return [];
   }
+  /** Listeners on this element and the ones mounted into it. */
+  allListeners(): Listener[] {
+    return [...this.listeners, ...this.children.flatMap((c) => c.allListeners())];
+  }
+}
+
+/** The document the mount creates its root in, and the element classes its checks name. */
+function fakeDocument(win: Target): Target {
+  for (const name of ['Element', 'HTMLElement', 'HTMLInputElement', 'HTMLTextAreaElement', 'HTMLFormElement']) vi.stubGlobal(name, class {});
+  const doc = new Target();
+  Object.assign(globalThis.document, {
+    addEventListener: doc.addEventListener.bind(doc),
+    removeEventListener: doc.removeEventListener.bind(doc),
+    createElement: () => new Container(win),
+  });
+  return doc;
 }
 
 /** The host's live stream as the page sees it: who listens, and what is subscribed. */
@@ -66,31 +101,33 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   removeFakePage();
 });
 
 describe('the terminal screen ends everything it started', () => {
   test('after destroy no timer, listener or live subscription is left, and late answers change nothing', async () => {
     const live = liveBridge(bridge);
-    const doc = new Target();
-    Object.assign(globalThis.document, { addEventListener: doc.addEventListener.bind(doc), removeEventListener: doc.removeEventListener.bind(doc) });
+    const win = new Target();
+    const doc = fakeDocument(win);
     const S = await import('../../state');
     S.store.prefs = { ...S.store.prefs, activeSymbol: 'BTCUSDT', timeframe: '1h' };
     const { mountTerminalView } = await import('.');
-    const win = new Target();
     const container = new Container(win);
 
     const view = mountTerminalView(container as unknown as HTMLElement);
     await flush();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    expect(container.listeners.size + win.listeners.size + doc.listeners.size).toBeGreaterThan(0);
+    expect(container.allListeners().length + win.listeners.size + doc.listeners.size).toBeGreaterThan(0);
+    expect(container.children).toHaveLength(1);
     expect(live.listeners.size).toBe(1);
     expect(live.subscribed).toBe('BTCUSDT:1h:okx');
 
     view.destroy();
     await flush();
     expect(vi.getTimerCount()).toBe(0);
-    expect([...container.listeners, ...win.listeners, ...doc.listeners]).toEqual([]);
+    expect([...container.allListeners(), ...win.listeners, ...doc.listeners]).toEqual([]);
+    expect(container.children).toHaveLength(0);
     expect(live.listeners.size).toBe(0);
     expect(live.subscribed).toBeNull();
 
@@ -115,12 +152,12 @@ describe('the terminal\'s first load', () => {
     ['the chart never answers', () => vi.advanceTimersByTime(1500)],
   ])('asks only for the chart until %s, then for the side reads once', async (_case, settle) => {
     liveBridge(bridge);
-    const doc = new Target();
-    Object.assign(globalThis.document, { addEventListener: doc.addEventListener.bind(doc), removeEventListener: doc.removeEventListener.bind(doc) });
+    const win = new Target();
+    fakeDocument(win);
     const S = await import('../../state');
     S.store.prefs = { ...S.store.prefs, activeSymbol: 'BTCUSDT', timeframe: '1h' };
     const { mountTerminalView } = await import('.');
-    const view = mountTerminalView(new Container(new Target()) as unknown as HTMLElement);
+    const view = mountTerminalView(new Container(win) as unknown as HTMLElement);
     await flush();
     vi.advanceTimersByTime(1000);
     await flush();

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { planReply } from '../../../../../../../test/backend/ai-plan-data';
 import { store } from '../../../state';
-import { planCard, planDuration, planLinesOf, planPrice, planStamp, planView, signedR, type PlanCandidate } from './plan-view';
+import { planCard, planDuration, planLinesOf, planPrice, planStamp, planView as drawPlan, signedR } from './plan-view';
+import { readPlanAnswer, readPlanContext } from './rules';
+
+/** The view of an answer as the plan tab reads it. */
+const planView = (answer: Record<string, unknown>, shown: string | null) => drawPlan(readPlanAnswer(answer)!, shown);
+/** One candidate as the tab reads it. */
+const candidate = (raw: Record<string, unknown>) => readPlanAnswer({ body: { plans: [raw] } })!.plans[0];
 
 /** The visible text of markup, tags dropped and entities read. */
 const text = (markup: string) =>
@@ -29,11 +35,13 @@ describe('value formats', () => {
     [planPrice, 1234567.89, '1,234,570'],
     [planPrice, 0.000123456789, '0.000123457'],
     [planPrice, null, '—'],
+    [planPrice, 1e308, '1.00e+308'],
     [signedR, 0, '0.00'],
     [signedR, -0.5, '-0.50'],
     [signedR, 1.005, '+1.00'],
     [signedR, -0.001, '0.00'],
-    [signedR, undefined, '—'],
+    [signedR, null, '—'],
+    [signedR, 1e307, '1.00e+307'],
     [planDuration, 0.5, '30m'],
     [planDuration, 48, '2d'],
     [planDuration, 36, '36h'],
@@ -44,8 +52,9 @@ describe('value formats', () => {
 });
 
 describe('plan card', () => {
-  const long = (body(reply()).plans as PlanCandidate[])[0];
-  const short = (body(reply()).plans as PlanCandidate[])[1];
+  const rawLong = (body(reply()).plans as Record<string, unknown>[])[0];
+  const long = candidate(rawLong);
+  const short = candidate((body(reply()).plans as Record<string, unknown>[])[1]);
 
   test('a full candidate: zone, distance, objectives, opposing zone, net room with its costs, basis and timing', () => {
     const t = text(planCard('Main plan', long, null, true));
@@ -77,7 +86,7 @@ describe('plan card', () => {
   });
 
   test('an unknown id has an empty name and an unknown basis key shows as itself', () => {
-    const t = text(planCard('Main plan', { ...long, id: 'sideways', basis: 'ob+vwap' }, null));
+    const t = text(planCard('Main plan', candidate({ ...rawLong, id: 'sideways', basis: 'ob+vwap' }), null));
     expect(t).toContain('Main plan||');
     expect(t).toContain('Order block + vwap');
   });
@@ -175,7 +184,7 @@ describe('plan view', () => {
     [{ refresh_failed: true, quote_at: undefined }, 'Candles through 01/01 00:00 SGT · history is older or refresh failed'],
   ])('the data stamp with %j ends %s', (flags, end) => {
     const context = { ...(reply().data_context as object), ...flags };
-    const stamp = planStamp(context);
+    const stamp = planStamp(readPlanContext(context));
     expect(stamp.startsWith('BTC-USDT-SWAP · 1h · Candles through 01/01 00:00 SGT')).toBe(true);
     expect(stamp.endsWith(end)).toBe(true);
   });

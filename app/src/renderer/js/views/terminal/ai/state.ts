@@ -2,13 +2,13 @@
 // request. Lost with the mount.
 import type { AiStatus } from '../../../ai-consent';
 import type { AiTurn } from '../../../components/ai-card';
-import type { PlanReply } from './plan-view';
+import type { AiNoteView, PlanView } from './rules';
 
 export type AiKind = 'note' | 'chat' | 'plan';
 
 export interface AiState {
   aiStatus: AiStatus | null;
-  aiNote: Record<string, unknown> | null;
+  aiNote: AiNoteView | null;
   aiTurns: AiTurn[];
   /** An AI request, or the saving of an agreement, is under way. */
   aiBusy: boolean;
@@ -16,7 +16,7 @@ export interface AiState {
   aiConsentNeeded: boolean;
   /** The request stopped until the disclosure is agreed to. */
   aiPending: { kind: AiKind; message: string } | null;
-  planReply: PlanReply | null;
+  planReply: PlanView | null;
   planError: string;
   shownPlanId: string | null;
 }

@@ -1,24 +1,25 @@
 // The inspector's ai and plan tabs, drawn from the mount's AI state; a guest sees the sign-in lock.
-import { isRecord } from '../../../../vendor/is-record';
+import { num } from '../../../../vendor/read';
 import { icon } from '../../../icons';
 import { store } from '../../../state';
 import { renderTierLock } from '../../../web-ui/tier-lock';
-import { fill, t, wt } from '../../../web-copy';
-import { badge, escHtml as e, html, NO_HTML, setHtml, type Html } from '../../../web-ui';
+import { fill, isEn, t, wt } from '../../../web-copy';
+import { badge, escHtml as e, html, NO_HTML, type Html } from '../../../web-ui';
 import { signedIn, type TerminalMount } from '../context';
-import { registerInspectorPanel } from '../inspector';
+import { drawPanel, registerInspectorPanel } from '../inspector';
 import { isAltVenue, type TerminalState } from '../state';
+import { terminalText } from '../text';
 import { planView } from './plan-view';
+import type { AiNoteView } from './rules';
 import type { AiState } from './state';
 
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** The quota badge: the user record first, then the status; nothing while no count is known. */
 export function quotaBadge(st: AiState): Html {
   const user = store.user;
-  const remaining = count(user?.ai_remaining) ?? st.aiStatus?.remaining ?? null;
+  const remaining = num(user?.ai_remaining) ?? st.aiStatus?.remaining ?? null;
   if (remaining === null) return NO_HTML;
-  const limit = count(user?.ai_limit) ?? st.aiStatus?.limit ?? '—';
+  const limit = num(user?.ai_limit) ?? st.aiStatus?.limit ?? '—';
   return badge(fill(t().terminal.aiRemaining, { remaining, limit }), 'neutral');
 }
 
@@ -41,15 +42,12 @@ function header(s: TerminalState): Html {
 }
 
 /** The reading as one bubble: the heading, the summary and each section with its bullets. */
-export function noteText(note: Record<string, unknown> | null, en: boolean): string | null {
-  const body = isRecord(note?.body) ? note.body : null;
-  if (!body || typeof body.summary !== 'string' || body.summary === '') return null;
-  const sections = Array.isArray(body.sections) ? body.sections.filter(isRecord) : [];
-  let text = body.summary;
-  for (const section of sections) {
-    const title = String(section.title ?? '');
-    const bullets = Array.isArray(section.bullets) ? section.bullets.map((b) => `• ${String(b ?? '')}`) : [];
-    text += `\n\n${en ? `[${title}]` : `【${title}】`}\n${bullets.join('\n')}`;
+export function noteText(note: AiNoteView | null, en: boolean): string | null {
+  if (!note || note.summary === '') return null;
+  let text = note.summary;
+  for (const section of note.sections) {
+    const bullets = section.bullets.map((b) => `• ${b}`);
+    text += `\n\n${en ? `[${section.title}]` : `【${section.title}】`}\n${bullets.join('\n')}`;
   }
   return text;
 }
@@ -59,7 +57,7 @@ export function aiTabHtml(s: TerminalState): Html {
   if (!signedIn()) return lock(tt.aiLoginTitle);
   const st = s.ai;
   const bubbles: Html[] = [];
-  const note = noteText(st.aiNote, store.prefs.lang === 'en');
+  const note = noteText(st.aiNote, isEn());
   if (note !== null) bubbles.push(html`<div class="ai-bubble assistant"><b>${e(tt.aiSummary)}</b>\n${e(note)}</div>`);
   for (const turn of st.aiTurns) bubbles.push(html`<div class="ai-bubble ${turn.role === 'user' ? html`user` : html`assistant`}">${e(turn.content)}</div>`);
   const thread = bubbles.length ? html`<div class="ai-thread">${bubbles}</div>` : html`<p class="muted small">${e(tt.aiEmptyHint)}</p>`;
@@ -67,7 +65,7 @@ export function aiTabHtml(s: TerminalState): Html {
     st.aiBusy,
   )}>${e(st.aiBusy ? tt.aiBusy : tt.aiInterpret)}</button>${st.aiError ? html`<div>${badge(st.aiError, 'down')}</div>` : NO_HTML}</div>${thread}<form class="ai-form" data-form="ai-form"><input name="message" autocomplete="off" placeholder="${e(
     tt.aiPlaceholder,
-  )}"${disabled(st.aiBusy)}><button type="submit" class="btn sm" aria-label="send"${disabled(st.aiBusy)}>${icon('send', 14)}</button></form></div>`;
+  )}"${disabled(st.aiBusy)}><button type="submit" class="btn sm" aria-label="${e(terminalText().aiSend)}" title="${e(terminalText().aiSend)}"${disabled(st.aiBusy)}>${icon('send', 14)}</button></form></div>`;
 }
 
 export function planTabHtml(s: TerminalState): Html {
@@ -88,11 +86,11 @@ const planNoteP = (text: string) => html`<p class="muted small">${e(text)}</p>`;
 
 function panel(body: HTMLElement, tab: string, m?: TerminalMount): void {
   if (!m) return;
-  // A redraw while a question is being typed keeps it.
+  // A redraw while a question is being typed keeps it, and the field the user is in.
   const typed = body.querySelector<HTMLInputElement>('[data-form="ai-form"] input')?.value ?? '';
-  setHtml(body, tab === 'plan' ? planTabHtml(m.s) : aiTabHtml(m.s));
+  drawPanel(body, tab === 'plan' ? planTabHtml(m.s) : aiTabHtml(m.s));
   const input = typed ? body.querySelector<HTMLInputElement>('[data-form="ai-form"] input') : null;
-  if (input) input.value = typed;
+  if (input && input.value !== typed) input.value = typed;
 }
 
 registerInspectorPanel('ai', panel);

@@ -65,7 +65,7 @@ describe('consent', () => {
     expect(posts('/api/ai/interpret')).toEqual([{ symbol: 'BTCUSDT', lang: 'en', timeframe: '1h', ...consent }]);
     bridge.answer('/api/ai/interpret', ok({ body: { summary: 'ok' }, remaining: 4 }));
     await run;
-    expect(st.aiNote).toEqual({ body: { summary: 'ok' }, remaining: 4 });
+    expect(st.aiNote).toEqual({ summary: 'ok', sections: [], remaining: 4 });
     expect(S.store.user?.ai_remaining).toBe(4);
   });
 

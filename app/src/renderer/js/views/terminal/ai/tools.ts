@@ -1,14 +1,15 @@
 // The terminal's AI requests: reading, chat and trade plans, one at a time, under the disclosure
 // consent; the drawn plan candidate and its hand-off to the order ticket.
-import { isRecord } from '../../../../vendor/is-record';
 import { consentField, consentNeeded, fetchAiStatus, isConsentRefusal, saveAiConsent, takeAiRemaining } from '../../../ai-consent';
 import { request } from '../../../api';
 import type { ApiResult } from '../../../bridge';
 import { aiErrorText, chatHistory, type AiTurn } from '../../../components/ai-card';
+import { answerText } from '../../../screen';
 import { isEn, t } from '../../../web-copy';
 import { signedIn, type TerminalMount } from '../context';
 import { isAltVenue } from '../state';
-import { planCandidates, planLinesOf, ticketPlanOf, type PlanCandidate, type PlanReply } from './plan-view';
+import { planLinesOf, ticketPlanOf } from './plan-view';
+import { readAiNote, readChatAnswer, readPlanAnswer, type PlanCandidate } from './rules';
 import type { AiKind } from './state';
 
 export interface AiToolsHooks {
@@ -37,13 +38,22 @@ export interface AiTools {
 
 const lang = () => (isEn() ? 'en' : 'zh');
 
+/**
+ * A failed AI request in the user's words: a known AI code's or a time-out's own text, else the
+ * shared detail mapping, so a status text, a transport message or "ai_error" reads as `fallback`.
+ */
+function aiFailure(res: Pick<ApiResult, 'status' | 'detail'>, fallback: string): string {
+  const own = aiErrorText(res, '');
+  return own !== '' && own !== String(res.detail ?? '') ? own : answerText(res, fallback);
+}
+
 export function createAiTools(m: TerminalMount, hooks: AiToolsHooks): AiTools {
   const s = m.s;
   const st = s.ai;
   const render = () => {
     if (!s.disposed) m.ops.renderInspector();
   };
-  const post = (path: string, body: Record<string, unknown>) => request<Record<string, unknown>>(path, { method: 'POST', body });
+  const post = (path: string, body: Record<string, unknown>) => request(path, { method: 'POST', body });
   const takeRemaining = (res: ApiResult) => {
     if (res.ok) takeAiRemaining(res);
   };
@@ -93,9 +103,10 @@ export function createAiTools(m: TerminalMount, hooks: AiToolsHooks): AiTools {
     if (s.disposed) return;
     if (isConsentRefusal(res)) return reaskAiConsent('note', '');
     st.aiBusy = false;
-    if (!res.ok) st.aiError = aiErrorText(res, t().terminal.aiInterpretFailed);
+    const note = res.ok ? readAiNote(res.data) : null;
+    if (!note) st.aiError = aiFailure(res.ok ? { status: res.status, detail: '' } : res, t().terminal.aiInterpretFailed);
     else {
-      st.aiNote = isRecord(res.data) ? res.data : {};
+      st.aiNote = note;
       takeRemaining(res);
     }
     render();
@@ -120,19 +131,16 @@ export function createAiTools(m: TerminalMount, hooks: AiToolsHooks): AiTools {
       return reaskAiConsent('chat', question);
     }
     st.aiBusy = false;
-    if (!res.ok) st.aiError = aiErrorText(res, t().terminal.aiChatFailed);
+    if (!res.ok) st.aiError = aiFailure(res, t().terminal.aiChatFailed);
     else {
-      const data = isRecord(res.data) ? res.data : {};
-      const reply = isRecord(data.reply) ? data.reply : {};
-      const text = [reply.answer, data.answer].find((a) => typeof a === 'string' && a !== '') as string | undefined;
-      st.aiTurns.push({ role: 'assistant', content: text ?? t().terminal.aiFallbackAnswer });
+      st.aiTurns.push({ role: 'assistant', content: readChatAnswer(res.data) || t().terminal.aiFallbackAnswer });
       takeRemaining(res);
     }
     render();
   }
 
   function showPlan(item: PlanCandidate | null): void {
-    st.shownPlanId = item && typeof item.id === 'string' ? item.id : null;
+    st.shownPlanId = item ? item.id : null;
     s.planLines = item ? planLinesOf(item) : [];
     hooks.drawTradeLines();
   }
@@ -153,14 +161,13 @@ export function createAiTools(m: TerminalMount, hooks: AiToolsHooks): AiTools {
     st.aiBusy = false;
     // Plans are built from the scan source's prices; an answer for another chart is dropped.
     if (isAltVenue(s)) return;
-    const data = isRecord(res.data) ? (res.data as PlanReply) : null;
-    const context = isRecord(data?.data_context) ? data.data_context : {};
-    if (!res.ok || !data || context.timeframe !== tf) {
-      st.planError = aiErrorText(res.ok ? { status: res.status, detail: '' } : res, t().terminal.aiPlanFailed);
+    const plan = res.ok ? readPlanAnswer(res.data) : null;
+    if (!plan || plan.context.timeframe !== tf) {
+      st.planError = aiFailure(res.ok ? { status: res.status, detail: '' } : res, t().terminal.aiPlanFailed);
     } else {
-      st.planReply = data;
+      st.planReply = plan;
       takeRemaining(res);
-      showPlan(planCandidates(data).primary);
+      showPlan(plan.primary);
     }
     render();
   }
@@ -203,7 +210,7 @@ export function createAiTools(m: TerminalMount, hooks: AiToolsHooks): AiTools {
 
   const candidate = (id: string): PlanCandidate | null => {
     if (isAltVenue(s)) return null;
-    return planCandidates(st.planReply).plans.find((p) => p.id === id) ?? null;
+    return st.planReply?.plans.find((p) => p.id === id) ?? null;
   };
 
   function planShow(id: string): void {
@@ -215,7 +222,7 @@ export function createAiTools(m: TerminalMount, hooks: AiToolsHooks): AiTools {
 
   function planUse(id: string): void {
     const c = candidate(id);
-    if (!c || c !== planCandidates(st.planReply).primary) return;
+    if (!c || c !== st.planReply?.primary) return;
     s.ticketPlan = ticketPlanOf(c);
     hooks.selectTab('trade');
   }

@@ -1,26 +1,22 @@
 // Small writers of the derivatives panel: liquidation amounts and the volume-delta sparkline.
 // Pure: no DOM, no state.
-import { readNumber } from '../../../../vendor/utils';
+import { toFixedPlain } from '../../../../vendor/utils';
 import { escHtml as e, html, NO_HTML, type Html } from '../../../web-ui/html';
 
-/** A finite number from a number or a decimal text, else null. */
-export const num = (v: unknown): number | null => readNumber(v);
-
 /** Liquidation amounts: one decimal for tens of millions, whole dollars below a thousand. */
-export function fmtLiqUsd(v: unknown): string {
-  const n = num(v);
-  if (n === null) return '—';
+export function fmtLiqUsd(n: number | null): string {
+  if (n === null || !Number.isFinite(n)) return '—';
   const a = Math.abs(n);
   const body =
     a >= 1e9
-      ? `${(a / 1e9).toFixed(2)}B`
+      ? `${toFixedPlain(a / 1e9, 2)}B`
       : a >= 1e7
-        ? `${(a / 1e6).toFixed(1)}M`
+        ? `${toFixedPlain(a / 1e6, 1)}M`
         : a >= 1e6
-          ? `${(a / 1e6).toFixed(2)}M`
+          ? `${toFixedPlain(a / 1e6, 2)}M`
           : a >= 1e3
-            ? `${(a / 1e3).toFixed(1)}K`
-            : Math.round(a).toFixed(0);
+            ? `${toFixedPlain(a / 1e3, 1)}K`
+            : toFixedPlain(Math.round(a), 0);
   return `${n < 0 ? '-' : ''}$${body}`;
 }
 
@@ -32,9 +28,8 @@ const r1 = (v: number) => Math.round(v * 10) / 10;
  * The small drawing of a cumulative volume delta: one open path over 120×28 pixels with a dashed
  * zero line; nothing for fewer than two points. Zero always lies within the vertical range.
  */
-export function cvdSpark(points: unknown): Html {
-  if (!Array.isArray(points) || points.length < 2) return NO_HTML;
-  const values = points.map((p) => num((p as { value?: unknown } | null)?.value) ?? 0);
+export function cvdSpark(values: readonly number[]): Html {
+  if (values.length < 2) return NO_HTML;
   let min = 0;
   let max = 0;
   for (const v of values) {
@@ -42,7 +37,8 @@ export function cvdSpark(points: unknown): Html {
     if (v > max) max = v;
   }
   const span = max - min || 1;
-  const y = (v: number) => r1(H - ((v - min) / span) * H);
+  // A span past the float range (figures of ±1e308) draws flat rather than as NaN points.
+  const y = (v: number) => r1(H - (Number.isFinite(span) ? (v - min) / span : 0) * H);
   const last = values.length - 1;
   const d = values.map((v, i) => `${i ? 'L' : 'M'}${r1((i / last) * W)} ${y(v)}`).join(' ');
   const tone = values[last] >= 0 ? 'up' : 'down';

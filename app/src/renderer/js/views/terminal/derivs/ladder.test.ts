@@ -1,6 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { cvdSpark, fmtLiqUsd } from './format';
-import { barWidth, buildLadder } from './ladder';
+import { barWidth, buildLadder as ladderOf } from './ladder';
+import { readLiqMap } from './rules';
+
+/** The ladder of a map answer, read as the screen reads it. */
+const buildLadder = (answer: Record<string, unknown>) => ladderOf(readLiqMap(answer)!);
 
 const bin = (lo: number, long = 0, short = 0) => ({ lo, hi: lo + 10, long_usd: long, short_usd: short });
 /** Bins 100–110, 110–120, … with the given long amounts. */
@@ -61,18 +65,19 @@ describe('liquidation amounts and the sparkline', () => {
     [-2_500, '-$2.5K'],
     [2_500_000_000, '$2.50B'],
     [null, '—'],
-    ['x', '—'],
     [Number.NaN, '—'],
+    [1e308, '$1.00e+299B'],
   ])('%s reads %s', (value, text) => expect(fmtLiqUsd(value)).toBe(text));
 
   test('one point draws nothing; a series above 0 keeps the zero line at the bottom edge', () => {
-    expect(cvdSpark([{ value: 5 }])).toBe('');
-    expect(cvdSpark(null)).toBe('');
-    const svg = cvdSpark([{ value: 1 }, { value: 3 }, { value: 2 }]);
+    expect(cvdSpark([5])).toBe('');
+    expect(cvdSpark([])).toBe('');
+    const svg = cvdSpark([1, 3, 2]);
     expect(svg).toContain('y1="28" y2="28"');
     expect(svg).toContain('d="M0 18.7 L60 0 L120 9.3"');
     expect(svg).toContain('class="cvd-line up"');
     expect(svg).toContain('aria-hidden="true"');
-    expect(cvdSpark([{ value: 1 }, { value: -1 }])).toContain('class="cvd-line down"');
+    expect(cvdSpark([1, -1])).toContain('class="cvd-line down"');
+    expect(cvdSpark([1e308, -1e308, 0])).not.toContain('NaN');
   });
 });

@@ -1,10 +1,7 @@
 // The liquidation ladder: bins paired into rows from the lowest, the highest first, the row of the
 // last close or the divider below a row whose lower edge is the close, the shown span, the bar
 // scales and the long/short balance. Pure: no DOM, no state.
-import { isRecord } from '../../../../vendor/is-record';
-import { num } from './format';
-
-type Rec = Record<string, unknown>;
+import type { LiqBin, LiqMapView } from './rules';
 
 export interface LiqLadderRow {
   lo: number;
@@ -32,25 +29,23 @@ export interface LiqLadder {
   shortShare: number;
 }
 
-const amount = (v: unknown) => num(v) ?? 0;
-const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
+const NONE = { long: 0, short: 0 };
 
 /** Two adjacent bins per row, from the lowest up; an odd last bin stands alone. Highest first. */
-export function ladderRows(bins: readonly unknown[], real: readonly unknown[] | null): LiqLadderRow[] {
+export function ladderRows(bins: readonly LiqBin[], real: LiqMapView['real']): LiqLadderRow[] {
   const rows: LiqLadderRow[] = [];
   for (let i = 0; i < bins.length; i += 2) {
-    const a = rec(bins[i]);
-    const pair = i + 1 < bins.length;
-    const b = pair ? rec(bins[i + 1]) : null;
-    const ra = rec(real?.[i]);
-    const rb = pair ? rec(real?.[i + 1]) : {};
+    const a = bins[i];
+    const b = i + 1 < bins.length ? bins[i + 1] : null;
+    const ra = real?.[i] ?? NONE;
+    const rb = (b && real?.[i + 1]) || NONE;
     rows.push({
-      lo: amount(a.lo),
-      hi: amount(b ? b.hi : a.hi),
-      long: amount(a.long_usd) + (b ? amount(b.long_usd) : 0),
-      short: amount(a.short_usd) + (b ? amount(b.short_usd) : 0),
-      realLong: amount(ra.long_usd) + amount(rb.long_usd),
-      realShort: amount(ra.short_usd) + amount(rb.short_usd),
+      lo: a.lo,
+      hi: b ? b.hi : a.hi,
+      long: a.long + (b ? b.long : 0),
+      short: a.short + (b ? b.short : 0),
+      realLong: ra.long + rb.long,
+      realShort: ra.short + rb.short,
     });
   }
   return rows.reverse();
@@ -58,11 +53,10 @@ export function ladderRows(bins: readonly unknown[], real: readonly unknown[] | 
 
 const EDGE = 0.000001;
 
-/** The ladder of a map whose `bins` is a list. */
-export function buildLadder(map: Rec): LiqLadder {
-  const bins = Array.isArray(map.bins) ? map.bins : [];
-  const rows = ladderRows(bins, Array.isArray(map.real) ? map.real : null);
-  const price = num(map.price) ?? 0;
+/** The ladder of a map. */
+export function buildLadder(map: Pick<LiqMapView, 'bins' | 'real' | 'price' | 'totalLong' | 'totalShort'>): LiqLadder {
+  const rows = ladderRows(map.bins ?? [], map.real);
+  const price = map.price;
 
   let here = -1;
   let boundary = -1;
@@ -100,11 +94,14 @@ export function buildLadder(map: Rec): LiqLadder {
     realScale = Math.max(realScale, r.realLong + r.realShort);
   }
 
-  const longTotal = num(map.total_long_usd) ?? rows.reduce((sum, r) => sum + r.long, 0);
-  const shortTotal = num(map.total_short_usd) ?? rows.reduce((sum, r) => sum + r.short, 0);
+  const longTotal = map.totalLong ?? rows.reduce((sum, r) => sum + r.long, 0);
+  const shortTotal = map.totalShort ?? rows.reduce((sum, r) => sum + r.short, 0);
   const sum = longTotal + shortTotal;
-  const longShare = sum > 0 ? Math.round((longTotal / sum) * 100) : 0;
-  const shortShare = sum > 0 ? 100 - longShare : 0;
+  const share = longTotal / sum;
+  // Totals past the float range give no share rather than NaN.
+  const shared = sum > 0 && Number.isFinite(share);
+  const longShare = shared ? Math.round(share * 100) : 0;
+  const shortShare = shared ? 100 - longShare : 0;
 
   return {
     rows,
@@ -122,4 +119,8 @@ export function buildLadder(map: Rec): LiqLadder {
 }
 
 /** A bar's width in per cent of its track, never thinner than `least`. */
-export const barWidth = (value: number, scale: number, least: number): number => Math.max(least, Math.round((value / scale) * 100));
+export function barWidth(value: number, scale: number, least: number): number {
+  const share = value / scale;
+  // Amounts past the float range (±1e308) fill the track rather than give NaN.
+  return Number.isFinite(share) ? Math.max(least, Math.min(100, Math.round(share * 100))) : 100;
+}

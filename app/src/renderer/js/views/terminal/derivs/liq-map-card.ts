@@ -5,24 +5,24 @@ import { fill, isEn, t, wt } from '../../../web-copy';
 import { guestLock } from '../../../web-ui/furniture';
 import { escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../../web-ui/html';
 import { formatTime, formatUsd, sgt, signedPct } from '../../../../vendor/utils';
-import { fmtLiqUsd, num } from './format';
+import { timeMs } from '../../../../vendor/read';
+import { fmtLiqUsd } from './format';
 import { barWidth, buildLadder, type LiqLadder } from './ladder';
-import { card, instant, rec, recs, text, type Rec } from './parts';
+import { card } from './parts';
+import type { Cluster, LiqMapView, MapStats, MapVenue } from './rules';
 
 export interface LiqMapInput {
   signedIn: boolean;
-  liqData: Rec | null;
+  map: LiqMapView | null;
   liqLoading: boolean;
   liqFailed: boolean;
 }
 
-const DEFAULT_VENUE_HOURS = 20;
-
 /** The "warming" text with the sampled hours out of 24, or the other reasons' texts. */
-export function unavailableText(map: Rec | null): string {
+export function unavailableText(map: Pick<LiqMapView, 'reason' | 'hours'> | null): string {
   const mx = wt().mx;
   if (map?.reason === 'warming') {
-    const hours = num(map.hours);
+    const hours = map.hours;
     return hours === null ? mx.liqWarming : `${mx.liqWarming} (${hours}/24h)`;
   }
   if (map?.reason === 'unsupported') return mx.liqUnsupported;
@@ -30,10 +30,10 @@ export function unavailableText(map: Rec | null): string {
 }
 
 /** A venue's status when it is not part of the map. */
-export function venueStatus(venue: Rec, map: Rec): string {
+export function venueStatus(venue: Pick<MapVenue, 'reason' | 'hours'>, minHours: number): string {
   const mx = wt().mx;
   if (venue.reason === 'daily_oi') return mx.liqVenueDailyOi;
-  return fill(mx.liqVenueWarming, { h: num(venue.hours) ?? 0, n: num(map.venue_min_hours) ?? DEFAULT_VENUE_HOURS });
+  return fill(mx.liqVenueWarming, { h: venue.hours ?? 0, n: minHours });
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -42,50 +42,49 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 export function testDate(v: unknown): string {
   const m = typeof v === 'string' ? DATE.exec(v.trim()) : null;
   if (m) return isEn() ? `${m[3]}/${m[2]}/${m[1]}` : `${m[1]}/${m[2]}/${m[3]}`;
-  return sgt(instant(v), { year: 'numeric', month: '2-digit', day: '2-digit' }, isEn() ? 'en-GB' : 'zh-CN');
+  return sgt(timeMs(v), { year: 'numeric', month: '2-digit', day: '2-digit' }, isEn() ? 'en-GB' : 'zh-CN');
 }
 
-export function checkText(stats: Rec | null): string {
+export function checkText(stats: MapStats | null): string {
   const mx = wt().mx;
-  const samples = num(stats?.samples);
-  const hit = num(stats?.cluster_rate);
-  const mirror = num(stats?.mirror_rate);
+  const samples = stats?.samples ?? null;
+  const hit = stats?.clusterRate ?? null;
+  const mirror = stats?.mirrorRate ?? null;
   if (!stats || samples === null || samples <= 0 || hit === null || mirror === null) return mx.liqStatsNone;
   const pct = (v: number) => fmtPct(v, 0, false);
   return fill(mx.liqStats, {
-    from: testDate(stats.first_test),
+    from: testDate(stats.firstTest),
     n: samples,
-    times: stats.test_times,
+    times: stats.testTimes,
     symbols: stats.symbols,
     hit: pct(hit),
     mirror: pct(mirror),
   });
 }
 
-function venueStrip(map: Rec, venues: Rec[]): Html {
+function venueStrip(map: LiqMapView): Html {
   const mx = wt().mx;
   const tt = t().terminal;
-  const chips = venues.map((v) => {
-    const name = text(v.label) || text(v.venue);
-    const included = v.included === true;
-    const status = included ? '' : venueStatus(v, map);
+  const chips = map.venues.map((v) => {
+    const name = v.label || v.venue;
+    const included = v.included;
+    const status = included ? '' : venueStatus(v, map.venueMinHours);
     const tip = included
-      ? `${name} · ${num(v.hours) ?? 0}h · ${tt.derivLong} ${formatUsd(v.long_usd)} / ${tt.derivShort} ${formatUsd(v.short_usd)}`
+      ? `${name} · ${v.hours ?? 0}h · ${tt.derivLong} ${formatUsd(v.long)} / ${tt.derivShort} ${formatUsd(v.short)}`
       : `${name} · ${status}`;
     return html`<span class="dv-chip${included ? html` on` : NO_HTML}" title="${e(tip)}">${e(name)}${status ? html` · ${e(status)}` : NO_HTML}</span>`;
   });
   return html`<div class="dv-venues"><span class="muted">${e(mx.liqVenues)}</span>${joinHtml(chips)}</div>`;
 }
 
-function clusterTile(title: string, cluster: Rec | null, tone: 'up' | 'down'): Html {
-  const price = num(cluster?.price);
-  if (!cluster || price === null) {
+function clusterTile(title: string, cluster: Cluster | null, tone: 'up' | 'down'): Html {
+  if (!cluster) {
     return html`<div class="dv-tile ${e(tone)}"><small class="muted">${e(title)}</small><span class="dv-dim">—</span></div>`;
   }
   const distance = signedPct(cluster.distance);
-  const usd = cluster.usd !== undefined && cluster.usd !== null ? `${fmtLiqUsd(cluster.usd)} · ` : '';
+  const usd = cluster.usd !== null ? `${fmtLiqUsd(cluster.usd)} · ` : '';
   return html`<div class="dv-tile ${e(tone)}" title="${e(fill(wt().mx.liqDistance, { d: distance }))}"><small class="muted">${e(title)}</small><b class="num">${e(
-    fmtPrice(price),
+    fmtPrice(cluster.price),
   )}</b><small class="num">${e(usd + distance)}</small></div>`;
 }
 
@@ -99,26 +98,26 @@ function balance(l: LiqLadder): Html {
   }%"></span><span class="down-bg" style="width:${l.shortShare}%"></span></div></div>`;
 }
 
-function legend(map: Rec): Html {
+function legend(map: LiqMapView): Html {
   const mx = wt().mx;
   const items: Html[] = [
     html`<span><i class="dv-swatch down-bg"></i>${e(mx.liqShort)}</span>`,
     html`<span><i class="dv-swatch up-bg"></i>${e(mx.liqLong)}</span>`,
   ];
-  if (Array.isArray(map.real)) {
-    const recent = (num(map.recent_long_usd) ?? 0) + (num(map.recent_short_usd) ?? 0);
-    const count = num(map.recent_count);
-    const coverage = count ? ` · ${fill(wt().liqCoverage, { n: count, h: num(map.recent_hours) ?? '—' })}` : '';
+  if (map.real) {
+    const recent = map.recentLong + map.recentShort;
+    const count = map.recentCount;
+    const coverage = count ? ` · ${fill(wt().liqCoverage, { n: count, h: map.recentHours ?? '—' })}` : '';
     items.push(html`<span><i class="dv-swatch dv-real-swatch"></i>${e(`${mx.liqReal} · ${formatUsd(recent)}${coverage}`)}</span>`);
   }
   return html`<div class="dv-legend">${joinHtml(items)}</div>`;
 }
 
-function ladderMarkup(map: Rec, l: LiqLadder): Html {
+function ladderMarkup(map: LiqMapView, l: LiqLadder): Html {
   const mx = wt().mx;
   const tt = t().terminal;
-  const above = num(rec(map.above)?.price);
-  const below = num(rec(map.below)?.price);
+  const above = map.above?.price ?? null;
+  const below = map.below?.price ?? null;
   const peak = (p: number | null, lo: number, hi: number, first: boolean) => p !== null && ((lo <= p && p < hi) || (first && p === hi));
   const rows = l.shown.map((r, i) => {
     const mid = (r.lo + r.hi) / 2;
@@ -153,28 +152,27 @@ function ladderMarkup(map: Rec, l: LiqLadder): Html {
 export function renderLiqMapCard(input: LiqMapInput): Html {
   const tt = t().terminal;
   const mx = wt().mx;
-  const map = input.liqData;
+  const map = input.map;
   const title = tt.liqMapTitle;
   if (!input.signedIn) return card('liq', title, guestLock(tt.liqMapLogin));
   if (input.liqLoading && !map) return card('liq', title, html`<p class="muted">${e(tt.liqMapLoading)}</p>`);
   if (input.liqFailed && !map) return card('liq', title, html`<p class="muted">${e(wt().requestFailed)}</p>`);
-  if (!map || map.available !== true || !Array.isArray(map.bins)) return card('liq', title, html`<p class="muted">${e(unavailableText(map))}</p>`);
+  if (!map || !map.available || !map.bins) return card('liq', title, html`<p class="muted">${e(unavailableText(map))}</p>`);
 
   const l = buildLadder(map);
   const parts: Html[] = [];
-  if (map.hours != null || map.closed_at != null) {
-    parts.push(html`<p class="dv-note muted">${e(fill(mx.liqHours, { h: num(map.hours) ?? 0, time: formatTime(instant(map.closed_at)) }))}</p>`);
+  if (map.hours !== null || map.closedAt !== null) {
+    parts.push(html`<p class="dv-note muted">${e(fill(mx.liqHours, { h: map.hours ?? 0, time: formatTime(map.closedAt) }))}</p>`);
   }
-  const venues = recs(map.venues);
-  if (venues.length) parts.push(venueStrip(map, venues));
+  if (map.venues.length) parts.push(venueStrip(map));
   parts.push(
-    html`<div class="dv-tiles">${clusterTile(mx.liqAbove, rec(map.above), 'down')}${clusterTile(mx.liqBelow, rec(map.below), 'up')}</div>`,
+    html`<div class="dv-tiles">${clusterTile(mx.liqAbove, map.above, 'down')}${clusterTile(mx.liqBelow, map.below, 'up')}</div>`,
     balance(l),
     legend(map),
     l.shown.length ? ladderMarkup(map, l) : html`<p class="muted">${e(tt.liqMapEmpty)}</p>`,
-    html`<p class="dv-note muted">${e(checkText(rec(map.stats)))}</p>`,
+    html`<p class="dv-note muted">${e(checkText(map.stats))}</p>`,
   );
-  if (venues.some((v) => v.included === true && v.venue !== 'okx')) parts.push(html`<p class="dv-note muted">${e(mx.liqFused)}</p>`);
+  if (map.venues.some((v) => v.included && v.venue !== 'okx')) parts.push(html`<p class="dv-note muted">${e(mx.liqFused)}</p>`);
   parts.push(html`<p class="dv-note muted">${e(mx.liqModel)}</p>`);
   return card('liq', title, joinHtml(parts));
 }

@@ -7,6 +7,7 @@ import { cachedGet } from '../../../api';
 import type { ApiResult } from '../../../bridge';
 import { isRecord } from '../../../../vendor/is-record';
 import { DERIV_LAYERS } from '../constants';
+import { readAggregate, readDerivSummary, readLiqMap, readVenueComparison } from './rules';
 import { overlays, signedIn, type TerminalMount } from '../context';
 import { layerOn } from '../rules';
 import { isAltVenue } from '../state';
@@ -25,10 +26,20 @@ type Held = 'derivData' | 'aggData' | 'venuesData';
 type Marker = 'derivRequest' | 'aggRequest' | 'venuesRequest';
 
 /**
- * One read of a held answer: a call while the read is in flight gets that read; an ok answer that
- * is not the record already held replaces it, then `changed` runs and the deriv tab is drawn.
+ * One read of a held answer: a call while the read is in flight gets that read; an ok answer its
+ * reader accepts that is not the record already held replaces it, then `changed` runs and the
+ * deriv tab is drawn. Any other answer keeps what is held.
  */
-function loadHeld(m: TerminalMount, held: Held, marker: Marker, path: string, ttlMs: number, force: boolean, changed?: () => void): Promise<ApiResult> {
+function loadHeld(
+  m: TerminalMount,
+  held: Held,
+  marker: Marker,
+  read: (data: unknown) => unknown,
+  path: string,
+  ttlMs: number,
+  force: boolean,
+  changed?: () => void,
+): Promise<ApiResult> {
   const s = m.s;
   const inFlight = s[marker];
   if (inFlight) return inFlight;
@@ -37,7 +48,7 @@ function loadHeld(m: TerminalMount, held: Held, marker: Marker, path: string, tt
   void promise.then((res) => {
     if (s.disposed) return;
     s[marker] = null;
-    if (!res.ok || !isRecord(res.data) || res.data === s[held]) return;
+    if (!res.ok || !isRecord(res.data) || read(res.data) === null || res.data === s[held]) return;
     s[held] = res.data;
     changed?.();
     if (derivTab(m)) m.ops.renderInspector();
@@ -47,15 +58,15 @@ function loadHeld(m: TerminalMount, held: Held, marker: Marker, path: string, tt
 
 /** The single-venue summary; the quote bar follows each new one. */
 export function loadDerivSummary(m: TerminalMount, force = false): Promise<ApiResult> {
-  return loadHeld(m, 'derivData', 'derivRequest', `${symPath(m)}/derivatives`, SUMMARY_TTL, force, () => m.ops.updateQuoteBar(0));
+  return loadHeld(m, 'derivData', 'derivRequest', readDerivSummary, `${symPath(m)}/derivatives`, SUMMARY_TTL, force, () => m.ops.updateQuoteBar(0));
 }
 
 export function loadAggregate(m: TerminalMount, force = false): void {
-  void loadHeld(m, 'aggData', 'aggRequest', `${symPath(m)}/derivatives/aggregate`, AGGREGATE_TTL, force);
+  void loadHeld(m, 'aggData', 'aggRequest', readAggregate, `${symPath(m)}/derivatives/aggregate`, AGGREGATE_TTL, force);
 }
 
 export function loadVenueComparison(m: TerminalMount, force = false): void {
-  void loadHeld(m, 'venuesData', 'venuesRequest', `${symPath(m)}/venues`, VENUES_TTL, force);
+  void loadHeld(m, 'venuesData', 'venuesRequest', readVenueComparison, `${symPath(m)}/venues`, VENUES_TTL, force);
 }
 
 export function loadLiquidation(m: TerminalMount, force = false): void {
@@ -67,8 +78,9 @@ export function loadLiquidation(m: TerminalMount, force = false): void {
   void cachedGet(`${symPath(m)}/liqmap`, { ttlMs: LIQ_TTL, force }).then((res) => {
     if (s.disposed) return;
     s.liqLoading = false;
-    if (!res.ok) s.liqFailed = true;
-    else if (isRecord(res.data) && res.data !== s.liqData) {
+    // An answer that is not a map counts as a failed read: an older map stays.
+    if (!res.ok || !isRecord(res.data) || !readLiqMap(res.data)) s.liqFailed = true;
+    else if (res.data !== s.liqData) {
       s.liqData = res.data;
       if (layerOn('liq', signedIn(), overlays())) m.ops.redrawChart();
     }

@@ -1,29 +1,28 @@
 // The signals, history, quality and watch tabs drawn from the mount's state at each render.
-import { setHtml } from '../../../web-ui/html';
 import { signedIn } from '../context';
-import { registerInspectorPanel } from '../inspector';
+import { drawPanel, registerInspectorPanel } from '../inspector';
 import { historyHtml } from './history';
 import { qualityHtml } from './quality';
 import { signalsHtml } from './signals';
-import { watchHtml } from './watch';
+import { watchForm, watchHtml } from './watch';
 
 registerInspectorPanel('signals', (body, _tab, m) => {
   if (!m) return;
   const s = m.s;
-  setHtml(
+  drawPanel(
     body,
     signalsHtml({ signedIn: signedIn(), tf: s.tf, payload: s.chartPayload, stance: s.stanceData, votes: s.feedbackVotes, busyKey: s.feedbackBusyKey }),
   );
 });
 
 registerInspectorPanel('history', (body, _tab, m) => {
-  if (m) setHtml(body, historyHtml(m.s.historyData, m.s.historyLoading));
+  if (m) drawPanel(body, historyHtml(m.s.historyData, m.s.historyLoading));
 });
 
 registerInspectorPanel('quality', (body, _tab, m) => {
-  if (m) setHtml(body, qualityHtml(m.s));
+  if (m) drawPanel(body, qualityHtml(m.s));
 });
 
 registerInspectorPanel('watch', (body, _tab, m) => {
-  if (m) setHtml(body, watchHtml(m.s.symbol, m.s.favDetail));
+  if (m) drawPanel(body, watchHtml(m.s.symbol, watchForm(m)));
 });

@@ -1,16 +1,15 @@
 // The signals tab: the multi-timeframe structure, the support and resistance ladder and the
 // chart's signals with the user's votes on them. Pure over the mount's answers.
 import { fmtPct, fmtPrice, toneClass } from '../../../i18n';
-import type { ChartPayload, ChartSignal } from '../../../chart';
+import type { ChartPayload } from '../../../chart';
 import { icon } from '../../../icons';
-import { fill, signalTitle, t, wt } from '../../../web-copy';
+import { fill, isEn, t, wt } from '../../../web-copy';
 import { renderTierLock } from '../../../web-ui/tier-lock';
 import { escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../../web-ui/html';
-import { isRecord } from '../../../../vendor/is-record';
-import { readNumber } from '../../../../vendor/utils';
-import { inspTexts } from './texts';
+import { readChartReading, readStanceAnswer, signalName, votable, voteKey, type SignalView, type StanceView, type ZoneView } from './rules';
+import { terminalText } from '../text';
 
-type Rec = Record<string, unknown>;
+export { feedbackKey } from './rules';
 
 export const ZONES_LISTED = 8;
 export const SIGNALS_LISTED = 12;
@@ -19,44 +18,25 @@ export interface SignalsInput {
   signedIn: boolean;
   tf: string;
   payload: ChartPayload | null;
-  stance: Rec | null;
+  /** The stance answer as held. */
+  stance: unknown;
   votes: ReadonlyMap<string, number>;
   busyKey: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
-/** The vote key of a signal or a stored vote: type, timeframe (else the screen's), direction, bar time (else 0). */
-export function feedbackKey(item: Rec, screenTf: string): string {
-  const barTime = readNumber(item.bar_time) || 0;
-  return [text(item.signal_type), text(item.timeframe) || screenTf, text(item.direction), String(barTime)].join('|');
-}
-
-/** The chart answer's signals, else its markers. */
-export function chartSignals(payload: ChartPayload | null): ChartSignal[] {
-  if (!payload) return [];
-  const list = Array.isArray(payload.signals) ? payload.signals : Array.isArray(payload.markers) ? payload.markers : [];
-  return (list as unknown[]).filter(isRecord) as ChartSignal[];
-}
-
-/** A signal that can take a vote. */
-export const votable = (sig: Rec): boolean => !!text(sig.signal_type) && !!text(sig.direction);
-
-function structureCard(input: SignalsInput, stanceLocked: boolean): Html {
-  const own = inspTexts();
+function structureCard(st: StanceView | null, stanceLocked: boolean): Html {
+  const own = terminalText();
   const tt = t().terminal;
-  const st = input.stance;
   let badge: Html = html`<span class="muted">—</span>`;
-  if (st && !stanceLocked && text(st.label)) {
-    const label = text(st.label);
+  if (st && !stanceLocked && st.label) {
     const names = t().stance as Readonly<Record<string, string>>;
     const tone = st.direction === 'bullish' ? html` badge-up` : st.direction === 'bearish' ? html` badge-down` : NO_HTML;
-    badge = html`<span class="badge${tone}">${e(Object.hasOwn(names, label) ? names[label] : label)}</span>`;
+    badge = html`<span class="badge${tone}">${e(Object.hasOwn(names, st.label) ? names[st.label] : st.label)}</span>`;
   }
   let body: Html;
   if (stanceLocked) body = renderTierLock({ compact: true, message: tt.stanceLockMsg });
   else {
-    const frames = st && Array.isArray(st.timeframes) ? (st.timeframes as unknown[]).filter(isRecord) : [];
+    const frames = st?.timeframes ?? [];
     body = frames.length
       ? html`<div class="insp-rows">${frames.map((f) => {
           const trend =
@@ -65,54 +45,47 @@ function structureCard(input: SignalsInput, stanceLocked: boolean): Html {
               : f.trend === 'down'
                 ? html`<span class="down">↓ ${e(own.trendDown)}</span>`
                 : html`<span class="muted">→ ${e(own.trendRange)}</span>`;
-          return html`<div class="insp-row"><b>${e(text(f.timeframe))}</b>${trend}<span class="num">EMA60 ${e(fmtPrice(f.ema60))}</span></div>`;
+          return html`<div class="insp-row"><b>${e(f.timeframe)}</b>${trend}<span class="num">EMA60 ${e(fmtPrice(f.ema60))}</span></div>`;
         })}</div>`
       : html`<p class="muted">${e(tt.stanceWaiting)}</p>`;
   }
   return html`<section class="insp-card" data-card="structure"><h4>${e(own.structTitle)} ${badge}</h4>${body}</section>`;
 }
 
-function zoneCard(payload: ChartPayload | null): Html {
-  const own = inspTexts();
-  const smc = payload && isRecord(payload.smc) ? (payload.smc as Rec) : null;
-  const zones = smc && Array.isArray(smc.zones) ? (smc.zones as unknown[]).filter(isRecord) : [];
-  const candles = payload && Array.isArray(payload.candles) ? (payload.candles as unknown[]) : [];
-  const lastCandle = candles.length ? candles[candles.length - 1] : null;
-  const close = readNumber(smc?.close) || (isRecord(lastCandle) ? readNumber(lastCandle.close) : null) || null;
+function zoneCard(zones: readonly ZoneView[], close: number | null): Html {
+  const own = terminalText();
   const rows = zones.slice(0, ZONES_LISTED).map((z) => {
-    const support = z.side === 'support';
-    const edge = readNumber(support ? z.top : z.bottom);
-    const dist = close && edge !== null ? (edge - close) / close : null;
-    const kind = (text(z.kind) || 'OB').toUpperCase();
-    return html`<div class="insp-row" data-zone><span class="badge ${support ? html`badge-up` : html`badge-down`}">${e(support ? own.support : own.resistance)} ${e(kind)}</span><span class="num">${e(fmtPrice(z.bottom))} – ${e(fmtPrice(z.top))}</span><span class="num ${e(dist === null ? 'muted' : toneClass(dist))}">${e(dist === null ? '—' : fmtPct(dist, 2))}</span></div>`;
+    const edge = z.support ? z.top : z.bottom;
+    const share = close && edge !== null ? (edge - close) / close : null;
+    const dist = share !== null && Number.isFinite(share) ? share : null;
+    const kind = (z.kind || 'OB').toUpperCase();
+    return html`<div class="insp-row" data-zone><span class="badge ${z.support ? html`badge-up` : html`badge-down`}">${e(z.support ? own.support : own.resistance)} ${e(kind)}</span><span class="num">${e(fmtPrice(z.bottom))} – ${e(fmtPrice(z.top))}</span><span class="num ${e(dist === null ? 'muted' : toneClass(dist))}">${e(dist === null ? '—' : fmtPct(dist, 2))}</span></div>`;
   });
   const body = zones.length ? html`<div class="insp-rows">${rows}</div>` : html`<p class="muted">${e(own.zonesEmpty)}</p>`;
   return html`<section class="insp-card" data-card="zones"><h4>${e(own.zonesTitle)} <span class="muted" data-count>${e(fill(t().terminal.zoneCount, { n: zones.length }))}</span></h4>${body}</section>`;
 }
 
-function gradeBadge(grade: unknown): Html {
-  if (!isRecord(grade) || !text(grade.label)) return NO_HTML;
-  const label = text(grade.label);
+function gradeBadge(grade: SignalView['grade']): Html {
+  if (!grade) return NO_HTML;
   const names = wt().grades as Readonly<Record<string, string>>;
-  const hit = Math.round((readNumber(grade.hit_rate) ?? 0) * 100);
-  return html`<span class="badge">${e(Object.hasOwn(names, label) ? names[label] : label)} ${e(hit)}%</span>`;
+  const share = Math.round((grade.hitRate ?? 0) * 100);
+  const hit = Number.isFinite(share) && Math.abs(share) < 1e6 ? share : '—';
+  return html`<span class="badge">${e(Object.hasOwn(names, grade.label) ? names[grade.label] : grade.label)} ${e(hit)}%</span>`;
 }
 
-function signalItem(sig: ChartSignal, input: SignalsInput): Html {
+function signalItem(sig: SignalView, title: string, input: SignalsInput): Html {
   const tt = t().terminal;
   const w = wt();
   const bull = sig.direction === 'bullish';
-  const tfBadge = text(sig.timeframe) ? html`<span class="badge">${e(text(sig.timeframe))}</span>` : NO_HTML;
-  const head = html`<div class="sig-head"><b class="${bull ? html`up` : html`down`}">${e(bull ? '▲' : '▼')} ${e(signalTitle(sig))}</b>${tfBadge}${gradeBadge(sig.grade)}</div>`;
-  const ref = readNumber(sig.reference_level);
-  const inv = readNumber(sig.invalidation_level);
+  const tfBadge = sig.timeframe ? html`<span class="badge">${e(sig.timeframe)}</span>` : NO_HTML;
+  const head = html`<div class="sig-head"><b class="${bull ? html`up` : html`down`}">${e(bull ? '▲' : '▼')} ${e(title)}</b>${tfBadge}${gradeBadge(sig.grade)}</div>`;
   const levels =
-    ref !== null || inv !== null
-      ? html`<div class="sig-levels muted">${e(tt.signalRef)} <span class="num">${e(ref === null ? '—' : fmtPrice(ref))}</span> · ${e(inspTexts().invalid)} <span class="num">${e(inv === null ? '—' : fmtPrice(inv))}</span></div>`
+    sig.ref !== null || sig.invalid !== null
+      ? html`<div class="sig-levels muted">${e(tt.signalRef)} <span class="num">${e(fmtPrice(sig.ref))}</span> · ${e(terminalText().invalid)} <span class="num">${e(fmtPrice(sig.invalid))}</span></div>`
       : NO_HTML;
   let votes: Html = NO_HTML;
   if (votable(sig)) {
-    const key = feedbackKey(sig, input.tf);
+    const key = voteKey(sig, input.tf);
     const mine = input.votes.get(key);
     const busy = input.busyKey === key;
     const button = (value: 1 | -1, label: string) =>
@@ -122,20 +95,23 @@ function signalItem(sig: ChartSignal, input: SignalsInput): Html {
   return html`<li class="sig-item">${head}${levels}${votes}</li>`;
 }
 
-function signalCard(input: SignalsInput, chartLocked: boolean): Html {
+function signalCard(signals: readonly SignalView[], input: SignalsInput, chartLocked: boolean): Html {
   const tt = t().terminal;
-  const kept = chartSignals(input.payload).filter((sig) => signalTitle(sig) !== '');
+  const en = isEn();
+  const kept = signals.map((sig) => ({ sig, title: signalName(sig, en) })).filter((k) => k.title !== '');
   let body: Html;
   if (chartLocked && !kept.length) body = renderTierLock({ compact: true, message: tt.signalsLoginMsg });
   else if (!kept.length) body = html`<p class="muted">${e(tt.signalsEmpty)}</p>`;
-  else body = html`<ul class="sig-list">${kept.slice(0, SIGNALS_LISTED).map((sig) => signalItem(sig, input))}</ul>`;
+  else body = html`<ul class="sig-list">${kept.slice(0, SIGNALS_LISTED).map((k) => signalItem(k.sig, k.title, input))}</ul>`;
   return html`<section class="insp-card" data-card="signals"><h4>${e(tt.signalsTitle)} <span class="muted" data-count>${e(kept.length)}</span></h4>${body}</section>`;
 }
 
 export function signalsHtml(input: SignalsInput): Html {
   const tt = t().terminal;
-  const stanceLocked = !input.signedIn || input.stance?.locked === 'login';
-  const chartLocked = !input.signedIn || input.payload?.locked === 'login';
+  const stance = readStanceAnswer(input.stance);
+  const chart = readChartReading(input.payload);
+  const stanceLocked = !input.signedIn || stance?.locked === true;
+  const chartLocked = !input.signedIn || chart.locked;
   if (stanceLocked && chartLocked) return renderTierLock({ title: tt.signalsLockTitle, message: tt.signalsLockMsg });
-  return joinHtml([structureCard(input, stanceLocked), zoneCard(input.payload), signalCard(input, chartLocked)]);
+  return joinHtml([structureCard(stance, stanceLocked), zoneCard(chart.zones, chart.close), signalCard(chart.signals, input, chartLocked)]);
 }

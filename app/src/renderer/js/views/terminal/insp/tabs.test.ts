@@ -60,27 +60,28 @@ describe('history tab', () => {
     expect(String(historyHtml({ items: [entry(0)] }, true))).toContain('Loading history…');
   });
 
-  test('of two overlapping loads only the newest answer applies; a failed one leaves no data', async () => {
+  test("a stalled forced load and a quicker load after it: the later arrival shows; the full load's read counts too; a failure leaves none", async () => {
     const { loadHistory } = await import('./history');
     const m = mount('history');
     const path = '/api/symbols/BTCUSDT/history?limit=12';
-    const older = loadHistory(m, true);
-    const newer = loadHistory(m, true);
+    const stalled = loadHistory(m, true);
+    const quick = loadHistory(m);
     bridge.answerLatest(path, ok({ items: [entry(0)] }));
-    await newer;
-    bridge.answer(path, ok({ items: [] }));
-    await older;
-    expect((m.s.historyData?.items as unknown[]).length).toBe(1);
-    // A full load started before the tab's own load does not overwrite its answer.
+    await quick;
+    expect([(m.s.historyData?.items as unknown[]).length, m.s.historyLoading]).toEqual([1, true]);
+    bridge.answer(path, ok({ items: [entry(0), entry(1), entry(2)] }));
+    await stalled;
+    expect([(m.s.historyData?.items as unknown[]).length, m.s.historyLoading]).toEqual([3, false]);
+    // The full load reads the same path under the same rule.
     (await import('../../../api')).clearApiCache();
     void (await import('../loads')).loadAll(m);
     const own = loadHistory(m, true);
     bridge.answerLatest(path, ok({ items: [entry(0), entry(1)] }));
     await own;
-    bridge.answer(path, ok({ items: [] }));
+    bridge.answer(path, ok({ items: [entry(5)] }));
     for (const other of bridge.waiting()) bridge.answer(other, ok({}));
     await until(() => (m.ops.redrawChart as ReturnType<typeof vi.fn>).mock.calls.length > 0);
-    expect([(m.s.historyData?.items as unknown[]).length, m.s.historyLoading]).toEqual([2, false]);
+    expect([(m.s.historyData?.items as unknown[]).length, m.s.historyLoading]).toEqual([1, false]);
     const failed = loadHistory(m, true);
     bridge.answer(path, fail(502));
     await failed;
@@ -129,24 +130,48 @@ describe('quality tab', () => {
     m.s.inspTab = 'signals';
     bridge.answer(path, ok({ items: [] }));
     await left;
-    expect(m.s.dataQualityLoading).toBe(true);
+    expect(m.s.dataQuality?.items).toEqual([{ timeframe: '5m', coverage: 1 }]);
     m.s.inspTab = 'quality';
     const back = loadDataQuality(m, true);
     bridge.answer(path, ok({ source: 'okx', items: [] }));
     await back;
     expect([m.s.dataQualityLoading, m.s.dataQualityError, m.s.dataQuality?.source]).toEqual([false, '', 'okx']);
   });
+
+  test('a stalled forced load, a tab round trip and a cached load: the later arrival shows', async () => {
+    const { loadDataQuality } = await import('./quality');
+    const m = mount('quality');
+    const path = '/api/data-quality?symbol=BTCUSDT';
+    bridge.auto = null;
+    const stalled = loadDataQuality(m, true);
+    m.s.inspTab = 'signals';
+    m.s.inspTab = 'quality';
+    const cached = loadDataQuality(m);
+    bridge.answerLatest(path, ok({ source: 'cached', items: [] }));
+    await cached;
+    expect([m.s.dataQuality?.source, m.s.dataQualityLoading]).toEqual(['cached', true]);
+    bridge.answer(path, ok({ source: 'fresh', items: [] }));
+    await stalled;
+    expect([m.s.dataQuality?.source, m.s.dataQualityLoading]).toEqual(['fresh', false]);
+    // An answer that is not a report keeps the report and says the read failed.
+    const odd = loadDataQuality(m, true);
+    bridge.answer(path, ok('<html>'));
+    await odd;
+    expect([m.s.dataQuality?.source, m.s.dataQualityError]).toEqual(['fresh', 'Failed to load data quality']);
+  });
 });
 
 describe('watch tab and favourite', () => {
   test('empty fields send null, the note trimmed; the saved values merge into the row', async () => {
     const W = await import('./watch');
-    expect(W.watchBody({ price_above: '', price_below: ' ', note: '  key level ' })).toEqual({ price_above: null, price_below: null, note: 'key level' });
-    expect(W.watchBody({ price_above: '101.5', price_below: '0', note: '' })).toEqual({ price_above: 101.5, price_below: 0, note: '' });
+    const typed = (above: string, below: string, note: string, bad = false) =>
+      W.watchBody({ price_above: { value: above, bad }, price_below: { value: below }, note: { value: note } });
+    expect(typed('', ' ', '  key level ')).toEqual({ body: { price_above: null, price_below: null, note: 'key level' } });
+    expect(typed('101.5', '0', '')).toEqual({ body: { price_above: 101.5, price_below: 0, note: '' } });
     const m = mount('watch');
     m.s.favDetail = { symbol: 'BTCUSDT', price_above: 99, timeframe: '4h' };
     const values: Record<string, string> = { price_above: '', price_below: '', note: ' n ' };
-    const form = { elements: { namedItem: (name: string) => ({ value: values[name] }) } } as unknown as HTMLFormElement;
+    const form = { elements: { namedItem: (name: string) => ({ value: values[name], validity: { badInput: false } }) } } as unknown as HTMLFormElement;
     const saving = W.saveWatch(m, form);
     expect(bridge.requests[0]).toMatchObject({ path: '/api/favorites/BTCUSDT', options: { method: 'PUT', body: { price_above: null, price_below: null, note: 'n' } } });
     bridge.answer('/api/favorites/BTCUSDT', ok({}));
@@ -154,6 +179,23 @@ describe('watch tab and favourite', () => {
     expect(m.s.favDetail).toEqual({ symbol: 'BTCUSDT', price_above: null, price_below: null, note: 'n', timeframe: '4h' });
     expect(m.ops.redrawChart).toHaveBeenCalled();
     expect(toasts).toEqual([['Alerts and note saved', 'ok']]);
+  });
+
+  test.each([
+    ['-', true],
+    ['1e', true],
+    ['1e999', false],
+    ['abc', false],
+  ])('a price of %j (unreadable to the field: %s) is marked and refuses the save', async (value, bad) => {
+    const W = await import('./watch');
+    const m = mount('watch');
+    S.store.favorites = new Set(['BTCUSDT']);
+    const form = { elements: { namedItem: (name: string) => ({ value: name === 'price_below' ? value : '', validity: { badInput: bad && name === 'price_below' } }) } };
+    await W.saveWatch(m, form as unknown as HTMLFormElement);
+    expect(bridge.requests).toEqual([]);
+    expect(m.s.watchInvalid).toEqual(['price_below']);
+    expect(String(W.watchHtml('BTCUSDT', W.watchForm(m)))).toMatch(/name="price_below"[^>]*aria-invalid="true"/);
+    expect(String(W.watchHtml('BTCUSDT', W.watchForm(m)))).toContain('Enter a number, or leave it blank to switch it off');
   });
 
   test('the toggle follows the answer, even after the screen is gone; a failure changes nothing', async () => {
@@ -171,7 +213,7 @@ describe('watch tab and favourite', () => {
     expect(bridge.requests.at(-1)?.options?.method).toBe('DELETE');
     bridge.answer(path, fail(500, 'boom'));
     await removing;
-    expect([S.store.favorites.has('BTCUSDT'), toasts.at(-1)]).toEqual([true, ['boom', 'err']]);
+    expect([S.store.favorites.has('BTCUSDT'), toasts.at(-1)]).toEqual([true, ['Watchlist action failed (boom)', 'err']]);
   });
 });
 
