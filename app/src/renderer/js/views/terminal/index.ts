@@ -4,10 +4,10 @@
 // input method redraws only the committed text), timers under the read rule.
 import { bridge } from '../../bridge';
 import { t } from '../../web-copy';
-import { closeSymbolTab, emit, navigateView, openSymbol, store, updatePrefs } from '../../state';
+import { closeSymbolTab, emit, openSymbol, store, updatePrefs } from '../../state';
 import type { ViewController } from '../types';
-import { DATA_LAYERS, DERIV_LAYERS, TAPE_FILTERS, type TapeFilter } from './constants';
-import { overlays, signedIn, type TerminalMount } from './context';
+import { TAPE_FILTERS, type TapeFilter } from './constants';
+import type { TerminalMount } from './context';
 import {
   fillVenues,
   redrawChart,
@@ -18,31 +18,28 @@ import {
   setupChart,
   type ChartEls,
 } from './chart-view';
+import { createActions } from './actions';
 import { createAiTools } from './ai/tools';
 import './ai/tabs';
 import { renderInspector } from './inspector';
 import { bindLayerMenu } from './layer-menu';
-import { layerMenuItems, markRoot, renderShell, studyButtons } from './layout';
+import { markRoot, renderShell } from './layout';
 import { dropPendingCandles, syncLive } from './live';
-import { loadDerivatives, loadDerivSeries } from './derivs/loads';
 import './derivs/panel';
 import { loadAll, loadChart, loadVenues } from './loads';
 import { endPriceFlash, keepFlash } from './price-flash';
 import { updateQuoteBar } from './quote-bar';
 import { routeClick, type ClickRoute } from './routing';
-import { canLayer } from './rules';
-import { copyChartImage, saveShot } from './screenshot';
-import { createState, currentVenue } from './state';
+import { copyChartImage } from './screenshot';
+import { createState } from './state';
 import { symbolTabsMarkup, tapeListMarkup, tapeRows } from './tape';
 import { startTimers } from './timers';
 import { chartDrawn } from './study-feed';
 import './trade-tab';
 import './insp/panels';
 import { loadFeedback, voteFeedback } from './insp/feedback';
-import { loadHistory } from './insp/history';
-import { loadDataQuality } from './insp/quality';
 import { symbolSegment } from './insp/symbol-path';
-import { keepWatchDraft, saveWatch, toggleFavorite } from './insp/watch';
+import { keepWatchDraft, saveWatch } from './insp/watch';
 import { createTerminalReads } from './reads';
 import { mountScreen, putMarkup, type Screen } from '../../screen';
 import { afterNextFrame } from '../../next-frame';
@@ -146,7 +143,14 @@ function buildTerminal(screen: Screen): () => void {
     const host = els.q('chart');
     if (host) host.dataset.tradeLines = JSON.stringify(lines.map((line) => [line.label, line.price]));
   };
-  const ai = createAiTools(m, { drawTradeLines, selectTab: (tab) => selectTab(tab) });
+  /** Shows a tab, remembered for the next mount, without loading anything. */
+  function selectTab(tab: string): void {
+    s.inspTab = tab;
+    store.subTabs.terminalInsp = tab;
+    m.ops.renderInspector();
+  }
+  const ai = createAiTools(m, { drawTradeLines, selectTab });
+  const { act, changeVenue, switchInspector, toggleLayer } = createActions({ m, els, ai, drawTradeLines, selectTab });
 
   setupChart(
     m,
@@ -186,117 +190,6 @@ function buildTerminal(screen: Screen): () => void {
   refreshTape();
   m.ops.renderInspector();
   if (s.inspTab === 'ai' || s.inspTab === 'plan') void ai.openTab();
-
-  function markLayerButtons(): void {
-    const layers = els.q('layers');
-    if (layers) putMarkup(layers, layerMenuItems(s.tf));
-    const studies = els.q('studies-bar');
-    if (studies) putMarkup(studies, studyButtons(s.tf));
-  }
-
-  async function toggleLayer(key: string): Promise<void> {
-    if (!canLayer(key, signedIn())) return;
-    const next = overlays()[key] !== true;
-    await updatePrefs({ overlays: { [key]: next } });
-    if (s.disposed) return;
-    markLayerButtons();
-    m.ops.redrawChart();
-    if (!next) return;
-    if (DERIV_LAYERS.includes(key)) loadDerivSeries(m);
-    if (DATA_LAYERS.includes(key)) void loadAll(m);
-  }
-
-  /** Shows a tab, remembered for the next mount, without loading anything. */
-  function selectTab(tab: string): void {
-    s.inspTab = tab;
-    store.subTabs.terminalInsp = tab;
-    m.ops.renderInspector();
-  }
-
-  function switchInspector(tab: string): void {
-    if (tab === s.inspTab) return;
-    selectTab(tab);
-    if (tab === 'ai' || tab === 'plan') void ai.openTab();
-    if (tab === 'history') void loadHistory(m);
-    else if (tab === 'quality') void loadDataQuality(m);
-    if (tab === 'deriv') loadDerivatives(m);
-  }
-
-  function changeVenue(value: string): void {
-    if (value === currentVenue(s)) return;
-    s.chartVenue = value;
-    s.liveTick = null;
-    s.liveCandle = null;
-    s.pickField = null;
-    s.orderLines = [];
-    drawTradeLines();
-    syncLive(m);
-    updateQuoteBar(m, container, 0);
-    void loadAll(m, true);
-    ai.venueChanged();
-    m.ops.renderInspector();
-    m.tradePane?.refresh?.();
-  }
-
-  function togglePause(button: HTMLElement | null): void {
-    s.livePaused = !s.livePaused;
-    const tt = t().terminal;
-    if (button) {
-      button.setAttribute('aria-pressed', String(s.livePaused));
-      button.classList.toggle('on', s.livePaused);
-      button.textContent = s.livePaused ? tt.resume : tt.pause;
-    }
-    syncLive(m);
-    if (!s.livePaused) void loadChart(m, true);
-    updateQuoteBar(m, container, 0);
-  }
-
-  async function act(name: string, el: HTMLElement): Promise<void> {
-    switch (name) {
-      case 'toggle-tape':
-        await updatePrefs({ tapeOpen: store.prefs.tapeOpen === false });
-        emit('route');
-        return;
-      case 'add-tab':
-        store.paletteOpen = true;
-        emit('palette');
-        return;
-      case 'open-trade':
-        if (s.inspTab !== 'trade') selectTab('trade');
-        return;
-      case 'ai-agree':
-        await ai.agree();
-        return;
-      case 'ai-interpret':
-        await ai.runAiInterpret();
-        return;
-      case 'plan-run':
-        await ai.loadPlan();
-        return;
-      case 'plan-show':
-        ai.planShow(el.dataset.plan ?? '');
-        return;
-      case 'plan-use':
-        ai.planUse(el.dataset.plan ?? '');
-        return;
-      case 'toggle-fav':
-        await toggleFavorite(m, container);
-        return;
-      case 'open-heatmap':
-        navigateView('heatmap');
-        return;
-      case 'pause-live':
-        togglePause(el);
-        return;
-      case 'refresh':
-        await loadAll(m, true);
-        return;
-      case 'save-shot':
-        await saveShot(m);
-        return;
-      default:
-    }
-  }
 
   function onClick(route: ClickRoute): void {
     switch (route.kind) {

@@ -4,7 +4,6 @@ import { consentField, consentNeeded, fetchAiStatus, isConsentRefusal, saveAiCon
 import { request } from '../../../api';
 import type { ApiResult } from '../../../bridge';
 import { aiErrorText, chatHistory, type AiTurn } from '../../../components/ai-card';
-import { answerText } from '../../../screen';
 import { isEn, t } from '../../../web-copy';
 import { signedIn, type TerminalMount } from '../context';
 import { isAltVenue } from '../state';
@@ -37,15 +36,6 @@ export interface AiTools {
 }
 
 const lang = () => (isEn() ? 'en' : 'zh');
-
-/**
- * A failed AI request in the user's words: a known AI code's or a time-out's own text, else the
- * shared detail mapping, so a status text, a transport message or "ai_error" reads as `fallback`.
- */
-function aiFailure(res: Pick<ApiResult, 'status' | 'detail'>, fallback: string): string {
-  const own = aiErrorText(res, '');
-  return own !== '' && own !== String(res.detail ?? '') ? own : answerText(res, fallback);
-}
 
 export function createAiTools(m: TerminalMount, hooks: AiToolsHooks): AiTools {
   const s = m.s;
@@ -104,7 +94,7 @@ export function createAiTools(m: TerminalMount, hooks: AiToolsHooks): AiTools {
     if (isConsentRefusal(res)) return reaskAiConsent('note', '');
     st.aiBusy = false;
     const note = res.ok ? readAiNote(res.data) : null;
-    if (!note) st.aiError = aiFailure(res.ok ? { status: res.status, detail: '' } : res, t().terminal.aiInterpretFailed);
+    if (!note) st.aiError = aiErrorText(res.ok ? { status: res.status, detail: '' } : res, t().terminal.aiInterpretFailed);
     else {
       st.aiNote = note;
       takeRemaining(res);
@@ -131,7 +121,7 @@ export function createAiTools(m: TerminalMount, hooks: AiToolsHooks): AiTools {
       return reaskAiConsent('chat', question);
     }
     st.aiBusy = false;
-    if (!res.ok) st.aiError = aiFailure(res, t().terminal.aiChatFailed);
+    if (!res.ok) st.aiError = aiErrorText(res, t().terminal.aiChatFailed);
     else {
       st.aiTurns.push({ role: 'assistant', content: readChatAnswer(res.data) || t().terminal.aiFallbackAnswer });
       takeRemaining(res);
@@ -163,7 +153,7 @@ export function createAiTools(m: TerminalMount, hooks: AiToolsHooks): AiTools {
     if (isAltVenue(s)) return;
     const plan = res.ok ? readPlanAnswer(res.data) : null;
     if (!plan || plan.context.timeframe !== tf) {
-      st.planError = aiFailure(res.ok ? { status: res.status, detail: '' } : res, t().terminal.aiPlanFailed);
+      st.planError = aiErrorText(res.ok ? { status: res.status, detail: '' } : res, t().terminal.aiPlanFailed);
     } else {
       st.planReply = plan;
       takeRemaining(res);

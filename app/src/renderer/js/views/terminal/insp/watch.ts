@@ -43,7 +43,7 @@ export function watchHtml(symbol: string, form: WatchForm): Html {
     html`<label class="field"><span>${e(label)}</span><input name="${e(name)}" type="${e(type)}"${type === 'number' ? html` step="any"` : NO_HTML} value="${e(
       form.values[name],
     )}" placeholder="${e(placeholder)}"${form.invalid.includes(name) ? html` aria-invalid="true"` : NO_HTML}></label>`;
-  return html`${status}<form class="insp-card watch-form" data-watch-form><h4>${e(tt.watchThresholds)}</h4>\
+  return html`${status}<form class="insp-card watch-form" data-watch-form novalidate><h4>${e(tt.watchThresholds)}</h4>\
 ${field('price_above', tt.watchAbove, 'number', tt.watchBlank)}${field('price_below', tt.watchBelow, 'number', tt.watchBlank)}${field('note', tt.watchNote, 'text', tt.watchNotePh)}\
 ${bad}<button type="submit" class="btn primary">${e(tt.watchSave)}</button></form>`;
 }
