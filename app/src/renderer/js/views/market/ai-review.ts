@@ -10,28 +10,13 @@ import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, type Html } from '../../web-ui';
 import { readReview, readScorecard, type RecentReview, type Review, type ReviewCell, type ScoreItem } from './ai-review-answers';
 import { dataTable, empty, lang, loadingBlock, pct, rText, tone, plainNum } from './tools';
+import { SCORE_COPY } from './text';
 import type { PageFunction } from './types';
 
 const TTL_MS = 300_000;
 export const REVIEW_PATH = '/api/ai-review';
 export const SCORECARD_PATH = '/api/ai/scorecard?days=90';
 
-export const SCORE_COPY = Object.freeze({
-  zh: Object.freeze({
-    title: '交易计划成绩表 · 近 90 天',
-    head: Object.freeze(['模型', '窗口', '计划', '已结束', '天数', '胜率', '平均 R', '选择观望', '过期', '同请求 AI / 规则']),
-    rule: '规则',
-    few: '样本不足',
-    note: '每次请求同时生成 AI 计划和固定规则计划，按之后的 K 线判定止损、止盈、保本或过期。R 为以止损距离计的收益倍数。',
-  }),
-  en: Object.freeze({
-    title: 'Trade plan scorecard · 90 days',
-    head: Object.freeze(['Model', 'Window', 'Plans', 'Resolved', 'Days', 'Win', 'Avg R', 'Chose wait', 'Expired', 'Same request AI / rule']),
-    rule: 'Rule',
-    few: 'preliminary',
-    note: 'Each request yields an AI plan and a fixed-rule plan, scored on later bars as stop, target, breakeven or expiry. R is return in stop-distance units.',
-  }),
-});
 
 
 /** A reviewer's name; an id without one is upper-cased in the review-cell tables only. */

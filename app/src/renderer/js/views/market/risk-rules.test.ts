@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogueProblems } from '../../../../../../test/support/catalogue-parity';
 import { englishEachTest } from '../../../../../../test/unit/support/english';
-import { RECON_COPY } from './risk-recon-copy';
+import { RECON_COPY } from './text';
 import { actionError, clusterQuery, clusterRows, clusterSymbols, issueLine, ledgerHtml, readAttribution, readClusters, readReconcile, readRiskField, readVolume, runStatus } from './risk-rules';
 
 const copy = RECON_COPY.en;

@@ -8,7 +8,7 @@ import type { RiskSizeRequest } from '../../risk-size';
 import { answerText } from '../../screen/detail';
 import { fill, wt } from '../../web-copy';
 import { escHtml as e, html, NO_HTML, type Html } from '../../web-ui';
-import type { ReconCopy } from './risk-recon-copy';
+import type { ReconCopy } from './text';
 import { dataTable, facts, tone } from './tools';
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -114,7 +114,8 @@ export function readAccounts(data: unknown): TradingAccount[] | null {
     .map((a) => ({ id: a.id as number, venue: text(a.venue), environment: text(a.environment), label: text(a.label) }));
 }
 
-export const accountText = (a: TradingAccount) => `${a.venue} · ${a.environment} · ${a.label}`;
+/** An account's line in the select; the environment in the ledger's words for it ("Demo", "Live"). */
+export const accountText = (a: TradingAccount, envs: Readonly<Record<string, string>>) => `${a.venue} · ${codeWord(envs, a.environment, '')} · ${a.label}`;
 
 export interface AttributionDay {
   day: string;

@@ -2,13 +2,14 @@
 // list (or the favourites), and a read-only reconciliation of one linked account. Every answer
 // applies only to the state it was asked for: the pending sizing request, the cluster revision,
 // the selected account.
+import { LEDGER_COPY } from '../../../vendor/page-copy';
 import { cachedGet, request } from '../../api';
 import { requestRiskSize, riskInputError, type RiskSizeRequest } from '../../risk-size';
 import { answerText } from '../../screen';
 import { store } from '../../state';
 import { fill, wt } from '../../web-copy';
 import { NO_HTML, escHtml as e, html, pageHeader, setHtml, type Html } from '../../web-ui';
-import { RECON_COPY, type ReconCopy } from './risk-recon-copy';
+import { RECON_COPY, type ReconCopy } from './text';
 import {
   accountText,
   actionError,
@@ -267,7 +268,7 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     setHtml(
       recon,
       html`<div class="recon-controls"><label><span class="muted">${e(copy.account)}</span> <select data-recon-account>${accounts.map(
-      (a) => html`<option value="${e(a.id)}">${e(accountText(a))}</option>`,
+      (a) => html`<option value="${e(a.id)}">${e(accountText(a, LEDGER_COPY[lang()].envs))}</option>`,
     )}</select></label><button type="button" class="btn btn-sm" data-recon-sync>${e(copy.sync)}</button><button type="button" class="btn btn-sm" data-recon-run>${e(
       copy.run,
     )}</button></div><p role="status" data-recon-status></p><div data-recon-issues></div><div data-recon-ledger></div>`,

@@ -1,5 +1,6 @@
-// Texts of the risk page's read-only reconciliation section, one record per language with the
-// same keys; `issues` maps an issue kind to its line.
+// The market pages' own text records beside the copy tables of page-copy: the risk page's
+// read-only reconciliation section (`issues` maps an issue kind to its line) and the AI review's
+// plan scorecard. One record per language with the same keys.
 import type { Widen } from '../../../vendor/page-copy';
 
 export const RECON_COPY = Object.freeze({
@@ -74,3 +75,21 @@ export const RECON_COPY = Object.freeze({
 });
 
 export type ReconCopy = Widen<(typeof RECON_COPY)['en']>;
+
+/** The AI review page's trade-plan scorecard. */
+export const SCORE_COPY = Object.freeze({
+  zh: Object.freeze({
+    title: '交易计划成绩表 · 近 90 天',
+    head: Object.freeze(['模型', '窗口', '计划', '已结束', '天数', '胜率', '平均 R', '选择观望', '过期', '同请求 AI / 规则']),
+    rule: '规则',
+    few: '样本不足',
+    note: '每次请求同时生成 AI 计划和固定规则计划，按之后的 K 线判定止损、止盈、保本或过期。R 为以止损距离计的收益倍数。',
+  }),
+  en: Object.freeze({
+    title: 'Trade plan scorecard · 90 days',
+    head: Object.freeze(['Model', 'Window', 'Plans', 'Resolved', 'Days', 'Win', 'Avg R', 'Chose wait', 'Expired', 'Same request AI / rule']),
+    rule: 'Rule',
+    few: 'preliminary',
+    note: 'Each request yields an AI plan and a fixed-rule plan, scored on later bars as stop, target, breakeven or expiry. R is return in stop-distance units.',
+  }),
+});
