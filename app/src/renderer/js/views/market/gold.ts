@@ -177,10 +177,10 @@ export const gold: PageFunction = (root, signal, track) => {
       s.timeframe = next;
       s.errors = { spot: false, futures: false };
       drawChart();
-      return void refreshCharts(false);
+      return refreshCharts(false);
     }
     if (onLayerClick(target, 'gold', drawChart)) return;
-    if (target.closest('[data-gold-refresh]')) void refresh(true);
+    if (target.closest('[data-gold-refresh]')) return refresh(true);
   });
 
   timedRead(signal, QUOTE_MS, () => refreshQuote(true, true), () => {

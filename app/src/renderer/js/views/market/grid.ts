@@ -336,10 +336,9 @@ export const grid: PageFunction = (root, signal) => {
     const ai = target.closest<HTMLElement>('[data-grid-ai]');
     if (ai) {
       const id = Number(ai.dataset.gridAi);
-      if (isPickId(id)) void page.toggleAdvice(id);
-      return;
+      return isPickId(id) ? page.toggleAdvice(id) : undefined;
     }
-    if (target.closest('[data-grid-agree]')) void page.agree();
+    if (target.closest('[data-grid-agree]')) return page.agree();
   });
   draw();
   return page.refresh;

@@ -174,7 +174,7 @@ const body = tableEl.querySelector('tbody');
     if (target.matches('[data-hm-sort]')) sort = (HEAT_SORTS as readonly string[]).includes(target.value) ? target.value : 'volume';
     else if (target.matches('[data-hm-rows]')) limit = Number(target.value) || 0;
     else return;
-    void refresh(false);
+    return refresh(false);
   });
   draw();
   return refresh;

@@ -154,17 +154,17 @@ export const indices: PageFunction = (root, signal, track) => {
       s.errors[next] = false;
       drawQuotes();
       drawChart();
-      return void refreshChart(false);
+      return refreshChart(false);
     }
     const next = pickedTimeframe(target, 'data-idx-tf', MARKET_TFS, s.timeframe);
     if (next) {
       s.timeframe = next;
       s.errors[s.market] = false;
       drawChart();
-      return void refreshChart(false);
+      return refreshChart(false);
     }
     if (onLayerClick(target, 'indices', drawChart)) return;
-    if (target.closest('[data-idx-refresh]')) void refresh(true);
+    if (target.closest('[data-idx-refresh]')) return refresh(true);
   });
 
   timedRead(signal, QUOTE_MS, () => refreshQuotes(true, true), () => {

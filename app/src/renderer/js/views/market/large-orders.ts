@@ -206,7 +206,7 @@ export const largeOrders: PageFunction = (root, signal) => {
     v.switching = true;
     v.failed = false;
     draw();
-    void refresh(false);
+    return refresh(false);
   });
   timedRead(signal, POLL_MS, () => refresh(true, true));
   draw();

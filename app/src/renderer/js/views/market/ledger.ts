@@ -220,13 +220,12 @@ export const ledger: PageFunction = (root, signal) => {
     const tab = target.closest<HTMLElement>('[data-ledger-h]');
     if (tab) {
       const h = tab.dataset.ledgerH;
-      if (h === '24' || h === '72') void page.switchHorizon(h);
-      return;
+      return h === '24' || h === '72' ? page.switchHorizon(h) : undefined;
     }
     const check = target.closest<HTMLElement>('[data-ledger-check]');
-    if (check) return void page.check(Number(check.dataset.ledgerCheck));
+    if (check) return page.check(Number(check.dataset.ledgerCheck));
     const copyBtn = target.closest<HTMLElement>('[data-ledger-copy]');
-    if (copyBtn) void copyTextWithToast(page.state.checks.get(Number(copyBtn.dataset.ledgerCopy))?.raw ?? '', copy.copyRaw);
+    if (copyBtn) return copyTextWithToast(page.state.checks.get(Number(copyBtn.dataset.ledgerCopy))?.raw ?? '', copy.copyRaw);
   });
   onRoot(root, 'change', signal, (target) => {
     if (target instanceof HTMLInputElement && target.matches('[data-ledger-adequate]')) page.setAdequateOnly(target.checked);

@@ -18,7 +18,7 @@ import {
   type Round,
 } from './overview-rules';
 import { tilesArea } from './overview-tiles';
-import { CONTRACT_SYMBOL, onRoot, timedRead } from './tools';
+import { CONTRACT_SYMBOL, onRoot, spawn, timedRead } from './tools';
 import type { PageFunction } from './types';
 
 const TICK_MS = 8_000;
@@ -136,7 +136,7 @@ export const overview: PageFunction = (root, signal) => {
     boardError = false;
     drawBoard();
     drawTiles();
-    void loadBoard();
+    spawn(signal, loadBoard());
   };
 
   onRoot(root, 'change', signal, (target) => {
@@ -146,7 +146,7 @@ export const overview: PageFunction = (root, signal) => {
   });
   onRoot(root, 'click', signal, (target) => {
     const star = target.closest<HTMLElement>('[data-star]');
-    if (star) return void toggleFavorite(star.dataset.star ?? '');
+    if (star) return toggleFavorite(star.dataset.star ?? '');
     const expand = target.closest<HTMLElement>('[data-expand]');
     if (expand) {
       const code = expand.dataset.expand ?? '';
@@ -154,7 +154,7 @@ export const overview: PageFunction = (root, signal) => {
       return drawBoard();
     }
     if (target.closest('[data-back-latest]')) return switchRound('');
-    if (target.closest('[data-retry]')) return void refresh(true);
+    if (target.closest('[data-retry]')) return refresh(true);
     if (target.closest('[data-perf-link]')) navigateView('quant', { tab: 'performance' });
   });
 

@@ -28,7 +28,7 @@ import {
   readVolume,
   runStatus,
 } from './risk-rules';
-import { empty, lang, loadingBlock, onRoot } from './tools';
+import { empty, lang, loadingBlock, onRoot, spawn } from './tools';
 import type { PageFunction } from './types';
 
 const FAVOURITES = 60;
@@ -145,7 +145,7 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     'submit',
     (event) => {
       event.preventDefault();
-      void submit();
+      spawn(signal, submit());
     },
     { signal },
   );
@@ -244,7 +244,7 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     }
     if (kind === 'sync') {
       status.textContent = fill(copy.synced, readSync(res.data));
-      void loadLedger();
+      spawn(signal, loadLedger());
     } else {
       const report = readReconcile(res.data);
       status.textContent = runStatus(copy, report);
@@ -274,7 +274,7 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     )}</button></div><p role="status" data-recon-status></p><div data-recon-issues></div><div data-recon-ledger></div>`,
     );
     select = q<HTMLSelectElement>('[data-recon-account]');
-    void loadLedger();
+    spawn(signal, loadLedger());
   }
 
   // ---- events
@@ -288,7 +288,7 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     const issues = q('[data-recon-issues]');
     if (status) status.textContent = '';
     if (issues) setHtml(issues, NO_HTML);
-    void loadLedger();
+    return loadLedger();
   });
   onRoot(root, 'click', signal, (target) => {
     const sideButton = target.closest<HTMLElement>('[data-risk-side]');
@@ -303,12 +303,12 @@ export const risk: PageFunction = (root, signal, _track, context) => {
       }
       return clearResult();
     }
-    if (target.closest('[data-cluster-run]')) return void runClusters();
-    if (target.closest('[data-cluster-fill]')) return void fillFavourites();
-    if (target.closest('[data-recon-sync]')) return void reconAction('sync');
-    if (target.closest('[data-recon-run]')) return void reconAction('run');
+    if (target.closest('[data-cluster-run]')) return runClusters();
+    if (target.closest('[data-cluster-fill]')) return fillFavourites();
+    if (target.closest('[data-recon-sync]')) return reconAction('sync');
+    if (target.closest('[data-recon-run]')) return reconAction('run');
   });
 
-  if (signedIn) void loadAccounts();
+  if (signedIn) spawn(signal, loadAccounts());
   return () => {};
 };

@@ -4,7 +4,7 @@ import { STOCK_COPY, STOCKS_COPY, type StockCopy, type StocksCopy } from '../../
 import { formatCap, formatPct, formatPrice } from '../../../vendor/utils';
 import { cachedGet } from '../../api';
 import { mountAiCard, type AiCard } from '../../components/ai-card';
-import { reportFailure, ReadGuard } from '../../screen';
+import { ReadGuard } from '../../screen';
 import { store } from '../../state';
 import { isEn, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, note, pageHeader, tabs, type Html } from '../../web-ui';
@@ -26,7 +26,7 @@ import {
   type StockQuotes,
   type StockRow,
 } from './stocks-rules';
-import { button, empty, facts, lang, loadingBlock, onRoot, ORDER, stamp, STOCK_TFS, timedRead, tone } from './tools';
+import { button, empty, facts, lang, loadingBlock, onRoot, ORDER, spawn, stamp, STOCK_TFS, timedRead, tone } from './tools';
 import type { PageFunction } from './types';
 
 const LIST_MS = 10_000;
@@ -249,8 +249,7 @@ export const stocks: PageFunction = (root, signal, track) => {
       drawChart();
     }
 
-    const kick = (read: () => Promise<void>) => () => void read().catch((error: unknown) => reportFailure(signal, error));
-    const armChart = rearmablePoll(kick(() => readChart(true, true)), ds);
+    const armChart = rearmablePoll(() => spawn(signal, readChart(true, true)), ds);
     onRoot(detailEl, 'click', ds, (target) => {
       if (target.closest('[data-stock-back]')) return closeDetail();
       const next = pickedTimeframe(target, 'data-stock-tf', STOCK_TFS, timeframe);
@@ -260,7 +259,7 @@ export const stocks: PageFunction = (root, signal, track) => {
         shortHistory = false;
         drawChart();
         armChart(stockChartPeriod(timeframe));
-        return void readChart(false);
+        return readChart(false);
       }
       onLayerClick(target, 'stocks', drawChart);
     });
@@ -268,8 +267,8 @@ export const stocks: PageFunction = (root, signal, track) => {
     armChart(stockChartPeriod(timeframe));
     drawProfile();
     drawChart();
-    void readProfile(false);
-    void readChart(false);
+    spawn(signal, readProfile(false));
+    spawn(signal, readChart(false));
     root.scrollIntoView?.({ block: 'start' });
   }
 
@@ -286,7 +285,7 @@ export const stocks: PageFunction = (root, signal, track) => {
     }
     const stock = target.closest<HTMLElement>('[data-stock]');
     if (stock) return openDetail(stock.dataset.stock ?? '');
-    if (target.closest('[data-stock-refresh]')) void readList(true);
+    if (target.closest('[data-stock-refresh]')) return readList(true);
   });
   track({ destroy: () => detail?.abort() });
   timedRead(signal, LIST_MS, () => readList(true, true), () => {

@@ -91,9 +91,10 @@ export function rText(value: unknown): string {
 
 /**
  * One delegated listener of the page's own on its root, on the page signal; `handle` gets the
- * event's target element. "input" sees only committed input-method text; a throw is the page's failure.
+ * event's target element. "input" sees only committed input-method text; a throw, or the rejection of
+ * the promise it gives back, is the page's failure.
  */
-export function onRoot(root: HTMLElement, type: 'click' | 'change' | 'input', signal: AbortSignal, handle: (target: Element) => void): void {
+export function onRoot(root: HTMLElement, type: 'click' | 'change' | 'input', signal: AbortSignal, handle: (target: Element) => unknown): void {
   listen(root, type, signal, (target) => handle(target));
 }
 
@@ -106,6 +107,11 @@ export function outsideLink(label: string, url: unknown): Html {
 /** A figure as it comes, "—" when missing. */
 export const plainNum = (value: unknown): Html => e(num(value) === null ? '—' : String(num(value)));
 
+/** Lets `work` run on without waiting for it; a throw in it is the page's failure, shown with Retry. */
+export function spawn(signal: AbortSignal, work: Promise<unknown>): void {
+  void work.catch((error: unknown) => reportFailure(signal, error));
+}
+
 /**
  * Every `ms` while the page is visible, starts `read` without waiting for it, then runs `after`
  * (e.g. to show that the last answer grew old). The read's own guard skips a tick while the
@@ -114,7 +120,7 @@ export const plainNum = (value: unknown): Html => e(num(value) === null ? '—' 
 export function timedRead(signal: AbortSignal, ms: number, read: () => Promise<unknown>, after?: () => void): void {
   poll(
     () => {
-      void read().catch((error: unknown) => reportFailure(signal, error));
+      spawn(signal, read());
       after?.();
     },
     ms,

@@ -148,7 +148,7 @@ export const whales: PageFunction = (root, signal) => {
         v.failed = false;
         draw();
       }
-      return void refresh(false);
+      return refresh(false);
     }
     if (target.closest('[data-whale-show-all]')) {
       v.showAll = true;
