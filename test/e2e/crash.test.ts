@@ -1,8 +1,8 @@
 // Money moves once across a crash: the app runs in a child process and is killed with SIGKILL,
-// host and browser at once, 0.3 s, 1.5 s and 3 s after an order or an opening left. After the
-// restart the pane and the desk show that very intent with its own key, a press resends the
-// identical body and key, the backend holds exactly one order or pair per intent, and an older
-// settled record never comes back.
+// host and browser at once, 0.3 s, 1.5 s and 3 s after an order or an opening left (and once
+// after a market reverse left). After the restart the pane and the desk show that very intent with
+// its own key, a press resends the identical body and key, the backend holds exactly one order,
+// pair or reverse per intent, and an older settled record never comes back.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -15,6 +15,7 @@ import { intentFiles } from './intent-files';
 
 const until = <T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 20_000) => waitUntil(read, accept, timeoutMs);
 const ORDER_KEY = 'orvisto.desktop.trade.1.101.demo.BTCUSDT';
+const REVERSE_KEY = 'orvisto.desktop.reverse.1.101.demo';
 
 let backend: TestBackend;
 let control: ArbControl;
@@ -157,4 +158,42 @@ test.each([300, 1500, 3000])('killed %i ms after the request left: one order and
   expect(records().filter((r) => r.key.startsWith('orvisto.desktop.arb.'))).toEqual([]);
 
   await app.click('[data-view="terminal"]');
+});
+
+test('killed after a market reverse left: after the restart one press checks it with the same body and key, and it is reversed once', { timeout: 60_000 }, async () => {
+  const { trading } = backend;
+  const reverses = () => trading.actions.filter((a) => a.path === '/api/trading/positions/reverse');
+  const checkButton = () => js<boolean>(`!!document.querySelector('[data-tp-action="reverse-check"]')`);
+  const positionsTab = async () => {
+    await tradeTab();
+    await app.click('[data-tp-action="tab"][data-value="positions"]');
+    await until(() => js<boolean>(`!!document.querySelector('[data-tp-action="reverse"]:not([disabled])') || !!document.querySelector('[data-tp-action="reverse-check"]')`), Boolean);
+  };
+  const pressTwice = async (selector: string) => {
+    await app.click(selector);
+    await until(() => js<string>(`document.querySelector('${selector}')?.textContent ?? ''`), (t) => t.startsWith('Confirm'));
+    await app.click(selector);
+  };
+
+  trading.reversePendingFirst = false;
+  trading.actionFault = 'stall';
+  trading.stallMs = 60_000;
+  await positionsTab();
+  const before = reverses().length;
+  await pressTwice('[data-tp-action="reverse"]:not([disabled])');
+  await until(() => reverses().length, (n) => n === before + 1);
+  const sent = reverses()[before].body as Record<string, unknown>;
+  await killAfter(Date.now(), 300);
+  backend.resetFaults();
+
+  await positionsTab();
+  await until(checkButton, Boolean);
+  expect(records().filter((r) => r.key === REVERSE_KEY).map((r) => r.body)).toEqual([sent]);
+  await pressTwice('[data-tp-action="reverse-check"]');
+  await until(checkButton, (shown) => !shown);
+  const ofKey = reverses().filter((a) => (a.body as Record<string, unknown>).idempotency_key === sent.idempotency_key);
+  expect(ofKey.map((a) => a.body)).toEqual([sent, sent]);
+  expect(trading.reversed.get(sent.account_id as number)?.size).toBe(1);
+  expect(records().filter((r) => r.key === REVERSE_KEY)).toEqual([]);
+  trading.reversePendingFirst = true;
 });

@@ -2,7 +2,7 @@
 import type { TradeLine } from '../../app/src/renderer/js/chart';
 import type { UserRecord } from '../../app/src/renderer/js/records';
 import { createTradePane, type TradePaneOptions } from '../../app/src/renderer/js/components/trade-pane';
-import { ACCOUNT, fakeHost, fakePage, flush, get, ok, tradingRoutes, type Route } from './trade-pane-fakes';
+import { ACCOUNT, fakeHost, fakePage, flush, get, ok, tradingRoutes, type MemoryIntents, type Route } from './trade-pane-fakes';
 import type { InstrumentRules, TradingAccount } from '../../app/src/renderer/js/components/trade-pane/types';
 import { paneView } from '../../app/src/renderer/js/components/trade-pane/view';
 import { NO_HTML, setHtml } from '../../app/src/renderer/js/web-ui/html';
@@ -21,6 +21,8 @@ export interface ScreenSetup {
   options?: Partial<TradePaneOptions>;
   /** The interface language; English unless told. */
   lang?: 'en' | 'zh';
+  /** The host's records as an earlier run left them. */
+  intents?: MemoryIntents;
 }
 
 export const settle = async (): Promise<void> => {
@@ -52,6 +54,7 @@ export async function screenPane(setup: ScreenSetup = {}) {
     }),
   ]);
   if (setup.lang === 'zh') Object.assign(page.deps, { en: () => false, text: () => COPY.zh.trade, web: () => webZh });
+  if (setup.intents) page.intents = setup.intents;
   if (setup.user === null) page.user = null;
   else if (setup.user) page.user = { ...page.user!, ...setup.user };
   const lines: TradeLine[][] = [];

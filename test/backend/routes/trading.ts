@@ -101,9 +101,10 @@ export type DailyFault = 'none' | 'echo_other' | 'echo_zeros' | 'day_stop' | 'fa
 
 /**
  * 'refuse' answers 409 with a detail, 'fail' 502, 'rejected' an ok answer whose venue outcome is
- * "rejected", 'drop' closes the connection after acting (the outcome is unknown to the client).
+ * "rejected", 'drop' closes the connection after acting (the outcome is unknown to the client),
+ * 'stall' acts and answers only after `stallMs`.
  */
-export type ActionFault = 'none' | 'refuse' | 'fail' | 'rejected' | 'drop';
+export type ActionFault = 'none' | 'refuse' | 'fail' | 'rejected' | 'drop' | 'stall';
 
 export function createTradingState(): TradingState {
   return {
@@ -596,6 +597,7 @@ export function tradingActionRoutes(router: Router, state: BackendState, trading
       req.req.socket.destroy();
       return null;
     }
+    if (trading.actionFault === 'stall') return new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), trading.stallMs));
     return reply;
   };
   const account = (user: TestUser, req: BackendRequest) => accountOf(state, trading, user, req);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiOptions, ApiResult } from '../../bridge';
 import { leadingInt } from './actions';
-import { onClick } from './bind';
+import { onChoice, onClick } from './bind';
 import { screenPane, type ScreenSetup } from '../../../../../../test/support/trade-pane-screen';
-import { ACCOUNT, deferred, fail, get, ok, rulesFor, type Route } from '../../../../../../test/support/trade-pane-fakes';
+import { ACCOUNT, deferred, fail, get, MemoryIntents, ok, rulesFor, type Route } from '../../../../../../test/support/trade-pane-fakes';
 
 const POSITION = { instrument: 'BTC-USDT-SWAP', symbol: 'BTCUSDT', pos_side: 'net', margin_mode: 'cross', side: 'long', size: '3', avg_price: 95 };
 const KEY = 'BTC-USDT-SWAP:net:cross';
@@ -245,22 +245,29 @@ describe('requests', () => {
 });
 
 describe('reverse', () => {
-  it('keeps the reverse before sending; a lost answer leaves it to be checked with the same body and key until the venue settles it', async () => {
-    const answers: ApiResult[] = [fail(0, 'request_timeout'), ok({ close: 'pending' }), ok({ close: 'rejected' })];
-    let atSend: unknown = null;
-    const s = await actionPane(() => answers.shift()!, {});
-    const route = s.page.routes[0];
-    s.page.routes[0] = (path, options) => {
-      if (path.endsWith('/reverse')) atSend = s.p.st.pendingReverse;
-      return route(path, options);
-    };
-    s.p.st.tab = 'positions';
-    s.click('reverse', KEY);
-    s.click('reverse', KEY);
+  const RECORD = 'orvisto.desktop.reverse.42.7.demo';
+  const BODY = { account_id: 7, instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', size: '3', side: 'long', idempotency_key: expect.stringMatching(/^rev_[0-9a-f-]{36}$/) };
+  const stored = (s: { page: { intents: MemoryIntents } }) => {
+    const text = s.page.intents.map.get(RECORD);
+    return text === undefined ? null : (JSON.parse(text) as { body: unknown }).body;
+  };
+  const reverse = async (s: Awaited<ReturnType<typeof actionPane>>, action = 'reverse') => {
+    s.click(action, action === 'reverse' ? KEY : '');
+    s.click(action, action === 'reverse' ? KEY : '');
     await s.settle();
-    const body = { account_id: 7, instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', size: '3', side: 'long', idempotency_key: expect.stringMatching(/^rev_[0-9a-f-]{36}$/) };
-    expect(s.sent[0]).toEqual({ path: '/api/trading/positions/reverse', method: 'POST', body });
-    expect(atSend).toEqual(body);
+  };
+
+  it('records the reverse on disk before it leaves; a lost answer leaves it to be checked with the same body and key until the venue settles it', async () => {
+    const answers: ApiResult[] = [fail(0, 'request_timeout'), ok({ close: 'pending' }), ok({ close: 'rejected' })];
+    const onDisk: unknown[] = [];
+    const s = await actionPane((path) => {
+      if (path.endsWith('/reverse')) onDisk.push(stored(s));
+      return answers.shift()!;
+    });
+    s.p.st.tab = 'positions';
+    await reverse(s);
+    expect(s.sent[0]).toEqual({ path: '/api/trading/positions/reverse', method: 'POST', body: BODY });
+    expect(onDisk[0]).toEqual(s.sent[0].body);
     expect(s.p.st.notice).toBe('Outcome unknown: check positions and orders.');
     expect(s.text()).toContain('Check reverse');
     expect(s.host.innerHTML).toMatch(/data-tp-action="reverse" data-id="[^"]+" disabled/);
@@ -275,22 +282,91 @@ describe('reverse', () => {
     s.click('reverse-check');
     await s.settle();
     expect(s.p.st.notice).toBe('Waiting for the close or the old stop to clear. Check the reverse again shortly.');
-    expect(s.p.st.pendingReverse).not.toBeNull();
-    s.click('reverse-check');
-    s.click('reverse-check');
-    await s.settle();
+    expect(stored(s)).toEqual(s.sent[0].body);
+    await reverse(s, 'reverse-check');
     expect(s.sent.map((x) => x.body)).toEqual([s.sent[0].body, s.sent[0].body, s.sent[0].body]);
-    expect(s.p.st.pendingReverse).toBeNull();
+    expect([s.p.st.pendingReverse, stored(s)]).toEqual([null, null]);
     expect(s.p.st.notice).toBe('Exchange returned rejected; check positions.');
     expect(s.text()).not.toContain('Check reverse');
   });
 
-  it('an accepted reverse clears the pending one', async () => {
+  it.each([
+    ['accepted', false, ok({ close: 'accepted' })],
+    ['rejected', false, ok({ close: 'rejected' })],
+    ['pending', true, ok({ close: 'pending' })],
+    ['another venue code', true, ok({ close: 'partial' })],
+    ['no answer', true, fail(0, 'request_timeout')],
+    ['a 502', true, fail(502, 'Bad Gateway')],
+    ['a 408', true, fail(408, 'Request Timeout')],
+    ['a 499', true, fail(499, 'client closed')],
+    ['a refusal', true, fail(409, 'position_changed')],
+  ])('an answer that is %s: the record is kept: %s', async (_name, kept, answer) => {
+    const s = await actionPane(() => answer);
+    await reverse(s);
+    expect(stored(s)).toEqual(kept ? s.sent[0].body : null);
+    expect(s.p.st.pendingReverse).toEqual(kept ? s.sent[0].body : null);
+  });
+
+  it.each([
+    ['a record that cannot be written', (s: Awaited<ReturnType<typeof actionPane>>) => void (s.page.intents.failWrites = true)],
+    ['no named locks', (s: Awaited<ReturnType<typeof actionPane>>) => void (s.page.locks = null)],
+  ])('%s stops the reverse before it leaves, with the storage text', async (_name, breakIt) => {
     const s = await actionPane(() => ok({ close: 'accepted' }));
-    s.click('reverse', KEY);
-    s.click('reverse', KEY);
+    breakIt(s);
+    s.p.st.tab = 'positions';
+    await reverse(s);
+    expect(s.sent).toEqual([]);
+    expect([s.p.st.pendingReverse, stored(s), s.p.st.busy]).toEqual([null, null, false]);
+    expect(s.text()).toContain('Cannot safely save local order records; submitting is disabled.');
+    expect(s.text()).not.toContain('Check reverse');
+  });
+
+  it('after a restart shows the stored reverse and resends its very body and key; the settling answer removes it', async () => {
+    const first = await actionPane(() => fail(0, 'socket hang up'));
+    await reverse(first);
+    first.ctl.destroy();
+    vi.useRealTimers();
+
+    const s = await actionPane(() => ok({ close: 'accepted' }), { intents: first.page.intents });
+    s.p.st.tab = 'positions';
+    s.p.render();
+    expect(s.text()).toContain('Check reverse');
+    expect(s.host.innerHTML).toMatch(/data-tp-action="reverse" data-id="[^"]+" disabled/);
+    await reverse(s, 'reverse-check');
+    expect(s.sent).toEqual([first.sent[0]]);
+    expect(stored(s)).toBeNull();
+    expect(s.text()).not.toContain('Check reverse');
+    expect(s.host.innerHTML).not.toMatch(/data-tp-action="reverse" data-id="[^"]+" disabled/);
+  });
+
+  it('another account leaves the record on disk, and it shows again when that account comes back', async () => {
+    const s = await actionPane(() => fail(502, 'Bad Gateway'), { accounts: [ACCOUNT, { ...ACCOUNT, id: 8, label: 'Second' }] });
+    s.p.st.tab = 'positions';
+    await reverse(s);
+    onChoice(s.p, 'account', '8');
     await s.settle();
     expect(s.p.st.pendingReverse).toBeNull();
-    expect(s.p.st.notice).toBe('Request submitted.');
+    expect(s.text()).not.toContain('Check reverse');
+    expect(stored(s)).toEqual(s.sent[0].body);
+    onChoice(s.p, 'account', '7');
+    await s.settle();
+    expect(s.p.st.pendingReverse).toEqual(s.sent[0].body);
+    expect(s.text()).toContain('Check reverse');
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['of another account', JSON.stringify({ body: { account_id: 8, instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', size: '3', side: 'long', idempotency_key: 'rev_00000000-0000' } })],
+    ['with a short key', JSON.stringify({ body: { account_id: 7, instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', size: '3', side: 'long', idempotency_key: 'rev_1' } })],
+  ])('a stored reverse %s keeps reversing off and says so', async (_name, text) => {
+    const intents = new MemoryIntents();
+    intents.map.set(RECORD, text);
+    const s = await actionPane(() => ok({ close: 'accepted' }), { intents });
+    s.p.st.tab = 'positions';
+    await reverse(s);
+    expect(s.sent).toEqual([]);
+    expect(s.text()).toContain('Cannot safely read local order records; submitting is disabled.');
+    expect(s.host.innerHTML).toMatch(/data-tp-action="reverse" data-id="[^"]+" disabled/);
+    expect(intents.map.get(RECORD)).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 // The pane's exchange actions: two-click arming, the requests, and how their answers are reported.
-// A reverse opens a position, so its body and key are kept before it is sent and only the user's
-// "check reverse" sends that same body again; no answer is never taken for a refusal.
+// A reverse opens a position, so its body and key are recorded on disk before it is sent and only
+// the user's "check reverse" sends that same body again; no answer is never taken for a refusal.
 import type { ApiOptions, ApiResult } from '../../bridge';
 import { readActionAnswer } from './answers';
 import { outcomeUnknown } from '../../intent-store';
@@ -14,6 +14,8 @@ import { load } from './load';
 import type { Pane } from './pane';
 import { armThen, stopArmTimer } from './arming';
 import { checkRules } from './rules';
+import { sendReverse } from './reverse';
+import type { ReverseBody } from './types';
 
 /** Actions that take a second click on the same button within 5 s. */
 export const ARMED_ACTIONS: ReadonlySet<string> = new Set(['leverage', 'cancel', 'close', 'reverse', 'reverse-check', 'close-all', 'stop-auto', 'delete-auto']);
@@ -21,16 +23,6 @@ export const ARMED_ACTIONS: ReadonlySet<string> = new Set(['leverage', 'cancel',
 const EXPOSURE: ReadonlySet<string> = new Set(['leverage', 'reverse', 'reverse-check']);
 /** An order or automatic-trading id as it may appear in a request path. */
 const ITEM_ID = /^[A-Za-z0-9_-]{1,80}$/;
-
-export interface ReverseBody {
-  account_id: number;
-  instrument: string;
-  pos_side: string;
-  margin_mode: string;
-  size: string;
-  side: string;
-  idempotency_key: string;
-}
 
 /** A click on an armed action's button: the first arms it, a second on the same item runs it. */
 export function armOrRun(p: Pane, action: string, id: string): void {
@@ -44,7 +36,7 @@ export function leadingInt(text: string): number {
   return m ? Number(m[1] + m[2]) : Number.NaN;
 }
 
-type Plan = { path: string; options?: ApiOptions } | { refuse: string } | null;
+type Plan = { path: string; options?: ApiOptions } | { reverse: ReverseBody } | { refuse: string } | null;
 
 function plan(p: Pane, action: string, id: string): Plan {
   const { st } = p;
@@ -75,14 +67,12 @@ function plan(p: Pane, action: string, id: string): Plan {
       if (!pos) return { refuse: text.positionChanged };
       const body = { account_id: account.id, instrument: pos.instrument, pos_side: pos.pos_side, margin_mode: pos.margin_mode };
       if (action === 'close') return post('/positions/close', body);
-      if (st.pendingReverse) return null;
-      const reverse: ReverseBody = { ...body, size: String(pos.size), side: pos.side, idempotency_key: keyOf(p.deps, 'rev') };
-      // Kept before it leaves, so an unknown outcome can be checked with the same key.
-      st.pendingReverse = reverse;
-      return post('/positions/reverse', reverse);
+      // Until the scope's record is read, a reverse may already be pending.
+      if (st.pendingReverse || !st.reverseLoaded) return null;
+      return { reverse: { ...body, size: pos.size, side: pos.side, idempotency_key: keyOf(p.deps, 'rev') } };
     }
     case 'reverse-check':
-      return st.pendingReverse ? post('/positions/reverse', st.pendingReverse) : null;
+      return st.pendingReverse ? { reverse: st.pendingReverse } : null;
     case 'close-all':
       return post('/positions/close-all', { account_id: account.id });
     case 'stop-auto': {
@@ -139,23 +129,26 @@ export async function runAction(p: Pane, action: string, id = ''): Promise<void>
   st.busy = true;
   report(p, p.deps.text().sending, 'brand');
   p.render();
-  let res: ApiResult;
+  let res: ApiResult | 'unsaved' | null;
   try {
-    res = await call(p.deps, planned.path, planned.options);
-    if (res.ok && action === 'leverage') {
-      const rules = checkRules(res.data, account, p.symbol, st.marginMode);
-      if (rules) st.rules = rules;
-      st.draft.leverage = '';
-    }
-    if (res.ok && (action === 'reverse' || action === 'reverse-check')) {
-      const { outcome } = readActionAnswer(res.data);
-      if (outcome === 'accepted' || outcome === 'rejected') st.pendingReverse = null;
+    if ('reverse' in planned) {
+      res = await sendReverse(p, account, planned.reverse);
+    } else {
+      res = await call(p.deps, planned.path, planned.options);
+      if (res.ok && action === 'leverage') {
+        const rules = checkRules(res.data, account, p.symbol, st.marginMode);
+        if (rules) st.rules = rules;
+        st.draft.leverage = '';
+      }
     }
   } finally {
     st.busy = false;
   }
   if (!current(p)) return;
-  reportResult(p, action, id, res);
+  if (res === 'unsaved') report(p, p.deps.text().storageSaveFail);
+  else if (res) reportResult(p, action, id, res);
+  // The account changed under the request: its answer is not this scope's news.
+  else report(p, '');
   p.render();
   void load(p);
 }

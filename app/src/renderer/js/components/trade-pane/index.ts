@@ -49,6 +49,8 @@ export function initialState(userId: number | null, initialAccountId: number | n
     armed: null,
     pickField: null,
     pendingReverse: null,
+    reverseLoaded: false,
+    reverseError: false,
     pendingLoaded: false,
     storageError: false,
     storageReason: '',

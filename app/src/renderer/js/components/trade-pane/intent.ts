@@ -6,7 +6,7 @@ import { report } from './notice';
 import { settled, status } from './order-status';
 import { acc, current } from './scope';
 import type { Pane } from './pane';
-import type { OrderBody, PendingOrder, TradingAccount } from './types';
+import type { OrderBody, PendingOrder, ReverseBody, TradingAccount } from './types';
 
 export type IntentReason = 'lockUnavailable' | 'intentUnreadable' | 'storageSaveFail';
 
@@ -48,23 +48,27 @@ function records(p: Pane, failure: IntentReason) {
   return { store, login: String(p.st.userId) };
 }
 
-/** The record under key, or null when there is none; fails when it cannot be read or trusted. */
-export async function storedIntent(p: Pane, key: string, account: TradingAccount): Promise<PendingOrder | null> {
-  let value: unknown;
+/** The parsed record under key, or null when there is none; fails when it cannot be read or parsed. */
+export async function recordValue(p: Pane, key: string): Promise<unknown> {
   try {
     const { store, login } = records(p, 'intentUnreadable');
     const text = await store.read(login, key);
-    if (text === null) return null;
-    value = JSON.parse(text) as unknown;
+    return text === null ? null : (JSON.parse(text) as unknown);
   } catch {
     throw new IntentFailure('intentUnreadable');
   }
+}
+
+/** The record under key, or null when there is none; fails when it cannot be read or trusted. */
+export async function storedIntent(p: Pane, key: string, account: TradingAccount): Promise<PendingOrder | null> {
+  const value = await recordValue(p, key);
+  if (value === null) return null;
   if (!readable(p, value, account)) throw new IntentFailure('intentUnreadable');
   return { body: value.body, at: typeof value.at === 'number' ? value.at : undefined };
 }
 
 /** Writes the complete body before it is sent; resolves once it is on disk. */
-export async function writeIntent(p: Pane, key: string, body: OrderBody): Promise<void> {
+export async function writeIntent(p: Pane, key: string, body: OrderBody | ReverseBody): Promise<void> {
   try {
     const { store, login } = records(p, 'storageSaveFail');
     await store.write(login, key, JSON.stringify({ body, at: p.deps.now() }));

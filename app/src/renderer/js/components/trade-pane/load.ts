@@ -1,12 +1,13 @@
-// The load cycle: accounts first, then, for the chosen account, its unconfirmed-order record, and
-// the rules, positions, orders, automatic trading and strategy catalogue side by side. Only the
-// newest load of a pane that is still current applies anything.
+// The load cycle: accounts first, then, for the chosen account, its unconfirmed-order and pending
+// reverse records, and the rules, positions, orders, automatic trading and strategy catalogue side
+// by side. Only the newest load of a pane that is still current applies anything.
 import { readAccountsAnswer, readAutoAnswer, readMetaAnswer, readOrdersAnswer, readPositionsAnswer } from './answers';
 import { autoError } from './labels';
 import { forgetPick } from './notice';
 import { call, endpoint, query } from './requests';
 import { acc, allowed, current, visible } from './scope';
 import { syncIntent } from './intent';
+import { syncReverse } from './reverse';
 import { newDraft } from './draft';
 import type { Pane } from './pane';
 import { readRules } from './rules';
@@ -24,7 +25,10 @@ export function resetScope(p: Pane): void {
   st.review = null;
   st.pending = null;
   st.armed = null;
+  // The scope's reverse record stays on disk; it is read again when the scope comes back.
   st.pendingReverse = null;
+  st.reverseLoaded = false;
+  st.reverseError = false;
   st.pendingLoaded = false;
   st.storageError = false;
   st.storageReason = '';
@@ -92,6 +96,10 @@ export async function load(p: Pane, { foreground = false }: { foreground?: boole
 
   if (!st.pendingLoaded) {
     await syncIntent(p, chosen);
+    if (!alive()) return;
+  }
+  if (!st.reverseLoaded) {
+    await syncReverse(p, chosen);
     if (!alive()) return;
   }
 

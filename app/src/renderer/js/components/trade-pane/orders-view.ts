@@ -125,7 +125,7 @@ function renderPosition(p: Pane, pos: TradePosition): Html {
       ${btn('close', armed('close') ? t.confirmClose : t.closeMarket, { id: key, disabled: locked || !closable })}
       ${btn('reverse', armed('reverse') ? t.confirmReverse : t.marketReverse, {
         id: key,
-        disabled: locked || !pos.symbol || !allowed(p) || !closable || !!st.pendingReverse,
+        disabled: locked || !pos.symbol || !allowed(p) || !closable || !!st.pendingReverse || !st.reverseLoaded,
       })}
     </div>
   </article>`;
@@ -136,6 +136,7 @@ export function renderPositions(p: Pane): Html {
   const t = p.deps.text();
   const locked = readOnly(p);
   const parts: Html[] = [];
+  if (st.reverseError) parts.push(alert(t.storageUnsafe));
   if (st.pendingReverse) {
     parts.push(btn('reverse-check', st.armed?.action === 'reverse-check' ? t.confirmShort : t.checkReverse, { disabled: locked || !allowed(p) }));
   }

@@ -228,6 +228,17 @@ export interface AutoForm {
   agreed: boolean;
 }
 
+/** A market reverse as sent; its key makes a resend the same intent. */
+export interface ReverseBody {
+  account_id: number;
+  instrument: string;
+  pos_side: PosSide;
+  margin_mode: MarginMode;
+  size: string;
+  side: 'long' | 'short';
+  idempotency_key: string;
+}
+
 export type Tab = 'ticket' | 'orders' | 'positions' | 'auto';
 
 export interface TradePaneState {
@@ -255,7 +266,12 @@ export interface TradePaneState {
   pending: PendingOrder | null;
   armed: { action: string; id: string } | null;
   pickField: string | null;
-  pendingReverse: unknown;
+  /** The reverse sent whose close no answer has settled yet; its record is on disk. */
+  pendingReverse: ReverseBody | null;
+  /** The reverse record of this account scope has been read: only then may a reverse be sent. */
+  reverseLoaded: boolean;
+  /** The reverse record could not be read safely: no reverse for this scope until it can. */
+  reverseError: boolean;
   pendingLoaded: boolean;
   storageError: boolean;
   /** Why the record cannot be used safely ('' while it can). */
