@@ -144,6 +144,21 @@ export interface ScanStatus {
   [field: string]: unknown;
 }
 
+/** The scanner times the status bar shows, in ms; null when unknown. */
+export interface ScanTimes {
+  /** The last scan's end, else its start. */
+  last_scan_at: number | null;
+  next_scan_at: number | null;
+}
+
+/** The market-wide figures the status bar shows; an entry the answer lacks is null. */
+export interface MarketFigures {
+  /** The index as sent, and as a number when it reads as one. */
+  fear_greed: { text: string; value: number | null } | null;
+  btc_dominance: { value: number | null } | null;
+  stable_total: number | null;
+}
+
 export interface MarketContext {
   fear_greed?: { value: number; change_30d?: number; stale?: boolean } | null;
   btc_dominance?: { value: number; source?: string; stale?: boolean } | null;

@@ -1,7 +1,7 @@
 // The page's shared store and bus, and the operations every screen uses to change shared state.
 import type { AppMeta, UpdaterState, WindowState } from './bridge';
 import { bridge } from './bridge';
-import type { MarketContext, RadarRow, ScanStatus, SymbolItem, UserRecord } from './records';
+import type { MarketFigures, RadarRow, ScanTimes, SymbolItem, UserRecord } from './records';
 import { workspaceDefaults, type WorkspacePrefs } from '../vendor/workspace-prefs';
 import { isRecord } from '../vendor/is-record';
 
@@ -67,8 +67,8 @@ export interface Store {
   prefs: WorkspacePrefs;
   user: UserRecord | null;
   plans: Record<string, unknown> | null;
-  status: ScanStatus | null;
-  marketContext: MarketContext | null;
+  status: ScanTimes | null;
+  marketContext: MarketFigures | null;
   symbols: SymbolItem[];
   radarMap: Map<string, RadarRow>;
   favorites: Set<string>;

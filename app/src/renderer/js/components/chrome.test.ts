@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeBridge, installFakePage, removeFakePage } from '../../../../../test/unit/support/fake-page';
+import { readMarketFigures, readScanTimes } from '../frame/answers';
 
 type State = typeof import('../state');
 
@@ -186,12 +187,12 @@ describe('status bar', () => {
   test('scan times, the three figures and the version label follow the store', () => {
     S.store.meta = { ...S.store.meta, apiBase: 'http://127.0.0.1:5000', version: '2.12.1' };
     const at = new Date(2026, 4, 3, 14, 5).getTime();
-    S.store.status = { running: false, next_scan_at: at + 3_600_000, last_scan: { started_at: at - 60_000, finished_at: at } };
-    S.store.marketContext = {
+    S.store.status = readScanTimes({ running: false, next_scan_at: at + 3_600_000, last_scan: { started_at: at - 60_000, finished_at: at } });
+    S.store.marketContext = readMarketFigures({
       fear_greed: { value: 62 },
       btc_dominance: { value: 58.26 },
-      stablecoin_cap_usd: { value: 1, total_usd: 1.5e9 } as never,
-    };
+      stablecoin_cap_usd: { value: 1, total_usd: 1.5e9 },
+    });
     S.store.updater = { ...S.store.updater, status: 'available', latestVersion: '2.13.0' };
     const html = statusbarHtml();
     expect(text(html)).toMatch(/^127\.0\.0\.1:5000 Last scan 05-03 14:05 Next 05-03 15:05 F&G 62 BTC\.D 58\.3% Stable \$1\.50B \d\d:\d\d:\d\d Update v2\.13\.0$/);
@@ -201,21 +202,21 @@ describe('status bar', () => {
 
   test('a figure record without a usable value shows "—", never a 0 read from null', () => {
     for (const value of [null, undefined, '', 'n/a']) {
-      S.store.marketContext = { fear_greed: { value }, btc_dominance: { value } } as never;
+      S.store.marketContext = readMarketFigures({ fear_greed: { value }, btc_dominance: { value } });
       const html = statusbarHtml();
       expect(text(html)).toContain('F&G — BTC.D —');
       expect(html).toContain('<b class="brand">—</b>');
     }
-    S.store.marketContext = { fear_greed: { value: '35' }, btc_dominance: { value: '0' } } as never;
+    S.store.marketContext = readMarketFigures({ fear_greed: { value: '35' }, btc_dominance: { value: '0' } });
     expect(statusbarHtml()).toContain('<b class="down">35</b>');
     expect(text(statusbarHtml())).toContain('BTC.D 0.0%');
   });
 
   test('a stablecoin record without total_usd, or with 0, shows no stablecoin pill; a scan without finish time shows its start', () => {
     const at = new Date(2026, 0, 2, 3, 4).getTime();
-    S.store.status = { running: true, last_scan: { started_at: at, finished_at: null } };
+    S.store.status = readScanTimes({ running: true, last_scan: { started_at: at, finished_at: null } });
     for (const record of [{ value: 2e11 }, { value: 2e11, total_usd: 0 }]) {
-      S.store.marketContext = { stablecoin_cap_usd: record as never };
+      S.store.marketContext = readMarketFigures({ stablecoin_cap_usd: record });
       const html = statusbarHtml();
       expect(html).not.toContain('Stable');
       expect(text(html)).toContain('Last scan 01-02 03:04');

@@ -2,6 +2,7 @@
 import { fmtPct, fmtPrice, toneClass } from '../i18n';
 import { icon } from '../icons';
 import { emit, navigateView, openAuthModal, openSymbol, openUpdateModal, store } from '../state';
+import { num } from '../../vendor/read';
 import { t } from '../web-copy';
 import { MARKET_ITEMS } from './nav-rail';
 import { escHtml as e, html, NO_HTML, setHtml, type Html } from '../web-ui/html';
@@ -57,7 +58,6 @@ function viewEntries(): PaletteEntry[] {
   return list;
 }
 
-const figure = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** The palette's rows for a query: contracts first (pool order), then views and actions (table order). */
 export function buildEntries(query: string): PaletteEntry[] {
@@ -75,8 +75,8 @@ export function buildEntries(query: string): PaletteEntry[] {
         symbol: s.symbol,
         title: s.symbol,
         sub: symbolSub,
-        price: row ? figure(row.price) : null,
-        chg: row ? figure(row.price_chg_pct) : null,
+        price: row ? num(row.price) : null,
+        chg: row ? num(row.price_chg_pct) : null,
       };
     });
   const views = viewEntries();

@@ -78,6 +78,7 @@ describe('sign-in dialog markup', () => {
   test('errors and infos are escaped text badges', async () => {
     bridge.auto = () => fail(400, '<b>boom</b>');
     await F.submitAuth({ email: 'me@orvisto.test', password: 'x'.repeat(8) });
-    expect(D.authModalHtml()).toContain('<div class="auth-badge down" role="alert">&lt;b&gt;boom&lt;/b&gt;</div>');
+    // An unknown detail stands beside the fallback, as text.
+    expect(D.authModalHtml()).toContain('<div class="auth-badge down" role="alert">Request failed; check your network and try again (&lt;b&gt;boom&lt;/b&gt;)</div>');
   });
 });

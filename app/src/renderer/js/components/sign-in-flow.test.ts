@@ -44,8 +44,10 @@ describe('friendlyAuthError', () => {
     ['', 401, 'Email or password is incorrect; check and try again'],
     ['email: invalid, not a valid email', 422, 'Email or password is incorrect; check and try again'],
     ['email: value is not a valid email address', 422, 'Enter a valid email address'],
-    ['request_timeout', 0, 'request_timeout'],
-    ['Invalid thing', 400, 'Invalid thing'],
+    ['request_timeout', 0, 'Request failed; check your network and try again'],
+    ['Internal Server Error', 500, 'Request failed; check your network and try again'],
+    ['not_authenticated', 403, 'Please sign in first'],
+    ['Invalid thing', 400, 'Request failed; check your network and try again (Invalid thing)'],
     ['', 500, 'Request failed; check your network and try again'],
   ])('%j with status %i', (detail, status, message) => {
     expect(F.friendlyAuthError(detail, status)).toBe(message);

@@ -2,11 +2,12 @@
 // status polls and completion. The dialog module draws from `authState` and calls in here.
 import { clearApiCache, request } from '../api';
 import type { ApiResult } from '../bridge';
-import type { UserRecord } from '../records';
+import { readUserRecord } from '../records';
+import { answerText } from '../screen/detail';
 import { emit, store, type AuthMode } from '../state';
 import { showToast } from './toast';
 import { t, wt } from '../web-copy';
-import { isRecord } from '../../vendor/is-record';
+import { isRecord, rec, text } from '../../vendor/read';
 
 export interface TgLoginWait {
   ticket: string;
@@ -61,11 +62,10 @@ export function bindSignInFlow(redraw: () => void, signedIn: SignedIn): void {
 
 const redraw = () => redrawHook();
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-
 /**
  * The message for a failed sign-in request, first match wins: the two code details, 429, then
- * substrings of the detail (bad credentials before invalid e-mail), else the detail itself.
+ * substrings of the detail (bad credentials before invalid e-mail), else the shared wording of a
+ * failed answer (a known code's text, else "request failed" with an unknown code beside it).
  */
 export function friendlyAuthError(detail: unknown, status: number): string {
   const a = t().auth;
@@ -78,7 +78,7 @@ export function friendlyAuthError(detail: unknown, status: number): string {
   if (d.includes('weak_password')) return a.weakPassword;
   if (d.includes('invalid') || status === 401) return a.badCredentials;
   if (d.includes('valid email')) return a.invalidEmail;
-  return d || a.requestFailed;
+  return answerText({ detail: d, status }, a.requestFailed);
 }
 
 function stopPoll(): void {
@@ -115,7 +115,8 @@ function startPoll(path: string, ticket: string, alive: () => boolean, onStatus:
 }
 
 function takeUser(data: Record<string, unknown>): void {
-  if (isRecord(data.user)) store.user = data.user as UserRecord;
+  const user = readUserRecord(data.user);
+  if (user) store.user = user;
 }
 
 async function complete(message: string): Promise<void> {
@@ -196,7 +197,7 @@ export async function submitAuth(fields: SubmitFields): Promise<void> {
       : await request('/api/auth/signup', { method: 'POST', body: { email, password } });
   authState.busy = false;
   if (!res.ok) return fail(res);
-  const data = isRecord(res.data) ? res.data : {};
+  const data = rec(res.data);
 
   if (data.verification === 'telegram' && text(data.ticket)) {
     // A dialog closed meanwhile keeps no code step.
@@ -209,7 +210,7 @@ export async function submitAuth(fields: SubmitFields): Promise<void> {
     redraw();
     return;
   }
-  if (!isRecord(data.user)) {
+  if (!readUserRecord(data.user)) {
     authState.error = a.requestFailed;
     redraw();
     return;
@@ -242,7 +243,7 @@ export async function startTelegramLogin(): Promise<void> {
   redraw();
   const res = await request('/api/auth/tg-login/start', { method: 'POST' });
   authState.busy = false;
-  const data = isRecord(res.data) ? res.data : {};
+  const data = rec(res.data);
   if (!res.ok || !text(data.ticket)) {
     authState.error = res.status === 503 ? wt().tgLogin.unavailable : friendlyAuthError(res.detail, res.status);
     redraw();

@@ -2,13 +2,9 @@
 // version (which doubles as the update notice) on the right.
 import { fmtClock, fmtTime, fmtUsd } from '../i18n';
 import { openUpdateModal, store } from '../state';
-import { fill, isEn, t } from '../web-copy';
+import { fill, t } from '../web-copy';
 import { canInstallHere } from './update-dialog';
-import { isRecord } from '../../vendor/is-record';
-import { readNumber } from '../../vendor/utils';
 import { escHtml as e, html, NO_HTML, setHtml, type Html } from '../web-ui/html';
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The fear-and-greed tone: both thresholds belong to the outer bands. */
 export function fearGreedTone(value: number): 'up' | 'down' | 'brand' {
@@ -34,33 +30,28 @@ function versionButton(): { label: string; cls: string } {
 
 /** The status bar's markup for the current store. */
 export function statusbarHtml(): Html {
-  const en = isEn();
+  const copy = t();
   const { connection, meta } = store;
   const dot = connection.status === 'online' || connection.status === 'offline' ? connection.status : 'syncing';
   const scan = store.status;
-  const last = scan && isRecord(scan.last_scan) ? scan.last_scan : null;
-  const lastAt = last ? (present(last.finished_at) ? last.finished_at : last.started_at) : null;
-  const next = scan && present(scan.next_scan_at) ? html`<span class="sb-item sb-next">${e(en ? 'Next' : '下次')} <b>${e(fmtTime(scan.next_scan_at))}</b></span>` : NO_HTML;
-  const left = html`<span class="sb-item"><span class="dot ${e(dot)}"></span>${e(bareHost(String(meta.apiBase ?? '')))}</span><span class="sb-sep"></span><span class="sb-item sb-scan">${e(en ? 'Last scan' : '最近扫描')} <b>${e(present(lastAt) ? fmtTime(lastAt) : '—')}</b></span>${next}`;
+  const next =
+    scan && scan.next_scan_at !== null ? html`<span class="sb-item sb-next">${e(copy.sbNext)} <b>${e(fmtTime(scan.next_scan_at))}</b></span>` : NO_HTML;
+  const left = html`<span class="sb-item"><span class="dot ${e(dot)}"></span>${e(bareHost(String(meta.apiBase ?? '')))}</span><span class="sb-sep"></span><span class="sb-item sb-scan">${e(
+    copy.sbLastScan,
+  )} <b>${e(fmtTime(scan?.last_scan_at ?? null))}</b></span>${next}`;
 
   const ctx = store.marketContext;
   const figures: Html[] = [];
   const fg = ctx?.fear_greed;
   if (fg) {
-    const n = readNumber(fg.value);
-    figures.push(html`<span class="sb-item sb-fg">F&amp;G <b class="${e(n === null ? 'brand' : fearGreedTone(n))}">${e(n === null ? '—' : fg.value)}</b></span>`);
+    figures.push(html`<span class="sb-item sb-fg">F&amp;G <b class="${e(fg.value === null ? 'brand' : fearGreedTone(fg.value))}">${e(fg.value === null ? '—' : fg.text)}</b></span>`);
   }
   const dom = ctx?.btc_dominance;
-  if (dom) {
-    const n = readNumber(dom.value);
-    figures.push(html`<span class="sb-item sb-dom">BTC.D <b>${e(n === null ? '—' : `${n.toFixed(1)}%`)}</b></span>`);
-  }
-  const total = readNumber((ctx?.stablecoin_cap_usd as Record<string, unknown> | null | undefined)?.total_usd);
-  if (total !== null && total !== 0) {
-    figures.push(html`<span class="sb-item sb-stable">${e(en ? 'Stable' : '稳定币')} <b>${e(fmtUsd(total))}</b></span>`);
-  }
+  if (dom) figures.push(html`<span class="sb-item sb-dom">BTC.D <b>${e(dom.value === null ? '—' : `${dom.value.toFixed(1)}%`)}</b></span>`);
+  const total = ctx?.stable_total ?? null;
+  if (total !== null && total !== 0) figures.push(html`<span class="sb-item sb-stable">${e(copy.sbStable)} <b>${e(fmtUsd(total))}</b></span>`);
   const version = versionButton();
-  return html`<div class="sb-left">${left}</div><div class="sb-right">${figures}<span class="sb-sep"></span><span id="sb-clock" class="sb-item sb-clock">${e(fmtClock())}</span><button type="button" class="sb-version ${e(version.cls)}" data-sb-version title="${e(t().checkUpdate)}">${e(version.label)}</button></div>`;
+  return html`<div class="sb-left">${left}</div><div class="sb-right">${figures}<span class="sb-sep"></span><span id="sb-clock" class="sb-item sb-clock">${e(fmtClock())}</span><button type="button" class="sb-version ${e(version.cls)}" data-sb-version title="${e(copy.checkUpdate)}">${e(version.label)}</button></div>`;
 }
 
 export function renderStatusbar(): void {

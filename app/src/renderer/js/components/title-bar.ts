@@ -51,13 +51,13 @@ export function titlebarHtml(): Html {
   const email = user ? String(user.email ?? '') : '';
   const account = user
     ? html`<button type="button" class="tb-btn tb-account signed-in" data-action="auth" title="${e(email)}">${icon('user', 15)}<span>${e(accountLabel(email))}</span></button>`
-    : html`<button type="button" class="tb-btn tb-account" data-action="auth" title="${e(copy.authTitle)}">${icon('user', 15)}<span>${e(en ? 'Sign in / Sign up' : '登录 / 注册')}</span></button>`;
+    : html`<button type="button" class="tb-btn tb-account" data-action="auth" title="${e(copy.authTitle)}">${icon('user', 15)}<span>${e(copy.authLabel)}</span></button>`;
   const pinned = winState.alwaysOnTop;
   const left = html`<div class="tb-left"><button type="button" class="tb-brand no-drag" data-action="home" title="${e(BRAND_TITLE)}"><span class="tb-logo">${icon('brand', 18)}</span><span class="tb-name">${e(copy.appName)}</span><span class="tb-tag">${e(copy.desktopTag)}</span></button><div class="tb-conn" title="${e(meta.apiBase)}"><span class="dot ${e(dotClass)}"></span><span class="tb-conn-label">${e(connLabel)}</span>${latency ? html`<span class="tb-latency">${e(latency)}</span>` : NO_HTML}</div></div>`;
   const center = html`<div class="tb-center"><button type="button" class="tb-search no-drag" data-action="palette">${icon('search', 14)}<span class="tb-search-text">${e(copy.searchPlaceholder)}</span><kbd>Ctrl K</kbd></button></div>`;
   const right = html`<div class="tb-right no-drag">${updatePill()}\
 <button type="button" class="tb-btn tb-updown" data-action="updown" title="${e(copy.updownTitle)}"><span class="up">▲</span><span class="down">▼</span><span>${e(prefs.updown === 'cn' ? copy.colorCn : copy.colorGlobal)}</span></button>\
-<button type="button" class="tb-btn tb-lang" data-action="lang" title="${e(en ? 'Switch language' : '切换语言')}">${en ? html`中文` : html`EN`}</button>\
+<button type="button" class="tb-btn tb-lang" data-action="lang" title="${e(copy.langTitle)}">${en ? html`中文` : html`EN`}</button>\
 <button type="button" class="tb-icon" data-action="update" title="${e(copy.checkUpdate)}">${icon('arrowUpCircle', 16)}</button>\
 <button type="button" class="tb-icon tb-alerts" data-action="alerts" title="${e(copy.nav.watchlist)}">${icon('bell', 16)}${unread}</button>\
 ${account}\

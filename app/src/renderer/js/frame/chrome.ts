@@ -1,5 +1,6 @@
-// The window chrome and dialogs as the frame drives them. Until the chrome modules are wired in
-// here, the frame runs with these no-op stand-ins on the bare document skeleton.
+// The window chrome and dialogs as the frame drives them: hooks the page's application module
+// fills with the chrome modules before boot (components/chrome.ts). Unfilled they do nothing,
+// so the frame's own modules run on a bare document, and a test can put a recorder in place.
 
 export interface ChromeHooks {
   bindTitlebarEvents(): void;

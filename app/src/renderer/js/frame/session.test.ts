@@ -342,7 +342,7 @@ describe('market refresh', () => {
     S.subscribe((t) => topics.push(t));
     await F.hydrateMarketData();
     expect(S.store.connection).toMatchObject({ status: 'online', latencyMs: 12 });
-    expect(S.store.status).toEqual({ running: true });
+    expect(S.store.status).toEqual({ last_scan_at: null, next_scan_at: null });
     expect(S.store.symbols).toHaveLength(1);
     expect(Object.fromEntries([...S.store.radarMap].map(([k, v]) => [k, v.price]))).toEqual({ OLDUSDT: 1, BTCUSDT: 2, XRPUSDT: 4 });
     expect(S.store.marketContext).toBeNull();
@@ -351,7 +351,7 @@ describe('market refresh', () => {
   });
 
   test('answers of the wrong shape keep the old values; only contract records are listed', async () => {
-    S.store.status = { running: true };
+    S.store.status = { last_scan_at: 1, next_scan_at: null };
     bridge.auto = (path) => {
       if (path === '/api/status') return ok([1, 2]);
       if (path === '/api/symbols?limit=150') return ok({ items: [null, 'BTCUSDT', { symbol: 'ETHUSDT', base: 'ETH', quote_volume: 1 }] });
@@ -359,7 +359,7 @@ describe('market refresh', () => {
       return fail(500);
     };
     await F.hydrateMarketData();
-    expect(S.store.status).toEqual({ running: true });
+    expect(S.store.status).toEqual({ last_scan_at: 1, next_scan_at: null });
     expect(S.store.symbols.map((s) => s.symbol)).toEqual(['ETHUSDT']);
     expect(S.store.marketContext).toBeNull();
   });

@@ -3,8 +3,9 @@
 import { cachedGet, clearApiCache } from '../api';
 import type { Notice } from '../bridge';
 import { bridge } from '../bridge';
-import type { AlertItem, MarketContext, ScanStatus, SymbolItem, UserRecord } from '../records';
-import { readAlertItem } from '../records';
+import type { AlertItem, UserRecord } from '../records';
+import { readAlertItem, readUserRecord } from '../records';
+import { alertRecords, readFavoriteSymbols, readMarketFigures, readScanTimes, readSymbols } from './answers';
 import { mergeRadar } from '../radar-map';
 import { emit, store } from '../state';
 import { fill, t } from '../web-copy';
@@ -41,10 +42,6 @@ export function emptySession(): void {
   lastIdentity = sessionIdentity(null);
 }
 
-const hasSymbol = (v: unknown): v is Record<string, unknown> & { symbol: string } =>
-  isRecord(v) && typeof v.symbol === 'string' && v.symbol !== '';
-const itemsOf = (data: unknown): unknown[] | null =>
-  isRecord(data) && Array.isArray(data.items) ? (data.items as unknown[]) : null;
 
 /** The desktop notice of an alert, from its Chinese fields whatever the interface language. */
 export function alertNotice(alert: AlertItem): Notice {
@@ -69,32 +66,31 @@ export function adoptSignedInUser(): void {
  */
 export async function hydrateSessionAndAlerts(notifyNew = false): Promise<void> {
   const run = ++sessionCheck;
-  const [me, plans] = await Promise.all([
-    cachedGet<UserRecord>('/api/me', { ttlMs: 10_000, force: true }),
-    cachedGet<Record<string, unknown>>('/api/plans', { ttlMs: 120_000 }),
-  ]);
+  const [me, plans] = await Promise.all([cachedGet('/api/me', { ttlMs: 10_000, force: true }), cachedGet('/api/plans', { ttlMs: 120_000 })]);
   if (run !== sessionCheck) return;
+  // The plans are looked at one flag at a time where they are used.
   if (plans.ok && isRecord(plans.data)) store.plans = plans.data;
   if (!me.ok && me.status !== 401 && me.status !== 403) return;
 
   const previous = lastIdentity;
-  if (me.ok && isRecord(me.data) && me.data.email) {
-    const user = me.data as UserRecord;
+  const user = me.ok ? readUserRecord(me.data) : null;
+  if (user) {
     store.user = user;
-    store.alertsUnread = Number(user.alerts_unread) || 0;
+    store.alertsUnread = user.alerts_unread ?? 0;
     const [favs, alerts] = await Promise.all([
       cachedGet('/api/favorites', { ttlMs: 15_000, force: true }),
       cachedGet('/api/alerts', { ttlMs: 15_000, force: true }),
     ]);
     if (run !== sessionCheck) return;
-    const favItems = favs.ok ? itemsOf(favs.data) : null;
-    if (favItems) {
-      store.favorites = new Set(favItems.filter(hasSymbol).map((f) => f.symbol));
-    }
-    const alertItems = alerts.ok ? itemsOf(alerts.data) : null;
+    const favorites = favs.ok ? readFavoriteSymbols(favs.data) : null;
+    if (favorites) store.favorites = new Set(favorites);
+    const alertItems = alerts.ok ? alertRecords(alerts.data) : null;
     if (alertItems) {
       const identity = sessionIdentity(user);
-      const newest = alertItems.slice(0, ALERTS_LOOKED_AT).map(readAlertItem).filter((a): a is AlertItem => a !== null);
+      const newest = alertItems
+        .map(readAlertItem)
+        .filter((a): a is AlertItem => a !== null)
+        .slice(0, ALERTS_LOOKED_AT);
       noteAlerts(newest, notifyNew && alertsKnownFor === identity);
       alertsKnownFor = identity;
     }
@@ -138,17 +134,18 @@ export async function hydrateMarketData(): Promise<void> {
   emit('connection');
 
   const [status, symbols, radar, context] = await Promise.all([
-    cachedGet<ScanStatus>('/api/status', { ttlMs: 30_000 }),
+    cachedGet('/api/status', { ttlMs: 30_000 }),
     cachedGet('/api/symbols?limit=150', { ttlMs: 120_000 }),
     cachedGet('/api/radar?tf=1h', { ttlMs: 30_000 }),
-    cachedGet<MarketContext>('/api/market-context', { ttlMs: 120_000 }),
+    cachedGet('/api/market-context', { ttlMs: 120_000 }),
   ]);
-  if (status.ok && isRecord(status.data)) store.status = status.data;
-  const symbolItems = symbols.ok ? itemsOf(symbols.data) : null;
-  // Screens read `symbol` of every item; an entry that is not a contract record would throw there.
-  if (symbolItems) store.symbols = symbolItems.filter((item): item is SymbolItem => hasSymbol(item));
+  const times = status.ok ? readScanTimes(status.data) : null;
+  if (times) store.status = times;
+  const items = symbols.ok ? readSymbols(symbols.data) : null;
+  if (items) store.symbols = items;
   if (radar.ok && isRecord(radar.data)) mergeRadar(store.radarMap, radar.data);
-  if (context.ok && isRecord(context.data)) store.marketContext = context.data;
+  const figures = context.ok ? readMarketFigures(context.data) : null;
+  if (figures) store.marketContext = figures;
   emit('market');
   try {
     mountedController()?.refreshTape?.();

@@ -26,4 +26,9 @@ export const top = {
   copyDefaultLabel: 'Content',
   copied: 'Copied {label}',
   copyFailed: 'Copy failed',
+  authLabel: 'Sign in / Sign up',
+  langTitle: 'Switch language',
+  sbLastScan: 'Last scan',
+  sbNext: 'Next',
+  sbStable: 'Stable',
 };

@@ -26,4 +26,9 @@ export const top = {
   copyDefaultLabel: '内容',
   copied: '已复制{label}',
   copyFailed: '复制失败',
+  authLabel: '登录 / 注册',
+  langTitle: '切换语言',
+  sbLastScan: '最近扫描',
+  sbNext: '下次',
+  sbStable: '稳定币',
 };
