@@ -201,7 +201,7 @@ export function mountSettingsView(container: HTMLElement, onAuthChange?: () => P
     if (store.user && tab === 'alerts') alerts.startTgPoll();
 
     // Also while the window is hidden: the check patches its line in place and costs nothing off the page.
-    kit.life.every(TRADE_EGRESS_MS, () => kit.run(() => trading.refreshTradeEgress()));
+    kit.every(TRADE_EGRESS_MS, () => trading.refreshTradeEgress(), { whileHidden: true });
 
     return { draw };
   });

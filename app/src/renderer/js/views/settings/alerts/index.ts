@@ -3,6 +3,7 @@
 // poll, the unlink by second click, and the delivery test.
 import { request } from '../../../api';
 import { readUserRecord } from '../../../records';
+import { poll } from '../../../screen';
 import { emit, store } from '../../../state';
 import { showToast } from '../../../components/toast';
 import { t, wt } from '../../../web-copy';
@@ -90,18 +91,18 @@ export function createAlertsTab(screen: SettingsScreen): AlertsTab {
   }
 
   function stopTgPoll(): void {
-    if (s.tgPollTimer !== null) clearInterval(s.tgPollTimer);
-    s.tgPollTimer = null;
+    s.tgPoll?.abort();
+    s.tgPoll = null;
   }
 
-  async function pollTick(): Promise<void> {
+  async function pollTick(run: AbortSignal): Promise<void> {
     const user = store.user;
     if (!alive() || !user || user.telegram_linked === true) {
       stopTgPoll();
       return;
     }
     const res = await request('/api/me');
-    if (!alive() || s.tgPollTimer === null) return;
+    if (!alive() || run.aborted) return;
     const me = res.ok ? readUserRecord(res.data) : null;
     // A different account answering is the frame's session refresh to handle, not a link.
     if (!me || me.telegram_linked !== true || me.id !== store.user?.id) return;
@@ -113,8 +114,11 @@ export function createAlertsTab(screen: SettingsScreen): AlertsTab {
   }
 
   function startTgPoll(): void {
-    if (s.tgPollTimer !== null || !store.user || store.user.telegram_linked === true) return;
-    s.tgPollTimer = setInterval(() => void pollTick(), TG_POLL_MS);
+    if (s.tgPoll !== null || !store.user || store.user.telegram_linked === true) return;
+    const run = new AbortController();
+    s.tgPoll = run;
+    // Also while the window is hidden; a tick waits for the read still out.
+    poll(() => pollTick(run.signal), TG_POLL_MS, run.signal, true);
   }
 
   function click(el: HTMLElement, attribute: string): void {

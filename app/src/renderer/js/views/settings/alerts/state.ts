@@ -8,7 +8,8 @@ export interface AlertsState {
   tgBusy: boolean;
   tgErr: string;
   armedUnlinkTg: boolean;
-  tgPollTimer: ReturnType<typeof setInterval> | null;
+  /** The running link poll; aborting it stops the poll. */
+  tgPoll: AbortController | null;
   testBusy: boolean;
   testMsg: string;
   /** Moves on at sign-out, so a link code asked for before it is not taken after. */
@@ -22,7 +23,7 @@ export function createAlertsState(): AlertsState {
     tgBusy: false,
     tgErr: '',
     armedUnlinkTg: false,
-    tgPollTimer: null,
+    tgPoll: null,
     testBusy: false,
     testMsg: '',
     epoch: 0,

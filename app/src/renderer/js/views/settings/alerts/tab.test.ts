@@ -45,9 +45,21 @@ describe('link poll', () => {
     expect(mes()).toBe(2);
     bridge.answer('/api/me', ok(user({ telegram_linked: true })));
     await flush();
-    expect([S.store.user?.telegram_linked, t.state.tgPollTimer]).toEqual([true, null]);
+    expect([S.store.user?.telegram_linked, t.state.tgPoll]).toEqual([true, null]);
     await vi.advanceTimersByTimeAsync(3 * A.TG_POLL_MS);
     expect(mes()).toBe(2);
+  });
+
+  it('a slow answer is waited for: no second read starts while one is out', async () => {
+    vi.useFakeTimers();
+    const t = tab();
+    t.startTgPoll();
+    await vi.advanceTimersByTimeAsync(3 * A.TG_POLL_MS);
+    expect(mes()).toBe(1);
+    bridge.answer('/api/me', ok(user()));
+    await vi.advanceTimersByTimeAsync(A.TG_POLL_MS);
+    expect(mes()).toBe(2);
+    t.stopTgPoll();
   });
 
   it.each([
@@ -71,7 +83,7 @@ describe('link poll', () => {
     expect(S.store.user?.id).toBe(5);
     S.store.user = null;
     await vi.advanceTimersByTimeAsync(2 * A.TG_POLL_MS);
-    expect([mes(), t.state.tgPollTimer]).toEqual([1, null]);
+    expect([mes(), t.state.tgPoll]).toEqual([1, null]);
   });
 });
 
