@@ -1,5 +1,6 @@
 // The page-local copy of a chart's drawings and the magnet switch.
 import { decodeItems, type Drawing } from './records';
+import { isRecord } from '../../vendor/is-record';
 
 export const RECORD_PREFIX = 'orvisto.desktop.drawings.v1:';
 export const MAGNET_KEY = 'ov_chart_magnet';
@@ -53,8 +54,8 @@ export function readRecord(storage: StorageLike | null, key: string): DrawingRec
   } catch {
     return emptyRecord();
   }
-  if (!raw || typeof raw !== 'object') return emptyRecord();
-  const fields = raw as Record<string, unknown>;
+  if (!isRecord(raw)) return emptyRecord();
+  const fields = raw;
   const items = decodeItems(fields.items);
   if (!items) return emptyRecord();
   return { items, accountKey: typeof fields.accountKey === 'string' ? fields.accountKey : '', pending: fields.pending === true };

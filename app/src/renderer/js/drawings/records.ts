@@ -1,4 +1,5 @@
 // Saved drawings: the record, its validation and the geometry checks of placed points.
+import { isRecord } from '../../vendor/is-record';
 
 export type DrawingKind = 'hline' | 'trend' | 'fib' | 'rr' | 'note';
 
@@ -69,8 +70,8 @@ export function cleanNote(text: unknown): string {
 }
 
 function decodeItem(value: unknown): Drawing | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const raw = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const raw = value;
   if (!isDrawingId(raw.id) || !isDrawingKind(raw.kind)) return null;
   if (!Array.isArray(raw.points) || raw.points.length !== POINTS[raw.kind]) return null;
   const points: DrawingPoint[] = [];

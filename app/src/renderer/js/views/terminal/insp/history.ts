@@ -4,6 +4,7 @@ import { cachedGet } from '../../../api';
 import { toneClass } from '../../../i18n';
 import { t, wt } from '../../../web-copy';
 import { escHtml as e, html, type Html } from '../../../web-ui/html';
+import { isRecord } from '../../../../vendor/read';
 import { formatPrice, formatTime, signedPct } from '../../../../vendor/utils';
 import type { TerminalMount } from '../context';
 import { terminalText } from '../text';
@@ -19,7 +20,7 @@ export const historyPath = (symbol: string): string | null => {
 
 /** Takes an answer of the history path: an ok one the reader accepts replaces the held one; any other leaves none. */
 export function takeHistory(m: TerminalMount, res: { ok: boolean; data: unknown }): void {
-  m.s.historyData = res.ok && readHistoryAnswer(res.data) ? (res.data as Record<string, unknown>) : null;
+  m.s.historyData = res.ok && isRecord(res.data) && readHistoryAnswer(res.data) ? res.data : null;
 }
 
 export async function loadHistory(m: TerminalMount, force = false): Promise<void> {

@@ -6,6 +6,7 @@ import { answerText } from '../../../screen';
 import { fill, t, wt } from '../../../web-copy';
 import { lagText as websiteLag } from '../../../web-ui/data-quality';
 import { escHtml as e, html, type Html } from '../../../web-ui/html';
+import { isRecord } from '../../../../vendor/read';
 import type { TerminalMount } from '../context';
 import { terminalText } from '../text';
 import { readQualityAnswer, type QualityItem } from './rules';
@@ -40,8 +41,8 @@ export async function loadDataQuality(m: TerminalMount, force = false): Promise<
   s.dataQualityLoading = m.reads.quality.busy;
   if (!apply) return;
   const fallback = t().terminal.dqLoadFailed;
-  if (res.ok && readQualityAnswer(res.data)) {
-    s.dataQuality = res.data as Record<string, unknown>;
+  if (res.ok && isRecord(res.data) && readQualityAnswer(res.data)) {
+    s.dataQuality = res.data;
     s.dataQualityError = '';
   } else s.dataQualityError = res.ok ? fallback : answerText(res, fallback);
   m.ops.renderInspector();
