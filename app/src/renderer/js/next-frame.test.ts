@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame, frameBatch } from './next-frame';
+import { afterNextFrame, frameBatch, lateFrame } from './next-frame';
 
 const frame = () => new Promise((r) => setTimeout(r, 5));
 
@@ -34,15 +34,14 @@ describe('frame batch', () => {
     expect(run).toHaveBeenCalledTimes(3);
   });
 
-  it('late: runs after frame work asked for later in the same task, and a cancel drops it', async () => {
+  it('a late frame runs after frame work asked for later in the same task, and a cancel drops it', async () => {
     const order: string[] = [];
-    const late = frameBatch(() => order.push('late'), { late: true });
-    late.request();
+    lateFrame(() => order.push('late'));
     frameBatch(() => order.push('chart')).request();
     await frame();
     expect(order).toEqual(['chart', 'late']);
-    late.request();
-    late.cancel();
+    const cancel = lateFrame(() => order.push('cancelled'));
+    cancel();
     await frame();
     expect(order).toEqual(['chart', 'late']);
   });

@@ -22,7 +22,9 @@ const schedule: Schedule = (run) => {
 
 /**
  * Asks for a frame once the current task's own work is done, so the run comes after the frame
- * callbacks the task asks for later (the chart's drawing); returns a cancel.
+ * callbacks the task asks for later (the chart's drawing): DOM writes made before the chart draws
+ * would have its canvas text settings force a style and layout pass in the middle of its drawing.
+ * Returns a cancel.
  */
 export const lateFrame: Schedule = (run) => {
   let cancel: (() => void) | null = null;
@@ -40,11 +42,9 @@ export const lateFrame: Schedule = (run) => {
  * Without `leading` the run happens in the next frame, before it is painted (DOM writes). With
  * `leading` the first ask of a frame runs at once and the rest merge into one run at the next
  * frame: for work whose own drawing is scheduled for a frame (the chart), so that a lone ask is
- * not drawn a frame late. With `late` the run comes after the frame callbacks that the same task
- * asks for later (the chart's drawing): DOM writes made before the chart draws would have the
- * chart's canvas text settings force a style and layout pass in the middle of its drawing.
+ * not drawn a frame late.
  */
-export function frameBatch(run: () => void, options: { leading?: boolean; late?: boolean } = {}): FrameBatch {
+export function frameBatch(run: () => void, options: { leading?: boolean } = {}): FrameBatch {
   let cancelFrame: (() => void) | null = null;
   let dirty = false;
   const atFrame = () => {
@@ -62,7 +62,7 @@ export function frameBatch(run: () => void, options: { leading?: boolean; late?:
         return;
       }
       dirty = true;
-      cancelFrame ??= (options.late ? lateFrame : schedule)(atFrame);
+      cancelFrame ??= schedule(atFrame);
     },
     cancel() {
       cancelFrame?.();
