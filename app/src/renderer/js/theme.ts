@@ -18,6 +18,15 @@ interface Declared {
 
 let declared: readonly Declared[] | null = null;
 
+// `:root`, `html` or attributes alone: the selectors the theme sets its properties under. Reading a
+// rule's declarations costs more than its selector, and the sheet has a thousand rules.
+const ROOT_PART = /^(?::root|html)?(?:\[[^\]]+\])*$/;
+const selectsRoot = (selector: string) =>
+  selector.split(',').every((part) => {
+    const p = part.trim();
+    return p !== '' && ROOT_PART.test(p);
+  });
+
 /** The style rules of the page's sheets that set custom properties, in sheet order; null while none can be read. */
 function declaredRules(): readonly Declared[] | null {
   if (declared) return declared;
@@ -31,7 +40,7 @@ function declaredRules(): readonly Declared[] | null {
       continue;
     }
     for (const rule of Array.from(rules)) {
-      if (!(rule instanceof CSSStyleRule)) continue;
+      if (!(rule instanceof CSSStyleRule) || !selectsRoot(rule.selectorText)) continue;
       let values: Map<string, string> | null = null;
       for (let i = 0; i < rule.style.length; i++) {
         const name = rule.style[i];
