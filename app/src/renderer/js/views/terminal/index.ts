@@ -152,6 +152,8 @@ function buildTerminal(screen: Screen): () => void {
   const ai = createAiTools(m, { drawTradeLines, selectTab });
   const { act, changeVenue, switchInspector, toggleLayer } = createActions({ m, els, ai, drawTradeLines, selectTab });
 
+  // Before the chart is made, which takes the room left to it.
+  renderGuestStrip(m, els);
   setupChart(
     m,
     els,
@@ -172,7 +174,6 @@ function buildTerminal(screen: Screen): () => void {
     m.studies?.destroy();
     m.drawings = m.studies = null;
   });
-  renderGuestStrip(m, els);
 
   function refreshTape(): void {
     if (s.disposed) return;
