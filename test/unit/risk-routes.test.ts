@@ -25,6 +25,9 @@ test('sizing answers every figure and its warnings, caps by volume, and refuses 
   expect(capped.warnings).toEqual(['notional_above_adv_cap']);
   expect((await size({ risk_pct: 50, leverage: 1 })).body.warnings).toEqual(['margin_above_equity', 'risk_above_2pct']);
   expect((await size({ equity: 1, risk_pct: 0.0000001 })).body.detail).toBe('quantity below calculator precision');
+  // Cut on decimal digits: in binary floating point 2.3 and 0.29 would lose their last unit.
+  expect((await size({ equity: 230, entry: 2, stop: 1, fee_bps: 0 })).body.qty).toBe(2.3);
+  expect((await size({ equity: 290, entry: 110, stop: 100, fee_bps: 0 })).body.qty).toBe(0.29);
   expect((await size({ leverage: 25 })).status).toBe(422);
   riskControl(state()).dropFees = true;
   expect((await size()).body).not.toHaveProperty('suggested_heat_pct');

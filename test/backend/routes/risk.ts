@@ -2,6 +2,7 @@
 // symbol list, and the read-only fill attribution and reconciliation of a linked account.
 // Deterministic; switches drop the fee figures, hold answers and fail the account actions.
 // Tests steer and count through riskControl(state).
+import { quantityFor, riskQuantity } from '../../../app/src/renderer/vendor/risk-quantity';
 import { CONTRACTS } from '../market-data';
 import type { BackendRequest, Reply, Router } from '../router';
 import { perBackend, type BackendState, type TestUser } from '../state';
@@ -53,14 +54,13 @@ export function sizePosition(b: Record<string, unknown>, dropFees = false): Repl
   if ((long && stop >= entry) || (side === 'short' && stop <= entry) || (side !== 'long' && side !== 'short')) {
     return { status: 400, body: { detail: 'stop must be on the loss side of entry' } };
   }
-  const floor8 = (n: number) => Math.floor(n * 1e8) / 1e8;
-  const budget = (equity * risk_pct) / 100;
   const gap = Math.abs(entry - stop);
   const feePerUnit = ((entry + stop) * fee_bps) / 10_000;
-  const qty = floor8(budget / (gap + (b.include_fees === true ? feePerUnit : 0)));
+  // Quantities are cut down to 8 decimals on their decimal digits, as the calculator cuts them.
+  const qty = Number(riskQuantity({ equity, riskPct: risk_pct, entry, stop, feeBps: fee_bps, includeFees: b.include_fees === true }));
   if (qty <= 0) return { status: 400, body: { detail: 'quantity below calculator precision' } };
   const cap = finite(adv) ? adv * 0.01 : null;
-  const suggested = cap !== null && qty * entry > cap ? floor8(cap / entry) : qty;
+  const suggested = cap !== null && qty * entry > cap ? Number(quantityFor(cap, entry)) : qty;
   const notional = suggested * entry;
   const margin = notional / leverage;
   const liquidation = long ? entry * (1 - 1 / leverage + 0.005) : entry * (1 + 1 / leverage - 0.005);
