@@ -4,6 +4,4 @@
 import type { PendingList } from './sweep';
 
 export const LAYOUT_PENDING: PendingList = {
-  'derivatives · sideways': 'at 1120 the page scrolls sideways',
-  'derivatives · overlap': 'at 1120 the "24h change" column of the extremes tables runs into the next card',
 };
