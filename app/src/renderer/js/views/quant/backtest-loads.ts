@@ -2,11 +2,9 @@
 // mounted; a run's answer is applied whatever tab is shown.
 import { cachedGet, request } from '../../api';
 import { isEn, t, wt } from '../../web-copy';
-import { isRecord } from '../../../vendor/is-record';
-import { backtestError, backtestRequest, checkPreset, presetTimeframe, resultOf } from './backtest-rules';
+import { isRecord, num } from '../../../vendor/read';
+import { backtestError, backtestRequest, checkPreset, readBacktestOptions, readBacktestPresets, readBacktestResult, readRecentRuns } from './backtest-rules';
 import type { BacktestForm, QuantMount } from './state';
-
-type Rec = Record<string, unknown>;
 
 export const OPTIONS_PATH = '/api/backtest/options';
 export const RECENT_PATH = '/api/backtest/recent';
@@ -15,31 +13,26 @@ export const RUN_TIMEOUT_MS = 60_000;
 
 /** Reads the options (60 s cache); a form signal the options do not list becomes their first. */
 export async function loadBacktestOpts(m: QuantMount): Promise<void> {
-  const res = await cachedGet<Rec>(OPTIONS_PATH, { ttlMs: 60_000 });
+  const res = await cachedGet(OPTIONS_PATH, { ttlMs: 60_000 });
   if (m.s.disposed) return;
-  if (res.ok && isRecord(res.data)) {
+  const options = res.ok ? readBacktestOptions(res.data) : null;
+  if (options) {
     const bt = m.s.bt;
-    // The record the cache holds, so a run's new count shows in a later mount too.
-    bt.options = res.data;
-    const signals = Array.isArray(res.data.signals) ? res.data.signals.filter(isRecord) : [];
-    if (signals.length && !signals.some((sig) => String(sig.id ?? '') === bt.form.signal_type)) {
-      bt.form.signal_type = String(signals[0].id ?? '');
-    }
+    bt.options = options;
+    bt.cachedOptions = isRecord(res.data) ? res.data : null;
+    if (options.signals.length && !options.signals.some((sig) => sig.id === bt.form.signal_type)) bt.form.signal_type = options.signals[0].id;
   }
   m.render();
 }
 
-const itemsOf = (res: { ok: boolean; data: unknown }): Rec[] | null =>
-  res.ok && isRecord(res.data) && Array.isArray(res.data.items) ? res.data.items.filter(isRecord) : null;
-
 /** Reads the saved presets (uncached) and the recent runs (30 s cache); a failure keeps the held list. */
 export async function loadBacktestExtras(m: QuantMount): Promise<void> {
-  const [saved, recent] = await Promise.all([request<Rec>(SAVED_PATH), cachedGet<Rec>(RECENT_PATH, { ttlMs: 30_000 })]);
+  const [saved, recent] = await Promise.all([request(SAVED_PATH), cachedGet(RECENT_PATH, { ttlMs: 30_000 })]);
   if (m.s.disposed) return;
-  const savedItems = itemsOf(saved);
-  const recentItems = itemsOf(recent);
-  if (savedItems) m.s.bt.saved = savedItems;
-  if (recentItems) m.s.bt.recent = recentItems;
+  const presets = saved.ok ? readBacktestPresets(saved.data) : null;
+  const runs = recent.ok ? readRecentRuns(recent.data) : null;
+  if (presets) m.s.bt.saved = presets;
+  if (runs) m.s.bt.recent = runs;
   m.render();
 }
 
@@ -51,38 +44,40 @@ export async function runBacktest(m: QuantMount, mode: 'signal' | 'rules', saved
   bt.savedId = savedId;
   bt.form = form;
   bt.busy = true;
-  bt.error = '';
+  bt.error = null;
   m.render();
 
-  let body: Rec;
+  let body: Record<string, unknown>;
   if (mode === 'rules') {
     const check = checkPreset(bt.saved, savedId, { pickFirst: t().quant.btPickRuleErr, en: isEn() });
     if (!check.ok) {
       bt.busy = false;
-      bt.error = check.error;
+      bt.error = { text: check.error, code: '' };
       m.render();
       return;
     }
-    const tf = presetTimeframe(check.preset);
-    if (tf) bt.form = { ...bt.form, timeframe: tf };
+    if (check.preset.timeframe) bt.form = { ...bt.form, timeframe: check.preset.timeframe };
     body = backtestRequest('rules', bt.form, check.preset.rules);
   } else {
     body = backtestRequest('signal', bt.form);
   }
 
-  const res = await request<Rec>('/api/backtest', { method: 'POST', body, timeoutMs: RUN_TIMEOUT_MS });
+  const res = await request('/api/backtest', { method: 'POST', body, timeoutMs: RUN_TIMEOUT_MS });
   if (m.s.disposed) return;
   bt.busy = false;
-  if (!res.ok) {
-    const q = t().quant;
-    const w = wt();
-    bt.error = backtestError(res, bt.options?.limit, { ...w, btRunFailed: q.btRunFailed });
+  const result = res.ok ? readBacktestResult(res.data) : null;
+  if (!result) {
+    bt.error = backtestError(res.ok ? { status: 0, detail: '' } : res, bt.options?.limit ?? null, { ...wt(), btRunFailed: t().quant.btRunFailed, codes: t().answerCodes });
     m.render();
     return;
   }
-  bt.result = resultOf(res.data);
-  const used = isRecord(res.data) ? res.data.used : undefined;
-  if (typeof used === 'number' && bt.options) bt.options.used = used;
+  bt.result = result;
+  const used = isRecord(res.data) ? num(res.data.used) : null;
+  if (used !== null && bt.options) {
+    bt.options.used = used;
+    // The record the response cache holds, so a new mount within the cache time shows the new count too.
+    if (bt.cachedOptions) bt.cachedOptions.used = used;
+  }
   m.render();
   void loadBacktestExtras(m);
 }

@@ -1,11 +1,45 @@
 // Rules of the backtest tab that need no page: the form as read at submit, the request body, the
 // local refusals of a saved preset and the wording of a refused run.
 import type { ApiResult } from '../../bridge';
+import { detailParts, type DetailParts } from '../../../vendor/answer-detail';
 import { fill } from '../../web-copy';
-import { isRecord } from '../../../vendor/is-record';
-import { startingBacktestForm, type BacktestForm } from './state';
+import { isRecord, num, numbers, rec, records, strings, text, timeMs } from '../../../vendor/read';
+import { readEquity } from './equity-curve';
 
 type Rec = Record<string, unknown>;
+
+/** The backtest form record; keys in the order the request sends them. */
+export interface BacktestForm {
+  symbol: string;
+  timeframe: string;
+  venue: string;
+  signal_type: string;
+  direction: string;
+  side: string;
+  hold: number;
+  cost_bps: number;
+  leverage: number;
+  stop_pct: number;
+  trail_pct: number;
+  funding: boolean;
+}
+
+export function startingBacktestForm(activeSymbol: string): BacktestForm {
+  return {
+    symbol: activeSymbol || 'BTCUSDT',
+    timeframe: '4h',
+    venue: 'okx',
+    signal_type: 'macd_divergence',
+    direction: 'any',
+    side: 'follow',
+    hold: 12,
+    cost_bps: 10,
+    leverage: 3,
+    stop_pct: 3,
+    trail_pct: 0,
+    funding: true,
+  };
+}
 
 export const FALLBACK_OPTIONS = {
   signals: [{ id: 'macd_divergence', title_zh: 'MACD 背离', title_en: 'MACD divergence' }],
@@ -59,8 +93,148 @@ export function backtestRequest(mode: 'signal' | 'rules', form: BacktestForm, ru
 }
 
 export interface BacktestIssue {
-  index?: unknown;
-  reason?: unknown;
+  /** The condition concerned, counted from 1; null or 0 when none is named. */
+  index: number | null;
+  reason: string;
+}
+
+/** The options of the backtest, read at the door. Empty lists take the fallbacks when drawn. */
+export interface BacktestOptions {
+  signals: { id: string; title_zh: string; title_en: string }[];
+  timeframes: string[];
+  venues: { venue: string; label: string }[];
+  holds: number[];
+  used: number | null;
+  limit: number | null;
+  bars: number | null;
+}
+
+/** A saved scanner preset as the backtest reads it. */
+export interface BacktestPreset {
+  id: string;
+  name: string;
+  /** Sent as saved in rules mode; null without rules. */
+  rules: Rec | null;
+  /** The preset's backtest timeframe; '' when it has none. */
+  timeframe: string;
+  issues: BacktestIssue[];
+}
+
+export interface RecentRun {
+  id: string;
+  /** The run's settings, for taking them over; null without. */
+  params: Rec | null;
+  symbol: string;
+  timeframe: string;
+  mode: string;
+  total_return: number | null;
+}
+
+export interface BacktestTrade {
+  side: string;
+  entry_time: number | null;
+  entry: number | null;
+  exit: number | null;
+  return: number | null;
+  exit_reason: string;
+}
+
+export interface BacktestResult {
+  total_return: number | null;
+  buy_hold: number | null;
+  win_rate: number | null;
+  trades: number | null;
+  profit_factor: number | null;
+  avg_return: number | null;
+  max_drawdown: number | null;
+  liquidations: number | null;
+  /** Whether the answer listed any equity points; `equity` holds the readable ones. */
+  hasEquity: boolean;
+  equity: number[];
+  median_return: number | null;
+  exposure: number | null;
+  best: number | null;
+  worst: number | null;
+  recent_trades: BacktestTrade[];
+  start: number | null;
+  end: number | null;
+  bars: number | null;
+}
+
+/** The options answer, or null when it is not one. */
+export function readBacktestOptions(data: unknown): BacktestOptions | null {
+  if (!isRecord(data)) return null;
+  return {
+    signals: records(data.signals)
+      .map((s) => ({ id: text(s.id), title_zh: text(s.title_zh), title_en: text(s.title_en) }))
+      .filter((s) => s.id !== ''),
+    timeframes: strings(data.timeframes),
+    venues: records(data.venues)
+      .map((v) => ({ venue: text(v.venue), label: text(v.label) }))
+      .filter((v) => v.venue !== ''),
+    holds: numbers(data.holds),
+    used: num(data.used),
+    limit: num(data.limit),
+    bars: num(data.bars),
+  };
+}
+
+/** The saved presets, or null unless the answer holds a list of them. */
+export function readBacktestPresets(data: unknown): BacktestPreset[] | null {
+  if (!isRecord(data) || !Array.isArray(data.items)) return null;
+  return records(data.items).map((p) => {
+    const bt = rec(p.backtest);
+    return {
+      id: text(p.id),
+      name: text(p.name),
+      rules: isRecord(p.rules) ? p.rules : null,
+      timeframe: text(bt.timeframe),
+      issues: records(bt.issues).map((i) => ({ index: num(i.index), reason: text(i.reason) })),
+    };
+  });
+}
+
+/** The recent runs, or null unless the answer holds a list of them. */
+export function readRecentRuns(data: unknown): RecentRun[] | null {
+  if (!isRecord(data) || !Array.isArray(data.items)) return null;
+  return records(data.items).map((run) => {
+    const params = isRecord(run.params) ? run.params : null;
+    const p = rec(params);
+    return { id: text(run.id), params, symbol: text(p.symbol), timeframe: text(p.timeframe), mode: text(p.mode) || 'signal', total_return: num(rec(run.summary).total_return) };
+  });
+}
+
+/** The run's figures: the answer's `result` record, else the answer itself; null when it is no record. */
+export function readBacktestResult(data: unknown): BacktestResult | null {
+  if (!isRecord(data)) return null;
+  const r = isRecord(data.result) ? data.result : data;
+  return {
+    total_return: num(r.total_return),
+    buy_hold: num(r.buy_hold),
+    win_rate: num(r.win_rate),
+    trades: num(r.trades),
+    profit_factor: num(r.profit_factor),
+    avg_return: num(r.avg_return),
+    max_drawdown: num(r.max_drawdown),
+    liquidations: num(r.liquidations),
+    hasEquity: Array.isArray(r.equity) && r.equity.length > 0,
+    equity: readEquity(r.equity),
+    median_return: num(r.median_return),
+    exposure: num(r.exposure),
+    best: num(r.best),
+    worst: num(r.worst),
+    recent_trades: records(r.recent_trades).map((tr) => ({
+      side: text(tr.side),
+      entry_time: timeMs(tr.entry_time),
+      entry: num(tr.entry),
+      exit: num(tr.exit),
+      return: num(tr.return),
+      exit_reason: text(tr.exit_reason),
+    })),
+    start: timeMs(r.start),
+    end: timeMs(r.end),
+    bars: num(r.bars),
+  };
 }
 
 const ISSUE_TEXT = {
@@ -102,40 +276,22 @@ const ISSUE_TEXT = {
 export function templateIssues(issues: readonly BacktestIssue[], en: boolean): string {
   const words = en ? ISSUE_TEXT.en : ISSUE_TEXT.zh;
   const items = issues.map((issue) => {
-    const reason = String(issue?.reason ?? '');
-    const index = Number(issue?.index);
-    const prefix = Number.isFinite(index) && index !== 0 ? `#${index} ` : '';
-    return prefix + (Object.hasOwn(words.reasons, reason) ? words.reasons[reason] : reason);
+    const prefix = issue.index !== null && issue.index !== 0 ? `#${issue.index} ` : '';
+    return prefix + (Object.hasOwn(words.reasons, issue.reason) ? words.reasons[issue.reason] : issue.reason);
   });
   return words.lead + items.join(words.join);
 }
 
 export const needsChangesMark = (en: boolean): string => (en ? ISSUE_TEXT.en : ISSUE_TEXT.zh).needsChanges;
 
-/** The issues of a preset's backtest record, an empty list when it has none. */
-export function presetIssues(preset: Rec): BacktestIssue[] {
-  const bt = isRecord(preset.backtest) ? preset.backtest : null;
-  return bt && Array.isArray(bt.issues) ? (bt.issues as BacktestIssue[]) : [];
-}
-
-export function presetTimeframe(preset: Rec): string {
-  const bt = isRecord(preset.backtest) ? preset.backtest : null;
-  return bt && typeof bt.timeframe === 'string' ? bt.timeframe : '';
-}
-
-export type PresetCheck = { ok: true; preset: Rec } | { ok: false; error: string };
+export type PresetCheck = { ok: true; preset: BacktestPreset & { rules: Rec } } | { ok: false; error: string };
 
 /** Finds the chosen preset and refuses locally what the backtest would refuse. */
-export function checkPreset(
-  presets: readonly Rec[],
-  savedId: string,
-  words: { pickFirst: string; en: boolean },
-): PresetCheck {
-  const preset = presets.find((p) => String(p?.id ?? '') === savedId && savedId !== '');
-  if (!preset || !isRecord(preset.rules)) return { ok: false, error: words.pickFirst };
-  const issues = presetIssues(preset);
-  if (issues.length > 0) return { ok: false, error: templateIssues(issues, words.en) };
-  return { ok: true, preset };
+export function checkPreset(presets: readonly BacktestPreset[], savedId: string, words: { pickFirst: string; en: boolean }): PresetCheck {
+  const preset = savedId === '' ? undefined : presets.find((p) => p.id === savedId);
+  if (!preset || !preset.rules) return { ok: false, error: words.pickFirst };
+  if (preset.issues.length > 0) return { ok: false, error: templateIssues(preset.issues, words.en) };
+  return { ok: true, preset: { ...preset, rules: preset.rules } };
 }
 
 export interface RefusalWords {
@@ -144,27 +300,24 @@ export interface RefusalWords {
   btVenueDown: string;
   btInvalid: string;
   btRunFailed: string;
+  /** Known detail codes and their texts. */
+  codes: Readonly<Record<string, string>>;
 }
 
-/** The wording of a refused or failed run, by status. */
-export function backtestError(res: Pick<ApiResult, 'status' | 'detail'>, limit: unknown, words: RefusalWords): string {
+/** What a refused or failed run reads as, by status. */
+export function backtestError(res: Pick<ApiResult, 'status' | 'detail'>, limit: number | null, words: RefusalWords): DetailParts {
+  const plain = (text: string): DetailParts => ({ text, code: '' });
   switch (res.status) {
     case 429:
-      return fill(words.btLimit, { n: typeof limit === 'number' && Number.isFinite(limit) ? limit : 5 });
+      return plain(fill(words.btLimit, { n: limit ?? 5 }));
     case 401:
-      return words.btLogin;
+      return plain(words.btLogin);
     case 502:
-      return words.btVenueDown;
+      return plain(words.btVenueDown);
     case 400:
     case 422:
-      return `${words.btInvalid} (${res.detail})`;
+      return plain(`${words.btInvalid} (${res.detail})`);
     default:
-      return res.detail || words.btRunFailed;
+      return detailParts(res, words.btRunFailed, words.codes);
   }
-}
-
-/** The run's figures: the answer's `result` record, else the answer itself. */
-export function resultOf(data: unknown): Rec | null {
-  if (!isRecord(data)) return null;
-  return isRecord(data.result) ? data.result : data;
 }

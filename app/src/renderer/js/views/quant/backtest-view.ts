@@ -1,19 +1,15 @@
 // The backtest tab's body: the form on the left, the figures, equity curve and fills on the right.
 import { fmtPct, fmtPrice, fmtTime, shortSym, toneClass } from '../../i18n';
+import { toFixedPlain } from '../../../vendor/utils';
 import { icon } from '../../icons';
 import { store } from '../../state';
+import { detailHtml } from '../../screen';
 import { renderTierLock } from '../../web-ui/tier-lock';
 import { fill, isEn, t, wt } from '../../web-copy';
-import { badge, escHtml as e, html, joinHtml, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
-import { isRecord } from '../../../vendor/is-record';
-import { FALLBACK_OPTIONS, needsChangesMark, presetIssues, presetTimeframe } from './backtest-rules';
+import { badge, escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../web-ui';
+import { FALLBACK_OPTIONS, needsChangesMark, type BacktestResult, type RecentRun } from './backtest-rules';
 import { equityCurve } from './equity-curve';
 import type { BacktestState } from './state';
-
-type Rec = Record<string, unknown>;
-
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The first 80 contracts of the market list, or three majors while it is empty. */
 export function contractChoices(): string[] {
@@ -27,20 +23,19 @@ export function options(values: readonly { value: string; label: string }[], sel
   );
 }
 
-export const winRateText = (v: unknown): string =>
-  typeof v === 'number' && Number.isFinite(v) ? `${Math.round(v * 100)}%` : '—';
+/** A ratio as a whole percentage ("62%"), "—" when absent. */
+export const winRateText = (v: number | null): string => (v === null ? '—' : `${toFixedPlain(v * 100, 0)}%`);
 
 /** A profit factor with two decimals, "—" when absent. */
-export const pfText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? v.toFixed(2) : '—');
+export const pfText = (v: number | null): string => (v === null ? '—' : toFixedPlain(v, 2));
 
 /** A drawdown shown as a loss whatever its sign. */
-export const lossText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? fmtPct(-Math.abs(v)) : '—');
+export const lossText = (v: number | null): string => (v === null ? '—' : fmtPct(-Math.abs(v)));
 
-const toned = (v: unknown): Html => html`<span class="${e(toneClass(v))}">${e(fmtPct(v))}</span>`;
+const toned = (v: number | null): Html => html`<span class="${e(toneClass(v))}">${e(fmtPct(v))}</span>`;
 
-function signalTitle(sig: Rec): string {
-  if (isEn()) return text(sig.title_en) || text(sig.title_zh) || text(sig.id);
-  return text(sig.title_zh) || text(sig.id);
+function signalTitle(sig: { id: string; title_zh: string; title_en: string }): string {
+  return isEn() ? sig.title_en || sig.title_zh || sig.id : sig.title_zh || sig.id;
 }
 
 function field(label: string, control: Html): Html {
@@ -56,10 +51,10 @@ function renderForm(bt: BacktestState): Html {
   const w = wt();
   const o = bt.options;
   const f = bt.form;
-  const timeframes = list(o?.timeframes).length ? list(o?.timeframes) : FALLBACK_OPTIONS.timeframes;
-  const signals = (list(o?.signals).length ? list(o?.signals) : FALLBACK_OPTIONS.signals).filter(isRecord);
-  const venues = (list(o?.venues).length ? list(o?.venues) : FALLBACK_OPTIONS.venues).filter(isRecord);
-  const holds = list(o?.holds).length ? list(o?.holds) : FALLBACK_OPTIONS.holds;
+  const timeframes = o?.timeframes.length ? o.timeframes : FALLBACK_OPTIONS.timeframes;
+  const signals = o?.signals.length ? o.signals : FALLBACK_OPTIONS.signals;
+  const venues = o?.venues.length ? o.venues : FALLBACK_OPTIONS.venues;
+  const holds = o?.holds.length ? o.holds : FALLBACK_OPTIONS.holds;
   const rules = bt.mode === 'rules';
   const quota = o
     ? badge(fill(w.btQuota, { used: o.used ?? 0, limit: o.limit ?? 0, bars: o.bars ?? 0 }), 'brand')
@@ -75,51 +70,47 @@ function renderForm(bt: BacktestState): Html {
         html`<select name="saved_id">${options(
           [
             { value: '', label: q.btPickRule },
-            ...bt.saved.map((p) => {
-              const tf = presetTimeframe(p);
-              const mark = presetIssues(p).length ? needsChangesMark(isEn()) : tf ? ` · ${tf}` : '';
-              return { value: text(p.id), label: text(p.name) + mark };
-            }),
+            ...bt.saved.map((p) => ({ value: p.id, label: p.name + (p.issues.length ? needsChangesMark(isEn()) : p.timeframe ? ` · ${p.timeframe}` : '') })),
           ],
           bt.savedId,
         )}</select>`,
       )
     : field(
         q.btSignal,
-        html`<select name="signal_type">${options(signals.map((s) => ({ value: text(s.id), label: signalTitle(s) })), f.signal_type)}</select>`,
+        html`<select name="signal_type">${options(signals.map((s) => ({ value: s.id, label: signalTitle(s) })), f.signal_type)}</select>`,
       );
-  const recent = bt.recent.slice(0, 6).filter(isRecord);
+  const recent = bt.recent.slice(0, 6);
   return html`<form id="bt-form" class="panel q-form">
     <div class="q-form-head"><h3>${e(q.btParamsTitle)}</h3>${quota}</div>
     <div class="q-grid">
       ${field(w.quant.symbol, html`<select name="symbol">${options(contractChoices().map((s) => ({ value: s, label: shortSym(s) })), f.symbol)}</select>`)}
-      ${field(q.tf, html`<select name="timeframe">${options(timeframes.map((x) => ({ value: text(x), label: text(x) })), f.timeframe)}</select>`)}
+      ${field(q.tf, html`<select name="timeframe">${options(timeframes.map((x) => ({ value: x, label: x })), f.timeframe)}</select>`)}
       ${field(q.btMode, html`<select name="mode">${options([{ value: 'signal', label: q.btModeSignal }, { value: 'rules', label: q.btModeRules }], bt.mode)}</select>`)}
       ${trigger}
       ${field(q.btDirection, html`<select name="direction">${options([{ value: 'any', label: q.dirBoth }, { value: 'bullish', label: q.dirBull }, { value: 'bearish', label: q.dirBear }], f.direction)}</select>`)}
       ${field(w.btSide, html`<select name="side">${options(sideChoices, f.side)}</select>`)}
-      ${field(q.btHold, html`<select name="hold">${options(holds.map((n) => ({ value: text(n), label: fill(q.btHoldOption, { n }) })), String(f.hold))}</select>`)}
+      ${field(q.btHold, html`<select name="hold">${options(holds.map((n) => ({ value: String(n), label: fill(q.btHoldOption, { n }) })), String(f.hold))}</select>`)}
       ${field(q.btLeverage, numberField('leverage', f.leverage, 1, 20, 1))}
       ${field(q.btCost, numberField('cost_bps', f.cost_bps, 0, 100, 1))}
       ${field(q.btStop, numberField('stop_pct', f.stop_pct, 0, 50, 0.5))}
       ${field(q.btTrail, numberField('trail_pct', f.trail_pct, 0, 50, 0.5))}
-      ${field(q.btVenue, html`<select name="venue">${options(venues.map((v) => ({ value: text(v.venue), label: text(v.label) || text(v.venue) })), f.venue)}</select>`)}
+      ${field(q.btVenue, html`<select name="venue">${options(venues.map((v) => ({ value: v.venue, label: v.label || v.venue })), f.venue)}</select>`)}
     </div>
     <label class="q-check"><input type="checkbox" name="funding"${f.funding ? html` checked` : NO_HTML}> ${e(w.quant.funding)}</label>
-    ${bt.error ? html`<div class="q-error">${badge(bt.error, 'down')}</div>` : NO_HTML}
+    ${bt.error ? html`<div class="q-error" role="alert"><span class="badge badge-down">${detailHtml(bt.error)}</span></div>` : NO_HTML}
     <button type="submit" class="btn primary" data-bt-run${bt.busy ? html` disabled` : NO_HTML}>${e(bt.busy ? q.btRunning : q.btRun)}</button>
     ${recent.length ? renderRecent(recent) : NO_HTML}
   </form>`;
 }
 
-function renderRecent(items: readonly Rec[]): Html {
+function renderRecent(items: readonly RecentRun[]): Html {
   const q = t().quant;
-  const rows = items.map((run) => {
-    const p = isRecord(run.params) ? run.params : {};
-    const s = isRecord(run.summary) ? run.summary : {};
-    const label = [text(p.symbol), text(p.timeframe), text(p.mode) || 'signal'].join(' · ');
-    return html`<button type="button" class="q-recent" data-bt-recent="${e(text(run.id))}"><span>${e(label)}</span>${toned(s.total_return)}</button>`;
-  });
+  const rows = items.map(
+    (run) =>
+      html`<button type="button" class="q-recent" data-bt-recent="${e(run.id)}"><span>${e([run.symbol, run.timeframe, run.mode].join(' · '))}</span>${toned(
+        run.total_return,
+      )}</button>`,
+  );
   return html`<div class="card q-recent-card"><h4>${e(q.btRecent)}</h4>${rows}</div>`;
 }
 
@@ -127,11 +118,11 @@ function kpi(label: string, value: Html): Html {
   return html`<div class="q-kpi"><div class="q-kpi-label">${e(label)}</div><div class="q-kpi-value">${value}</div></div>`;
 }
 
-function renderResult(r: Rec | null): Html {
+function renderResult(r: BacktestResult | null): Html {
   const q = t().quant;
   const w = wt();
   if (!r) {
-    return html`<div class="panel q-empty">${trustedMarkup(icon('cpu', 28))}<h3>${e(q.btEmptyTitle)}</h3><p class="muted">${e(q.btEmptyNote)}</p></div>`;
+    return html`<div class="panel q-empty">${icon('cpu', 28)}<h3>${e(q.btEmptyTitle)}</h3><p class="muted">${e(q.btEmptyNote)}</p></div>`;
   }
   const pf = pfText(r.profit_factor);
   const dd = lossText(r.max_drawdown);
@@ -141,9 +132,8 @@ function renderResult(r: Rec | null): Html {
     ${kpi(q.kpiPf, html`${e(pf)} <span class="muted">(${e(fmtPct(r.avg_return))})</span>`)}
     ${kpi(q.kpiDd, html`<span class="${dd === '—' ? html`muted` : html`down`}">${e(dd)}</span> / ${e(r.liquidations ?? 0)}`)}
   </div>`;
-  const equity = list(r.equity);
-  const curve = equity.length
-    ? html`<div class="panel q-equity"><h4>${e(q.equityTitle)}</h4>${equityCurve(equity)}<p class="muted">${e(
+  const curve = r.hasEquity
+    ? html`<div class="panel q-equity"><h4>${e(q.equityTitle)}</h4>${equityCurve(r.equity)}<p class="muted">${e(
         fill(q.equityStats, {
           median: fmtPct(r.median_return),
           exposure: fmtPct(r.exposure, 1, false),
@@ -152,7 +142,7 @@ function renderResult(r: Rec | null): Html {
         }),
       )}</p></div>`
     : NO_HTML;
-  const trades = list(r.recent_trades).filter(isRecord);
+  const trades = r.recent_trades;
   const rows = trades.length
     ? trades.map(
         (tr) => html`<tr>
@@ -161,7 +151,7 @@ function renderResult(r: Rec | null): Html {
           <td>${e(fmtPrice(tr.entry))}</td>
           <td>${e(fmtPrice(tr.exit))}</td>
           <td>${toned(tr.return)}</td>
-          <td>${e(text(tr.exit_reason) || 'hold')}</td>
+          <td>${e(tr.exit_reason || 'hold')}</td>
         </tr>`,
       )
     : [html`<tr><td colspan="6" class="muted">${e(q.tradesEmpty)}</td></tr>`];
@@ -169,7 +159,7 @@ function renderResult(r: Rec | null): Html {
     <div class="q-table-head"><h4>${e(fill(q.tradesTitle, { n: trades.length }))}</h4><span class="muted">${e(
       fill(q.tradesRange, { start: fmtTime(r.start), end: fmtTime(r.end), bars: r.bars ?? '—' }),
     )}</span></div>
-    <table class="q-table"><thead><tr><th>${e(w.quant.side)}</th><th>${e(q.colEntryTime)}</th><th>${e(q.colEntryPrice)}</th><th>${e(q.colExitPrice)}</th><th>${e(q.colNet)}</th><th>${e(q.colExitReason)}</th></tr></thead><tbody>${rows}</tbody></table>
+    <div class="table-scroll"><table class="q-table"><thead><tr><th>${e(w.quant.side)}</th><th>${e(q.colEntryTime)}</th><th>${e(q.colEntryPrice)}</th><th>${e(q.colExitPrice)}</th><th>${e(q.colNet)}</th><th>${e(q.colExitReason)}</th></tr></thead><tbody>${rows}</tbody></table></div>
   </div>`;
   return html`${kpis}${curve}${table}`;
 }
@@ -177,6 +167,6 @@ function renderResult(r: Rec | null): Html {
 /** The tab's body: the sign-in lock for a guest, else the form and the results. */
 export function renderBacktest(bt: BacktestState): Html {
   const q = t().quant;
-  if (!store.user) return trustedMarkup(renderTierLock({ title: q.btLockTitle, message: q.btLockMsg }));
+  if (!store.user) return renderTierLock({ title: q.btLockTitle, message: q.btLockMsg });
   return html`<div class="q-cols"><div class="q-col-form">${renderForm(bt)}</div><div class="q-col-result">${renderResult(bt.result)}</div></div>`;
 }

@@ -4,13 +4,18 @@ import { store } from '../../state';
 import { englishEachTest } from '../../../../../../test/unit/support/english';
 import { createQuantState, type QuantMount, type RiskInputs } from './state';
 
-let resolveSize: (v: unknown) => void = () => {};
-const request = vi.fn(async () => ({ ok: true, status: 200, detail: '', data: { clusters: [] } }));
-vi.mock('../../api', () => ({ request, cachedGet: vi.fn() }));
+// Hoisted with the mocks: modules the test imports reach the mocked request layer while loading.
+const mocks = vi.hoisted(() => ({
+  request: vi.fn(async () => ({ ok: true, status: 200, detail: '', data: { clusters: [] } })),
+  resolveSize: (_v: unknown) => {},
+}));
+const { request } = mocks;
+vi.mock('../../api', () => ({ request: mocks.request, cachedGet: vi.fn() }));
 vi.mock('../../risk-size', async (original) => ({
   ...(await original<typeof import('../../risk-size')>()),
-  requestRiskSize: vi.fn(() => new Promise((resolve) => (resolveSize = resolve))),
+  requestRiskSize: vi.fn(() => new Promise((resolve) => (mocks.resolveSize = resolve))),
 }));
+const resolveSize = (v: unknown) => mocks.resolveSize(v);
 const { localResultHtml, localRisk, onRiskClick, onRiskInput, readRiskInput, riskBody } = await import('./calc');
 
 const start = (): RiskInputs => createQuantState({ tab: 'calc', activeSymbol: 'BTCUSDT' }).risk.risk;
@@ -24,7 +29,7 @@ afterEach(() => {
 describe('local sizing', () => {
   it('the starting inputs: 150 USDT at risk, the fee-inclusive quantity floored, 2.5 %, 48,300, 63,000 / 64,500', () => {
     const r = localRisk(start());
-    expect(r).toMatchObject({ budget: 150, qty: Math.floor((150 / (1500 + 59.25)) * 1e8) / 1e8, stopDist: 0.025, liquidation: 48300, targets: [63000, 64500], danger: false });
+    expect(r).toMatchObject({ budget: 150, qty: '0.09620009', stopDist: 0.025, liquidation: 48300, targets: [63000, 64500], danger: false });
     const shown = text(localResultHtml(start()));
     expect(shown).toContain('≈ 5,772.0054 USDT / 0.09620009');
     expect(shown).toContain('2.5% / 48,300');
@@ -33,6 +38,9 @@ describe('local sizing', () => {
   });
 
   it.each([
+    ['230 at 1 % from 2 to 1, no fees', { account: 230, riskPct: 1, entry: 2, stop: 1, feeBps: 0, leverage: 1 }, ['/ 2.3 ']],
+    ['290 at 1 % from 110 to 100, no fees', { account: 290, riskPct: 1, entry: 110, stop: 100, feeBps: 0, leverage: 1 }, ['/ 0.29 ']],
+    ['a quantity in the thousands', { account: 1e9, riskPct: 1, entry: 10, stop: 9, feeBps: 0, leverage: 1 }, ['/ 10,000,000 ']],
     ['long 100/90 at 10x: liquidation 90.5 beyond the stop', { entry: 100, stop: 90, leverage: 10 }, ['90.5', 'Liquidation may occur first']],
     ['a short with the stop below', { side: 'short' as const }, ['The stop must be below entry for a long and above entry for a short.']],
     ['emptied equity', { account: '' as const }, ['Check inputs.']],
@@ -77,7 +85,7 @@ describe('server answers', () => {
     onRiskClick(m, 'data-r-server', '');
     expect(m.s.risk.pending).toBeNull();
     onRiskClick(m, 'data-r-clusters', '');
-    expect(m.s.risk.clusters).toEqual({ error: 'Add watchlist contracts first' });
+    expect(m.s.risk.clusters).toEqual({ error: { text: 'Add watchlist contracts first', code: '' } });
     expect(request).not.toHaveBeenCalled();
     store.favorites = new Set(['BTCUSDT', 'ETHUSDT']);
     onRiskClick(m, 'data-r-clusters', '');

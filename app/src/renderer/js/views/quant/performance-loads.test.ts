@@ -5,6 +5,7 @@ import { freshPage } from '../../../../../../test/unit/support/view-page';
 let bridge: FakeBridge;
 let P: typeof import('./performance');
 let R: typeof import('./receipts');
+let A: typeof import('./performance-answer');
 let store: typeof import('../../state').store;
 let mount: import('./state').QuantMount;
 
@@ -14,6 +15,7 @@ beforeEach(async () => {
   store = page.S.store;
   P = await import('./performance');
   R = await import('./receipts');
+  A = await import('./performance-answer');
   const S = await import('./state');
   mount = { s: S.createQuantState({ tab: 'performance', activeSymbol: '' }), render: () => {} };
 });
@@ -31,10 +33,10 @@ describe('performance window', () => {
     const seven = P.loadPerf(mount);
     p.days = 90;
     await P.loadPerf(mount);
-    expect(p.perf).toEqual({ scans: 90 });
+    expect(p.perf).toMatchObject({ scans: 90 });
     bridge.answer('/api/performance?days=7', ok({ scans: 7 }));
     await seven;
-    expect(p.perf).toEqual({ scans: 90 });
+    expect(p.perf).toMatchObject({ scans: 90 });
     expect(p.loading).toBe(false);
     expect(bridge.calls.filter((c) => c.startsWith('/api/performance'))).toEqual(['/api/performance?days=90', '/api/performance?days=7']);
   });
@@ -45,7 +47,7 @@ describe('performance window', () => {
     await P.loadPerf(mount);
     mount.s.perf.days = 30;
     await P.loadPerf(mount);
-    expect(mount.s.perf).toMatchObject({ perf: { scans: 1 }, error: 'Failed to load performance' });
+    expect(mount.s.perf).toMatchObject({ perf: { scans: 1 }, error: { text: 'Failed to load performance', code: '' } });
     expect(bridge.calls.some((c) => c.startsWith('/api/replay'))).toBe(false);
     const html = P.renderPerformance(mount);
     expect(html).toContain('Sign in to see recent listings');
@@ -55,7 +57,7 @@ describe('performance window', () => {
 
   test('the feedback table shows the first 30 of 45 rows', () => {
     const rows = Array.from({ length: 45 }, (_, i) => ({ signal_type: `s${i}`, title_en: `S${i}`, helpful_share: 0.5, up: 3, down: 1 }));
-    mount.s.perf.perf = { calibration: { focus: [], feedback_weights: rows } };
+    mount.s.perf.perf = A.readPerformanceAnswer({ calibration: { focus: [null], feedback_weights: rows } });
     const html = P.renderPerformance(mount);
     const feedback = html.slice(html.indexOf('q-feedback'));
     expect(feedback.match(/<tr><td>S\d+<\/td>/g)).toHaveLength(30);
@@ -80,7 +82,7 @@ describe('receipts', () => {
     await five;
     expect([r.detailId, r.detail]).toEqual(['', null]);
     await Promise.all([R.openReplayDetail(mount, '6'), Promise.resolve(bridge.answer('/api/replay/6', fail(404, 'receipt_not_found')))]);
-    expect(r.detailError).toBe('This receipt is unavailable or expired.');
+    expect(r.detailError?.text).toBe('This receipt is unavailable or expired.');
   });
 
   test('verify 7 during 5 does nothing; once 5 has its outcome, 7 can be verified', async () => {

@@ -1,13 +1,58 @@
-// Rules of the signal receipts that need no page: the verification outcome of an answer, the id
-// check, the share link and the export address.
+// Rules of the signal receipts that need no page: the receipts read at the door, the outcome of
+// a verification, the receipt path, the share link and the export address.
 import type { ApiResult } from '../../bridge';
+import { flag, isRecord, num, rec, records, text, timeMs } from '../../../vendor/read';
 
 export type VerifyOutcome = 'rules_changed' | 'matched' | 'mismatch' | 'login' | 'rate_limited' | 'unavailable' | 'error';
 
-/** A receipt id the backend hands out: digits, letters, "-" and "_" only. */
-const RECEIPT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+export interface ReceiptSignal {
+  signal_type: string;
+  timeframe: string;
+  direction: string;
+}
 
-export const validReceiptId = (id: string): boolean => RECEIPT_ID.test(id);
+/** One receipt; the list reads the first fields, the detail all of them. */
+export interface Receipt {
+  id: string;
+  symbol: string;
+  source: string;
+  known_at: number | null;
+  /** The structure list code; '' when absent. */
+  bucket: string;
+  score: number | null;
+  signals: ReceiptSignal[];
+  rule_version: string;
+  grade_version: string;
+  input_hash: string;
+  /** False only when the snapshot has expired; an absent flag counts as available. */
+  snapshot_available: boolean;
+}
+
+export function readReceipt(value: unknown): Receipt | null {
+  if (!isRecord(value)) return null;
+  const out = rec(value.output);
+  return {
+    id: text(value.id),
+    symbol: text(value.symbol),
+    source: text(value.source),
+    known_at: timeMs(value.known_at),
+    bucket: text(out.bucket),
+    score: num(out.score),
+    signals: records(out.signals).map((s) => ({ signal_type: text(s.signal_type), timeframe: text(s.timeframe), direction: text(s.direction) })),
+    rule_version: text(value.rule_version),
+    grade_version: text(value.grade_version),
+    input_hash: text(value.input_hash),
+    snapshot_available: value.snapshot_available !== false,
+  };
+}
+
+/** The list answer's receipts, or null when the answer is not one. */
+export function readReceiptList(data: unknown): Receipt[] | null {
+  if (!isRecord(data)) return null;
+  return records(data.items)
+    .map(readReceipt)
+    .filter((r): r is Receipt => r !== null);
+}
 
 /**
  * The outcome of one verification answer. "matched" needs `matched` to be exactly true and a
@@ -15,9 +60,9 @@ export const validReceiptId = (id: string): boolean => RECEIPT_ID.test(id);
  */
 export function verifyOutcome(res: Pick<ApiResult, 'ok' | 'status' | 'data'>): VerifyOutcome {
   if (res.ok) {
-    const body = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Record<string, unknown>) : {};
+    const body = rec(res.data);
     if (body.reason === 'rule_version_changed') return 'rules_changed';
-    return body.matched === true ? 'matched' : 'mismatch';
+    return flag(body.matched) ? 'matched' : 'mismatch';
   }
   if (res.status === 401) return 'login';
   if (res.status === 429) return 'rate_limited';
@@ -25,7 +70,8 @@ export function verifyOutcome(res: Pick<ApiResult, 'ok' | 'status' | 'data'>): V
   return 'error';
 }
 
-export const receiptPath = (id: string): string => `/api/replay/${encodeURIComponent(id)}`;
+/** The receipt's path: the id is one path segment, percent-encoded; null for an empty id, "." or "..". */
+export const receiptPath = (id: string): string | null => (id === '' || id === '.' || id === '..' ? null : `/api/replay/${encodeURIComponent(id)}`);
 
 /** The receipt's page on the service: the base without one trailing "/", then the encoded id. */
 export function shareLink(apiBase: string, id: string): string {

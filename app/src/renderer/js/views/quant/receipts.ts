@@ -5,20 +5,17 @@ import { bridge } from '../../bridge';
 import { fmtTime } from '../../i18n';
 import { store } from '../../state';
 import { copyTextWithToast, showToast } from '../../components/toast';
+import { answerDetail, detailHtml } from '../../screen';
 import { renderTierLock } from '../../web-ui/tier-lock';
 import { fill, isEn, t, wt } from '../../web-copy';
-import { badge, escHtml as e, html, joinHtml, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
-import { isRecord } from '../../../vendor/is-record';
+import { badge, escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../web-ui';
+import { toFixedPlain } from '../../../vendor/utils';
 import { bucketName } from './bucket';
 import { gradeTitle } from './performance-rules';
-import { exportLink, receiptPath, shareLink, validReceiptId, verifyOutcome, type VerifyOutcome } from './receipts-rules';
+import { exportLink, readReceipt, readReceiptList, receiptPath, shareLink, verifyOutcome, type Receipt, type VerifyOutcome } from './receipts-rules';
 import type { QuantMount } from './state';
 
-type Rec = Record<string, unknown>;
-
-const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const score = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? v.toFixed(1) : '—');
+const score = (v: number | null): string => (v === null ? '—' : toFixedPlain(v, 1));
 const perfShown = (m: QuantMount) => m.s.tab === 'performance';
 
 /** The latest receipts; only the newest read applies. A guest reads nothing. */
@@ -30,13 +27,14 @@ export async function loadReplay(m: QuantMount): Promise<void> {
   }
   const seq = ++r.seq;
   r.loading = true;
-  r.error = '';
+  r.error = null;
   if (perfShown(m)) m.render();
-  const res = await request<Rec>('/api/replay?limit=10');
+  const res = await request('/api/replay?limit=10');
   if (m.s.disposed || seq !== r.seq) return;
   r.loading = false;
-  if (res.ok) r.list = { items: Array.isArray(rec(res.data).items) ? (rec(res.data).items as unknown[]).filter(isRecord) : [] };
-  else r.error = res.detail || t().quant.replayLoadFailed;
+  const list = res.ok ? readReceiptList(res.data) : null;
+  if (list) r.list = list;
+  else r.error = answerDetail(res, t().quant.replayLoadFailed);
   if (perfShown(m)) m.render();
 }
 
@@ -45,18 +43,20 @@ export async function openReplayDetail(m: QuantMount, id: string): Promise<void>
   const r = m.s.replay;
   r.detailId = id;
   r.detail = null;
-  r.detailError = '';
+  r.detailError = null;
   m.render();
-  if (!validReceiptId(id)) {
-    r.detailError = wt().perfReceiptUnavailable;
+  const path = receiptPath(id);
+  if (!path) {
+    r.detailError = { text: wt().perfReceiptUnavailable, code: '' };
     m.render();
     return;
   }
-  const res = await request<Rec>(receiptPath(id));
+  const res = await request(path);
   if (m.s.disposed || r.detailId !== id) return;
-  if (res.ok && isRecord(res.data)) r.detail = res.data;
-  else if (res.status === 404) r.detailError = wt().perfReceiptUnavailable;
-  else r.detailError = res.detail || t().quant.replayDetailLoadFailed;
+  const detail = res.ok ? readReceipt(res.data) : null;
+  if (detail) r.detail = detail;
+  else if (res.status === 404) r.detailError = { text: wt().perfReceiptUnavailable, code: '' };
+  else r.detailError = answerDetail(res, t().quant.replayDetailLoadFailed);
   m.render();
 }
 
@@ -64,7 +64,7 @@ export function closeReplayDetail(m: QuantMount): void {
   const r = m.s.replay;
   r.detail = null;
   r.detailId = '';
-  r.detailError = '';
+  r.detailError = null;
   m.render();
 }
 
@@ -72,14 +72,15 @@ export function closeReplayDetail(m: QuantMount): void {
 export async function verifyReplay(m: QuantMount, id: string): Promise<void> {
   const r = m.s.replay;
   if (r.busyId) return;
-  if (!validReceiptId(id)) {
+  const path = receiptPath(id);
+  if (!path) {
     r.verify.set(id, 'unavailable');
     m.render();
     return;
   }
   r.busyId = id;
   m.render();
-  const res = await request(`${receiptPath(id)}/verify`, { method: 'POST' });
+  const res = await request(`${path}/verify`, { method: 'POST' });
   if (m.s.disposed) return;
   r.busyId = '';
   r.verify.set(id, verifyOutcome(res));
@@ -101,7 +102,7 @@ export async function exportReplay(): Promise<void> {
   if (!ok) showToast(t().quant.exportFailed, 'warn');
 }
 
-export function outcomeText(code: VerifyOutcome | string | undefined): string {
+export function outcomeText(code: VerifyOutcome | undefined): string {
   const q = t().quant;
   const w = wt();
   switch (code) {
@@ -125,35 +126,33 @@ export function outcomeText(code: VerifyOutcome | string | undefined): string {
 }
 
 function outcomeLine(m: QuantMount, id: string): Html {
-  const words = outcomeText(m.s.replay.verify.get(id));
-  return words ? html`<p class="q-outcome" data-outcome="${e(m.s.replay.verify.get(id))}">${e(words)}</p>` : NO_HTML;
+  const code = m.s.replay.verify.get(id);
+  return code ? html`<p class="q-outcome" data-outcome="${e(code)}">${e(outcomeText(code))}</p>` : NO_HTML;
 }
 
-function receiptCard(m: QuantMount, item: Rec): Html {
+function receiptCard(m: QuantMount, item: Receipt): Html {
   const q = t().quant;
   const r = m.s.replay;
-  const id = text(item.id);
-  const out = rec(item.output);
-  const expired = item.snapshot_available === false;
-  const verifying = r.busyId !== '' && r.busyId === id;
-  return html`<div class="card q-receipt" data-receipt="${e(id)}">
-    <div><b>${e(text(item.symbol))}</b> <span class="muted">${e(fmtTime(item.known_at))}</span></div>
-    <p class="q-line muted">${e(fill(q.replaySource, { source: text(item.source), bucket: out.bucket === undefined || out.bucket === null ? '—' : bucketName(out.bucket), score: score(out.score) }))}</p>
+  const expired = !item.snapshot_available;
+  const verifying = r.busyId !== '' && r.busyId === item.id;
+  return html`<div class="card q-receipt" data-receipt="${e(item.id)}">
+    <div><b>${e(item.symbol)}</b> <span class="muted">${e(fmtTime(item.known_at))}</span></div>
+    <p class="q-line muted">${e(fill(q.replaySource, { source: item.source, bucket: item.bucket ? bucketName(item.bucket) : '—', score: score(item.score) }))}</p>
     ${expired ? html`<p class="q-line brand">${e(q.replayExpired)}</p>` : NO_HTML}
     <div class="q-actions">
-      <button type="button" class="btn small" data-replay-open="${e(id)}">${e(q.replayOpen)}</button>
-      <button type="button" class="btn small" data-replay-share="${e(id)}">${e(q.replayShare)}</button>
-      <button type="button" class="btn small" data-replay-verify="${e(id)}"${verifying || expired ? html` disabled` : NO_HTML}>${e(verifying ? q.replayVerifying : q.replayVerify)}</button>
+      <button type="button" class="btn small" data-replay-open="${e(item.id)}">${e(q.replayOpen)}</button>
+      <button type="button" class="btn small" data-replay-share="${e(item.id)}">${e(q.replayShare)}</button>
+      <button type="button" class="btn small" data-replay-verify="${e(item.id)}"${verifying || expired ? html` disabled` : NO_HTML}>${e(verifying ? q.replayVerifying : q.replayVerify)}</button>
     </div>
-    ${outcomeLine(m, id)}
+    ${outcomeLine(m, item.id)}
   </div>`;
 }
 
-function directionWord(direction: unknown): string {
+function directionWord(direction: string): string {
   const q = t().quant;
   if (direction === 'bullish') return q.bull;
   if (direction === 'bearish') return q.bear;
-  return text(direction);
+  return direction;
 }
 
 function detailBlock(m: QuantMount): Html {
@@ -164,24 +163,22 @@ function detailBlock(m: QuantMount): Html {
   const id = r.detailId;
   const d = r.detail;
   if (!d) {
-    return r.detailId ? html`<p class="q-line muted q-detail-pending">${e(r.detailError || q.replayDetailLoading)}</p>` : NO_HTML;
+    return r.detailId ? html`<p class="q-line muted q-detail-pending">${r.detailError ? detailHtml(r.detailError) : e(q.replayDetailLoading)}</p>` : NO_HTML;
   }
-  const out = rec(d.output);
-  const grades = Array.isArray(m.s.perf.perf?.grades) ? (m.s.perf.perf.grades as unknown[]).filter(isRecord) : [];
-  const signals = Array.isArray(out.signals) ? out.signals.filter(isRecord) : [];
-  const badges = signals.map((sig) => {
-    const grade = grades.find((g) => text(g.signal_type) === text(sig.signal_type));
-    const title = grade ? gradeTitle(grade, isEn()) : text(sig.signal_type);
-    return badge([title, text(sig.timeframe), directionWord(sig.direction)].filter(Boolean).join(' · '), 'neutral');
+  const grades = m.s.perf.perf?.grades ?? [];
+  const badges = d.signals.map((sig) => {
+    const grade = grades.find((g) => g.signal_type === sig.signal_type);
+    const title = grade ? gradeTitle(grade, isEn()) : sig.signal_type;
+    return badge([title, sig.timeframe, directionWord(sig.direction)].filter(Boolean).join(' · '), 'neutral');
   });
-  const heading = `${text(d.symbol) || `#${id}`} · ${fill(q.replayDetailTitle, { id })}`;
+  const heading = `${d.symbol || `#${id}`} · ${fill(q.replayDetailTitle, { id })}`;
   return html`<div class="card q-detail" data-detail="${e(id)}">
     <div class="q-table-head"><h4>${e(heading)}</h4><button type="button" class="btn small" data-replay-close>${e(q.replayClose)}</button></div>
-    <p class="q-line muted">${e(fill(q.replayDetailSource, { source: text(d.source), time: fmtTime(d.known_at) }))}</p>
-    <p class="q-line muted">${e(fill(q.replayDetailMeta, { rule: text(d.rule_version).slice(0, 12), grade: text(d.grade_version), hash: text(d.input_hash).slice(0, 16) }))}</p>
-    <p class="q-line">${e(`${out.bucket === undefined || out.bucket === null ? '' : bucketName(out.bucket)} · ${q.scoreLabel} ${score(out.score)}`)}</p>
+    <p class="q-line muted">${e(fill(q.replayDetailSource, { source: d.source, time: fmtTime(d.known_at) }))}</p>
+    <p class="q-line muted">${e(fill(q.replayDetailMeta, { rule: d.rule_version.slice(0, 12), grade: d.grade_version, hash: d.input_hash.slice(0, 16) }))}</p>
+    <p class="q-line">${e(`${d.bucket ? bucketName(d.bucket) : ''} · ${q.scoreLabel} ${score(d.score)}`)}</p>
     ${badges.length ? html`<div class="q-badges">${joinHtml(badges)}</div>` : html`<p class="q-line muted">${e(w.perfReceiptNoSignals)}</p>`}
-    ${d.snapshot_available === false ? html`<p class="q-line brand">${e(q.replaySnapshotUnavailable)}</p>` : NO_HTML}
+    ${!d.snapshot_available ? html`<p class="q-line brand">${e(q.replaySnapshotUnavailable)}</p>` : NO_HTML}
     ${outcomeLine(m, id)}
   </div>`;
 }
@@ -190,11 +187,11 @@ export function renderReceipts(m: QuantMount): Html {
   const q = t().quant;
   const r = m.s.replay;
   const signedIn = !!store.user;
-  const items = r.list?.items ?? [];
+  const items = r.list ?? [];
   let bodyHtml: Html;
-  if (!signedIn) bodyHtml = trustedMarkup(renderTierLock({ tier: 'login', message: q.replayLoginMsg, compact: true }));
+  if (!signedIn) bodyHtml = renderTierLock({ tier: 'login', message: q.replayLoginMsg, compact: true });
   else if (r.loading && !r.list) bodyHtml = html`<p class="muted">${e(q.replayLoading)}</p>`;
-  else if (r.error) bodyHtml = html`<p class="down">${e(r.error)}</p>`;
+  else if (r.error) bodyHtml = html`<p class="down" role="alert">${detailHtml(r.error)}</p>`;
   else if (!items.length) bodyHtml = html`<p class="muted">${e(q.replayEmpty)}</p>`;
   else bodyHtml = html`<div class="q-cards two">${items.map((item) => receiptCard(m, item))}</div>`;
   return html`<div class="panel q-receipts">

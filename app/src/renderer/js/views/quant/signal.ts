@@ -2,35 +2,35 @@
 // historical run compared with the other strategies, stop managements and timeframes.
 import { request } from '../../api';
 import { fmtPct, fmtPrice, toneClass } from '../../i18n';
+import { answerDetail, detailHtml } from '../../screen';
 import { store } from '../../state';
 import { renderTierLock } from '../../web-ui/tier-lock';
 import { fill, isEn, t, wt } from '../../web-copy';
-import { badge, escHtml as e, html, joinHtml, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
+import { badge, escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../web-ui';
 import { codeWord } from '../../../vendor/code-words';
-import { isRecord } from '../../../vendor/is-record';
 import { contractChoices, lossText, options, pfText, winRateText } from './backtest-view';
 import { equityCurve } from './equity-curve';
 import {
+  FALLBACK_TIMEFRAMES,
   percentNumber,
   quantRunBody,
-  settleChoices,
+  readReading,
+  readRunResult,
+  shownChoice,
   signalPath,
   STOP_MODES,
-  strategiesOf,
+  strategyById,
   strategyDesc,
   strategyName,
   targetsText,
-  timeframesOf,
-  validSymbol,
+  type QuantMeta,
+  type QuantReading,
+  type QuantRunResult,
 } from './signal-rules';
 import type { QuantMount } from './state';
 
-type Rec = Record<string, unknown>;
-
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const toned = (v: unknown): Html => html`<span class="${e(toneClass(v))}">${e(fmtPct(v))}</span>`;
-const dash = (v: unknown): string => (v === undefined || v === null || v === '' ? '—' : String(v));
+const toned = (v: number | null): Html => html`<span class="${e(toneClass(v))}">${e(fmtPct(v))}</span>`;
+const dash = (v: string | number | null): string => (v === null || v === '' ? '—' : String(v));
 
 function field(label: string, control: Html, hint = ''): Html {
   return html`<label class="q-field"${hint ? html` title="${e(hint)}"` : NO_HTML}><span>${e(label)}</span>${control}</label>`;
@@ -46,23 +46,24 @@ function stopHint(code: string): string {
   return Object.hasOwn(hints, code) ? hints[code] : '';
 }
 
+/** A held choice's select: the held value when offered, else the first option; the held one stays in force. */
+function choice(id: string, values: readonly { value: string; label: string }[], held: string): Html {
+  return html`<select id="${e(id)}">${options(values, shownChoice(held, values.map((v) => v.value)))}</select>`;
+}
+
 function renderChoices(m: QuantMount): Html {
   const qs = m.s.qs;
   const q = t().quant;
   const w = wt();
   const en = isEn();
-  const contracts = contractChoices();
-  const timeframes = timeframesOf(qs.meta);
-  const strategies = strategiesOf(qs.meta);
-  const strategyOptions = strategies.length
-    ? strategies.map((s) => ({ value: text(s.id), label: strategyName(s, en) }))
-    : [{ value: 'adaptive', label: q.qsAdaptive }];
-  settleChoices(qs, contracts, timeframes, strategyOptions.map((o) => o.value));
+  const strategies = qs.meta?.strategies ?? [];
+  const strategyOptions = strategies.length ? strategies.map((s) => ({ value: s.id, label: strategyName(s, en) })) : [{ value: 'adaptive', label: q.qsAdaptive }];
+  const timeframes = qs.meta?.timeframes ?? FALLBACK_TIMEFRAMES;
   const busy = qs.busy;
   return html`<div class="q-row">
-      ${field(w.quant.symbol, html`<select id="qs-sym">${options(contracts.map((c) => ({ value: c, label: c.endsWith('USDT') ? c.slice(0, -4) : c })), qs.symbol)}</select>`)}
-      ${field(q.tf, html`<select id="qs-tf">${options(timeframes.map((x) => ({ value: x, label: x })), qs.tf)}</select>`)}
-      ${field(q.qsStrategy, html`<select id="qs-strat">${options(strategyOptions, qs.strategy)}</select>`)}
+      ${field(w.quant.symbol, choice('qs-sym', contractChoices().map((c) => ({ value: c, label: c.endsWith('USDT') ? c.slice(0, -4) : c })), qs.symbol))}
+      ${field(q.tf, choice('qs-tf', timeframes.map((x) => ({ value: x, label: x })), qs.tf))}
+      ${field(q.qsStrategy, choice('qs-strat', strategyOptions, qs.strategy))}
       ${field(w.stopMode, html`<select id="qs-stop">${options(STOP_MODES.map((k) => ({ value: k, label: stopLabel(k) })), qs.stopMode)}</select>`, stopHint(qs.stopMode))}
       ${field(w.quant.leverage, html`<input id="qs-lev" type="number" min="1" max="20" step="1" value="${e(qs.leverage)}">`)}
       ${field(w.quant.side, html`<select id="qs-side">${options([{ value: 'both', label: w.quant.sideBoth }, { value: 'long', label: w.quant.sideLong }, { value: 'short', label: w.quant.sideShort }], qs.side)}</select>`)}
@@ -75,102 +76,111 @@ function renderChoices(m: QuantMount): Html {
       <button type="button" class="btn" data-qs-run${busy ? html` disabled` : NO_HTML}>${e(q.qsRun)}</button>
       <button type="button" class="btn" data-qs-open data-open-sym="${e(qs.symbol)}">${e(q.qsOpenChart)}</button>
     </div>
-    ${qs.error ? html`<div class="q-error">${badge(qs.error, 'down')}</div>` : NO_HTML}`;
+    ${qs.error ? html`<div class="q-error" role="alert"><span class="badge badge-down">${detailHtml(qs.error)}</span></div>` : NO_HTML}`;
 }
 
-function renderReading(reading: Rec, tf: string): Html {
+/** The reading's badge: its side, else its state, else "Flat", in catalogue words. */
+function readingLabel(reading: QuantReading): string {
   const q = t().quant;
-  const side = text(reading.side);
-  const label = side ? codeWord({ long: wt().posLong, short: wt().posShort }, side) : text(reading.state) || q.qsWatch;
-  const tone = side === 'long' ? 'up' : side === 'short' ? 'down' : 'neutral';
-  const targets = Array.isArray(reading.targets) && reading.targets.length ? targetsText(reading.targets) : '';
+  if (reading.side) return codeWord({ long: wt().posLong, short: wt().posShort }, reading.side);
+  return codeWord({ waiting: q.qsStateWaiting, holding: q.qsStateHolding, entry: q.qsStateEntry }, reading.state, q.qsWatch);
+}
+
+function renderReading(reading: QuantReading, tf: string): Html {
+  const q = t().quant;
+  const tone = reading.side === 'long' ? 'up' : reading.side === 'short' ? 'down' : 'neutral';
   return html`<div class="card q-reading">
-    <h4>${e(fill(q.qsReading, { symbol: reading.symbol, tf }))} ${badge(label, tone)}</h4>
+    <h4>${e(fill(q.qsReading, { symbol: reading.symbol, tf }))} ${badge(readingLabel(reading), tone)}</h4>
     <p class="q-line">${e(q.qsEntryStop)}: ${e(`${fmtPrice(reading.entry)} / ${fmtPrice(reading.stop)}`)}</p>
-    ${targets ? html`<p class="q-line">${e(q.qsTargets)}: <span class="up">${e(targets)}</span></p>` : NO_HTML}
+    ${reading.targets.length ? html`<p class="q-line">${e(q.qsTargets)}: <span class="up">${e(targetsText(reading.targets))}</span></p>` : NO_HTML}
   </div>`;
 }
 
 function table(title: string, heads: readonly string[], rows: readonly Html[]): Html {
-  return html`<div class="panel"><h4>${e(title)}</h4><table class="q-table"><thead><tr>${heads.map((h) => html`<th>${e(h)}</th>`)}</tr></thead><tbody>${rows}</tbody></table></div>`;
+  return html`<div class="panel"><h4>${e(title)}</h4><div class="table-scroll"><table class="q-table"><thead><tr>${heads.map((h) => html`<th>${e(h)}</th>`)}</tr></thead><tbody>${rows}</tbody></table></div></div>`;
 }
 
-function renderRun(r: Rec, meta: Rec | null): Html {
+function renderRun(r: QuantRunResult, meta: QuantMeta | null): Html {
   const q = t().quant;
   const w = wt();
   const en = isEn();
-  const pf = pfText(r.profit_factor);
   const dd = lossText(r.max_drawdown);
   const kpi = (label: string, value: Html) => html`<div class="q-kpi"><div class="q-kpi-label">${e(label)}</div><div class="q-kpi-value">${value}</div></div>`;
   const parts: Html[] = [
     html`<div class="q-kpis">
       ${kpi(q.qsTotal, toned(r.total_return))}
       ${kpi(q.qsWinRate, html`${e(winRateText(r.win_rate))} / ${e(r.trades ?? 0)}`)}
-      ${kpi(w.quant.pf, html`${e(pf)}`)}
+      ${kpi(w.quant.pf, e(pfText(r.profit_factor)))}
       ${kpi(w.quant.maxDd, html`<span class="${dd === '—' ? html`muted` : html`down`}">${e(dd)}</span>`)}
     </div>`,
   ];
-  if (Array.isArray(r.equity) && r.equity.length) parts.push(html`<div class="panel q-equity"><h4>${e(q.equityLabel)}</h4>${equityCurve(r.equity)}</div>`);
-  if (isRecord(r.signal)) {
+  if (r.hasEquity) parts.push(html`<div class="panel q-equity"><h4>${e(q.equityLabel)}</h4>${equityCurve(r.equity)}</div>`);
+  if (r.signal) {
     const sig = r.signal;
-    const tps = list(sig.tps).map(
-      (tp, i) => html`<p class="q-line">${e(`TP${i + 1}${tp.hit ? ' ✓' : ''}`)} <span class="up">${e(fmtPrice(tp.price))}</span></p>`,
-    );
-    parts.push(html`<div class="card"><h4>${e(fill(q.qsState, { position: text(sig.position) || 'flat' }))}</h4>
+    const tps = sig.tps.map((tp, i) => html`<p class="q-line">${e(`TP${i + 1}${tp.hit ? ' ✓' : ''}`)} <span class="up">${e(fmtPrice(tp.price))}</span></p>`);
+    parts.push(html`<div class="card"><h4>${e(fill(q.qsState, { position: sig.position || 'flat' }))}</h4>
       <p class="q-line">${e(q.qsEntrySl)}: ${e(`${fmtPrice(sig.entry)} / ${fmtPrice(sig.sl)}`)}</p>
       <p class="q-line">${e(q.qsRemainingPnl)}: ${e(`${percentNumber(sig.remaining_pct)} / ${fmtPct(sig.open_pnl)}`)}</p>
       ${tps}</div>`);
   }
-  if (isRecord(r.adaptive_params)) {
-    const a = r.adaptive_params;
+  if (r.adaptive) {
+    const a = r.adaptive;
     parts.push(html`<div class="card"><h4>${e(q.qsAdaptTitle)}</h4><p class="q-line">${e(
       fill(q.qsAdaptLine, { period: a.period, base: a.base_mult, eff: dash(a.effective_mult), er: dash(a.er20), st: fmtPrice(a.st_line) }),
     )}</p></div>`);
   }
-  const strategies = strategiesOf(meta);
-  const nameOf = (id: unknown) => {
-    const info = strategies.find((s) => text(s.id) === text(id));
-    return info ? strategyName(info, en) : text(id);
+  const nameOf = (id: string) => {
+    const info = strategyById(meta, id);
+    return info ? strategyName(info, en) : id;
   };
-  const compare = list(r.compare);
-  if (compare.length) {
+  if (r.compare.length) {
     parts.push(
       table(
         q.qsCompareTitle,
         [q.colStrategy, q.qsTotal, w.quant.winRate, q.colTrades, q.colDd],
-        compare.map((row) => html`<tr><td>${e(nameOf(row.id))}</td><td>${toned(row.total_return)}</td><td>${e(winRateText(row.win_rate))}</td><td>${e(dash(row.trades))}</td><td class="down">${e(lossText(row.max_drawdown))}</td></tr>`),
+        r.compare.map(
+          (row) =>
+            html`<tr><td>${e(nameOf(row.id))}</td><td>${toned(row.total_return)}</td><td>${e(winRateText(row.win_rate))}</td><td>${e(dash(row.trades))}</td><td class="down">${e(
+              lossText(row.max_drawdown),
+            )}</td></tr>`,
+        ),
       ),
     );
   }
-  const stops = list(r.stop_compare);
-  if (stops.length) {
+  if (r.stop_compare.length) {
     parts.push(
       table(
         w.quant.stopCompareTitle,
         [w.stopMode, q.qsTotal, w.quant.winRate, w.quant.pf, q.colTrades, q.colDd],
-        stops.map((row) => {
-          const pfRow = pfText(row.profit_factor);
-          return html`<tr${text(row.id) === text(r.stop_mode) ? html` class="bold"` : NO_HTML}><td>${e(stopLabel(text(row.id)))}</td><td>${toned(row.total_return)}</td><td>${e(winRateText(row.win_rate))}</td><td>${e(pfRow)}</td><td>${e(dash(row.trades))}</td><td class="down">${e(lossText(row.max_drawdown))}</td></tr>`;
-        }),
+        r.stop_compare.map(
+          (row) =>
+            html`<tr${row.id === r.stop_mode ? html` class="bold"` : NO_HTML}><td>${e(stopLabel(row.id))}</td><td>${toned(row.total_return)}</td><td>${e(
+              winRateText(row.win_rate),
+            )}</td><td>${e(pfText(row.profit_factor))}</td><td>${e(dash(row.trades))}</td><td class="down">${e(lossText(row.max_drawdown))}</td></tr>`,
+        ),
       ),
     );
   }
-  const mtf = list(r.mtf);
-  if (mtf.length) {
+  if (r.mtf.length) {
     parts.push(
       table(
         q.qsMtfTitle,
         [w.quant.mtfTf, q.colTrend, q.colPosition, q.colReturn],
-        mtf.map((row) => html`<tr><td>${e(text(row.timeframe))}</td><td>${e(codeWord({ up: w.up, down: w.down, range: w.range }, row.trend))}</td><td>${e(codeWord({ long: w.posLong, short: w.posShort, flat: q.qsWatch }, row.position))}</td><td>${toned(row.total_return)}</td></tr>`),
+        r.mtf.map(
+          (row) =>
+            html`<tr><td>${e(row.timeframe)}</td><td>${e(codeWord({ up: w.up, down: w.down, range: w.range }, row.trend))}</td><td>${e(
+              codeWord({ long: w.posLong, short: w.posShort, flat: q.qsWatch }, row.position),
+            )}</td><td>${toned(row.total_return)}</td></tr>`,
+        ),
       ),
     );
   }
   return joinHtml(parts);
 }
 
-function renderStrategyCards(meta: Rec | null): Html {
+function renderStrategyCards(meta: QuantMeta | null): Html {
   const en = isEn();
-  const cards = strategiesOf(meta).map((s) => html`<div class="card"><h4>${e(strategyName(s, en))}</h4><p class="muted q-line">${e(strategyDesc(s, en))}</p></div>`);
+  const cards = (meta?.strategies ?? []).map((s) => html`<div class="card"><h4>${e(strategyName(s, en))}</h4><p class="muted q-line">${e(strategyDesc(s, en))}</p></div>`);
   return cards.length ? html`<div class="q-cards">${cards}</div>` : NO_HTML;
 }
 
@@ -178,7 +188,7 @@ export function renderQuantSignal(m: QuantMount): Html {
   const qs = m.s.qs;
   const q = t().quant;
   const cards = renderStrategyCards(qs.meta);
-  if (!store.user) return html`${trustedMarkup(renderTierLock({ title: q.qsLoginTitle, message: q.qsLoginMsg }))}${cards}`;
+  if (!store.user) return html`${renderTierLock({ title: q.qsLoginTitle, message: q.qsLoginMsg })}${cards}`;
   return html`<div class="panel q-signal">${renderChoices(m)}
     ${qs.reading ? renderReading(qs.reading, qs.readingTf) : NO_HTML}
     ${qs.run ? renderRun(qs.run, qs.meta) : NO_HTML}
@@ -190,17 +200,17 @@ export async function checkQuantSignal(m: QuantMount): Promise<void> {
   const qs = m.s.qs;
   if (qs.busy) return;
   qs.busy = true;
-  qs.error = '';
+  qs.error = null;
   m.render();
-  const asked = { symbol: qs.symbol, tf: qs.tf, strategy: qs.strategy };
-  const res = validSymbol(asked.symbol) ? await request<Rec>(signalPath(asked)) : null;
+  const tf = qs.tf;
+  const res = await request(signalPath(qs));
   if (m.s.disposed) return;
   qs.busy = false;
-  if (!res || !res.ok || !isRecord(res.data)) {
-    qs.error = res?.detail || t().quant.qsCheckFailed;
-  } else {
-    qs.reading = res.data;
-    qs.readingTf = asked.tf;
+  const reading = res.ok ? readReading(res.data) : null;
+  if (!reading) qs.error = answerDetail(res, t().quant.qsCheckFailed);
+  else {
+    qs.reading = reading;
+    qs.readingTf = tf;
   }
   m.render();
 }
@@ -210,12 +220,13 @@ export async function runQuantStrategy(m: QuantMount): Promise<void> {
   const qs = m.s.qs;
   if (qs.busy) return;
   qs.busy = true;
-  qs.error = '';
+  qs.error = null;
   m.render();
-  const res = await request<Rec>('/api/quant/run', { method: 'POST', body: quantRunBody(qs), timeoutMs: 60_000 });
+  const res = await request('/api/quant/run', { method: 'POST', body: quantRunBody(qs), timeoutMs: 60_000 });
   if (m.s.disposed) return;
   qs.busy = false;
-  if (!res.ok || !isRecord(res.data)) qs.error = res.detail || t().quant.qsRunFailed;
-  else qs.run = res.data;
+  const run = res.ok ? readRunResult(res.data) : null;
+  if (!run) qs.error = answerDetail(res, t().quant.qsRunFailed);
+  else qs.run = run;
   m.render();
 }

@@ -1,62 +1,45 @@
 // The working state of one quant screen mount, every group at its starting values. Nothing here
 // survives a remount; only the tab key lives on in the store.
+import type { DetailParts } from '../../../vendor/answer-detail';
 import type { RiskSizeOutcome, RiskSizeRequest } from '../../risk-size';
+import { startingBacktestForm, type BacktestForm, type BacktestOptions, type BacktestPreset, type BacktestResult, type RecentRun } from './backtest-rules';
+import type { RiskClusters, RiskInput, RiskInputs } from './calc-rules';
+import type { PerformanceReport } from './performance-answer';
+import type { Receipt, VerifyOutcome } from './receipts-rules';
+import type { QuantChoices, QuantMeta, QuantReading, QuantRunResult } from './signal-rules';
 
-type Rec = Record<string, unknown>;
+export type { BacktestForm, RiskInput, RiskInputs };
 
 export const QUANT_TABS = ['backtest', 'signal', 'performance', 'calc'] as const;
 
-/** The backtest form record; keys in the order the request sends them. */
-export interface BacktestForm {
-  symbol: string;
-  timeframe: string;
-  venue: string;
-  signal_type: string;
-  direction: string;
-  side: string;
-  hold: number;
-  cost_bps: number;
-  leverage: number;
-  stop_pct: number;
-  trail_pct: number;
-  funding: boolean;
-}
-
 export interface BacktestState {
-  options: Rec | null;
+  options: BacktestOptions | null;
+  /** The options record the response cache holds, so a run's new count shows in a later mount too. */
+  cachedOptions: Record<string, unknown> | null;
   form: BacktestForm;
-  result: Rec | null;
+  result: BacktestResult | null;
   busy: boolean;
-  error: string;
+  error: DetailParts | null;
   mode: 'signal' | 'rules';
-  saved: Rec[];
+  saved: BacktestPreset[];
   savedId: string;
-  recent: Rec[];
+  recent: RecentRun[];
 }
 
-export interface QuantSignalState {
-  meta: Rec | null;
-  symbol: string;
-  tf: string;
-  strategy: string;
-  stopMode: string;
-  side: string;
-  leverage: number;
-  cost: number;
-  start: string;
-  end: string;
-  reading: Rec | null;
+export interface QuantSignalState extends QuantChoices {
+  meta: QuantMeta | null;
+  reading: QuantReading | null;
   /** The timeframe the held reading was asked for. */
   readingTf: string;
-  run: Rec | null;
+  run: QuantRunResult | null;
   busy: boolean;
-  error: string;
+  error: DetailParts | null;
 }
 
 export interface PerfState {
-  perf: Rec | null;
+  perf: PerformanceReport | null;
   loading: boolean;
-  error: string;
+  error: DetailParts | null;
   days: number;
   mode: 'live' | 'archive';
   type: string;
@@ -66,28 +49,15 @@ export interface PerfState {
 }
 
 export interface ReplayState {
-  list: { items: Rec[] } | null;
+  list: Receipt[] | null;
   loading: boolean;
-  error: string;
+  error: DetailParts | null;
   busyId: string;
-  verify: Map<string, string>;
-  detail: Rec | null;
+  verify: Map<string, VerifyOutcome>;
+  detail: Receipt | null;
   detailId: string;
-  detailError: string;
+  detailError: DetailParts | null;
   seq: number;
-}
-
-/** A calculator field: its number (NaN for text that is no number), or "" while empty. */
-export type RiskInput = number | '';
-
-export interface RiskInputs {
-  account: RiskInput;
-  riskPct: RiskInput;
-  side: 'long' | 'short';
-  entry: RiskInput;
-  stop: RiskInput;
-  leverage: RiskInput;
-  feeBps: RiskInput;
 }
 
 export interface RiskState {
@@ -96,8 +66,10 @@ export interface RiskState {
   result: RiskSizeOutcome | null;
   /** The body of the server sizing awaited; its identity orders overlapping answers. */
   pending: RiskSizeRequest | null;
-  clusters: Rec | { error: string } | null;
+  clusters: RiskClusters | { error: DetailParts } | null;
   clustersBusy: boolean;
+  /** The fields' texts as typed, so a redraw shows what was typed ("1e", "-") and not its reading. */
+  typed: Partial<Record<Exclude<keyof RiskInputs, 'side'>, string>>;
 }
 
 export interface QuantState {
@@ -111,23 +83,6 @@ export interface QuantState {
   risk: RiskState;
 }
 
-export function startingBacktestForm(activeSymbol: string): BacktestForm {
-  return {
-    symbol: activeSymbol || 'BTCUSDT',
-    timeframe: '4h',
-    venue: 'okx',
-    signal_type: 'macd_divergence',
-    direction: 'any',
-    side: 'follow',
-    hold: 12,
-    cost_bps: 10,
-    leverage: 3,
-    stop_pct: 3,
-    trail_pct: 0,
-    funding: true,
-  };
-}
-
 export function createQuantState(init: { tab: string; activeSymbol: string }): QuantState {
   const symbol = init.activeSymbol || 'BTCUSDT';
   return {
@@ -136,10 +91,11 @@ export function createQuantState(init: { tab: string; activeSymbol: string }): Q
     disposed: false,
     bt: {
       options: null,
+      cachedOptions: null,
       form: startingBacktestForm(symbol),
       result: null,
       busy: false,
-      error: '',
+      error: null,
       mode: 'signal',
       saved: [],
       savedId: '',
@@ -160,18 +116,18 @@ export function createQuantState(init: { tab: string; activeSymbol: string }): Q
       readingTf: '',
       run: null,
       busy: false,
-      error: '',
+      error: null,
     },
-    perf: { perf: null, loading: false, error: '', days: 90, mode: 'live', type: '', tf: '', seq: 0 },
+    perf: { perf: null, loading: false, error: null, days: 90, mode: 'live', type: '', tf: '', seq: 0 },
     replay: {
       list: null,
       loading: false,
-      error: '',
+      error: null,
       busyId: '',
       verify: new Map(),
       detail: null,
       detailId: '',
-      detailError: '',
+      detailError: null,
       seq: 0,
     },
     risk: {
@@ -180,11 +136,12 @@ export function createQuantState(init: { tab: string; activeSymbol: string }): Q
       pending: null,
       clusters: null,
       clustersBusy: false,
+      typed: {},
     },
   };
 }
 
-/** One mount as its modules see it: the state and the whole-view redraw. */
+/** One mount as its modules see it: the state, the whole-view redraw, and what ends with the view. */
 export interface QuantMount {
   s: QuantState;
   render(): void;

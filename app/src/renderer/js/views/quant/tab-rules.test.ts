@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { readPerformanceAnswer } from './performance-answer';
 import { baselineText, edgeText, gradeFilters, groupLabel, isThin, maeText } from './performance-rules';
-import { shareLink, validReceiptId, verifyOutcome } from './receipts-rules';
-import { feeOnChange, leverageOnChange, leverageWhileTyping, percentNumber, quantRunBody, settleChoices, signalPath, targetsText } from './signal-rules';
+import { readReceipt, receiptPath, shareLink, verifyOutcome } from './receipts-rules';
+import { feeOnChange, leverageOnChange, leverageWhileTyping, percentNumber, quantRunBody, readReading, shownChoice, signalPath, targetsText } from './signal-rules';
 import { createQuantState } from './state';
 
 describe('receipt verification outcome', () => {
@@ -27,7 +28,29 @@ describe('receipt verification outcome', () => {
     expect(shareLink('https://orvisto.app/', '42')).toBe('https://orvisto.app/performance?receipt=42');
     expect(shareLink('https://orvisto.app', '42')).toBe('https://orvisto.app/performance?receipt=42');
     expect(shareLink('https://orvisto.app', 'a b&c')).toBe('https://orvisto.app/performance?receipt=a%20b%26c');
-    expect(['42', 'r-1_x', '..', '.', '4/2', ''].map(validReceiptId)).toEqual([true, true, false, false, false, false]);
+  });
+
+  test.each([
+    ['42', '/api/replay/42'],
+    ['r-1_x', '/api/replay/r-1_x'],
+    ['4/2', '/api/replay/4%2F2'],
+    ['a.b', '/api/replay/a.b'],
+    ['.', null],
+    ['..', null],
+    ['', null],
+  ])('the receipt id %j gives the path %s', (id, path) => {
+    expect(receiptPath(id)).toBe(path);
+  });
+
+  test('a receipt reads its output once; an absent snapshot flag counts as available', () => {
+    expect(readReceipt({ id: 3, output: { bucket: 'down_oversold', score: 'x', signals: [null, { signal_type: 'rsi' }] } })).toMatchObject({
+      id: '3',
+      bucket: 'down_oversold',
+      score: null,
+      signals: [{ signal_type: 'rsi', timeframe: '', direction: '' }],
+      snapshot_available: true,
+    });
+    expect(readReceipt({ snapshot_available: false })?.snapshot_available).toBe(false);
   });
 });
 
@@ -48,31 +71,36 @@ describe('quant signal choices', () => {
     expect('end_date' in quantRunBody(qs)).toBe(false);
   });
 
-  test('a held contract, timeframe or strategy the fields do not offer becomes their first option', () => {
-    const qs = createQuantState({ tab: 'signal', activeSymbol: 'PEPEUSDT' }).qs;
+  test('a held contract, timeframe or strategy outside its options stays in force: the field shows its first option, the reading and the run use the held one', () => {
+    const qs = createQuantState({ tab: 'signal', activeSymbol: 'PEPE_V2-USDT' }).qs;
     qs.tf = '1w';
-    settleChoices(qs, ['BTCUSDT', 'ETHUSDT'], ['15m', '1h'], ['atr_exits', 'adaptive']);
-    expect([qs.symbol, qs.tf, qs.strategy]).toEqual(['BTCUSDT', '15m', 'adaptive']);
+    qs.strategy = 'atr_exits';
+    expect([shownChoice(qs.symbol, ['BTCUSDT', 'ETHUSDT']), shownChoice(qs.tf, ['15m', '1h']), shownChoice(qs.strategy, ['adaptive'])]).toEqual(['BTCUSDT', '15m', 'adaptive']);
+    expect(shownChoice('ETHUSDT', ['BTCUSDT', 'ETHUSDT'])).toBe('ETHUSDT');
+    expect(signalPath(qs)).toBe('/api/quant/signal?symbol=PEPE_V2-USDT&timeframe=1w&strategy=atr_exits');
+    expect(quantRunBody(qs)).toMatchObject({ symbol: 'PEPE_V2-USDT', timeframe: '1w', strategy: 'atr_exits' });
     expect(signalPath({ symbol: 'BTC USDT', tf: '1h', strategy: 'a&b' })).toBe('/api/quant/signal?symbol=BTC%20USDT&timeframe=1h&strategy=a%26b');
   });
 
   test('targets and the remaining position read as shown', () => {
-    expect(targetsText([{ price: 100, weight_pct: 30, hit: true }, { price: 110 }])).toBe('100.00 (30%) ✓ / 110.00');
-    expect([percentNumber(undefined), percentNumber(70)]).toEqual(['—%', '70%']);
+    const reading = readReading({ targets: [{ price: 100, weight_pct: 30, hit: true }, null, { price: 110 }] })!;
+    expect(targetsText(reading.targets)).toBe('100.00 (30%) ✓ / 110.00');
+    expect([percentNumber(null), percentNumber(70)]).toEqual(['—%', '70%']);
   });
 });
 
 describe('performance wording', () => {
   test('thin note by the 24h non-overlapping count when present', () => {
-    expect(isThin({ n: 500, nonoverlap: { n: 29 } }, true)).toBe(true);
-    expect(isThin({ n: 5, nonoverlap: { n: 30 } }, true)).toBe(false);
-    expect(isThin({ n: 5, nonoverlap: { n: 30 } }, false)).toBe(true);
-    expect(isThin(undefined, true)).toBe(true);
+    const h24 = (h: unknown) => readPerformanceAnswer({ buckets: [{ h24: h }] })!.buckets[0].h24;
+    expect(isThin(h24({ n: 500, nonoverlap: { n: 29 } }), true)).toBe(true);
+    expect(isThin(h24({ n: 5, nonoverlap: { n: 30 } }), true)).toBe(false);
+    expect(isThin(h24({ n: 5, nonoverlap: { n: 30 } }), false)).toBe(true);
+    expect(isThin(h24(undefined), true)).toBe(true);
   });
 
   test('edge, baseline and the worst excursion', () => {
     expect([edgeText(0.034), edgeText(0), edgeText(-0.01), edgeText(undefined), edgeText(-0.0001)]).toEqual(['+3.4pp', '+0.0pp', '-1.0pp', '—', '+0.0pp']);
-    expect([baselineText(0), baselineText(undefined), baselineText(0.515)]).toEqual(['—', '—', '52%']);
+    expect([baselineText(0), baselineText(null), baselineText(0.515)]).toEqual(['—', '—', '52%']);
     expect(maeText(0.031)).toBe('-3.10%');
   });
 
@@ -85,11 +113,11 @@ describe('performance wording', () => {
       volMid: 'Mid volatility',
       liqMid: 'Mid liquidity',
     };
-    const cases: [string, unknown, string][] = [
-      ['weekday', 0, 'Sunday'],
-      ['weekday', 1, 'Monday'],
+    const cases: [string, string, string][] = [
+      ['weekday', '0', 'Sunday'],
+      ['weekday', '1', 'Monday'],
       ['weekday', '6', 'Saturday'],
-      ['weekday', 7, '7'],
+      ['weekday', '7', '7'],
       ['btc_trend', 'flat', 'BTC range'],
       ['volatility', 'mid', 'Mid volatility'],
       ['liquidity', 'mid', 'Mid liquidity'],
@@ -100,11 +128,14 @@ describe('performance wording', () => {
   });
 
   test('grade filters keep first appearance and name a type by its last grade', () => {
-    const grades = [
-      { signal_type: 'a', title_en: 'A1', timeframe: '1h' },
-      { signal_type: 'b', title_en: 'B', timeframe: '4h' },
-      { signal_type: 'a', title_en: 'A2', timeframe: '4h' },
-    ];
+    const grades = readPerformanceAnswer({
+      grades: [
+        { signal_type: 'a', title_en: 'A1', timeframe: '1h' },
+        { signal_type: 'b', title_en: 'B', timeframe: '4h' },
+        null,
+        { signal_type: 'a', title_en: 'A2', timeframe: '4h' },
+      ],
+    })!.grades;
     const f = gradeFilters(grades, 'a', '4h', true);
     expect(f.types).toEqual([{ value: 'a', label: 'A2' }, { value: 'b', label: 'B' }]);
     expect(f.timeframes).toEqual(['1h', '4h']);
