@@ -12,7 +12,7 @@ import { openBundlePage, type BundlePage } from './harness';
  * for each answer, the kit's mount) takes it off this list; a screen listed here that passes
  * fails the run, so the list only shrinks.
  */
-const NOT_YET_ON_THE_KIT: ReadonlySet<string> = new Set(['lab']);
+const NOT_YET_ON_THE_KIT: ReadonlySet<string> = new Set<string>();
 
 type Variant = 'lists' | 'huge' | 'words';
 const VARIANTS: readonly Variant[] = ['lists', 'huge', 'words'];

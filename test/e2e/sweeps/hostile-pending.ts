@@ -3,7 +3,4 @@
 // here fails the sweep.
 import type { PendingList } from './sweep';
 
-export const HOSTILE_PENDING: PendingList = {
-  'lab · loading · nullFirst': 'a null factor is read (its missing_ratio) and the lab stays on "Loading…"',
-  'lab · errors · nullFirst': 'a null factor is read (its missing_ratio)',
-};
+export const HOSTILE_PENDING: PendingList = {};

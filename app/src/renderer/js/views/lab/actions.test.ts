@@ -32,6 +32,7 @@ describe('lab loads and tasks', () => {
     expect(bridge.waiting()).toEqual(READS);
     await answerReads({ version: 2 }, Array.from({ length: 12 }, (_, i) => ({ id: 20 - i, params: {}, summary: {} })));
     expect(lab.s).toMatchObject({ loaded: true, error: '', more: true, factors: [], account: { version: 2 } });
+    expect(lab.s.history).toHaveLength(12);
     void lab.loadAll();
     bridge.answer('/api/scanner/saved', ok({ items: [] }));
     bridge.answer('/api/lab/studies', fail(401));
@@ -40,6 +41,25 @@ describe('lab loads and tasks', () => {
     await flush();
     expect(lab.s.authError).toBe(true);
     expect(lab.s.scanners).toHaveLength(1);
+  });
+
+  test('a null item in every list is skipped; a run answered with no study is a failed run', async () => {
+    const lab = A.createLab(L.createLabState('BTCUSDT', true), render);
+    void lab.loadAll();
+    bridge.answer('/api/scanner/saved', ok({ items: [null, { id: 'p1', rules: { conditions: [null] }, versions: [null] }] }));
+    bridge.answer('/api/lab/studies', ok({ items: [null, { id: 3 }] }));
+    bridge.answer('/api/lab/paper', ok({ version: 1, orders: [null], positions: [null, { symbol: 'BTCUSDT' }], history: [null], metrics: { daily_pnl: [null] } }));
+    bridge.answer('/api/lab/factors', ok({ items: [null, { key: 'rsi_4h', missing_ratio: null }] }));
+    await flush();
+    expect(lab.s.scanners.map((p) => p.id)).toEqual(['p1']);
+    expect(lab.s.history.map((h) => h.id)).toEqual([3]);
+    expect(lab.s.account?.positions.map((p) => p.symbol)).toEqual(['BTCUSDT']);
+    expect(lab.s.factors).toEqual([{ key: 'rsi_4h', category: null, source: null, warmup_bars: null, timeframes: [], missing_ratio: 0, coverage_days: null }]);
+    void lab.runStudy();
+    bridge.answer('/api/lab/study', ok('done'));
+    await flush();
+    expect(lab.s).toMatchObject({ busy: false, error: 'Check symbols, strategy, balance and limits.' });
+    expect(lab.s.history.map((h) => h.id)).toEqual([3]);
   });
 
   test('a load begun before a task\'s answer leaves the account the task set', async () => {
@@ -52,12 +72,12 @@ describe('lab loads and tasks', () => {
     bridge.answer('/api/lab/paper', ok({ version: 1 }));
     bridge.answer('/api/lab/paper', ok({ version: 2 }));
     await flush();
-    expect(lab.s.account).toEqual({ version: 2 });
+    expect(lab.s.account).toMatchObject({ version: 2 });
     bridge.answer('/api/scanner/saved', ok({ items: [{ id: 'p1' }] }));
     bridge.answer('/api/lab/studies', ok({ items: [] }));
     bridge.answer('/api/lab/factors', ok({ items: [] }));
     await flush();
-    expect(lab.s.account).toEqual({ version: 2 });
+    expect(lab.s.account).toMatchObject({ version: 2 });
     expect(lab.s.scanners).toHaveLength(1);
   });
 

@@ -7,17 +7,19 @@ import { bridge } from '../../bridge';
 import { store } from '../../state';
 import { showToast } from '../../components/toast';
 import { isEn, t, wt } from '../../web-copy';
-import { isRecord } from '../../../vendor/is-record';
-import { paperBody, stopFields, isStale, type PaperAccount, type PaperAction } from './paper-rules';
+import { list, rec } from '../../../vendor/read';
+import { readFactorsAnswer, readPaperAnswer, readScannersAnswer, readStudiesAnswer, readStudy } from './answers';
+import { paperBody, stopFields, isStale, type PaperAction } from './paper-rules';
 import { PAPER_TEXT } from './paper-text';
-import { apiErrText, canRun, fieldNumber, opt, parseSymbols, studyBody, type LabFactor, type LabStudy, type SavedScanner } from './rules';
+import { apiErrText, canRun, fieldNumber, opt, parseSymbols, studyBody } from './rules';
 import { currentStudy, type LabState } from './state';
 import { TEXT } from './text';
 
 export const PAGE_SIZE = 12;
 const labText = () => (isEn() ? TEXT.en : TEXT.zh);
 const paperText = () => (isEn() ? PAPER_TEXT.en : PAPER_TEXT.zh);
-const items = <T>(data: unknown): T[] => (isRecord(data) && Array.isArray(data.items) ? (data.items as T[]) : []);
+/** How many items a list answer holds, whatever they are: a full page means older ones may exist. */
+const itemCount = (data: unknown): number => list(rec(data).items).length;
 
 /** A failed answer a task hands to the error line. */
 class Refused {
@@ -70,16 +72,15 @@ export function createLab(s: LabState, render: () => void): Lab {
     s.authError = false;
     s.loaded = true;
     if (presets.ok && studies.ok && paper.ok) {
-      s.scanners = items<SavedScanner>(presets.data);
+      s.scanners = readScannersAnswer(presets.data) ?? [];
       if (taskWrites === writesAtStart) {
-        const list = items<LabStudy>(studies.data);
-        s.history = list;
-        s.more = list.length === PAGE_SIZE;
-        s.account = isRecord(paper.data) ? (paper.data as PaperAccount) : null;
+        s.history = readStudiesAnswer(studies.data) ?? [];
+        s.more = itemCount(studies.data) === PAGE_SIZE;
+        s.account = readPaperAnswer(paper.data);
       }
       s.error = '';
     } else s.error = wt().requestFailed;
-    s.factors = factors.ok ? items<LabFactor>(factors.data) : [];
+    s.factors = (factors.ok ? readFactorsAnswer(factors.data) : null) ?? [];
     draw();
   }
 
@@ -101,12 +102,12 @@ export function createLab(s: LabState, render: () => void): Lab {
     }
   }
 
-  /** The answer of a study run or paper action: 401 locks, another failure is thrown. */
-  function accept<T>(res: ApiResult, lockOn401: boolean): T | null {
-    if (res.ok) return res.data as T;
+  /** Whether a task's answer is ok: 401 locks when asked (false), another failure is thrown. */
+  function accept(res: ApiResult, lockOn401: boolean): boolean {
+    if (res.ok) return true;
     if (lockOn401 && res.status === 401) {
       s.authError = true;
-      return null;
+      return false;
     }
     throw new Refused(res.status);
   }
@@ -117,10 +118,9 @@ export function createLab(s: LabState, render: () => void): Lab {
         ? await request('/api/lab/paper')
         : await request('/api/lab/paper', { method: 'POST', body: paperBody(action, s, s.account, target, own) });
     if (disposed) return;
-    const account = accept<PaperAccount>(res, true);
-    if (res.ok) {
+    if (accept(res, true)) {
       taskWrites += 1;
-      s.account = isRecord(account) ? account : null;
+      s.account = readPaperAnswer(res.data);
     }
   }
 
@@ -151,9 +151,10 @@ export function createLab(s: LabState, render: () => void): Lab {
       if (!body) return;
       await runTask(async () => {
         const res = await request('/api/lab/study', { method: 'POST', body });
-        if (disposed) return;
-        const study = accept<LabStudy>(res, true);
-        if (!res.ok || !isRecord(study)) return;
+        if (disposed || !accept(res, true)) return;
+        // An answer that is no study is a failed run: nothing it would change changes.
+        const study = readStudy(res.data);
+        if (!study) throw new Refused(0);
         taskWrites += 1;
         s.history = [study, ...s.history.filter((h) => h.id !== study.id)];
         s.focus = study.id;
@@ -167,10 +168,10 @@ export function createLab(s: LabState, render: () => void): Lab {
         const res = await request(`/api/lab/studies?before=${encodeURIComponent(String(before))}`);
         if (disposed) return;
         accept(res, false);
-        const older = items<LabStudy>(res.data);
+        const older = readStudiesAnswer(res.data) ?? [];
         taskWrites += 1;
         s.history = [...s.history, ...older];
-        s.more = older.length === PAGE_SIZE;
+        s.more = itemCount(res.data) === PAGE_SIZE;
       });
     },
     async confirmDelete() {
@@ -188,7 +189,7 @@ export function createLab(s: LabState, render: () => void): Lab {
     },
     async copyStudy() {
       const r = currentStudy(s);
-      if (r) await copy(r, labText().studyCopied);
+      if (r) await copy(r.raw, labText().studyCopied);
     },
     async paper(action, target = '') {
       const one = parseSymbols(s.symbols);
@@ -202,7 +203,7 @@ export function createLab(s: LabState, render: () => void): Lab {
         return runTask(() => paperRequest('limit', one[0], stopFields(s.inputs, true)));
       }
       if (action === 'close') {
-        const pos = s.account?.positions?.find((p) => p.symbol === target);
+        const pos = s.account?.positions.find((p) => p.symbol === target);
         if (!pos || isStale(pos)) return;
         return runTask(() => paperRequest('close', target, { close_pct: fieldNumber(s.inputs.pct) }));
       }
@@ -211,7 +212,7 @@ export function createLab(s: LabState, render: () => void): Lab {
       return runTask(() => paperRequest(action));
     },
     async copyAccount() {
-      if (s.account) await copy(s.account, paperText().copied);
+      if (s.account) await copy(s.account.raw, paperText().copied);
     },
   };
 }

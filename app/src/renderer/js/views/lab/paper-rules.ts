@@ -1,66 +1,9 @@
-// The paper account's records, the body of its writes and the captions of its buttons.
+// The body of the paper account's writes and the captions of its buttons.
+import type { PaperAccount, PaperPosition } from './answers';
 import { fieldNumber, opt, parseSymbols, type FieldKey } from './rules';
 import type { PaperText } from './paper-text';
 
-export interface PositionMark {
-  end?: unknown;
-  exit?: unknown;
-  pnl?: unknown;
-  fees?: unknown;
-  funding?: unknown;
-  settlements?: unknown;
-  stale?: boolean;
-}
-
-export interface PaperPosition extends PositionMark {
-  symbol: string;
-  source?: string;
-  side?: string;
-  amount?: unknown;
-  start?: unknown;
-  entry?: unknown;
-  stop_loss?: unknown;
-  take_profit?: unknown;
-  mark?: PositionMark | null;
-  exit_reason?: string;
-}
-
-export interface PaperOrder {
-  id: number | string;
-  symbol?: string;
-  side?: string;
-  amount?: unknown;
-  limit_price?: unknown;
-  stop_loss?: unknown;
-  take_profit?: unknown;
-  created_at?: unknown;
-}
-
-export interface PaperMetrics {
-  equity?: unknown;
-  net_pnl?: unknown;
-  realized_pnl?: unknown;
-  unrealized_pnl?: unknown;
-  win_rate?: unknown;
-  trades?: unknown;
-  profit_factor?: unknown;
-  max_drawdown?: unknown;
-  max_consecutive_losses?: unknown;
-  avg_hold_hours?: unknown;
-  total_fees?: unknown;
-  total_funding?: unknown;
-  daily_pnl?: { day: string; net_usdt?: unknown; trades?: unknown }[];
-}
-
-export interface PaperAccount {
-  version?: number;
-  capital?: unknown;
-  cash?: unknown;
-  metrics?: PaperMetrics | null;
-  orders?: PaperOrder[];
-  positions?: PaperPosition[];
-  history?: PaperPosition[];
-}
+export type { PaperAccount, PaperPosition };
 
 export type PaperAction = 'start' | 'open' | 'limit' | 'cancel_order' | 'close' | 'update_stops';
 
@@ -78,7 +21,7 @@ export function paperBody(
   own: Record<string, unknown> = {},
 ): Record<string, unknown> {
   const body: Record<string, unknown> = { side: c.side, fee: fieldNumber(c.inputs.fee), slip: fieldNumber(c.inputs.slip), action };
-  if (account && account.version !== undefined && account.version !== null) body.version = account.version;
+  if (account && account.version !== null) body.version = account.version;
   body.symbol = symbol;
   body.amount = fieldNumber(action === 'start' ? c.inputs.capital : c.inputs.amount);
   return { ...body, ...own };
@@ -91,7 +34,7 @@ export function stopFields(inputs: Record<FieldKey, string>, withLimit = false):
   return own;
 }
 
-export const isStale = (p: PaperPosition) => !p.mark || p.mark.stale === true;
+export const isStale = (p: PaperPosition) => !p.mark || p.mark.stale;
 
 export interface PaperButtons {
   create: { enabled: boolean; caption: string };

@@ -1,7 +1,8 @@
 // Markup of the lab page: a pure function of the state, the wording and the language.
 import { codeWord } from '../../../vendor/code-words';
 import { escHtml as e, guestLock, html, joinHtml, NO_HTML, note, pageHeader, pnlCalendar, symbolLink, type Html } from '../../web-ui';
-import { isStale, paperButtons, type PaperAccount, type PaperPosition } from './paper-rules';
+import type { LabFactor, PaperAccount, PaperPosition, Sent } from './answers';
+import { isStale, paperButtons } from './paper-rules';
 import type { PaperText } from './paper-text';
 import { studyReport } from './report';
 import {
@@ -17,7 +18,6 @@ import {
   revisions,
   TRANSFORMS,
   type FieldKey,
-  type LabFactor,
 } from './rules';
 import { currentStudy, type LabState } from './state';
 import type { LabText } from './text';
@@ -35,20 +35,20 @@ export interface LabWords {
 
 const disabled = (on: boolean) => (on ? html` disabled` : NO_HTML);
 const selected = (on: boolean) => (on ? html` selected` : NO_HTML);
-const raw = (v: unknown) => (v === null || v === undefined || v === '' ? '—' : String(v));
+const raw = (v: Sent) => (v === null || v === '' ? '—' : String(v));
 
 /** The upper bound a field shows now. */
 export function fieldMax(s: LabState, key: FieldKey): number {
   const max = FIELDS[key].max;
   if (max === 'symbols') return Math.max(1, parseSymbols(s.symbols).length);
-  if (max === 'cash') return Math.max(1, Number(s.account?.cash) || 0);
+  if (max === 'cash') return Math.max(1, s.account?.cash ?? 0);
   return max;
 }
 
 function fieldHtml(s: LabState, key: FieldKey, w: LabWords): Html {
   const f = FIELDS[key];
   const label = w.x.fields[key];
-  return html`<label class="lab-field"><span class="lab-label">${e(label)}${f.required ? html`<span class="lab-req">*</span>` : NO_HTML}</span><input type="number" data-lab-field="${e(
+  return html`<label class="lab-field"><span class="lab-label">${e(label)}${f.required ? html`<span class="lab-req">*</span>` : NO_HTML}</span><input type="number" id="lab-${e(key)}" data-lab-field="${e(
     key,
   )}" value="${e(s.inputs[key])}" min="${f.min}" max="${fieldMax(s, key)}" step="${e(f.step)}"${f.required ? html` required` : NO_HTML} aria-label="${e(label)}"></label>`;
 }
@@ -72,7 +72,7 @@ function header(w: LabWords, buttons: boolean): Html {
 function paramPanel(s: LabState, w: LabWords): Html {
   return html`<section class="panel lab-params"><div class="lab-fields"><label class="lab-field lab-symbols"><span class="lab-label">${e(
     w.x.symbols,
-  )}</span><input type="text" data-lab-field="symbols" maxlength="350" placeholder="BTCUSDT, ETHUSDT" value="${e(s.symbols)}" aria-label="${e(
+  )}</span><input type="text" id="lab-symbols" data-lab-field="symbols" maxlength="350" placeholder="BTCUSDT, ETHUSDT" value="${e(s.symbols)}" aria-label="${e(
     w.x.symbols,
   )}" autocomplete="off" spellcheck="false"></label><label class="lab-field"><span class="lab-label">${e(w.x.side)}</span><select data-lab-select="side" aria-label="${e(
     w.x.side,
@@ -88,11 +88,11 @@ function studyForm(s: LabState, w: LabWords): Html {
   const list = revisions(preset);
   const v = chosenVersion(list, s.version);
   const numeric = isNumeric(list[v - 1]);
-  const presets = s.scanners.map((p) => option(String(p.id), String(p.name ?? ''), String(preset.id)));
+  const presets = s.scanners.map((p) => option(String(p.id), p.name, String(preset.id)));
   const revs = list.map((r, i) => option(String(i + 1), `v${i + 1} ${r.at === '' ? '✓' : fmtTime(r.at)}`, String(v)));
   const modes = TRANSFORMS.map((m) => option(m, w.x.transforms[m], numeric ? s.mode : 'raw'));
   const factors = [option('', w.x.none, numeric ? s.spread : ''), ...s.factors.map((f) => option(f.key, f.key, numeric ? s.spread : ''))];
-  const rules = JSON.stringify(list[v - 1]?.rules ?? null, null, 2);
+  const rules = JSON.stringify(list[v - 1]?.rules?.raw ?? null, null, 2);
   const runOk = canRun(s.busy, parseSymbols(s.symbols));
   return html`<form class="lab-form" data-lab-form="study"><div class="lab-fields"><label class="lab-field"><span class="lab-label">${e(
     w.x.strategy,
@@ -125,12 +125,11 @@ function reportSection(s: LabState, w: LabWords): Html {
   const r = currentStudy(s);
   if (!r) return NO_HTML;
   const rows = s.history.map((h) => {
-    const symbols = Array.isArray(h.params?.symbols) ? (h.params.symbols as unknown[]).join(', ') : '';
     return html`<tr class="${e(h.id === r.id ? 'lab-row active' : 'lab-row')}"><td><button type="button" class="link-btn" data-lab-study="${e(h.id)}">${e(
-      `${h.name ?? ''} v${raw(h.params?.version)}`,
-    )}</button></td><td>${e(symbols)}</td><td>${e(fmtTime(h.at))}</td><td>${e(`${raw(h.params?.hold)}h`)}</td><td>${e(raw(h.summary?.trades))}</td><td class="num">${e(
-      num(h.summary?.net),
-    )}</td><td class="num">${e(pct(h.summary?.drawdown))}</td></tr>`;
+      `${h.name} v${raw(h.params.version)}`,
+    )}</button></td><td>${e(h.params.symbols.join(', '))}</td><td>${e(fmtTime(h.at))}</td><td>${e(`${raw(h.params.hold)}h`)}</td><td>${e(raw(h.summary.trades))}</td><td class="num">${e(
+      num(h.summary.net),
+    )}</td><td class="num">${e(pct(h.summary.drawdown))}</td></tr>`;
   });
   const older = s.more ? html`<button type="button" class="btn" data-lab-act="older"${disabled(s.busy)}>${e(w.x.older)}</button>` : NO_HTML;
   const del =
@@ -141,16 +140,15 @@ function reportSection(s: LabState, w: LabWords): Html {
       : html`<button type="button" class="btn" data-lab-act="delete"${disabled(s.busy)}>${e(w.x.remove)}</button>`;
   return html`<section class="panel" data-lab-section="report"><h2>${e(w.x.compare)}</h2><div class="lab-table-wrap"><table class="lab-table" data-lab-table="runs"><thead><tr>${w.x.cols.map(
     (c) => html`<th>${e(c)}</th>`,
-  )}</tr></thead><tbody>${rows}</tbody></table></div>${older}${studyReport(r, w.lang, s.openDetails)}<div class="lab-actions"><button type="button" class="btn" data-lab-act="copy-study">${e(
+  )}</tr></thead><tbody>${rows}</tbody></table></div>${older}${studyReport(r, w.lang, s.openDetails, w.x.report)}<div class="lab-actions"><button type="button" class="btn" data-lab-act="copy-study">${e(
     w.x.copyStudy,
   )}</button>${del}</div></section>`;
 }
 
 function factorRow(f: LabFactor): Html {
-  const missing = typeof f.missing_ratio === 'number' ? f.missing_ratio : 0;
   return html`<tr><td>${e(f.key)}</td><td>${e(raw(f.category))}</td><td>${e(raw(f.source))}</td><td>${e(raw(f.warmup_bars))}</td><td>${e(
-    Array.isArray(f.timeframes) ? f.timeframes.join(' ') : '',
-  )}</td><td class="${e(missing > 0.2 ? 'num brand' : 'num')}">${e(pct(missing))}</td><td>${e(raw(f.coverage_days))}</td></tr>`;
+    f.timeframes.join(' '),
+  )}</td><td class="${e(f.missing_ratio > 0.2 ? 'num brand' : 'num')}">${e(pct(f.missing_ratio))}</td><td>${e(raw(f.coverage_days))}</td></tr>`;
 }
 
 function factorSection(s: LabState, w: LabWords): Html {
@@ -165,8 +163,8 @@ function factorSection(s: LabState, w: LabWords): Html {
 /** One position row; `open` positions carry their buttons. */
 export function positionHtml(pos: PaperPosition, open: boolean, closeCaption: string, busy: boolean, w: LabWords): Html {
   const p = w.p;
-  const m = open ? (pos.mark ?? null) : pos;
-  const line1 = html`<div>${symbolLink(String(pos.symbol ?? ''))}<span class="muted">${e(` · ${raw(pos.source)} · ${codeWord({ long: w.x.long, short: w.x.short }, pos.side)} · ${raw(pos.amount)} U`)}</span></div>`;
+  const m = open ? pos.mark : pos.outcome;
+  const line1 = html`<div>${symbolLink(pos.symbol)}<span class="muted">${e(` · ${raw(pos.source)} · ${codeWord({ long: w.x.long, short: w.x.short }, pos.side)} · ${raw(pos.amount)} U`)}</span></div>`;
   let when = `${fmtTime(pos.start)} · ${raw(pos.entry)} → ${m ? `${fmtTime(m.end)} · ${raw(m.exit)}` : '—'}`;
   if (!open && pos.exit_reason) when += ` · ${Object.hasOwn(p.exits, pos.exit_reason) ? p.exits[pos.exit_reason] : pos.exit_reason}`;
   const stops =
@@ -184,23 +182,22 @@ export function positionHtml(pos: PaperPosition, open: boolean, closeCaption: st
   return html`<div class="lab-position">${line1}<div class="muted">${e(when)}</div>${stops}${net}${buttons}</div>`;
 }
 
-const has = (v: unknown) => v !== null && v !== undefined && v !== '';
+const has = (v: Sent) => v !== null && v !== '';
 
-function cards(a: PaperAccount, w: LabWords): Html {
-  const m = a.metrics!;
+function cards(m: NonNullable<PaperAccount['metrics']>, w: LabWords): Html {
   const values = [
     `${num(m.equity)} U`,
     `${num(m.net_pnl)} U`,
     `${num(m.realized_pnl)} / ${num(m.unrealized_pnl)}`,
     `${pct(m.win_rate)} · ${raw(m.trades)}`,
-    m.profit_factor === null || m.profit_factor === undefined ? '—' : num(m.profit_factor),
+    m.profit_factor === null ? '—' : num(m.profit_factor),
     pct(m.max_drawdown),
     raw(m.max_consecutive_losses),
-    m.avg_hold_hours === null || m.avg_hold_hours === undefined ? '—' : `${m.avg_hold_hours}h`,
+    m.avg_hold_hours === null ? '—' : `${m.avg_hold_hours}h`,
     `${num(m.total_fees, 3)} U`,
     `${num(m.total_funding, 3)} U`,
   ];
-  const days = (Array.isArray(m.daily_pnl) ? m.daily_pnl : []).map((d) => ({ day: d.day, value: d.net_usdt, note: `${raw(d.trades)}${w.p.trades}` }));
+  const days = m.daily_pnl.map((d) => ({ day: d.day, value: d.net_usdt, note: `${raw(d.trades)}${w.p.trades}` }));
   return html`<div class="lab-cards">${values.map(
     (v, i) => html`<div class="lab-card"><div class="muted">${e(w.p.cards[i])}</div><div class="lab-card-value">${e(v)}</div></div>`,
   )}</div>${pnlCalendar(days)}`;
@@ -215,16 +212,16 @@ function paperSection(s: LabState, w: LabWords): Html {
   if (!a) body = html`<p class="muted">${e(w.x.loading)}</p>`;
   else if (!a.version) body = create;
   else {
-    const orders = (Array.isArray(a.orders) ? a.orders : []).map((o) => {
+    const orders = a.orders.map((o) => {
       const stops = has(o.stop_loss) || has(o.take_profit) ? ` · ${raw(o.stop_loss)} / ${raw(o.take_profit)}` : '';
       return html`<div class="lab-order"><div>${e(`${p.order} · ${raw(o.symbol)} · ${codeWord({ long: w.x.long, short: w.x.short }, o.side)} · ${raw(o.amount)} U @ ${raw(o.limit_price)}${stops}`)}</div><div class="muted">${e(
         `${p.from}${fmtTime(o.created_at)}`,
       )}</div><button type="button" class="btn" data-paper-cancel="${e(o.id)}"${disabled(s.busy)}>${e(p.cancel)}</button></div>`;
     });
-    const positions = (Array.isArray(a.positions) ? a.positions : []).map((pos) => positionHtml(pos, true, b.close.caption, s.busy, w));
-    const closed = Array.isArray(a.history) ? a.history : [];
+    const positions = a.positions.map((pos) => positionHtml(pos, true, b.close.caption, s.busy, w));
+    const closed = a.history;
     body = html`<p class="lab-cash">${e(p.available)}<b class="lab-big">${e(num(a.cash))}</b>${e(' U')} <span class="muted">${e(`${p.initial}${raw(a.capital)} U`)}</span></p>${
-      a.metrics ? cards(a, w) : NO_HTML
+      a.metrics ? cards(a.metrics, w) : NO_HTML
     }<div class="lab-fields">${fieldHtml(s, 'limit', w)}${fieldHtml(s, 'sl', w)}${fieldHtml(s, 'tp', w)}${fieldHtml(s, 'pct', w)}</div><div class="lab-fields">${fieldHtml(
       s,
       'amount',

@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { labHtml, positionHtml, type LabWords } from './render';
 import { returnText, studyReport } from './report';
-import type { LabStudy } from './rules';
+import { readPaperAnswer, readStudy } from './answers';
 import { PAPER_TEXT } from './paper-text';
 import { createLabState } from './state';
 import { TEXT } from './text';
 
-const bare: LabStudy = {
+const bare = {
   id: 1,
   name: 'A',
   params: { version: 1, symbols: ['BTCUSDT'], hold: 24, capital: 10000, rules: { match: 'all' }, data_hash: 'h1' },
@@ -19,7 +19,7 @@ const bare: LabStudy = {
   btc: 0.001,
   shuffled_dd_p05: -0.08,
 };
-const report = (over: Partial<LabStudy>, open: string[] = []) => studyReport({ ...bare, ...over }, 'en', new Set(open));
+const report = (over: Record<string, unknown>, open: string[] = []) => studyReport(readStudy({ ...bare, ...over })!, 'en', new Set(open), TEXT.en.report);
 
 describe('study report', () => {
   test('a bare study: window, skips, return, three headings and the fingerprint (rules and hash from params)', () => {
@@ -45,8 +45,16 @@ describe('study report', () => {
     [0, 10000, '0.00%'],
     [250, 0, '—'],
     [null, 10000, '—'],
-  ])('return of %s over %s is %s', (net, capital, text) => {
+  ] as [number | null, number, string][])('return of %s over %s is %s', (net, capital, text) => {
     expect(returnText(net, capital)).toBe(text);
+  });
+
+  test('fold and walk-forward start times in milliseconds read as Singapore time', () => {
+    const start = Date.UTC(2026, 0, 5, 16, 30);
+    const r = report({ folds: [null, { start, train: 4, n: 2, pnl: 1.5 }], walk_forward: { candidate_holds: [12, 24], folds: [{ start, selected_hold: 12 }] } });
+    expect(r).toContain('2026-01-06 00:30  4 / 2 / 1.50 U');
+    expect(r).toContain('<tr><td>2026-01-06 00:30</td><td>12h</td>');
+    expect(r).not.toContain(String(start));
   });
 
   test('integrity: warning tone only with warnings; an unknown code shows as itself', () => {
@@ -95,11 +103,12 @@ describe('paper section', () => {
   const w: LabWords = { x: TEXT.en, p: PAPER_TEXT.en, lang: 'en', navLab: 'Research lab', navScanner: 'Scanner', navWorkbench: 'Workbench', navTerminal: 'Terminal' };
 
   test('a stale position: disabled "Stale", no net line, — after the arrow; a fresh one closes', () => {
-    const stale = positionHtml({ symbol: 'BTCUSDT', side: 'long', amount: 100, start: 0, entry: 1 }, true, 'Close 50%', false, w);
+    const position = (p: Record<string, unknown>) => readPaperAnswer({ positions: [p] })!.positions[0];
+    const stale = positionHtml(position({ symbol: 'BTCUSDT', side: 'long', amount: 100, start: 0, entry: 1 }), true, 'Close 50%', false, w);
     expect(stale).toContain('data-stale="1" disabled>Stale</button>');
     expect(stale).toContain('1970-01-01 08:00 · 1 → —');
     expect(stale).not.toContain('Net ');
-    const fresh = positionHtml({ symbol: 'BTCUSDT', amount: 100, entry: 1, mark: { end: 0, exit: 2, pnl: 1.5, fees: 0.1234, funding: 0, settlements: 0 } }, true, 'Close 50%', false, w);
+    const fresh = positionHtml(position({ symbol: 'BTCUSDT', amount: 100, entry: 1, mark: { end: 0, exit: 2, pnl: 1.5, fees: 0.1234, funding: 0, settlements: 0 } }), true, 'Close 50%', false, w);
     expect(fresh).toContain('data-stale="0">Close 50%</button>');
     expect(fresh).toContain('Net 1.50 U · Costs 0.123 · Funding 0.000 (0)');
   });
@@ -108,18 +117,19 @@ describe('paper section', () => {
     ['take_profit', ' · Target'],
     ['weird', ' · weird'],
   ])('a closed position with exit %s', (reason, tail) => {
-    expect(positionHtml({ symbol: 'ETHUSDT', start: 0, entry: 1, end: 0, exit: 2, pnl: 1, exit_reason: reason }, false, '', false, w)).toContain(`2${tail}</div>`);
+    const closed = readPaperAnswer({ history: [{ symbol: 'ETHUSDT', start: 0, entry: 1, end: 0, exit: 2, pnl: 1, exit_reason: reason }] })!.history[0];
+    expect(positionHtml(closed, false, '', false, w)).toContain(`2${tail}</div>`);
   });
 
   test('an account: cards, empty calendar, closed block with 0; no version gives the create button alone', () => {
     const s = createLabState('BTCUSDT', true);
     s.loaded = true;
-    s.account = { version: 3, cash: 900, capital: 1000, metrics: { profit_factor: null, daily_pnl: [] }, positions: [], history: [] };
+    s.account = readPaperAnswer({ version: 3, cash: 900, capital: 1000, metrics: { profit_factor: null, daily_pnl: [null] }, positions: [null], history: [] });
     const page = labHtml(s, w);
     expect(page).toContain('<summary>Closed · 0</summary>');
     expect(page).toContain('<div class="muted">Profit factor</div><div class="lab-card-value">—</div>');
     expect(page).toContain('<p class="muted">—</p>');
-    s.account = {};
+    s.account = readPaperAnswer({});
     const none = labHtml(s, w);
     expect(none).toContain('data-paper-act="start"');
     expect(none).not.toContain('data-paper-act="open"');

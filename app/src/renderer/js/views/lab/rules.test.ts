@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { paperBody, paperButtons, stopFields } from './paper-rules';
 import { PAPER_TEXT } from './paper-text';
-import { apiErrText, canRun, fmtTime, initialInputs, num, opt, parseSymbols, pct, revisions, studyBody, type SavedScanner, type StudyChoice } from './rules';
+import { readPaperAnswer, readScannersAnswer } from './answers';
+import { apiErrText, canRun, fmtTime, initialInputs, num, opt, parseSymbols, pct, revisions, studyBody, type StudyChoice } from './rules';
 import { createLabState } from './state';
 import { TEXT } from './text';
 
@@ -23,7 +24,7 @@ describe('symbols and fields', () => {
     ['XAUUSD', 'BTCUSDT'],
     ['', 'BTCUSDT'],
   ])('the symbols field starts from the active symbol %j as %s', async (active, expected) => {
-    const { initialSymbol } = await import('../orderflow/rules');
+    const { initialSymbol } = await import('../../../vendor/symbols');
     expect(createLabState(initialSymbol(active), true).symbols).toBe(expected);
   });
 
@@ -52,10 +53,13 @@ describe('symbols and fields', () => {
 describe('revisions and the study body', () => {
   const signal = { match: 'all', conditions: [{ kind: 'signal' }] };
   const indicator = { match: 'all', conditions: [{ kind: 'indicator', indicator: 'rsi' }] };
-  const presets: SavedScanner[] = [
-    { id: 'p1', name: 'A', rules: indicator, versions: [{ rules: signal, at: 1 }, { rules: indicator, at: 2 }] },
-    { id: 'p2', name: 'B', rules: signal },
-  ];
+  const presets = readScannersAnswer({
+    items: [
+      { id: 'p1', name: 'A', rules: indicator, versions: [{ rules: signal, at: 1 }, null, { rules: indicator, at: 2 }] },
+      null,
+      { id: 'p2', name: 'B', rules: signal },
+    ],
+  })!;
   const choice = (over: Partial<StudyChoice>): StudyChoice => ({
     side: 'long',
     inputs: initialInputs(),
@@ -95,12 +99,12 @@ describe('paper account bodies and captions', () => {
   const c = (over: Partial<ReturnType<typeof initialInputs>> = {}, side: 'long' | 'short' = 'long') => ({ side, inputs: { ...initialInputs(), ...over } });
 
   test('"start" takes the capital and leaves the version out when the record has none', () => {
-    expect(paperBody('start', c(), {})).toEqual({ side: 'long', fee: 5, slip: 2, action: 'start', symbol: '', amount: 10000 });
-    expect(paperBody('start', c(), { version: 0 })).toMatchObject({ version: 0, amount: 10000 });
+    expect(paperBody('start', c(), readPaperAnswer({}))).toEqual({ side: 'long', fee: 5, slip: 2, action: 'start', symbol: '', amount: 10000 });
+    expect(paperBody('start', c(), readPaperAnswer({ version: 0 }))).toMatchObject({ version: 0, amount: 10000 });
   });
 
   test('other actions take the amount field and the version as read; stops through opt', () => {
-    const body = paperBody('open', c({ sl: '', tp: '101.5' }, 'short'), { version: 7 }, 'BTCUSDT', stopFields(c({ sl: '', tp: '101.5' }).inputs));
+    const body = paperBody('open', c({ sl: '', tp: '101.5' }, 'short'), readPaperAnswer({ version: 7 }), 'BTCUSDT', stopFields(c({ sl: '', tp: '101.5' }).inputs));
     expect(Object.keys(body)).toEqual(['side', 'fee', 'slip', 'action', 'version', 'symbol', 'amount', 'stop_loss', 'take_profit']);
     expect(body).toMatchObject({ side: 'short', version: 7, symbol: 'BTCUSDT', amount: 100, stop_loss: null, take_profit: 101.5 });
     expect(stopFields(c({ limit: '95000' }).inputs, true)).toEqual({ stop_loss: null, take_profit: null, limit_price: 95000 });

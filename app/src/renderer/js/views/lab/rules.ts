@@ -1,39 +1,9 @@
-// Pure rules of the research lab: its records, the number fields, symbols, revisions, the study
-// and paper bodies, error wording and the lab's formatters (Singapore time).
+// Pure rules of the research lab: the number fields, symbols, revisions, the study body, error
+// wording and the lab's formatters (Singapore time).
 import { text } from '../../../vendor/read';
 import { formatRate, pad2 as pad, readNumber, sgtDate } from '../../../vendor/utils';
+import type { LabRules, SavedScanner } from './answers';
 import type { LabText } from './text';
-
-export interface ScanRules {
-  match?: string;
-  conditions?: { kind?: string; [field: string]: unknown }[];
-}
-
-export interface SavedScanner {
-  id: number | string;
-  name?: string;
-  rules?: ScanRules | null;
-  versions?: { rules?: ScanRules | null; at?: unknown }[];
-}
-
-export interface LabStudy {
-  id: number;
-  name?: string;
-  at?: unknown;
-  params: Record<string, unknown> & { version?: unknown; symbols?: unknown; hold?: unknown; capital?: unknown };
-  summary: Record<string, unknown> & { trades?: unknown; net?: unknown; drawdown?: unknown };
-  [field: string]: unknown;
-}
-
-export interface LabFactor {
-  key: string;
-  category?: string;
-  source?: string;
-  warmup_bars?: unknown;
-  timeframes?: string[];
-  missing_ratio?: number | null;
-  coverage_days?: unknown;
-}
 
 export const TRANSFORMS = ['raw', 'mean', 'delta', 'change', 'std', 'percentile'] as const;
 export type Transform = (typeof TRANSFORMS)[number];
@@ -68,32 +38,31 @@ export const initialInputs = (): Record<FieldKey, string> =>
   Object.fromEntries(Object.entries(FIELDS).map(([k, f]) => [k, f.initial])) as Record<FieldKey, string>;
 
 /** A field's text by plain conversion; anything that is no finite number sends 0. */
-export function fieldNumber(text: string | undefined): number {
-  const v = Number(text ?? '');
+export function fieldNumber(typed: string | undefined): number {
+  const v = Number(typed ?? '');
   return Number.isFinite(v) ? v : 0;
 }
 
 /** An optional price: null when blank, else its number (0 when it is none). */
-export function opt(text: string | undefined): number | null {
-  if (text === undefined || text.trim() === '') return null;
-  return fieldNumber(text);
+export function opt(typed: string | undefined): number | null {
+  if (typed === undefined || typed.trim() === '') return null;
+  return fieldNumber(typed);
 }
 
 /** Upper-cased symbols split at blanks and commas (ASCII and full-width), first place kept. */
-export function parseSymbols(text: string): string[] {
-  return [...new Set(text.toUpperCase().split(/[\s,，]+/).filter(Boolean))];
+export function parseSymbols(typed: string): string[] {
+  return [...new Set(typed.toUpperCase().split(/[\s,，]+/).filter(Boolean))];
 }
 
 export interface Revision {
-  rules: ScanRules | null;
+  rules: LabRules | null;
   at: unknown;
 }
 
 /** The preset's earlier revisions in order, then its current rules (at ""). */
 export function revisions(preset: SavedScanner | undefined): Revision[] {
   if (!preset) return [];
-  const earlier = Array.isArray(preset.versions) ? preset.versions.map((v) => ({ rules: v?.rules ?? null, at: v?.at ?? '' })) : [];
-  return [...earlier, { rules: preset.rules ?? null, at: '' }];
+  return [...preset.versions.map((v) => ({ rules: v.rules, at: v.at ?? '' })), { rules: preset.rules, at: '' }];
 }
 
 export function currentPreset(scanners: readonly SavedScanner[], sid: number | string): SavedScanner | undefined {
@@ -107,7 +76,7 @@ export function chosenVersion(list: readonly Revision[], version: number): numbe
 
 /** Whether the revision's first condition is an indicator (only then transform and spread apply). */
 export function isNumeric(rev: Revision | undefined): boolean {
-  return rev?.rules?.conditions?.[0]?.kind === 'indicator';
+  return rev?.rules?.firstKind === 'indicator';
 }
 
 export interface StudyChoice {
@@ -163,7 +132,7 @@ export function num(v: unknown, digits = 2): string {
   return n === null ? '—' : n.toFixed(digits);
 }
 
-/** Singapore time as YYYY-MM-DD HH:mm; "—" when empty; a value that is no time shows as text. */
+/** Singapore time as YYYY-MM-DD HH:mm from ms or a date text; "—" when empty; a value that is no time shows as text. */
 export function fmtTime(v: unknown): string {
   if (v === null || v === undefined || v === '') return '—';
   const d = sgtDate(typeof v === 'number' ? v : typeof v === 'string' ? Date.parse(v) : NaN);

@@ -1,6 +1,6 @@
 // The lab's view state: one set per mount.
-import { initialInputs, type FieldKey, type LabFactor, type LabStudy, type SavedScanner, type Transform } from './rules';
-import type { PaperAccount } from './paper-rules';
+import type { LabFactor, LabStudy, PaperAccount, SavedScanner } from './answers';
+import { initialInputs, type FieldKey, type Transform } from './rules';
 
 export interface LabState {
   scanners: SavedScanner[];

@@ -1,10 +1,10 @@
 // Pure rules of the order-flow screen: symbols, the footprint's timeframes and replay steps, the
 // value formats, and the four answers read at the door into checked views.
 import { flag, isRecord, list, num, records, text } from '../../../vendor/read';
+import { VALID_SYMBOL } from '../../../vendor/symbols';
 import { pad2 as pad, sgtDate } from '../../../vendor/utils';
 
-/** A USDT perpetual as the backend names it. */
-export const VALID_SYMBOL = /^[A-Z0-9_-]{1,36}USDT$/;
+export { initialSymbol, VALID_SYMBOL } from '../../../vendor/symbols';
 
 /** Footprint timeframes in order, with their bar length in ms. */
 export const TF_MS = Object.freeze({ '1m': 60_000, '5m': 300_000, '15m': 900_000, '1h': 3_600_000 });
@@ -19,12 +19,6 @@ const BASE_SYMBOLS = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT'];
 const FAVORITES_SHOWN = 12;
 
 export const isTf = (v: unknown): v is FootprintTf => typeof v === 'string' && Object.hasOwn(TF_MS, v);
-
-/** The symbol a mount opens on: the active one in capitals when valid, else BTCUSDT. */
-export function initialSymbol(active: unknown): string {
-  const sym = String(active ?? '').trim().toUpperCase();
-  return VALID_SYMBOL.test(sym) ? sym : 'BTCUSDT';
-}
 
 /** The symbol a switch asks for, or null when the text is not a valid, different symbol. */
 export function switchTarget(text: unknown, current: string): string | null {
