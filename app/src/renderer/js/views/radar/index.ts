@@ -1,5 +1,6 @@
 // The market radar: one timeframe of the market-wide scan, refreshed every minute while the page
 // is visible. Every answer also refreshes the shared radar map that other screens read.
+import { rec } from '../../../vendor/read';
 import { mergeRadar } from '../../radar-map';
 import { mountScreen } from '../../screen';
 import { navigateView, openAuthModal, openSymbol, store } from '../../state';
@@ -21,7 +22,7 @@ export function mountRadarView(container: HTMLElement): ViewController {
       // An answer for a timeframe left meanwhile is dropped; the boards keep the last answer while the next loads.
       purpose: () => tf,
       clearOnSwitch: false,
-      onAnswer: (_view, data) => mergeRadar(store.radarMap, data as Record<string, unknown>),
+      onAnswer: (_view, data) => mergeRadar(store.radarMap, rec(data)),
     });
 
     screen.on('click', (target) => {

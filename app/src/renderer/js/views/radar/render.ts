@@ -5,7 +5,7 @@ import { quadrantName } from '../../quadrants';
 import { failedBlock, pageHeader, type DetailParts } from '../../screen';
 import { renderTierLock } from '../../web-ui/tier-lock';
 import { t, wt } from '../../web-copy';
-import { badge, escHtml as e, html, NO_HTML, trustedMarkup, type Html } from '../../web-ui';
+import { badge, escHtml as e, html, NO_HTML, type Html } from '../../web-ui';
 import {
   BOARD_KEYS,
   BOARD_ROWS_SHOWN,
@@ -48,10 +48,8 @@ function header(v: RadarView): Html {
   const tfButtons = TFS.map(
     (tf) => html`<button type="button" class="rs-tf${tf === v.tf ? html` active` : NO_HTML}" data-radar-tf="${e(tf)}">${e(tf)}</button>`,
   );
-  const actions = html`<div class="rs-seg">${tfButtons}</div><button type="button" class="btn" data-radar-refresh>${trustedMarkup(
-    icon('refresh', 14),
-  )}${e(copy.refresh)}</button>`;
-  return pageHeader(r.title, e(r.sub + close), actions, trustedMarkup(icon('radar', 18, 'brand')));
+  const actions = html`<div class="rs-seg">${tfButtons}</div><button type="button" class="btn" data-radar-refresh>${icon('refresh', 14)}${e(copy.refresh)}</button>`;
+  return pageHeader(r.title, e(r.sub + close), actions, icon('radar', 18, 'brand'));
 }
 
 function breadth(v: RadarView): Html {
@@ -70,7 +68,7 @@ function breadth(v: RadarView): Html {
 function quadrants(v: RadarView): Html {
   const r = t().radar;
   if (v.data?.locked || !v.signedIn) {
-    return trustedMarkup(renderTierLock({ title: r.lockTitle, message: r.lockMsg, compact: true }));
+    return renderTierLock({ title: r.lockTitle, message: r.lockMsg, compact: true });
   }
   const cards = quadrantShares(v.data?.quadrants).map(
     (q) => html`<button type="button" class="rs-quad ${e(quadTone(q.key))}" data-radar-quad="${e(q.key)}" title="${e(r.quadFilterTitle)}"><span class="rs-quad-head"><span>${e(

@@ -107,7 +107,7 @@ export const readOptionsAnswer = (data: unknown): ScanLimits | null => (isRecord
 /** A rule set from the backend as a deep copy of its conditions (records only), so edits never change the listed preset. */
 export function readRules(value: unknown): ScanRules | null {
   if (!isRecord(value)) return null;
-  const conditions = records(value.conditions).map((c): ScanCondition => ({ ...(structuredClone(c) as Record<string, unknown>), kind: text(c.kind), negate: flag(c.negate) }));
+  const conditions = records(value.conditions).map((c): ScanCondition => ({ ...structuredClone(c), kind: text(c.kind), negate: flag(c.negate) }));
   return { match: text(value.match) || 'all', conditions };
 }
 
