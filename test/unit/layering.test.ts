@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { importCircles, importsOf, readModules, wrongWayImports } from '../support/import-graph';
 import { markupProblems, pageMarkupProblems } from '../support/markup-rule';
+import { sourceFiles } from '../support/source-files';
 
 const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src');
 
@@ -20,6 +21,20 @@ describe('the app keeps its layers', () => {
 
   it('has no import circle', () => {
     expect(importCircles(modules).map((c) => c.join(' -> '))).toEqual([]);
+  });
+});
+
+/** Text tables that are long by nature; every other module keeps to one concept a file. */
+const LONG_TABLES: ReadonlySet<string> = new Set(['renderer/vendor/page-copy.ts']);
+const MAX_LINES = 400;
+
+describe('modules stay small', () => {
+  it(`has no page or host module over ${MAX_LINES} lines but the text tables`, () => {
+    const lines = (source: string) => source.trimEnd().split('\n').length;
+    const long = sourceFiles(SRC)
+      .filter(({ file, source }) => !LONG_TABLES.has(file) && lines(source) > MAX_LINES)
+      .map(({ file, source }) => `${file}: ${lines(source)}`);
+    expect(long).toEqual([]);
   });
 });
 
@@ -94,6 +109,7 @@ describe('page markup goes through the typed template', () => {
     ['const row = `<td>${esc(v)}</td>`;', ['builds markup with esc()']],
     ['setHtml(el, html`<b>${escHtml(name)}</b>`);', []],
     ['// el.innerHTML = x;', []],
+    ['const x = trustedMarkup(label);', ['calls trustedMarkup']],
   ])('%s', (source, found) => {
     expect(markupProblems('views/x.ts', source)).toEqual(found.map((f) => `views/x.ts: ${f}`));
   });

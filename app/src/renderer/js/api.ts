@@ -19,15 +19,14 @@ const noAnswer = (detail: string): ApiResult => ({ ok: false, status: 0, detail,
 
 /**
  * One backend call through the host; failures come back as the result, never as a rejection.
- * Called without a type parameter the data is `unknown`, and a screen reads it through its
- * decoder (`readXAnswer(data)`). The type parameter only remains until every caller decodes.
+ * The data is `unknown`: a screen reads it through its decoder (`readXAnswer(data)`).
  */
-export async function request<T = unknown>(path: string, options: ApiOptions = {}): Promise<ApiResult<T>> {
+export async function request(path: string, options: ApiOptions = {}): Promise<ApiResult> {
   try {
     const res = await bridge().api(path, options);
-    return (res ?? noAnswer('network_error')) as ApiResult<T>;
+    return res ?? noAnswer('network_error');
   } catch (error) {
-    return noAnswer(error instanceof Error && error.message ? error.message : 'network_error') as ApiResult<T>;
+    return noAnswer(error instanceof Error && error.message ? error.message : 'network_error');
   }
 }
 
@@ -39,15 +38,15 @@ export interface CachedGetOptions {
 }
 
 /** A GET through the cache, keyed by the exact path with its query. Only ok answers are stored. Data as in `request`. */
-export async function cachedGet<T = unknown>(path: string, options: CachedGetOptions = {}): Promise<ApiResult<T>> {
+export async function cachedGet(path: string, options: CachedGetOptions = {}): Promise<ApiResult> {
   const ttlMs = options.ttlMs ?? DEFAULT_TTL_MS;
   const startedAt = Date.now();
   if (!options.force) {
     const hit = cache.get(path);
-    if (hit && startedAt - hit.at < ttlMs) return hit.res as ApiResult<T>;
+    if (hit && startedAt - hit.at < ttlMs) return hit.res;
   }
   const gen = generation;
-  const res = await request<T>(path);
+  const res = await request(path);
   if (res.ok && gen === generation) {
     if (cache.size > CACHE_LIMIT) cache.clear();
     cache.set(path, { at: startedAt, res });

@@ -40,7 +40,7 @@ export async function setShowWeak(next: boolean): Promise<void> {
     return;
   }
   store.user = { ...user, show_weak: next };
-  const res = await request<unknown>('/api/me/settings', { method: 'PUT', body: { show_weak: next } });
+  const res = await request('/api/me/settings', { method: 'PUT', body: { show_weak: next } });
   // A sign-out or a change of account meanwhile must not bring this user back.
   if (res.ok && isUserRecord(res.data) && store.user?.id === user.id) store.user = res.data;
 }

@@ -3,13 +3,14 @@
 import type { WorkspacePrefs } from './workspace-prefs';
 
 /** Every backend call resolves to one of these, never to an exception. */
-export interface ApiResult<T = unknown> {
+export interface ApiResult {
   ok: boolean;
   /** The HTTP status; 0 when no answer came. */
   status: number;
   /** Empty when ok; else the server's detail, the status text or a transport word. */
   detail: string;
-  data: T;
+  /** The parsed answer, unchecked: screens read it through their decoders. */
+  data: unknown;
 }
 
 /** What this desktop can do, as the host found it at start; the page says why a control cannot act. */

@@ -1,7 +1,7 @@
 // Page furniture: headings, notes, badges, symbol links, segmented tabs and the guest lock.
 import { renderTierLock } from './tier-lock';
 import { wt } from '../web-copy';
-import { NO_HTML, escHtml as e, html, trustedMarkup, type Html } from './html';
+import { NO_HTML, escHtml as e, html, type Html } from './html';
 
 /** A page heading; the lead, the actions and an icon before the title are inserted as markup. */
 export function pageHeader(title: string, leadHtml: Html = NO_HTML, actionsHtml: Html = NO_HTML, iconHtml: Html = NO_HTML): Html {

@@ -1,5 +1,5 @@
 // Shared page widgets: pure HTML builders that attach no listeners; screens read their data attributes.
-export { appendHtml, escHtml, html, joinHtml, NO_HTML, setHtml, trustedMarkup, type Html } from './html';
+export { appendHtml, escHtml, html, joinHtml, NO_HTML, setHtml, type Html } from './html';
 export { badge, guestLock, note, pageHeader, symbolLink, tabs, trendBadge, type TabItem } from './furniture';
 export { chip, gradeState, gradeText, readChipSignal, type ChipSignal, type GradeState, type SignalGrade, type SignalValues } from './signal-chip';
 export { snapshotGrid, type IndicatorSnapshot } from './snapshot-grid';

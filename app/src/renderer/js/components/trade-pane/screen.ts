@@ -4,7 +4,7 @@
 import { icon } from '../../icons';
 import { renderTierLock } from '../../web-ui/tier-lock';
 import { putMarkup } from '../../screen/keep';
-import { escHtml as e, html, NO_HTML, setHtml, trustedMarkup, type Html } from '../../web-ui/html';
+import { escHtml as e, html, NO_HTML, setHtml, type Html } from '../../web-ui/html';
 import { orderDraft } from './draft';
 import { readable } from './fixed';
 import { describe, money } from './labels';
@@ -32,9 +32,9 @@ function accountBar(p: Pane): Html {
           )}</option>`,
       )}</select>`
     : NO_HTML;
-  const manage = account ? { labelHtml: trustedMarkup(icon('settings')) } : {};
+  const manage = account ? { labelHtml: icon('settings') } : {};
   return html`<div class="tp-account">${select}${btn('refresh', '', {
-    labelHtml: trustedMarkup(icon('refresh')),
+    labelHtml: icon('refresh'),
     aria: text.refreshAria,
     disabled: locked,
   })}${btn('manage', text.bindOkx, { ...manage, aria: text.manageAria, disabled: st.busy })}</div>`;

@@ -2,7 +2,7 @@
 // of seeded random prices, ticks, lots and sizes.
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
-import { compare, multiple, priceTick, riskLots, staleReference, stopBeyondLiquidation, stopCosts } from './order-math';
+import { compare, multiple, priceTick, riskLots, staleReference, stopBeyondLiquidation, stopCosts } from '.';
 
 const D = Decimal.clone({ precision: 200, rounding: Decimal.ROUND_DOWN });
 const RUNS = 3000;

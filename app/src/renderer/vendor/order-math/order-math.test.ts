@@ -27,7 +27,7 @@ import {
   toTick,
   type OrderBodyTerms,
   type SizingRules,
-} from './order-math';
+} from '.';
 
 const RULES: SizingRules = { reference_price: '100', contract_value: '0.01', lot_size: '1', min_size: '1' };
 
