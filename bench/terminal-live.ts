@@ -23,6 +23,8 @@ export interface LiveFigures {
 }
 
 export interface RoundOptions {
+  /** Streaming before the first round, ms: the live path's code is compiled and optimized by then. */
+  warmMs: number;
   /** Rounds of each kind; they alternate, the screen first. */
   rounds: number;
   /** Candles timed per round; the first few of each round are left out. */
@@ -130,6 +132,7 @@ export async function liveRounds(app: AppHandle, cdp: CDPSession, options: Round
       scriptPerEvent: ((after.script - before.script) * 1000) / (seconds * options.eventsPerSecond),
     };
   };
+  await new Promise((r) => setTimeout(r, options.warmMs));
   const figures: LiveFigures = { screen: [], floor: [] };
   for (let i = 0; i < options.rounds; i++) {
     figures.screen.push(await round(false));

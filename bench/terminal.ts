@@ -13,6 +13,9 @@ import { liveRounds, type RoundFigures } from './terminal-live';
 import { startTerminal } from './terminal-start';
 
 const STARTS = 5;
+// A user streams for minutes: the figures are taken once the live path runs at its steady pace
+// (its code compiled and optimized, which takes the page some 20 s of streaming).
+const WARM_MS = 20_000;
 const ROUNDS = 4;
 const SAMPLES = 60;
 const BUSY_MS = 3000;
@@ -48,7 +51,7 @@ export async function benchTerminal(): Promise<string[]> {
 
     const run = await startTerminal(backend.url);
     const cdp = await run.app.page.context().newCDPSession(run.app.page);
-    const live = await liveRounds(run.app, cdp, { rounds: ROUNDS, samples: SAMPLES, busyMs: BUSY_MS, eventsPerSecond: 2000 / TICK_MS });
+    const live = await liveRounds(run.app, cdp, { warmMs: WARM_MS, rounds: ROUNDS, samples: SAMPLES, busyMs: BUSY_MS, eventsPerSecond: 2000 / TICK_MS });
 
     // Heap growth over 100 remounts of the terminal (to the glossary and back), after a warm-up.
     const remount = (times: number) =>
@@ -93,7 +96,7 @@ export async function benchTerminal(): Promise<string[]> {
     const floorBusy = mean(live.floor.map((r) => r.busy));
     const script = mean(live.screen.map((r) => r.scriptPerEvent));
     const perRound = (pick: (r: RoundFigures) => number, fmt: (v: number) => string) => live.screen.map((r) => fmt(pick(r))).join(' / ');
-    const rounds = `${ROUNDS} rounds alternating with the floor (a page that ignores the events)`;
+    const rounds = `after ${WARM_MS / 1000} s of streaming, ${ROUNDS} rounds alternating with the floor (a page that ignores the events)`;
     return [
       `terminal: start to the first candle frame, ${STARTS} cold starts: median ${ms(s.median)}, min ${ms(s.min)}, max ${ms(s.max)} (target median ≤ 700 ms: ${verdict(s.median <= 700)}; max ≤ 1000 ms: ${verdict(s.max <= 1000)})`,
       `terminal: before that, a fresh Node process loading the browser driver (part of the host's launch; the figure above starts with it loaded): median ${ms(d.median)}, min ${ms(d.min)}, max ${ms(d.max)}`,

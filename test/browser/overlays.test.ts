@@ -20,6 +20,13 @@ const nextFrame = (p: BundlePage) => p.page.evaluate(() => new Promise((r) => re
 
 describe('chart overlays in a real browser', () => {
   let p: BundlePage;
+  /** Repaints of an unchanged view, each in a frame of its own. */
+  const hold = async (times: number) => {
+    for (let i = 0; i < times; i++) {
+      await p.page.evaluate(() => fixture.stack.change('repaint'));
+      await nextFrame(p);
+    }
+  };
   beforeAll(async () => {
     p = await openBundlePage('test/browser/fixtures/overlay-chart.ts', { width: 900, height: 520 });
     await nextFrame(p);
@@ -49,14 +56,26 @@ describe('chart overlays in a real browser', () => {
     ['legend', true],
     ['new bar', true],
   ])('stacked overlays after a %s: drawn again %s, else the bitmap copied', async (what, drawn) => {
+    await hold(3);
     const before = await p.page.evaluate(() => fixture.stack.draws());
     await p.page.evaluate((w) => fixture.stack.change(w), what);
     await nextFrame(p);
     const after = await p.page.evaluate(() => fixture.stack.draws());
-    const grew = { bottom: after.bottom - before.bottom, normal: after.normal - before.normal };
+    // Drawn: once for each paint the change caused (some cause two).
+    const grew = { bottom: after.bottom > before.bottom, normal: after.normal > before.normal };
     // The legend moves a level badge, which is drawn over the candles only.
-    const expected = !drawn ? { bottom: 0, normal: 0 } : what === 'legend' ? { bottom: 0, normal: 1 } : { bottom: 1, normal: 1 };
-    expect(grew).toEqual(expected);
+    expect(grew).toEqual({ bottom: drawn && what !== 'legend', normal: drawn });
+  });
+
+  it('draws a changing view straight onto the pane and keeps a view that holds in the bitmap', async () => {
+    await hold(3);
+    const before = await p.page.evaluate(() => fixture.stack.draws());
+    await p.page.evaluate(() => fixture.stack.change('scroll'));
+    await nextFrame(p);
+    await hold(5);
+    const after = await p.page.evaluate(() => fixture.stack.draws());
+    // Two direct paints of the new view, one into the bitmap, then copies only.
+    expect({ bottom: after.bottom - before.bottom, normal: after.normal - before.normal }).toEqual({ bottom: 3, normal: 3 });
   });
 
   it("includes the main-layer overlays in the chart's own screenshot", async () => {

@@ -49,9 +49,17 @@ const drawKeyOf = (part: ChartPrimitive, width: number, height: number): string 
   return typeof keyed.drawKey === 'function' ? keyed.drawKey(width, height) : '';
 };
 
+// Paints of one view in a row before its layer is kept in a bitmap. Drawing into the bitmap and
+// copying it costs more than drawing onto the pane once, so a view that changes with every paint
+// (new data, a scroll) is drawn directly and only a view that holds is cached.
+const STEADY_PAINTS = 2;
+
 class LayerCache {
   private key = '';
   private bitmap: Bitmap | null = null;
+  /** The view of the last direct paints, and how many in a row showed it. */
+  private seen = '';
+  private seenTimes = 0;
   /** Times the parts were drawn into the bitmap (or straight onto the pane). */
   draws = 0;
 
@@ -72,6 +80,14 @@ class LayerCache {
       if (width <= 0 || height <= 0) return;
       const key = `${viewKey(mediaSize.width, mediaSize.height)}|${width}x${height}|${hr},${vr}`;
       if (key !== this.key || !this.bitmap) {
+        this.seenTimes = key === this.seen ? this.seenTimes + 1 : 1;
+        this.seen = key;
+        if (this.seenTimes <= STEADY_PAINTS) {
+          this.draws++;
+          this.key = '';
+          for (const r of renderers) r.draw(target);
+          return;
+        }
         let bitmap = this.bitmap;
         if (!bitmap || bitmap.width !== width || bitmap.height !== height) bitmap = this.bitmap = this.makeBitmap(width, height);
         const ctx = bitmap?.getContext('2d') as BitmapContext | null | undefined;
@@ -109,6 +125,8 @@ class LayerCache {
   drop(): void {
     this.key = '';
     this.bitmap = null;
+    this.seen = '';
+    this.seenTimes = 0;
   }
 }
 

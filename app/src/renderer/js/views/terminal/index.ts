@@ -28,7 +28,7 @@ import { dropPendingCandles, syncLive } from './live';
 import './derivs/panel';
 import { loadAll, loadChart, loadVenues } from './loads';
 import { endPriceFlash, keepFlash } from './price-flash';
-import { updateQuoteBar } from './quote-bar';
+import { quotePrice, updateQuoteBar } from './quote-bar';
 import { routeClick, type ClickRoute } from './routing';
 import { copyChartImage } from './screenshot';
 import { createState } from './state';
@@ -116,7 +116,7 @@ function buildTerminal(screen: Screen): () => void {
       updateQuoteBar: (flash) => {
         if (flash) {
           quoteFlash = flash;
-          keepFlash(container.querySelector<HTMLElement>('[data-quote-bar] [data-q="price"]'), performance.now());
+          keepFlash(quotePrice(container), performance.now());
         }
         quoteText.request();
       },

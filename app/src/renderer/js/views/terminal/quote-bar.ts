@@ -6,11 +6,10 @@ import type { TerminalMount } from './context';
 import { liveEnabled, supportsLive } from './rules';
 import { currentVenue, type TerminalState } from './state';
 import { readNumber } from '../../../vendor/utils';
-import { isRecord } from '../../../vendor/is-record';
+import { isRecord, records, text } from '../../../vendor/read';
 import { escHtml as e, html, NO_HTML, setHtml } from '../../web-ui/html';
 import { flashPrice, priceClass } from './price-flash';
 
-type Rec = Record<string, unknown>;
 
 /** The live badge's text and whether it takes the rising tone. */
 export function liveBadge(s: Pick<TerminalState, 'livePaused' | 'liveState' | 'chartVenue' | 'scanSource'>): { text: string; live: boolean } {
@@ -39,7 +38,7 @@ export function quoteView(s: TerminalState): QuoteView {
   const deriv = s.derivData;
   const ticker = currentVenue(s) !== 'hyperliquid' && deriv && isRecord(deriv.ticker) ? deriv.ticker : null;
   const ownAnswer = s.chartPayload && s.chartPayloadVenue === s.chartVenue ? s.chartPayload : null;
-  const candles = ownAnswer && Array.isArray(ownAnswer.candles) ? (ownAnswer.candles as Rec[]) : [];
+  const candles = records(ownAnswer?.candles);
   const lastCandle = candles.length ? candles[candles.length - 1] : null;
   return {
     price: readNumber(s.liveTick?.last) ?? readNumber(ticker?.last) ?? readNumber(lastCandle?.close),
@@ -68,34 +67,51 @@ const setClass = (el: Element, name: string) => {
   if (el.className !== name) el.className = name;
 };
 
+// The bar's elements, looked up once per layout: the bar is written up to ten times a second.
+const found = new WeakMap<HTMLElement, Map<string, HTMLElement>>();
+function part(root: HTMLElement, selector: string): HTMLElement | null {
+  let parts = found.get(root);
+  if (!parts) found.set(root, (parts = new Map()));
+  const known = parts.get(selector);
+  if (known?.isConnected) return known;
+  const el = root.querySelector<HTMLElement>(selector);
+  if (el) parts.set(selector, el);
+  return el;
+}
+
+/** The quote bar's price element under the screen's root. */
+export function quotePrice(root: HTMLElement | null): HTMLElement | null {
+  return root ? part(root, '[data-quote-bar] [data-q="price"]') : null;
+}
+
 export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash: number): void {
-  const bar = root?.querySelector<HTMLElement>('[data-quote-bar]');
+  const bar = root ? part(root, '[data-quote-bar]') : null;
   if (!bar) return;
   const s = m.s;
   const q = quoteView(s);
   const tone = toneClass(q.change);
-  const priceEl = bar.querySelector<HTMLElement>('[data-q="price"]');
+  const priceEl = part(bar, '[data-q="price"]');
   if (priceEl) {
     setText(priceEl, fmtPrice(q.price));
     const held = flashPrice(priceEl, flash, performance.now());
     setClass(priceEl, priceClass(tone, flash, held));
   }
-  const changeEl = bar.querySelector<HTMLElement>('[data-q="change"]');
+  const changeEl = part(bar, '[data-q="change"]');
   if (changeEl) {
     setText(changeEl, fmtPct(q.change));
     setClass(changeEl, `badge num${q.change !== null && q.change > 0 ? ' badge-up' : q.change !== null && q.change < 0 ? ' badge-down' : ''}`);
   }
   const badge = liveBadge(s);
-  const liveEl = bar.querySelector<HTMLElement>('[data-q="live"]');
+  const liveEl = part(bar, '[data-q="live"]');
   if (liveEl) {
     setText(liveEl, badge.text);
     setClass(liveEl, `badge live-badge${badge.live ? ' badge-ok' : ''}`);
     const state = s.livePaused ? 'paused' : String(s.liveState);
     if (liveEl.dataset.state !== state) liveEl.dataset.state = state;
   }
-  const stanceEl = bar.querySelector<HTMLElement>('[data-q="stance"]');
+  const stanceEl = part(bar, '[data-q="stance"]');
   if (stanceEl && s.stanceData) {
-    const label = String(s.stanceData.label ?? '');
+    const label = text(s.stanceData.label);
     const texts = t().stance as Readonly<Record<string, string>>;
     const dir = s.stanceData.direction;
     const tone = dir === 'bullish' ? html` badge-up` : dir === 'bearish' ? html` badge-down` : NO_HTML;
@@ -106,13 +122,13 @@ export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash
       setHtml(stanceEl, markup);
     }
   }
-  setText(bar.querySelector('[data-q="high"]'), fmtPrice(q.high));
-  setText(bar.querySelector('[data-q="low"]'), fmtPrice(q.low));
-  const fundEl = bar.querySelector<HTMLElement>('[data-q="funding"]');
+  setText(part(bar, '[data-q="high"]'), fmtPrice(q.high));
+  setText(part(bar, '[data-q="low"]'), fmtPrice(q.low));
+  const fundEl = part(bar, '[data-q="funding"]');
   if (fundEl) {
     setText(fundEl, fmtFunding(q.funding));
     setClass(fundEl, `num ${toneClass(q.funding)}`);
   }
-  setText(bar.querySelector('[data-q="oi"]'), fmtUsd(q.oi));
-  setText(bar.querySelector('[data-q="turnover"]'), fmtUsd(q.turnover));
+  setText(part(bar, '[data-q="oi"]'), fmtUsd(q.oi));
+  setText(part(bar, '[data-q="turnover"]'), fmtUsd(q.turnover));
 }
