@@ -1,6 +1,6 @@
 // The drawing tools on one chart: the toolbar and its status line, the note dialog, the account
 // sync and the editing rules; the shown drawings and the pointer gestures have modules of their own.
-import type { SeriesMarker, Time } from 'lightweight-charts';
+import type { NoteMarker } from '../chart';
 import { Lifetime } from '../lifetime';
 import { chartTheme } from '../theme';
 import type { DrawingLabels } from '../../vendor/drawing-geometry';
@@ -33,7 +33,7 @@ export interface ChartDrawingsOptions {
   /** Price text of the chart. */
   format?: (price: number) => string;
   /** Receives the note markers after every redraw. */
-  onNotes?: (markers: SeriesMarker<Time>[]) => void;
+  onNotes?: (markers: NoteMarker[]) => void;
   onCopyImage?: () => void;
 }
 
@@ -130,7 +130,7 @@ export function mountChartDrawings(options: ChartDrawingsOptions, deps: DrawingD
 
   function redraw(): void {
     if (life.ended) return;
-    const notes: SeriesMarker<Time>[] = ready() ? shown.show(book.items(), chartTheme()) : [];
+    const notes: NoteMarker[] = ready() ? shown.show(book.items(), chartTheme()) : [];
     if (!ready()) shown.clear();
     options.onNotes?.(notes);
     rebuildProgress();

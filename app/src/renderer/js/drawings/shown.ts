@@ -1,6 +1,7 @@
 // The drawings shown on the chart's series: a price line for each horizontal line, a marker for
 // each note, an overlay for every other kind, and the overlay of the drawing in progress.
-import { LineStyle, type IPriceLine, type SeriesMarker, type Time } from 'lightweight-charts';
+import { LineStyle, type IPriceLine } from 'lightweight-charts';
+import type { NoteMarker } from '../chart';
 import type { ChartTheme } from '../../vendor/colors';
 import type { DrawingLabels } from '../../vendor/drawing-geometry';
 import { DrawingOverlay } from '../../vendor/drawing-overlay';
@@ -27,7 +28,7 @@ export interface Anchor {
 
 export interface ShownDrawings {
   /** Replaces what is shown by `items`; gives the note markers. */
-  show(items: readonly Drawing[], theme: ChartTheme): SeriesMarker<Time>[];
+  show(items: readonly Drawing[], theme: ChartTheme): NoteMarker[];
   /** Removes every shown drawing and the one in progress. */
   clear(): void;
   /** The overlay of the drawing being placed with `tool`, or none. */
@@ -64,7 +65,7 @@ export function createShownDrawings(series: DrawingsSeries, labels: () => Drawin
   return {
     show(items, theme) {
       clearSaved();
-      const notes: SeriesMarker<Time>[] = [];
+      const notes: NoteMarker[] = [];
       for (const drawing of items) {
         const color = drawing.color ?? theme.colors.brand;
         if (drawing.kind === 'hline') {
@@ -78,7 +79,7 @@ export function createShownDrawings(series: DrawingsSeries, labels: () => Drawin
           });
           shown.push({ drawing, line });
         } else if (drawing.kind === 'note') {
-          notes.push({ time: drawing.points[0].time as Time, position: 'aboveBar', color, shape: 'square', text: drawing.text ?? '' });
+          notes.push({ time: drawing.points[0].time, position: 'aboveBar', color, shape: 'square', text: drawing.text ?? '' });
           shown.push({ drawing });
         } else {
           shown.push({ drawing, overlay: overlayFor(drawing.kind, drawing.points, drawing.id, theme, drawing.color) });

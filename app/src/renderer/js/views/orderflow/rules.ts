@@ -42,11 +42,9 @@ export function stepEnd(end: number | null, shownEndMs: unknown, tf: FootprintTf
   return Math.min(now, base + direction * REPLAY_BARS * TF_MS[tf]);
 }
 
-const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /** USD with "M" from a million, "k" from a thousand, else whole dollars; not a number counts as 0. */
 export function usd(value: unknown): string {
-  const v = finite(value);
+  const v = typeof value === 'number' && Number.isFinite(value) ? value : 0;
   const abs = Math.abs(v);
   if (abs >= 1e6) return `${(v / 1e6).toFixed(1)}M`;
   if (abs >= 1e3) return `${(v / 1e3).toFixed(0)}k`;

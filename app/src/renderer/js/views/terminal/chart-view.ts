@@ -1,7 +1,7 @@
 // The chart side of the screen: set-up of the chart with its drawings and study panes, redraw
 // with layers and levels, the quant strip, level list and notes, and the chart overlay.
 import { mountChartStudies } from '../../chart-studies';
-import { TerminalChart, type ChartExtras, type ChartPayload, type NoteMarker } from '../../chart';
+import { TerminalChart, type ChartExtras, type ChartPayload } from '../../chart';
 import { mountChartDrawings } from '../../drawings';
 import { fmtUsd } from '../../i18n';
 import type { PriceLevel } from '../../../vendor/level-layout';
@@ -57,7 +57,7 @@ export function setupChart(m: TerminalMount, els: ChartEls, onCopyImage: () => v
     timeframe: m.s.tf,
     user: store.user as never,
     format: (price) => chart.price(price),
-    onNotes: (markers) => chart.setNoteMarkers(markers as unknown as NoteMarker[]),
+    onNotes: (markers) => chart.setNoteMarkers(markers),
     onCopyImage,
   });
   studies?.attach(chart.chart, chart.candleSeries as never);
@@ -184,15 +184,13 @@ export function renderChartOverlay(m: TerminalMount, els: ChartEls): void {
     el.hidden = false;
     setHtml(
       el,
-      html`<div class="overlay-msg"><b>${e(tt.chartUnavailable)}</b><span class="muted">${e(s.loadError)}</span><button type="button" class="btn" data-act="refresh">${e(isEnReload())}</button></div>`,
+      html`<div class="overlay-msg"><b>${e(tt.chartUnavailable)}</b><span class="muted">${e(s.loadError)}</span><button type="button" class="btn" data-act="refresh">${e(wt().retryNow)}</button></div>`,
     );
   } else {
     el.hidden = true;
     setHtml(el, NO_HTML);
   }
 }
-
-const isEnReload = () => (store.prefs.lang === 'en' ? 'Reload' : '重新加载');
 
 export function renderGuestStrip(m: TerminalMount, els: ChartEls): void {
   const el = els.q('guest');

@@ -6,7 +6,7 @@ import { formatUsd } from '../../../vendor/utils';
 import { fill } from '../../web-copy';
 import { WHALE_LIQ_LINES } from './constants';
 import { layerOn } from './rules';
-import { isRecord } from '../../../vendor/is-record';
+import { isRecord, num, records } from '../../../vendor/read';
 
 type Rec = Record<string, unknown>;
 
@@ -31,10 +31,9 @@ export interface LevelInputs {
 
 /** A finite number other than 0 (0 counts as absent), else null. */
 const present = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) && n !== 0 ? n : null;
+  const n = num(v);
+  return n === 0 ? null : n;
 };
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /** A bar the level maths can read: a record with a finite time. */
 const isBar = (v: unknown): v is Candle => isRecord(v) && typeof v.time === 'number' && Number.isFinite(v.time);
@@ -79,7 +78,7 @@ export function priceLevels(inp: LevelInputs, texts: LevelTextsAll): PriceLevel[
   if (on('liq') && liq) {
     if (isRecord(liq.above)) push(liq.above.price, texts.ta.liqAbove, 'liq');
     if (isRecord(liq.below)) push(liq.below.price, texts.ta.liqBelow, 'liq');
-    const recent = list(liq.recent);
+    const recent = records(liq.recent);
     for (const [side, label] of [['long', texts.ta.realLiqLong], ['short', texts.ta.realLiqShort]] as const) {
       let best: Rec | null = null;
       for (const item of recent) {
@@ -101,7 +100,7 @@ export function priceLevels(inp: LevelInputs, texts: LevelTextsAll): PriceLevel[
     push(sum.long_avg_entry, `${texts.mx.whaleAvgLong} ${formatUsd(sum.long_usd)}`, 'whaleLong');
     push(sum.short_avg_entry, `${texts.mx.whaleAvgShort} ${formatUsd(sum.short_usd)}`, 'whaleShort');
     if (close > 0) {
-      const near = list(whales.positions).filter((p) => {
+      const near = records(whales.positions).filter((p) => {
         const px = present(p.liq_px);
         return px !== null && within(px);
       });
@@ -114,8 +113,8 @@ export function priceLevels(inp: LevelInputs, texts: LevelTextsAll): PriceLevel[
 
   const book = inp.bookData;
   if (on('book') && book?.available === true) {
-    for (const w of list(book.bid_walls)) push(w.price, `${texts.mx.bookBidWall} ${formatUsd(w.usd)}`, 'bookBid');
-    for (const w of list(book.ask_walls)) push(w.price, `${texts.mx.bookAskWall} ${formatUsd(w.usd)}`, 'bookAsk');
+    for (const w of records(book.bid_walls)) push(w.price, `${texts.mx.bookBidWall} ${formatUsd(w.usd)}`, 'bookBid');
+    for (const w of records(book.ask_walls)) push(w.price, `${texts.mx.bookAskWall} ${formatUsd(w.usd)}`, 'bookAsk');
   }
 
   const opt = inp.optionsData;

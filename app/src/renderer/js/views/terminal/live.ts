@@ -6,14 +6,10 @@ import { store, type LiveTick } from '../../state';
 import type { TerminalMount } from './context';
 import { liveEnabled, wantedSubscription } from './rules';
 import { currentVenue, isAltVenue, type LiveState } from './state';
-import { isRecord } from '../../../vendor/is-record';
+import { isRecord, num } from '../../../vendor/read';
 import { frameBatch, type FrameBatch } from '../../next-frame';
 
 const venuePart = (sub: string) => (sub ? sub.slice(0, sub.indexOf(':')) : '');
-const finite = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-};
 const tickText = (v: unknown): string | null =>
   typeof v === 'string' ? v.trim() || null : typeof v === 'number' && Number.isFinite(v) && v > 0 ? String(v) : null;
 
@@ -26,10 +22,10 @@ export function statusStep(old: LiveState, data: unknown): { state: LiveState; r
 /** The tick a "tick" event makes from the previous one, with the flash direction; null when unusable. */
 export function mergeTick(prev: LiveTick | null, data: unknown): { tick: LiveTick; flash: number } | null {
   if (!isRecord(data)) return null;
-  const last = finite(data.last);
+  const last = num(data.last);
   if (last === null) return null;
   // The stream's figures reach the store and every screen reading it: numbers and texts only.
-  const change = finite(data.change24h) ?? prev?.change24h ?? null;
+  const change = num(data.change24h) ?? prev?.change24h ?? null;
   const tickSz = tickText(data.tick_sz) ?? prev?.tick_sz ?? null;
   const tick = { last, change24h: change, tick_sz: tickSz } as LiveTick;
   const flash = prev ? Math.sign(last - prev.last) : 0;
