@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { openBundlePage, type BundlePage } from './harness';
+import { radarAnswer, radarRow } from '../support/radar-answer';
 
 interface Radar {
   mount(lang?: 'en' | 'zh', signedIn?: boolean): void;
@@ -17,13 +18,8 @@ declare const radar: Radar;
 
 let p: BundlePage;
 const H1 = '/api/radar?tf=1h';
-const row = (symbol: string, fields: Record<string, unknown> = {}) => ({ symbol, price: 10, price_chg_pct: 0.01, ...fields });
-const answer = (fields: Record<string, unknown> = {}) => ({
-  rows: [row('AUSDT', { price: 1 })],
-  boards: { anomaly: [row('AUSDT', { price: 99 }), row('BUSDT', { price: 2 })], volume: [], oi_change: [], funding_extreme: [] },
-  quadrants: { long_build: 3, short_build: 1 },
-  ...fields,
-});
+const row = radarRow;
+const answer = radarAnswer;
 const run = <T>(fn: () => T) => p.page.evaluate(fn);
 const reply = (path: string, status: number, data?: unknown, detail?: string) =>
   p.page.evaluate(([a, s, d, t]) => radar.answer(a as string, s as number, d, t as string | undefined), [path, status, data, detail] as const);

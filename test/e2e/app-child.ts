@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
+import { bundleForNode } from '../../scripts/node-bundle.mjs';
 import { sleep } from './harness';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -13,17 +13,8 @@ const BUNDLE = path.join(ROOT, 'node_modules', '.cache', 'orvisto-e2e', 'app-pro
 let bundled: Promise<unknown> | null = null;
 
 function bundle(): Promise<unknown> {
-  bundled ??= build({
-    entryPoints: [path.join(ROOT, 'test/e2e/app-process.ts')],
-    outfile: BUNDLE,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    logLevel: 'warning',
-    banner: { js: "import { createRequire as bannerCreateRequire } from 'node:module'; const require = bannerCreateRequire(import.meta.url);" },
-  });
+  bundled ??= bundleForNode(path.join(ROOT, 'test/e2e/app-process.ts'), BUNDLE);
+
   return bundled;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { removeFakePage } from '../../../../../../test/unit/support/fake-page';
 import { freshPage, MEMBER } from '../../../../../../test/unit/support/view-page';
+import { radarAnswer, radarRow } from '../../../../../../test/support/radar-answer';
 
 type Render = typeof import('./render');
 type Rules = typeof import('./rules');
@@ -8,13 +9,8 @@ type Rules = typeof import('./rules');
 let V: Render;
 let R: Rules;
 
-const row = (symbol: string, fields: Record<string, unknown> = {}) => ({ symbol, price: 10, price_chg_pct: 0.01, ...fields });
-const answer = (fields: Record<string, unknown> = {}) => ({
-  rows: [row('AUSDT', { price: 1 })],
-  boards: { anomaly: [row('AUSDT', { price: 99 }), row('BUSDT', { price: 2 })], volume: [], oi_change: [], funding_extreme: [] },
-  quadrants: { long_build: 3, short_build: 1 },
-  ...fields,
-});
+const row = radarRow;
+const answer = radarAnswer;
 beforeEach(async () => {
   await freshPage({ lang: 'en', user: MEMBER });
   V = await import('./render');
