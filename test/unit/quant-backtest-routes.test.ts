@@ -1,26 +1,13 @@
 import { describe, expect, test } from 'vitest';
+import { startingBacktestForm } from '../../app/src/renderer/js/views/quant/backtest-rules';
 import { demoRoutes } from './support/route-call';
 
 const { call: route, state } = demoRoutes();
 const call = (path: string, body?: unknown, signedIn = true) =>
   route(path, body === undefined ? { signedIn } : { method: 'POST', body: JSON.stringify(body), signedIn }) as Promise<{ status: number; body: Record<string, any> }>;
 
-const run = (over: Record<string, unknown> = {}) => ({
-  mode: 'signal',
-  symbol: 'BTCUSDT',
-  timeframe: '4h',
-  venue: 'okx',
-  signal_type: 'macd_divergence',
-  direction: 'any',
-  side: 'follow',
-  hold: 12,
-  cost_bps: 10,
-  leverage: 3,
-  stop_pct: 3,
-  trail_pct: 0,
-  funding: true,
-  ...over,
-});
+// The body the page's backtest form starts with.
+const run = (over: Record<string, unknown> = {}) => ({ mode: 'signal', ...startingBacktestForm('BTCUSDT'), ...over });
 
 describe('backtest endpoints', () => {
   test('a run is deterministic, counts against the day quota and lands in the recent runs', async () => {

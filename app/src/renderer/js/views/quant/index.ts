@@ -19,6 +19,9 @@ import { feeOnChange, leverageOnChange, leverageWhileTyping, readQuantMeta } fro
 import { closeReplayDetail, exportReplay, openReplayDetail, shareReplay, verifyReplay } from './receipts';
 import { createQuantState, type BacktestForm, type QuantMount, type QuantState } from './state';
 
+// The reading form's fields held as picked: the reading and the run read them from the state.
+const HELD_AS_PICKED = { 'qs-sym': 'symbol', 'qs-tf': 'tf', 'qs-strat': 'strategy', 'qs-side': 'side', 'qs-start': 'start', 'qs-end': 'end' } as const;
+
 export { bucketName } from './bucket';
 export { equityCurve } from './equity-curve';
 
@@ -152,25 +155,12 @@ export function mountQuantView(container: HTMLElement): ViewController {
     screen.on('change', (target) => {
       const el = fieldOf(target);
       if (!el) return;
+      const held = Object.hasOwn(HELD_AS_PICKED, el.id) ? HELD_AS_PICKED[el.id as keyof typeof HELD_AS_PICKED] : null;
+      if (held) {
+        s.qs[held] = el.value;
+        return;
+      }
       switch (el.id) {
-        case 'qs-sym':
-          s.qs.symbol = el.value;
-          return;
-        case 'qs-tf':
-          s.qs.tf = el.value;
-          return;
-        case 'qs-strat':
-          s.qs.strategy = el.value;
-          return;
-        case 'qs-side':
-          s.qs.side = el.value;
-          return;
-        case 'qs-start':
-          s.qs.start = el.value;
-          return;
-        case 'qs-end':
-          s.qs.end = el.value;
-          return;
         case 'qs-stop':
           s.qs.stopMode = el.value;
           return screen.render();
