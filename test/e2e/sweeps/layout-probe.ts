@@ -2,7 +2,7 @@
 // chrome). Self-contained: the function is sent to the page as its source.
 
 export interface LayoutFault {
-  check: 'sideways' | 'clipped' | 'text-overflow' | 'overlap' | 'default-look';
+  check: 'sideways' | 'clipped' | 'text-overflow' | 'overlap' | 'default-look' | 'contrast';
   detail: string;
 }
 
@@ -139,6 +139,22 @@ export function probeLayout(scrollsByDesign: string): LayoutFault[] {
     }
     return reference.get(key)!;
   };
+  // WCAG contrast of two computed colours; null unless both are opaque rgb().
+  const rgb = (c: string) => {
+    const m = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(c);
+    return m && (m[4] === undefined || Number(m[4]) === 1) ? [Number(m[1]), Number(m[2]), Number(m[3])] : null;
+  };
+  const luminance = ([r, g, b]: number[]) => {
+    const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const contrast = (fg: string, bg: string) => {
+    const a = rgb(fg);
+    const b = rgb(bg);
+    if (!a || !b) return null;
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
   const border = (s: CSSStyleDeclaration) => `${s.borderTopWidth} ${s.borderTopStyle} ${s.borderTopColor}`;
   const skipTypes = new Set(['checkbox', 'radio', 'range', 'color', 'file', 'hidden', 'image']);
   for (const el of viewport.querySelectorAll<HTMLElement>('button, input, select, textarea')) {
@@ -154,6 +170,9 @@ export function probeLayout(scrollsByDesign: string): LayoutFault[] {
     const st = getComputedStyle(el);
     if (el.tagName === 'BUTTON') {
       if (st.backgroundColor === ua.backgroundColor) add('default-look', `${describe(el)} has the browser's button background`);
+      // A filled button whose label a stronger rule recoloured (a primary button's dark text lost).
+      const ratio = contrast(st.color, st.backgroundColor);
+      if (ratio !== null && ratio < 3 && el.textContent?.trim()) add('contrast', `${describe(el)} label at contrast ${ratio.toFixed(1)} on its fill`);
     } else if (st.appearance !== 'none' && border(st) === border(ua)) {
       add('default-look', `${describe(el)} has the browser's ${el.tagName.toLowerCase()} border`);
     }
