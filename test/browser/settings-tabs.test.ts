@@ -117,6 +117,14 @@ describe('admin console', () => {
     p.page.evaluate((a) => {
       for (const [path, data] of Object.entries(a)) window.__set.answer(path, data);
     }, answers);
+  // The admin panels besides the user list, each answered with nothing to show.
+  const QUIET_PANELS = {
+    '/api/admin/health': {},
+    '/api/admin/activity': {},
+    '/api/admin/ai-usage': {},
+    '/api/feedback/stats': {},
+    '/api/admin/integrations': { groups: {} },
+  };
   const panelTexts = () => p.page.evaluate(() => [...document.querySelectorAll('[data-admin-panel]')].map((el) => el.textContent ?? ''));
 
   test('a failed page read keeps the cursor where the click moved it, and "Refresh data" reads that cursor again', async () => {
@@ -124,11 +132,7 @@ describe('admin console', () => {
     await mount('admin', { is_admin: true });
     expect([...(await page.evaluate(() => window.__set.waiting()))].sort()).toEqual([...READS].sort());
     await answerAll({
-      '/api/admin/health': {},
-      '/api/admin/activity': {},
-      '/api/admin/ai-usage': {},
-      '/api/feedback/stats': {},
-      '/api/admin/integrations': { groups: {} },
+      ...QUIET_PANELS,
       '/api/admin/users?after=0': { items: [{ uid: 'U1', email: 'one@x.test' }], next: 'c/1' },
     });
     await page.waitForSelector('[data-admin-pick="U1"]');
@@ -143,11 +147,7 @@ describe('admin console', () => {
     await page.click('[data-admin-refresh]');
     expect(await page.evaluate(() => window.__set.waiting().filter((w) => w.startsWith('/api/admin/users')))).toEqual(['/api/admin/users?after=c%2F1']);
     await answerAll({
-      '/api/admin/health': {},
-      '/api/admin/activity': {},
-      '/api/admin/ai-usage': {},
-      '/api/feedback/stats': {},
-      '/api/admin/integrations': { groups: {} },
+      ...QUIET_PANELS,
       '/api/admin/users?after=c%2F1': { items: [{ uid: 'U2', email: 'two@x.test' }] },
     });
     await page.waitForSelector('[data-admin-pick="U2"]');

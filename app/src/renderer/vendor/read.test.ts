@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flag, list, num, numbers, rec, records, strings, text, timeMs } from './read';
+import { flag, lastRecord, list, num, numbers, rec, records, strings, text, timeMs } from './read';
 
 describe('answer readers', () => {
   const mixed = [null, { a: 1 }, 'x', 3, [1], undefined, { b: 2 }, Number.NaN, Infinity, '4', true];
@@ -9,10 +9,12 @@ describe('answer readers', () => {
     expect(strings(mixed)).toEqual(['x', '4']);
     expect(numbers(mixed)).toEqual([3]);
     expect(list(mixed)).toBe(mixed);
+    // The last record, past the items of other kinds after it.
+    expect(lastRecord(mixed)).toBe(mixed[6]);
   });
 
   it.each([null, undefined, {}, 'list', 7, { length: 2, 0: { a: 1 } }])('read %j as no list', (value) => {
-    expect([records(value), strings(value), numbers(value), list(value)]).toEqual([[], [], [], []]);
+    expect([records(value), strings(value), numbers(value), list(value), lastRecord(value)]).toEqual([[], [], [], [], null]);
   });
 
   it.each([

@@ -15,6 +15,13 @@ export function records(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+/** The last record of a list, without copying it (a long candle list is read many times a second). */
+export function lastRecord(value: unknown): Record<string, unknown> | null {
+  if (!Array.isArray(value)) return null;
+  for (let i = value.length - 1; i >= 0; i--) if (isRecord(value[i])) return value[i] as Record<string, unknown>;
+  return null;
+}
+
 /** The strings of a list. */
 export function strings(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];

@@ -6,10 +6,9 @@ import type { TerminalMount } from './context';
 import { liveEnabled, supportsLive } from './rules';
 import { currentVenue, type TerminalState } from './state';
 import { readNumber } from '../../../vendor/utils';
-import { isRecord, records, text } from '../../../vendor/read';
+import { isRecord, lastRecord, text } from '../../../vendor/read';
 import { escHtml as e, html, NO_HTML, setHtml } from '../../web-ui/html';
 import { flashPrice, priceClass } from './price-flash';
-
 
 /** The live badge's text and whether it takes the rising tone. */
 export function liveBadge(s: Pick<TerminalState, 'livePaused' | 'liveState' | 'chartVenue' | 'scanSource'>): { text: string; live: boolean } {
@@ -38,8 +37,7 @@ export function quoteView(s: TerminalState): QuoteView {
   const deriv = s.derivData;
   const ticker = currentVenue(s) !== 'hyperliquid' && deriv && isRecord(deriv.ticker) ? deriv.ticker : null;
   const ownAnswer = s.chartPayload && s.chartPayloadVenue === s.chartVenue ? s.chartPayload : null;
-  const candles = records(ownAnswer?.candles);
-  const lastCandle = candles.length ? candles[candles.length - 1] : null;
+  const lastCandle = lastRecord(ownAnswer?.candles);
   return {
     price: readNumber(s.liveTick?.last) ?? readNumber(ticker?.last) ?? readNumber(lastCandle?.close),
     change: readNumber(s.liveTick?.change24h) ?? readNumber(ticker?.change_24h),
@@ -79,18 +77,21 @@ function part(root: HTMLElement, selector: string): HTMLElement | null {
   return el;
 }
 
+const quoteBar = (root: HTMLElement | null): HTMLElement | null => (root ? part(root, '[data-quote-bar]') : null);
+
 /** The quote bar's price element under the screen's root. */
 export function quotePrice(root: HTMLElement | null): HTMLElement | null {
-  return root ? part(root, '[data-quote-bar] [data-q="price"]') : null;
+  const bar = quoteBar(root);
+  return bar ? part(bar, '[data-q="price"]') : null;
 }
 
 export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash: number): void {
-  const bar = root ? part(root, '[data-quote-bar]') : null;
+  const bar = quoteBar(root);
   if (!bar) return;
   const s = m.s;
   const q = quoteView(s);
   const tone = toneClass(q.change);
-  const priceEl = part(bar, '[data-q="price"]');
+  const priceEl = quotePrice(root);
   if (priceEl) {
     setText(priceEl, fmtPrice(q.price));
     const held = flashPrice(priceEl, flash, performance.now());

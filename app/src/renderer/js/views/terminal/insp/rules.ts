@@ -2,7 +2,7 @@
 // votes, the scan history, the data-quality report and the favourite row, each into a checked
 // view; a list is filtered to records and every figure goes through one reader. Pure.
 import type { ChartPayload } from '../../../chart';
-import { isRecord, num, rec, records, text, timeMs } from '../../../../vendor/read';
+import { isRecord, lastRecord, num, rec, records, text, timeMs } from '../../../../vendor/read';
 
 export interface StanceFrame {
   timeframe: string;
@@ -79,8 +79,7 @@ export function readChartReading(payload: ChartPayload | null): ChartReading {
   const p = rec(payload);
   const list = Array.isArray(p.signals) ? p.signals : p.markers;
   const smc = rec(p.smc);
-  const candles = records(p.candles);
-  const close = num(smc.close) || num(candles.at(-1)?.close) || null;
+  const close = num(smc.close) || num(lastRecord(p.candles)?.close) || null;
   return {
     locked: p.locked === 'login',
     signals: records(list).map(readSignal),
