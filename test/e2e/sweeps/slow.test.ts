@@ -3,7 +3,7 @@
 // while another of its kind is pending, and the end of the delay brings no burst of reads.
 import { afterAll, beforeAll, test } from 'vitest';
 import type { LoggedRequest } from '../../backend/state';
-import { sleep } from '../harness';
+import { sleep, until } from '../harness';
 import { SCREENS } from './screens';
 import { expectOnlyPending, Sweep, type Finding, type PendingList } from './sweep';
 
@@ -87,3 +87,69 @@ test.each(PAGES.map((p) => [p.screen, p] as const))('%s keeps its figure live th
   state.market.scanRunning = false;
   expectOnlyPending(found, SLOW_PENDING, 'slow');
 });
+
+/**
+ * The trade pane with its accounts answering at 11 s and its positions at 16 s: held 1.1 s and
+ * 1.6 s while the page's clock runs ten times as fast, so the 30 s timer fires during every load.
+ */
+test('the trade pane stays usable through a slow backend', async () => {
+  const found: Finding[] = [];
+  const add = (check: string, detail: string) => found.push({ screen: 'terminal:trade', check, detail });
+  const { state, trading } = sweep.backend;
+  const p = sweep.page;
+  const unreached = await sweep.visit(SCREENS.find((s) => s.name === 'terminal:trade')!);
+  if (unreached) throw new Error(unreached);
+  const pane = '[data-trade-pane]';
+  await p.click(`${pane} [data-tp-action="tab"][data-value="positions"]`);
+  await p.waitForSelector(`${pane} [data-position^="ETH"]`);
+  const account = Number(await p.locator(`${pane} select[name="account"]`).inputValue());
+  const eth = (await p.locator(`${pane} [data-position^="ETH"]`).getAttribute('data-position'))!;
+  const btc = (await p.locator(`${pane} [data-position^="BTC"]`).getAttribute('data-position'))!;
+  const text = () => p.evaluate((s) => document.querySelector(s)?.textContent ?? '', pane);
+  const loadReads = () => state.requests.filter((r) => ['/api/trading/accounts', '/api/trading/positions'].includes(r.path.split('?')[0]));
+  /** Loads (each begins with its accounts read) begun while the reads of an earlier one were pending. */
+  const overlappingLoads = (reads: readonly LoggedRequest[]) =>
+    reads.filter((r, i) => r.path.startsWith('/api/trading/accounts') && reads.slice(0, i).some((e) => (e.answeredAt ?? Infinity) > r.at)).length;
+  /** Moves the page's clock `seconds` on, ten times as fast as the backend's. */
+  const run = async (seconds: number) => {
+    for (let i = 0; i < seconds; i++) {
+      await p.clock.runFor(1_000);
+      await sleep(100);
+    }
+  };
+
+  // A third of a period on, so the timer's next tick falls inside the refresh below.
+  await run(10);
+  const from = loadReads().length;
+  state.faults.stallPaths['/api/trading/accounts'] = 1_100;
+  state.faults.stallPaths['/api/trading/positions'] = 1_600;
+  try {
+    await p.click(`${pane} [data-tp-action="refresh"]`);
+    if (!(await text()).includes('Refreshing trading data…')) add('loading', 'Refresh showed no loading notice');
+    // The backend's change: the ETH position was closed elsewhere.
+    trading.closed.set(account, new Set([eth]));
+    await run(120);
+    const after = await text();
+    if (after.includes('Refreshing trading data…')) add('loading', 'still refreshing after two minutes');
+    if (await p.locator(`${pane} [data-position="${eth}"]`).count()) add('change', 'the position closed on the backend still shows after two minutes');
+    const overlapping = overlappingLoads(loadReads().slice(from));
+    if (overlapping) add('overlap', `${overlapping} timed loads started while an earlier load was pending`);
+
+    // Close on the held position while a refresh is pending.
+    await p.click(`${pane} [data-tp-action="refresh"]`);
+    const close = p.locator(`${pane} [data-tp-action="close"][data-id="${btc}"]`);
+    if (await close.isDisabled()) add('close', 'Close is disabled while a refresh is pending');
+    else {
+      await close.click();
+      await close.click();
+      await until(() => trading.actions.some((a) => a.path === '/api/trading/positions/close'), Boolean, 5_000).catch(() => add('close', 'no close reached the backend'));
+      await run(30);
+      if (await p.locator(`${pane} [data-position="${btc}"]`).count()) add('close', 'the closed position still shows after the reload');
+    }
+  } finally {
+    delete state.faults.stallPaths['/api/trading/accounts'];
+    delete state.faults.stallPaths['/api/trading/positions'];
+    trading.closed.delete(account);
+  }
+  expectOnlyPending(found, SLOW_PENDING, 'slow');
+}, 120_000);

@@ -9,7 +9,7 @@ import { autoError } from './labels';
 import { report } from './notice';
 import { posKey, status } from './order-status';
 import { call, endpoint, keyOf } from './requests';
-import { acc, allowed, canAct, current } from './scope';
+import { acc, allowed, canAct, canUnwind, current, UNWIND } from './scope';
 import { load } from './load';
 import type { Pane } from './pane';
 import { armThen, stopArmTimer } from './arming';
@@ -26,7 +26,7 @@ const ITEM_ID = /^[A-Za-z0-9_-]{1,80}$/;
 
 /** A click on an armed action's button: the first arms it, a second on the same item runs it. */
 export function armOrRun(p: Pane, action: string, id: string): void {
-  if (!canAct(p) || (EXPOSURE.has(action) && !allowed(p))) return;
+  if (!(UNWIND.has(action) ? canUnwind(p) : canAct(p)) || (EXPOSURE.has(action) && !allowed(p))) return;
   armThen(p, action, id, () => void runAction(p, action, id));
 }
 
@@ -127,6 +127,8 @@ export async function runAction(p: Pane, action: string, id = ''): Promise<void>
     return;
   }
   st.busy = true;
+  // What a load in flight read came before the action: only the reload after it applies.
+  st.seq += 1;
   report(p, p.deps.text().sending, 'brand');
   p.render();
   let res: ApiResult | 'unsaved' | null;

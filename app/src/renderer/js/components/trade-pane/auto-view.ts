@@ -6,7 +6,7 @@ import { fill } from '../../web-copy';
 import { accountNote, describe, mmText, money } from './labels';
 import { acc, allowed } from './scope';
 import { validLimit } from './validators';
-import { alert, btn, card, choice, decimalInput, joinText, muted, readOnly } from './markup';
+import { alert, btn, card, choice, decimalInput, joinText, muted, readOnly, unwindLocked } from './markup';
 import type { Pane } from './pane';
 import type { AutoItem } from './types';
 
@@ -111,7 +111,7 @@ function itemBlock(p: Pane, item: AutoItem): Html {
   }
   const buttons: Html[] = [];
   const locked = readOnly(p);
-  if (on) buttons.push(btn('stop-auto', armed('stop-auto') ? text.confirmStop : web.autoStop, { id, disabled: locked }));
+  if (on) buttons.push(btn('stop-auto', armed('stop-auto') ? text.confirmStop : web.autoStop, { id, disabled: unwindLocked(p) }));
   else if (!item.order_id) buttons.push(btn('delete-auto', armed('delete-auto') ? text.confirmDelete : web.autoDelete, { id, disabled: locked }));
   if (item.symbol !== p.symbol) buttons.push(btn('auto-chart', web.autoOpenChart, { id, disabled: locked }));
   return html`<article class="tp-item" data-tp-auto="${e(id)}"><h4>${e(heading)}</h4>${lines}<div class="tp-actions">${buttons}</div></article>`;

@@ -1,6 +1,7 @@
 // The trade pane of one contract for the signed-in user: its state, its load cycle and its
 // controller. The screen draws it through a view; every part works on the same state.
 import { Lifetime } from '../../lifetime';
+import { poll } from '../../screen/every';
 import { pageDeps, type TradeDeps } from './deps';
 import { newDraft } from './draft';
 import { current } from './scope';
@@ -31,6 +32,7 @@ export function initialState(userId: number | null, initialAccountId: number | n
     armTimer: null,
     disposed: false,
     seq: 0,
+    loadsInFlight: 0,
     busy: false,
     loading: false,
     accounts: null,
@@ -113,9 +115,14 @@ export function createTradePane(
       pane.view?.bind?.(pane, life.signal);
       pane.render();
       void load(pane, { foreground: true });
-      life.every(REFRESH_MS, () => {
-        if (current(pane) && pane.deps.pageVisible() && !st.busy) void load(pane);
-      });
+      // A timed load waits for every load in flight, so a slow backend is waited for, never
+      // overtaken; the page's visibility is the pane's own check.
+      poll(
+        () => (current(pane) && pane.deps.pageVisible() && !st.busy && st.loadsInFlight === 0 ? load(pane) : undefined),
+        REFRESH_MS,
+        life.signal,
+        true,
+      );
     },
     refresh() {
       void load(pane, { foreground: true });

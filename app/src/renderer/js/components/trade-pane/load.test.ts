@@ -251,6 +251,31 @@ describe('only the newest load of a current pane applies', () => {
     expect(count()).toBe(2);
   });
 
+  it('starts no timed load while one is in flight, and the loading mark ends with the last load', async () => {
+    vi.useFakeTimers();
+    const { page, gates } = gated();
+    const { ctl, pane } = mounted(page);
+    const reads = () => page.calls.filter((c) => c.path === '/api/trading/accounts').length;
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
+    expect(reads()).toBe(1);
+    expect(pane.st.loading).toBe(true);
+    gates[0].resolve(answer([ACCOUNT]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([pane.st.loading, pane.st.accountId]).toEqual([false, 7]);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(reads()).toBe(2);
+    gates[1].resolve(answer([ACCOUNT]));
+    await vi.advanceTimersByTimeAsync(0);
+    // A write that drops the load in flight: nothing of it applies, and the mark still ends.
+    ctl.refresh();
+    pane.st.seq += 1;
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(reads()).toBe(3);
+    gates[2].resolve(answer([{ ...ACCOUNT, id: 99 }]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([pane.st.loading, pane.st.accountId]).toEqual([false, 7]);
+  });
+
   it('keeps accounts, tab and messages but clears the scope when another account is chosen', async () => {
     let items: TradingAccount[] = [ACCOUNT];
     const page = fakePage([get('/api/trading/accounts', () => answer(items)), ...tradingRoutes()]);

@@ -57,16 +57,33 @@ function render(p: Pane): void {
   p.render();
 }
 
-/** One load; dropped when the pane cannot load now or an action is busy. */
+/**
+ * One load; dropped when the pane cannot load now or an action is busy. The last answers applied
+ * stay on screen while it runs. The loading mark ends with the newest load, or with the last load
+ * in flight when a newer write dropped them all.
+ */
 export async function load(p: Pane, { foreground = false }: { foreground?: boolean } = {}): Promise<void> {
-  const { st, deps } = p;
-  if (!current(p) || !deps.user() || !visible(p) || st.busy || !p.symbol) return;
+  const { st } = p;
+  if (!current(p) || !p.deps.user() || !visible(p) || st.busy || !p.symbol) return;
   const seq = ++st.seq;
-  const alive = () => current(p) && st.seq === seq;
+  st.loadsInFlight += 1;
   if (foreground) {
     st.loading = true;
     render(p);
   }
+  try {
+    await loadOnce(p, () => current(p) && st.seq === seq);
+  } finally {
+    st.loadsInFlight -= 1;
+    if (st.loading && st.loadsInFlight === 0) {
+      st.loading = false;
+      render(p);
+    }
+  }
+}
+
+async function loadOnce(p: Pane, alive: () => boolean): Promise<void> {
+  const { st, deps } = p;
   const text = deps.text();
 
   const accountsRes = await call(p.deps, endpoint('/accounts'));

@@ -7,6 +7,9 @@ import type { Pane } from './pane';
 /** An action is locked while one runs or a foreground load refreshes the pane. */
 export const readOnly = (p: Pane): boolean => p.st.busy || p.st.loading;
 
+/** The buttons that unwind (and Refresh) lock only while an action runs, not while a refresh is pending. */
+export const unwindLocked = (p: Pane): boolean => p.st.busy;
+
 export const muted = (text: string): Html => html`<p class="tp-muted">${e(text)}</p>`;
 
 /** A status badge: "down" for problems and live accounts, "brand" for good news and demo accounts. */

@@ -6,7 +6,7 @@ import { fill } from '../../web-copy';
 import { mmText, money, sideText } from './labels';
 import { FINAL, posKey, RESTING, status, WATCHED } from './order-status';
 import { acc, allowed, canClose } from './scope';
-import { alert, btn, card, joinText, muted, readOnly } from './markup';
+import { alert, btn, card, joinText, muted, readOnly, unwindLocked } from './markup';
 import type { Pane } from './pane';
 import type { TradeOrder, TradePosition } from './types';
 
@@ -73,7 +73,7 @@ export function renderOrder(p: Pane, order: TradeOrder): Html {
     ${protection ? muted(protection) : NO_HTML}
     <div class="tp-actions">
       ${btn('order-detail', t.checkStatus, { id, disabled: locked })}
-      ${cancellable(order) ? btn('cancel', armed ? t.confirmCancel : t.cancelOrder, { id, disabled: locked }) : NO_HTML}
+      ${cancellable(order) ? btn('cancel', armed ? t.confirmCancel : t.cancelOrder, { id, disabled: unwindLocked(p) }) : NO_HTML}
       ${copyable(order) ? btn('copy-order', t.loadDraft, { id, disabled: locked || !allowed(p) || !!st.review || !!st.pending }) : NO_HTML}
     </div>
   </article>`;
@@ -122,7 +122,7 @@ function renderPosition(p: Pane, pos: TradePosition): Html {
     ${stops.length ? muted(`${t.posSl} ${stops.join(' / ')}`) : NO_HTML}
     ${targets.length ? muted(`${t.posTp} ${targets.join(' / ')}`) : NO_HTML}
     <div class="tp-actions">
-      ${btn('close', armed('close') ? t.confirmClose : t.closeMarket, { id: key, disabled: locked || !closable })}
+      ${btn('close', armed('close') ? t.confirmClose : t.closeMarket, { id: key, disabled: unwindLocked(p) || !closable })}
       ${btn('reverse', armed('reverse') ? t.confirmReverse : t.marketReverse, {
         id: key,
         disabled: locked || !pos.symbol || !allowed(p) || !closable || !!st.pendingReverse || !st.reverseLoaded,
@@ -144,7 +144,7 @@ export function renderPositions(p: Pane): Html {
   if (positions && positions.length) {
     const armed = st.armed?.action === 'close-all';
     parts.push(html`<div class="tp-row">${muted(fill(t.positionsCount, { n: String(positions.length) }))}${btn('close-all', armed ? t.confirmCloseAll : t.closeAll, {
-      disabled: locked || !positions.some((pos) => canClose(acc(p), pos)),
+      disabled: unwindLocked(p) || !positions.some((pos) => canClose(acc(p), pos)),
     })}</div>`);
     parts.push(...positions.map((pos) => renderPosition(p, pos)));
   } else {

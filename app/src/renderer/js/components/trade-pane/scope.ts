@@ -27,7 +27,18 @@ export function allowed(p: Pane, account: TradingAccount | null = acc(p), live =
 }
 
 export function canAct(p: Pane): boolean {
-  return current(p) && !!p.deps.user() && visible(p) && !p.st.busy && !p.st.loading;
+  return canUnwind(p) && !p.st.loading;
+}
+
+/**
+ * Refreshing, closing, closing all, cancelling and stopping automatic trading work on what the
+ * pane holds while a refresh is pending: a slow backend never keeps a trader from unwinding.
+ */
+export const UNWIND: ReadonlySet<string> = new Set(['refresh', 'close', 'close-all', 'cancel', 'stop-auto']);
+
+/** Like `canAct`, but a pending refresh does not stop it; only an action running does. */
+export function canUnwind(p: Pane): boolean {
+  return current(p) && !!p.deps.user() && visible(p) && !p.st.busy;
 }
 
 export function canClose(account: TradingAccount | null, position: TradePosition): boolean {

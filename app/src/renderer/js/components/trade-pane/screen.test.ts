@@ -71,6 +71,49 @@ describe('frame', () => {
     expect(s.host.innerHTML).toMatch(/data-tp-action="reverse" data-id="BTC-USDT-SWAP:net:cross" disabled>/);
   });
 
+  it('while a refresh is pending the held positions and orders stay usable, and a close drops what that refresh read', async () => {
+    const position = { instrument: 'BTC-USDT-SWAP', symbol: 'BTCUSDT', pos_side: 'net', margin_mode: 'cross', side: 'long', size: '3', avg_price: 95 };
+    let slow: ReturnType<typeof deferred<ApiResult>> | null = null;
+    const close = deferred<ApiResult>();
+    let closed = false;
+    const s = await screenPane({
+      positions: [position],
+      orders: [order({})],
+      routes: [
+        (path) => {
+          if (!path.startsWith('/api/trading/positions?')) return undefined;
+          if (slow) return slow.promise;
+          return closed ? ok({ account_id: 7, positions: [] }) : undefined;
+        },
+        (path, options) => (options?.method === 'POST' && path === '/api/trading/positions/close' ? ((closed = true), close.promise) : undefined),
+      ],
+    });
+    slow = deferred<ApiResult>();
+    const pending = slow;
+    click(s.p, 'refresh');
+    await settle();
+    slow = null;
+    expect(s.text()).toContain('Refreshing trading data…');
+    expect(s.host.innerHTML).toMatch(/data-tp-submit disabled/);
+    expect(s.host.innerHTML).toMatch(/data-tp-action="refresh" aria-label="Refresh trading data">/);
+    click(s.p, 'tab', { value: 'orders' });
+    expect(s.host.innerHTML).toMatch(/data-tp-action="cancel" data-id="11">Cancel order</);
+    click(s.p, 'tab', { value: 'positions' });
+    expect(s.host.innerHTML).toMatch(/data-tp-action="close-all">Close all</);
+    click(s.p, 'close', { id: 'BTC-USDT-SWAP:net:cross' });
+    click(s.p, 'close', { id: 'BTC-USDT-SWAP:net:cross' });
+    expect(closed).toBe(true);
+    // The refresh begun before the close answers while the close is on its way: it is dropped.
+    pending.resolve(ok({ account_id: 7, positions: [position], balance: { equity: 1, available: 1, upl: 0 } }));
+    await settle();
+    expect(s.p.st.balance?.equity).toBe(1000);
+    close.resolve(ok({ close: 'accepted' }));
+    await settle();
+    expect(s.p.st.positions).toEqual([]);
+    expect(s.p.st.loading).toBe(false);
+    expect(s.text()).not.toContain('Refreshing trading data…');
+  });
+
   it('lists the account bar items in order for a live account with live trading off', async () => {
     const live = { id: 7, venue: 'binance', environment: 'live' as const, label: 'Desk', status: 'ok' };
     const s = await screenPane({ accounts: [live], rules: rulesFor({ environment: 'live' }) });

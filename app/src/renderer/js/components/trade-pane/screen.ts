@@ -10,7 +10,7 @@ import { readable } from './fixed';
 import { describe, money } from './labels';
 import { acc, visible } from './scope';
 import { renderAuto } from './auto-view';
-import { alert, btn, card, joinText, muted, readOnly } from './markup';
+import { alert, btn, card, joinText, muted, readOnly, unwindLocked } from './markup';
 import { renderOrders, renderPositions } from './orders-view';
 import type { Pane } from './pane';
 import { ticketState } from './review';
@@ -36,7 +36,7 @@ function accountBar(p: Pane): Html {
   return html`<div class="tp-account">${select}${btn('refresh', '', {
     labelHtml: icon('refresh'),
     aria: text.refreshAria,
-    disabled: locked,
+    disabled: unwindLocked(p),
   })}${btn('manage', text.bindOkx, { ...manage, aria: text.manageAria, disabled: st.busy })}</div>`;
 }
 

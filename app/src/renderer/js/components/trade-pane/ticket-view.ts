@@ -11,7 +11,7 @@ import { decimal, fixed, plainDecimal, tickFor } from './fixed';
 import { describe, env, mmText, sideText } from './labels';
 import { status } from './order-status';
 import { acc, allowed, chartMatches, currency } from './scope';
-import { alert, btn, choice, decimalInput, joinText, muted, positive, readOnly } from './markup';
+import { alert, btn, choice, decimalInput, joinText, muted, positive, readOnly, unwindLocked } from './markup';
 import type { Pane } from './pane';
 import { leverageFor, positionSide } from './rules';
 import type { OrderBody, Side } from './types';
@@ -92,7 +92,7 @@ function summaryCard(p: Pane): Html {
     ${lines(estimates(p, body, reference, value))}
     ${unconfirmed}
     <div class="tp-actions">
-      ${pending ? btn('refresh', text.refreshCheck, { disabled: readOnly(p) }) : btn('edit-review', text.backEdit, { disabled: readOnly(p) })}
+      ${pending ? btn('refresh', text.refreshCheck, { disabled: unwindLocked(p) }) : btn('edit-review', text.backEdit, { disabled: readOnly(p) })}
       ${btn('confirm-order', pending ? text.retrySameKey : fill(text.confirmEnv, { env: env(web, account) }), { disabled: locked, primary: true })}
     </div>
   </section>`;

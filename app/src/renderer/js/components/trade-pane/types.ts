@@ -249,6 +249,8 @@ export interface TradePaneState {
   armTimer: ReturnType<typeof setTimeout> | null;
   disposed: boolean;
   seq: number;
+  /** Loads started and not yet ended, the dropped ones included: the timer waits for them. */
+  loadsInFlight: number;
   busy: boolean;
   loading: boolean;
   accounts: TradingAccount[] | null;
