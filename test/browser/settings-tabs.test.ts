@@ -185,3 +185,252 @@ describe('admin console', () => {
     expect(await page.evaluate(() => document.querySelector('[data-settings-scroll]')!.scrollWidth <= document.querySelector('[data-settings-scroll]')!.clientWidth)).toBe(true);
   });
 });
+
+// Forms sent with Enter or with their button.
+const sentCalls = () => p.page.evaluate(() => window.__set.calls().map((c) => ({ method: c.method, path: c.path })));
+const answer = (path: string, data: unknown, ok = true) => p.page.evaluate(([a, d, o]) => window.__set.answer(a as string, d, o as boolean), [path, data, ok] as const);
+const settle = () => p.page.evaluate(() => new Promise((r) => setTimeout(r, 30)));
+/** Answers every call still waiting with an empty ok answer, so no case leaves one behind. */
+async function drain(): Promise<void> {
+  for (let round = 0; round < 6; round += 1) {
+    const waiting = await p.page.evaluate(() => window.__set.waiting());
+    if (!waiting.length) return;
+    for (const path of waiting) await answer(path, path.startsWith('/api/admin/integrations') ? { groups: {} } : {});
+    await settle();
+  }
+}
+const formValues = (form: string) =>
+  p.page.evaluate((f) => Object.fromEntries([...document.querySelectorAll<HTMLInputElement>(`${f} input[name]`)].map((i) => [i.name, i.value])), form);
+/** Every value a field of the page holds, to find a typed secret anywhere. */
+const allValues = () => p.page.evaluate(() => [...document.querySelectorAll<HTMLInputElement>('input')].map((i) => i.value));
+
+const ADMIN_READS: Record<string, unknown> = {
+  '/api/admin/health': {},
+  '/api/admin/activity': {},
+  '/api/admin/ai-usage': {},
+  '/api/feedback/stats': {},
+  '/api/admin/integrations': {
+    groups: {
+      telegram: {
+        fields: [
+          { name: 'bot_token', kind: 'secret', source: 'db', set: true, last4: 'abcd' },
+          { name: 'bot_name', kind: 'text', value: 'orv_bot', source: 'db' },
+        ],
+      },
+    },
+  },
+  '/api/admin/users?after=0': { items: [] },
+};
+
+async function answerAdminReads(): Promise<void> {
+  for (const [path, data] of Object.entries(ADMIN_READS)) await answer(path, data);
+  await settle();
+}
+
+async function emptyDeveloperLists(): Promise<void> {
+  await answer('/api/webhooks', { items: [] });
+  await answer('/api/keys', { items: [] });
+}
+
+interface FormCase {
+  name: string;
+  tab: string;
+  user: object;
+  /** Answers and clicks that bring the form on screen. */
+  open?: () => Promise<void>;
+  form: string;
+  fill: Record<string, string>;
+  /** The field Enter is pressed in. */
+  enterIn: string;
+  /** The request the submission sends, or null when it is refused on the page. */
+  sends: { method: string; path: string } | null;
+  /** Typed text that is a secret: no field of the page may hold it afterwards. */
+  secret?: string;
+}
+
+const CASES: FormCase[] = [
+  {
+    name: 'webhook',
+    tab: 'developer',
+    user: {},
+    open: emptyDeveloperLists,
+    form: '#dev-hook-form',
+    fill: { url: 'https://h.example/hook?token=s3cret-1' },
+    enterIn: 'url',
+    sends: { method: 'POST', path: '/api/webhooks' },
+    secret: 's3cret-1',
+  },
+  {
+    name: 'API key',
+    tab: 'developer',
+    user: {},
+    open: emptyDeveloperLists,
+    form: '#dev-key-form',
+    fill: { name: 'market script' },
+    enterIn: 'name',
+    sends: { method: 'POST', path: '/api/keys' },
+  },
+  {
+    name: 'account deletion, refused word',
+    tab: 'account',
+    user: {},
+    form: '#delete-account-form',
+    fill: { password: 'pw-s3cret-2', confirm: 'delete' },
+    enterIn: 'password',
+    sends: null,
+    secret: 'pw-s3cret-2',
+  },
+  {
+    name: 'account deletion',
+    tab: 'account',
+    user: {},
+    form: '#delete-account-form',
+    fill: { password: 'pw-s3cret-3', confirm: 'DELETE' },
+    enterIn: 'confirm',
+    sends: { method: 'POST', path: '/api/me/delete' },
+    secret: 'pw-s3cret-3',
+  },
+  {
+    name: 'password change',
+    tab: 'account',
+    user: {},
+    form: '#set-pw-form',
+    fill: { current_password: 'Old-s3cret-4', new_password: 'New-pass-12', confirm_password: 'New-pass-12' },
+    enterIn: 'confirm_password',
+    sends: { method: 'POST', path: '/api/auth/change-password' },
+    secret: 'Old-s3cret-4',
+  },
+  {
+    name: 'Telegram code',
+    tab: 'alerts',
+    user: { telegram_linked: false },
+    form: '#tg-link-form',
+    fill: { current_password: 'tg-s3cret-5' },
+    enterIn: 'current_password',
+    sends: { method: 'POST', path: '/api/me/telegram-code' },
+    secret: 'tg-s3cret-5',
+  },
+  {
+    name: 'trading bind',
+    tab: 'trading',
+    user: {},
+    open: async () => {
+      await answer('/api/trading/accounts', { items: [], live_enabled: false });
+      await settle();
+    },
+    form: '#okx-bind-form',
+    fill: { label: 'Main desk', api_key: 'key-s3cret-6', api_secret: 'sec-s3cret-6', passphrase: 'pass-s3cret-6' },
+    enterIn: 'api_secret',
+    sends: { method: 'POST', path: '/api/trading/accounts' },
+    secret: 's3cret-6',
+  },
+  {
+    name: 'admin lookup',
+    tab: 'admin',
+    user: { is_admin: true },
+    open: answerAdminReads,
+    form: '#admin-lookup-form',
+    fill: { target: 'u2' },
+    enterIn: 'target',
+    sends: { method: 'POST', path: '/api/admin/user-lookup' },
+  },
+  {
+    name: 'admin set password',
+    tab: 'admin',
+    user: { is_admin: true },
+    open: async () => {
+      await answerAdminReads();
+      await p.page.fill('#admin-lookup-form [name="target"]', 'u2');
+      await p.page.click('#admin-lookup-form [type="submit"]');
+      await answer('/api/admin/user-lookup', { uid: 'U2', email: 'x@y.z' });
+      await settle();
+      await p.page.click('[data-admin-action="password"]');
+    },
+    form: '#admin-cred-form',
+    fill: { admin_password: 'adm-s3cret-7', new_password: 'New-pass-12', confirm_password: 'New-pass-12' },
+    enterIn: 'confirm_password',
+    sends: { method: 'POST', path: '/api/admin/users/U2/password' },
+    secret: 'adm-s3cret-7',
+  },
+  {
+    name: 'integration card',
+    tab: 'admin',
+    user: { is_admin: true },
+    open: answerAdminReads,
+    form: '[data-int-card="telegram"]',
+    fill: { bot_token: 'tok-s3cret-8', bot_name: 'new_bot' },
+    enterIn: 'bot_token',
+    sends: { method: 'PUT', path: '/api/admin/integrations/telegram' },
+    secret: 'tok-s3cret-8',
+  },
+];
+
+describe('a settings form submitted by Enter or by its button', () => {
+  const rows = CASES.flatMap((c) => (['Enter', 'button'] as const).map((how) => [c.name, how, c] as const));
+
+  // Every settings form is rebuilt at each render from the screen's state (its defaults, or the
+  // settings on screen), never from what was typed.
+  test.each(rows)('%s by %s: the form comes back as built, keeps no secret, and a second Enter sends nothing', async (_name, how, c) => {
+    const { page } = p;
+    await drain();
+    await mount(c.tab, c.user);
+    await c.open?.();
+    const built = await formValues(c.form);
+    const before = (await sentCalls()).length;
+    for (const [name, text] of Object.entries(c.fill)) await page.fill(`${c.form} [name="${name}"]`, text);
+    if (how === 'Enter') await page.press(`${c.form} [name="${c.enterIn}"]`, 'Enter');
+    else await page.click(`${c.form} [type="submit"]`);
+    await settle();
+
+    const sent = (await sentCalls()).slice(before);
+    expect(sent).toEqual(c.sends ? [c.sends] : []);
+    expect(await formValues(c.form)).toEqual(built);
+    if (c.secret) expect((await allValues()).filter((v) => v.includes(c.secret!))).toEqual([]);
+
+    await page.press(`${c.form} [name="${c.enterIn}"]`, 'Enter');
+    await settle();
+    expect((await sentCalls()).length).toBe(before + sent.length);
+    await drain();
+  });
+});
+
+describe('developer tab end to end of a creation', () => {
+  test('a webhook added by Enter: one hook, the box empty, a second Enter sends nothing and the first secret stays', async () => {
+    const { page } = p;
+    await drain();
+    await mount('developer', {});
+    await emptyDeveloperLists();
+    await page.fill('#dev-hook-form [name="url"]', 'https://h.example/hook?token=t1');
+    await page.press('#dev-hook-form [name="url"]', 'Enter');
+    await answer('/api/webhooks', { secret: 'whsec_first' });
+    await settle();
+    await answer('/api/webhooks', { items: [{ id: 'wh_1', url_masked: 'https://h.example/***', enabled: true }] });
+    await answer('/api/keys', { items: [] });
+    await settle();
+    const before = (await sentCalls()).length;
+    await page.press('#dev-hook-form [name="url"]', 'Enter');
+    await page.press('#dev-hook-form [name="url"]', 'Enter');
+    await settle();
+    expect((await sentCalls()).length).toBe(before);
+    expect(await page.inputValue('#dev-hook-form [name="url"]')).toBe('');
+    expect(await page.textContent('[data-dev-secret]')).toContain('whsec_first');
+    expect(await page.locator('[data-dev-hook]').count()).toBe(1);
+  });
+});
+
+describe('admin lookup', () => {
+  test.each([
+    ['a record without uid or email', { is_admin: false, created_at: 1 }],
+    ['a record with an email but no uid', { email: 'x@y.z' }],
+  ])('%s opens no detail panel and says the lookup failed', async (_name, record) => {
+    await drain();
+    await mount('admin', { is_admin: true });
+    await answerAdminReads();
+    await p.page.fill('#admin-lookup-form [name="target"]', 'u9');
+    await p.page.press('#admin-lookup-form [name="target"]', 'Enter');
+    await answer('/api/admin/user-lookup', record);
+    await settle();
+    expect(await p.page.locator('[data-admin-panel="account"]').count()).toBe(0);
+    expect(await p.page.textContent('[data-admin-err]')).toBe('Operation failed.');
+  });
+});

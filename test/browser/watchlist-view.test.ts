@@ -204,3 +204,25 @@ test('typing in the search redraws the table key by key; the open editor keeps w
   await page.type('[data-wl-editor] input[name="price_below"]', '3');
   expect([await page.getAttribute('[data-wl-editor] input[name="price_below"]', 'aria-invalid'), await page.isVisible('[data-el="notice"]')]).toEqual([null, false]);
 });
+
+test.each([
+  ['Enter', true, 'Alts'],
+  ['button', true, 'Alts'],
+  ['Enter', false, '  Alts  '],
+  ['button', false, '  Alts  '],
+] as const)('a save by %s answered ok=%s: the editor shows %j (the saved row after success, what was typed after a failure)', async (how, ok, shown) => {
+  const { page } = p;
+  await loaded();
+  await page.click('[data-wl-edit="BTCUSDT"]');
+  await page.fill('[data-wl-editor] input[name="group_name"]', '  Alts  ');
+  if (how === 'Enter') await page.press('[data-wl-editor] input[name="group_name"]', 'Enter');
+  else await page.click('[data-wl-editor] button[type="submit"]');
+  await page.evaluate((good) => window.__wl.answer('/api/favorites/BTCUSDT', good ? 200 : 500, good ? { group_name: 'Alts' } : null), ok);
+  await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-el="notice"]')?.hidden === false);
+  expect(await page.inputValue('[data-wl-editor] input[name="group_name"]')).toBe(shown);
+  // After a success nothing is left to save: Enter again sends nothing.
+  const before = (await methods()).length;
+  await page.press('[data-wl-editor] input[name="group_name"]', 'Enter');
+  expect((await methods()).length - before).toBe(ok ? 0 : 1);
+  if (!ok) await page.evaluate(() => window.__wl.answer('/api/favorites/BTCUSDT', 500, null));
+});

@@ -120,6 +120,52 @@ test('developer: a double click on "New secret" is one rotation; a secret and a 
   expect(consoleLines.filter((line) => secrets.some((s) => line.includes(s)))).toEqual([]);
 });
 
+test.each([
+  ['zh', '请输入 DELETE 或 删除 确认'],
+  ['en', 'Type DELETE or 删除 to confirm.'],
+])('in %s, forms sent with Enter: one hook and one key, their boxes empty, a second Enter sends nothing, the first secret stays; a refused deletion word empties the password', async (lang, refused) => {
+  const p = page();
+  const control = developerControl(backend.state);
+  await tab('app');
+  await p.click(`[data-pref-lang="${lang}"]`);
+  await until(() => p.evaluate(() => document.documentElement.lang), (v) => v.startsWith(lang));
+  await p.waitForSelector('[data-settings-tab="app"]');
+  await tab('developer');
+  await p.waitForSelector('#dev-hook-form [type="submit"]:not([disabled])');
+
+  const hooks = count('POST', '/api/webhooks');
+  await p.fill('#dev-hook-form [name="url"]', `https://receiver.example/${lang}?token=enter-t0k3n`);
+  await p.press('#dev-hook-form [name="url"]', 'Enter');
+  await until(() => text('[data-dev-secret] code'), (v) => v === control.hooks.at(-1)?.secret);
+  const secret = control.hooks.at(-1)!.secret;
+  expect(await p.inputValue('#dev-hook-form [name="url"]')).toBe('');
+  await p.press('#dev-hook-form [name="url"]', 'Enter');
+  await p.press('#dev-hook-form [name="url"]', 'Enter');
+  await sleep(400);
+  expect(count('POST', '/api/webhooks')).toBe(hooks + 1);
+  expect(await text('[data-dev-secret] code')).toBe(secret);
+
+  const keys = count('POST', '/api/keys');
+  await p.fill('#dev-key-form [name="name"]', `enter ${lang}`);
+  await p.press('#dev-key-form [name="name"]', 'Enter');
+  await until(() => text('[data-dev-new-key] code'), (v) => v === control.keys.at(-1)?.key);
+  const key = control.keys.at(-1)!.key;
+  expect(await p.inputValue('#dev-key-form [name="name"]')).toBe('');
+  await p.press('#dev-key-form [name="name"]', 'Enter');
+  await sleep(400);
+  expect(count('POST', '/api/keys')).toBe(keys + 1);
+  expect([await text('[data-dev-new-key] code'), await text('[data-dev-secret] code')]).toEqual([key, secret]);
+
+  await tab('account');
+  const deletions = count('POST', '/api/me/delete');
+  await p.fill('#delete-account-form [name="confirm"]', 'delete');
+  await p.fill('#delete-account-form [name="password"]', 'Demo-pass-wrong');
+  await p.press('#delete-account-form [name="password"]', 'Enter');
+  await until(() => text('[data-set-delete-err]'), (v) => v === refused);
+  expect([await p.inputValue('#delete-account-form [name="password"]'), await p.inputValue('#delete-account-form [name="confirm"]')]).toEqual(['', '']);
+  expect(count('POST', '/api/me/delete')).toBe(deletions);
+});
+
 test('app tab: a check with automatic download on stops at "available"; a language change remounts here', async () => {
   const p = page();
   await tab('app');

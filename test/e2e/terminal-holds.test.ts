@@ -53,6 +53,14 @@ test('typed values of the watch form survive a refresh and a layer switch; a pri
   await p.click('[data-watch-form] button[type="submit"]');
   await until(puts, (list) => list.length === 1);
   expect(JSON.parse(puts()[0].body)).toEqual({ price_above: 101.5, price_below: null, note: 'key level' });
+
+  // Saved by Enter as by the button: the form is not rebuilt, what was typed stays.
+  await p.fill('[data-watch-form] [name="note"]', ' range top ');
+  await p.press('[data-watch-form] [name="note"]', 'Enter');
+  await until(puts, (list) => list.length === 2);
+  expect(JSON.parse(puts()[1].body)).toEqual({ price_above: 101.5, price_below: null, note: 'range top' });
+  await sleep(300);
+  expect([await field('price_above'), await field('note')]).toEqual(['101.5', ' range top ']);
 });
 
 test('with a 2,000-character word in every answer no tab of the inspector scrolls sideways', async () => {

@@ -76,13 +76,14 @@ export function createAccountTab(screen: SettingsScreen): AccountTab {
   async function deleteAccount(form: HTMLFormElement): Promise<void> {
     if (s.deleteBusy) return;
     const word = confirmWord(formText(form, 'confirm'));
+    const password = formText(form, 'password');
+    // Read once, also when the word is refused: no password stays in the page.
+    form.reset();
     if (!word) {
       s.deleteErr = copy().deleteConfirmRequired;
       screen.render();
       return;
     }
-    const password = formText(form, 'password');
-    form.reset();
     s.deleteBusy = true;
     s.deleteErr = '';
     screen.render();

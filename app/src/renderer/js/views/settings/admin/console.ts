@@ -154,12 +154,15 @@ export function createConsole(screen: SettingsScreen, integrations: Integrations
   async function lookup(form: HTMLFormElement): Promise<void> {
     if (s.busy) return;
     const body = lookupBody(formText(form, 'target'));
-    if (!body || !begin()) return;
+    if (!body) return;
+    form.reset();
+    if (!begin()) return;
     const res = await request('/api/admin/user-lookup', { method: 'POST', body });
     if (!alive()) return;
     s.busy = false;
+    // Every action of the detail panel names the account by its uid: a record without one is no account.
     const found = res.ok ? readAdminUser(res.data) : null;
-    if (found) applyAccount(found);
+    if (found?.uid) applyAccount(found);
     else s.err = errorText(res.ok ? { status: res.status } : res);
     screen.render();
   }

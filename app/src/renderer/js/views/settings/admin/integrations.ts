@@ -164,10 +164,17 @@ export function createIntegrations(screen: SettingsScreen): Integrations {
   function submit(form: HTMLFormElement): void {
     const group = form.getAttribute('data-int-group') ?? '';
     if (s.busy || !groupOf(s.settings, group)) return;
-    if (group !== 'llm') return void save(group, { values: formValues(form, group, false) }, intCopy().saved);
-    captureLlmForm();
-    const values = s.llmApis.length === 0 && s.llmLegacyEdited ? formValues(form, group, true) : {};
-    void save(group, llmSaveBody(s.llmApis, s.llmVote, s.llmLegacyEdited, values), intCopy().saved);
+    let body: Record<string, unknown>;
+    if (group !== 'llm') body = { values: formValues(form, group, false) };
+    else {
+      captureLlmForm();
+      const values = s.llmApis.length === 0 && s.llmLegacyEdited ? formValues(form, group, true) : {};
+      body = llmSaveBody(s.llmApis, s.llmVote, s.llmLegacyEdited, values);
+    }
+    // Read once: the card is rebuilt from what the server holds, its secret boxes empty, also
+    // for the box Enter was pressed in.
+    form.reset();
+    void save(group, body, intCopy().saved);
   }
 
   /** A change of the LLM list; true when it changed. */

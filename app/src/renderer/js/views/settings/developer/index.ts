@@ -75,12 +75,15 @@ export function createDeveloperTab(screen: SettingsScreen): DeveloperTab {
   async function addHook(form: HTMLFormElement): Promise<void> {
     if (devBusy(s) || s.secretBusy || !store.user) return;
     const body = { url: formText(form, 'url'), fmt: formText(form, 'fmt') || 'json' };
+    // Read once: the form comes back empty, so a second Enter has nothing to send.
+    form.reset();
     await create(HOOKS, body, copy().whAddFailed, (answer) => (s.newHookSecret = oneTimeValue(answer, 'secret')), true);
   }
 
   async function createKey(form: HTMLFormElement): Promise<void> {
     if (devBusy(s) || !store.user) return;
     const body = { name: formText(form, 'name') };
+    form.reset();
     await create(KEYS, body, copy().keyCreateFailed, (answer) => (s.newApiKey = oneTimeValue(answer, 'key')), false);
   }
 
