@@ -138,20 +138,25 @@ test('the unsaved rule set, its results and the filters are still there after op
   expect(await rows()).toEqual(['AUSDT']);
 });
 
-test('presets: ids go percent-encoded into the path; a failed switch or delete is worded for the user; a blank name sends nothing', async () => {
+test('presets: an id the host cannot carry is refused in words; other ids go percent-encoded; a failed delete is worded; a saved name leaves the box', async () => {
+  const UNSAFE = 'This preset cannot be changed from here: its id holds "/", "\\" or "..", which a request address cannot carry';
   await openScanner();
   await r.reply(OPTIONS, 200, {});
-  await r.reply(SAVED, 200, { items: presets });
+  await r.reply(SAVED, 200, { items: [...presets, { id: 'a b', name: 'Spaced', rules: { match: 'all' }, alerts_enabled: false }] });
   await r.p.page.click('[data-saved-alert="x/y"]');
-  expect(await r.waiting()).toEqual(['/api/scanner/saved/x%2Fy/alerts']);
-  await r.reply('/api/scanner/saved/x%2Fy/alerts', 200, {});
-  expect(await bodies('/api/scanner/saved/x%2Fy/alerts')).toEqual([{ enabled: false }]);
+  await r.p.page.click('[data-saved-del="x/y"]');
+  expect(await r.waiting()).toEqual([]);
+  expect((await r.toasts()).slice(-2)).toEqual([`err: Setting failed · ${UNSAFE}`, `err: ${UNSAFE}`]);
+  await r.p.page.click('[data-saved-alert="a b"]');
+  expect(await r.waiting()).toEqual(['/api/scanner/saved/a%20b/alerts']);
+  await r.reply('/api/scanner/saved/a%20b/alerts', 200, {});
+  expect(await bodies('/api/scanner/saved/a%20b/alerts')).toEqual([{ enabled: true }]);
   // The options come from the cache; the presets are read afresh.
   expect(await r.waiting()).toEqual([SAVED]);
   await r.reply(SAVED, 200, { items: presets });
   await r.p.page.click('[data-saved-del="p2"]');
   await r.reply('/api/scanner/saved/p2', 500, null, 'Internal Server Error');
-  expect((await r.toasts()).slice(-2)).toEqual(['ok: Match alerts disabled', 'err: Request failed. Please try again.']);
+  expect((await r.toasts()).slice(-2)).toEqual(['ok: Match alerts enabled', 'err: Request failed. Please try again.']);
   await r.p.page.click('[data-saved-load="x/y"]');
   expect((await bodies(RUN)).at(-1)).toEqual({ rules: { match: 'any', conditions: [{ kind: 'trend', value: 'up', negate: false }] } });
   await r.reply(RUN, 200, matches([]));
@@ -160,6 +165,12 @@ test('presets: ids go percent-encoded into the path; a failed switch or delete i
   await r.p.page.click('[data-scan-save]');
   expect((await r.toasts()).at(-1)).toBe('warn: Enter a preset name first');
   expect(await bodies(SAVED)).toEqual([]);
+  // Saved while the user is back in the name box: the box empties as the name does.
+  await r.p.page.fill('#scan-save-name', 'Mine');
+  await r.p.page.click('[data-scan-save]');
+  await r.p.page.focus('#scan-save-name');
+  await r.reply(SAVED, 200, {});
+  expect(await r.p.page.inputValue('#scan-save-name')).toBe('');
 });
 
 test('of two overlapping runs only the newest applies, and busy lasts until it answers', async () => {

@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { COPY } from '.';
 
 describe('screener section of the desktop catalogue', () => {
-  test('holds 107 texts in each language', () => {
-    expect(Object.keys(COPY.zh.screener)).toHaveLength(107);
+  test('holds 108 texts in each language', () => {
+    expect(Object.keys(COPY.zh.screener)).toHaveLength(108);
     expect(Object.keys(COPY.en.screener)).toEqual(Object.keys(COPY.zh.screener));
   });
 

@@ -107,4 +107,5 @@ export const screener = {
   alertDisabled: 'Match alerts disabled',
   settingFailed: 'Setting failed',
   badNumber: 'Enter a plain number (such as 1.5) in the marked field',
+  presetIdUnsafe: 'This preset cannot be changed from here: its id holds "/", "\\" or "..", which a request address cannot carry',
 };

@@ -107,4 +107,5 @@ export const screener = {
   alertDisabled: '命中提醒已关闭',
   settingFailed: '设置失败',
   badNumber: '标出的输入框里请填写数字，例如 1.5',
+  presetIdUnsafe: '无法在此修改该方案：它的编号含有“/”、“\\”或“..”，请求地址不能携带这些字符',
 };

@@ -145,7 +145,8 @@ export function readRadarBoards(data: unknown): Map<string, RadarFigures> | null
 
 /** A preset's path: the id is one path segment, percent-encoded; null for an empty id, "." or "..". */
 export function presetPath(id: string, tail = ''): string | null {
-  if (id === '' || id === '.' || id === '..') return null;
+  // The host refuses a path holding these even encoded; such a preset is refused here, in words.
+  if (id === '' || id === '.' || id.includes('/') || id.includes('\\') || id.includes('..')) return null;
   return `/api/scanner/saved/${encodeURIComponent(id)}${tail}`;
 }
 

@@ -90,10 +90,11 @@ export function createScanner(host: ScannerHost) {
 
   async function remove(id: string): Promise<void> {
     const path = presetPath(id);
-    const res = path ? await request(path, { method: 'DELETE' }) : null;
+    if (!path) return showToast(t().screener.presetIdUnsafe, 'err');
+    const res = await request(path, { method: 'DELETE' });
     if (gone()) return;
     // A failed delete says so and leaves the list as it was.
-    if (!res?.ok) return showToast(res ? answerText(res, wt().requestFailed) : wt().requestFailed, 'err');
+    if (!res.ok) return showToast(answerText(res, wt().requestFailed), 'err');
     showToast(t().screener.deleted, 'info');
     await host.meta();
   }
@@ -102,9 +103,10 @@ export function createScanner(host: ScannerHost) {
     const c = t().screener;
     const enabled = !wasOn;
     const path = presetPath(id, '/alerts');
-    const res = path ? await request(path, { method: 'PUT', body: { enabled } }) : null;
+    if (!path) return showToast(`${c.settingFailed} · ${c.presetIdUnsafe}`, 'err');
+    const res = await request(path, { method: 'PUT', body: { enabled } });
     if (gone()) return;
-    if (!res?.ok) return showToast(res ? answerText(res, c.settingFailed) : c.settingFailed, 'err');
+    if (!res.ok) return showToast(answerText(res, c.settingFailed), 'err');
     showToast(enabled ? c.alertEnabled : c.alertDisabled, 'ok');
     await host.meta();
   }
