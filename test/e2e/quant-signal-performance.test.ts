@@ -71,6 +71,27 @@ test('performance: back to 90 days within a minute reads nothing; the archive la
   await page.click('[data-perf-mode="live"]');
 });
 
+test.each([1440, 1120])('at %i px the list and execution cards stand three to a row and the receipts two', async (width) => {
+  const page = app.page;
+  await page.setViewportSize({ width, height: 900 });
+  await until(() => page.evaluate(() => document.querySelectorAll('.q-list-card').length + document.querySelectorAll('.q-receipt').length), (n) => n >= 5);
+  const rows = await page.evaluate(() => {
+    const perRow = (selector: string) => {
+      const tops = new Map<number, number>();
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        const top = Math.round(el.getBoundingClientRect().top);
+        tops.set(top, (tops.get(top) ?? 0) + 1);
+      }
+      return [...tops.values()];
+    };
+    return { lists: perRow('.q-list-card'), execution: perRow('.q-exec-card'), receipts: perRow('.q-receipt') };
+  });
+  expect(rows.lists).toEqual([3]);
+  expect(rows.execution).toEqual([3]);
+  expect(rows.receipts.slice(0, -1).every((n) => n === 2) && rows.receipts.at(-1)! <= 2).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+});
+
 const OUTCOME: Record<number, string> = {
   101: 'Verified: the snapshot matches the current rule output',
   102: 'Verification failed: the snapshot differs from the current rule output',

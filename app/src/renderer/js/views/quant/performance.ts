@@ -245,7 +245,7 @@ function executionPanel(x: NonNullable<PerformanceReport['execution']>): Html {
           )}</p>`
         : NO_HTML
     }
-    <div class="q-cards">${x.buckets.map(executionCard)}</div></div>`;
+    <div class="q-cards three">${x.buckets.map(executionCard)}</div></div>`;
 }
 
 export function renderPerformance(m: QuantMount): Html {
@@ -279,7 +279,7 @@ export function renderPerformance(m: QuantMount): Html {
       const stats = win?.[b.bucket];
       return stats ? [listCard(b, stats)] : [];
     });
-    parts.push(html`<div class="q-cards">${cards}</div>`);
+    parts.push(html`<div class="q-cards three">${cards}</div>`);
   } else if (live && perf && !p.loading && !buckets.length) {
     parts.push(html`<p class="muted">${e(q.perfEmpty)}</p>`);
   }
