@@ -135,6 +135,30 @@ describe('TerminalChart in a real browser', () => {
     expect(states.after[0]).toBe('percent:false:false:false');
   });
 
+  it('an answer without candles, then a full one: the full one is framed as a fresh chart, not on the bars the empty one showed', async () => {
+    const views = await p.page.evaluate(async () => {
+      const c = fixture.chart;
+      const range = () => {
+        const r = c.chart!.timeScale().getVisibleLogicalRange()!;
+        return { from: Math.round(r.from), to: Math.round(r.to) };
+      };
+      const settle = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const layers = { ema: true, volume: true, smc: true };
+      c.setPayload(fixture.payload as never, layers, {});
+      await settle();
+      const fresh = range();
+      c.setPayload({ ...fixture.payload, candles: [] } as never, layers, {});
+      await settle();
+      const bars = c.lastCandles.length;
+      c.setPayload(fixture.payload as never, layers, {});
+      await settle();
+      return { fresh, bars, after: range() };
+    });
+    expect(views.bars).toBeLessThan(3);
+    expect(views.after).toEqual(views.fresh);
+    expect(views.after.to - views.after.from).toBeGreaterThan(40);
+  });
+
   it('destroys cleanly', async () => {
     const left = await p.page.evaluate(() => {
       fixture.chart.destroy();

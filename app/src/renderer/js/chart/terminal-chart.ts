@@ -46,6 +46,8 @@ export class TerminalChart {
   private hover: number | null = null;
   private profile: VolumeProfile | null = null;
   private viewKey = '';
+  /** The view on screen was framed over an answer's candles; a view over none is not kept. */
+  private viewOverCandles = false;
   /** True while a live candle replaces the newest bar: the markers need no full update for it. */
   private updatingInPlace = false;
   private readonly memo = new PayloadMemo();
@@ -161,7 +163,9 @@ export class TerminalChart {
     const key = `${payload.symbol}:${payload.timeframe}:${payload.venue ?? ''}`;
     const sameView = key === this.viewKey;
     const drawnBars = this.drawnBars;
-    const captured = sameView && drawnBars.bars.length ? captureView(chart.timeScale().getVisibleLogicalRange(), drawnBars.bars) : null;
+    // After an answer without candles the view framed only the forming or streamed bars: the
+    // next answer with candles is framed afresh.
+    const captured = sameView && this.viewOverCandles && drawnBars.bars.length ? captureView(chart.timeScale().getVisibleLogicalRange(), drawnBars.bars) : null;
 
     if (this.viewKey && !sameView) drawnBars.live.clear();
     drawnBars.take(payload);
@@ -216,6 +220,7 @@ export class TerminalChart {
     if (kept) chart.timeScale().setVisibleLogicalRange(kept);
     else this.defaultView();
     this.viewKey = key;
+    this.viewOverCandles = drawnBars.lastCandleTime !== null;
     this.legendFrame.cancel();
     this.legendLive.cancel();
     this.renderLegend();

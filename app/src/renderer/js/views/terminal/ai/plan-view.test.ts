@@ -173,8 +173,8 @@ describe('plan view', () => {
     expect(t).toContain('The model failed; the rule plan stands in.');
     expect(t).toContain("Reusing this chart's plan without using an AI question.");
     expect(t).toContain('Too few samples (42/30 requests, 61/30 days) to compare win rate and average R yet.');
-    expect(t).toContain('01/01 00:00 SGT · AI Long plan · pullback · objective 2 reached +2.00R · Rule Wait · wait|');
-    expect(t).toContain('01/01 00:00 SGT · AI — · Rule Short plan · momentum · invalidated|');
+    expect(t).toContain('|01/01 00:00 · AI Long plan · pullback · objective 2 reached +2.00R · Rule Wait · wait|');
+    expect(t).toContain('|01/01 00:00 · AI — · Rule Short plan · momentum · invalidated|');
     expect(t).not.toContain('same as the AI');
   });
 

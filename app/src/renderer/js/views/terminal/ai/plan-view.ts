@@ -184,7 +184,7 @@ function recordCard(v: PlanView): Html {
   if (r.history.length) {
     parts.push(planNote(t.history));
     for (const h of r.history) {
-      parts.push(html`<p class="plan-history small">${e(`${sgtTime(h.createdAt)} · AI ${outcome(h.ai)} · ${t.ruleName} ${outcome(h.rule)}`)}</p>`);
+      parts.push(html`<p class="plan-history small">${e(`${formatTime(h.createdAt)} · AI ${outcome(h.ai)} · ${t.ruleName} ${outcome(h.rule)}`)}</p>`);
     }
   }
   return html`<div class="plan-card panel plan-record"><b>${e(t.record)}</b>${parts}</div>`;
