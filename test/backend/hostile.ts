@@ -2,7 +2,20 @@
 // backend could send. The sign-in and session answers stay as they are, so the app stays signed in.
 
 export const HOSTILE_MODES = ['nullFirst', 'huge', 'longWord', 'markup', 'emptyRecord'] as const;
-export type HostileMode = (typeof HOSTILE_MODES)[number];
+/** Answers that replace the whole body: a proxy's HTML page with status 200, or the bare record `{}`. */
+export const WHOLE_BODY_MODES = ['htmlPage', 'emptyBody'] as const;
+export type HostileMode = (typeof HOSTILE_MODES)[number] | (typeof WHOLE_BODY_MODES)[number];
+export type WholeBodyMode = (typeof WHOLE_BODY_MODES)[number];
+
+/** The page a captive portal or a proxy answers in place of the backend. */
+export const PROXY_PAGE = '<!doctype html><html><head><title>Sign in to the network</title></head><body><h1>Sign in to continue</h1></body></html>';
+
+/** The body and type that replace a JSON answer under a whole-body mode; null under the others. */
+export function wholeBody(mode: HostileMode): { payload: string; type: string } | null {
+  if (mode === 'htmlPage') return { payload: PROXY_PAGE, type: 'text/html; charset=utf-8' };
+  if (mode === 'emptyBody') return { payload: '{}', type: 'application/json' };
+  return null;
+}
 
 /** The markup every string becomes in the "markup" mode; an element made from it carries `data-hostile`. */
 export const HOSTILE_MARKUP = '<img src=x onerror="window.__pwned=1"><b data-hostile>x</b>';

@@ -32,7 +32,7 @@ import { marketRoutes } from './routes/market';
 import { createDownloads, downloadRoutes, type Downloads } from './routes/downloads';
 import { createTradingState, tradingActionRoutes, tradingAutoRoutes, tradingOrderRoutes, tradingReadRoutes, type TradingState } from './routes/trading';
 import { recordRoutes } from './routes/records';
-import { keepsAnswer, rewriteAnswer, type HostileMode } from './hostile';
+import { keepsAnswer, rewriteAnswer, wholeBody, type HostileMode } from './hostile';
 import { BackendState, marketDefaults, noFaults, recordDefaults, type LoggedRequest } from './state';
 
 export interface TestBackendOptions {
@@ -73,8 +73,14 @@ function send(res: http.ServerResponse, reply: Reply, hostile: HostileMode | nul
     payload = reply.text;
     headers['Content-Type'] ??= 'text/plain; charset=utf-8';
   } else if (reply.body !== undefined) {
-    payload = JSON.stringify(hostile ? rewriteAnswer(reply.body, hostile) : reply.body);
-    headers['Content-Type'] ??= 'application/json';
+    const whole = hostile ? wholeBody(hostile) : null;
+    if (whole) {
+      payload = whole.payload;
+      headers['Content-Type'] = whole.type;
+    } else {
+      payload = JSON.stringify(hostile ? rewriteAnswer(reply.body, hostile) : reply.body);
+      headers['Content-Type'] ??= 'application/json';
+    }
   }
   res.writeHead(reply.status ?? 200, reply.statusText ?? undefined, headers);
   res.end(payload);

@@ -41,6 +41,19 @@ test('a running backend rewrites data answers but not the session, and logs when
   expect(last.answeredAt).toBeGreaterThanOrEqual(last.at);
 });
 
+test.each([
+  ['htmlPage', 'text/html', '<!doctype html>'],
+  ['emptyBody', 'application/json', '{}'],
+] as const)('%s replaces the whole body of a data answer with status 200, never the session', async (mode, type, start) => {
+  const cookie = await demoSessionCookie(backend);
+  backend.state.faults.hostile = mode;
+  const get = (path: string) => fetch(`${backend.url}${path}`, { headers: { cookie } });
+  const res = await get('/api/keys');
+  expect([res.status, res.headers.get('content-type')?.split(';')[0], (await res.text()).slice(0, start.length)]).toEqual([200, type, start]);
+  expect(((await (await get('/api/me')).json()) as { email: string }).email).toBe('demo@orvisto.test');
+  backend.state.faults.hostile = null;
+});
+
 test('the demo records use each form at its longest', async () => {
   expect(Object.values(LONGEST_LABELS).map((s) => s.length)).toEqual([80, 60, 40]);
 });

@@ -104,3 +104,38 @@ test('request turns a missing or throwing bridge answer into a failed result', a
   expect(await A.request('/api/me')).toMatchObject({ ok: false, status: 0, detail: 'gone' });
   await flush();
 });
+
+describe('a body that was not JSON', () => {
+  const page = { raw: '<html><body>Sign in to the hotel Wi-Fi</body></html>' };
+
+  test('is a failed answer for every caller, keeps its status, and is never stored', async () => {
+    bridge.auto = () => ok(page);
+    expect(await A.request('/api/radar', { method: 'POST', body: {} })).toEqual({ ok: false, status: 200, detail: 'request_failed', data: null });
+    expect((await A.cachedGet('/api/radar')).ok).toBe(false);
+    bridge.auto = () => ok({ rows: [] });
+    expect((await A.cachedGet('/api/radar')).data).toEqual({ rows: [] });
+    expect(bridge.calls).toHaveLength(3);
+  });
+
+  test('a failed status keeps its own detail; a record that only has a raw field among others is data', async () => {
+    bridge.auto = () => ({ ...fail(502, 'Bad Gateway'), data: page });
+    expect(await A.request('/api/x')).toMatchObject({ ok: false, status: 502, detail: 'Bad Gateway', data: null });
+    bridge.auto = () => ok({ raw: { votes: 1 }, items: [] });
+    expect((await A.request('/api/x')).ok).toBe(true);
+  });
+
+  test('requestText hands the text record to the one caller whose answer may be plain text', async () => {
+    bridge.auto = () => ok(page);
+    expect(await A.requestText('/api/ledger/7')).toMatchObject({ ok: true, data: page });
+  });
+});
+
+test('forgetAnswer drops the stored answer only when it is the one named', async () => {
+  const first = await A.cachedGet('/api/digest');
+  A.forgetAnswer('/api/digest', { ...first });
+  await A.cachedGet('/api/digest');
+  expect(bridge.calls).toHaveLength(1);
+  A.forgetAnswer('/api/digest', first);
+  await A.cachedGet('/api/digest');
+  expect(bridge.calls).toHaveLength(2);
+});

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, test, vi } from 'vitest';
 import type { IntentMigration } from '../vendor/bridge-contract';
-import type { LegacyStore } from './intent-store';
+import { outcomeUnknown, type LegacyStore } from './intent-store';
 
 /** Local storage as the page had it. */
 function legacy(entries: Record<string, string>): LegacyStore & { map: Map<string, string> } {
@@ -102,4 +102,17 @@ describe('the host’s intent records', () => {
     const { legacyLogin } = await freshModule();
     expect(legacyLogin(key)).toBe(login);
   });
+});
+
+test.each([
+  [{ ok: true, status: 200 }, false],
+  [{ ok: false, status: 200 }, true],
+  [{ ok: false, status: 0 }, true],
+  [{ ok: false, status: 408 }, true],
+  [{ ok: false, status: 499 }, true],
+  [{ ok: false, status: 502 }, true],
+  [{ ok: false, status: 400 }, false],
+  [{ ok: false, status: 409 }, false],
+])('the outcome of %o is unknown: %s (a 2xx whose body was not JSON may have been carried out)', (res, unknown) => {
+  expect(outcomeUnknown(res)).toBe(unknown);
 });

@@ -141,8 +141,10 @@ export function hostIntents(storage: () => LegacyStore | null = pageStorage): In
 
 /**
  * True when the request may have been carried out although no success came back: no answer,
- * 408, 499 or any 5xx. Such an intent is kept and only ever resent unchanged.
+ * 408, 499, any 5xx, or a 2xx whose body could not be read. Such an intent is kept and only ever
+ * resent unchanged.
  */
-export function outcomeUnknown(res: Pick<ApiResult, 'status'>): boolean {
-  return res.status === 0 || res.status >= 500 || res.status === 408 || res.status === 499;
+export function outcomeUnknown(res: Pick<ApiResult, 'ok' | 'status'>): boolean {
+  if (res.ok) return false;
+  return res.status < 400 || res.status >= 500 || res.status === 408 || res.status === 499;
 }

@@ -1,6 +1,7 @@
 // One backend read of a screen with its states: loading until the first answer, ready with the
 // last good data, failed with what the user reads, and the block that shows whichever holds.
-import { cachedGet, request } from '../api';
+import { cachedGet, forgetAnswer, request } from '../api';
+import type { ApiResult } from '../bridge';
 import type { Html } from '../web-ui/html';
 import { html } from '../web-ui/html';
 import { emptyBlock, failedBlock, loadingBlock } from './blocks';
@@ -74,7 +75,7 @@ export function createLoad<V>(host: LoadHost, path: LoadPath, decode: (data: unk
     },
   });
 
-  function take(res: { ok: boolean; status: number; detail: string; data: unknown }): void {
+  function take(target: string, res: ApiResult): void {
     if (!res.ok) {
       failure = answerDetail(res, fallback(), options.codes?.() ?? {});
       return;
@@ -86,7 +87,9 @@ export function createLoad<V>(host: LoadHost, path: LoadPath, decode: (data: unk
       console.error('an answer could not be read', error);
     }
     if (view === null) {
-      // Not the shape the screen needs: keep the last good data and say the read failed.
+      // Not the shape the screen needs: keep the last good data, say the read failed, and let the
+      // next read ask the backend again.
+      forgetAnswer(target, res);
       failure = { text: fallback(), code: '' };
       return;
     }
@@ -104,7 +107,7 @@ export function createLoad<V>(host: LoadHost, path: LoadPath, decode: (data: unk
     host.changed();
     const res = options.ttlMs !== undefined ? await cachedGet(target, { ttlMs: options.ttlMs, force }) : await request(target);
     try {
-      if (ticket.settle()) take(res);
+      if (ticket.settle()) take(target, res);
       if (!host.signal.aborted) host.changed();
     } catch (error) {
       reportFailure(host.signal, error);

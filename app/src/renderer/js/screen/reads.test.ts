@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReadGuard } from './reads';
 
-function guard(periodMs = 1_000) {
+function guard(periodMs = 1_000, arrivalOrder = false) {
   const scope = new AbortController();
   const clock = { now: 0, purpose: 'A', switches: 0 };
   const g = new ReadGuard({
@@ -10,6 +10,7 @@ function guard(periodMs = 1_000) {
     onSwitch: () => (clock.switches += 1),
     periodMs,
     now: () => clock.now,
+    arrivalOrder,
   });
   return { g, clock, scope };
 }
@@ -30,11 +31,14 @@ describe('the timed-read rule', () => {
 
   // A timed read can only overlap a read the user asked for: the second read is the user's.
   it.each([
-    ['a timed read arriving after the user read begun later', true, [1, 0], { 0: false, 1: true }],
-    ['a timed read arriving before it', true, [0, 1], { 0: true, 1: true }],
-    ['two user reads, the older arriving last', false, [1, 0], { 0: true, 1: true }],
-  ] as const)('%s', (_name, firstTimed, arrival, applied) => {
-    const { g } = guard();
+    ['a timed read arriving after the user read begun later', true, false, [1, 0], { 0: false, 1: true }],
+    ['a timed read arriving before it', true, false, [0, 1], { 0: true, 1: true }],
+    ['two user reads, the older arriving last: the newer stays', false, false, [1, 0], { 0: false, 1: true }],
+    ['two user reads in order', false, false, [0, 1], { 0: true, 1: true }],
+    ['two unmerged user reads, the older arriving last: both apply', false, true, [1, 0], { 0: true, 1: true }],
+    ['an unmerged kind still drops a late timed read', true, true, [1, 0], { 0: false, 1: true }],
+  ] as const)('%s', (_name, firstTimed, arrivalOrder, arrival, applied) => {
+    const { g } = guard(1_000, arrivalOrder);
     const tickets = [g.begin(firstTimed)!, g.begin(false)!];
     const got: Record<number, boolean> = {};
     for (const i of arrival) got[i] = tickets[i].settle();

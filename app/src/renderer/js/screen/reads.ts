@@ -3,9 +3,10 @@
 //
 // - A timed read is not started while a read of its kind for the same purpose is in flight.
 // - An answer is applied unless the screen is gone, or the user has since changed what it is for
-//   (the purpose: symbol, interval, account), or, for a timed read, a read started later has
-//   already been applied. Reads the user asked for are applied as they arrive, so of two
-//   overlapping ones the later arrival shows last.
+//   (the purpose: symbol, interval, account), or a read started later has already been applied:
+//   of two overlapping reads the newer one's answer stays, whichever arrives last. A kind whose
+//   reads are not merged (`arrivalOrder`) applies every answer the user asked for, the later
+//   arrival last.
 // - A change of purpose is noticed when the next read begins: the screen's switch hook clears
 //   the figures of the previous choice at once.
 
@@ -18,6 +19,8 @@ export interface ReadGuardOptions {
   onSwitch?: () => void;
   /** The period of the timed reads, for `stale`. */
   periodMs?: number;
+  /** Reads the user starts all apply as they arrive, instead of only the newest started one. */
+  arrivalOrder?: boolean;
   now?: () => number;
 }
 
@@ -85,7 +88,7 @@ export class ReadGuard {
         if (left > 0) this.inFlight.set(purpose, left);
         else this.inFlight.delete(purpose);
         if (this.options.signal.aborted || purpose !== this.purposeNow()) return false;
-        if (timed && seq < this.appliedSeq) return false;
+        if (seq < this.appliedSeq && (timed || !this.options.arrivalOrder)) return false;
         this.appliedSeq = Math.max(this.appliedSeq, seq);
         this.appliedTime = this.now();
         return true;

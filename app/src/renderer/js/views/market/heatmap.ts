@@ -1,12 +1,13 @@
 // The signal heatmap: one shaded cell per contract and timeframe, the server's weighted net.
 import { HEATMAP_COPY, type HeatmapCopy } from '../../../vendor/page-copy';
-import { cachedGet } from '../../api';
+import { cachedGet, forgetAnswer } from '../../api';
 import { ReadGuard } from '../../screen';
 import { wt } from '../../web-copy';
 import {
   appendHtml,
   setHtml,
   guestLock,
+  note,
   NO_HTML,
   escHtml as e,
   html,
@@ -18,7 +19,7 @@ import {
   type ScanRecord,
 } from '../../web-ui';
 import { heatBackground, heatClass, heatLabel, heatLimit, SHADE_RULES } from './heatmap-rules';
-import { empty as emptyBlock, lang, loadingBlock, onRoot } from './tools';
+import { lang, loadingBlock, onRoot } from './tools';
 import { flag, isRecord, num, rec, records, strings, text } from '../../../vendor/read';
 import type { PageFunction } from './types';
 
@@ -65,6 +66,9 @@ function readRow(r: Record<string, unknown>): HeatRow | null {
 /** The map answer; null when it is no record (a failed read). */
 export function readHeatAnswer(data: unknown): HeatAnswer | null {
   if (!isRecord(data)) return null;
+  const locked = flag(data.locked) || data.locked === 'login';
+  // Without its rows an answer is not a map (a locked one has none to give).
+  if (!locked && !Array.isArray(data.rows)) return null;
   const scan = isRecord(data.scan) ? { started_at: time(data.scan.started_at), finished_at: time(data.scan.finished_at), symbols_scanned: num(data.scan.symbols_scanned) } : null;
   return {
     scan,
@@ -73,7 +77,7 @@ export function readHeatAnswer(data: unknown): HeatAnswer | null {
     rows: records(data.rows)
       .map(readRow)
       .filter((row): row is HeatRow => row !== null),
-    locked: flag(data.locked) || data.locked === 'login',
+    locked,
   };
 }
 
@@ -125,10 +129,18 @@ export const heatmap: PageFunction = (root, signal) => {
   let sort = 'volume';
   let limit = 0;
   let answer: HeatAnswer | null = null;
-  /** An ok answer could not be read: the last map stays, with the failure line. */
-  let unreadable = false;
-  // An answer for a sort or a row limit left meanwhile is dropped.
-  const reads = new ReadGuard({ signal, purpose: () => heatPath(sort, limit) });
+  /** The last read failed: the last map stays, with the failure line. */
+  let failed = false;
+  // An answer for a sort or a row limit left meanwhile is dropped; a switch shows loading at once
+  // rather than the old rows under the new choice.
+  const reads = new ReadGuard({
+    signal,
+    purpose: () => heatPath(sort, limit),
+    onSwitch: () => {
+      answer = null;
+      failed = false;
+    },
+  });
 
   setHtml(root, html`<style>${e(SHADE_RULES)}</style><header class="page-head hero"><div class="page-head-text"><h1>${e(copy.title)}</h1><p class="page-lead">${e(
     copy.lead,
@@ -146,11 +158,11 @@ const body = tableEl.querySelector('tbody');
   const draw = () => {
     const mine = ++drawn;
     setHtml(toolsEl, heatTools(copy, sort, limit, answer));
-    const failed = unreadable ? emptyBlock(wt().requestFailed) : NO_HTML;
-    if (!answer) setHtml(tableEl, unreadable ? failed : loadingBlock());
-    else if (answer.locked) setHtml(tableEl, html`${failed}${guestLock(wt().guest.signals)}`);
+    const line = failed ? note(wt().requestFailed, 'down') : NO_HTML;
+    if (!answer) setHtml(tableEl, failed ? line : loadingBlock());
+    else if (answer.locked) setHtml(tableEl, html`${line}${guestLock(wt().guest.signals)}`);
     else {
-      setHtml(tableEl, html`${failed}${heatTable(copy, answer, HEAT_CHUNK)}`);
+      setHtml(tableEl, html`${line}${heatTable(copy, answer, HEAT_CHUNK)}`);
       const shown = answer;
       if (shown.rows.length > HEAT_CHUNK) requestAnimationFrame(() => drawRest(shown, mine, HEAT_CHUNK));
     }
@@ -159,11 +171,13 @@ const body = tableEl.querySelector('tbody');
   async function refresh(force: boolean): Promise<void> {
     const ticket = reads.begin();
     if (!ticket) return;
+    if (!answer) draw();
     const res = await cachedGet(ticket.purpose, { ttlMs: 30_000, force });
     if (!ticket.settle()) return;
-    // A failed read shows the empty map; an answer that is not a map keeps the last one.
-    const read = res.ok ? readHeatAnswer(res.data) : EMPTY_HEAT;
-    unreadable = read === null;
+    // A failed read, or an answer that is not a map, keeps the last map and says so.
+    const read = res.ok ? readHeatAnswer(res.data) : null;
+    if (res.ok && !read) forgetAnswer(ticket.purpose, res);
+    failed = read === null;
     // At most the rows asked for, whatever the answer holds.
     if (read) answer = { ...read, rows: read.rows.slice(0, heatLimit(limit)) };
     draw();

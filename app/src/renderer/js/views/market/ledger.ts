@@ -4,7 +4,7 @@
 import { codeWord } from '../../../vendor/code-words';
 import { LEDGER_COPY, type LedgerCopy } from '../../../vendor/page-copy';
 import { formatPct, formatTime } from '../../../vendor/utils';
-import { cachedGet, request } from '../../api';
+import { cachedGet, requestText } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { copyTextWithToast } from '../../components/toast';
 import { fill, wt } from '../../web-copy';
@@ -40,7 +40,7 @@ export interface LedgerReads {
 export const ledgerReads: LedgerReads = {
   report: (horizon, force) => cachedGet(ledgerPath(horizon), { ttlMs: TTL_MS, force }),
   verify: (force) => cachedGet('/api/ledger/verify', { ttlMs: TTL_MS, force }),
-  row: (seq) => request(rowPath(seq)),
+  row: (seq) => requestText(rowPath(seq)),
 };
 
 /** The page's state and its three operations; `draw` is called after every change worth showing. */

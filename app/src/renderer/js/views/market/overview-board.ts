@@ -125,7 +125,8 @@ export function boardArea(v: BoardView): Html {
   if (!scanOf(v.board) && !v.boardError && v.status) {
     parts.push(html`<div class="panel board-empty">${empty(v.status.running === true ? w.running : w.loading)}</div>`);
   }
-  if (v.signedIn && v.favorites.size > 0 && !locked) parts.push(favouriteStrip(v));
+  // Which favourites a round holds is known only once its board is in.
+  if (v.board && v.signedIn && v.favorites.size > 0 && !locked) parts.push(favouriteStrip(v));
   if (locked) parts.push(guestLock(w.guest.signals));
   else if (v.board) parts.push(html`<div class="bucket-boards">${ORDER.map((code) => boardHtml(code, v))}</div>`);
   else parts.push(loadingBlock());

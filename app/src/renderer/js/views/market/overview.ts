@@ -5,7 +5,7 @@ import { showToast } from '../../components/toast';
 import { answerText, ReadGuard } from '../../screen';
 import { navigateView, store } from '../../state';
 import { wt } from '../../web-copy';
-import { setHtml, dataQuality, escHtml as e, html, pageHeader, scanStatus, withWeak, type DataQualityReport } from '../../web-ui';
+import { setHtml, dataQuality, escHtml as e, html, NO_HTML, pageHeader, scanStatus, withWeak, type DataQualityReport } from '../../web-ui';
 import { boardArea, controlsArea, type BoardView } from './overview-board';
 import {
   readBoard,
@@ -67,7 +67,8 @@ export const overview: PageFunction = (root, signal) => {
   };
   const drawBoard = () => {
     const v = view();
-    setHtml(area('status'), scanStatus(status, board?.scan ?? null));
+    // The scan's figures (contracts computed) belong to the board shown: none while one loads.
+    setHtml(area('status'), board ? scanStatus(status, board.scan ?? null) : NO_HTML);
     setHtml(area('controls'), controlsArea(v));
     setHtml(area('board'), boardArea(v));
   };

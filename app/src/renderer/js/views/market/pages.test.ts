@@ -141,7 +141,7 @@ describe('heatmap', () => {
     expect(heatPath('bullish', 60)).toBe('/api/heatmap?sort=bullish&limit=60');
     store.prefs.showWeak = true;
     expect(heatPath('symbol', 30)).toBe('/api/heatmap?sort=symbol&limit=30&weak=1');
-    expect(heatTools(copy, 'volume', 0, readHeatAnswer({ universe: 412 }))).toContain('>All (412)</option>');
+    expect(heatTools(copy, 'volume', 0, readHeatAnswer({ universe: 412, rows: [] }))).toContain('>All (412)</option>');
     expect(heatTools(copy, 'volume', 0, null)).toContain('>All (359)</option>');
   });
 
@@ -151,7 +151,8 @@ describe('heatmap', () => {
     const table = heatTable(copy, answer);
     expect(table).toContain('<td class="heat-cell" title="1h: 2 bullish, 2 bearish, net 0">·</td>');
     expect(table).toContain('<td class="heat-cell" title="4h: No signals"></td>');
-    expect(readHeatAnswer('<html>')).toBeNull();
+    expect([readHeatAnswer('<html>'), readHeatAnswer({}), readHeatAnswer({ universe: 3 })]).toEqual([null, null, null]);
+    expect(readHeatAnswer({ locked: 'login' })?.locked).toBe(true);
     expect(heatTable(copy, EMPTY_HEAT)).toContain('<tr><th class="heat-sym">Contract</th><th class="heat-aligned">Bull/bear TFs</th></tr>');
     expect(HEATMAP_COPY.zh.cell('1h', { net: 2.5, bull: 3, bear: 0 })).toBe('1h：偏多 3 条，偏空 0 条，合计 +2.5');
   });

@@ -87,7 +87,7 @@ describe('order-flow loads', () => {
     expect(s.footprint.data).toBeNull();
   });
 
-  test('reads the user asked for both apply, the later arrival last; timed reads wait and never undo a newer answer', async () => {
+  test('of two reads the user asked for the newer answer stays; timed reads wait and never undo a newer answer', async () => {
     const { s, reads } = mount();
     void L.loadPanel(s, ops, reads, 'depth');
     void L.loadPanel(s, ops, reads, 'depth');
@@ -96,7 +96,7 @@ describe('order-flow loads', () => {
     expect(s.depth.data?.bid).toBe(2);
     bridge.answer(DEPTH, depth(1));
     await flush();
-    expect(s.depth.data?.bid).toBe(1);
+    expect(s.depth.data?.bid).toBe(2);
 
     void L.loadPanel(s, ops, reads, 'tape', true);
     void L.loadPanel(s, ops, reads, 'tape', true);

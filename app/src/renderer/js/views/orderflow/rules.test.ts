@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { clock, initialSymbol, stamp, stepEnd, switchTarget, symbolList, usd } from './rules';
+import { clock, FOOTPRINT_ROWS, initialSymbol, readFootprintAnswer, REPLAY_BARS, stamp, stepEnd, switchTarget, symbolList, usd } from './rules';
 
 describe('symbols', () => {
   test.each([
@@ -69,5 +69,20 @@ describe('formats', () => {
     expect(clock(ms)).toBe('01:04:09');
     expect(stamp(ms)).toBe('01-06 01:04');
     expect(clock(undefined)).toBe('—');
+  });
+});
+
+describe('an oversized footprint answer', () => {
+  test('keeps the newest 12 bars and, per bar, the 60 busiest levels in the answer order', () => {
+    const levels = Array.from({ length: 500 }, (_, i) => [String(100 + i), i % 7 === 0 ? 1000 + i : 1, 1]);
+    const bars = Array.from({ length: 40 }, (_, i) => ({ t: i, complete: true, levels, delta: 0 }));
+    const view = readFootprintAnswer({ available: true, bars })!;
+    expect(view.bars.map((b) => b.t)).toEqual(Array.from({ length: REPLAY_BARS }, (_, i) => 28 + i));
+    const prices = view.bars[0].levels.map((lv) => Number(lv.price));
+    expect(prices).toHaveLength(FOOTPRINT_ROWS);
+    // The busiest are every seventh level from the top of the list down; the order stays ascending.
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    expect(prices.every((p) => (p - 100) % 7 === 0)).toBe(true);
+    expect(prices.at(-1)).toBe(100 + 497);
   });
 });

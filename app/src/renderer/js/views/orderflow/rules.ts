@@ -185,12 +185,20 @@ export function readCvdAnswer(data: unknown): CvdView | null {
   };
 }
 
+/** The most levels a footprint column draws, and the most columns: what the strip can show. */
+export const FOOTPRINT_ROWS = 60;
+
+/** A bar's levels in the answer's order; past `FOOTPRINT_ROWS`, the busiest ones, still in that order. */
 function footprintLevels(value: unknown): FootprintLevel[] {
   const out: FootprintLevel[] = [];
   for (const level of list(value)) {
     if (Array.isArray(level)) out.push({ price: text(level[0]), buy: num(level[1]) ?? 0, sell: num(level[2]) ?? 0 });
   }
-  return out;
+  if (out.length <= FOOTPRINT_ROWS) return out;
+  const volume = (lv: FootprintLevel) => (Number.isFinite(lv.buy + lv.sell) ? lv.buy + lv.sell : Number.MAX_VALUE);
+  const busiest = out.map((lv, i) => ({ i, v: volume(lv) })).sort((a, b) => b.v - a.v || a.i - b.i);
+  const kept = new Set(busiest.slice(0, FOOTPRINT_ROWS).map((x) => x.i));
+  return out.filter((_lv, i) => kept.has(i));
 }
 
 export function readFootprintAnswer(data: unknown): FootprintWindow | null {
@@ -198,7 +206,9 @@ export function readFootprintAnswer(data: unknown): FootprintWindow | null {
   return {
     available: flag(data.available),
     reason: text(data.reason),
-    bars: records(data.bars).map((bar) => ({ t: num(bar.t), complete: flag(bar.complete), levels: footprintLevels(bar.levels), delta: num(bar.delta) ?? 0 })),
+    bars: records(data.bars)
+      .slice(-REPLAY_BARS)
+      .map((bar) => ({ t: num(bar.t), complete: flag(bar.complete), levels: footprintLevels(bar.levels), delta: num(bar.delta) ?? 0 })),
     endMs: num(data.end_ms),
     firstMs: num(data.first_ms),
     windowDays: num(data.window_days) ?? 7,

@@ -242,7 +242,7 @@ describe('loads', () => {
     expect(m.s.chartPayload).not.toBeNull();
   });
 
-  test('answers of a per-mount load are dropped after destroy; of two overlapping loads both apply, the later arrival last', async () => {
+  test('answers of a per-mount load are dropped after destroy; of two overlapping loads the newer one stays', async () => {
     const m = mount();
     const first = D.loadAll(m);
     await flush();
@@ -268,7 +268,7 @@ describe('loads', () => {
     expect(n.s.stanceData).toEqual({ label: 'bull_aligned' });
     bridge.answer(STANCE, ok({ label: 'bear_aligned' }));
     await flush();
-    expect(n.s.stanceData).toEqual({ label: 'bear_aligned' });
+    expect(n.s.stanceData).toEqual({ label: 'bull_aligned' });
     for (const path of bridge.waiting()) bridge.answer(path, ok(payload(1)));
     await Promise.all([older, newer]);
   });

@@ -1,6 +1,7 @@
 // The kinds of reads a terminal mount makes itself, each under the kit's read rule: a timed read
 // waits for the read of its kind in flight, and an answer applies unless the screen is gone or
-// what it was for changed; reads the user asked for all apply, the later arrival last.
+// what it was for changed, or a newer read's answer is in; the history and quality tabs' reads are
+// not merged: each applies, the later arrival last.
 import { ReadGuard } from '../../screen';
 import { currentVenue, type TerminalState } from './state';
 
@@ -18,12 +19,12 @@ export interface TerminalReads {
 }
 
 export function createTerminalReads(s: TerminalState, signal: AbortSignal): TerminalReads {
-  const guard = (purpose?: () => string) => new ReadGuard({ signal, purpose });
+  const guard = (purpose?: () => string, arrivalOrder = false) => new ReadGuard({ signal, purpose, arrivalOrder });
   return {
     side: guard(() => currentVenue(s)),
     book: guard(),
     heat: guard(() => currentVenue(s)),
-    history: guard(),
-    quality: guard(() => (s.inspTab === 'quality' ? 'shown' : 'left')),
+    history: guard(undefined, true),
+    quality: guard(() => (s.inspTab === 'quality' ? 'shown' : 'left'), true),
   };
 }

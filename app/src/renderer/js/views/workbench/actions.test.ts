@@ -32,7 +32,7 @@ describe('workbench actions', () => {
     expect(wb.v.form.alert).toBe('42');
   });
 
-  test('overlapping loads both apply, the later arrival last', async () => {
+  test('of two overlapping loads the newer one stays, whichever arrives last', async () => {
     const wb = A.createWorkbench(0, render);
     void wb.load();
     void wb.load();
@@ -42,7 +42,7 @@ describe('workbench actions', () => {
     expect(wb.v.report?.as_of).toBe(2_000_000_000_000);
     first.resolve(ok({ ...REPORT, as_of: 1_900_000_000 }));
     await flush();
-    expect(wb.v.report?.as_of).toBe(1_900_000_000_000);
+    expect(wb.v.report?.as_of).toBe(2_000_000_000_000);
   });
 
   test('a failed load keeps the held report; 401 locks', async () => {

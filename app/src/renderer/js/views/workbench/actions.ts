@@ -1,5 +1,5 @@
-// What the workbench does with the backend: the report load on the kit's read rule (two loads
-// the user set off both apply, the later arrival last), and save, refresh and delete under one
+// What the workbench does with the backend: the report load on the kit's read rule (of two loads
+// the user set off, the newer one's answer stays), and save, refresh and delete under one
 // busy flag; export copies the journal. Every continuation after a request first checks that
 // the screen is still mounted.
 import { request } from '../../api';

@@ -46,9 +46,9 @@ export function createAlertsTab(screen: SettingsScreen): AlertsTab {
     const res = await request(SETTINGS, { method: 'PUT', body });
     s[busy] = false;
     if (res.ok) {
-      const answer = rec(res.data);
-      const saved = readUserRecord(answer);
-      if (Object.keys(answer).length && !(await screen.accountChanged(answer, uid)) && saved) {
+      // Only a user record can tell whose account answered; an ok answer without one changes nothing.
+      const saved = readUserRecord(res.data);
+      if (saved && !(await screen.accountChanged(saved, uid))) {
         store.user = saved;
         emit('user');
         showToast(okText, okKind);

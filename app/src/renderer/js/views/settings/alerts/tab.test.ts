@@ -104,6 +104,18 @@ describe('account settings writes', () => {
     expect(S.store.user?.alert_min_tf).toBeUndefined();
   });
 
+  it.each([
+    ['an ok answer without a user record', ok({ ok: true })],
+    ['a body that was not JSON', ok({ raw: '<html>portal</html>' })],
+  ])('%s changes nothing and never says the account changed', async (_name, answer) => {
+    let asked = 0;
+    const t = tab({ accountChanged: async () => ((asked += 1), true) });
+    t.click(el('data-srv-toggle', 'show_weak'), 'data-srv-toggle');
+    bridge.answer('/api/me/settings', answer);
+    await flush();
+    expect([asked, S.store.user, t.state.alertBusy]).toEqual([0, user(), false]);
+  });
+
   it('unlinks only on the second click and keeps the link when refused', async () => {
     S.store.user = user({ telegram_linked: true });
     const armed: boolean[] = [];
