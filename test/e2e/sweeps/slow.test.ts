@@ -153,3 +153,52 @@ test('the trade pane stays usable through a slow backend', async () => {
   }
   expectOnlyPending(found, SLOW_PENDING, 'slow');
 }, 120_000);
+
+/** A switch that changes what a list is for, under a slow backend. */
+interface SlowSwitch {
+  screen: string;
+  /** The read the switch starts (no query), held back. */
+  path: string;
+  /** The select that makes the switch; its first option not selected is picked. */
+  select: string;
+  /** Texts that must not show while the new list loads. */
+  never?: RegExp;
+}
+
+const SWITCHES: readonly SlowSwitch[] = [
+  { screen: 'heatmap', path: '/api/heatmap', select: '#viewport [data-hm-sort]' },
+  { screen: 'overview', path: '/api/buckets', select: '#viewport [data-round-pick]', never: /None of your contracts|Computed \d/ },
+];
+
+test.each(SWITCHES.map((w) => [w.screen, w] as const))('%s shows loading at once when a switch changes what its list is for', async (_name, sw) => {
+  const found: Finding[] = [];
+  const add = (check: string, detail: string) => found.push({ screen: sw.screen, check, detail });
+  const { state } = sweep.backend;
+  const p = sweep.page;
+  const unreached = await sweep.visit(SCREENS.find((s) => s.name === sw.screen)!);
+  if (unreached) throw new Error(unreached);
+  const rows = () => p.locator('#viewport tbody tr, #viewport .bucket-card').count();
+  if ((await rows()) === 0) throw new Error('no rows with good data');
+  const next = await p.evaluate((s) => {
+    const select = document.querySelector<HTMLSelectElement>(s);
+    const option = select ? [...select.options].find((o) => !o.selected) : undefined;
+    return option?.value ?? null;
+  }, sw.select);
+  if (next === null) throw new Error(`${sw.select} offers no other choice`);
+  const from = state.requests.length;
+  state.faults.stallPaths[sw.path] = HOLD_MS;
+  await p.selectOption(sw.select, next);
+  await sleep(200);
+  const pending = state.requests.slice(from).some((r) => r.path.split('?')[0] === sw.path && r.answeredAt === undefined);
+  if (!pending) add('held', 'the switch sent no read that is still pending');
+  const loading = await sweep.state(SCREENS.find((s) => s.name === sw.screen)!);
+  if (loading.state !== 'loading') add('loading', 'no loading state while the new list is read');
+  if ((await rows()) > 0) add('rows', 'rows of the previous choice stay while the new list is read');
+  const texts = await p.evaluate(() => document.getElementById('viewport')?.innerText ?? '');
+  const stated = sw.never && texts.split('\n').find((line) => sw.never!.test(line));
+  if (stated) add('stated', `says ${JSON.stringify(stated)} before its answer`);
+  delete state.faults.stallPaths[sw.path];
+  await sweep.quiet(300, 5_000);
+  if ((await rows()) === 0) add('answer', 'no rows once the answer is in');
+  expectOnlyPending(found, SLOW_PENDING, 'slow');
+});
