@@ -1,11 +1,13 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { chmodSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { pngToArgb } from '../../app/src/main/platform/dbus/png-pixels';
 import { findOnPath } from '../../app/src/main/platform/processes';
-import { launchApp, sleep, tempDir, type TestApp, until } from './harness';
+import { lockAddress } from '../../app/src/main/platform/single-instance';
+import { launchApp, removeDir, sleep, tempDir, type TestApp, until } from './harness';
 
 describe('the locked-down page', () => {
   let app: TestApp;
@@ -179,6 +181,95 @@ test('a second start shows the first window and exits', async () => {
     await app.close();
   }
 });
+
+test('a start whose lock holder never answers gives up within 5 s and says why', async () => {
+  const xdg = tempDir();
+  const dataDir = path.join(xdg, 'orvisto-desktop');
+  const silent = net.createServer(() => {});
+  await new Promise<void>((resolve) => silent.listen(lockAddress({ dataDir }), resolve));
+  try {
+    const started = Date.now();
+    const child = spawn(process.execPath, [path.resolve('app/dist/main.js')], {
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, XDG_CONFIG_HOME: xdg },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr!.setEncoding('utf8').on('data', (d: string) => (stderr += d));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(code).toBe(1);
+    expect(stderr).toMatch(/could not start: Another instance holds the one-instance lock .* does not answer/);
+  } finally {
+    silent.close();
+    await removeDir(xdg);
+  }
+});
+
+// Another user, where the tests run as the administrator and can start a process as one.
+test.skipIf(process.platform !== 'linux' || process.getuid?.() !== 0)(
+  "another user's folders and names in every place the lock was once kept stop no start",
+  async () => {
+    const tmp = tempDir('orvisto-tmp-');
+    chmodSync(tmp, 0o1777);
+    const dir = tempDir();
+    const digest = createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 16);
+    // "@" marks a name without a file (the abstract namespace).
+    const places = [
+      `@orvisto-desktop-${digest}`,
+      `@orvisto-desktop-0-${digest}`,
+      path.join(tmp, 'orvisto-desktop-0', `${digest}.sock`),
+      path.join(tmp, `orvisto-desktop-0-${digest}.sock`),
+      // Where the lock is kept now: another user can make nothing there.
+      path.join(dir, 'instance-lock', 's'),
+    ];
+    const squat = (list: string[]) => {
+      const fs = require('node:fs') as typeof import('node:fs');
+      const net = require('node:net') as typeof import('node:net');
+      const out: boolean[] = [];
+      let left = list.length;
+      const done = (i: number, ok: boolean) => {
+        out[i] = ok;
+        if (--left === 0) console.log(JSON.stringify(out));
+      };
+      for (const [i, place] of list.entries()) {
+        const at = place.startsWith('@') ? `\0${place.slice(1)}` : place;
+        if (!place.startsWith('@')) {
+          try {
+            fs.mkdirSync(require('node:path').dirname(at), { mode: 0o700 });
+          } catch {
+            /* there already, or not ours to make */
+          }
+        }
+        const server = net.createServer((c) => c.on('data', () => c.end('{"ok":true}\n')));
+        server.on('error', () => done(i, false));
+        server.listen(at, () => done(i, true));
+      }
+    };
+    const squatter = spawn(process.execPath, ['-e', `(${squat.toString()})(JSON.parse(process.argv[1]))`, JSON.stringify(places)], {
+      uid: 65534,
+      gid: 65534,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const listening = await new Promise<boolean[]>((resolve) => squatter.stdout!.setEncoding('utf8').once('data', (line: string) => resolve(JSON.parse(line))));
+    const ownTmp = process.env.TMPDIR;
+    process.env.TMPDIR = tmp;
+    try {
+      expect(listening).toEqual([true, true, true, true, false]);
+      const app = await launchApp({ dir });
+      try {
+        expect(app.page.url()).toBe('https://orvisto.invalid/index.html');
+      } finally {
+        await app.close();
+      }
+    } finally {
+      if (ownTmp === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = ownTmp;
+      squatter.kill();
+      await removeDir(dir);
+      await removeDir(tmp);
+    }
+  },
+);
 
 // A real window on an X server of the test's own: it needs the server and the window tools, and
 // skips where they are missing.

@@ -1,3 +1,4 @@
+import { osHelpers } from './platform/os-helpers';
 import { startApp } from './start';
 
 // Fire-and-forget work (tray and notice clicks, pushes) must not end the app when it fails.
@@ -10,6 +11,9 @@ try {
   if (app) await app.ended;
   process.exit(0);
 } catch (error) {
-  process.stderr.write(`Orvisto could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  const message = `Orvisto could not start: ${error instanceof Error ? error.message : String(error)}`;
+  process.stderr.write(`${message}\n`);
+  // Started from a desktop, nobody reads standard error: the reason is shown too.
+  await osHelpers().errorDialog('墨衡 Orvisto', message);
   process.exit(1);
 }

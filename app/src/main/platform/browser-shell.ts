@@ -122,7 +122,7 @@ export class BrowserShell implements Shell {
   }
 
   async requestSingleInstanceLock(onSecondInstance: () => void): Promise<boolean> {
-    this.lock = await acquireInstanceLock(path.resolve(this.options.userDataDir), onSecondInstance);
+    this.lock = await acquireInstanceLock(path.resolve(this.options.userDataDir), onSecondInstance, {}, { env: this.options.env ?? process.env });
     return this.lock !== null;
   }
 

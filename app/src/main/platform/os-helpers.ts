@@ -9,6 +9,8 @@ export interface OsHelpers {
   hasSaveDialog(): boolean;
   clipboardText(text: string): Promise<boolean>;
   clipboardPng(bytes: Buffer): Promise<boolean>;
+  /** Shows a message that the user must dismiss (why the app cannot start); false where none can be shown. */
+  errorDialog(title: string, text: string): Promise<boolean>;
 }
 
 const hasDisplay = (env: NodeJS.ProcessEnv) => Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
@@ -46,6 +48,11 @@ function linuxHelpers(env: NodeJS.ProcessEnv): OsHelpers {
       if (!xclip) return false;
       return (await run(xclip, ['-selection', 'clipboard', '-t', 'image/png'], { input: bytes, timeoutMs: 5000 })).code === 0;
     },
+    async errorDialog(title, text) {
+      const zenity = hasDisplay(env) ? findOnPath('zenity', env.PATH) : null;
+      if (!zenity) return false;
+      return (await run(zenity, ['--error', '--no-markup', `--title=${title}`, `--text=${text}`], { env })).code !== null;
+    },
   };
 }
 
@@ -82,6 +89,10 @@ function windowsHelpers(): OsHelpers {
     async clipboardPng() {
       return false;
     },
+    async errorDialog(title, text) {
+      const script = `Add-Type -AssemblyName System.Windows.Forms; [void][System.Windows.Forms.MessageBox]::Show(${psQuote(text)}, ${psQuote(title)}, 'OK', 'Error')`;
+      return (await powershell(script)).code === 0;
+    },
   };
 }
 
@@ -98,6 +109,9 @@ function macHelpers(): OsHelpers {
       return (await run('pbcopy', [], { input: text, timeoutMs: 5000 })).code === 0;
     },
     async clipboardPng() {
+      return false;
+    },
+    async errorDialog() {
       return false;
     },
   };

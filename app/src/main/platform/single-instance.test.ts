@@ -1,17 +1,15 @@
-import { spawn } from 'node:child_process';
-import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, symlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { acquireInstanceLock, lockAddress, privateSocketFolder } from './single-instance';
+import { acquireInstanceLock, InstanceLockError, LOCK_FOLDER, lockAddress, lockSockets, PIPE_SECRET_FILE, pipeName } from './single-instance';
 
-const key = () => `/tmp/single-instance-test-${randomUUID()}`;
+const dataDir = () => mkdtempSync(path.join(os.tmpdir(), 'single-instance-test-'));
 
 describe('the one-instance lock', () => {
   it('a second start asks the running instance to show and ends', async () => {
-    const k = key();
+    const k = dataDir();
     let shown = 0;
     const first = await acquireInstanceLock(k, () => shown++);
     expect(first).not.toBeNull();
@@ -24,7 +22,7 @@ describe('the one-instance lock', () => {
   });
 
   it('a start while the running instance is ending waits for it and takes over', async () => {
-    const k = key();
+    const k = dataDir();
     let shown = 0;
     const first = (await acquireInstanceLock(k, () => shown++))!;
     first.quitting();
@@ -41,73 +39,71 @@ describe('the one-instance lock', () => {
     third.release();
   });
 
-  it('gives up when an ending instance never lets go', async () => {
-    const k = key();
+  it('gives up, saying why, on an ending instance that never lets go and on a holder that never answers', async () => {
+    const k = dataDir();
     const first = (await acquireInstanceLock(k, () => {}))!;
     first.quitting();
-    const started = Date.now();
-    expect(await acquireInstanceLock(k, () => {}, 300)).toBeNull();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    await expect(acquireInstanceLock(k, () => {}, { takeOverMs: 300 })).rejects.toThrow(/ending but has not let go/);
     first.release();
+
+    // It takes the question and keeps it.
+    const silent = net.createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(lockAddress({ dataDir: k }), resolve));
+    const started = Date.now();
+    const failure = await acquireInstanceLock(k, () => {}).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(InstanceLockError);
+    expect(String(failure)).toMatch(/does not answer/);
+    expect(Date.now() - started).toBeLessThan(5000);
+    silent.close();
+  });
+
+  it('an instance that goes away while asked is asked no more: the start takes the lock', async () => {
+    const k = dataDir();
+    // It takes the question and drops it unanswered, then lets go of the lock.
+    const dying = net.createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => dying.listen(lockAddress({ dataDir: k }), resolve));
+    setTimeout(() => dying.close(), 300);
+    const lock = await acquireInstanceLock(k, () => {});
+    expect(lock).not.toBeNull();
+    lock!.release();
   });
 });
 
-describe.skipIf(process.platform !== 'linux')('the lock is this user\'s own', () => {
-  // Another user, where the tests run as the administrator and can start a process as one.
-  const asOtherUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : null;
+describe.skipIf(process.platform === 'win32')('where the lock lives', () => {
+  const uid = process.getuid!();
+  const runtimeDir = () => mkdtempSync(path.join(os.tmpdir(), 'runtime-'));
 
-  /** Runs a small listener that answers every line as a running instance would; resolves once it listens or fails. */
-  function otherListener(address: string): Promise<{ listening: boolean; stop(): void }> {
-    const script = `const s=require('net').createServer((c)=>c.on('data',()=>c.end('{"ok":true}\\n')));s.on('error',(e)=>{console.log('failed '+e.code)});s.listen(JSON.parse(process.argv[1]),()=>console.log('listening'));`;
-    const child = spawn(process.execPath, ['-e', script, JSON.stringify(address)], { stdio: ['ignore', 'pipe', 'ignore'], ...(asOtherUser ?? {}) });
-    return new Promise((resolve) => {
-      child.stdout!.setEncoding('utf8').once('data', (line: string) => resolve({ listening: line.startsWith('listening'), stop: () => child.kill() }));
-    });
-  }
-
-  it("another user's listener on the old, machine-wide lock name does not stop a start", async () => {
-    const k = key();
-    const oldName = `\0orvisto-desktop-${createHash('sha256').update(k).digest('hex').slice(0, 16)}`;
-    const squatter = await otherListener(oldName);
-    try {
-      expect(squatter.listening).toBe(true);
-      const lock = await acquireInstanceLock(k, () => {});
-      expect(lock).not.toBeNull();
-      lock!.release();
-    } finally {
-      squatter.stop();
-    }
+  it.each([
+    { name: 'made here', prepare: () => {}, expected: 'data' },
+    { name: 'made before, private', prepare: (dir: string) => mkdirSync(path.join(dir, LOCK_FOLDER), { mode: 0o700 }), expected: 'data' },
+    { name: 'open to others', prepare: (dir: string) => mkdirSync(path.join(dir, LOCK_FOLDER), { mode: 0o755 }), expected: 'runtime' },
+    { name: 'a link elsewhere', prepare: (dir: string) => symlinkSync(os.tmpdir(), path.join(dir, LOCK_FOLDER)), expected: 'runtime' },
+  ])('the lock folder $name: the socket goes to the $expected folder', ({ prepare, expected }) => {
+    const dir = dataDir();
+    prepare(dir);
+    const runtime = runtimeDir();
+    const { paths } = lockSockets({ dataDir: dir, env: { XDG_RUNTIME_DIR: runtime }, uid });
+    expect(path.dirname(paths[0])).toBe(expected === 'data' ? path.join(dir, LOCK_FOLDER) : runtime);
   });
 
-  it.skipIf(!asOtherUser)('another user can neither hold the lock nor answer for it', async () => {
-    const address = lockAddress(key());
-    expect(path.dirname(address)).toBe(privateSocketFolder());
-    const squatter = await otherListener(address);
-    squatter.stop();
-    expect(squatter.listening).toBe(false);
+  it('a data folder too deep for a socket path uses the runtime folder; with no usable place the start says why', () => {
+    const deep = path.join(dataDir(), 'x'.repeat(90));
+    const runtime = runtimeDir();
+    expect(lockAddress({ dataDir: deep, env: { XDG_RUNTIME_DIR: runtime }, uid })).toMatch(new RegExp(`^${runtime}/orvisto-desktop-[0-9a-f]{16}\\.sock$`));
+    // A runtime folder others may open is no place either, and nothing falls back to a shared name.
+    const open = runtimeDir();
+    chmodSync(open, 0o755);
+    expect(() => lockAddress({ dataDir: deep, env: { XDG_RUNTIME_DIR: open }, uid })).toThrow(/too long a path for a socket.*open to other users/);
+    expect(() => lockAddress({ dataDir: deep, env: {}, uid })).toThrow(InstanceLockError);
   });
 
-  it.skipIf(process.platform === 'win32').each([
-    ['made here', true, () => {}],
-    ['open to others', false, (dir: string) => mkdirSync(dir, { mode: 0o755 })],
-    ['that links elsewhere', false, (dir: string) => symlinkSync(os.tmpdir(), dir)],
-  ])('a socket folder %s is used: %s', (_name, usable, prepare) => {
-    const base = mkdtempSync(path.join(os.tmpdir(), 'lock-folder-'));
-    const uid = process.getuid!();
-    prepare(path.join(base, `orvisto-desktop-${uid}`));
-    expect(privateSocketFolder(base, uid) !== null).toBe(usable);
-    expect(lockAddress('k', 'linux', privateSocketFolder(base, uid))).toMatch(usable ? /\.sock$/ : new RegExp(`^\\0orvisto-desktop-${uid}-`));
+  it('the Windows pipe name carries a secret kept in the data folder, made once', () => {
+    const [a, b] = [dataDir(), dataDir()];
+    const name = lockAddress({ dataDir: a, platform: 'win32' });
+    expect(name).toMatch(/^\\\\\.\\pipe\\orvisto-desktop-[0-9a-f]{16}$/);
+    expect(readFileSync(path.join(a, PIPE_SECRET_FILE), 'utf8')).toMatch(/^[0-9a-f]{64}$/);
+    expect(statSync(path.join(a, PIPE_SECRET_FILE)).mode & 0o077).toBe(0);
+    expect(pipeName(a)).toBe(name);
+    expect(pipeName(b)).not.toBe(name);
   });
-});
-
-it('an instance that goes away while asked is asked no more: the start takes the lock', async () => {
-  const k = key();
-  const address = lockAddress(k);
-  // It takes the question and drops it unanswered, then lets go of the lock.
-  const dying = net.createServer((socket) => socket.destroy());
-  await new Promise<void>((resolve) => dying.listen(address, resolve));
-  setTimeout(() => dying.close(), 300);
-  const lock = await acquireInstanceLock(k, () => {});
-  expect(lock).not.toBeNull();
-  lock!.release();
 });

@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
-import { lstatSync, mkdirSync, unlinkSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { lstatSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 
 export interface InstanceLock {
@@ -10,40 +9,98 @@ export interface InstanceLock {
   release(): void;
 }
 
-/**
- * The folder for the lock's socket: one of the user's own in the temporary folder, which no other
- * user may open, so nobody else can answer for it or hold it. Null when it cannot be had as such
- * (another user made it first, or it is not a plain folder).
- */
-export function privateSocketFolder(base = os.tmpdir(), uid = process.getuid?.()): string | null {
-  if (uid === undefined) return null;
-  const dir = path.join(base, `orvisto-desktop-${uid}`);
+/** The lock can be neither taken nor handed on: the start must end and say why. */
+export class InstanceLockError extends Error {}
+
+const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
+
+// A socket's path must fit the kernel's address field (108 bytes with its end mark).
+const MAX_SOCKET_PATH = 107;
+export const LOCK_FOLDER = 'instance-lock';
+export const PIPE_SECRET_FILE = 'instance-secret';
+
+interface Where {
+  /** The user's own data folder (the lock is per data folder). */
+  dataDir: string;
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  uid?: number;
+}
+
+/** Why a folder is no place for the lock, or null when only this user can create or bind in it. */
+function notPrivate(dir: string, uid: number, ownFolder: boolean): string | null {
   try {
-    mkdirSync(dir, { mode: 0o700 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return null;
-  }
-  try {
-    const found = lstatSync(dir);
-    return found.isDirectory() && found.uid === uid && (found.mode & 0o077) === 0 ? dir : null;
-  } catch {
+    // Our own folder must be that folder itself, not a link somewhere else.
+    const found = ownFolder ? lstatSync(dir) : statSync(dir);
+    if (!found.isDirectory()) return `${dir} is not a folder`;
+    if (found.uid !== uid) return `${dir} belongs to another user`;
+    // The data folder may be shared with the user's group (a private one on most systems).
+    if ((found.mode & (ownFolder ? 0o077 : 0o002)) !== 0) return `${dir} is open to other users`;
     return null;
+  } catch (error) {
+    return `${dir}: ${(error as Error).message}`;
   }
 }
 
-/** The lock address for one per-user data folder of this user: a named pipe or a socket file. */
-export function lockAddress(key: string, platform = process.platform, folder = privateSocketFolder()): string {
-  const user = process.getuid?.() ?? os.userInfo().username;
-  const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
-  // Pipe names are shared by every user of the machine: the user's own name keeps them apart.
-  if (platform === 'win32') return `\\\\.\\pipe\\orvisto-desktop-${digest(`${os.userInfo().username}\n${key}`)}`;
-  if (folder) return path.join(folder, `${digest(key)}.sock`);
-  // Without a folder of the user's own, the user's id in the name still keeps other users' apart.
-  if (platform === 'linux') return `\0orvisto-desktop-${user}-${digest(key)}`;
-  return path.join(os.tmpdir(), `orvisto-desktop-${user}-${digest(key)}.sock`);
+/**
+ * The socket files the lock may live at, in order: a folder of our own inside the user's data
+ * folder, else the user's runtime folder. Both are places no other user can create or bind in.
+ */
+export function lockSockets({ dataDir, env = process.env, uid = process.getuid?.() ?? -1 }: Where): { paths: string[]; refused: string[] } {
+  const paths: string[] = [];
+  const refused: string[] = [];
+  const consider = (socket: string, why: string | null) => {
+    if (why) refused.push(why);
+    else if (Buffer.byteLength(socket) > MAX_SOCKET_PATH) refused.push(`${socket} is too long a path for a socket`);
+    else paths.push(socket);
+  };
+  const folder = path.join(dataDir, LOCK_FOLDER);
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') refused.push(`${folder}: ${(error as Error).message}`);
+  }
+  if (!refused.length) consider(path.join(folder, 's'), notPrivate(dataDir, uid, false) ?? notPrivate(folder, uid, true));
+  const runtime = env.XDG_RUNTIME_DIR;
+  if (runtime && path.isAbsolute(runtime)) consider(path.join(runtime, `orvisto-desktop-${digest(path.resolve(dataDir))}.sock`), notPrivate(runtime, uid, true));
+  return { paths, refused };
 }
 
-const isFileSocket = (address: string) => !address.startsWith('\0') && !address.startsWith('\\\\.\\pipe\\');
+/**
+ * The pipe's name on Windows. Pipe names are shared by every user of the machine: a secret kept
+ * in the user's own data folder makes the name one no other user can know, so none can make it first.
+ */
+export function pipeName(dataDir: string): string {
+  const file = path.join(dataDir, PIPE_SECRET_FILE);
+  let secret = '';
+  try {
+    secret = readFileSync(file, 'utf8').trim();
+  } catch {
+    /* made below */
+  }
+  if (!/^[0-9a-f]{64}$/.test(secret)) {
+    try {
+      mkdirSync(dataDir, { recursive: true });
+      writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+    } catch (error) {
+      // Another start made it at the same moment: its secret counts.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw new InstanceLockError(`The one-instance lock needs a file in ${dataDir}: ${(error as Error).message}`);
+    }
+    secret = readFileSync(file, 'utf8').trim();
+  }
+  return `\\\\.\\pipe\\orvisto-desktop-${digest(`${secret}\n${path.resolve(dataDir).toLowerCase()}`)}`;
+}
+
+/** Where this start's lock is; throws when there is no place only this user can hold. */
+export function lockAddress(where: Where): string {
+  if ((where.platform ?? process.platform) === 'win32') return pipeName(where.dataDir);
+  const { paths, refused } = lockSockets(where);
+  if (paths.length) return paths[0];
+  throw new InstanceLockError(`No place for the one-instance lock that only this user can open (${refused.join('; ')})`);
+}
+
+const isFileSocket = (address: string) => !address.startsWith('\\\\.\\pipe\\');
 
 function listen(address: string, onShow: () => void, isQuitting: () => boolean): Promise<net.Server | 'in-use'> {
   return new Promise((resolve, reject) => {
@@ -78,17 +135,20 @@ function listen(address: string, onShow: () => void, isQuitting: () => boolean):
   });
 }
 
+type Asked = 'answered' | 'quitting' | 'refused' | 'gone' | 'silent';
+
 /**
  * Asks the lock's holder to show its window. "gone": it went away while asked (a quitting
- * instance letting go), so asking again will find out who holds the lock now.
+ * instance letting go), so asking again will find out who holds the lock now; "silent": it took
+ * the question and gave no answer in time.
  */
-function askToShow(address: string): Promise<'answered' | 'quitting' | 'refused' | 'gone'> {
+function askToShow(address: string, waitMs: number): Promise<Asked> {
   return new Promise((resolve) => {
     const socket = net.connect(address);
     const timer = setTimeout(() => {
       socket.destroy();
-      resolve('answered');
-    }, 3000);
+      resolve('silent');
+    }, waitMs);
     socket.setEncoding('utf8');
     let buffer = '';
     socket.on('connect', () => socket.write('{"cmd":"show"}\n'));
@@ -108,7 +168,7 @@ function askToShow(address: string): Promise<'answered' | 'quitting' | 'refused'
     socket.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
       if (error.code === 'ECONNREFUSED' || error.code === 'ENOENT') resolve('refused');
-      else resolve(error.code === 'ECONNRESET' || error.code === 'EPIPE' ? 'gone' : 'answered');
+      else resolve('gone');
     });
     socket.on('close', () => {
       clearTimeout(timer);
@@ -119,22 +179,33 @@ function askToShow(address: string): Promise<'answered' | 'quitting' | 'refused'
 
 /** How long a start waits for an ending instance to let go (it first waits for its browser profile). */
 export const TAKE_OVER_LIMIT_MS = 30_000;
-const TAKE_OVER_POLL_MS = 100;
+/** How long a start waits for a running instance to answer at all. */
+export const ANSWER_LIMIT_MS = 4000;
+const POLL_MS = 100;
+
+export interface LockTimes {
+  takeOverMs?: number;
+  answerMs?: number;
+}
 
 /**
- * Takes the one-instance lock. When another instance holds it, that instance is asked to show its
- * window and null is answered; when it answers that it is ending, this start waits for the lock
- * and takes over. A socket file left by a crash is removed and taken over.
+ * Takes the one-instance lock of a data folder. When another instance holds it, that instance is
+ * asked to show its window and null is answered; when it answers that it is ending, this start
+ * waits for the lock and takes over. A socket file left by a crash is removed and taken over. A
+ * holder that does not answer, and a lock nobody but this user could hold, throw an
+ * InstanceLockError saying so.
  */
 export async function acquireInstanceLock(
-  key: string,
+  dataDir: string,
   onShow: () => void,
-  takeOverLimitMs = TAKE_OVER_LIMIT_MS,
+  { takeOverMs = TAKE_OVER_LIMIT_MS, answerMs = ANSWER_LIMIT_MS }: LockTimes = {},
+  where: Omit<Where, 'dataDir'> = {},
 ): Promise<InstanceLock | null> {
-  const address = lockAddress(key);
-  const takeOverEnd = Date.now() + takeOverLimitMs;
+  const address = lockAddress({ ...where, dataDir });
+  const started = Date.now();
+  let takeOverEnd = 0;
   let ending = false;
-  for (let attempt = 0; attempt < 3; ) {
+  for (let stale = 0; stale < 3; ) {
     const server = await listen(address, onShow, () => ending);
     if (server !== 'in-use') {
       server.unref();
@@ -154,14 +225,20 @@ export async function acquireInstanceLock(
         },
       };
     }
-    const asked = await askToShow(address);
+    const answerLeft = started + answerMs - Date.now();
+    const asked = await askToShow(address, Math.max(answerLeft, 500));
     if (asked === 'answered') return null;
-    if (asked === 'quitting' || asked === 'gone') {
-      if (Date.now() >= takeOverEnd) return null;
-      await new Promise((resolve) => setTimeout(resolve, TAKE_OVER_POLL_MS));
+    if (asked === 'quitting' || (asked === 'gone' && takeOverEnd)) {
+      takeOverEnd ||= Date.now() + takeOverMs;
+      if (Date.now() >= takeOverEnd) throw new InstanceLockError('The running instance is ending but has not let go of the one-instance lock; wait a moment and start again');
+    } else if (asked === 'silent' || (asked === 'gone' && Date.now() - started >= answerMs)) {
+      throw new InstanceLockError(`Another instance holds the one-instance lock (${address}) but does not answer; end it and start again`);
+    }
+    if (asked !== 'refused') {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
       continue;
     }
-    attempt++;
+    stale++;
     if (isFileSocket(address)) {
       try {
         unlinkSync(address);
@@ -170,5 +247,5 @@ export async function acquireInstanceLock(
       }
     }
   }
-  return null;
+  throw new InstanceLockError(`The one-instance lock (${address}) can be neither taken nor reached`);
 }
