@@ -3,7 +3,12 @@ import { createHash } from 'node:crypto';
 import { chmodSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { SHELL_URL } from '../../app/src/main/constants';
+import { Host } from '../../app/src/main/host';
+import { BrowserShell } from '../../app/src/main/platform/browser-shell';
+import type { BrowserWindow } from '../../app/src/main/platform/browser-window';
 import { pngToArgb } from '../../app/src/main/platform/dbus/png-pixels';
 import { findOnPath } from '../../app/src/main/platform/processes';
 import { lockAddress } from '../../app/src/main/platform/single-instance';
@@ -108,6 +113,17 @@ describe('the locked-down page', () => {
     await cdp.detach();
   });
 
+  test('a document elsewhere that the guard never saw is left for the entry document at once', async () => {
+    const page = app.page;
+    const cdp = await page.context().newCDPSession(page);
+    // Addresses the route never sees: the browser loads them without a request.
+    await cdp.send('Page.navigate', { url: 'data:text/html,<title>elsewhere</title>' });
+    await until(() => page.evaluate(() => document.querySelector('#titlebar')?.childElementCount ?? 0).catch(() => 0), (n) => n > 0);
+    expect(page.url()).toBe('https://orvisto.invalid/index.html');
+    expect((await cdp.send('Page.getNavigationHistory')).entries.map((e) => e.url)).toEqual(['https://orvisto.invalid/index.html']);
+    await cdp.detach();
+  });
+
   test("the browser's page menu (reload, save, print) is kept away, except on text fields and selected text", async () => {
     const opened = await app.page.evaluate(() => {
       const menu = (el: Element) => el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
@@ -157,6 +173,75 @@ describe('the locked-down page', () => {
     expect(app.opened.some((u) => u.startsWith('http://'))).toBe(false);
     expect(app.page.context().pages()).toHaveLength(1);
     expect(page.url()).toBe('https://orvisto.invalid/index.html');
+  });
+});
+
+describe('back pressed while the entry document loads', () => {
+  /**
+   * Starts the app with the entry document's script 500 ms late, and runs `press` the moment the
+   * entry document has committed.
+   */
+  async function startSlow(press: (page: Page) => Promise<unknown>) {
+    const dir = tempDir();
+    const env = { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1' };
+    const shell = new BrowserShell({ userDataDir: dir, bridgeScript: readFileSync(path.resolve('app/dist/bridge-page.js'), 'utf8'), headless: true, env });
+    const setHandlers = shell.setHandlers.bind(shell);
+    shell.setHandlers = (handlers) =>
+      setHandlers({
+        ...handlers,
+        servePage: async (url) => {
+          if (url.endsWith('/dist/app.js')) await sleep(500);
+          return handlers.servePage(url);
+        },
+      });
+    const createWindow = shell.createWindow.bind(shell);
+    const pressed: Promise<unknown>[] = [];
+    shell.createWindow = async (options) => {
+      const win = (await createWindow(options)) as BrowserWindow;
+      win.page.on('framenavigated', (frame) => {
+        if (frame === win.page.mainFrame() && frame.url() === SHELL_URL && pressed.length === 0) pressed.push(press(win.page).catch(() => {}));
+      });
+      return win;
+    };
+    const host = new Host({ shell, userDataDir: dir, env });
+    expect(await host.start()).toBe(true);
+    await Promise.all(pressed);
+    const page = (host.mainWindow as BrowserWindow).page;
+    return {
+      page,
+      pressed: pressed.length,
+      async close() {
+        host.quit();
+        await shell.ended;
+        await removeDir(dir);
+      },
+    };
+  }
+
+  const mouseBack = async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    for (const type of ['mousePressed', 'mouseReleased'] as const) {
+      await cdp.send('Input.dispatchMouseEvent', { type, x: 600, y: 400, button: 'back', clickCount: 1 });
+    }
+  };
+
+  test.each([
+    ['the driver', (page: Page) => page.goBack({ timeout: 2000 })],
+    ['Alt+Left', (page: Page) => page.keyboard.press('Alt+ArrowLeft')],
+    ['the mouse', mouseBack],
+  ])('back by %s right after the commit: the window shows the app, and a later back has nowhere to go', async (_name, press) => {
+    const app = await startSlow(press);
+    try {
+      expect(app.pressed).toBe(1);
+      await sleep(300);
+      expect(app.page.url()).toBe(SHELL_URL);
+      await until(() => app.page.evaluate(() => document.querySelector('#titlebar')?.childElementCount ?? 0), (n) => n > 0);
+      expect(await app.page.goBack({ timeout: 2000 }).catch(() => null)).toBeNull();
+      await sleep(200);
+      expect(app.page.url()).toBe(SHELL_URL);
+    } finally {
+      await app.close();
+    }
   });
 });
 

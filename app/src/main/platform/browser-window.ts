@@ -14,6 +14,8 @@ interface CdpBounds {
 }
 
 const POLL_MS = 200;
+const RETURN_LIMIT = 5;
+const RETURN_WINDOW_MS = 10_000;
 
 /** The app window of a browser driven over its debugging pipe. */
 export class BrowserWindow implements ShellWindow {
@@ -32,6 +34,10 @@ export class BrowserWindow implements ShellWindow {
   private pushQueue: [string, unknown][] = [];
   private pushScheduled = false;
   private lastVisible = true;
+  /** The one address the window may show, once it has been asked to load it. */
+  private entry: string | null = null;
+  /** When the window was last sent back to the entry document. */
+  private returns: number[] = [];
   /** The desktop's own hold on the window (hide, always on top), once its tools have found it. */
   private native: NativeWindow | null = null;
 
@@ -59,6 +65,9 @@ export class BrowserWindow implements ShellWindow {
       else void dialog.accept().catch(() => {});
     });
     page.on('load', () => void this.settleDocument());
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.landed(frame.url());
+    });
     this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
     this.pollTimer.unref();
   }
@@ -74,6 +83,26 @@ export class BrowserWindow implements ShellWindow {
       this.cdp.send('Page.resetNavigationHistory').catch(() => {}),
       this.desktopFocus ? this.cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => {}) : null,
     ]);
+  }
+
+  /**
+   * The main frame committed a document. The entry document's history goes at once, before a
+   * back pressed while it loads can find the start page behind it; any other address is left for
+   * the entry document again.
+   */
+  private landed(url: string): void {
+    if (this.destroyed || this.entry === null) return;
+    if (url === this.entry) {
+      void this.cdp.send('Page.resetNavigationHistory').catch(() => {});
+      return;
+    }
+    const now = Date.now();
+    // A page that cannot load at all is not asked again and again.
+    this.returns = this.returns.filter((at) => now - at < RETURN_WINDOW_MS);
+    if (this.returns.length >= RETURN_LIMIT) return;
+    this.returns.push(now);
+    const entry = this.entry;
+    void this.page.goto(entry, { waitUntil: 'commit' }).catch(() => {});
   }
 
   /** The desktop's tools have found the window: hiding and pinning go through them from now on. */
@@ -170,8 +199,13 @@ export class BrowserWindow implements ShellWindow {
   }
 
   async loadURL(url: string): Promise<void> {
-    await this.page.goto(url, { waitUntil: 'load' });
-    // The start page goes from the history with it, so that back never returns to it.
+    this.entry = url;
+    // The entry document takes the start page's place in the history instead of coming after it,
+    // so back never has the start page to go to.
+    await this.page
+      .evaluate((address) => (globalThis as unknown as { location: { replace(to: string): void } }).location.replace(address), url)
+      .catch(() => {});
+    await this.page.waitForURL(url, { waitUntil: 'load' });
     await this.settleDocument();
     await pageCall(this.page, 'frame');
     const ready = this.readyListeners;
