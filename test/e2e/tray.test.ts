@@ -1,7 +1,9 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/server';
 import { startSessionBus, TestNotices, TestWatcher, type TestBus } from '../unit/support/session-bus';
-import { launchApp, sleep, type TestApp, until } from './harness';
+import { launchApp, sleep, tempDir, type TestApp, until } from './harness';
 
 declare const orvisto: {
   notify(n: object): Promise<{ ok: boolean }>;
@@ -179,5 +181,64 @@ test('the tray follows the panel: while its watcher is away a close quits, and o
   } finally {
     await other.close();
     await ownBus.close();
+  }
+});
+
+test('the session bus going away ends nothing: the hidden window can be shown again, and the tray returns with a bus', async () => {
+  const socket = path.join(tempDir('orvisto-bus-socket-'), 'bus');
+  let ownBus = await startSessionBus({ socket });
+  let panel = await TestWatcher.start(ownBus);
+  const other = await launchApp({
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1', ORVISTO_DESKTOP_API_BASE: backend.url, DBUS_SESSION_BUS_ADDRESS: `unix:path=${socket}` },
+  });
+  let ended = false;
+  void other.ended.then(() => (ended = true));
+  try {
+    await other.page.evaluate(() => orvisto.prefs.save({ closeToTray: true }));
+    await until(() => other.host.tray?.present, (v) => v === true);
+    await other.page.evaluate(() => orvisto.win.close());
+    await until(() => other.host.mainWindow?.isVisible(), (v) => v === false);
+
+    await ownBus.close();
+    await until(() => other.host.tray?.present, (v) => v === false);
+    await sleep(1000);
+    expect(ended).toBe(false);
+    expect(other.host.mainWindow?.isDestroyed()).toBe(false);
+    await other.host.showMainWindow();
+    expect(other.host.mainWindow?.isVisible()).toBe(true);
+    expect(await other.page.evaluate(() => document.querySelector('#titlebar')?.childElementCount ?? 0)).toBeGreaterThan(0);
+
+    ownBus = await startSessionBus({ socket });
+    panel = await TestWatcher.start(ownBus);
+    await until(() => panel.items.length, (n) => n === 1, 20_000);
+    await until(() => other.host.tray?.present, (v) => v === true);
+  } finally {
+    await other.close();
+    await ownBus.close();
+  }
+}, 40_000);
+
+test('a notification service the bus starts on demand takes the first notice, under the app name', async () => {
+  const marks = tempDir('orvisto-activation-');
+  const started = path.join(marks, 'started');
+  // The bus runs this when the first call comes; the test then serves the name in its place.
+  const onDemand = await startSessionBus({ services: { 'org.freedesktop.Notifications': `/bin/sh -c 'echo $$ > ${started}; exec sleep 30'` } });
+  const other = await launchApp({
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1', ORVISTO_DESKTOP_API_BASE: backend.url, DBUS_SESSION_BUS_ADDRESS: onDemand.address },
+  });
+  try {
+    const answer = other.page.evaluate(() => orvisto.notify({ title: 'BTCUSDT', body: '上破 72000', symbol: 'BTCUSDT' }));
+    await until(() => existsSync(started), Boolean);
+    const service = await TestNotices.start(onDemand);
+    expect(await answer).toEqual({ ok: true });
+    expect(service.shown.map((n) => [n.app, n.title, n.body])).toEqual([['墨衡 Orvisto', 'BTCUSDT', '上破 72000']]);
+  } finally {
+    await other.close();
+    try {
+      process.kill(Number(readFileSync(started, 'utf8')));
+    } catch {
+      /* never started */
+    }
+    await onDemand.close();
   }
 });

@@ -7,9 +7,17 @@ import path from 'node:path';
 import { DBusConnection, exportProperties } from '../../../app/src/main/platform/dbus/connection';
 import { variant, type Message, type Variant } from '../../../app/src/main/platform/dbus/wire';
 
-const CONFIG = (dir: string) =>
-  `<busconfig><type>session</type><listen>unix:dir=${dir}</listen><auth>EXTERNAL</auth>` +
+const CONFIG = (dir: string, socket?: string) =>
+  `<busconfig><type>session</type><listen>${socket ? `unix:path=${socket}` : `unix:dir=${dir}`}</listen><auth>EXTERNAL</auth>` +
+  `<servicedir>${dir}</servicedir>` +
   `<policy context="default"><allow send_destination="*" eavesdrop="true"/><allow eavesdrop="true"/><allow own="*"/></policy></busconfig>`;
+
+export interface BusOptions {
+  /** A socket path of the test's choosing, so that a bus started again is at the same address. */
+  socket?: string;
+  /** Services the bus starts on demand: name → the command line it runs. */
+  services?: Record<string, string>;
+}
 
 export interface TestBus {
   address: string;
@@ -18,10 +26,14 @@ export interface TestBus {
 }
 
 /** Starts a bus daemon of its own; close() ends it and removes its folder. */
-export async function startSessionBus(): Promise<TestBus> {
+export async function startSessionBus(options: BusOptions = {}): Promise<TestBus> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvisto-bus-'));
   const config = path.join(dir, 'bus.conf');
-  writeFileSync(config, CONFIG(dir));
+  writeFileSync(config, CONFIG(dir, options.socket));
+  for (const [name, exec] of Object.entries(options.services ?? {})) {
+    writeFileSync(path.join(dir, `${name}.service`), `[D-BUS Service]\nName=${name}\nExec=${exec}\n`);
+  }
+  if (options.socket) rmSync(options.socket, { force: true });
   const daemon: ChildProcess = spawn('dbus-daemon', [`--config-file=${config}`, '--nofork', '--print-address=1'], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });

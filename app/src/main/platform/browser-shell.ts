@@ -10,7 +10,7 @@ import { BrowserWindow } from './browser-window';
 import type { DesktopRoad } from './desktop-road';
 import { noDesktopRoad } from './desktop-road';
 import { findBrowser } from './find-browser';
-import { launchArguments } from './launch-args';
+import { browserEnvironment, launchArguments } from './launch-args';
 import { LinuxDesktop } from './linux-desktop';
 import { closeOtherWindows, installRoutes } from './lockdown';
 import { osHelpers, type OsHelpers } from './os-helpers';
@@ -251,7 +251,7 @@ export class BrowserShell implements Shell {
       chromiumSandbox: !isRoot(),
       ignoreDefaultArgs: ['about:blank'],
       args,
-      env,
+      env: browserEnvironment(env, process.platform),
     });
     this.contexts.add(context);
     this.profileDirs.add(profileDir);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { launchArguments, startPage, type LaunchPlan } from './launch-args';
+import { browserEnvironment, launchArguments, startPage, type LaunchPlan } from './launch-args';
 
 const plan: LaunchPlan = {
   platform: 'linux',
@@ -37,10 +37,18 @@ describe('the browser command line', () => {
     const page = startPage(plan);
     const title = decodeURIComponent(/<title>(.*?)<\/title>/.exec(page)![1]);
     expect(title).toBe('墨衡 Orvisto Terminal');
+    // Declared UTF-8 twice over (the address and the document), before the title.
+    expect(page.startsWith('data:text/html;charset=utf-8,<meta charset="utf-8"><title>')).toBe(true);
     expect(page).toContain(plan.mark);
     expect(title).not.toContain(plan.mark);
     expect(launchArguments(plan)[0]).toBe(`--app=${page}`);
     // The browser takes an app address only in plain ASCII.
     expect(page).toMatch(/^[\x20-\x7e]+$/);
   });
+});
+
+test('the browser on Linux gets no session bus; elsewhere its environment is left as it is', () => {
+  const env = { PATH: '/usr/bin', DBUS_SESSION_BUS_ADDRESS: 'unix:path=/run/user/1000/bus' };
+  expect(browserEnvironment(env, 'linux')).toEqual({ PATH: '/usr/bin', DBUS_SESSION_BUS_ADDRESS: 'disabled:' });
+  expect(browserEnvironment(env, 'win32')).toBe(env);
 });

@@ -22,12 +22,25 @@ export interface LaunchPlan {
   mark: string;
 }
 
-/** The page the window opens on, before the entry document is served: the title and the background only. */
+/**
+ * The page the window opens on, before the entry document is served: the title and the background
+ * only. It says it is UTF-8 (a data address is read as Latin-1 otherwise), and the title comes first.
+ */
 export function startPage(plan: Pick<LaunchPlan, 'title' | 'background' | 'mark'>): string {
   return (
-    `data:text/html,<title>${encodeURIComponent(plan.title)}</title><meta name="${encodeURIComponent(plan.mark)}">` +
+    `data:text/html;charset=utf-8,<meta charset="utf-8"><title>${encodeURIComponent(plan.title)}</title><meta name="${encodeURIComponent(plan.mark)}">` +
     `<body style="background:${encodeURIComponent(plan.background)}">`
   );
+}
+
+/**
+ * The browser's environment. On Linux it gets no session bus: the browser ends itself the moment
+ * a bus it holds goes away, and it needs none, since the host shows the notices and the tray.
+ */
+export function browserEnvironment(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): NodeJS.ProcessEnv {
+  if (platform === 'win32' || platform === 'darwin') return env;
+  // "disabled:" is a bus address that never connects, so the browser does not look for the default one either.
+  return { ...env, DBUS_SESSION_BUS_ADDRESS: 'disabled:' };
 }
 
 export function launchArguments(plan: LaunchPlan): string[] {

@@ -21,9 +21,14 @@ export class BusNotices {
 
   constructor(private readonly bus: DBusConnection) {}
 
-  /** Whether a notification service runs on the bus now. */
-  available(): Promise<boolean> {
-    return this.bus.nameHasOwner(NOTICES).catch(() => false);
+  /**
+   * Whether a notification service runs on the bus now, or the bus starts one on the first call
+   * (desktops whose service runs only on demand).
+   */
+  async available(): Promise<boolean> {
+    if (await this.bus.nameHasOwner(NOTICES).catch(() => false)) return true;
+    const [names] = (await this.bus.callBus('ListActivatableNames').catch(() => [[]])) as [string[]];
+    return Array.isArray(names) && names.includes(NOTICES);
   }
 
   private caps(): Promise<Set<string>> {
