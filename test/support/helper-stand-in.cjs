@@ -3,11 +3,14 @@
 //   STAND_IN_HELLO_MS   wait before answering "hello" ("never": it never does)
 //   STAND_IN_HELLO_WHEN   a file: "hello" is answered once it exists
 //   STAND_IN_ATTACH_MISSES   how many looks for the window find nothing before one finds it
+//   STAND_IN_BALLOON   "fails": every balloon fails to show
+// Like the real one, its balloons refuse an empty text.
 // The window it "finds" is the one of its parent, as the real helper's is the host's browser.
 const helloWait = process.env.STAND_IN_HELLO_MS ?? '0';
 let attachMisses = Number(process.env.STAND_IN_ATTACH_MISSES ?? 0);
 process.stdout.write('a line that is not JSON\n');
 let menu = [];
+let lastNotice = null;
 let top = false;
 let buf = '';
 const send = (r) => process.stdout.write(JSON.stringify(r) + '\r\n');
@@ -37,9 +40,16 @@ process.stdin.setEncoding('utf8').on('data', (chunk) => {
         top = req.on;
         answer({ ok: true, on: top });
         break;
+      case 'notify':
+        lastNotice = req;
+        if (process.env.STAND_IN_BALLOON === 'fails' || !String(req.body ?? '')) answer({ ok: false, error: 'Balloon tip text must have a non-empty value.' });
+        else answer({ ok: true });
+        break;
+      case 'last-notice':
+        answer({ ok: true, notice: lastNotice });
+        break;
       case 'hide':
       case 'show':
-      case 'notify':
       case 'untray':
       case 'tooltip':
         answer({ ok: true });

@@ -20,12 +20,14 @@ public static class OrvistoWin {
   [DllImport("user32.dll")] public static extern bool EnumWindows(EnumProc proc, IntPtr lParam);
   [DllImport("user32.dll")] public static extern uint GetWindowThreadProcessId(IntPtr hwnd, out uint pid);
   [DllImport("user32.dll")] public static extern bool IsWindowVisible(IntPtr hwnd);
-  [DllImport("user32.dll")] public static extern int GetWindowTextLength(IntPtr hwnd);
+  // Only calls that never wait on the browser's window thread: a hung browser must not hold the
+  // helper's message loop (the tray and its quit entry live on it).
+  [DllImport("user32.dll", CharSet = CharSet.Unicode)] public static extern int InternalGetWindowText(IntPtr hwnd, StringBuilder text, int max);
   [DllImport("user32.dll")] public static extern IntPtr GetWindow(IntPtr hwnd, uint cmd);
   [DllImport("user32.dll", CharSet = CharSet.Unicode)] public static extern int GetClassName(IntPtr hwnd, StringBuilder name, int max);
   [DllImport("user32.dll")] public static extern bool SetWindowPos(IntPtr hwnd, IntPtr after, int x, int y, int cx, int cy, uint flags);
-  [DllImport("user32.dll")] public static extern bool ShowWindow(IntPtr hwnd, int cmd);
-  [DllImport("user32.dll")] public static extern bool SetForegroundWindow(IntPtr hwnd);
+  [DllImport("user32.dll")] public static extern bool ShowWindowAsync(IntPtr hwnd, int cmd);
+  [DllImport("user32.dll")] public static extern bool AllowSetForegroundWindow(int pid);
   [DllImport("user32.dll")] public static extern bool IsIconic(IntPtr hwnd);
   [DllImport("user32.dll")] public static extern int GetWindowLong(IntPtr hwnd, int index);
 
@@ -63,7 +65,7 @@ public static class OrvistoWin {
     EnumWindows(delegate (IntPtr h, IntPtr l) {
       uint pid;
       GetWindowThreadProcessId(h, out pid);
-      if (!children.Contains(pid) || !IsWindowVisible(h) || GetWindowTextLength(h) == 0 || GetWindow(h, 4) != IntPtr.Zero) return true;
+      if (!children.Contains(pid) || !IsWindowVisible(h) || InternalGetWindowText(h, new StringBuilder(2), 2) == 0 || GetWindow(h, 4) != IntPtr.Zero) return true;
       StringBuilder cls = new StringBuilder(64);
       GetClassName(h, cls, 64);
       if (!cls.ToString().StartsWith("Chrome_WidgetWin_")) return true;
@@ -73,9 +75,12 @@ public static class OrvistoWin {
     return found;
   }
 
-  public static bool SetTopmost(IntPtr hwnd, bool on) {
-    // HWND_TOPMOST or HWND_NOTOPMOST; keep place and size, do not activate.
-    SetWindowPos(hwnd, new IntPtr(on ? -1 : -2), 0, 0, 0, 0, 0x0013);
+  // HWND_TOPMOST or HWND_NOTOPMOST; keep place and size, do not activate; posted to the window's
+  // thread (SWP_ASYNCWINDOWPOS) instead of waiting for it.
+  public static void SetTopmost(IntPtr hwnd, bool on) {
+    SetWindowPos(hwnd, new IntPtr(on ? -1 : -2), 0, 0, 0, 0, 0x4013);
+  }
+  public static bool IsTopmost(IntPtr hwnd) {
     return (GetWindowLong(hwnd, -20) & 0x8) != 0;
   }
 }
@@ -107,6 +112,9 @@ $script:hwnd = [IntPtr]::Zero
 $script:icon = $null
 $script:lastNotice = 0
 $script:menu = New-Object System.Windows.Forms.ContextMenuStrip
+# Answers that wait for the window to take a posted change: checked on each tick, never waited for.
+$script:awaiting = New-Object System.Collections.ArrayList
+$TOPMOST_WAIT_MS = 1000
 
 function Send($record) {
   [Console]::Out.WriteLine(($record | ConvertTo-Json -Compress -Depth 6))
@@ -140,18 +148,22 @@ function Handle($req) {
     }
     'topmost' {
       if ($script:hwnd -eq [IntPtr]::Zero) { return @{ ok = $false } }
-      return @{ ok = $true; on = [OrvistoWin]::SetTopmost($script:hwnd, [bool]$req.on) }
+      [OrvistoWin]::SetTopmost($script:hwnd, [bool]$req.on)
+      # Answered from the tick once the window shows the state, or with what it shows after the wait.
+      [void]$script:awaiting.Add(@{ id = $req.id; on = [bool]$req.on; until = [DateTime]::UtcNow.AddMilliseconds($TOPMOST_WAIT_MS) })
+      return $null
     }
     'hide' {
       if ($script:hwnd -eq [IntPtr]::Zero) { return @{ ok = $false } }
-      [void][OrvistoWin]::ShowWindow($script:hwnd, 0)
+      [void][OrvistoWin]::ShowWindowAsync($script:hwnd, 0)
       return @{ ok = $true }
     }
     'show' {
       if ($script:hwnd -eq [IntPtr]::Zero) { return @{ ok = $false } }
-      [void][OrvistoWin]::ShowWindow($script:hwnd, 5)
-      if ([OrvistoWin]::IsIconic($script:hwnd)) { [void][OrvistoWin]::ShowWindow($script:hwnd, 9) }
-      [void][OrvistoWin]::SetForegroundWindow($script:hwnd)
+      [void][OrvistoWin]::ShowWindowAsync($script:hwnd, 5)
+      if ([OrvistoWin]::IsIconic($script:hwnd)) { [void][OrvistoWin]::ShowWindowAsync($script:hwnd, 9) }
+      # The browser brings itself to the front when the host asks it; this lets it.
+      [void][OrvistoWin]::AllowSetForegroundWindow(-1)
       return @{ ok = $true }
     }
     'tray' {
@@ -180,8 +192,13 @@ function Handle($req) {
     }
     'notify' {
       if (-not $script:icon) { return @{ ok = $false } }
+      # A balloon refuses an empty text: the title stands in for a missing body.
+      $title = [string]$req.title
+      $body = [string]$req.body
+      if ($body.Trim() -eq '') { $body = $title }
+      if ($body.Trim() -eq '') { $body = ' ' }
+      $script:icon.ShowBalloonTip(10000, $title, $body, [System.Windows.Forms.ToolTipIcon]::None)
       $script:lastNotice = [int]$req.notice
-      $script:icon.ShowBalloonTip(10000, [string]$req.title, [string]$req.body, [System.Windows.Forms.ToolTipIcon]::None)
       return @{ ok = $true }
     }
     default { return @{ ok = $false; error = 'unknown request' } }
@@ -199,7 +216,14 @@ $timer.add_Tick({
     try { $req = $line | ConvertFrom-Json } catch { continue }
     if ($req.op -eq 'quit') { [System.Windows.Forms.Application]::Exit(); return }
     try { $answer = Handle $req } catch { $answer = @{ ok = $false; error = $_.Exception.Message } }
-    if ($null -ne $req.id) { $answer.id = [int]$req.id; Send $answer }
+    if ($null -ne $answer -and $null -ne $req.id) { $answer.id = [int]$req.id; Send $answer }
+  }
+  foreach ($wait in @($script:awaiting)) {
+    $on = [OrvistoWin]::IsTopmost($script:hwnd)
+    if ($on -eq $wait.on -or [DateTime]::UtcNow -ge $wait.until) {
+      $script:awaiting.Remove($wait)
+      Send @{ ok = $true; on = $on; id = [int]$wait.id }
+    }
   }
   # The host has gone (its end of the pipe closed) and every line is handled.
   if ([OrvistoInput]::Ended -and [OrvistoInput]::Lines.IsEmpty) { [System.Windows.Forms.Application]::Exit() }

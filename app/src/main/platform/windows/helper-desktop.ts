@@ -97,7 +97,9 @@ export class HelperNotices {
   async show(n: NotificationOptions, onClick: () => void): Promise<boolean> {
     const notice = ++this.seq;
     this.clicks.set(notice, onClick);
-    const answer = await this.helper.request('notify', { notice, title: n.title, body: n.body }).catch(() => null);
+    // A balloon refuses an empty text: the title stands in for a missing body.
+    const body = n.body.trim() === '' ? n.title : n.body;
+    const answer = await this.helper.request('notify', { notice, title: n.title, body }).catch(() => null);
     if (answer?.ok === true) {
       // A balloon holds one notice at a time: an older one can no longer be clicked.
       for (const id of this.clicks.keys()) if (id !== notice) this.clicks.delete(id);

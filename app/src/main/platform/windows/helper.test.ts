@@ -4,6 +4,7 @@ import type { TrayMenuItem } from '../types';
 import { DesktopHelper, LineSplitter } from './helper';
 import { encodeMenu, HelperNotices, HelperWindow, helperTray } from './helper-desktop';
 import { helperCommand, HELPER_SCRIPT } from './start-helper';
+import { WindowsDesktop } from './windows-desktop';
 
 const STAND_IN = path.resolve(import.meta.dirname, '../../../../../test/support/helper-stand-in.cjs');
 const helpers: DesktopHelper[] = [];
@@ -122,5 +123,17 @@ describe('tray, notices and window through the helper', () => {
     const win = (await HelperWindow.attach(helper, process.pid))!;
     expect(await win.setAbove(true)).toBe(true);
     expect(await win.setAbove(false)).toBe(false);
+  });
+
+  test('a notice without a body shows its title as the text; a balloon that fails leaves the notice to the browser', async () => {
+    const helper = await start();
+    expect(await new HelperNotices(helper).show({ title: '墨衡 Orvisto', body: ' ' }, () => {})).toBe(true);
+    expect((await helper.request('last-notice')).notice).toMatchObject({ title: '墨衡 Orvisto', body: '墨衡 Orvisto' });
+
+    const failing = launch({ STAND_IN_BALLOON: 'fails' });
+    const desktop = new WindowsDesktop(failing);
+    const tray = await desktop.createTray({ iconPath: 'tray.png', tooltip: 't', menu: [], onClick: () => {} });
+    await vi.waitFor(() => expect(tray?.present).toBe(true));
+    expect(await desktop.notice({ title: 'BTCUSDT', body: '上破' }, () => {})).toBeNull();
   });
 });

@@ -32,7 +32,8 @@ export class WindowsDesktop implements DesktopRoad {
     const helper = await this.answered;
     if (!helper || helper.isGone) return null;
     this.notices ??= new HelperNotices(helper);
-    return this.notices.show(n, onClick);
+    // A balloon that could not be shown leaves the notice to the browser.
+    return (await this.notices.show(n, onClick)) ? true : null;
   }
 
   async close(): Promise<void> {
