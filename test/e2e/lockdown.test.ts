@@ -12,6 +12,7 @@ import type { BrowserWindow } from '../../app/src/main/platform/browser-window';
 import { pngToArgb } from '../../app/src/main/platform/dbus/png-pixels';
 import { findOnPath } from '../../app/src/main/platform/processes';
 import { lockAddress } from '../../app/src/main/platform/single-instance';
+import { CREATE_NOTIFY, MAP_NOTIFY, PROPERTY_CHANGE_MASK, PROPERTY_NOTIFY, SUBSTRUCTURE_NOTIFY_MASK, XConnection } from '../../app/src/main/platform/x11/x-connection';
 import { launchApp, removeDir, sleep, tempDir, type TestApp, until } from './harness';
 
 describe('the locked-down page', () => {
@@ -407,9 +408,31 @@ function differenceFromAppIcon(icon: { width: number; height: number; pixels: nu
   return total / (icon.width * icon.height * 4);
 }
 
-test.skipIf(!x11Tools || process.platform !== 'linux')("the window is the app's own: its class and its icon", async () => {
+/**
+ * Every title the display's top windows are given, as the server reports each change; "mapped"
+ * marks a window shown on the screen.
+ */
+async function watchTitles(display: string): Promise<{ seen: { window: number; title: string | 'mapped' }[]; close(): void }> {
+  const x = await XConnection.connect({ DISPLAY: display });
+  const netName = await x.atom('_NET_WM_NAME');
+  const seen: { window: number; title: string | 'mapped' }[] = [];
+  x.onEvent((e) => {
+    if (e.code === MAP_NOTIFY) seen.push({ window: e.window, title: 'mapped' });
+    else if (e.code === CREATE_NOTIFY) void x.selectEvents(e.window, PROPERTY_CHANGE_MASK).catch(() => {});
+    else if (e.code === PROPERTY_NOTIFY && e.atom === netName) {
+      const at = seen.length;
+      seen.push({ window: e.window, title: '' });
+      void x.property(e.window, netName).then((found) => (seen[at].title = found?.value.toString('utf8') ?? ''), () => {});
+    }
+  });
+  await x.selectEvents(x.root, SUBSTRUCTURE_NOTIFY_MASK);
+  return { seen, close: () => x.close() };
+}
+
+test.skipIf(!x11Tools || process.platform !== 'linux')("the window is the app's own: its class, its title from the first frame and its icon at every size", async () => {
   const x = await startX();
   const env = { PATH: process.env.PATH, HOME: process.env.HOME, DISPLAY: x.display, ORVISTO_DESKTOP_NO_AUTO_UPDATE: '1' };
+  const titles = await watchTitles(x.display);
   const app = await launchApp({ headless: false, env });
   const tool = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { env: { ...process.env, DISPLAY: x.display } }).toString();
   try {
@@ -424,13 +447,24 @@ test.skipIf(!x11Tools || process.platform !== 'linux')("the window is the app's 
     expect(tool('xprop', '-id', xid, 'WM_CLASS')).toBe('WM_CLASS(STRING) = "orvisto-desktop", "Orvisto-desktop"\n');
     const title = tool('xprop', '-id', xid, '_NET_WM_NAME');
     expect(title).not.toMatch(/orvisto-[0-9a-f]{12}/);
-    // Each size on the window is the app's icon (ours comes within about 4; the browser's own globe is about 64 off).
-    await until(
-      () => windowIcons(tool('xprop', '-id', xid, '-notype', '-f', '_NET_WM_ICON', '32c', '=$0+', '_NET_WM_ICON')).map(differenceFromAppIcon),
-      (differences) => differences.length > 0 && differences.every((d) => d < 16),
+    // From the moment it is on the screen, the window only ever had the app's titles.
+    const window = Number(xid);
+    const shown = titles.seen.filter((s) => s.window === window);
+    const mappedAt = shown.findIndex((s) => s.title === 'mapped');
+    expect(mappedAt).toBeGreaterThanOrEqual(0);
+    const onScreen = shown.slice(mappedAt + 1).map((s) => s.title);
+    expect(onScreen.length).toBeGreaterThan(0);
+    expect(new Set(onScreen)).toEqual(new Set(['墨衡 Orvisto Terminal', '墨衡终端']));
+    // Each size on the window is the app's icon (ours comes within about 4; the browser's own globe is about 64 off),
+    // and the switchers' sizes are there.
+    const icons = await until(
+      () => windowIcons(tool('xprop', '-id', xid, '-notype', '-f', '_NET_WM_ICON', '32c', '=$0+', '_NET_WM_ICON')),
+      (found) => found.length > 0 && found.map(differenceFromAppIcon).every((d) => d < 16) && found.some((icon) => icon.width >= 48),
     );
+    expect(icons.map((icon) => icon.width)).toEqual([16, 32, 48, 64, 128]);
   } finally {
     await app.close();
+    titles.close();
     x.stop();
   }
 });

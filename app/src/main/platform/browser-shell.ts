@@ -17,6 +17,8 @@ import { osHelpers, type OsHelpers } from './os-helpers';
 import { pageCall } from './page-call';
 import { keepOnScreen, readScreens } from './screen-placement';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
+import { pngToArgb, type ArgbImage } from './dbus/png-pixels';
+import { WindowKeeper } from './x11/window-keeper';
 import { launchDesktopHelper } from './windows/start-helper';
 import { WindowsDesktop } from './windows/windows-desktop';
 import {
@@ -147,7 +149,12 @@ export class BrowserShell implements Shell {
       this.iconDataUrl = `data:image/png;base64,${readFileSync(options.iconPath).toString('base64')}`;
     }
     const mark = `orvisto-${randomBytes(6).toString('hex')}`;
-    const context = await this.launch(options, mark, headless);
+    // Watching for the window starts before the browser does, so its first title is already the app's.
+    const keeper = headless || process.platform !== 'linux' ? null : await WindowKeeper.start(this.options.env ?? process.env, { mark, title: options.title, icon: this.icon(options.iconPath) });
+    const context = await this.launch(options, mark, headless).catch((error: unknown) => {
+      keeper?.close();
+      throw error;
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     const isMainPage = (p: Page) => p === page;
 
@@ -208,6 +215,7 @@ export class BrowserShell implements Shell {
     const bounds = { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? options.width, height: b.height ?? options.height };
     // The page's own focus and blur say whether the window has the focus, where there is a desktop.
     const win = new BrowserWindow(context, page, cdp, windowId, bounds, { width: options.minWidth, height: options.minHeight }, !headless);
+    if (keeper) win.onClosed(() => keeper.close());
     this.adopt(win, context);
     // The desktop's tools come when they can: the page does not wait for them.
     void this.road
@@ -221,6 +229,15 @@ export class BrowserShell implements Shell {
         win.attachNative(native);
       });
     return win;
+  }
+
+  /** The window icon's pixels, where the file is a PNG the host can read. */
+  private icon(iconPath: string | undefined): ArgbImage | null {
+    try {
+      return iconPath ? pngToArgb(readFileSync(iconPath)) : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Starts the browser with its profile in the data folder, on the start page. */
