@@ -48,6 +48,8 @@ test('the quant signal: a reading titled by its asked timeframe and a run whose 
     return [...(panel?.querySelectorAll('tbody tr') ?? [])].slice(0, 3).map((tr) => [...tr.querySelectorAll('td')].slice(1, 3).map((td) => td.textContent));
   });
   expect(mtf).toEqual([['Up', '—'], ['Down', 'Flat'], ['Range', '—']]);
+  const state = await page.evaluate(() => [...document.querySelectorAll('.q-signal .card h4')].map((h) => h.textContent).find((t) => t?.startsWith('Current strategy state')));
+  expect(state).toBe('Current strategy state · Long');
   expect(await page.getAttribute('label:has(#qs-stop)', 'title')).toMatch(/^Follows the closed trend line/);
 });
 

@@ -100,7 +100,7 @@ test('a plan is drawn, its main candidate fills the ticket, and no order is sent
   await app.page.click('.tp-plan [data-tp-action="plan"]');
   await until(() => app.page.locator('[data-trade-pane] input[name="price"]').inputValue(), (v) => v === '96420.5');
   expect(await app.page.locator('[data-trade-pane] input[name="stop"]').inputValue()).toBe('95110');
-  expect(await text('[data-tp="notice"]')).toBe('Parsed signal · long · 2 take-profit tiers');
+  expect(await text('[data-tp="notice"]')).toBe('Parsed signal · Long · 2 take-profit tiers');
   expect(backend.trading.orderPosts.length).toBe(ordersBefore);
 });
 

@@ -95,7 +95,7 @@ test('a pasted signal and the strategy signal fill the draft; the backend receiv
   await app.page.click('.tp-paste summary');
   await app.page.fill('#tp-signal', 'BTCUSDT Long Entry 60000 TP 61000 62000 SL 59000');
   await app.page.click('[data-tp-action="paste"]');
-  await until(notice, (t) => t === 'Parsed signal · long · 2 take-profit tiers');
+  await until(notice, (t) => t === 'Parsed signal · Long · 2 take-profit tiers');
   expect(await app.page.inputValue('#tp-order-form [name="price"]')).toBe('60000');
   expect(await app.page.inputValue('#tp-order-form [name="target-1"]')).toBe('62000');
 
@@ -128,4 +128,22 @@ test('once the day’s loss reaches the limit no automatic entry follows, and th
   expect(await app.page.isDisabled('[data-tp-action="disable-daily-limit"]')).toBe(true);
   // The running set-up keeps running, waiting out the day under the same note.
   expect((await pane()).split(stopped).length).toBeGreaterThan(2);
+});
+
+test('a start whose answer was lost says its outcome is unknown, and the reload shows what happened', async () => {
+  await idle();
+  await tab('auto');
+  const posts = backend.trading.autoPosts.length;
+  await app.page.fill('[name="auto-risk"]', '40');
+  await app.page.click('[name="auto-agree"]');
+  backend.trading.autoStartDrop = true;
+  try {
+    await app.page.click('[data-tp-auto-submit]');
+    await until(() => backend.trading.autoPosts.length, (n) => n === posts + 1);
+    await until(notice, (t) => t === 'Outcome unknown: automatic trading may have been started or updated. Check the Auto tab once it refreshes.');
+  } finally {
+    backend.trading.autoStartDrop = false;
+  }
+  expect(await notice()).not.toMatch(/socket|hang up|failed/i);
+  await until(pane, (t) => t.includes('Risk 40 U per trade'));
 });

@@ -187,7 +187,7 @@ test('a refusal removes the record and shows its detail: no order', async () => 
   backend.trading.orderFault = 'refuse422';
   await reviewTicket();
   await confirm();
-  await until(notice, (text) => text === 'Order size is below the exchange minimum');
+  await until(notice, (text) => text === 'Order failed. (Order size is below the exchange minimum)');
   expect(await paneState()).toBe('editing');
   expect(await stored()).toBeNull();
   expect(backend.trading.orders.length).toBe(before);

@@ -77,6 +77,8 @@ export interface TradingState {
   autoMax: number;
   /** Every start or update of automatic trading as it arrived. */
   autoPosts: unknown[];
+  /** The next starts or updates act, then close the connection without an answer. */
+  autoStartDrop: boolean;
   /** The day's record per account id: its loss limit, whether it stopped new entries, its result. */
   dailyLimits: Map<number, DailyRecord>;
   dailyFault: DailyFault;
@@ -130,6 +132,7 @@ export function createTradingState(): TradingState {
     autoConsent: '2026-10',
     autoMax: 5,
     autoPosts: [],
+    autoStartDrop: false,
     dailyLimits: new Map(),
     dailyFault: 'none',
     autoEntries: [],
@@ -470,6 +473,10 @@ export function tradingAutoRoutes(router: Router, state: BackendState, trading: 
     const item = here ?? { id: trading.autoNextId++, account_id: account.id, symbol, closed_trades: 0 };
     Object.assign(item, fields, { risk_usdt: risk, enabled: true, note: 'waiting', consent_version: body.consent });
     if (!here) items.push(item);
+    if (trading.autoStartDrop) {
+      req.req.socket.destroy();
+      return null;
+    }
     return { body: item };
   });
 

@@ -31,6 +31,9 @@ describe('what a user reads for a failed answer', () => {
 
     it('shows a known code as its text, and a screen table adds its own codes', () => {
       expect(detailParts({ status: 401, detail: 'not_authenticated' }, 'F', codes)).toEqual({ text: signIn, code: '' });
+      // The host's own refusals read as words too.
+      expect(detailParts({ status: 400, detail: 'invalid_api_path' }, 'F', codes)).toEqual({ text: codes.invalid_api_path, code: '' });
+      expect(detailParts({ status: 405, detail: 'method_not_allowed' }, 'F', codes).code).toBe('');
       expect(detailParts({ status: 409, detail: 'busy' }, 'F', { ...codes, busy: 'B' })).toEqual({ text: 'B', code: '' });
     });
   });

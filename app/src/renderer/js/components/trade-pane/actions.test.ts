@@ -161,7 +161,7 @@ describe('requests', () => {
     ['an ok answer with an error text', ok({ error: 'Exchange busy' }), 'Exchange busy', 'down', false],
     ['a venue outcome other than accepted', ok({ outcome: 'partial' }), 'Exchange returned partial; check positions.', 'down', false],
     ['a venue rejection', ok({ close: 'rejected' }), 'Exchange returned rejected; check positions.', 'down', false],
-    ['a refusal', fail(409, 'leverage_locked'), 'leverage_locked', 'down', false],
+    ['a refusal', fail(409, 'leverage_locked'), 'Request failed. (leverage_locked)', 'down', false],
     ['a known automatic-trading error', fail(409, 'position_open'), 'This contract still has an automatic position; strategy, timeframe, margin mode and stop management stay until it is closed.', 'down', false],
     ['a refusal without a detail', fail(400, ''), 'Request failed.', 'down', false],
     ['a dropped connection', fail(0, 'socket hang up'), UNKNOWN, 'down', false],

@@ -5,7 +5,7 @@ import type { ApiOptions, ApiResult } from '../../bridge';
 import { readActionAnswer } from './answers';
 import { outcomeUnknown } from '../../intent-store';
 import { fill } from '../../web-copy';
-import { autoError } from './labels';
+import { answerLine } from './labels';
 import { report } from './notice';
 import { posKey, status } from './order-status';
 import { call, endpoint, keyOf } from './requests';
@@ -96,7 +96,7 @@ function reportResult(p: Pane, action: string, id: string, res: ApiResult): void
     return;
   }
   if (!res.ok) {
-    report(p, autoError(text, p.deps.web(), res.detail) || text.requestFailed);
+    report(p, answerLine(p.deps, res, text.requestFailed));
     return;
   }
   const { outcome, error, order, confirmed } = readActionAnswer(res.data);

@@ -190,7 +190,7 @@ describe('daily loss limit', () => {
       expect(s.page.toasts).toContainEqual(['Daily loss limit saved', 'ok']);
     } else {
       expect(s.p.st.dailyDraft).toBe(' 100 ');
-      expect(s.p.st.dailyError).toBe(reply(null).ok ? 'Request failed.' : 'upstream_unavailable');
+      expect(s.p.st.dailyError).toBe(reply(null).ok ? 'Request failed.' : 'Outcome unknown: the limit may have been saved. Refresh to check it.');
       expect(s.text()).toContain(s.p.st.dailyError);
     }
   });

@@ -2,7 +2,8 @@
 // contract's set-up. A limit write advances the load number first, so a poll that began before it
 // can never put the old limit back; it counts as saved only when the answer echoes the limit sent.
 import { compare } from '../../../vendor/order-math';
-import { autoError } from './labels';
+import { outcomeUnknown } from '../../intent-store';
+import { answerLine } from './labels';
 import { report } from './notice';
 import { call, endpoint } from './requests';
 import { acc, allowed, canAct, current } from './scope';
@@ -40,7 +41,7 @@ export async function saveDailyLimit(p: Pane, disable: boolean): Promise<void> {
   } else if (res.status === 409 && res.detail === 'account_day_stop') {
     if (st.daily) st.daily = { ...st.daily, blocked: true };
   } else {
-    st.dailyError = (res.ok ? '' : autoError(text, p.deps.web(), res.detail)) || text.requestFailed;
+    st.dailyError = res.ok ? text.requestFailed : outcomeUnknown(res) ? text.dailyUnknown : answerLine(p.deps, res, text.requestFailed);
   }
   p.render();
 }
@@ -73,7 +74,8 @@ export async function startAuto(p: Pane): Promise<void> {
     report(p, text.autoSaved, 'brand');
     p.deps.toast(text.autoToast, 'ok');
   } else {
-    report(p, autoError(text, p.deps.web(), res.detail) || text.autoFailed);
+    // A start whose answer was lost may have happened: never the transport's word, never a refusal.
+    report(p, outcomeUnknown(res) ? text.autoUnknown : answerLine(p.deps, res, text.autoFailed));
   }
   p.render();
   void load(p);

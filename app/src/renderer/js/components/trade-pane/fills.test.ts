@@ -23,8 +23,15 @@ describe('pasted signals', () => {
     click(s.p, 'paste');
     expect(d).toMatchObject({ side: 'buy', type: 'limit', price: '100', stop: '95.1', amount: '3', split: 'even', stopRule: 'none' });
     expect(d.targets.map((t) => t.value)).toEqual(['101', '102', '103', '104', '105']);
-    expect(s.p.st.notice).toBe('Parsed signal · long · 5 take-profit tiers');
+    expect(s.p.st.notice).toBe('Parsed signal · Long · 5 take-profit tiers');
     expect(s.p.st.paste).toBe('');
+  });
+
+  it('names the side in catalogue words', async () => {
+    const s = await screenPane({ lang: 'zh' });
+    type(s.p, 'signal', 'BTC short entry 100 tp 90 sl 105');
+    click(s.p, 'paste');
+    expect(s.p.st.notice).toBe('已解析信号 · 空 · 止盈 1 档');
   });
 
   it('an unreadable text leaves the draft and the text as they were; a signal without a side keeps the side', async () => {
@@ -110,7 +117,7 @@ describe('strategy signal', () => {
   it.each([
     ['a state other than entry', ok({ state: 'holding', side: 'long', stop: 90, targets: [] }), 'No new entry signal for this strategy.'],
     ['an entry without a side', ok({ state: 'entry', targets: [] }), 'No new entry signal for this strategy.'],
-    ['a failure with a detail', fail(502, 'quant_unavailable'), 'quant_unavailable'],
+    ['a failure with a detail', fail(502, 'quant_unavailable'), 'Failed to read quant signal. (quant_unavailable)'],
     ['a failure without one', fail(0, ''), 'Failed to read quant signal.'],
   ])('%s leaves the draft', async (_name, answer, notice) => {
     const s = await screenPane({ routes: [signalRoute(() => answer)] });

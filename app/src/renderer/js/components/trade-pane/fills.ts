@@ -7,6 +7,7 @@ import { FLOAT_POLICY, readSignal, type ParsedSignal } from '../../../vendor/sig
 import { fill } from '../../web-copy';
 import { newDraft } from './draft';
 import { decimal, fixed, nearest, priceText, tickFor } from './fixed';
+import { answerLine } from './labels';
 import { report } from './notice';
 import { call, query } from './requests';
 import { canAct, current } from './scope';
@@ -49,7 +50,9 @@ export function applySignal(p: Pane, signal: ParsedSignal): boolean {
   d.targets = signal.targets.slice(0, MAX_TARGETS).map((t) => ({ value: snap(p, t), share: '' }));
   d.split = 'even';
   d.stopRule = 'none';
-  report(p, fill(text.pasteParsed, { side: signal.side ?? text.sideUnknown, n: d.targets.length }), 'brand');
+  const web = p.deps.web();
+  const side = signal.side === 'long' ? web.posLong : signal.side === 'short' ? web.posShort : text.sideUnknown;
+  report(p, fill(text.pasteParsed, { side, n: d.targets.length }), 'brand');
   p.render();
   return true;
 }
@@ -116,7 +119,7 @@ export async function fillSignal(p: Pane): Promise<void> {
   if (!current(p)) return;
   const signal = res.ok ? readSignalAnswer(res.data) : null;
   if (!signal) {
-    report(p, res.detail || text.quantReadFailed);
+    report(p, res.ok ? text.quantReadFailed : answerLine(p.deps, res, text.quantReadFailed));
     p.render();
     return;
   }

@@ -1,9 +1,12 @@
-// The words the pane shows for accounts, sides, margin modes, amounts and the codes of refusals.
-import type { DesktopCopy } from '../../i18n';
+// The words the pane shows for accounts, sides, margin modes, amounts and failed answers.
+import { detailLine, detailParts } from '../../../vendor/answer-detail';
+import { COPY, type DesktopCopy } from '../../i18n';
+import type { TradeDeps } from './deps';
 import type { WebCopy } from '../../../vendor/i18n-en';
 import type { MarginMode, PosSide, Side, TradingAccount } from './types';
 
 type TradeText = DesktopCopy['trade'];
+type FailedAnswer = { readonly detail?: unknown; readonly status?: unknown };
 
 export function env(web: WebCopy, account: TradingAccount | null): string {
   return account?.environment === 'live' ? web.tradingLive : web.tradingDemo;
@@ -38,9 +41,20 @@ export function accountNote(text: TradeText, code: unknown): string {
   return '';
 }
 
-/** The text of a refusal's code: a pause of the daily limit, an automatic-trading error, else the code. */
-export function autoError(text: TradeText, web: WebCopy, code: unknown): string {
-  const errors = web.autoErrors as Record<string, string>;
-  const detail = String(code ?? '');
-  return accountNote(text, code) || (Object.hasOwn(errors, detail) ? errors[detail] : detail);
+/**
+ * What a failed answer reads as in the pane: a code the pane or the shared catalogue knows as its
+ * text (the daily limit's pauses, automatic trading's errors among them), else `fallback`, with an
+ * unknown code beside it; a status text or a transport message is never the message itself.
+ */
+export function answerLine(deps: Pick<TradeDeps, 'en' | 'text' | 'web'>, res: FailedAnswer, fallback: string): string {
+  const text = deps.text();
+  const codes: Record<string, string> = {
+    ...(deps.en() ? COPY.en : COPY.zh).answerCodes,
+    ...(deps.web().autoErrors as Record<string, string>),
+    account_day_stop: text.accountDayStop,
+    account_settling: text.accountSettling,
+    position_changed: text.positionChanged,
+    exchange_refused: text.exchangeRefused,
+  };
+  return detailLine(detailParts(res, fallback, codes));
 }

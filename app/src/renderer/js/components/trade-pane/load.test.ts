@@ -105,7 +105,7 @@ describe('load cycle', () => {
     expect(pane.st.readErrors).toEqual([
       'Rules/quote: Returned instrument, environment or rules mismatch.',
       'Positions: Returned account or position format mismatch.',
-      'Orders: bad gateway',
+      'Orders: Failed to read orders.',
       'Auto: The administrator has paused automatic trading; existing protection remains active.',
     ]);
     expect([pane.st.rules, pane.st.positions, pane.st.orders, pane.st.auto]).toEqual([null, null, null, null]);
@@ -156,7 +156,7 @@ describe('load cycle', () => {
     ]);
     const { pane } = mounted(page);
     await settle();
-    expect(pane.st.readErrors).toEqual(['Orders: Could not refresh orders.']);
+    expect(pane.st.readErrors).toEqual(['Orders: Failed to read orders.']);
   });
 });
 

@@ -2,7 +2,7 @@
 // reverse records, and the rules, positions, orders, automatic trading and strategy catalogue side
 // by side. Only the newest load of a pane that is still current applies anything.
 import { readAccountsAnswer, readAutoAnswer, readMetaAnswer, readOrdersAnswer, readPositionsAnswer } from './answers';
-import { autoError } from './labels';
+import { answerLine } from './labels';
 import { forgetPick } from './notice';
 import { call, endpoint, query } from './requests';
 import { acc, allowed, current, visible } from './scope';
@@ -93,7 +93,7 @@ async function loadOnce(p: Pane, alive: () => boolean): Promise<void> {
     st.loading = false;
     st.accounts = null;
     resetScope(p);
-    st.readErrors = [accountsRes.detail || text.accountsReadFailed];
+    st.readErrors = [accountsRes.ok ? text.accountsReadFailed : answerLine(deps, accountsRes, text.accountsReadFailed)];
     render(p);
     return;
   }
@@ -141,7 +141,7 @@ async function loadOnce(p: Pane, alive: () => boolean): Promise<void> {
   } else {
     st.positions = null;
     st.balance = null;
-    st.readErrors.push(text.posPrefix + (positionsRes.detail || text.posMismatch));
+    st.readErrors.push(text.posPrefix + (positionsRes.ok ? text.posMismatch : answerLine(deps, positionsRes, text.readFailed)));
   }
 
   const orders = ordersRes.ok ? readOrdersAnswer(ordersRes.data, p.symbol, chosen) : null;
@@ -149,7 +149,7 @@ async function loadOnce(p: Pane, alive: () => boolean): Promise<void> {
     st.orders = orders;
   } else {
     st.orders = null;
-    st.readErrors.push(text.ordPrefix + (ordersRes.detail || text.ordReadFailed));
+    st.readErrors.push(text.ordPrefix + (ordersRes.ok ? text.ordReadFailed : answerLine(deps, ordersRes, text.ordReadFailed)));
   }
 
   const meta = metaRes?.ok ? readMetaAnswer(metaRes.data) : null;
@@ -176,7 +176,7 @@ async function loadOnce(p: Pane, alive: () => boolean): Promise<void> {
   } else {
     st.auto = null;
     st.daily = null;
-    st.readErrors.push(text.autoPrefix + (autoError(p.deps.text(), p.deps.web(), autoRes.detail) || text.readFailed));
+    st.readErrors.push(text.autoPrefix + (autoRes.ok ? text.readFailed : answerLine(deps, autoRes, text.readFailed)));
   }
 
   if (st.pending) {

@@ -173,7 +173,7 @@ describe('confirmation and settlement', () => {
     reviewOrder(ctl.pane);
     await confirmOrder(ctl.pane);
     expect(stored(page)).toBeUndefined();
-    expect([ctl.pane.st.pending, ctl.pane.st.review, ctl.pane.st.notice]).toEqual([null, null, 'quantity: below minimum']);
+    expect([ctl.pane.st.pending, ctl.pane.st.review, ctl.pane.st.notice]).toEqual([null, null, 'Order failed. (quantity: below minimum)']);
     const bare = backend(() => fail(409, ''));
     const other = await ready(bare.page);
     draftTicket(other);

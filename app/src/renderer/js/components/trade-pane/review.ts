@@ -8,6 +8,7 @@ import { outcomeUnknown } from '../../intent-store';
 import { fill } from '../../web-copy';
 import { draftProblem, orderProblem } from './checks';
 import { maxSize, orderDraft } from './draft';
+import { answerLine } from './labels';
 import { decimal, fixed } from './fixed';
 import { forgetPick, report } from './notice';
 import { settled, status } from './order-status';
@@ -90,7 +91,7 @@ async function settle(p: Pane, key: string, body: OrderBody, res: ApiResult): Pr
   st.pending = null;
   st.review = null;
   if (outcome === 'refused') {
-    report(p, res.detail || text.orderFailed);
+    report(p, answerLine(p.deps, res, text.orderFailed));
     return;
   }
   const order = readPlacedOrder(res.data)!;

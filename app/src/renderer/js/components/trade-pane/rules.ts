@@ -3,6 +3,7 @@
 import type { SizingRules } from '../../../vendor/order-math';
 import { isRecord } from '../../../vendor/is-record';
 import { fixed } from './fixed';
+import { answerLine } from './labels';
 import { call, endpoint, query } from './requests';
 import { INSTRUMENT } from './validators';
 import type { Pane } from './pane';
@@ -82,5 +83,5 @@ export async function readRules(p: Pane, account: TradingAccount, mode: MarginMo
     ['margin_mode', mode],
   ]);
   const res = await call(p.deps, path);
-  return { rules: res.ok ? checkRules(res.data, account, p.symbol, mode) : null, error: res.ok ? '' : res.detail };
+  return { rules: res.ok ? checkRules(res.data, account, p.symbol, mode) : null, error: res.ok ? '' : answerLine(p.deps, res, p.deps.text().readFailed) };
 }

@@ -12,6 +12,9 @@ export const answerCodes = {
   upstream_timeout: 'The data source took too long to answer; try again shortly',
   exchange_unavailable: 'The exchange cannot be reached right now; try again shortly',
   venue_unavailable: 'This venue cannot be reached right now; try again shortly',
+  // The host's own refusals: the page asked for something it never sends.
+  invalid_api_path: 'The app refused this request because its address is not allowed',
+  method_not_allowed: 'The app refused this request because its method is not allowed',
 };
 
 export const screen = {

@@ -170,6 +170,9 @@ export const trade = {
   // How an exchange action stands while and after it is sent.
   sending: 'Sending…',
   outcomeUnknown: 'Outcome unknown: check positions and orders.',
+  autoUnknown: 'Outcome unknown: automatic trading may have been started or updated. Check the Auto tab once it refreshes.',
+  dailyUnknown: 'Outcome unknown: the limit may have been saved. Refresh to check it.',
+  exchangeRefused: 'The exchange refused the request.',
   // The ticket's fields in the account's margin currency, and what a typed value that is no number gets.
   limitPriceIn: 'Limit price ({currency})',
   stopTriggerIn: 'Stop-loss trigger ({currency})',

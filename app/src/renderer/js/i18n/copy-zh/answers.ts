@@ -12,6 +12,9 @@ export const answerCodes = {
   upstream_timeout: '数据源响应超时，请稍后再试',
   exchange_unavailable: '交易所暂时无法连接，请稍后再试',
   venue_unavailable: '该交易场所暂时无法连接，请稍后再试',
+  // The host's own refusals: the page asked for something it never sends.
+  invalid_api_path: '请求地址不被允许，应用已拒绝发送',
+  method_not_allowed: '请求方式不被允许，应用已拒绝发送',
 };
 
 export const screen = {

@@ -166,6 +166,9 @@ export const trade = {
   // How an exchange action stands while and after it is sent.
   sending: '正在发送…',
   outcomeUnknown: '结果未知：请核对持仓和委托。',
+  autoUnknown: '结果未知：自动交易可能已开启或更新，请在刷新后的自动交易页核对。',
+  dailyUnknown: '结果未知：限额可能已保存，请刷新后核对。',
+  exchangeRefused: '交易所拒绝了该请求。',
   // The ticket's fields in the account's margin currency, and what a typed value that is no number gets.
   limitPriceIn: '限价（{currency}）',
   stopTriggerIn: '止损触发价（{currency}）',

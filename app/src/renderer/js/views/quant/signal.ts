@@ -79,6 +79,9 @@ function renderChoices(m: QuantMount): Html {
     ${qs.error ? html`<div class="q-error" role="alert"><span class="badge badge-down">${detailHtml(qs.error)}</span></div>` : NO_HTML}`;
 }
 
+/** A strategy's position code ("long", "short", "flat") in catalogue words. */
+const positionWord = (code: unknown, none?: string): string => codeWord({ long: wt().posLong, short: wt().posShort, flat: t().quant.qsWatch }, code, none);
+
 /** The reading's badge: its side, else its state, else "Flat", in catalogue words. */
 function readingLabel(reading: QuantReading): string {
   const q = t().quant;
@@ -118,7 +121,7 @@ function renderRun(r: QuantRunResult, meta: QuantMeta | null): Html {
   if (r.signal) {
     const sig = r.signal;
     const tps = sig.tps.map((tp, i) => html`<p class="q-line">${e(`TP${i + 1}${tp.hit ? ' ✓' : ''}`)} <span class="up">${e(fmtPrice(tp.price))}</span></p>`);
-    parts.push(html`<div class="card"><h4>${e(fill(q.qsState, { position: sig.position || 'flat' }))}</h4>
+    parts.push(html`<div class="card"><h4>${e(fill(q.qsState, { position: positionWord(sig.position, q.qsWatch) }))}</h4>
       <p class="q-line">${e(q.qsEntrySl)}: ${e(`${fmtPrice(sig.entry)} / ${fmtPrice(sig.sl)}`)}</p>
       <p class="q-line">${e(q.qsRemainingPnl)}: ${e(`${percentNumber(sig.remaining_pct)} / ${fmtPct(sig.open_pnl)}`)}</p>
       ${tps}</div>`);
@@ -169,7 +172,7 @@ function renderRun(r: QuantRunResult, meta: QuantMeta | null): Html {
         r.mtf.map(
           (row) =>
             html`<tr><td>${e(row.timeframe)}</td><td>${e(codeWord({ up: w.up, down: w.down, range: w.range }, row.trend))}</td><td>${e(
-              codeWord({ long: w.posLong, short: w.posShort, flat: q.qsWatch }, row.position),
+              positionWord(row.position),
             )}</td><td>${toned(row.total_return)}</td></tr>`,
         ),
       ),

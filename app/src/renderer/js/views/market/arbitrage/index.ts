@@ -32,6 +32,7 @@ import {
 } from './held';
 import {
   boardPath,
+  actionErrorText,
   errorText,
   filterValue,
   formPair,
@@ -290,7 +291,7 @@ export const arbitrage: PageFunction = (root, signal) => {
     if (signal.aborted) return;
     v.busyIds.delete(id);
     if (res.ok) v.editing = null;
-    else v.rowErrors.set(id, errorText(copy, res, v.positions, web.requestFailed));
+    else v.rowErrors.set(id, actionErrorText(copy, res, v.positions, web.requestFailed));
     await loadPositions();
     if (!signal.aborted) draw();
   }

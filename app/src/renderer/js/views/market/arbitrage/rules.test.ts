@@ -1,6 +1,8 @@
 // The desk's rules and drawings as tables: the opening form's states, amounts, the body,
 // staleness, the venue filter, held records, and the texts of answers.
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { store } from '../../../state';
+import { FAILED_ANSWERS, worded } from '../../../../../../../test/support/failed-answers';
 import { ARB_COPY } from '../../../../vendor/page-copy';
 import { catalogueProblems } from '../../../../../../../test/support/catalogue-parity';
 import { englishEachTest } from '../../../../../../../test/unit/support/english';
@@ -9,6 +11,7 @@ import { drawBody, drawMine, openPanel, venueFilter, type ArbView } from './draw
 import { MemoryIntents } from '../../../../../../../test/support/memory-intents';
 import { heldForm, heldKey, heldOf, heldRecordOf, readHeld, removeHeld, writeHeld } from './held';
 import {
+  actionErrorText,
   amountOk,
   errorText,
   filterControls,
@@ -162,12 +165,24 @@ describe('answers', () => {
     expect(openOutcome({ detail: '', data: null, ...res })).toBe(outcome);
   });
 
-  it('words a refusal by its code, else its detail, else the request-failed text', () => {
-    expect(errorText(copy, { detail: 'too_many_positions' }, positions(), 'failed')).toBe('At most 3 pairs at a time');
-    expect(errorText(copy, { detail: 'too_many_positions' }, null, 'failed')).toBe('At most  pairs at a time');
-    expect(errorText(copy, { detail: 'Live trading is disabled' }, null, 'failed')).toBe('Live trading is not enabled');
-    expect(errorText(copy, { detail: 'request_timeout' }, null, 'failed')).toBe('request_timeout');
-    expect(errorText(copy, { detail: '' }, null, 'failed')).toBe('failed');
+  it('words a refusal by its own code table first', () => {
+    const refused = (detail: string) => ({ status: 409, detail });
+    expect(errorText(copy, refused('too_many_positions'), positions(), 'failed')).toBe('At most 3 pairs at a time');
+    expect(errorText(copy, refused('too_many_positions'), null, 'failed')).toBe('At most  pairs at a time');
+    expect(errorText(copy, refused('Live trading is disabled'), null, 'failed')).toBe('Live trading is not enabled');
+  });
+});
+
+describe.each([
+  ['en', { fallback: 'Request failed. Please try again.', known: 'Too many requests; try again shortly' }],
+  ['zh', { fallback: '请求失败，请稍后再试。', known: '请求过于频繁，请稍后再试' }],
+] as const)('the desk’s failure texts in %s', (lang, words) => {
+  beforeEach(() => void (store.prefs.lang = lang));
+  const arb = ARB_COPY[lang];
+  it.each(FAILED_ANSWERS)('%s', (_name, answer, wording) => {
+    // A Close or Save whose answer was lost may have gone through; an opening never gets here without an answer.
+    expect(actionErrorText(arb, answer, null, words.fallback)).toBe(worded(wording, { ...words, lost: arb.actionUnknown }));
+    if (wording !== 'lost') expect(errorText(arb, answer, null, words.fallback)).toBe(worded(wording, words));
   });
 });
 

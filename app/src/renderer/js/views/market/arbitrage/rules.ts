@@ -6,6 +6,7 @@ import { num, text } from '../../../../vendor/read';
 import type { ApiResult } from '../../../bridge';
 import { outcomeUnknown } from '../../../intent-store';
 import { fill } from '../../../web-copy';
+import { answerText } from '../../../screen/detail';
 import { VENUE_KEY, type ArbBoard, type ArbPosition, type Opportunity, type Positions } from './answers';
 
 export { VENUE_KEY };
@@ -187,13 +188,21 @@ function codeText(table: Readonly<Record<string, string>>, code: unknown): strin
 export const statusText = (copy: ArbCopy, code: unknown): string => codeText(copy.statuses, code);
 export const reasonText = (copy: ArbCopy, code: unknown): string => codeText(copy.reasons, code);
 
-/** A refusal as the user reads it: the code's text, else the detail, else the request-failed text. */
-export function errorText(copy: ArbCopy, res: Pick<ApiResult, 'detail'>, positions: Positions | null, requestFailed: string): string {
-  const detail = String(res.detail ?? '');
+/**
+ * A refusal as the user reads it: the desk's code text, else the shared wording of a failed answer
+ * (a code the catalogue knows, or the request-failed text with an unknown code beside it).
+ */
+export function errorText(copy: ArbCopy, res: Pick<ApiResult, 'detail' | 'status'>, positions: Positions | null, requestFailed: string): string {
+  const detail = typeof res.detail === 'string' ? res.detail.trim() : '';
   if (Object.hasOwn(copy.errors, detail)) {
     return fill(copy.errors[detail as keyof ArbCopy['errors']], { n: positions?.max_active ?? '' });
   }
-  return detail || requestFailed;
+  return answerText(res, requestFailed);
+}
+
+/** A failed Close or Save: one whose answer was lost may have gone through, so it says so. */
+export function actionErrorText(copy: ArbCopy, res: Pick<ApiResult, 'ok' | 'detail' | 'status'>, positions: Positions | null, requestFailed: string): string {
+  return outcomeUnknown(res) ? copy.actionUnknown : errorText(copy, res, positions, requestFailed);
 }
 
 export function rulesFormOf(position: ArbPosition): RulesForm {
