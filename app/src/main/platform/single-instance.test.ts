@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, symlinkSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -105,5 +105,9 @@ describe.skipIf(process.platform === 'win32')('where the lock lives', () => {
     expect(statSync(path.join(a, PIPE_SECRET_FILE)).mode & 0o077).toBe(0);
     expect(pipeName(a)).toBe(name);
     expect(pipeName(b)).not.toBe(name);
+    // A file that holds no secret is made again rather than trusted.
+    writeFileSync(path.join(b, PIPE_SECRET_FILE), 'not a secret');
+    expect(pipeName(b)).toMatch(/^\\\\\.\\pipe\\orvisto-desktop-/);
+    expect(readFileSync(path.join(b, PIPE_SECRET_FILE), 'utf8')).toMatch(/^[0-9a-f]{64}$/);
   });
 });

@@ -73,21 +73,30 @@ export function lockSockets({ dataDir, env = process.env, uid = process.getuid?.
  */
 export function pipeName(dataDir: string): string {
   const file = path.join(dataDir, PIPE_SECRET_FILE);
-  let secret = '';
-  try {
-    secret = readFileSync(file, 'utf8').trim();
-  } catch {
-    /* made below */
-  }
-  if (!/^[0-9a-f]{64}$/.test(secret)) {
+  const valid = (text: string) => /^[0-9a-f]{64}$/.test(text);
+  const read = () => {
     try {
-      mkdirSync(dataDir, { recursive: true });
-      writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-    } catch (error) {
-      // Another start made it at the same moment: its secret counts.
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw new InstanceLockError(`The one-instance lock needs a file in ${dataDir}: ${(error as Error).message}`);
+      return readFileSync(file, 'utf8').trim();
+    } catch {
+      return '';
     }
-    secret = readFileSync(file, 'utf8').trim();
+  };
+  let secret = read();
+  try {
+    if (!valid(secret)) {
+      mkdirSync(dataDir, { recursive: true });
+      try {
+        writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      // Another start may have made it at the same moment: its secret counts, once written.
+      for (let i = 0; i < 20 && !valid((secret = read())); i++) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+      // A file that holds no secret at all is nobody's: it is made again.
+      if (!valid(secret)) writeFileSync(file, (secret = randomBytes(32).toString('hex')), { mode: 0o600 });
+    }
+  } catch (error) {
+    throw new InstanceLockError(`The one-instance lock needs a file in ${dataDir}: ${(error as Error).message}`);
   }
   return `\\\\.\\pipe\\orvisto-desktop-${digest(`${secret}\n${path.resolve(dataDir).toLowerCase()}`)}`;
 }

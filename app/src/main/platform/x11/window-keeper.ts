@@ -101,6 +101,8 @@ export class WindowKeeper {
     const found = await this.x.property(window, ATOM.WM_CLASS).catch(() => null);
     if (!found || !found.value.toString('latin1').includes(this.options.mark)) return;
     this.ours.add(window);
+    // Found: the desktop's other new windows are no longer looked at.
+    void this.x.selectEvents(this.x.root, 0).catch(() => {});
     await Promise.all([this.keepTitle(window), this.keepIcon(window)]);
   }
 
