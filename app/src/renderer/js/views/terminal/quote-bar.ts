@@ -116,7 +116,9 @@ export function updateQuoteBar(m: TerminalMount, root: HTMLElement | null, flash
     const texts = t().stance as Readonly<Record<string, string>>;
     const dir = s.stanceData.direction;
     const tone = dir === 'bullish' ? html` badge-up` : dir === 'bearish' ? html` badge-down` : NO_HTML;
-    const markup = html`<span class="badge${tone}">${e(Object.hasOwn(texts, label) ? texts[label] : label)}</span>`;
+    const shown = Object.hasOwn(texts, label) ? texts[label] : label;
+    // The row is tight: the badge may end in an ellipsis, so it carries its whole text as a tooltip.
+    const markup = html`<span class="badge${tone}" title="${e(shown)}">${e(shown)}</span>`;
     // Rebuilt only when it changes: every tick passes here.
     if (stanceShown.get(stanceEl) !== markup) {
       stanceShown.set(stanceEl, markup);
