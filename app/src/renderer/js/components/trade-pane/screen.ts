@@ -9,6 +9,7 @@ import { orderDraft } from './draft';
 import { readable } from './fixed';
 import { describe, money } from './labels';
 import { acc, visible } from './scope';
+import type { TradingAccount } from './types';
 import { renderAuto } from './auto-view';
 import { alert, btn, card, joinText, muted, readOnly, unwindLocked } from './markup';
 import { renderOrders, renderPositions } from './orders-view';
@@ -24,13 +25,12 @@ function accountBar(p: Pane): Html {
   const text = p.deps.text();
   const account = acc(p);
   const locked = readOnly(p);
+  const label = (a: TradingAccount) => `${describe(p.deps.web(), a)} · ${a.status === 'ok' ? text.verified : text.unverified}`;
+  // A narrow pane cuts the chosen account's line; the tooltip holds it whole.
   const select = account
-    ? html`<select name="account" aria-label="${e(text.accountAria)}"${locked ? html` disabled` : NO_HTML}>${(st.accounts ?? []).map(
-        (a) =>
-          html`<option value="${e(a.id)}"${a.id === account.id ? html` selected` : NO_HTML}>${e(
-            `${describe(p.deps.web(), a)} · ${a.status === 'ok' ? text.verified : text.unverified}`,
-          )}</option>`,
-      )}</select>`
+    ? html`<select name="account" aria-label="${e(text.accountAria)}" title="${e(label(account))}"${locked ? html` disabled` : NO_HTML}>${(
+        st.accounts ?? []
+      ).map((a) => html`<option value="${e(a.id)}"${a.id === account.id ? html` selected` : NO_HTML}>${e(label(a))}</option>`)}</select>`
     : NO_HTML;
   const manage = account ? { labelHtml: icon('settings') } : {};
   return html`<div class="tp-account">${select}${btn('refresh', '', {
