@@ -13,11 +13,16 @@ export const LONGEST_LABELS = Object.freeze({
   watchGroup: 'Layer-one majors, weekly open, funding 2',
 });
 
+/** A 19-character contract symbol, as long as the venues list. */
+export const LONGEST_SYMBOL = '1000000BABYDOGEUSDT';
+
 export function seedDemoAccount(state: BackendState, userId = state.users[0].id): void {
   const trading = tradingControl(state);
   trading.seedDemo(userId);
   trading.add({ userId, venue: 'okx', environment: 'live', label: LONGEST_LABELS.tradingAccount, status: 'ok', last_checked_at: Date.now() - 600_000 });
   const watch = watchControl(state);
+  // A sub-cent price and the longest symbol a venue lists widen the favourites' figures most.
+  watch.symbols(userId).push('PEPEUSDT', LONGEST_SYMBOL);
   watch.seedDemo(userId);
   watch.settingsOf(userId, watch.symbols(userId)[0]).group_name = LONGEST_LABELS.watchGroup;
   const developer = developerControl(state);

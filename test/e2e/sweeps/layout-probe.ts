@@ -2,7 +2,7 @@
 // chrome). Self-contained: the function is sent to the page as its source.
 
 export interface LayoutFault {
-  check: 'sideways' | 'clipped' | 'text-overflow' | 'overlap' | 'default-look' | 'contrast';
+  check: 'sideways' | 'clipped' | 'text-overflow' | 'ellipsis' | 'word-break' | 'overlap' | 'default-look' | 'contrast';
   detail: string;
 }
 
@@ -65,6 +65,17 @@ export function probeLayout(scrollsByDesign: string): LayoutFault[] {
         break;
       }
     }
+    // A control wider than the box it sits in runs under its neighbours.
+    for (let a = el.parentElement; a && a !== viewport; a = a.parentElement) {
+      const ast = getComputedStyle(a);
+      if (ast.display.startsWith('inline') || ast.display === 'contents') continue;
+      if (ast.overflowX !== 'visible') break;
+      const ar = a.getBoundingClientRect();
+      if (r.right > ar.right + 1 || r.left < ar.left - 1) {
+        add('clipped', `${describe(el)} runs out of ${describe(a).slice(0, 60)} (${Math.round(r.left)}–${Math.round(r.right)} in ${Math.round(ar.left)}–${Math.round(ar.right)})`);
+        break;
+      }
+    }
     if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) continue;
     const st = getComputedStyle(el);
     const hides = st.overflowX !== 'visible' || st.overflowY !== 'visible';
@@ -77,6 +88,108 @@ export function probeLayout(scrollsByDesign: string): LayoutFault[] {
     const t = range.getBoundingClientRect();
     if (t.width > 0 && (t.left < r.left - 1 || t.right > r.right + 1 || t.top < r.top - 1 || t.bottom > r.bottom + 1)) {
       add('text-overflow', `${describe(el)} text runs out of it (${Math.round(t.width)}×${Math.round(t.height)} in ${Math.round(r.width)}×${Math.round(r.height)})`);
+    }
+  }
+
+  // Text cut with an ellipsis and no tooltip that holds it whole.
+  const squash = (t: string) => t.replace(/\s+/g, ' ').trim();
+  for (const el of viewport.querySelectorAll<HTMLElement>('*')) {
+    const st = getComputedStyle(el);
+    if (st.textOverflow !== 'ellipsis' || st.overflowX === 'visible' || el.scrollWidth <= el.clientWidth + 1 || !visible(el)) continue;
+    const text = squash(el.textContent ?? '');
+    if (!text) continue;
+    const tip = el.closest<HTMLElement>('[title]')?.title ?? '';
+    if (!squash(tip).includes(text)) add('ellipsis', `${describe(el)} is cut with an ellipsis and no tooltip (${el.scrollWidth} in ${el.clientWidth})`);
+  }
+
+  // A choice whose chosen line is wider than the box shows it cut; its tooltip must hold it.
+  const measure = document.createElement('canvas').getContext('2d')!;
+  for (const el of viewport.querySelectorAll<HTMLSelectElement>('select')) {
+    const chosen = el.selectedOptions[0]?.textContent?.trim() ?? '';
+    if (!chosen || !visible(el)) continue;
+    const st = getComputedStyle(el);
+    measure.font = `${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
+    // Room for the text: the box without its padding and the arrow.
+    const room = el.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight) - 16;
+    if (measure.measureText(chosen).width > room + 1 && !squash(el.title).includes(squash(chosen))) {
+      add('ellipsis', `${describe(el).slice(0, 40)} cuts its choice "${chosen.slice(0, 40)}" and has no tooltip`);
+    }
+  }
+
+  // Words broken across lines although they would fit on one. A line may end inside a run of
+  // letters only where the run alone is wider than its box (a long symbol or backend word). A
+  // Chinese label (a head, a tag, a control, a short text) breaks between the words the segmenter
+  // finds, never inside one, and never leaves one character of a longer label on a line of its
+  // own; Chinese prose breaks between any two characters, as it is set in print.
+  const labelish = 'th, dt, label, legend, caption, summary, button, h1, h2, h3, h4, h5, h6, [role="tab"], .field-label, .badge';
+  const cjk = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
+  const letter = /[\p{L}\p{N}\p{M}%$#.,:;'’/()+\-\u00d7]/u;
+  const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
+  const blockOf = (el: Element) => {
+    for (let a: Element | null = el; a; a = a.parentElement) if (!getComputedStyle(a).display.startsWith('inline')) return a;
+    return el;
+  };
+  const breakWalker = document.createTreeWalker(viewport, NodeFilter.SHOW_TEXT);
+  for (let node = breakWalker.nextNode() as Text | null; node; node = breakWalker.nextNode() as Text | null) {
+    const owner = node.parentElement;
+    const text = node.textContent ?? '';
+    if (!owner || text.trim().length < 2 || !visible(owner) || owner.closest('style, script, option, textarea, canvas, svg')) continue;
+    const whole = document.createRange();
+    whole.selectNodeContents(node);
+    const lines = whole.getClientRects();
+    if (lines.length < 2 || onChart(lines[0])) continue;
+    // The top of each character's first box, to find where the lines change.
+    const range = document.createRange();
+    const tops: number[] = [];
+    const widths: number[] = [];
+    for (let i = 0; i < text.length; i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const r = range.getClientRects()[0];
+      tops.push(r ? r.top : NaN);
+      widths.push(r ? r.width : 0);
+    }
+    const box = blockOf(owner);
+    const room = box.clientWidth - parseFloat(getComputedStyle(box).paddingLeft) - parseFloat(getComputedStyle(box).paddingRight);
+    const starts = new Set<number>();
+    const ends = new Set<number>();
+    for (const s of segmenter.segment(text)) starts.add(s.index), ends.add(s.index + s.segment.length);
+    const runAround = (i: number, fits: (c: string) => boolean) => {
+      let a = i;
+      let b = i;
+      while (a > 0 && fits(text[a - 1])) a--;
+      while (b < text.length && fits(text[b])) b++;
+      return [a, b] as const;
+    };
+    for (let i = 1; i < text.length; i++) {
+      if (!(tops[i] > tops[i - 1] + 1) || Number.isNaN(tops[i - 1])) continue;
+      let j = i - 1;
+      while (j > 0 && /\s/.test(text[j])) j--;
+      const before = text[j];
+      let k = i;
+      while (k < text.length - 1 && /\s/.test(text[k])) k++;
+      const after = text[k];
+      if (/\s/.test(text[i - 1]) || /\s/.test(text[i])) {
+        // Broken at a space: only a lone Chinese character left on its own line is wrong.
+        continue;
+      }
+      let bad = '';
+      if (cjk.test(before) || cjk.test(after)) {
+        if ((text.trim().length > 24 || /[，。；！？]/.test(text)) && !owner.closest(labelish)) continue;
+        if (!starts.has(i) || !ends.has(i)) bad = 'inside a word';
+        else {
+          const [a, b] = runAround(i, (c) => /\p{Script=Han}/u.test(c));
+          if (b - a >= 2 && (i - a === 1 || b - i === 1)) bad = 'leaving one character';
+        }
+      } else if (letter.test(before) && letter.test(after) && !/[-\u2010-\u2014]/.test(before)) {
+        const [a, b] = runAround(i, (c) => !/\s/.test(c) && !cjk.test(c));
+        const width = widths.slice(a, b).reduce((x, y) => x + y, 0);
+        if (width <= room + 1) bad = 'inside a word';
+      }
+      if (bad) {
+        const [a, b] = runAround(i, (c) => !/\s/.test(c));
+        add('word-break', `${describe(owner)} breaks "${text.slice(a, i)}|${text.slice(i, b)}" ${bad}`);
+      }
     }
   }
 

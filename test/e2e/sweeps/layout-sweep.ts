@@ -10,8 +10,13 @@ import { LAYOUT_PENDING } from './layout-pending';
 import { railViews, SCREENS, USER_SCREENS, type Screen } from './screens';
 import { expectOnlyPending, SHOTS_DIR, Sweep, type Finding } from './sweep';
 
+/** From the normal window down to the smallest the host allows, at most 80 px apart, with the common 1366×768 laptop. */
 export const WINDOW_SIZES = [
   { width: 1440, height: 900 },
+  { width: 1366, height: 768 },
+  { width: 1300, height: 800 },
+  { width: 1240, height: 760 },
+  { width: 1180, height: 720 },
   { width: WINDOW_MIN_SIZE.width, height: WINDOW_MIN_SIZE.height },
 ] as const;
 
