@@ -3,6 +3,7 @@ import { detailLine, detailParts } from '../../../vendor/answer-detail';
 import { COPY, type DesktopCopy } from '../../i18n';
 import type { TradeDeps } from './deps';
 import type { WebCopy } from '../../../vendor/i18n-en';
+import { toFixedPlain } from '../../../vendor/utils';
 import type { MarginMode, PosSide, Side, TradingAccount } from './types';
 
 type TradeText = DesktopCopy['trade'];
@@ -31,7 +32,7 @@ export function sideText(web: WebCopy, side: Side | string, posSide: PosSide | s
 /** An amount with 2 decimals; "—" when it is not a finite number. */
 export function money(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) ? n.toFixed(2) : '—';
+  return Number.isFinite(n) ? toFixedPlain(n, 2) : '—';
 }
 
 /** The pause texts of the account's daily loss limit; '' for another code. */
