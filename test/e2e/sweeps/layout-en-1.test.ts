@@ -1,4 +1,4 @@
-// Every screen's layout at the normal and the smallest window, in English.
+// The first half of the screens' layout at every window width, in English.
 import { layoutSweep } from './layout-sweep';
 
-layoutSweep('en');
+layoutSweep('en', 'screens-1');

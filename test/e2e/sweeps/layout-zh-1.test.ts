@@ -1,4 +1,4 @@
-// Every screen's layout at the normal and the smallest window, in Chinese.
+// The first half of the screens' layout at every window width, in Chinese.
 import { layoutSweep } from './layout-sweep';
 
-layoutSweep('zh');
+layoutSweep('zh', 'screens-1');

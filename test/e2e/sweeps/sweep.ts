@@ -46,6 +46,8 @@ const pendingReads = (backend: TestBackend): LoggedRequest[] => backend.state.re
 
 export interface SweepOptions {
   lang?: 'zh' | 'en';
+  /** Workspace preferences beside the language and the first view. */
+  prefs?: Record<string, unknown>;
   backend?: TestBackendOptions;
 }
 
@@ -67,7 +69,7 @@ export class Sweep {
   /** A seeded backend and the app signed in as the demo user, in the language asked for. */
   static async open(options: SweepOptions = {}): Promise<Sweep> {
     const { backend, app } = await launchOnBackend(
-      { lang: options.lang ?? 'zh', activeView: 'glossary' },
+      { ...options.prefs, lang: options.lang ?? 'zh', activeView: 'glossary' },
       // The frame's own minute refresh stays out of the way of the screens' reads.
       { backend: options.backend, pageRefreshMs: 3_600_000 },
     );
