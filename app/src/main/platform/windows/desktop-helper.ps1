@@ -114,7 +114,7 @@ $script:lastNotice = 0
 $script:menu = New-Object System.Windows.Forms.ContextMenuStrip
 # Answers that wait for the window to take a posted change: checked on each tick, never waited for.
 $script:awaiting = New-Object System.Collections.ArrayList
-$TOPMOST_WAIT_MS = 1000
+$script:TOPMOST_WAIT_MS = 1000
 
 function Send($record) {
   [Console]::Out.WriteLine(($record | ConvertTo-Json -Compress -Depth 6))
@@ -150,7 +150,7 @@ function Handle($req) {
       if ($script:hwnd -eq [IntPtr]::Zero) { return @{ ok = $false } }
       [OrvistoWin]::SetTopmost($script:hwnd, [bool]$req.on)
       # Answered from the tick once the window shows the state, or with what it shows after the wait.
-      [void]$script:awaiting.Add(@{ id = $req.id; on = [bool]$req.on; until = [DateTime]::UtcNow.AddMilliseconds($TOPMOST_WAIT_MS) })
+      [void]$script:awaiting.Add(@{ id = $req.id; on = [bool]$req.on; until = [DateTime]::UtcNow.AddMilliseconds($script:TOPMOST_WAIT_MS) })
       return $null
     }
     'hide' {
