@@ -159,8 +159,9 @@ describe('requests', () => {
   const UNKNOWN = 'Outcome unknown: check positions and orders.';
   it.each([
     ['an ok answer with an error text', ok({ error: 'Exchange busy' }), 'Exchange busy', 'down', false],
-    ['a venue outcome other than accepted', ok({ outcome: 'partial' }), 'Exchange returned partial; check positions.', 'down', false],
-    ['a venue rejection', ok({ close: 'rejected' }), 'Exchange returned rejected; check positions.', 'down', false],
+    ['a venue outcome other than accepted', ok({ outcome: 'partial' }), 'Exchange returned Partially filled; check positions.', 'down', false],
+    ['a venue outcome without a state word', ok({ outcome: 'venue_halt' }), 'Exchange returned venue_halt; check positions.', 'down', false],
+    ['a venue rejection', ok({ close: 'rejected' }), 'Exchange returned Rejected; check positions.', 'down', false],
     ['a refusal', fail(409, 'leverage_locked'), 'Request failed. (leverage_locked)', 'down', false],
     ['a known automatic-trading error', fail(409, 'position_open'), 'This contract still has an automatic position; strategy, timeframe, margin mode and stop management stay until it is closed.', 'down', false],
     ['a refusal without a detail', fail(400, ''), 'Request failed.', 'down', false],
@@ -189,8 +190,8 @@ describe('requests', () => {
     ['zh', fail(0, 'socket hang up'), '结果未知：请核对持仓和委托。'],
     ['en', fail(502, 'Bad Gateway'), 'Outcome unknown: check positions and orders.'],
     ['zh', fail(0, 'request_timeout'), '结果未知：请核对持仓和委托。'],
-    ['en', ok({ close: 'rejected' }), 'Exchange returned rejected; check positions.'],
-    ['zh', ok({ close: 'rejected' }), '交易所返回 rejected，请核对持仓。'],
+    ['en', ok({ close: 'rejected' }), 'Exchange returned Rejected; check positions.'],
+    ['zh', ok({ close: 'rejected' }), '交易所返回 已拒绝，请核对持仓。'],
   ] as const)('a close in %s shows %j on screen, and never the transport’s words', async (lang, answer, shown) => {
     const s = await actionPane(() => answer, { lang });
     s.p.st.tab = 'positions';
@@ -286,7 +287,7 @@ describe('reverse', () => {
     await reverse(s, 'reverse-check');
     expect(s.sent.map((x) => x.body)).toEqual([s.sent[0].body, s.sent[0].body, s.sent[0].body]);
     expect([s.p.st.pendingReverse, stored(s)]).toEqual([null, null]);
-    expect(s.p.st.notice).toBe('Exchange returned rejected; check positions.');
+    expect(s.p.st.notice).toBe('Exchange returned Rejected; check positions.');
     expect(s.text()).not.toContain('Check reverse');
   });
 

@@ -4,6 +4,7 @@
 import type { ApiOptions, ApiResult } from '../../bridge';
 import { readActionAnswer } from './answers';
 import { outcomeUnknown } from '../../intent-store';
+import { codeWord } from '../../../vendor/code-words';
 import { fill } from '../../web-copy';
 import { answerLine } from './labels';
 import { report } from './notice';
@@ -102,7 +103,8 @@ function reportResult(p: Pane, action: string, id: string, res: ApiResult): void
   const { outcome, error, order, confirmed } = readActionAnswer(res.data);
   const accepted = (outcome === null || outcome === 'accepted') && !error;
   if (outcome === 'pending') report(p, text.reversePending);
-  else if (outcome !== null && outcome !== 'accepted') report(p, fill(text.exchangeOutcome, { outcome }));
+  // A venue result the order states name reads as that state's word; another code as itself.
+  else if (outcome !== null && outcome !== 'accepted') report(p, fill(text.exchangeOutcome, { outcome: codeWord(p.deps.web().orderStates, outcome) }));
   else if (error) report(p, error);
   else if (action === 'order-detail') {
     report(p, `#${id} · ${status(p.deps.web(), order)}${confirmed ? '' : ` · ${text.unconfirmed}`}`, 'brand');
