@@ -41,6 +41,8 @@ export function createEditor(ctx: WatchContext, loads: WatchLoads): WatchEditor 
 
   /** Drops the unsaved changes and redraws the editor from the saved row. */
   function fresh(): void {
+    // The focused field would otherwise keep what was typed over the saved row.
+    root()?.reset();
     s.draft = null;
     s.invalid = '';
     ctx.render(false);
