@@ -202,6 +202,19 @@ test('with a pair note the pairs table fits its box at the normal window, Close 
   expect(fit.buttons).toBeGreaterThan(0);
 });
 
+test('a Close whose answer was lost says it may have gone through, and the pair stays closable', async () => {
+  // A pair an earlier opening left, so the seeded open one stays for the next test.
+  const id = d.control.pairs.find((p) => p.record.status === 'opening')!.id;
+  const close = `[data-arb-close="${id}"]`;
+  d.control.closeLost = true;
+  await d.page.click(close);
+  const said = () => d.page.evaluate(() => document.querySelector('.arb-mine')?.textContent ?? '');
+  await until(said, (t) => t.includes('No answer came, so it may have gone through. Check this pair in the refreshed list.'));
+  expect(await said()).not.toMatch(/socket|hang up/i);
+  expect(await d.page.isEnabled(close)).toBe(true);
+  d.backend.resetFaults();
+});
+
 test('two quick Close presses close the pair once', async () => {
   d.control.closeDelayMs = 800;
   const id = d.control.pairs.find((p) => p.record.status === 'open')!.id;

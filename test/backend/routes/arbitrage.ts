@@ -53,6 +53,8 @@ export class ArbControl {
   stallMs = 62_000;
   /** Hold close answers this long (ms). */
   closeDelayMs = 0;
+  /** The next closes get no answer, and leave the pair as it was. */
+  closeLost = false;
   /** Every opening as it arrived, repeats included. */
   readonly posts: ArbPost[] = [];
   /** Close requests by pair id, as they arrived. */
@@ -85,6 +87,7 @@ export class ArbControl {
     this.openFault = 'none';
     this.stallMs = 62_000;
     this.closeDelayMs = 0;
+    this.closeLost = false;
   }
 }
 
@@ -321,7 +324,7 @@ export function arbitrageRoutes(router: Router, state: BackendState): void {
     return { body: { position: pair.record } };
   });
 
-  const withPair = (handler: (pair: ArbPair, req: BackendRequest) => Reply | Promise<Reply>) => (req: BackendRequest) => {
+  const withPair = (handler: (pair: ArbPair, req: BackendRequest) => Reply | null | Promise<Reply | null>) => (req: BackendRequest) => {
     const user = currentUser(state, req);
     if (!user) return unauthenticated();
     const pair = mine(user).find((p) => String(p.id) === req.params.id);
@@ -330,9 +333,10 @@ export function arbitrageRoutes(router: Router, state: BackendState): void {
 
   router.post(
     '/api/arbitrage/positions/:id/close',
-    withPair(async (pair) => {
+    withPair(async (pair, req) => {
       control.closes.push(pair.id);
       if (control.closeDelayMs) await new Promise((resolve) => setTimeout(resolve, control.closeDelayMs));
+      if (control.closeLost) return (await acceptedFault(req, 'drop', 0)) ?? null;
       if (!ACTIVE.has(String(pair.record.status))) return { status: 409, body: { detail: 'position_not_active' } };
       Object.assign(pair.record, { status: 'closed', close_reason: 'manual', pnl: pair.record.price_pnl, note: null });
       return { body: { position: pair.record } };
