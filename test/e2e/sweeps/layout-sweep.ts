@@ -39,10 +39,28 @@ async function probeEverySize(sweep: Sweep, name: string, lang: string, message?
     for (const f of await p.evaluate(probeLayout, SCROLLS_BY_DESIGN)) found.push({ screen: name, check: f.check, detail: `${at}: ${f.detail}` });
     const cut = message ? await p.evaluate(messageWholeInPage, message) : null;
     if (cut) found.push({ screen: name, check: 'message', detail: `${at}: ${cut}` });
-    if (SHOTS_DIR) await p.screenshot({ path: path.join(SHOTS_DIR, `${lang}-${size.width}x${size.height}-${name.replace(/[:·]/g, '-').replace(/\s+/g, '')}.png`) });
+    if (SHOTS_DIR) await screenshot(sweep, size, `${lang}-${size.width}x${size.height}-${name.replace(/[:·]/g, '-').replace(/\s+/g, '')}.png`);
   }
   await p.setViewportSize(WINDOW_SIZES[0]);
   return found;
+}
+
+/** The whole screen at this width: the window is made as tall as the view's scrolled content for the shot. */
+async function screenshot(sweep: Sweep, size: { width: number; height: number }, file: string): Promise<void> {
+  const p = sweep.page;
+  const extra = await p.evaluate(() => {
+    let most = 0;
+    for (const el of document.querySelectorAll('#viewport, #viewport *')) {
+      if (/auto|scroll/.test(getComputedStyle(el).overflowY) && el.clientHeight > 200) most = Math.max(most, el.scrollHeight - el.clientHeight);
+    }
+    return most;
+  });
+  if (extra > 0) {
+    await p.setViewportSize({ width: size.width, height: Math.min(size.height + extra, 6000) });
+    await p.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 150)));
+  }
+  await p.screenshot({ path: path.join(SHOTS_DIR, file) });
+  if (extra > 0) await p.setViewportSize(size);
 }
 
 async function sweepScreen(sweep: Sweep, screen: Screen, lang: string): Promise<Finding[]> {
