@@ -1,12 +1,12 @@
-// Intents whose outcome is not known yet (an order or an opening sent, its answer not settled):
-// one file per record under the user-data folder, one folder per login, each written whole and
-// flushed to disk before the page lets its request leave, so a crash cannot lose one. Folder and
-// file names are digests: neither a login nor a key from the page ever becomes part of a path.
+// Intents whose outcome is not known yet (an order, an opening or a reverse sent, its answer not
+// settled): one file per record under the user-data folder, one folder per login, each written
+// whole and flushed to disk, its name in its folder too, before the page lets its request leave,
+// so a crash cannot lose one. Folder and file names are digests: neither a login nor a key from the page ever becomes part of a path.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { IntentItem, IntentMigration } from '../renderer/vendor/bridge-contract';
-import { removeStaleTemporaries, writeFileDurably } from './json-files';
+import { makeFolderDurably, removeStaleTemporaries, writeFileDurably } from './json-files';
 import { isRecord } from '../renderer/vendor/is-record';
 
 /** Every record key the page uses starts so. */
@@ -55,7 +55,7 @@ export class IntentRecords {
     if (!validLogin(login) || !validKey(key) || !validText(text)) return { ok: false };
     const file = this.file(login, key);
     try {
-      mkdirSync(this.folder(login), { recursive: true, mode: 0o700 });
+      makeFolderDurably(this.folder(login), 0o700);
       if (!existsSync(file) && this.count(login) >= RECORDS_PER_LOGIN) return { ok: false };
       writeFileDurably(file, JSON.stringify({ key, text }), 0o600);
       return { ok: true };
@@ -113,7 +113,7 @@ export class IntentRecords {
       if (!this.write(record.login, record.key, record.text).ok) return { ok: false };
     }
     try {
-      mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+      makeFolderDurably(this.dir, 0o700);
       writeFileDurably(marker, JSON.stringify({ at: Date.now() }), 0o600);
       return { ok: true };
     } catch {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import * as nodeFs from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { isRecord } from '../renderer/vendor/is-record';
 
@@ -21,33 +22,79 @@ export function readJsonObject(file: string): Record<string, unknown> {
 /** Temporary files of `writeFileDurably`: the final name, the writer's process id, a random part. */
 const TEMPORARY = /^[\w.-]+\.json\.\d+(?:\.[0-9a-f]+)?\.tmp$/;
 
+/** The file system calls a durable write makes; tests hand in a stand-in. */
+export type DurableFs = Pick<typeof nodeFs, 'openSync' | 'writeFileSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'rmSync' | 'mkdirSync'>;
+
+/** File systems that cannot flush a folder say so with these; the rename then stands as written. */
+const NO_FOLDER_FLUSH = new Set(['EINVAL', 'ENOTSUP', 'EOPNOTSUPP', 'EISDIR', 'EPERM', 'EACCES']);
+
+/**
+ * Flushes a folder's entries (a rename, a new name) to disk. Windows offers no handle on a folder
+ * to flush, so there the entry reaches the disk when the file system writes its journal.
+ */
+export function flushFolder(dir: string, fs: DurableFs = nodeFs, platform: NodeJS.Platform = process.platform): void {
+  if (platform === 'win32') return;
+  let fd: number;
+  try {
+    fd = fs.openSync(dir, 'r');
+  } catch (error) {
+    if (NO_FOLDER_FLUSH.has((error as NodeJS.ErrnoException).code ?? '')) return;
+    throw error;
+  }
+  try {
+    fs.fsyncSync(fd);
+  } catch (error) {
+    if (!NO_FOLDER_FLUSH.has((error as NodeJS.ErrnoException).code ?? '')) throw error;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /**
  * Writes a file whole or not at all: through a temporary file created exclusively with the final
  * mode (never one planted or left behind, whose mode would be kept), flushed to disk before it is
- * renamed over the file, so a crash leaves the old file or the new one. Throws on failure.
+ * renamed over the file, so a crash leaves the old file or the new one; then the folder is flushed,
+ * so the rename itself survives a power cut and the next start does not find only the temporary
+ * (and remove it as stale). Returns once both are on disk; throws on failure.
  */
-export function writeFileDurably(file: string, text: string, mode = 0o666): void {
+export function writeFileDurably(file: string, text: string, mode = 0o666, fs: DurableFs = nodeFs, platform: NodeJS.Platform = process.platform): void {
   let tmp = '';
   let fd = -1;
   for (let attempt = 0; fd < 0; attempt++) {
     tmp = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
     try {
-      fd = openSync(tmp, 'wx', mode);
+      fd = fs.openSync(tmp, 'wx', mode);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 4) throw error;
     }
   }
   try {
     try {
-      writeFileSync(fd, text);
-      fsyncSync(fd);
+      fs.writeFileSync(fd, text);
+      fs.fsyncSync(fd);
     } finally {
-      closeSync(fd);
+      fs.closeSync(fd);
     }
-    renameSync(tmp, file);
+    fs.renameSync(tmp, file);
   } catch (error) {
-    rmSync(tmp, { force: true });
+    fs.rmSync(tmp, { force: true });
     throw error;
+  }
+  flushFolder(path.dirname(file), fs, platform);
+}
+
+/**
+ * Creates a folder and its missing parents so that they survive a power cut: each new folder's
+ * name is flushed into its parent. Throws on failure.
+ */
+export function makeFolderDurably(dir: string, mode = 0o777, fs: DurableFs = nodeFs, platform: NodeJS.Platform = process.platform): void {
+  const first = fs.mkdirSync(dir, { recursive: true, mode });
+  if (first === undefined) return;
+  const top = path.dirname(path.resolve(first));
+  for (let d = path.resolve(dir); ; d = path.dirname(d)) {
+    const parent = path.dirname(d);
+    flushFolder(parent, fs, platform);
+    if (parent === top || parent === d) return;
   }
 }
 
