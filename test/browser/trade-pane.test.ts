@@ -106,10 +106,11 @@ test('a limit order from a price picked on the chart is placed, listed, drawn, a
   expect(await page.textContent('[data-tp-list="working"]')).toContain(`#${order.id}`);
   expect(await page.evaluate(() => fixture.lines())).toContainEqual({ price: Number(picked), label: 'Buy · Open', tone: '' });
 
-  // One click arms, the second cancels.
+  // One click arms, a deliberate second one cancels.
   await page.click(cancel);
   expect(await page.textContent(cancel)).toBe('Confirm cancel');
   expect(backend.trading.actions).toHaveLength(0);
+  await page.waitForTimeout(450);
   await page.click(cancel);
   await until(() => page.evaluate(() => document.querySelector('[data-tp-list="history"]')?.textContent ?? ''), (t) => t.includes('Canceled'));
   expect(backend.trading.actions.map((a) => a.path)).toEqual([`/api/trading/orders/${order.id}/cancel`]);
@@ -174,4 +175,22 @@ test('typing is never disturbed: key by key, through an input method, and across
   expect(await caret(limit)).toEqual([true, '250.51', 6, 6]);
   await cdp.detach();
   expect(backend.trading.orderPosts).toHaveLength(1);
+});
+
+test('a double click on Close at market only arms it; a press 500 ms later closes once', async () => {
+  const { page } = p;
+  await page.click('[data-tp-action="tab"][data-value="positions"]');
+  const close = '[data-tp-action="close"]:not([disabled])';
+  await until(() => page.evaluate((s) => !!document.querySelector(s), close), Boolean);
+  const id = (await page.getAttribute(close, 'data-id'))!;
+  const button = `[data-tp-action="close"][data-id="${id}"]`;
+  const before = backend.trading.actions.length;
+  await page.dblclick(button);
+  await page.waitForTimeout(100);
+  expect(await page.textContent(button)).toBe('Confirm market close');
+  expect(backend.trading.actions).toHaveLength(before);
+  await page.waitForTimeout(400);
+  await page.click(button);
+  await until(() => Promise.resolve(backend.trading.actions.length), (n) => n > before);
+  expect(backend.trading.actions.slice(before).map((a) => a.path)).toEqual(['/api/trading/positions/close']);
 });

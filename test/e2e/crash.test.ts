@@ -172,6 +172,8 @@ test('killed after a market reverse left: after the restart one press checks it 
   const pressTwice = async (selector: string) => {
     await app.click(selector);
     await until(() => js<string>(`document.querySelector('${selector}')?.textContent ?? ''`), (t) => t.startsWith('Confirm'));
+    // A press right after the arming one would be taken for a double click.
+    await sleep(450);
     await app.click(selector);
   };
 

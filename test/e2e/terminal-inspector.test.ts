@@ -69,6 +69,8 @@ test('the trade tab: a chart price picked into a limit order, reviewed, confirme
   await app.page.click(cancel);
   expect(await app.page.textContent(cancel)).toBe('Confirm cancel');
   expect(order.status).toBe('open');
+  // A press right after the arming one would be taken for a double click.
+  await app.page.waitForTimeout(450);
   await app.page.click(cancel);
   await until(() => order.status, (s) => s === 'canceled');
   await until(chartLines, (lines) => !lines.some(([label]) => label === 'Buy · Open'));

@@ -77,6 +77,8 @@ test('automatic trading starts, updates the one set-up, then stops and is delete
   await app.page.click(stop);
   expect(await text(stop)).toBe('Confirm stop');
   expect(actionsOn(`/api/trading/auto/${created.id}/stop`)).toHaveLength(0);
+  // A press right after the arming one would be taken for a double click.
+  await app.page.waitForTimeout(450);
   await app.page.click(stop);
   await until(() => created.enabled, (on) => on === false);
   const remove = `[data-tp-action="delete-auto"][data-id="${created.id}"]`;
@@ -84,6 +86,7 @@ test('automatic trading starts, updates the one set-up, then stops and is delete
   await idle();
   await app.page.click(remove);
   expect(await text(remove)).toBe('Confirm delete');
+  await app.page.waitForTimeout(450);
   await app.page.click(remove);
   await until(() => mine().some((i) => i.id === created.id), (left) => !left);
   expect(actionsOn(`/api/trading/auto/${created.id}`)).toHaveLength(1);

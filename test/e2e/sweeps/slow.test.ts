@@ -141,6 +141,8 @@ test('the trade pane stays usable through a slow backend', async () => {
     if (await close.isDisabled()) add('close', 'Close is disabled while a refresh is pending');
     else {
       await close.click();
+      // A press right after the arming one would be taken for a double click.
+      await p.waitForTimeout(450);
       await close.click();
       await until(() => trading.actions.some((a) => a.path === '/api/trading/positions/close'), Boolean, 5_000).catch(() => add('close', 'no close reached the backend'));
       await run(30);

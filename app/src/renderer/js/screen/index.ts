@@ -51,7 +51,7 @@ export { putMarkup } from './keep';
 export type { Load, LoadOptions, LoadPath } from './load';
 export { mountScreen, type Screen, type ScreenController, type ScreenParts, type Tracked } from './mount';
 export { ReadGuard, type ReadGuardOptions, type ReadTicket } from './reads';
-export { secondClick, SECOND_CLICK_MS, type Armed, type SecondClickDeps } from './second-click';
+export { CONFIRM_GAP_MS, deliberate, pressOf, secondClick, SECOND_CLICK_MS, type Armed, type Press, type SecondClickDeps } from './second-click';
 export { pageVisible } from './visible';
 export { pageHeader } from '../web-ui/furniture';
 export { Lifetime } from '../lifetime';

@@ -83,6 +83,34 @@ describe('two-click arming', () => {
   });
 });
 
+describe('a hasty second press', () => {
+  it.each([
+    ['close', KEY],
+    ['reverse', KEY],
+    ['close-all', ''],
+    ['leverage', ''],
+    ['cancel', '21'],
+    ['stop-auto', '501'],
+    ['delete-auto', '501'],
+  ])('%s: a double click arms it and sends nothing, and so does a press 300 ms after arming; one 500 ms after sends once', async (action, id) => {
+    const s = await actionPane(() => ok({ close: 'accepted' }));
+    s.p.st.draft.leverage = '5';
+    const press = (detail: number, at: number) => onClick(s.p, action, { id, value: '', field: '', press: { detail, at } });
+    press(1, 10_000);
+    press(2, 10_120);
+    await s.settle();
+    expect([s.sent, s.p.st.armed]).toEqual([[], { action, id }]);
+    press(1, 10_300);
+    await s.settle();
+    expect([s.sent, s.p.st.armed]).toEqual([[], { action, id }]);
+    await vi.advanceTimersByTimeAsync(500);
+    press(1, 10_500);
+    await s.settle();
+    expect(s.sent).toHaveLength(1);
+    expect(s.p.st.armed).toBeNull();
+  });
+});
+
 describe('requests', () => {
   it.each([
     ['3.5', 3],

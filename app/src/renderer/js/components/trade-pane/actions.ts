@@ -14,6 +14,7 @@ import { acc, allowed, canAct, canUnwind, current, UNWIND } from './scope';
 import { load } from './load';
 import type { Pane } from './pane';
 import { armThen, stopArmTimer } from './arming';
+import type { Press } from '../../screen/second-click';
 import { checkRules } from './rules';
 import { sendReverse } from './reverse';
 import type { ReverseBody } from './types';
@@ -25,10 +26,10 @@ const EXPOSURE: ReadonlySet<string> = new Set(['leverage', 'reverse', 'reverse-c
 /** An order or automatic-trading id as it may appear in a request path. */
 const ITEM_ID = /^[A-Za-z0-9_-]{1,80}$/;
 
-/** A click on an armed action's button: the first arms it, a second on the same item runs it. */
-export function armOrRun(p: Pane, action: string, id: string): void {
+/** A click on an armed action's button: the first arms it, a deliberate second on the same item runs it. */
+export function armOrRun(p: Pane, action: string, id: string, press?: Press): void {
   if (!(UNWIND.has(action) ? canUnwind(p) : canAct(p)) || (EXPOSURE.has(action) && !allowed(p))) return;
-  armThen(p, action, id, () => void runAction(p, action, id));
+  armThen(p, action, id, () => void runAction(p, action, id), press);
 }
 
 /** The leading whole number of the typed leverage (3.5 reads 3); NaN without digits. */

@@ -10,6 +10,7 @@ import { confirmOrder, discardRecord, leaveReview, reviewOrder } from './review'
 import { maxSize } from './draft';
 import { forgetPick } from './notice';
 import { listen } from '../../screen/events';
+import { pressOf, type Press } from '../../screen/second-click';
 import { canAct, current } from './scope';
 import type { TicketDraft } from './types';
 
@@ -98,10 +99,10 @@ export function onChoice(p: Pane, name: string, value: string): void {
   }
 }
 
-export function onClick(p: Pane, action: string, el: { id: string; value: string; field: string }): void {
+export function onClick(p: Pane, action: string, el: { id: string; value: string; field: string; press?: Press }): void {
   const { st } = p;
   if (ARMED_ACTIONS.has(action)) {
-    armOrRun(p, action, el.id);
+    armOrRun(p, action, el.id, el.press);
     return;
   }
   switch (action) {
@@ -151,7 +152,7 @@ export function onClick(p: Pane, action: string, el: { id: string; value: string
       void confirmOrder(p);
       return;
     case 'discard':
-      void discardRecord(p);
+      void discardRecord(p, el.press);
       return;
     case 'signal':
       void fillSignal(p);
@@ -198,7 +199,7 @@ export function bind(p: Pane, signal: AbortSignal, updateEstimates: () => void):
     if (!name || !current(p) || !(target instanceof HTMLSelectElement)) return;
     onChoice(p, name, target.value);
   });
-  listen(host, 'click', signal, (target) => {
+  listen(host, 'click', signal, (target, event) => {
     const el = target.closest<HTMLButtonElement>('[data-tp-action]');
     const action = el?.getAttribute('data-tp-action');
     if (!el || !action || el.disabled || el.matches(':disabled') || !current(p)) return;
@@ -206,6 +207,7 @@ export function bind(p: Pane, signal: AbortSignal, updateEstimates: () => void):
       id: el.getAttribute('data-id') ?? '',
       value: el.getAttribute('data-value') ?? '',
       field: el.getAttribute('data-field') ?? '',
+      press: pressOf(event as MouseEvent),
     });
   });
   listen(host, 'submit', signal, (target, event) => {

@@ -20,6 +20,7 @@ import type { Pane } from './pane';
 import { readRules, riskRules } from './rules';
 import { readPlacedOrder } from './answers';
 import { armThen } from './arming';
+import type { Press } from '../../screen/second-click';
 import type { OrderBody, ReviewedOrder, TradingAccount } from './types';
 
 /** Review and confirmation need verified rules of an account that may trade and a readable record. */
@@ -164,12 +165,12 @@ export async function confirmOrder(p: Pane): Promise<void> {
  * The way out of a record that cannot be read: the first press arms, a second press within 5 s
  * removes that record only, and only while it is still unreadable.
  */
-export function discardRecord(p: Pane): void {
+export function discardRecord(p: Pane, press?: Press): void {
   const { st } = p;
   const account = acc(p);
   if (!current(p) || st.busy || !account || st.storageReason !== 'intentUnreadable') return;
   const key = lockKey(p, account);
-  armThen(p, 'discard', key, () => void discardUnreadable(p, account, key));
+  armThen(p, 'discard', key, () => void discardUnreadable(p, account, key), press);
 }
 
 async function discardUnreadable(p: Pane, account: TradingAccount, key: string): Promise<void> {
