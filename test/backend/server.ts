@@ -204,6 +204,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       state.market = marketDefaults();
       state.records = recordDefaults();
       trading.actionFault = 'none';
+      trading.resendRefusals = [];
       trading.dailyFault = 'none';
       trading.autoAvailable = true;
       arbControl(state).reset();

@@ -15,7 +15,7 @@ import { intentFiles } from './intent-files';
 
 const until = <T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 20_000) => waitUntil(read, accept, timeoutMs);
 const ORDER_KEY = 'orvisto.desktop.trade.1.101.demo.BTCUSDT';
-const REVERSE_KEY = 'orvisto.desktop.reverse.1.101.demo';
+const REVERSE_PREFIX = 'orvisto.desktop.reverse.1.101.demo.';
 
 let backend: TestBackend;
 let control: ArbControl;
@@ -190,12 +190,12 @@ test('killed after a market reverse left: after the restart one press checks it 
 
   await positionsTab();
   await until(checkButton, Boolean);
-  expect(records().filter((r) => r.key === REVERSE_KEY).map((r) => r.body)).toEqual([sent]);
+  expect(records().filter((r) => r.key.startsWith(REVERSE_PREFIX)).map((r) => r.body)).toEqual([sent]);
   await pressTwice('[data-tp-action="reverse-check"]');
   await until(checkButton, (shown) => !shown);
   const ofKey = reverses().filter((a) => (a.body as Record<string, unknown>).idempotency_key === sent.idempotency_key);
   expect(ofKey.map((a) => a.body)).toEqual([sent, sent]);
   expect(trading.reversed.get(sent.account_id as number)?.size).toBe(1);
-  expect(records().filter((r) => r.key === REVERSE_KEY)).toEqual([]);
+  expect(records().filter((r) => r.key.startsWith(REVERSE_PREFIX))).toEqual([]);
   trading.reversePendingFirst = true;
 });

@@ -50,6 +50,8 @@ export class ArbControl {
   positionsStatus: number | null = null;
   liveEnabled = false;
   openFault: OpenFault = 'none';
+  /** Refusals for the next resends of an opening (a key seen before), one each, given before the key is looked up. */
+  resendRefusals: { status: number; detail: string }[] = [];
   stallMs = 62_000;
   /** Hold close answers this long (ms). */
   closeDelayMs = 0;
@@ -85,6 +87,7 @@ export class ArbControl {
   reset(): void {
     this.positionsStatus = null;
     this.openFault = 'none';
+    this.resendRefusals = [];
     this.stallMs = 62_000;
     this.closeDelayMs = 0;
     this.closeLost = false;
@@ -292,6 +295,10 @@ export function arbitrageRoutes(router: Router, state: BackendState): void {
     const b = req.body as Record<string, unknown> | null;
     control.posts.push({ key: b?.idempotency_key, raw: req.rawBody, body: b, at: Date.now() });
     if (!b || typeof b !== 'object' || Array.isArray(b)) return { status: 400, body: { detail: 'invalid_body' } };
+    if (control.postsOf(b.idempotency_key).length > 1 && control.resendRefusals.length) {
+      const refusal = control.resendRefusals.shift()!;
+      return { status: refusal.status, body: { detail: refusal.detail } };
+    }
     const requestText = JSON.stringify(b);
     const existing = mine(user).find((p) => p.key === b.idempotency_key);
     if (existing && existing.request !== requestText) return { status: 409, body: { detail: 'idempotency_conflict' } };

@@ -55,6 +55,11 @@ export interface TradingState {
   newOrderStatus: string | null;
   /** Every order submission as it arrived, duplicates included. */
   orderPosts: OrderPost[];
+  /**
+   * Refusals for the next resends of an order or a reverse (a key seen before), one each, given
+   * before the key is looked up, as a busy check or a rate limit in front of it would.
+   */
+  resendRefusals: { status: number; detail: string }[];
   /** How the next account, position and order actions go wrong. */
   actionFault: ActionFault;
   /** A reverse answers "pending" for its first request and settles on the next one with the same key. */
@@ -119,6 +124,7 @@ export function createTradingState(): TradingState {
     stallMs: 25_000,
     newOrderStatus: null,
     orderPosts: [],
+    resendRefusals: [],
     actionFault: 'none',
     reversePendingFirst: true,
     actions: [],
@@ -558,6 +564,11 @@ export function tradingOrderRoutes(router: Router, state: BackendState, trading:
     if (typeof body.idempotency_key !== 'string' || !KEY.test(body.idempotency_key)) return invalid('idempotency_key', 'required');
     const account = tradingAccounts(state, trading, user).find((a) => a.id === body.account_id);
     if (!account || body.environment !== account.environment) return { status: 404, body: { detail: 'account_not_found' } };
+    const resent = trading.orderPosts.filter((p) => p.key === body.idempotency_key).length > 1;
+    if (resent && trading.resendRefusals.length) {
+      const refusal = trading.resendRefusals.shift()!;
+      return { status: refusal.status, body: { detail: refusal.detail } };
+    }
     if (trading.orderFault === 'lost') {
       req.req.socket.destroy();
       return null;
@@ -681,6 +692,10 @@ export function tradingActionRoutes(router: Router, state: BackendState, trading
       if (typeof idem !== 'string' || !KEY.test(idem)) return invalid('idempotency_key', 'required');
       const seen = trading.reverseKeys.get(idem) ?? 0;
       trading.reverseKeys.set(idem, seen + 1);
+      if (seen > 0 && trading.resendRefusals.length) {
+        const refusal = trading.resendRefusals.shift()!;
+        return { status: refusal.status, body: { detail: refusal.detail } };
+      }
       const settledSide = trading.reversed.get(a.id)?.get(key);
       // The same key again after the reverse went through: the position now lies on the other side.
       if (settledSide && settledSide !== body.side) return { body: { close: 'accepted' } };

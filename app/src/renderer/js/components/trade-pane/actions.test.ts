@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiOptions, ApiResult } from '../../bridge';
 import { leadingInt } from './actions';
 import { onChoice, onClick } from './bind';
+import { load } from './load';
 import { screenPane, type ScreenSetup } from '../../../../../../test/support/trade-pane-screen';
 import { ACCOUNT, deferred, fail, get, MemoryIntents, ok, rulesFor, type Route } from '../../../../../../test/support/trade-pane-fakes';
 
@@ -274,17 +275,22 @@ describe('requests', () => {
 });
 
 describe('reverse', () => {
-  const RECORD = 'orvisto.desktop.reverse.42.7.demo';
+  const RECORD = `orvisto.desktop.reverse.42.7.demo.${KEY}`;
   const BODY = { account_id: 7, instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', size: '3', side: 'long', idempotency_key: expect.stringMatching(/^rev_[0-9a-f-]{36}$/) };
-  const stored = (s: { page: { intents: MemoryIntents } }) => {
-    const text = s.page.intents.map.get(RECORD);
+  const OTHER = { instrument: 'ETH-USDT-SWAP', symbol: 'ETHUSDT', pos_side: 'net', margin_mode: 'cross', side: 'short', size: '5', avg_price: 3000 };
+  const OTHER_KEY = 'ETH-USDT-SWAP:net:cross';
+  const stored = (s: { page: { intents: MemoryIntents } }, record = RECORD) => {
+    const text = s.page.intents.map.get(record);
     return text === undefined ? null : (JSON.parse(text) as { body: unknown }).body;
   };
-  const reverse = async (s: Awaited<ReturnType<typeof actionPane>>, action = 'reverse') => {
-    s.click(action, action === 'reverse' ? KEY : '');
-    s.click(action, action === 'reverse' ? KEY : '');
+  const pending = (s: Awaited<ReturnType<typeof actionPane>>) => s.p.st.reverses.map((r) => r.body);
+  const reverse = async (s: Awaited<ReturnType<typeof actionPane>>, action = 'reverse', id = KEY) => {
+    s.click(action, id);
+    s.click(action, id);
     await s.settle();
   };
+  const reverseDisabled = (s: Awaited<ReturnType<typeof actionPane>>, id: string) =>
+    new RegExp(`data-tp-action="reverse" data-id="${id}" disabled`).test(s.host.innerHTML);
 
   it('records the reverse on disk before it leaves; a lost answer leaves it to be checked with the same body and key until the venue settles it', async () => {
     const answers: ApiResult[] = [fail(0, 'request_timeout'), ok({ close: 'pending' }), ok({ close: 'rejected' })];
@@ -298,23 +304,24 @@ describe('reverse', () => {
     expect(s.sent[0]).toEqual({ path: '/api/trading/positions/reverse', method: 'POST', body: BODY });
     expect(onDisk[0]).toEqual(s.sent[0].body);
     expect(s.p.st.notice).toBe('Outcome unknown: check positions and orders.');
+    expect(s.text()).toContain('Reverse of BTC-USDT-SWAP Long 3 Contracts sent; its outcome is not confirmed.');
     expect(s.text()).toContain('Check reverse');
-    expect(s.host.innerHTML).toMatch(/data-tp-action="reverse" data-id="[^"]+" disabled/);
-    // No second reverse while one is pending.
+    expect(reverseDisabled(s, KEY)).toBe(true);
+    // No second reverse of that position while one is pending.
     s.p.st.armed = { action: 'reverse', id: KEY };
     s.click('reverse', KEY);
     await s.settle();
     expect(s.sent).toHaveLength(1);
 
-    s.click('reverse-check');
+    s.click('reverse-check', KEY);
     expect(s.text()).toContain('Confirm');
-    s.click('reverse-check');
+    s.click('reverse-check', KEY);
     await s.settle();
     expect(s.p.st.notice).toBe('Waiting for the close or the old stop to clear. Check the reverse again shortly.');
     expect(stored(s)).toEqual(s.sent[0].body);
     await reverse(s, 'reverse-check');
     expect(s.sent.map((x) => x.body)).toEqual([s.sent[0].body, s.sent[0].body, s.sent[0].body]);
-    expect([s.p.st.pendingReverse, stored(s)]).toEqual([null, null]);
+    expect([pending(s), stored(s)]).toEqual([[], null]);
     expect(s.p.st.notice).toBe('Exchange returned Rejected; check positions.');
     expect(s.text()).not.toContain('Check reverse');
   });
@@ -328,12 +335,68 @@ describe('reverse', () => {
     ['a 502', true, fail(502, 'Bad Gateway')],
     ['a 408', true, fail(408, 'Request Timeout')],
     ['a 499', true, fail(499, 'client closed')],
-    ['a refusal', true, fail(409, 'position_changed')],
+    ['a refusal of the first send', false, fail(409, 'position_changed')],
   ])('an answer that is %s: the record is kept: %s', async (_name, kept, answer) => {
     const s = await actionPane(() => answer);
     await reverse(s);
     expect(stored(s)).toEqual(kept ? s.sent[0].body : null);
-    expect(s.p.st.pendingReverse).toEqual(kept ? s.sent[0].body : null);
+    expect(pending(s)).toEqual(kept ? [s.sent[0].body] : []);
+  });
+
+  it.each([
+    ['409 position_busy', fail(409, 'position_busy'), 'The position is being processed; try again shortly'],
+    ['429 order_rate_limit', fail(429, 'order_rate_limit'), 'Too many requests; try again shortly'],
+    ['403 trading_disabled', fail(403, 'trading_disabled'), 'Trading is paused; positions can only be closed'],
+    ['409 position_changed', fail(409, 'position_changed'), 'The position is not the one the reverse was sent for'],
+  ])('a check refused with %s settles nothing: the record, the check and the words stay, and only that position is off', async (_name, refusal, words) => {
+    const answers: ApiResult[] = [fail(0, 'socket hang up'), refusal];
+    const s = await actionPane(() => answers.shift() ?? ok({ close: 'accepted' }), { positions: [POSITION, OTHER] });
+    s.p.st.tab = 'positions';
+    await reverse(s);
+    await reverse(s, 'reverse-check');
+    expect(s.sent.map((x) => x.body)).toEqual([s.sent[0].body, s.sent[0].body]);
+    expect(stored(s)).toEqual(s.sent[0].body);
+    expect(s.text()).toContain(`The retry was refused: ${words} Outcome unknown: check positions and orders.`);
+    expect(s.text()).toContain('Check reverse');
+    expect(s.text()).toContain('Discard this record');
+    expect(s.p.st.notice).toBe('');
+    expect([reverseDisabled(s, KEY), reverseDisabled(s, OTHER_KEY)]).toEqual([true, false]);
+  });
+
+  it('a refused check goes with a deliberate second press on Discard, and the position may be reversed again', async () => {
+    const answers: ApiResult[] = [fail(0, 'socket hang up'), fail(409, 'position_changed')];
+    const s = await actionPane(() => answers.shift() ?? ok({ close: 'accepted' }));
+    s.p.st.tab = 'positions';
+    await reverse(s);
+    await reverse(s, 'reverse-check');
+    onClick(s.p, 'discard-reverse', { id: KEY, value: '', field: '', press: { detail: 1, at: 1000 } });
+    onClick(s.p, 'discard-reverse', { id: KEY, value: '', field: '', press: { detail: 2, at: 1100 } });
+    await s.settle();
+    expect(s.text()).toContain('Click again to discard the record');
+    expect(stored(s)).toEqual(s.sent[0].body);
+    onClick(s.p, 'discard-reverse', { id: KEY, value: '', field: '', press: { detail: 1, at: 1600 } });
+    await s.settle();
+    expect([stored(s), pending(s)]).toEqual([null, []]);
+    expect(s.p.st.notice).toBe('Reverse record of BTC-USDT-SWAP Long 3 Contracts discarded.');
+    expect(reverseDisabled(s, KEY)).toBe(false);
+    expect(s.sent).toHaveLength(2);
+  });
+
+  it('a positions read after the send that shows the position gone or turned clears its record; one read before it does not', async () => {
+    let positions: object[] = [POSITION, OTHER];
+    const s = await actionPane(() => fail(0, 'socket hang up'), {
+      routes: [get('/api/trading/positions', () => ok({ account_id: 7, positions, balance: null }))],
+    });
+    s.p.st.tab = 'positions';
+    await reverse(s);
+    await reverse(s, 'reverse', OTHER_KEY);
+    expect(pending(s)).toHaveLength(2);
+    // Net mode: the same position on the other side is the reverse carried out; the other one is gone.
+    positions = [{ ...POSITION, side: 'short' }];
+    await load(s.p);
+    await s.settle();
+    expect([pending(s), stored(s), stored(s, `orvisto.desktop.reverse.42.7.demo.${OTHER_KEY}`)]).toEqual([[], null, null]);
+    expect(s.p.st.notice).toMatch(/^Positions show the reverse of .+; its record is cleared\.$/);
   });
 
   it.each([
@@ -345,7 +408,7 @@ describe('reverse', () => {
     s.p.st.tab = 'positions';
     await reverse(s);
     expect(s.sent).toEqual([]);
-    expect([s.p.st.pendingReverse, stored(s), s.p.st.busy]).toEqual([null, null, false]);
+    expect([pending(s), stored(s), s.p.st.busy]).toEqual([[], null, false]);
     expect(s.text()).toContain('Cannot safely save local order records; submitting is disabled.');
     expect(s.text()).not.toContain('Check reverse');
   });
@@ -360,12 +423,26 @@ describe('reverse', () => {
     s.p.st.tab = 'positions';
     s.p.render();
     expect(s.text()).toContain('Check reverse');
-    expect(s.host.innerHTML).toMatch(/data-tp-action="reverse" data-id="[^"]+" disabled/);
+    expect(reverseDisabled(s, KEY)).toBe(true);
     await reverse(s, 'reverse-check');
     expect(s.sent).toEqual([first.sent[0]]);
     expect(stored(s)).toBeNull();
     expect(s.text()).not.toContain('Check reverse');
-    expect(s.host.innerHTML).not.toMatch(/data-tp-action="reverse" data-id="[^"]+" disabled/);
+    expect(reverseDisabled(s, KEY)).toBe(false);
+  });
+
+  it('a record kept before records were per position still shows, checks with its body and key, and goes when settled', async () => {
+    const legacy = 'orvisto.desktop.reverse.42.7.demo';
+    const body = { account_id: 7, instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', size: '3', side: 'long', idempotency_key: 'rev_0f0e0d0c-0b0a' };
+    const intents = new MemoryIntents();
+    intents.map.set(legacy, JSON.stringify({ body, at: 1 }));
+    const s = await actionPane(() => ok({ close: 'accepted' }), { intents });
+    s.p.st.tab = 'positions';
+    s.p.render();
+    expect(reverseDisabled(s, KEY)).toBe(true);
+    await reverse(s, 'reverse-check');
+    expect(s.sent.map((x) => x.body)).toEqual([body]);
+    expect([intents.map.has(legacy), pending(s)]).toEqual([false, []]);
   });
 
   it('another account leaves the record on disk, and it shows again when that account comes back', async () => {
@@ -374,12 +451,12 @@ describe('reverse', () => {
     await reverse(s);
     onChoice(s.p, 'account', '8');
     await s.settle();
-    expect(s.p.st.pendingReverse).toBeNull();
+    expect(pending(s)).toEqual([]);
     expect(s.text()).not.toContain('Check reverse');
     expect(stored(s)).toEqual(s.sent[0].body);
     onChoice(s.p, 'account', '7');
     await s.settle();
-    expect(s.p.st.pendingReverse).toEqual(s.sent[0].body);
+    expect(pending(s)).toEqual([s.sent[0].body]);
     expect(s.text()).toContain('Check reverse');
   });
 
@@ -395,7 +472,7 @@ describe('reverse', () => {
     await reverse(s);
     expect(s.sent).toEqual([]);
     expect(s.text()).toContain('Cannot safely read local order records; submitting is disabled.');
-    expect(s.host.innerHTML).toMatch(/data-tp-action="reverse" data-id="[^"]+" disabled/);
+    expect(reverseDisabled(s, KEY)).toBe(true);
     expect(intents.map.get(RECORD)).toBe(text);
   });
 });

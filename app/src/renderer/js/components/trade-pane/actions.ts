@@ -16,11 +16,11 @@ import type { Pane } from './pane';
 import { armThen, stopArmTimer } from './arming';
 import type { Press } from '../../screen/second-click';
 import { checkRules } from './rules';
-import { sendReverse } from './reverse';
+import { discardReverse, reverseOf, sendReverse } from './reverse';
 import type { ReverseBody } from './types';
 
 /** Actions that take a second click on the same button within 5 s. */
-export const ARMED_ACTIONS: ReadonlySet<string> = new Set(['leverage', 'cancel', 'close', 'reverse', 'reverse-check', 'close-all', 'stop-auto', 'delete-auto']);
+export const ARMED_ACTIONS: ReadonlySet<string> = new Set(['leverage', 'cancel', 'close', 'reverse', 'reverse-check', 'discard-reverse', 'close-all', 'stop-auto', 'delete-auto']);
 /** Armed actions that add exposure: they also need an account that may trade. */
 const EXPOSURE: ReadonlySet<string> = new Set(['leverage', 'reverse', 'reverse-check']);
 /** An order or automatic-trading id as it may appear in a request path. */
@@ -28,6 +28,7 @@ const ITEM_ID = /^[A-Za-z0-9_-]{1,80}$/;
 
 /** A click on an armed action's button: the first arms it, a deliberate second on the same item runs it. */
 export function armOrRun(p: Pane, action: string, id: string, press?: Press): void {
+  if (action === 'discard-reverse') return discardReverse(p, id, press);
   if (!(UNWIND.has(action) ? canUnwind(p) : canAct(p)) || (EXPOSURE.has(action) && !allowed(p))) return;
   armThen(p, action, id, () => void runAction(p, action, id), press);
 }
@@ -38,7 +39,7 @@ export function leadingInt(text: string): number {
   return m ? Number(m[1] + m[2]) : Number.NaN;
 }
 
-type Plan = { path: string; options?: ApiOptions } | { reverse: ReverseBody } | { refuse: string } | null;
+type Plan = { path: string; options?: ApiOptions } | { reverse: ReverseBody; resend: boolean } | { refuse: string } | null;
 
 function plan(p: Pane, action: string, id: string): Plan {
   const { st } = p;
@@ -69,12 +70,14 @@ function plan(p: Pane, action: string, id: string): Plan {
       if (!pos) return { refuse: text.positionChanged };
       const body = { account_id: account.id, instrument: pos.instrument, pos_side: pos.pos_side, margin_mode: pos.margin_mode };
       if (action === 'close') return post('/positions/close', body);
-      // Until the scope's record is read, a reverse may already be pending.
-      if (st.pendingReverse || !st.reverseLoaded) return null;
-      return { reverse: { ...body, size: pos.size, side: pos.side, idempotency_key: keyOf(p.deps, 'rev') } };
+      // Until the scope's records are read, a reverse of this position may already be pending.
+      if (!st.reverseLoaded || reverseOf(p, id)) return null;
+      return { reverse: { ...body, size: pos.size, side: pos.side, idempotency_key: keyOf(p.deps, 'rev') }, resend: false };
     }
-    case 'reverse-check':
-      return st.pendingReverse ? { reverse: st.pendingReverse } : null;
+    case 'reverse-check': {
+      const pending = reverseOf(p, id);
+      return pending ? { reverse: pending.body, resend: true } : null;
+    }
     case 'close-all':
       return post('/positions/close-all', { account_id: account.id });
     case 'stop-auto': {
@@ -137,7 +140,7 @@ export async function runAction(p: Pane, action: string, id = ''): Promise<void>
   let res: ApiResult | 'unsaved' | null;
   try {
     if ('reverse' in planned) {
-      res = await sendReverse(p, account, planned.reverse);
+      res = await sendReverse(p, account, planned.reverse, planned.resend);
     } else {
       res = await call(p.deps, planned.path, planned.options);
       if (res.ok && action === 'leverage') {
@@ -151,6 +154,8 @@ export async function runAction(p: Pane, action: string, id = ''): Promise<void>
   }
   if (!current(p)) return;
   if (res === 'unsaved') report(p, p.deps.text().storageSaveFail);
+  // A refused check is shown beside its reverse, with the way out.
+  else if (res && 'reverse' in planned && planned.resend && reverseOf(p, id)?.refusal) report(p, '');
   else if (res) reportResult(p, action, id, res);
   // The account changed under the request: its answer is not this scope's news.
   else report(p, '');

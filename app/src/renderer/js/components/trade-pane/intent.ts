@@ -129,9 +129,11 @@ export async function syncIntent(p: Pane, account: TradingAccount): Promise<void
         await removeIntent(p, key);
         st.pending = null;
         st.review = null;
+        st.resendRefusal = null;
         report(p, `#${order.id} · ${status(p.deps.web(), order)}`, order.status === 'rejected' ? 'down' : 'brand');
         return;
       }
+      if (record?.body.idempotency_key !== st.pending?.body.idempotency_key) st.resendRefusal = null;
       st.pending = record;
       if (record && record.body.margin_mode !== st.marginMode) {
         // The rules are read again for the stored order's margin mode.

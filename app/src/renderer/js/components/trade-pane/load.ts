@@ -7,7 +7,7 @@ import { forgetPick } from './notice';
 import { call, endpoint, query } from './requests';
 import { acc, allowed, current, visible } from './scope';
 import { syncIntent } from './intent';
-import { syncReverse } from './reverse';
+import { settleReversesBy, syncReverse } from './reverse';
 import { newDraft } from './draft';
 import type { Pane } from './pane';
 import { readRules } from './rules';
@@ -24,9 +24,10 @@ export function resetScope(p: Pane): void {
   st.orders = null;
   st.review = null;
   st.pending = null;
+  st.resendRefusal = null;
   st.armed = null;
   // The scope's reverse record stays on disk; it is read again when the scope comes back.
-  st.pendingReverse = null;
+  st.reverses = [];
   st.reverseLoaded = false;
   st.reverseError = false;
   st.pendingLoaded = false;
@@ -72,7 +73,7 @@ export async function load(p: Pane, { foreground = false }: { foreground?: boole
     render(p);
   }
   try {
-    await loadOnce(p, () => current(p) && st.seq === seq);
+    await loadOnce(p, seq, () => current(p) && st.seq === seq);
   } finally {
     st.loadsInFlight -= 1;
     if (st.loading && st.loadsInFlight === 0) {
@@ -82,7 +83,7 @@ export async function load(p: Pane, { foreground = false }: { foreground?: boole
   }
 }
 
-async function loadOnce(p: Pane, alive: () => boolean): Promise<void> {
+async function loadOnce(p: Pane, seq: number, alive: () => boolean): Promise<void> {
   const { st, deps } = p;
   const text = deps.text();
 
@@ -181,6 +182,10 @@ async function loadOnce(p: Pane, alive: () => boolean): Promise<void> {
 
   if (st.pending) {
     await syncIntent(p, chosen);
+    if (!alive()) return;
+  }
+  if (st.reverses.length) {
+    await settleReversesBy(p, chosen, seq);
     if (!alive()) return;
   }
   st.loading = false;

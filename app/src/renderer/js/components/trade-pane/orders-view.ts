@@ -8,7 +8,9 @@ import { FINAL, posKey, RESTING, status, WATCHED } from './order-status';
 import { acc, allowed, canClose } from './scope';
 import { alert, btn, card, joinText, muted, readOnly, unwindLocked } from './markup';
 import type { Pane } from './pane';
-import type { TradeOrder, TradePosition } from './types';
+import type { PendingReverse, TradeOrder, TradePosition } from './types';
+import { positionText, reverseOf, reversePosition } from './reverse';
+import { refusalText } from './refusal';
 
 const ZERO = /^0+(?:\.0+)?$/;
 
@@ -125,10 +127,27 @@ function renderPosition(p: Pane, pos: TradePosition): Html {
       ${btn('close', armed('close') ? t.confirmClose : t.closeMarket, { id: key, disabled: unwindLocked(p) || !closable })}
       ${btn('reverse', armed('reverse') ? t.confirmReverse : t.marketReverse, {
         id: key,
-        disabled: locked || !pos.symbol || !allowed(p) || !closable || !!st.pendingReverse || !st.reverseLoaded,
+        disabled: locked || !pos.symbol || !allowed(p) || !closable || !!reverseOf(p, key) || !st.reverseLoaded,
       })}
     </div>
   </article>`;
+}
+
+/** A reverse whose outcome is not settled: which position, its check, and after a refused check the way out. */
+function pendingReverse(p: Pane, r: PendingReverse): Html {
+  const { st } = p;
+  const t = p.deps.text();
+  const id = reversePosition(r.body);
+  const armed = (action: string) => st.armed?.action === action && st.armed.id === id;
+  const position = positionText(p, r.body);
+  return html`<div class="tp-reverse" data-tp-reverse="${e(id)}">
+    ${muted(fill(t.reverseFor, { position }))}
+    ${r.refusal ? html`${alert(fill(t.resendRefused, { reason: refusalText(p, r.refusal, t.requestFailed) }))}${muted(t.outcomeUnknown)}` : NO_HTML}
+    <div class="tp-actions">
+      ${btn('reverse-check', armed('reverse-check') ? t.confirmShort : t.checkReverse, { id, disabled: readOnly(p) || !allowed(p) })}
+      ${r.refusal ? btn('discard-reverse', armed('discard-reverse') ? t.confirmDiscard : t.discardRecord, { id, disabled: readOnly(p) }) : NO_HTML}
+    </div>
+  </div>`;
 }
 
 export function renderPositions(p: Pane): Html {
@@ -137,9 +156,7 @@ export function renderPositions(p: Pane): Html {
   const locked = readOnly(p);
   const parts: Html[] = [];
   if (st.reverseError) parts.push(alert(t.storageUnsafe));
-  if (st.pendingReverse) {
-    parts.push(btn('reverse-check', st.armed?.action === 'reverse-check' ? t.confirmShort : t.checkReverse, { disabled: locked || !allowed(p) }));
-  }
+  for (const r of st.reverses) parts.push(pendingReverse(p, r));
   const positions = st.positions;
   if (positions && positions.length) {
     const armed = st.armed?.action === 'close-all';

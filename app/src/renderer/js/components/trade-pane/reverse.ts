@@ -1,22 +1,39 @@
-// The pending market reverse, kept like an unconfirmed order: one record per user, account and
-// environment (a reverse may be of any of the account's positions, whichever contract the pane
-// shows), written under its named lock before the request leaves, and removed only when an answer
-// settles its close. A crash mid-request leaves it for "check reverse" after the restart.
+// Pending market reverses, kept like an unconfirmed order: one record per user, account,
+// environment and position (a reverse may be of any of the account's positions, whichever contract
+// the pane shows), written under its named lock before the request leaves. A record goes only when
+// its own key is settled: the venue's close accepted or rejected, a refusal of its first send, or
+// a positions read showing the position gone or turned to the other side; else by the trader's
+// discard. A crash mid-request leaves it for "check reverse" after the restart.
 import type { ApiResult } from '../../bridge';
+import { outcomeUnknown } from '../../intent-store';
 import { isRecord } from '../../../vendor/is-record';
+import { fill } from '../../web-copy';
 import { readActionAnswer } from './answers';
+import { armThen } from './arming';
 import { fixed } from './fixed';
 import { recordValue, removeIntent, sameScope, withIntentLock, writeIntent } from './intent';
+import { report } from './notice';
 import type { Pane } from './pane';
+import { refusalOf } from './refusal';
 import { call, endpoint } from './requests';
-import type { ReverseBody, TradingAccount } from './types';
+import { acc, current } from './scope';
+import type { PendingReverse, ReverseBody, TradingAccount } from './types';
 import { INSTRUMENT } from './validators';
+import type { Press } from '../../screen/second-click';
 
 const REVERSE_KEY = /^rev_[A-Za-z0-9-]{8,76}$/;
 
-/** The record's key, which is also the name of its lock. */
-export function reverseKey(p: Pane, account: TradingAccount): string {
+/** The position a reverse is for, as `posKey` names a position. */
+export const reversePosition = (b: Pick<ReverseBody, 'instrument' | 'pos_side' | 'margin_mode'>): string => [b.instrument, b.pos_side, b.margin_mode].join(':');
+
+/** The start of every reverse record's key of this account (one that ends here was kept before records were per position). */
+export function reversePrefix(p: Pane, account: TradingAccount): string {
   return `orvisto.desktop.reverse.${p.st.userId}.${account.id}.${account.environment}`;
+}
+
+/** The record's key, which is also the name of its lock. */
+export function reverseKey(p: Pane, account: TradingAccount, body: ReverseBody): string {
+  return `${reversePrefix(p, account)}.${reversePosition(body)}`;
 }
 
 /** The stored reverse of this account, rebuilt field by field so a resend is the body first sent; null when it is not one. */
@@ -41,21 +58,37 @@ function storedReverse(value: unknown, account: TradingAccount): ReverseBody | n
   return { account_id: account.id, instrument, pos_side, margin_mode, size, side, idempotency_key };
 }
 
-/** Reads the account's pending reverse into the pane; one that cannot be read keeps reversing off. */
+/** The pending reverse of a position, by its position key. */
+export const reverseOf = (p: Pane, position: string): PendingReverse | undefined => p.st.reverses.find((r) => reversePosition(r.body) === position);
+
+function keep(p: Pane, entry: PendingReverse): void {
+  p.st.reverses = [...p.st.reverses.filter((r) => r.record !== entry.record), entry];
+}
+
+function drop(p: Pane, record: string): void {
+  p.st.reverses = p.st.reverses.filter((r) => r.record !== record);
+}
+
+/** Reads the account's pending reverses into the pane; one that cannot be read keeps reversing off. */
 export async function syncReverse(p: Pane, account: TradingAccount): Promise<void> {
   const { st } = p;
-  const key = reverseKey(p, account);
+  const prefix = reversePrefix(p, account);
   try {
-    await withIntentLock(p, key, async () => {
-      if (!sameScope(p, account)) return;
-      const value = await recordValue(p, key);
-      const body = value === null ? null : storedReverse(value, account);
-      if (value !== null && !body) throw new Error('unreadable reverse record');
-      if (!sameScope(p, account)) return;
-      st.pendingReverse = body;
-      st.reverseLoaded = true;
-      st.reverseError = false;
-    });
+    const store = p.deps.intents();
+    if (!store || st.userId === null || !p.deps.locks()) throw new Error('no records');
+    const items = await store.list(String(st.userId), prefix);
+    const found: PendingReverse[] = [];
+    for (const item of items) {
+      if (item.key !== prefix && !item.key.startsWith(`${prefix}.`)) continue;
+      const body = storedReverse(JSON.parse(item.text) as unknown, account);
+      if (!body || (item.key !== prefix && item.key !== `${prefix}.${reversePosition(body)}`)) throw new Error('unreadable reverse record');
+      const known = st.reverses.find((r) => r.record === item.key);
+      found.push(known ?? { body, record: item.key, sentAt: -1, refusal: null });
+    }
+    if (!sameScope(p, account)) return;
+    st.reverses = found;
+    st.reverseLoaded = true;
+    st.reverseError = false;
   } catch {
     if (!sameScope(p, account)) return;
     // Not loaded: the next load tries again.
@@ -63,34 +96,45 @@ export async function syncReverse(p: Pane, account: TradingAccount): Promise<voi
   }
 }
 
-/** True when the answer settles the reverse's close for good. */
-function settles(res: ApiResult): boolean {
-  if (!res.ok) return false;
-  const { outcome } = readActionAnswer(res.data);
-  return outcome === 'accepted' || outcome === 'rejected';
+type Settled = 'settled' | 'kept' | 'refused';
+
+/** What an answer means for the record: a refusal settles only a first send. */
+function settledBy(res: ApiResult, resend: boolean): Settled {
+  if (res.ok) {
+    const { outcome } = readActionAnswer(res.data);
+    return outcome === 'accepted' || outcome === 'rejected' ? 'settled' : 'kept';
+  }
+  if (outcomeUnknown(res)) return 'kept';
+  return resend ? 'refused' : 'settled';
 }
 
 /**
- * Writes the reverse, sends it, and removes its record once the answer settles it: the answer,
- * 'unsaved' when the record could not be written or removed (a write that fails sends nothing), or
- * null when the pane moved on first (the record stays for this scope).
+ * Writes the reverse, sends it, and settles its record by the answer: the answer, 'unsaved' when
+ * the record could not be written or removed (a write that fails sends nothing), or null when the
+ * pane moved on first (the record stays for this scope). `resend` is a check of a reverse already
+ * sent: the same body, the same key.
  */
-export async function sendReverse(p: Pane, account: TradingAccount, body: ReverseBody): Promise<ApiResult | 'unsaved' | null> {
+export async function sendReverse(p: Pane, account: TradingAccount, body: ReverseBody, resend: boolean): Promise<ApiResult | 'unsaved' | null> {
   const { st } = p;
-  const key = reverseKey(p, account);
+  const record = resend ? (reverseOf(p, reversePosition(body))?.record ?? reverseKey(p, account, body)) : reverseKey(p, account, body);
   let answer: ApiResult | null = null;
   try {
-    await withIntentLock(p, key, async () => {
+    await withIntentLock(p, record, async () => {
       if (!sameScope(p, account)) return;
-      await writeIntent(p, key, body);
+      await writeIntent(p, record, body);
       // The record is on disk: only now may the reverse leave.
       if (!sameScope(p, account)) return;
-      st.pendingReverse = body;
+      const entry: PendingReverse = { body, record, sentAt: st.seq, refusal: null };
+      keep(p, entry);
       const res = await call(p.deps, endpoint('/positions/reverse'), { method: 'POST', body });
       if (!sameScope(p, account)) return;
-      if (settles(res)) {
-        await removeIntent(p, key);
-        st.pendingReverse = null;
+      const settled = settledBy(res, resend);
+      if (settled === 'settled') {
+        await removeIntent(p, record);
+        drop(p, record);
+      } else if (settled === 'refused') {
+        // The first send may have reversed it: the record stays, and the refusal is shown beside it.
+        keep(p, { ...entry, refusal: refusalOf(res) });
       }
       answer = res;
     });
@@ -98,4 +142,67 @@ export async function sendReverse(p: Pane, account: TradingAccount, body: Revers
     return 'unsaved';
   }
   return answer;
+}
+
+/** The position as the pane names it: contract, side and size. */
+export function positionText(p: Pane, body: ReverseBody): string {
+  const web = p.deps.web();
+  return `${body.instrument} ${body.side === 'long' ? web.posLong : web.posShort} ${body.size} ${web.orderUnitContracts}`;
+}
+
+/**
+ * After a positions read started once the reverse had left: a position gone, or on the other
+ * side, is the reverse carried out (or the position closed), and its record goes.
+ */
+export async function settleReversesBy(p: Pane, account: TradingAccount, loadSeq: number): Promise<void> {
+  const { st } = p;
+  const positions = st.positions;
+  if (!positions) return;
+  for (const entry of st.reverses.filter((r) => r.sentAt < loadSeq)) {
+    const now = positions.find((x) => reversePosition(x) === reversePosition(entry.body));
+    if (now && now.side === entry.body.side) continue;
+    try {
+      await forget(p, account, entry, p.deps.text().reverseSeen);
+    } catch {
+      // Left for the next load.
+    }
+  }
+}
+
+/**
+ * Removes the reverse's record under its lock, only while it still holds that reverse's key, and
+ * says so with `said` (which names the position).
+ */
+async function forget(p: Pane, account: TradingAccount, entry: PendingReverse, said: string): Promise<void> {
+  await withIntentLock(p, entry.record, async () => {
+    if (!sameScope(p, account)) return;
+    const stored = await recordValue(p, entry.record);
+    const body = stored === null ? null : storedReverse(stored, account);
+    if (body && body.idempotency_key !== entry.body.idempotency_key) return;
+    if (stored !== null) await removeIntent(p, entry.record);
+    drop(p, entry.record);
+    report(p, fill(said, { position: positionText(p, entry.body) }), 'brand');
+  });
+}
+
+/** The way out of a reverse whose check was refused: a deliberate second press removes its record. */
+export function discardReverse(p: Pane, position: string, press?: Press): void {
+  const account = acc(p);
+  const entry = reverseOf(p, position);
+  if (!current(p) || p.st.busy || !account || !entry?.refusal) return;
+  armThen(p, 'discard-reverse', position, () => void removeReverse(p, account, entry), press);
+}
+
+async function removeReverse(p: Pane, account: TradingAccount, entry: PendingReverse): Promise<void> {
+  const { st } = p;
+  st.busy = true;
+  p.render();
+  try {
+    await forget(p, account, entry, p.deps.text().reverseDiscarded);
+  } catch {
+    if (current(p)) report(p, p.deps.text().storageSaveFail);
+  } finally {
+    st.busy = false;
+    if (current(p)) p.render();
+  }
 }

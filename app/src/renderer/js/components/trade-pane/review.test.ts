@@ -6,6 +6,10 @@ import { confirmOrder, discardRecord, leaveReview, outcomeOf, reviewOrder, ticke
 import { ACCOUNT, deferred, fail, fakeHost, fakePage, flush, get, ok, rulesFor, tradingRoutes, type FakePage, type Route } from '../../../../../../test/support/trade-pane-fakes';
 import type { ApiResult } from '../../bridge';
 import type { OrderBody } from './types';
+import { paneMarkup } from './screen';
+import { textOf } from '../../../../../../test/support/trade-pane-screen';
+import { COPY } from '../../i18n';
+import { zh as webZh } from '../../../vendor/i18n-zh';
 
 const KEY = 'orvisto.desktop.trade.42.7.demo.BTCUSDT';
 
@@ -180,6 +184,58 @@ describe('confirmation and settlement', () => {
     reviewOrder(other.pane);
     await confirmOrder(other.pane);
     expect(other.pane.st.notice).toBe('Order failed.');
+  });
+
+  it('a refused resend settles nothing: the record, the key and Retry stay, the refusal is worded, and a second press discards it', async () => {
+    const answers: ApiResult[] = [fail(0, 'request_timeout'), fail(409, 'position_busy'), fail(429, 'order_rate_limit'), fail(403, 'Forbidden')];
+    const { page, posts } = backend(() => answers.shift() ?? fail(500, 'boom'));
+    const ctl = await ready(page);
+    const card = () => textOf(paneMarkup(ctl.pane).toString());
+    ctl.pane.view = { render: () => undefined };
+    draftTicket(ctl);
+    reviewOrder(ctl.pane);
+    await confirmOrder(ctl.pane);
+    const sent = JSON.parse(stored(page)!).body;
+    for (const words of ['The position is being processed; try again shortly', 'Too many requests; try again shortly', 'Order failed.']) {
+      await confirmOrder(ctl.pane);
+      await settle();
+      expect(JSON.parse(stored(page)!).body).toEqual(sent);
+      expect(ticketState(ctl.pane)).toBe('unconfirmed');
+      expect(card()).toContain(`The retry was refused: ${words} Outcome unknown: check positions and orders.`);
+      expect(card()).toContain('Retry with same key');
+      expect(card()).toContain('Discard this record');
+    }
+    expect(posts.map((b) => b.idempotency_key)).toEqual(Array(4).fill(sent.idempotency_key));
+    expect(posts.every((b) => JSON.stringify(b) === JSON.stringify(sent))).toBe(true);
+    // No new order while the record holds the scope.
+    reviewOrder(ctl.pane);
+    expect(ctl.pane.st.review).toBeNull();
+
+    await discardRecord(ctl.pane);
+    expect(card()).toContain('Click again to discard the record');
+    expect(stored(page)).toBeDefined();
+    await discardRecord(ctl.pane);
+    await settle();
+    expect([stored(page), ctl.pane.st.pending, ctl.pane.st.resendRefusal]).toEqual([undefined, null, null]);
+    expect(ctl.pane.st.notice).toBe('Record discarded. A new order gets a new key.');
+    reviewOrder(ctl.pane);
+    expect(ctl.pane.st.review!.body.idempotency_key).not.toBe(sent.idempotency_key);
+  });
+
+  it('a refused resend in Chinese reads in Chinese; the order the first send placed still settles the record from the list', async () => {
+    const answers: ApiResult[] = [fail(0, 'request_timeout'), fail(403, 'trading_disabled')];
+    const { page, listed } = backend(() => answers.shift()!);
+    Object.assign(page.deps, { en: () => false, text: () => COPY.zh.trade, web: () => webZh });
+    const ctl = await ready(page);
+    draftTicket(ctl);
+    reviewOrder(ctl.pane);
+    await confirmOrder(ctl.pane);
+    await confirmOrder(ctl.pane);
+    await settle();
+    expect(textOf(paneMarkup(ctl.pane).toString())).toContain('重试被拒绝：交易暂停，只能平仓 结果未知：请核对持仓和委托。');
+    listed.push(order(ctl.pane.st.pending!.body, 'filled'));
+    await load(ctl.pane);
+    expect([stored(page), ctl.pane.st.pending, ctl.pane.st.resendRefusal]).toEqual([undefined, null, null]);
   });
 
   it('shows a rejected order in the fall tone with an error toast', async () => {

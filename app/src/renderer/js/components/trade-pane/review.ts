@@ -19,6 +19,7 @@ import { load } from './load';
 import type { Pane } from './pane';
 import { readRules, riskRules } from './rules';
 import { readPlacedOrder } from './answers';
+import { refusalOf } from './refusal';
 import { armThen } from './arming';
 import type { Press } from '../../screen/second-click';
 import type { OrderBody, ReviewedOrder, TradingAccount } from './types';
@@ -77,20 +78,28 @@ export function outcomeOf(res: ApiResult): Outcome {
   return 'refused';
 }
 
-async function settle(p: Pane, key: string, body: OrderBody, res: ApiResult): Promise<void> {
+/**
+ * Settles the record by the answer. Only an answer about this key settles it: a confirmed state,
+ * or a refusal of the first send (nothing can stand under a key never sent before). A refusal of a
+ * resend says nothing about the first send, which may have placed the order (a busy check or a
+ * rate limit answers before the key is looked up): the record stays, and so does Retry.
+ */
+async function settle(p: Pane, key: string, body: OrderBody, res: ApiResult, resend: boolean): Promise<void> {
   const { st } = p;
   const text = p.deps.text();
   const outcome = outcomeOf(res);
-  if (outcome === 'unknown') {
+  if (outcome === 'unknown' || (outcome === 'refused' && resend)) {
     st.pending = { body };
     st.review = null;
-    report(p, text.orderSavedLocal);
+    st.resendRefusal = outcome === 'refused' ? refusalOf(res) : null;
+    report(p, outcome === 'refused' ? '' : text.orderSavedLocal);
     return;
   }
   // The record goes before the pane forgets the order, so a failed removal leaves it to the next load.
   await removeIntent(p, key);
   st.pending = null;
   st.review = null;
+  st.resendRefusal = null;
   if (outcome === 'refused') {
     report(p, answerLine(p.deps, res, text.orderFailed));
     return;
@@ -141,7 +150,7 @@ export async function confirmOrder(p: Pane): Promise<void> {
         const res = await call(p.deps, endpoint('/orders'), { method: 'POST', body });
         // A pane that went away leaves the record for the next pane of this scope.
         if (!sameScope(p, account)) return;
-        await settle(p, key, body, res);
+        await settle(p, key, body, res, resend);
       });
     } catch (error) {
       if (current(p)) {
@@ -162,34 +171,53 @@ export async function confirmOrder(p: Pane): Promise<void> {
 }
 
 /**
- * The way out of a record that cannot be read: the first press arms, a second press within 5 s
- * removes that record only, and only while it is still unreadable.
+ * The ways out of a record the pane cannot settle by itself: one that cannot be read, and an
+ * unconfirmed order whose resend was refused, which the trader discards after checking positions
+ * and orders. The first press arms, a deliberate second press within 5 s removes that record only,
+ * and only while it is still the one shown.
  */
 export function discardRecord(p: Pane, press?: Press): void {
   const { st } = p;
   const account = acc(p);
-  if (!current(p) || st.busy || !account || st.storageReason !== 'intentUnreadable') return;
+  if (!current(p) || st.busy || !account) return;
   const key = lockKey(p, account);
-  armThen(p, 'discard', key, () => void discardUnreadable(p, account, key), press);
+  if (st.storageReason === 'intentUnreadable') armThen(p, 'discard', key, () => void discard(p, account, key, null), press);
+  else if (st.pending && st.resendRefusal && !st.storageError) {
+    const shown = st.pending.body.idempotency_key ?? '';
+    armThen(p, 'discard', key, () => void discard(p, account, key, shown), press);
+  }
 }
 
-async function discardUnreadable(p: Pane, account: TradingAccount, key: string): Promise<void> {
+/** Removes the unreadable record (`shown` null), or the unconfirmed order of key `shown`. */
+async function discard(p: Pane, account: TradingAccount, key: string, shown: string | null): Promise<void> {
   const { st } = p;
   st.busy = true;
+  p.render();
   try {
     await withIntentLock(p, key, async () => {
       if (!sameScope(p, account)) return;
-      let unreadable = false;
-      try {
-        await storedIntent(p, key, account);
-        // It reads again (repaired meanwhile): keep it; the next load shows it.
-      } catch {
-        unreadable = true;
+      if (shown === null) {
+        let unreadable = false;
+        try {
+          await storedIntent(p, key, account);
+          // It reads again (repaired meanwhile): keep it; the next load shows it.
+        } catch {
+          unreadable = true;
+        }
+        if (unreadable) await removeIntent(p, key);
+        st.storageError = false;
+        st.storageReason = '';
+        st.pendingLoaded = false;
+        return;
       }
-      if (unreadable) await removeIntent(p, key);
-      st.storageError = false;
-      st.storageReason = '';
-      st.pendingLoaded = false;
+      const stored = await storedIntent(p, key, account);
+      // Another order's record took its place meanwhile: that one is not the trader's to drop here.
+      if (stored && stored.body.idempotency_key !== shown) return;
+      if (stored) await removeIntent(p, key);
+      st.pending = null;
+      st.review = null;
+      st.resendRefusal = null;
+      report(p, p.deps.text().recordDiscarded, 'brand');
     });
   } catch (error) {
     if (current(p)) {

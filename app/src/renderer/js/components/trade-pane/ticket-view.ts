@@ -10,6 +10,7 @@ import { fieldLabel, amountLabelOf } from './field-labels';
 import { decimal, fixed, plainDecimal, tickFor } from './fixed';
 import { describe, env, mmText, sideText } from './labels';
 import { status } from './order-status';
+import { refusalText } from './refusal';
 import { acc, allowed, chartMatches, currency } from './scope';
 import { alert, btn, choice, decimalInput, joinText, muted, positive, readOnly, unwindLocked } from './markup';
 import type { Pane } from './pane';
@@ -81,6 +82,10 @@ function summaryCard(p: Pane): Html {
     const listed = st.orders?.find((o) => o.idempotency_key === body.idempotency_key);
     const found = listed ? ` · #${String(listed.id)} ${status(web, listed)}` : '';
     unconfirmed = muted(text.pendingUnconfirmed + found + text.pendingHint);
+    if (st.resendRefusal) {
+      const refused = fill(text.resendRefused, { reason: refusalText(p, st.resendRefusal, text.orderFailed) });
+      unconfirmed = html`${alert(refused)}${muted(text.outcomeUnknown)}${unconfirmed}`;
+    }
   }
   const locked = blocked(p);
   return html`<section class="tp-card tp-summary" data-tp-card="${pending ? html`pending` : html`review`}">
@@ -94,6 +99,7 @@ function summaryCard(p: Pane): Html {
     <div class="tp-actions">
       ${pending ? btn('refresh', text.refreshCheck, { disabled: unwindLocked(p) }) : btn('edit-review', text.backEdit, { disabled: readOnly(p) })}
       ${btn('confirm-order', pending ? text.retrySameKey : fill(text.confirmEnv, { env: env(web, account) }), { disabled: locked, primary: true })}
+      ${pending && st.resendRefusal ? btn('discard', st.armed?.action === 'discard' ? text.confirmDiscard : text.discardRecord, { disabled: readOnly(p) }) : NO_HTML}
     </div>
   </section>`;
 }

@@ -213,6 +213,12 @@ export interface ReviewedOrder {
   contractValue: string;
 }
 
+/** A refusal as it came: worded when drawn, in the language of the moment. */
+export interface Refusal {
+  status: number;
+  detail: string;
+}
+
 /** The unconfirmed order: the stored record, or the body just sent with an unknown outcome. */
 export interface PendingOrder {
   body: OrderBody;
@@ -237,6 +243,17 @@ export interface ReverseBody {
   size: string;
   side: 'long' | 'short';
   idempotency_key: string;
+}
+
+/** A reverse sent whose outcome is not settled, and what the pane knows of it. */
+export interface PendingReverse {
+  body: ReverseBody;
+  /** The record's key, which is also its lock's name. */
+  record: string;
+  /** The newest load's number when it was sent (-1 for one read from disk): only a later positions read can show its outcome. */
+  sentAt: number;
+  /** The refusal of its last check, which settles nothing. */
+  refusal: Refusal | null;
 }
 
 export type Tab = 'ticket' | 'orders' | 'positions' | 'auto';
@@ -266,10 +283,12 @@ export interface TradePaneState {
   meta: { strategies: StrategyMeta[] } | null;
   review: ReviewedOrder | null;
   pending: PendingOrder | null;
+  /** The refusal of the last resend of the unconfirmed order: it settles nothing, the record stays. */
+  resendRefusal: Refusal | null;
   armed: { action: string; id: string } | null;
   pickField: string | null;
-  /** The reverse sent whose close no answer has settled yet; its record is on disk. */
-  pendingReverse: ReverseBody | null;
+  /** The reverses sent whose close nothing has settled yet, one per position; their records are on disk. */
+  reverses: PendingReverse[];
   /** The reverse record of this account scope has been read: only then may a reverse be sent. */
   reverseLoaded: boolean;
   /** The reverse record could not be read safely: no reverse for this scope until it can. */

@@ -173,6 +173,18 @@ export const trade = {
   autoUnknown: 'Outcome unknown: automatic trading may have been started or updated. Check the Auto tab once it refreshes.',
   dailyUnknown: 'Outcome unknown: the limit may have been saved. Refresh to check it.',
   exchangeRefused: 'The exchange refused the request.',
+  // A resend that was refused: the first send may still have gone through.
+  resendRefused: 'The retry was refused: {reason}',
+  recordDiscarded: 'Record discarded. A new order gets a new key.',
+  reverseFor: 'Reverse of {position} sent; its outcome is not confirmed.',
+  reverseSeen: 'Positions show the reverse of {position}; its record is cleared.',
+  reverseDiscarded: 'Reverse record of {position} discarded.',
+  refusals: {
+    position_busy: 'The position is being processed; try again shortly',
+    order_rate_limit: 'Too many requests; try again shortly',
+    trading_disabled: 'Trading is paused; positions can only be closed',
+    position_changed: 'The position is not the one the reverse was sent for',
+  },
   // The ticket's fields in the account's margin currency, and what a typed value that is no number gets.
   limitPriceIn: 'Limit price ({currency})',
   stopTriggerIn: 'Stop-loss trigger ({currency})',

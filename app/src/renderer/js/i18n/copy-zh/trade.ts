@@ -169,6 +169,18 @@ export const trade = {
   autoUnknown: '结果未知：自动交易可能已开启或更新，请在刷新后的自动交易页核对。',
   dailyUnknown: '结果未知：限额可能已保存，请刷新后核对。',
   exchangeRefused: '交易所拒绝了该请求。',
+  // A resend that was refused: the first send may still have gone through.
+  resendRefused: '重试被拒绝：{reason}',
+  recordDiscarded: '记录已丢弃，新的委托将使用新编号。',
+  reverseFor: '已发送 {position} 的反手，结果未确认。',
+  reverseSeen: '持仓已显示 {position} 的反手结果，记录已清除。',
+  reverseDiscarded: '已丢弃 {position} 的反手记录。',
+  refusals: {
+    position_busy: '仓位正在处理，请稍后再试',
+    order_rate_limit: '操作太频繁，请稍后再试',
+    trading_disabled: '交易暂停，只能平仓',
+    position_changed: '仓位已不是反手发出时的那一个',
+  },
   // The ticket's fields in the account's margin currency, and what a typed value that is no number gets.
   limitPriceIn: '限价（{currency}）',
   stopTriggerIn: '止损触发价（{currency}）',
