@@ -1,10 +1,13 @@
 // Starts the application in a child process on a data folder (see app-process.ts) and kills it
 // the way a crash does: host and browser at once, with SIGKILL, nothing flushed on the way out.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { bundleForNode } from '../../scripts/node-bundle.mjs';
-import { sleep } from './harness';
+import { seedArbitrageDesk } from '../backend/routes/arbitrage';
+import { seedTradingDesk } from '../backend/routes/trading';
+import { startTestBackend } from '../backend/server';
+import { sleep, tempDir } from './harness';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 // Inside node_modules, so the bundle finds the app's packages by the usual lookup.
@@ -95,4 +98,24 @@ export async function appInChild(dir: string, api: string): Promise<ChildApp> {
       await gone();
     },
   };
+}
+
+/**
+ * A backend seeded with the trading desk and the arbitrage desk, and the app in a child process
+ * on a fresh data folder, in English on the terminal, signed in as the demo user.
+ */
+export async function signedInChild(until: <T>(read: () => Promise<T> | T, accept: (v: T) => boolean) => Promise<T>) {
+  const backend = await startTestBackend();
+  const user = backend.state.users[0];
+  seedTradingDesk(backend.state, backend.trading, user.id);
+  seedArbitrageDesk(backend.state, user.id);
+  const dir = tempDir();
+  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'terminal', activeSymbol: 'BTCUSDT', timeframe: '1h' }));
+  const app = await appInChild(dir, backend.url);
+  await until(() => app.evaluate<boolean>(`!!document.querySelector('#modal-root input[name="email"]')`), Boolean);
+  await app.fill('#modal-root input[name="email"]', 'demo@orvisto.test');
+  await app.fill('#modal-root input[name="password"]', 'orvisto-demo');
+  await app.click('#modal-root .auth-form button[type="submit"]');
+  await until(() => app.evaluate<string>(`document.querySelector('#titlebar [data-action="auth"]')?.innerText.trim() ?? ''`), (v) => v === 'demo');
+  return { backend, dir, app };
 }

@@ -3,14 +3,11 @@
 // after a market reverse left). After the restart the pane and the desk show that very intent with
 // its own key, a press resends the identical body and key, the backend holds exactly one order,
 // pair or reverse per intent, and an older settled record never comes back.
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { arbControl, seedArbitrageDesk, type ArbControl } from '../backend/routes/arbitrage';
-import { seedTradingDesk } from '../backend/routes/trading';
-import { startTestBackend, type TestBackend } from '../backend/server';
-import { appInChild, type ChildApp } from './app-child';
-import { removeDir, sleep, tempDir, until as waitUntil } from './harness';
+import { arbControl, type ArbControl } from '../backend/routes/arbitrage';
+import type { TestBackend } from '../backend/server';
+import { appInChild, signedInChild, type ChildApp } from './app-child';
+import { removeDir, sleep, until as waitUntil } from './harness';
 import { intentFiles } from './intent-files';
 
 const until = <T>(read: () => Promise<T> | T, accept: (v: T) => boolean, timeoutMs = 20_000) => waitUntil(read, accept, timeoutMs);
@@ -76,19 +73,8 @@ async function sendOpening(amount: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const user = backend.state.users[0];
-  seedTradingDesk(backend.state, backend.trading, user.id);
-  seedArbitrageDesk(backend.state, user.id);
+  ({ backend, dir, app } = await signedInChild(until));
   control = arbControl(backend.state);
-  dir = tempDir();
-  writeFileSync(path.join(dir, 'workspace.json'), JSON.stringify({ lang: 'en', activeView: 'terminal', activeSymbol: 'BTCUSDT', timeframe: '1h' }));
-  await start();
-  await until(() => js<boolean>(`!!document.querySelector('#modal-root input[name="email"]')`), Boolean);
-  await app.fill('#modal-root input[name="email"]', 'demo@orvisto.test');
-  await app.fill('#modal-root input[name="password"]', 'orvisto-demo');
-  await app.click('#modal-root .auth-form button[type="submit"]');
-  await until(() => js<string>(`document.querySelector('#titlebar [data-action="auth"]')?.innerText.trim() ?? ''`), (v) => v === 'demo');
 }, 60_000);
 
 afterAll(async () => {
@@ -177,7 +163,7 @@ test('killed after a market reverse left: after the restart one press checks it 
     await app.click(selector);
   };
 
-  trading.reversePendingFirst = false;
+  // The first request is answered "pending" and reverses nothing, so the position still shows as it was.
   trading.actionFault = 'stall';
   trading.stallMs = 60_000;
   await positionsTab();
@@ -197,5 +183,4 @@ test('killed after a market reverse left: after the restart one press checks it 
   expect(ofKey.map((a) => a.body)).toEqual([sent, sent]);
   expect(trading.reversed.get(sent.account_id as number)?.size).toBe(1);
   expect(records().filter((r) => r.key.startsWith(REVERSE_PREFIX))).toEqual([]);
-  trading.reversePendingFirst = true;
 });

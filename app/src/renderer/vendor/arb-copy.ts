@@ -86,6 +86,12 @@ export const ARB_COPY = Object.freeze({
     noRecord: '还没有结束的跟踪。',
     // An opening a Retry found already settled, its answer not seen on this page.
     settledElsewhere: '这笔开仓已在别处得到结果，已刷新我的套利。',
+    // A Retry refused: the first send may still have opened the pair.
+    resendRefused: '重试被拒绝：{reason}',
+    discard: '丢弃这条记录',
+    confirmDiscard: '再点一次丢弃记录',
+    discarded: '已丢弃 {symbol} 的开仓记录，下次开仓将使用新请求。',
+    damaged: '这个组合的开仓记录无法读取，之前的开仓可能已经成交。请先在我的套利里核对，再丢弃记录后重新开仓。',
     statuses: Object.freeze({ opening: '开仓中', open: '持有中', closing: '平仓中', closed: '已平仓', failed: '未成交' }),
     reasons: Object.freeze({ manual: '手动平仓', spread: '费率差收窄', max_hold: '到达持有上限', leg_lost: '一边仓位消失', unhedged: '未能对冲' }),
     notes: Object.freeze({
@@ -211,6 +217,12 @@ export const ARB_COPY = Object.freeze({
     noRecord: 'No pick has ended yet.',
     // An opening a Retry found already settled, its answer not seen on this page.
     settledElsewhere: 'This opening was settled on another page; your pairs are reloaded.',
+    // A Retry refused: the first send may still have opened the pair.
+    resendRefused: 'The retry was refused: {reason}',
+    discard: 'Discard this record',
+    confirmDiscard: 'Click again to discard the record',
+    discarded: 'The opening record of {symbol} was discarded; the next opening is a new request.',
+    damaged: 'The opening record of this pair cannot be read, and an earlier opening may be live. Check your pairs, then discard the record to open again.',
     statuses: Object.freeze({ opening: 'Opening', open: 'Open', closing: 'Closing', closed: 'Closed', failed: 'Not filled' }),
     reasons: Object.freeze({ manual: 'Closed by hand', spread: 'Spread narrowed', max_hold: 'Hold limit', leg_lost: 'A leg disappeared', unhedged: 'Could not hedge' }),
     notes: Object.freeze({

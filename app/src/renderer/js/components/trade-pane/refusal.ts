@@ -7,7 +7,15 @@ import type { Refusal } from './types';
 export function refusalText(p: Pane, refusal: Refusal, fallback: string): string {
   const text = p.deps.text();
   const autoErrors = p.deps.web().autoErrors as Record<string, string>;
-  const codes: Record<string, string> = { ...autoErrors, ...text.refusals, account_day_stop: text.accountDayStop, account_settling: text.accountSettling };
+  const codes: Record<string, string> = {
+    ...autoErrors,
+    position_busy: text.refusedBusy,
+    order_rate_limit: text.refusedRate,
+    trading_disabled: text.refusedPaused,
+    position_changed: text.refusedChanged,
+    account_day_stop: text.accountDayStop,
+    account_settling: text.accountSettling,
+  };
   return detailLine(detailParts(refusal, fallback, codes));
 }
 

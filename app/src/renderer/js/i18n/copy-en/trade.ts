@@ -179,12 +179,11 @@ export const trade = {
   reverseFor: 'Reverse of {position} sent; its outcome is not confirmed.',
   reverseSeen: 'Positions show the reverse of {position}; its record is cleared.',
   reverseDiscarded: 'Reverse record of {position} discarded.',
-  refusals: {
-    position_busy: 'The position is being processed; try again shortly',
-    order_rate_limit: 'Too many requests; try again shortly',
-    trading_disabled: 'Trading is paused; positions can only be closed',
-    position_changed: 'The position is not the one the reverse was sent for',
-  },
+  // The words of the refusals a resend may meet.
+  refusedBusy: 'The position is being processed; try again shortly',
+  refusedRate: 'Too many requests; try again shortly',
+  refusedPaused: 'Trading is paused; positions can only be closed',
+  refusedChanged: 'The position is not the one the reverse was sent for',
   // The ticket's fields in the account's margin currency, and what a typed value that is no number gets.
   limitPriceIn: 'Limit price ({currency})',
   stopTriggerIn: 'Stop-loss trigger ({currency})',

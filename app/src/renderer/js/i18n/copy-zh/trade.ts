@@ -175,12 +175,11 @@ export const trade = {
   reverseFor: '已发送 {position} 的反手，结果未确认。',
   reverseSeen: '持仓已显示 {position} 的反手结果，记录已清除。',
   reverseDiscarded: '已丢弃 {position} 的反手记录。',
-  refusals: {
-    position_busy: '仓位正在处理，请稍后再试',
-    order_rate_limit: '操作太频繁，请稍后再试',
-    trading_disabled: '交易暂停，只能平仓',
-    position_changed: '仓位已不是反手发出时的那一个',
-  },
+  // The words of the refusals a resend may meet.
+  refusedBusy: '仓位正在处理，请稍后再试',
+  refusedRate: '操作太频繁，请稍后再试',
+  refusedPaused: '交易暂停，只能平仓',
+  refusedChanged: '仓位已不是反手发出时的那一个',
   // The ticket's fields in the account's margin currency, and what a typed value that is no number gets.
   limitPriceIn: '限价（{currency}）',
   stopTriggerIn: '止损触发价（{currency}）',

@@ -13,6 +13,7 @@ import {
   baseOf,
   environmentOptions,
   filterControls,
+  formPair,
   formState,
   isStale,
   opportunities,
@@ -44,6 +45,10 @@ export interface ArbView {
   rowErrors: Map<number, string>;
   /** Held openings of the login, by pair id. */
   held: Map<string, HeldRecord>;
+  /** Pairs whose record cannot be read or trusted, by pair id, with the record's key. */
+  damaged: Map<string, string>;
+  /** The pair whose Discard took its first press. */
+  armed: string | null;
   owner: string;
 }
 
@@ -80,6 +85,14 @@ function ruleFields(copy: ArbCopy, form: string, f: { auto_close: boolean; close
 
 const alert = (text: string, cls: string, attr: Html = NO_HTML) => html`<p class="note ${e(cls)}" role="alert"${attr}>${e(text)}</p>`;
 
+/** The two-press Discard of a pair's record. */
+const discardButton = (copy: ArbCopy, v: ArbView, id: string) =>
+  button(v.armed === id ? copy.confirmDiscard : copy.discard, { 'data-arb-discard': id }, 'btn btn-sm btn-danger-soft');
+
+/** A pair whose record cannot be read: what that means, and the way out. */
+const damagedNote = (copy: ArbCopy, v: ArbView, id: string) =>
+  html`<div class="arb-row-actions" data-arb-damaged="${e(id)}">${discardButton(copy, v, id)}${alert(copy.damaged, 'note-warn')}</div>`;
+
 /** The opening form against the current row of its pair (none when the board no longer has it). */
 export function openPanel(copy: ArbCopy, v: ArbView, form: OpenForm): Html {
   const rows = opportunities(v.data);
@@ -107,7 +120,9 @@ export function openPanel(copy: ArbCopy, v: ArbView, form: OpenForm): Html {
     form.liveAsked && !held
       ? alert(fill(copy.liveConfirm, { symbol: base, long: form.long_venue, short: form.short_venue, notional: form.notional }), 'note-warn', html` data-arb-live-confirm`)
       : NO_HTML
-  }${stale && !held ? alert(copy.draftChanged, 'note-warn') : NO_HTML}${form.error ? alert(form.error, 'note-down') : NO_HTML}</div>`;
+  }${stale && !held ? alert(copy.draftChanged, 'note-warn') : NO_HTML}${held && form.refused ? alert(form.refused, 'note-down', html` data-arb-refused`) : NO_HTML}${
+    form.error ? alert(form.error, 'note-down') : NO_HTML
+  }${held && form.refused && !form.busy ? html`<div class="arb-actions">${discardButton(copy, v, formPair(form))}</div>` : NO_HTML}</div>`;
 }
 
 function legCell(name: string, rate: number | null, hours: number | null): Html {
@@ -124,9 +139,11 @@ function opportunityTable(copy: ArbCopy, v: ArbView, rows: readonly Opportunity[
   const body = rows.map((r): Html[] => {
     const id = pairId(r.symbol, r.long_key, r.short_key);
     const shown = v.opening === id && v.openForm !== null;
-    const open = tradable(r, v.positions)
-      ? button(shown ? copy.cancel : v.held.has(id) ? copy.retry : copy.open, { 'data-arb-open': r.symbol })
-      : NO_HTML;
+    const open = v.damaged.has(id)
+      ? damagedNote(copy, v, id)
+      : tradable(r, v.positions)
+        ? button(shown ? copy.cancel : v.held.has(id) ? copy.retry : copy.open, { 'data-arb-open': r.symbol })
+        : NO_HTML;
     const breakEven = r.break_even_h;
     return [
       html`${symbolLink(r.symbol)}${r.interval_mismatch === true ? html` ${badge(copy.mismatch, 'warn', copy.mismatchHint)}` : NO_HTML}`,
@@ -161,14 +178,20 @@ export function venueFilter(copy: ArbCopy, board: ArbBoard): Html {
 
 /** Held openings whose pair the board no longer lists; each can bring its form back. */
 function heldOffBoard(copy: ArbCopy, v: ArbView, rows: readonly Opportunity[]): Html {
+  const listed = (id: string) => rows.some((r) => pairId(r.symbol, r.long_key, r.short_key) === id);
   const off = [...v.held.values()].filter((r) => !rowOf(rows, { symbol: r.body.symbol, long_key: r.body.long_venue, short_key: r.body.short_venue }));
-  if (!off.length) return NO_HTML;
+  const damaged = [...v.damaged.keys()].filter((id) => !listed(id));
+  if (!off.length && !damaged.length) return NO_HTML;
   const lines = off.map((r) => {
     const id = heldPair(r);
     return html`<li>${e(fill(copy.openTitle, { symbol: baseOf(r.body.symbol), long: r.long_venue, short: r.short_venue }))} · ${e(
       `${r.notional} USDT`,
     )} ${button(v.opening === id ? copy.cancel : copy.retry, { 'data-arb-held': id })}</li>`;
   });
+  for (const id of damaged) {
+    const [symbol, long, short] = id.split('|');
+    lines.push(html`<li>${e(fill(copy.openTitle, { symbol: baseOf(symbol), long, short }))}${damagedNote(copy, v, id)}</li>`);
+  }
   return html`<div class="panel arb-held"><b>${e(copy.held)}</b><ul>${lines}</ul></div>`;
 }
 

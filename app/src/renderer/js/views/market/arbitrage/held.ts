@@ -22,7 +22,7 @@ export interface HeldRecord {
   at: number;
 }
 
-/** The records are missing, one cannot be trusted, or it cannot be written. */
+/** The records are missing, one cannot be trusted ('unreadable'), or it cannot be written. */
 export class HeldFailure extends Error {}
 
 const ownerPrefix = (owner: string) => `${ARB_PREFIX}${encodeURIComponent(owner)}.`;
@@ -90,24 +90,48 @@ export async function readHeld(records: IntentRecords, key: string, owner: strin
   return text === null ? null : heldFromText(text, key, owner);
 }
 
-/** Every readable held opening of the login, newest first; records that cannot be read are left in place. */
-export async function heldOf(records: IntentRecords, owner: string): Promise<HeldRecord[]> {
-  if (!owner) return [];
+/** The pair id a record's key names for owner, or null when it is not one of owner's keys. */
+export function pairOfKey(key: string, owner: string): string | null {
+  const prefix = ownerPrefix(owner);
+  if (!key.startsWith(prefix)) return null;
+  const parts = key.slice(prefix.length).split('.');
+  if (parts.length !== 3 || !CONTRACT_SYMBOL.test(parts[0]) || !VENUE_KEY.test(parts[1]) || !VENUE_KEY.test(parts[2])) return null;
+  return pairId(parts[0], parts[1], parts[2]);
+}
+
+/**
+ * Every readable held opening of the login, newest first, and the pairs whose record cannot be
+ * trusted: those are left in place and block their pair until the trader discards them.
+ */
+export async function heldOf(records: IntentRecords, owner: string): Promise<{ held: HeldRecord[]; damaged: { pair: string; key: string }[] } | null> {
+  if (!owner) return { held: [], damaged: [] };
   let items: { key: string; text: string }[];
   try {
     items = await records.list(owner, ownerPrefix(owner));
   } catch {
-    return [];
+    return null;
   }
-  const out: HeldRecord[] = [];
+  const held: HeldRecord[] = [];
+  const damaged: { pair: string; key: string }[] = [];
   for (const { key, text } of items) {
     try {
-      out.push(heldFromText(text, key, owner));
+      held.push(heldFromText(text, key, owner));
     } catch {
-      /* shown by the send, which refuses to go past it */
+      const pair = pairOfKey(key, owner);
+      if (pair) damaged.push({ pair, key });
     }
   }
-  return out.sort((a, b) => b.at - a.at);
+  return { held: held.sort((a, b) => b.at - a.at), damaged };
+}
+
+/** True when the pair's record is there but cannot be read or trusted. */
+export async function isDamaged(records: IntentRecords, key: string, owner: string): Promise<boolean> {
+  try {
+    await readHeld(records, key, owner);
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 export function heldRecordOf(form: OpenForm, body: OpenBody, at: number): HeldRecord {
@@ -174,6 +198,7 @@ export function heldForm(record: HeldRecord, retryHint: string): OpenForm {
     busy: false,
     error: retryHint,
     pending: b,
+    refused: '',
     liveAsked: false,
   };
 }

@@ -3,34 +3,22 @@
 // body and key are held until an answer settles them.
 import { ARB_COPY, type ArbCopy } from '../../../../vendor/page-copy';
 import { cachedGet, request } from '../../../api';
-import type { ApiOptions, ApiResult } from '../../../bridge';
+import type { ApiOptions } from '../../../bridge';
 import { COPY } from '../../../i18n';
-import { hostIntents, pageLocks } from '../../../intent-store';
+import { hostIntents } from '../../../intent-store';
 import { navigateView, store } from '../../../state';
 import { fill, wt } from '../../../web-copy';
 import { html, pageHeader, setHtml } from '../../../web-ui';
 import { lang, onRoot } from '../tools';
 import { rec, text } from '../../../../vendor/read';
-import { poll, putMarkup } from '../../../screen';
+import { poll, pressOf, putMarkup, secondClick } from '../../../screen';
 import type { PageFunction } from '../types';
 import { readBoardAnswer, readPositions } from './answers';
 import { drawBody, drawMine, leadText, type ArbView } from './draw';
+import { heldForm, heldKey, heldKeyOfForm, isDamaged, heldOf, heldPair, heldRecordOf } from './held';
+import { discardHeld, POSITIONS, SEND_TIMEOUT_MS, sendOpening } from './opening';
 import {
-  HeldFailure,
-  heldForm,
-  heldKeyOfForm,
-  heldOf,
-  heldPair,
-  heldRecordOf,
-  readHeld,
-  rememberSettled,
-  removeHeld,
-  sameBody,
-  settledAnswer,
-  writeHeld,
-  type HeldRecord,
-} from './held';
-import {
+  baseOf,
   boardPath,
   actionErrorText,
   errorText,
@@ -53,54 +41,12 @@ import {
 
 export const POLL_MS = 30_000;
 const BOARD_TTL_MS = 120_000;
-const SEND_TIMEOUT_MS = 60_000;
 /** A live opening's sending press must come this long after the press that asked for it. */
 export const LIVE_CONFIRM_MS = 400;
-const POSITIONS = '/api/arbitrage/positions';
 
 const newKey = () => `arb_${crypto.randomUUID()}`;
 const owner = () => ownerOf(store.user);
 const records = hostIntents();
-
-/**
- * How a send ended: an answer (to this request, or the one that settled this key on the page
- * meanwhile); a record of another opening holding the pair; the held record gone without an
- * answer seen here; or records that could not be used.
- */
-type SendResult = { kind: 'answer'; res: ApiResult } | { kind: 'adopt'; record: HeldRecord } | { kind: 'settled' } | { kind: 'storage' };
-
-/**
- * Sends one opening under its pair's lock: a fresh body is written to disk first (and not sent
- * when a record already holds the pair), a resend goes only while its record still holds that
- * very body. The record is settled here by the answer, whether or not the page still stands.
- */
-async function sendOpening(form: OpenForm, body: OpenBody, resend: boolean): Promise<SendResult> {
-  const locks = pageLocks();
-  if (!locks) return { kind: 'storage' };
-  const key = heldKeyOfForm(form);
-  try {
-    return await locks.request(key, { mode: 'exclusive' }, async (): Promise<SendResult> => {
-      const stored = await readHeld(records, key, form.owner);
-      if (resend && (!stored || !sameBody(stored.body, body))) {
-        // Settled while this Retry waited: by the answer another mount got, or off this page.
-        const answer = settledAnswer(body.idempotency_key);
-        if (answer) return { kind: 'answer', res: answer };
-        return stored ? { kind: 'adopt', record: stored } : { kind: 'settled' };
-      }
-      if (!resend && stored) return { kind: 'adopt', record: stored };
-      if (!resend) await writeHeld(records, heldRecordOf(form, body, Date.now()));
-      const res = await request(POSITIONS, { method: 'POST', body, timeoutMs: SEND_TIMEOUT_MS });
-      if (openOutcome(res) !== 'unknown') {
-        rememberSettled(body.idempotency_key, res);
-        await removeHeld(records, key, form.owner, body.idempotency_key);
-      }
-      return { kind: 'answer', res };
-    });
-  } catch (error) {
-    if (!(error instanceof HeldFailure)) console.error('arbitrage opening record failed', error);
-    return { kind: 'storage' };
-  }
-}
 
 export const arbitrage: PageFunction = (root, signal) => {
   const copy: ArbCopy = ARB_COPY[lang()];
@@ -118,8 +64,15 @@ export const arbitrage: PageFunction = (root, signal) => {
     busyIds: new Set(),
     rowErrors: new Map(),
     held: new Map(),
+    damaged: new Map(),
+    armed: null,
     owner: owner(),
   };
+  /** Pairs whose record was looked for; a record found unreadable blocks its pair until discarded. */
+  const probed = new Set<string>();
+  let recordsReadable = false;
+  const armedAt = { at: null as number | null };
+  const discardClick = secondClick<string>({ armed: { get: () => v.armed, set: (id) => void (v.armed = id) }, alive: () => !signal.aborted, render: () => draw() }, armedAt);
   let filter: string | null = null;
   let boardGen = 0;
   /** Forms whose opening is on its way, by pair id: a new Open of the pair shows that form again. */
@@ -145,9 +98,31 @@ export const arbitrage: PageFunction = (root, signal) => {
 
   const loadHeld = async () => {
     const login = v.owner;
-    const held = await heldOf(records, login);
-    if (!signal.aborted && login === owner()) v.held = new Map(held.map((r) => [heldPair(r), r]));
+    const found = await heldOf(records, login);
+    if (signal.aborted || login !== owner() || !found) return;
+    recordsReadable = true;
+    v.held = new Map(found.held.map((r) => [heldPair(r), r]));
+    v.damaged = new Map(found.damaged.map((d) => [d.pair, d.key]));
   };
+
+  /** Looks for a record of each pair on the board that the list could not read at all. */
+  async function probeRows(): Promise<void> {
+    const login = owner();
+    if (!recordsReadable || !login || !v.positions) return;
+    let found = false;
+    for (const row of opportunities(v.data)) {
+      const id = pairId(row.symbol, row.long_key, row.short_key);
+      if (probed.has(id) || v.held.has(id) || v.damaged.has(id) || sending.has(id)) continue;
+      probed.add(id);
+      const key = heldKey(login, row.symbol, row.long_key, row.short_key);
+      if (await isDamaged(records, key, login)) {
+        if (signal.aborted || login !== owner()) return;
+        v.damaged.set(id, key);
+        found = true;
+      }
+    }
+    if (found && !signal.aborted) draw();
+  }
 
   async function loadPositions(): Promise<void> {
     if (!store.user) {
@@ -172,6 +147,7 @@ export const arbitrage: PageFunction = (root, signal) => {
       if (read) v.data = read;
     }
     draw();
+    void probeRows();
   }
 
   /** The form for a pair: the one on its way, else its held opening, else a fresh one. */
@@ -187,6 +163,8 @@ export const arbitrage: PageFunction = (root, signal) => {
     v.message = null;
     const row = opportunities(v.data).find((r) => r.symbol === symbol) ?? null;
     const id = row ? pairId(row.symbol, row.long_key, row.short_key) : null;
+    // A pair whose record cannot be read opens nothing until the record is discarded.
+    if (id && v.damaged.has(id)) return;
     const hide = !row || v.opening === id;
     v.opening = hide ? null : id;
     v.openForm = row && id ? formFor(id, () => freshForm(row, owner(), v.positions, newKey())) : null;
@@ -237,15 +215,22 @@ export const arbitrage: PageFunction = (root, signal) => {
     const id = formPair(form);
     form.busy = true;
     form.error = '';
+    form.refused = '';
     sending.set(id, form);
     draw();
-    const result = await sendOpening(form, sent, resend);
+    const result = await sendOpening(records, form, sent, resend);
     sending.delete(id);
     form.busy = false;
     if (signal.aborted) return;
     if (result.kind === 'storage') {
       if (!resend) form.pending = null;
       form.error = storageText;
+    } else if (result.kind === 'damaged') {
+      // An earlier opening of this pair may be live: its row says so and offers the discard.
+      if (!resend) form.pending = null;
+      v.damaged.set(id, heldKeyOfForm(form));
+      v.held.delete(id);
+      if (v.openForm === form) v.opening = null;
     } else if (result.kind === 'adopt') {
       // Another opening holds this pair: its form, with its own key, takes this one's place.
       v.held.set(id, result.record);
@@ -268,6 +253,11 @@ export const arbitrage: PageFunction = (root, signal) => {
         v.message = { text: fill(copy.opened, { status: statusText(copy, status) }), tone: 'up' };
         await loadPositions();
         if (signal.aborted) return;
+      } else if (outcome === 'refused' && resend) {
+        // The record, its key and Retry stay; the refusal is shown beside the unknown outcome.
+        if (!v.held.has(id)) v.held.set(id, heldRecordOf(form, sent, Date.now()));
+        form.refused = fill(copy.resendRefused, { reason: errorText(copy, result.res, v.positions, web.requestFailed) });
+        form.error = copy.retryHint;
       } else if (outcome === 'refused') {
         v.held.delete(id);
         Object.assign(form, { pending: null, liveAsked: false, key: newKey(), error: errorText(copy, result.res, v.positions, web.requestFailed) });
@@ -275,6 +265,28 @@ export const arbitrage: PageFunction = (root, signal) => {
         v.held.set(id, heldRecordOf(form, sent, Date.now()));
         form.error = copy.retryHint;
       }
+    }
+    draw();
+  }
+
+  /** Removes the record of a pair: a held opening whose Retry was refused, or one that cannot be read. */
+  async function discard(id: string): Promise<void> {
+    const login = owner();
+    const held = v.held.get(id) ?? null;
+    const damagedKey = v.damaged.get(id);
+    if (!login || sending.has(id) || (!held && !damagedKey)) return;
+    const key = held ? heldKey(login, held.body.symbol, held.body.long_venue, held.body.short_venue) : damagedKey!;
+    const result = await discardHeld(records, key, login, held);
+    if (signal.aborted) return;
+    if (result.kind === 'storage') v.message = { text: storageText, tone: 'warn' };
+    else if (result.kind === 'removed') {
+      v.held.delete(id);
+      v.damaged.delete(id);
+      if (v.opening === id) v.opening = null;
+      v.message = { text: fill(copy.discarded, { symbol: baseOf(id.split('|')[0]) }), tone: 'warn' };
+    } else {
+      v.damaged.delete(id);
+      if (result.kind === 'readable') v.held.set(id, result.record);
     }
     draw();
   }
@@ -306,7 +318,7 @@ export const arbitrage: PageFunction = (root, signal) => {
   const onClick = (event: MouseEvent) => {
     if (!(event.target instanceof Element)) return;
     const el = event.target.closest<HTMLElement>(
-      '[data-arb-filter],[data-arb-bind],[data-arb-open],[data-arb-held],[data-arb-cancel],[data-arb-submit],[data-arb-edit],[data-arb-close],[data-arb-save]',
+      '[data-arb-filter],[data-arb-bind],[data-arb-open],[data-arb-held],[data-arb-cancel],[data-arb-submit],[data-arb-discard],[data-arb-edit],[data-arb-close],[data-arb-save]',
     );
     if (!el || (el instanceof HTMLButtonElement && el.disabled)) return;
     const d = el.dataset;
@@ -324,6 +336,10 @@ export const arbitrage: PageFunction = (root, signal) => {
       return draw();
     }
     if (d.arbSubmit !== undefined) return void submitOpen(event);
+    if (d.arbDiscard !== undefined) {
+      const id = d.arbDiscard;
+      return discardClick(id, () => void discard(id), pressOf(event));
+    }
     if (d.arbEdit !== undefined) return toggleEdit(Number(d.arbEdit));
     if (d.arbClose !== undefined) return void act('close', Number(d.arbClose));
     if (d.arbSave !== undefined) return void act('save', Number(d.arbSave));
@@ -373,6 +389,7 @@ export const arbitrage: PageFunction = (root, signal) => {
   draw();
   void loadHeld().then(() => {
     if (signal.aborted) return;
+    void probeRows();
     const newest = v.held.values().next().value;
     if (newest && !v.opening) {
       v.opening = heldPair(newest);

@@ -48,6 +48,8 @@ const view = (form: OpenForm | null, fields: Partial<ArbView> = {}): ArbView => 
   busyIds: new Set(),
   rowErrors: new Map(),
   held: new Map(),
+  damaged: new Map(),
+  armed: null,
   owner: 'U100001',
   ...fields,
 });
@@ -102,6 +104,28 @@ describe('the opening form', () => {
     expect(text(held)).not.toContain(copy.draftChanged);
     // ...but never under another login.
     expect(disabled(openPanel(copy, view(null, { owner: 'U100002' }), form({ pending: sent })), 'data-arb-submit')).toBe(true);
+  });
+
+  it('a held form whose Retry was refused shows the refusal beside the unknown outcome, keeps Retry, and offers the discard', () => {
+    const refused = panel(form({ pending: sent, error: copy.retryHint, refused: 'The retry was refused: Too many requests; try again shortly' }));
+    expect(text(refused)).toContain(`The retry was refused: Too many requests; try again shortly ${copy.retryHint}`);
+    expect(disabled(refused, 'data-arb-submit')).toBe(false);
+    expect(text(refused)).toContain('Discard this record');
+    expect(text(panel(form({ pending: sent, refused: 'x' }), { armed: 'BTCUSDT|okx|gate' }))).toContain('Click again to discard the record');
+    expect(text(panel(form({ pending: sent, error: copy.retryHint })))).not.toContain('Discard this record');
+  });
+
+  it('a pair whose record cannot be read shows so on its row, with the discard and no Open', () => {
+    const rows = [row(), row({ symbol: 'ETHUSDT' })];
+    const damaged = new Map([['BTCUSDT|okx|gate', 'key']]);
+    const markup = drawBody(copy, view(null, { data: board({ opportunities: rows, stats: {} }), damaged }));
+    expect(markup).toContain('data-arb-damaged="BTCUSDT|okx|gate"');
+    expect(text(markup)).toContain(`Discard this record ${copy.damaged}`);
+    expect(markup).not.toContain('data-arb-open="BTCUSDT"');
+    expect(markup).toContain('data-arb-open="ETHUSDT"');
+    // Off the board it is listed with the held openings.
+    const off = drawBody(copy, view(null, { data: board({ opportunities: [row({ symbol: 'ETHUSDT' })], stats: {} }), damaged }));
+    expect(text(off)).toContain(`Open BTC: long okx / short gate Discard this record ${copy.damaged}`);
   });
 
   it.each([
@@ -262,8 +286,11 @@ describe('held openings', () => {
     await records.write('U100001', heldKey('U100001', 'SOLUSDT', 'gate', 'bitget'), '{"body":');
     await writeHeld(records, heldRecordOf({ ...f, owner: 'U100002' }, openBody(f), 3));
 
-    const mine = await heldOf(records, 'U100001');
+    const found = (await heldOf(records, 'U100001'))!;
+    const mine = found.held;
     expect(mine.map((r) => r.body.symbol)).toEqual(['ETHUSDT', 'BTCUSDT']);
+    // The broken one blocks its own pair, by its key.
+    expect(found.damaged).toEqual([{ pair: 'SOLUSDT|gate|bitget', key: heldKey('U100001', 'SOLUSDT', 'gate', 'bitget') }]);
     const back = heldForm(mine[1], copy.retryHint);
     expect(back).toMatchObject({ key: KEY, notional: '150', pending: openBody(f), error: copy.retryHint, busy: false });
     await expect(readHeld(records, heldKey('U100001', 'SOLUSDT', 'gate', 'bitget'), 'U100001')).rejects.toThrow();

@@ -52,6 +52,8 @@ export interface OpenForm {
   error: string;
   /** The body last sent whose outcome is not established. */
   pending: OpenBody | null;
+  /** The refusal of the last Retry in words ('' for none): it settles nothing, the body stays held. */
+  refused: string;
   liveAsked: boolean;
 }
 
@@ -122,6 +124,7 @@ export function freshForm(row: Opportunity, owner: string, positions: Positions 
     busy: false,
     error: '',
     pending: null,
+    refused: '',
     liveAsked: false,
   };
 }
