@@ -295,7 +295,7 @@ test('a reverse check refused because the position changed: worded, off on that 
     trading.actionFault = 'none';
     trading.resendRefusals = [{ status: 409, detail: 'position_changed' }];
     await pressTwice(check);
-    await until(() => textOf(`[data-tp-reverse="${id}"]`), (t) => t.includes('The retry was refused: The position is not the one the reverse was sent for'));
+    await until(() => textOf(`[data-tp-reverse="${id}"]`), (t) => t.includes('The retry was refused: Position changed; please refresh.'));
     expect(records(REVERSE_PREFIX)).toHaveLength(1);
     expect(await reverseOn(id)).toBe(false);
     for (const other of others) expect(await reverseOn(other)).toBe(true);

@@ -347,7 +347,7 @@ describe('reverse', () => {
     ['409 position_busy', fail(409, 'position_busy'), 'The position is being processed; try again shortly'],
     ['429 order_rate_limit', fail(429, 'order_rate_limit'), 'Too many requests; try again shortly'],
     ['403 trading_disabled', fail(403, 'trading_disabled'), 'Trading is paused; positions can only be closed'],
-    ['409 position_changed', fail(409, 'position_changed'), 'The position is not the one the reverse was sent for'],
+    ['409 position_changed', fail(409, 'position_changed'), 'Position changed; please refresh.'],
   ])('a check refused with %s settles nothing: the record, the check and the words stay, and only that position is off', async (_name, refusal, words) => {
     const answers: ApiResult[] = [fail(0, 'socket hang up'), refusal];
     const s = await actionPane(() => answers.shift() ?? ok({ close: 'accepted' }), { positions: [POSITION, OTHER] });

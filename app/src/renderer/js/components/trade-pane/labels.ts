@@ -56,6 +56,9 @@ export function answerLine(deps: Pick<TradeDeps, 'en' | 'text' | 'web'>, res: Fa
     account_settling: text.accountSettling,
     position_changed: text.positionChanged,
     exchange_refused: text.exchangeRefused,
+    position_busy: text.refusedBusy,
+    order_rate_limit: text.refusedRate,
+    trading_disabled: text.refusedPaused,
   };
   return detailLine(detailParts(res, fallback, codes));
 }

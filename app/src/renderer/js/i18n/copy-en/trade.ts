@@ -183,7 +183,6 @@ export const trade = {
   refusedBusy: 'The position is being processed; try again shortly',
   refusedRate: 'Too many requests; try again shortly',
   refusedPaused: 'Trading is paused; positions can only be closed',
-  refusedChanged: 'The position is not the one the reverse was sent for',
   // The ticket's fields in the account's margin currency, and what a typed value that is no number gets.
   limitPriceIn: 'Limit price ({currency})',
   stopTriggerIn: 'Stop-loss trigger ({currency})',

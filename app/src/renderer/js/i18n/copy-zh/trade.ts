@@ -179,7 +179,6 @@ export const trade = {
   refusedBusy: '仓位正在处理，请稍后再试',
   refusedRate: '操作太频繁，请稍后再试',
   refusedPaused: '交易暂停，只能平仓',
-  refusedChanged: '仓位已不是反手发出时的那一个',
   // The ticket's fields in the account's margin currency, and what a typed value that is no number gets.
   limitPriceIn: '限价（{currency}）',
   stopTriggerIn: '止损触发价（{currency}）',

@@ -71,8 +71,7 @@ export const arbitrage: PageFunction = (root, signal) => {
   /** Pairs whose record was looked for; a record found unreadable blocks its pair until discarded. */
   const probed = new Set<string>();
   let recordsReadable = false;
-  const armedAt = { at: null as number | null };
-  const discardClick = secondClick<string>({ armed: { get: () => v.armed, set: (id) => void (v.armed = id) }, alive: () => !signal.aborted, render: () => draw() }, armedAt);
+  const discardClick = secondClick<string>({ armed: { get: () => v.armed, set: (id) => void (v.armed = id) }, alive: () => !signal.aborted, render: () => draw() });
   let filter: string | null = null;
   let boardGen = 0;
   /** Forms whose opening is on its way, by pair id: a new Open of the pair shows that form again. */
