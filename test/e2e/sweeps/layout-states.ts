@@ -1,8 +1,8 @@
 // The states that show a message, each reached the way a trader meets it: a refused number or
 // save in the scanner, every message of the calculator, an AI error on the AI and plan tabs, the
-// backtest refused with 429, 502 and 401, and a refused order in the trade pane. The layout sweep
-// checks each at every window width, and that its message is shown whole; the plan tab's cards,
-// which only a run draws, are swept the same way.
+// backtest refused with 429, 502 and 401, a refused order in the trade pane, and the quote bar's
+// stance beside a sub-cent price. The layout sweep checks each at every window width, and that
+// its message is shown whole; the plan tab's cards, which only a run draws, are swept the same way.
 import { aiSwitches } from '../../backend/routes/ai';
 import { savedPresets } from '../../backend/routes/scanner';
 import type { Sweep } from './sweep';
@@ -101,6 +101,16 @@ export const MESSAGE_STATES: readonly MessageState[] = [
     },
     message: '[data-tp="notice"]',
   },
+  // Last: the terminal stays on this contract. Its sub-cent price is the longest in the quote bar.
+  {
+    name: 'terminal:signals · sub-cent contract',
+    screen: 'terminal:signals',
+    async show(sweep) {
+      await sweep.page.click('#viewport [data-pick-sym="PEPEUSDT"]');
+      await sweep.page.waitForFunction(() => document.querySelector('.quote-bar')?.textContent?.includes('PEPEUSDT'), undefined, { timeout: 10_000 });
+    },
+    message: '.quote-bar [data-q="stance"] .badge',
+  },
 ];
 
 /** Clears what the states switched on the backend. */
@@ -113,7 +123,8 @@ export function resetStates(sweep: Sweep): void {
 
 /**
  * Runs in the page: why the message is not readable whole, or null. Each element it matches must
- * show, hold its text without cutting it, and lie inside every box that clips it.
+ * show, hold its text without cutting it (or, a one-line tag, with its text in a tooltip), and lie
+ * inside every box that clips it.
  */
 export function messageWholeInPage(selector: string): string | null {
   const found = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.checkVisibility({ checkVisibilityCSS: true }));
@@ -122,7 +133,11 @@ export function messageWholeInPage(selector: string): string | null {
     const text = (el.textContent ?? '').trim().slice(0, 40);
     if (!text) return `${selector} is empty`;
     const st = getComputedStyle(el);
-    if ((st.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) || (st.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1)) return `"${text}" is cut by its own box`;
+    // A tag that keeps one line may end in an ellipsis while its tooltip holds it whole.
+    const squash = (t: string) => t.replace(/\s+/g, ' ').trim();
+    const tipped = st.textOverflow === 'ellipsis' && squash(el.closest<HTMLElement>('[title]')?.title ?? '').includes(squash(el.textContent ?? ''));
+    const cutX = st.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1 && !tipped;
+    if (cutX || (st.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1)) return `"${text}" is cut by its own box`;
     const r = el.getBoundingClientRect();
     for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
       const ast = getComputedStyle(a);
