@@ -29,7 +29,7 @@ test('a guest reads no spreads; a signed-in user reads both, and the spread row 
   expect(await r.store()).toMatchObject({ prefs: { activeView: 'terminal', activeSymbol: 'DOGEUSDT' }, subTabs: { terminalInsp: 'deriv' } });
 });
 
-test('a first failure says so with Reload until a read succeeds; a failed refresh keeps the board and hides the spreads', async () => {
+test('a first failure says so with Reload until a read succeeds; a failed refresh keeps the board and the spreads under a failure line', async () => {
   await r.mount('derivatives');
   await r.reply(OVERVIEW, 500, null, 'Internal Server Error');
   await r.reply(SPREADS, 502, null, 'upstream_unavailable');
@@ -44,7 +44,8 @@ test('a first failure says so with Reload until a read succeeds; a failed refres
   await r.reply(SPREADS, 500);
   expect(await r.text()).toContain('214 contracts');
   expect(await r.count('[data-dv-error]')).toBe(0);
-  expect(await r.count('[data-spreads]')).toBe(0);
+  expect(await r.text('.screen-failed')).toContain('Data is not available yet');
+  expect(await r.count('[data-spreads]')).toBe(1);
 });
 
 test('the minute timer reads past the cache only while visible and never over a read in flight; destroy leaves nothing', async () => {

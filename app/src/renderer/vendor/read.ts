@@ -10,6 +10,14 @@ export function list(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/**
+ * True when the record holds at least one of the named members as a list or a record: the shape
+ * of the answer it claims to be. `{}` or a stranger's record holds none, and is no answer.
+ */
+export function carries(data: Record<string, unknown>, keys: readonly string[]): boolean {
+  return keys.some((key) => Array.isArray(data[key]) || isRecord(data[key]));
+}
+
 /** The records of a list; any other item (null, a number, a list) is skipped. */
 export function records(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];

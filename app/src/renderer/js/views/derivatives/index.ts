@@ -42,12 +42,10 @@ export function mountDerivativesView(container: HTMLElement): ViewController {
 
     return {
       draw: () => {
-        if (overview.data) shownFailure = null;
-        else if (overview.failure) shownFailure = overview.failure;
-        else if (!overview.loading) shownFailure = null;
-        // A failed spread read hides the spread tables until a later read succeeds.
-        const spreadView = spreads.failure ? null : spreads.data;
-        return renderBoard(w, { data: overview.data, spreads: spreadView, failure: shownFailure, signedIn });
+        if (overview.failure) shownFailure = overview.failure;
+        else if (!overview.loading || overview.data) shownFailure = null;
+        // A failed read keeps the figures and the spread tables it held, under the failure line.
+        return renderBoard(w, { data: overview.data, spreads: spreads.data, failure: shownFailure ?? spreads.failure, signedIn });
       },
       failure,
     };

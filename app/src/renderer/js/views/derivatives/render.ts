@@ -1,7 +1,7 @@
 // The derivatives board's markup, rebuilt whole at each render from the decoded answers and the
 // texts read at mount.
 import type { DetailParts } from '../../screen';
-import { detailHtml, loadingBlock } from '../../screen';
+import { detailHtml, failedBlock, loadingBlock } from '../../screen';
 import type { wt } from '../../web-copy';
 import { escHtml as e, guestLock, html, NO_HTML, note, pageHeader, symbolLink, type Html } from '../../web-ui';
 import { formatPct, formatRate, formatTime, formatUsd, signedPct } from '../../../vendor/utils';
@@ -25,7 +25,7 @@ export type BoardTexts = ReturnType<typeof wt>;
 export interface BoardView {
   data: DerivativesOverview | null;
   spreads: DerivativesSpreads | null;
-  /** What a failed read reads as, shown only while no overview is held. */
+  /** What the last failed read reads as: the error panel without an overview, a line above one. */
   failure: DetailParts | null;
   signedIn: boolean;
 }
@@ -114,7 +114,8 @@ export function renderBoard(w: BoardTexts, v: BoardView): Html {
   else if (!v.data) body = loadingBlock();
   else {
     const spreads = v.spreads && showSpreads(v.signedIn, v.data, v.spreads) ? spreadTables(w, v.spreads) : NO_HTML;
-    body = html`${tiles(w, v.data)}${rankCards(w, v.data)}${spreads}`;
+    const failed = v.failure ? failedBlock(v.failure) : NO_HTML;
+    body = html`${failed}${tiles(w, v.data)}${rankCards(w, v.data)}${spreads}`;
   }
   return html`${pageHeader(w.derivTitle, e(w.derivHint))}${body}${note(w.cardNote)}`;
 }

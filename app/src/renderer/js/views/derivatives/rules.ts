@@ -63,6 +63,7 @@ function rankRow(row: Record<string, unknown>): FundingRankRow {
 
 /** The overview answer, or null when it is not one. */
 export function readOverviewAnswer(data: unknown): DerivativesOverview | null {
+  // A missing rank list shows as an empty card, so any record is an answer.
   if (!isRecord(data)) return null;
   const rank = (list: unknown) => records(list).map(rankRow);
   return {

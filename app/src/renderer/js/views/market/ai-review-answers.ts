@@ -1,5 +1,5 @@
 // The AI review page's two answers read at the door: the review record and the plan scorecard.
-import { flag, isRecord, num, rec, records, strings, text } from '../../../vendor/read';
+import { carries, flag, isRecord, num, rec, records, strings, text } from '../../../vendor/read';
 
 /** One reviewer and verdict's forward record. */
 export interface ReviewCell {
@@ -63,7 +63,7 @@ const cellOf = (v: unknown) => (isRecord(v) ? readCell(v) : null);
 
 /** The review answer; null when it is no record (a failed read). */
 export function readReview(data: unknown): Review | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(data.locked || carries(data, ['records', 'auto', 'recent']))) return null;
   return {
     review_enabled: flag(data.review_enabled),
     veto_enabled: flag(data.veto_enabled),

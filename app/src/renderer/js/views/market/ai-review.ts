@@ -4,12 +4,12 @@
 import { codeWord } from '../../../vendor/code-words';
 import { REVIEW_COPY, type ReviewCopy } from '../../../vendor/page-copy';
 import { formatPct, formatTime, scorecardLabels } from '../../../vendor/utils';
-import { cachedGet } from '../../api';
+import { cachedGet, forgetAnswer } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, type Html } from '../../web-ui';
 import { readReview, readScorecard, type RecentReview, type Review, type ReviewCell, type ScoreItem } from './ai-review-answers';
-import { dataTable, empty, lang, loadingBlock, pct, rText, tone, plainNum } from './tools';
+import { dataTable, empty, failedLine, lang, loadingBlock, pct, rText, tone, plainNum } from './tools';
 import { SCORE_COPY } from './text';
 import type { PageFunction } from './types';
 
@@ -111,7 +111,7 @@ function recentSection(copy: ReviewCopy, r: Review): Html {
 
 export function reviewBody(copy: ReviewCopy, s: ReviewState): Html {
   const r = s.review;
-  if (!r) return s.failed ? empty(wt().requestFailed) : loadingBlock();
+  if (!r) return s.failed ? failedLine() : loadingBlock();
   const records = r.records;
   const badges = [
     r.review_enabled ? badge(copy.reviewOn, 'up') : badge(copy.reviewOff, 'neutral'),
@@ -145,6 +145,7 @@ export async function loadReview(s: ReviewState, reads: ReviewReads, force: bool
   const [review, score] = await Promise.all([reads.review(force), reads.score(force)]);
   if (signal.aborted) return false;
   const read = review.ok ? readReview(review.data) : null;
+  if (review.ok && !read) forgetAnswer(REVIEW_PATH, review);
   s.failed = read === null;
   if (read) s.review = read;
   s.score = (score.ok ? readScorecard(score.data) : null) ?? s.score;

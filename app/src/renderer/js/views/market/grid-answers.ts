@@ -1,5 +1,5 @@
 // The range grid's answers read at the door: the list of picks with its record, and one advice.
-import { flag, isRecord, num, numbers, rec, records, strings, text } from '../../../vendor/read';
+import { carries, flag, isRecord, num, numbers, rec, records, strings, text } from '../../../vendor/read';
 
 export interface GridHorizon {
   key: string;
@@ -74,7 +74,7 @@ function readPick(p: Record<string, unknown>): GridPick {
 
 /** The list answer; null when it is no record (a failed read). */
 export function readGridReport(data: unknown): GridReport | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(flag(data.locked) || carries(data, ['horizons', 'open', 'recent']))) return null;
   const stats: Record<string, GridStats> = {};
   for (const [key, st] of Object.entries(rec(data.stats))) {
     if (!isRecord(st)) continue;

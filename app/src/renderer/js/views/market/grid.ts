@@ -6,13 +6,13 @@ import { codeWord } from '../../../vendor/code-words';
 import { GRID_COPY, type GridCopy } from '../../../vendor/page-copy';
 import { formatPct, formatPrice, formatTime } from '../../../vendor/utils';
 import { fetchAiStatus, isConsentRefusal, saveAiConsent, storedAiConsent, takeAiRemaining, type AiStatus } from '../../ai-consent';
-import { cachedGet, request } from '../../api';
+import { cachedGet, forgetAnswer, request } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, symbolLink, tabs, type Html } from '../../web-ui';
 import { readGridAdvice, readGridReport, type GridAdvice, type GridPick, type GridReport } from './grid-answers';
 import { advicePath, adviceErrorText, adviceKey, baseOf, DEFAULT_FEE, isPickId, positionCell, rangeText, resultOf, stepCell } from './grid-rules';
-import { button, dataTable, empty, facts, lang, loadingBlock, onRoot, outsideLink, pct, plainNum } from './tools';
+import { button, dataTable, empty, facts, failedLine, lang, loadingBlock, onRoot, outsideLink, pct, plainNum } from './tools';
 import type { PageFunction } from './types';
 
 const TTL_MS = 300_000;
@@ -76,6 +76,7 @@ export function createGrid(copy: GridCopy, language: string, deps: GridDeps, sig
     const res = await deps.list(force);
     if (signal.aborted) return;
     const report = res.ok ? readGridReport(res.data) : null;
+    if (res.ok && !report) forgetAnswer('/api/grid', res);
     s.failed = report === null;
     if (report) s.data = report;
     draw();
@@ -267,7 +268,7 @@ export function gridLead(copy: GridCopy, data: Pick<GridReport, 'fee'> | null): 
 
 export function gridBody(copy: GridCopy, s: GridState, now: number): Html {
   const d = s.data;
-  if (!d) return s.failed ? empty(wt().requestFailed) : loadingBlock();
+  if (!d) return s.failed ? failedLine() : loadingBlock();
   const mine = (p: GridPick) => p.horizon === s.horizon;
   const open = d.open.filter(mine);
   const recent = d.recent.filter(mine);

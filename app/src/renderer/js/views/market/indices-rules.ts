@@ -1,6 +1,6 @@
 // Pure rules of the US indices page: the quotes answer's decoder, the futures' names and the basis
 // of a future against its cash index.
-import { flag, isRecord, num, rec, records, text } from '../../../vendor/read';
+import { carries, flag, isRecord, num, rec, records, text } from '../../../vendor/read';
 
 export const INDEX_NAMES = Object.freeze([
   { key: 'nq', zh: '纳指100期货 NQ', en: 'Nasdaq 100 futures NQ', cash: 'NDX' },
@@ -33,7 +33,7 @@ export interface IndexQuotes {
 
 /** The quotes answer; null when it is no record (a failed read). */
 export function readIndexQuotes(data: unknown): IndexQuotes | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !carries(data, ['items', 'futures'])) return null;
   const futures = rec(data.futures);
   const out: IndexQuotes['futures'] = {};
   for (const { key } of INDEX_NAMES) {

@@ -2,7 +2,7 @@
 // the matching cash index, and one chart card for the selected future.
 import { INDEX_COPY, type IndexCopy } from '../../../vendor/page-copy';
 import { formatPct, formatPrice } from '../../../vendor/utils';
-import { cachedGet } from '../../api';
+import { cachedGet, forgetAnswer } from '../../api';
 import { ReadGuard } from '../../screen';
 import { isEn, wt } from '../../web-copy';
 import { setHtml, NO_HTML, escHtml as e, html, note, pageHeader, type Html } from '../../web-ui';
@@ -126,6 +126,7 @@ export const indices: PageFunction = (root, signal, track) => {
     const res = await cachedGet('/api/indices/quotes', { ttlMs: 4_000, force });
     if (!ticket.settle()) return;
     const quotes = res.ok ? readIndexQuotes(res.data) : null;
+    if (res.ok && !quotes) forgetAnswer('/api/indices/quotes', res);
     s.quoteError = quotes === null;
     if (quotes) s.quotes = quotes;
     drawQuotes();

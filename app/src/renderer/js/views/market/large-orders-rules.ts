@@ -1,6 +1,6 @@
 // Pure rules of the large-orders board: the answer's decoder, resting age and where the price-now
 // row goes among the bands.
-import { isRecord, num, numbers, rec, records, strings, text } from '../../../vendor/read';
+import { carries, isRecord, num, numbers, rec, records, strings, text } from '../../../vendor/read';
 
 /** "<1m" below a minute, "12m" below an hour, else "1h 2m". */
 export function restingAge(seconds: unknown): string {
@@ -79,7 +79,7 @@ function readOrder(o: Record<string, unknown>): LargeOrder {
 
 /** The large-orders answer; null when it is no record (a failed read). */
 export function readLargeAnswer(data: unknown): LargeAnswer | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(data.available === false || carries(data, ['bands', 'totals', 'coins', 'venues']))) return null;
   const totals = rec(data.totals);
   const counts = rec(data.counts);
   return {

@@ -6,7 +6,7 @@ import { cachedGet } from '../../api';
 import { ReadGuard } from '../../screen';
 import { timeMs } from '../../../vendor/read';
 import { fill, wt } from '../../web-copy';
-import { setHtml, badge, guestLock, NO_HTML, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
+import { setHtml, badge, guestLock, NO_HTML, note, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
 import { midRowIndex, readLargeAnswer, restingAge, type LargeAnswer, type LargeOrder } from './large-orders-rules';
 import { dataTable, empty, facts, lang, loadingBlock, onRoot, stamp, timedRead } from './tools';
 import type { PageFunction } from './types';
@@ -145,8 +145,9 @@ export interface LargeView {
 export function largeBody(copy: LargeCopy, v: LargeView): Html {
   const controls = controlsPanel(copy, v.q, v.answer);
   const a = v.switching ? null : v.answer;
-  if (!a) return html`${controls}${v.failed || v.unreadable ? empty(wt().requestFailed) : loadingBlock()}`;
-  const unreadable = v.unreadable ? empty(wt().requestFailed) : NO_HTML;
+  // A failed or unreadable read keeps the answer held, under the failure line.
+  const unreadable = v.failed || v.unreadable ? note(wt().requestFailed, 'down') : NO_HTML;
+  if (!a) return html`${controls}${v.failed || v.unreadable ? unreadable : loadingBlock()}`;
   if (!a.available) return html`${controls}${unreadable}${empty(copy.unavailable)}`;
   const hidden = a.rows_hidden;
   const lock = hidden > 0 && a.locked === 2 ? guestLock(fill(copy.lockedGuest, { rows: GUEST_ROWS, n: hidden })) : NO_HTML;

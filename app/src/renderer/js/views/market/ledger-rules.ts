@@ -1,7 +1,7 @@
 // The ledger's answers read at the door, and the local check of one sealed row: the row's raw
 // text is hashed here and compared with the backend's payload hash, then the chain hash is
 // recomputed from the previous one.
-import { flag, isRecord, num, rec, records, text } from '../../../vendor/read';
+import { carries, flag, isRecord, num, rec, records, text } from '../../../vendor/read';
 import type { ApiResult } from '../../bridge';
 import { sha256 } from './tools';
 
@@ -79,7 +79,7 @@ export function readLedgerRow(r: Record<string, unknown>): LedgerRow {
 
 /** The report answer; null when it is no record (a failed read). */
 export function readLedgerReport(data: unknown): LedgerReport | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !carries(data, ['rows', 'stats', 'auto_record'])) return null;
   const adequate = rec(data.adequate);
   return {
     count: num(data.count),

@@ -4,13 +4,13 @@
 import { codeWord } from '../../../vendor/code-words';
 import { LEDGER_COPY, type LedgerCopy } from '../../../vendor/page-copy';
 import { formatPct, formatTime } from '../../../vendor/utils';
-import { cachedGet, requestText } from '../../api';
+import { cachedGet, forgetAnswer, requestText } from '../../api';
 import type { ApiResult } from '../../bridge';
 import { copyTextWithToast } from '../../components/toast';
 import { fill, wt } from '../../web-copy';
 import { setHtml, badge, NO_HTML, escHtml as e, html, pageHeader, tabs, type Html } from '../../web-ui';
 import { checkRow, readChainCheck, readLedgerReport, rowPath, type ChainCheck, type CheckState, type LedgerReport, type RowCheck } from './ledger-rules';
-import { button, dataTable, empty, facts, lang, loadingBlock, onRoot, pct, shortHash, tone, plainNum } from './tools';
+import { button, dataTable, empty, facts, failedLine, lang, loadingBlock, onRoot, pct, shortHash, tone, plainNum } from './tools';
 import type { PageFunction } from './types';
 
 const TTL_MS = 60_000;
@@ -63,6 +63,7 @@ export function createLedger(reads: LedgerReads, signal: AbortSignal, draw: () =
     // Only the newest read applies.
     if (signal.aborted || ticket !== s.latest) return;
     const data = report.ok ? readLedgerReport(report.data) : null;
+    if (report.ok && !data) forgetAnswer(ledgerPath(horizon), report);
     s.failed = data === null;
     if (data) {
       s.data = data;
@@ -204,8 +205,8 @@ function rowsSection(copy: LedgerCopy, s: LedgerState, d: LedgerReport): Html {
 
 export function ledgerBody(copy: LedgerCopy, s: LedgerState): Html {
   const d = s.data;
-  if (!d) return s.failed ? empty(wt().requestFailed) : loadingBlock();
-  return html`${chainPanel(copy, d, s.verify)}${statsSection(copy, s, d)}${autoSection(copy, d)}${rowsSection(copy, s, d)}`;
+  if (!d) return s.failed ? failedLine() : loadingBlock();
+  return html`${s.failed ? failedLine() : NO_HTML}${chainPanel(copy, d, s.verify)}${statsSection(copy, s, d)}${autoSection(copy, d)}${rowsSection(copy, s, d)}`;
 }
 
 export const ledger: PageFunction = (root, signal) => {

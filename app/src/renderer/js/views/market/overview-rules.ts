@@ -1,6 +1,6 @@
 // The overview's answers read at the door: the scan status, the market context, the BTC data
 // quality, the rounds and the board with its structure lists and breadth. Pure.
-import { flag, isRecord, num, rec, records, text } from '../../../vendor/read';
+import { carries, flag, isRecord, num, rec, records, text } from '../../../vendor/read';
 import { readChipSignal, type ChipSignal, type DataQualityReport, type ScanStatusRecord } from '../../web-ui';
 import { ORDER } from './tools';
 
@@ -23,7 +23,8 @@ export function readScan(value: unknown): ScanView | null {
 
 /** The status answer; null when it is no record. */
 export function readScanStatus(data: unknown): (ScanStatusRecord & { running: boolean }) | null {
-  if (!isRecord(data)) return null;
+  // A status says at least whether a scan runs, its phase or when the last one ended.
+  if (!isRecord(data) || [data.running, data.phase, data.latest_scan_at].every((v) => v === undefined)) return null;
   return {
     running: flag(data.running),
     phase: typeof data.phase === 'string' ? data.phase : null,
@@ -160,7 +161,7 @@ export interface Board {
 
 /** The board answer; null when it is no record (a failed read). A missing list counts as empty. */
 export function readBoard(data: unknown): Board | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(data.locked === 'login' || carries(data, ['buckets']))) return null;
   const buckets = rec(data.buckets);
   const lists = Object.fromEntries(
     ORDER.map((code) => [code, records(buckets[code]).map(readCard).filter((c): c is Card => c !== null)]),

@@ -1,6 +1,6 @@
 // The market overview: scan status, BTC data quality, market-wide tiles and breadth, and the three
 // structure lists of a scan round with favourites pinned and starred.
-import { cachedGet, request } from '../../api';
+import { cachedGet, forgetAnswer, request } from '../../api';
 import { showToast } from '../../components/toast';
 import { answerText, ReadGuard } from '../../screen';
 import { navigateView, store } from '../../state';
@@ -79,6 +79,7 @@ export const overview: PageFunction = (root, signal) => {
     const res = await cachedGet(ticket.purpose, { ttlMs: 8_000, force });
     if (!ticket.settle()) return;
     const fresh = res.ok ? readBoard(res.data) : null;
+    if (res.ok && !fresh) forgetAnswer(ticket.purpose, res);
     if (fresh) {
       board = fresh;
       boardError = false;

@@ -2,7 +2,7 @@
 // (profile, chart card, snapshot, signals) under a scope of its own, while the list poll goes on.
 import { STOCK_COPY, STOCKS_COPY, type StockCopy, type StocksCopy } from '../../../vendor/page-copy';
 import { formatCap, formatPct, formatPrice } from '../../../vendor/utils';
-import { cachedGet } from '../../api';
+import { cachedGet, forgetAnswer } from '../../api';
 import { mountAiCard, type AiCard } from '../../components/ai-card';
 import { ReadGuard } from '../../screen';
 import { store } from '../../state';
@@ -145,6 +145,7 @@ export const stocks: PageFunction = (root, signal, track) => {
     const res = await cachedGet('/api/stocks/quotes', { ttlMs: 8_000, force });
     if (!ticket.settle()) return;
     const answer = res.ok ? readStockQuotes(res.data) : null;
+    if (res.ok && !answer) forgetAnswer('/api/stocks/quotes', res);
     v.failed = answer === null;
     if (answer) v.answer = answer;
     if (!open) drawList();

@@ -4,8 +4,8 @@
 import { num, timeMs } from '../../../vendor/read';
 import { formatPct, formatTime, toFixedPlain } from '../../../vendor/utils';
 import { emptyBlock, listen, poll, reportFailure } from '../../screen';
-import { isEn } from '../../web-copy';
-import { escHtml as e, html, joinHtml, type Html } from '../../web-ui';
+import { isEn, wt } from '../../web-copy';
+import { escHtml as e, html, joinHtml, note, type Html } from '../../web-ui';
 
 export { dataTable, loadingBlock, type Column } from '../../screen';
 
@@ -42,6 +42,9 @@ export function tone(value: unknown): 'up' | 'down' | 'muted' {
 }
 
 export const empty = emptyBlock;
+
+/** A failed read: the shared sentence as a failure line, above whatever the page still holds. */
+export const failedLine = (): Html => note(wt().requestFailed, 'down');
 
 const ATTRIBUTE_NAME = /^[a-z][a-z0-9-]*$/;
 

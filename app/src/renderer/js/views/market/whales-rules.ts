@@ -1,5 +1,5 @@
 // The whales answer read at the door. Pure.
-import { isRecord, num, records, text } from '../../../vendor/read';
+import { carries, isRecord, num, records, text } from '../../../vendor/read';
 
 export interface Split {
   long_usd: number | null;
@@ -46,7 +46,7 @@ function split(r: Record<string, unknown>): Split {
 
 /** The whales answer; null when it is no record (a failed read). */
 export function readWhales(data: unknown): WhalesAnswer | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !carries(data, ['coins', 'positions', 'events', 'summary'])) return null;
   return {
     tracked: num(data.tracked) ?? 0,
     updated_at: time(data.updated_at),

@@ -1,7 +1,7 @@
 // The whales board: long and short totals of the large Hyperliquid accounts, per coin, their
 // latest large moves and the largest open positions. Read-only; no timer.
 import { formatPrice, formatTime, formatUsd } from '../../../vendor/utils';
-import { cachedGet } from '../../api';
+import { cachedGet, forgetAnswer } from '../../api';
 import { ReadGuard } from '../../screen';
 import { fill, isEn, wt } from '../../web-copy';
 import { setHtml, NO_HTML, escHtml as e, html, pageHeader, type Html } from '../../web-ui';
@@ -130,6 +130,7 @@ export const whales: PageFunction = (root, signal) => {
     const res = await cachedGet(ticket.purpose, { ttlMs: 60_000, force });
     if (!ticket.settle()) return;
     const answer = res.ok ? readWhales(res.data) : null;
+    if (res.ok && !answer) forgetAnswer(ticket.purpose, res);
     v.failed = answer === null;
     if (answer) {
       v.answer = answer;

@@ -51,6 +51,8 @@ function depthHtml(s: OrderFlowState, x: OrderFlowText): Html {
       )}</span></div><div class="of-depth-bar"><span style="width:${e(share.toFixed(2))}%"></span></div>`;
     }
   }
+  // A failed refresh keeps the figures held, under the failure note.
+  if (failed && data) inner = html`${note(x.depthFailed, 'warn')}${inner}`;
   return html`<section class="panel of-panel" data-of-panel="depth"><h2>${e(`${x.depthTitle} · ${s.symbol}`)}</h2>${inner}</section>`;
 }
 
@@ -120,7 +122,7 @@ function cvdHtml(s: OrderFlowState, x: OrderFlowText): Html {
     const recorded = rec ? html`<p class="muted of-recorded">${e(`${x.recorded} · ${rec.tf}`)}</p>${sparkSvg(rec.perp, rec.spot)}` : NO_HTML;
     const perp = recent?.perp ?? [];
     const spot = recent?.spot ?? [];
-    inner = html`${sparkSvg(perp, spot)}${legendHtml(perp, spot, x, since)}${recorded}`;
+    inner = html`${failed ? note(x.unavailable, 'warn') : NO_HTML}${sparkSvg(perp, spot)}${legendHtml(perp, spot, x, since)}${recorded}`;
   }
   return html`<div data-of-panel="cvd"><h3>${e(x.cvdTitle)}</h3>${inner}</div>`;
 }
@@ -144,6 +146,7 @@ function tapeHtml(s: OrderFlowState, x: OrderFlowText): Html {
       inner = html`<div class="of-tape-list" data-of-scroll="tape">${rows}</div>`;
     }
   }
+  if (failed && data) inner = html`${note(x.unavailable, 'warn')}${inner}`;
   return html`<div data-of-panel="tape"><h3>${e(x.tapeTitle)}${head}</h3>${inner}</div>`;
 }
 
@@ -241,7 +244,7 @@ export function footprintView(s: OrderFlowState, x: OrderFlowText): FootprintVie
   // The controls stay for an empty window, so a replay into it can step on or go back to live.
   if (!data.available) return { before: html`${controlsHtml(s, data, x)}<p class="muted">${e(x.fpEmpty)}</p>`, columns: null, after: NO_HTML };
   return {
-    before: controlsHtml(s, data, x),
+    before: html`${failed ? note(x.fpFailed, 'warn') : NO_HTML}${controlsHtml(s, data, x)}`,
     columns: footprintColumns(data.bars, x),
     after: html`<p class="muted of-foot">${e(x.fpNote.replace('{N}', String(data.windowDays)))}</p>`,
   };

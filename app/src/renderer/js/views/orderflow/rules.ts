@@ -1,6 +1,6 @@
 // Pure rules of the order-flow screen: symbols, the footprint's timeframes and replay steps, the
 // value formats, and the four answers read at the door into checked views.
-import { flag, isRecord, list, num, records, text } from '../../../vendor/read';
+import { carries, flag, isRecord, list, num, records, text } from '../../../vendor/read';
 import { VALID_SYMBOL } from '../../../vendor/symbols';
 import { pad2 as pad, sgtDate } from '../../../vendor/utils';
 
@@ -141,12 +141,12 @@ export interface FootprintWindow {
 }
 
 export function readDepthAnswer(data: unknown): DepthView | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(typeof data.available === 'boolean' || num(data.bid_usd) !== null)) return null;
   return { available: flag(data.available), bid: num(data.bid_usd) ?? 0, ask: num(data.ask_usd) ?? 0 };
 }
 
 export function readTapeAnswer(data: unknown): TapeView | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !carries(data, ['items', 'venues'])) return null;
   return {
     items: records(data.items)
       .slice(0, TAPE_LIMIT)
@@ -176,7 +176,7 @@ function cvdPoints(value: unknown): CvdPoint[] {
 }
 
 export function readCvdAnswer(data: unknown): CvdView | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !carries(data, ['recent', 'recorded'])) return null;
   const recent = isRecord(data.recent) ? data.recent : null;
   const recorded = isRecord(data.recorded) ? data.recorded : null;
   return {
@@ -202,7 +202,7 @@ function footprintLevels(value: unknown): FootprintLevel[] {
 }
 
 export function readFootprintAnswer(data: unknown): FootprintWindow | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(typeof data.available === 'boolean' || Array.isArray(data.bars))) return null;
   return {
     available: flag(data.available),
     reason: text(data.reason),

@@ -36,7 +36,7 @@ describe('radar rules', () => {
     [{ long_build: 'x', long_unwind: 3 }, [0, 0, 0, 100]],
     [{ long_build: Number.MAX_VALUE, short_build: Number.MAX_VALUE }, [0, 0, 0, 0]],
   ])('quadrant shares of %j', (quadrants, shares) => {
-    expect(quadrantShares(read({ quadrants }).quadrants).map((q) => q.share)).toEqual(shares);
+    expect(quadrantShares(read({ quadrants, boards: {} }).quadrants).map((q) => q.share)).toEqual(shares);
   });
 
   test.each([

@@ -1,6 +1,6 @@
 // The radar's pure rules: the answer's decoder, timeframes, quadrant shares, freshness notes and
 // what each board shows.
-import { flag, isRecord, num, rec, records, text, timeMs } from '../../../vendor/read';
+import { carries, flag, isRecord, num, rec, records, text, timeMs } from '../../../vendor/read';
 import { QUADS, type QuadKey } from '../../quadrants';
 
 export const TFS = ['15m', '1h', '4h', '1d', '1w'] as const;
@@ -67,7 +67,7 @@ const count = (v: unknown): number => num(v) ?? 0;
 
 /** The radar answer as the screen shows it; null when it is no answer at all (a failed read). */
 export function readRadarAnswer(data: unknown): RadarAnswer | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(flag(data.locked) || carries(data, ['boards', 'quadrants']))) return null;
   const boards = rec(data.boards);
   const quadrants = rec(data.quadrants);
   const b = isRecord(data.breadth) ? data.breadth : null;

@@ -55,6 +55,8 @@ export function renderDigest(v: DigestView): Html {
     return html`<div class="panel rs-loading muted" data-digest-loading>${e(c.loadingDigest)}</div>`;
   }
   if (data.locked) return renderTierLock({ title: c.titleDigest, message: c.digestMsg });
+  // A failed refresh keeps the digest held, under the failure line.
+  const failed = v.failure ? failedBlock(v.failure) : NO_HTML;
   const b = data.balance;
   const figures = html`<div class="rs-figs">${figure(c.bullTotal, countText(b.bullish), 'up', c.vsPrev, balanceChange(b.bullish, b.bullish_before))}${figure(
     c.bearTotal,
@@ -80,5 +82,5 @@ export function renderDigest(v: DigestView): Html {
   )}</th><th class="num">${e(c.colOos)}</th><th class="num">${e(c.colBaseline)}</th><th class="num">${e(c.colSamples)}</th></tr></thead><tbody>${
     data.edges.length ? data.edges.map(edgeRow) : emptyRow(4, c.emptyEdge)
   }</tbody></table></section>`;
-  return html`<div class="rs-digest">${figures}<div class="rs-digest-cols">${dist}<div class="rs-digest-side">${rarePanel}${edgePanel}</div></div></div>`;
+  return html`${failed}<div class="rs-digest">${figures}<div class="rs-digest-cols">${dist}<div class="rs-digest-side">${rarePanel}${edgePanel}</div></div></div>`;
 }

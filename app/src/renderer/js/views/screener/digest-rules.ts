@@ -45,6 +45,7 @@ export const typeName = (item: Record<string, unknown>): string => text(item.tit
 
 /** The brief, or null when the answer is not one; a missing list counts as empty. */
 export function readDigestAnswer(data: unknown): DigestAnswer | null {
+  // A missing list counts as empty and a missing balance as one without numbers.
   if (!isRecord(data)) return null;
   const b = rec(data.balance);
   return {

@@ -112,7 +112,7 @@ export function mountScreenerView(container: HTMLElement): ViewController {
                 saved: saved.data,
                 loading: (options.loading && !options.data) || (saved.loading && !saved.data),
               }),
-            digest: () => renderDigest({ data: digest.data, failure: digest.data ? null : digest.failure }),
+            digest: () => renderDigest({ data: digest.data, failure: digest.failure }),
           },
         ),
       failure: coreFailed,

@@ -141,6 +141,9 @@ describe('daily brief markup', () => {
     expect(empty.match(/vs prev round <b>—<\/b>/g)).toHaveLength(2);
     expect(D.renderDigest({ data: DR.readDigestAnswer({ locked: 'login' }), failure: null })).toContain('<div class="lock-title">Daily market brief</div>');
     expect(D.renderDigest({ data: null, failure: { text: 'Request failed. Please try again.', code: '' } })).toContain('data-screen-retry');
+    // A failed refresh keeps the brief under the failure line.
+    const kept = D.renderDigest({ data: DR.readDigestAnswer({ types: [] }), failure: { text: 'Request failed. Please try again.', code: '' } });
+    expect([kept.includes('data-screen-retry'), kept.includes('No distribution data')]).toEqual([true, true]);
     expect(D.renderDigest({ data: null, failure: null })).toContain('Loading daily market brief…');
   });
 });

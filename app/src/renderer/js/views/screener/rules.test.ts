@@ -35,11 +35,11 @@ describe('screener rules', () => {
   });
 
   test('the header names the lists scan, else the signals scan, in ms', () => {
-    expect(headerScan(readBucketsAnswer({ scan: { finished_at: 1_700_000_000 } }), readSignalsAnswer({ scan: { finished_at: 2 } }))).toEqual({
+    expect(headerScan(readBucketsAnswer({ buckets: {}, scan: { finished_at: 1_700_000_000 } }), readSignalsAnswer({ items: [], scan: { finished_at: 2 } }))).toEqual({
       finished_at: 1_700_000_000_000,
       started_at: null,
     });
-    expect(headerScan(readBucketsAnswer({}), readSignalsAnswer({ scan: { started_at: 1_700_000_000_000 } }))).toEqual({ finished_at: null, started_at: 1_700_000_000_000 });
+    expect(headerScan(readBucketsAnswer({}), readSignalsAnswer({ items: [], scan: { started_at: 1_700_000_000_000 } }))).toEqual({ finished_at: null, started_at: 1_700_000_000_000 });
     expect(headerScan(null, null)).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 // The screener's answers, read once at the door, and its pure rules: the sign-in rule, the scan
 // shown in the header, the lists and the signals filter.
-import { flag, isRecord, num, rec, records, text, timeMs } from '../../../vendor/read';
+import { carries, flag, isRecord, num, rec, records, text, timeMs } from '../../../vendor/read';
 import type { SignalGrade } from '../../web-ui';
 
 export const MODES = ['buckets', 'signals', 'scanner', 'digest'] as const;
@@ -99,7 +99,7 @@ function bucketCard(card: Record<string, unknown>): BucketCard {
 
 /** The lists answer, or null when it is not one; a missing list is empty. */
 export function readBucketsAnswer(data: unknown): BucketsAnswer | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(data.locked === 'login' || carries(data, ['buckets']))) return null;
   const lists = rec(data.buckets);
   const cards = (key: BucketKey) => records(lists[key]);
   const buckets = {} as Record<BucketKey, BucketCard[]>;
@@ -113,7 +113,7 @@ export function readBucketsAnswer(data: unknown): BucketsAnswer | null {
 
 /** The signals answer, or null when it is not one. */
 export function readSignalsAnswer(data: unknown): SignalsAnswer | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(data.locked === 'login' || carries(data, ['items']))) return null;
   const items = records(data.items).map(
     (s): ScreenerSignal => ({
       ...readTitled(s),

@@ -186,10 +186,14 @@ export function renderChartOverlay(m: TerminalMount, els: ChartEls): void {
       el,
       html`<div class="overlay-msg"><b>${e(tt.chartUnavailable)}</b><span class="muted">${e(s.loadError)}</span><button type="button" class="btn" data-act="refresh">${e(wt().retryNow)}</button></div>`,
     );
+  } else if (s.refreshError) {
+    el.hidden = false;
+    setHtml(el, html`<p class="note note-down chart-stale" role="alert">${e(s.refreshError)}</p>`);
   } else {
     el.hidden = true;
     setHtml(el, NO_HTML);
   }
+  el.classList.toggle('is-note', !s.loading && !s.loadError && !!s.refreshError);
 }
 
 export function renderGuestStrip(m: TerminalMount, els: ChartEls): void {

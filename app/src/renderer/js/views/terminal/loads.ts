@@ -30,8 +30,10 @@ export const BOOK_TTL = 30_000;
 export const HEAT_TTL = 55_000;
 
 /** A chart answer as the screen keeps it: a record, its symbol and timeframe as texts. */
+/** A chart answer: a record with its candle list (a locked one may have none); null for any other. */
 export function readChartAnswer(data: unknown): ChartPayload | null {
-  return isRecord(data) ? { ...data, symbol: text(data.symbol), timeframe: text(data.timeframe) } : null;
+  if (!isRecord(data) || !(Array.isArray(data.candles) || data.locked === 'login')) return null;
+  return { ...data, symbol: text(data.symbol), timeframe: text(data.timeframe) };
 }
 
 /** The venues answer: the scan source and the venues to offer. */
@@ -66,11 +68,15 @@ export function loadChart(m: TerminalMount, force = false): Promise<ApiResult> {
     s.chartRequest = null;
     s.loading = false;
     const payload = res.ok ? readChartAnswer(res.data) : null;
+    const failure = () => answerText(res.ok ? { status: res.status, detail: '' } : res, t().terminal.serverError);
     if (!payload) {
-      if (!chartShown(m, venue)) s.loadError = answerText(res.ok ? { status: res.status, detail: '' } : res, t().terminal.serverError);
+      // The chart on screen stays, with a note that it could not be brought up to date.
+      if (chartShown(m, venue)) s.refreshError = failure();
+      else s.loadError = failure();
       m.ops.renderChartOverlay();
       return;
     }
+    s.refreshError = '';
     s.chartPayload = payload;
     s.chartPayloadVenue = venue;
     m.ops.renderChart();

@@ -25,6 +25,8 @@ export interface TerminalState {
   chartRequest: { path: string; venue: string; promise: Promise<ApiResult> } | null;
   loading: boolean;
   loadError: string;
+  /** The last chart read failed while a chart stayed on screen: what the note over it says. */
+  refreshError: string;
   /** The mount's first chart load has been drawn, or has failed. */
   chartDrawn: boolean;
   loadId: number;
@@ -33,6 +35,8 @@ export interface TerminalState {
 
   stanceData: Rec | null;
   historyData: Rec | null;
+  /** The last history read failed; the answer held before stays. */
+  historyFailed: boolean;
   whalesData: Rec | null;
   bookData: Rec | null;
   optionsData: Rec | null;
@@ -91,12 +95,14 @@ export function createState(init: { symbol: string; tf: string; inspTab: string;
     chartRequest: null,
     loading: true,
     loadError: '',
+    refreshError: '',
     chartDrawn: false,
     loadId: 0,
     chartVenue: '',
     scanSource: 'okx',
     stanceData: null,
     historyData: null,
+    historyFailed: false,
     whalesData: null,
     bookData: null,
     optionsData: null,

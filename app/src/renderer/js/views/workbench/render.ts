@@ -209,5 +209,7 @@ export function pageHtml(v: WorkbenchScreen, x: WorkbenchText, w: SharedWords): 
   const actions = html`<button type="button" class="btn" data-wb-act="refresh"${disabled(v.busy)}>${e(x.refresh)}</button><button type="button" class="btn" data-wb-act="export"${disabled(
     v.busy,
   )}>${e(x.export)}</button><button type="button" class="btn" data-wb-act="lab">${e(`${x.lab} →`)}</button>`;
-  return joinHtml([header(x, lead, actions), formHtml(v, x), entriesHtml(v, x), weeklyHtml(v, x), ordersHtml(v, x)]);
+  // A failed reload keeps the last report, under the failure line.
+  const failed = v.error === 'failed' ? note(w.requestFailed, 'down') : NO_HTML;
+  return joinHtml([header(x, lead, actions), failed, formHtml(v, x), entriesHtml(v, x), weeklyHtml(v, x), ordersHtml(v, x)]);
 }

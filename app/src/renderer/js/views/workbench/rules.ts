@@ -1,6 +1,6 @@
 // Pure rules of the workbench: the report read at the door, the entry form, the body a save
 // sends, readiness, and the labels and numbers the page shows.
-import { flag, isRecord, num, records, strings, text, timeMs } from '../../../vendor/read';
+import { carries, flag, isRecord, num, records, strings, text, timeMs } from '../../../vendor/read';
 import type { WorkbenchText } from './text';
 
 /** Ids are kept as text: the form holds them as option values and sends them as numbers. */
@@ -93,7 +93,7 @@ const withId = <T extends { id: string }>(items: T[]): T[] => items.filter((item
 
 /** The report answer as the page shows it; null when it is no record (a failed read). */
 export function readWorkbenchAnswer(data: unknown): WorkbenchReport | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !carries(data, ['entries', 'orders', 'weekly', 'calendar'])) return null;
   return {
     as_of: timeMs(data.as_of),
     alerts: withId(records(data.alerts).map((a) => ({ id: text(a.id), symbols: strings(a.symbols), created_at: timeMs(a.created_at) }))),

@@ -9,6 +9,7 @@ import { store } from '../../../state';
 import { t, wt } from '../../../web-copy';
 import type { Html } from '../../../web-ui/html';
 import { formText } from '../form';
+import type { FailedAnswer } from '../errors';
 import type { SettingsScreen } from '../screen';
 import { renderDeveloperTab } from './render';
 import { hookTestMessage, idSegment, oneTimeValue, readKeys, readWebhooks } from './rules';
@@ -34,7 +35,7 @@ export function createDeveloperTab(screen: SettingsScreen): DeveloperTab {
   const s = createDeveloperState();
   const copy = () => t().settings;
   const alive = () => !screen.disposed();
-  const fail = (res: ApiResult, fallback: string) => {
+  const fail = (res: FailedAnswer, fallback: string) => {
     s.devMsg = { text: screen.friendlyErr(res, fallback), tone: 'err' };
   };
 
@@ -46,9 +47,15 @@ export function createDeveloperTab(screen: SettingsScreen): DeveloperTab {
     const [hooks, keys] = await Promise.all([request(HOOKS), request(KEYS)]);
     if (!alive() || seq !== s.loadSeq) return;
     s.loading = false;
-    s.devHooks = hooks.ok ? readWebhooks(hooks.data) : null;
-    s.devKeys = keys.ok ? readKeys(keys.data) : null;
-    if (!hooks.ok && !keys.ok) fail(hooks.detail ? hooks : keys, copy().devLoadFailed);
+    // A failed or unreadable read keeps the list held before and says so.
+    const hookList = hooks.ok ? readWebhooks(hooks.data) : null;
+    const keyList = keys.ok ? readKeys(keys.data) : null;
+    s.devHooks = hookList ?? s.devHooks;
+    s.devKeys = keyList ?? s.devKeys;
+    if (!hookList || !keyList) {
+      const failed = !hookList ? hooks : keys;
+      fail(failed.ok ? { status: failed.status } : failed, copy().devLoadFailed);
+    }
     screen.render();
   }
 

@@ -72,14 +72,14 @@ export function readKey(row: Record<string, unknown>): ApiKeyItem {
 
 /** The webhooks answer: records only, "json" and "form" without formats; null for no record. */
 export function readWebhooks(data: unknown): Webhooks | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !Array.isArray(data.items)) return null;
   const formats = strings(data.formats).filter((f) => f !== '');
   return { items: records(data.items).map(readWebhook), formats: formats.length ? formats : [...DEFAULT_FORMATS] };
 }
 
-/** The keys answer; null for no record. */
+/** The keys answer; null for no record or one without its list. */
 export function readKeys(data: unknown): ApiKeyItem[] | null {
-  return isRecord(data) ? records(data.items).map(readKey) : null;
+  return isRecord(data) && Array.isArray(data.items) ? records(data.items).map(readKey) : null;
 }
 
 /** The values of the webhook's meta line: "—" for no status yet. */

@@ -34,7 +34,7 @@ beforeEach(async () => {
 afterEach(() => removeFakePage());
 
 describe('loading both lists', () => {
-  it('both failing words the webhooks detail; one failing leaves that list empty without a message', async () => {
+  it('both failing words the webhooks detail; a failed or unreadable list keeps the one held and says so', async () => {
     const t = tab();
     const a = t.loadDeveloper();
     bridge.answer(HOOKS, fail(503, 'hooks_down'));
@@ -44,9 +44,13 @@ describe('loading both lists', () => {
 
     const b = t.loadDeveloper();
     bridge.answer(HOOKS, ok({ items: [{ id: 'wh_1' }] }));
-    bridge.answer(KEYS, fail(500, 'keys_down'));
+    bridge.answer(KEYS, ok({ items: [{ id: 'k_1' }] }));
     await b;
-    expect([t.state.devHooks?.items.length, t.state.devKeys, t.state.devMsg?.text]).toEqual([1, null, 'hooks_down']);
+    const c = t.loadDeveloper();
+    bridge.answer(HOOKS, ok({}));
+    bridge.answer(KEYS, fail(500, 'keys_down'));
+    await c;
+    expect([t.state.devHooks?.items.length, t.state.devKeys?.length, t.state.devMsg?.tone]).toEqual([1, 1, 'err']);
   });
 });
 

@@ -48,7 +48,7 @@ describe('derivatives loaders', () => {
     const b = D.loadDerivSummary(m, true);
     expect(a).toBe(b);
     expect(count(SUMMARY)).toBe(1);
-    bridge.answer(SUMMARY, ok({ source: 'OKX' }));
+    bridge.answer(SUMMARY, ok({ source: 'OKX', funding: {} }));
     await a;
     await flush();
     expect(m.ops.renderInspector).toHaveBeenCalledTimes(1);

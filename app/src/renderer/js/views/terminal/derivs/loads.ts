@@ -3,7 +3,7 @@
 // aggregate, the map and the venue comparison ignore calls while theirs is in flight; the series
 // drops an answer whose need lapsed or whose read was replaced. A cache hit returning the record
 // already held changes nothing and draws nothing.
-import { cachedGet } from '../../../api';
+import { cachedGet, forgetAnswer } from '../../../api';
 import type { ApiResult } from '../../../bridge';
 import { isRecord } from '../../../../vendor/is-record';
 import { DERIV_LAYERS } from '../constants';
@@ -48,8 +48,10 @@ function loadHeld(
   void promise.then((res) => {
     if (s.disposed) return;
     s[marker] = null;
-    if (!res.ok || !isRecord(res.data) || read(res.data) === null || res.data === s[held]) return;
-    s[held] = res.data;
+    const data = res.ok && isRecord(res.data) && read(res.data) !== null ? res.data : null;
+    if (res.ok && !data) forgetAnswer(path, res);
+    if (!data || data === s[held]) return;
+    s[held] = data;
     changed?.();
     if (derivTab(m)) m.ops.renderInspector();
   });

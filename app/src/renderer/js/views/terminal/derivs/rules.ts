@@ -1,7 +1,7 @@
 // The derivatives answers read at the door into checked views: the single-venue summary, the
 // all-exchange aggregate, the liquidation map and the venue comparison. Every list is filtered
 // to records and every figure goes through one reader, so the cards read typed fields only. Pure.
-import { flag, isRecord, list, num, rec, records, text, timeMs } from '../../../../vendor/read';
+import { carries, flag, isRecord, list, num, rec, records, text, timeMs } from '../../../../vendor/read';
 
 /** A long/short ratio and its value 24 h before. */
 export interface RatioReading {
@@ -42,7 +42,7 @@ export interface SpotView {
 
 /** The summary the tab shows; all "—" while none is held. */
 export function readDerivSummary(data: unknown): SummaryView | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !carries(data, ['funding', 'open_interest', 'taker', 'long_short', 'liquidations', 'spot', 'ticker'])) return null;
   const funding = rec(data.funding);
   const oi = rec(data.open_interest);
   const taker = part(data.taker);
@@ -114,7 +114,7 @@ export interface AggregateView {
 const missing = (v: unknown): MissingVenue[] => records(v).map((m) => ({ label: text(m.label), reason: text(m.reason) }));
 
 export function readAggregate(data: unknown): AggregateView | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(typeof data.available === 'boolean' || carries(data, ['funding', 'open_interest', 'taker', 'liquidations']))) return null;
   const funding = part(data.funding);
   const oi = part(data.open_interest);
   const taker = part(data.taker);
@@ -279,6 +279,6 @@ export interface VenueQuote {
 
 /** The venues of the comparison; null when the answer is not a record. */
 export function readVenueComparison(data: unknown): VenueQuote[] | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !Array.isArray(data.venues)) return null;
   return records(data.venues).map((v) => ({ name: text(v.label) || text(v.venue), price: num(v.price), funding: num(v.funding_rate) }));
 }

@@ -1,9 +1,11 @@
 // The history tab: the contract's past listings on the structure lists and the price changes
 // that followed. Overlapping loads all apply, the later arrival last.
-import { cachedGet } from '../../../api';
+import { cachedGet, forgetAnswer } from '../../../api';
+import type { ApiResult } from '../../../bridge';
 import { toneClass } from '../../../i18n';
 import { t, wt } from '../../../web-copy';
-import { escHtml as e, html, type Html } from '../../../web-ui/html';
+import { note } from '../../../web-ui';
+import { escHtml as e, html, NO_HTML, type Html } from '../../../web-ui/html';
 import { isRecord } from '../../../../vendor/read';
 import { formatPrice, formatTime, signedPct } from '../../../../vendor/utils';
 import type { TerminalMount } from '../context';
@@ -19,8 +21,12 @@ export const historyPath = (symbol: string): string | null => {
 };
 
 /** Takes an answer of the history path: an ok one the reader accepts replaces the held one; any other leaves none. */
-export function takeHistory(m: TerminalMount, res: { ok: boolean; data: unknown }): void {
-  m.s.historyData = res.ok && isRecord(res.data) && readHistoryAnswer(res.data) ? res.data : null;
+/** Takes a history answer; a failed or unreadable one keeps the answer held and marks the tab failed. */
+export function takeHistory(m: TerminalMount, res: ApiResult): void {
+  const good = res.ok && isRecord(res.data) && readHistoryAnswer(res.data) !== null;
+  m.s.historyFailed = !good;
+  if (good) m.s.historyData = res.data as Record<string, unknown>;
+  else if (res.ok) forgetAnswer(historyPath(m.s.symbol) ?? '', res);
 }
 
 export async function loadHistory(m: TerminalMount, force = false): Promise<void> {
@@ -58,14 +64,15 @@ function entry(item: HistoryEntry): Html {
 }
 
 /** The tab from the held answer. */
-export function historyHtml(data: unknown, loading: boolean): Html {
+export function historyHtml(data: unknown, loading: boolean, failed = false): Html {
   const tt = t().terminal;
   if (loading) return html`<p class="muted insp-note">${e(tt.historyLoading)}</p>`;
+  const line = failed ? note(wt().requestFailed, 'down') : NO_HTML;
   const items = readHistoryAnswer(data)?.items ?? [];
-  if (!items.length) return html`<p class="muted insp-note">${e(tt.historyEmpty)}</p>`;
+  if (!items.length) return failed ? line : html`<p class="muted insp-note">${e(tt.historyEmpty)}</p>`;
   const own = terminalText();
   const w = wt();
-  return html`<section class="insp-card" data-card="history"><h4>${e(own.historyTitle)} <button type="button" class="btn sm ghost" data-act="open-heatmap">${e(own.heatmap)} →</button></h4>\
+  return html`${line}<section class="insp-card" data-card="history"><h4>${e(own.historyTitle)} <button type="button" class="btn sm ghost" data-act="open-heatmap">${e(own.heatmap)} →</button></h4>\
 <p class="muted insp-note">${e(w.historyNote)}</p><p class="muted insp-note">${e(w.perfRankNote)}</p>\
 <ul class="hist-list">${items.slice(0, HISTORY_SHOWN).map(entry)}</ul></section>`;
 }

@@ -16,7 +16,7 @@ registerInspectorPanel('signals', (body, _tab, m) => {
 });
 
 registerInspectorPanel('history', (body, _tab, m) => {
-  if (m) drawPanel(body, historyHtml(m.s.historyData, m.s.historyLoading));
+  if (m) drawPanel(body, historyHtml(m.s.historyData, m.s.historyLoading, m.s.historyFailed));
 });
 
 registerInspectorPanel('quality', (body, _tab, m) => {

@@ -1,6 +1,6 @@
 // The quality tab: coverage, lag and gaps of the candles behind the screen, per timeframe.
 // Overlapping loads all apply, the later arrival last; one answering after the tab was left is dropped.
-import { cachedGet } from '../../../api';
+import { cachedGet, forgetAnswer } from '../../../api';
 import { fmtTime } from '../../../i18n';
 import { answerText } from '../../../screen';
 import { fill, t, wt } from '../../../web-copy';
@@ -35,7 +35,9 @@ export async function loadDataQuality(m: TerminalMount, force = false): Promise<
   s.dataQualityLoading = true;
   s.dataQualityError = '';
   m.ops.renderInspector();
-  const res = await cachedGet(`/api/data-quality?symbol=${encodeURIComponent(s.symbol)}`, { ttlMs: QUALITY_TTL, force });
+  const path = `/api/data-quality?symbol=${encodeURIComponent(s.symbol)}`;
+  const res = await cachedGet(path, { ttlMs: QUALITY_TTL, force });
+  if (res.ok && !readQualityAnswer(res.data)) forgetAnswer(path, res);
   const apply = ticket.settle();
   if (s.disposed) return;
   s.dataQualityLoading = m.reads.quality.busy;

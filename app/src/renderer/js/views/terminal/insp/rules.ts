@@ -18,7 +18,7 @@ export interface StanceView {
 }
 
 export function readStanceAnswer(data: unknown): StanceView | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(data.locked === 'login' || text(data.label) || Array.isArray(data.timeframes))) return null;
   return {
     label: text(data.label),
     direction: text(data.direction),
@@ -139,7 +139,7 @@ export interface HistoryView {
 }
 
 export function readHistoryAnswer(data: unknown): HistoryView | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !Array.isArray(data.items)) return null;
   return {
     items: records(data.items).map((item) => {
       const status = rec(item.status);
@@ -176,7 +176,7 @@ export interface QualityReport {
 }
 
 export function readQualityAnswer(data: unknown): QualityReport | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !Array.isArray(data.items)) return null;
   return {
     source: text(data.source),
     asOf: timeMs(data.as_of),

@@ -60,7 +60,7 @@ describe('history tab', () => {
     expect(String(historyHtml({ items: [entry(0)] }, true))).toContain('Loading history…');
   });
 
-  test("a stalled forced load and a quicker load after it: the later arrival shows; the full load's read counts too; a failure leaves none", async () => {
+  test("a stalled forced load and a quicker load after it: the later arrival shows; the full load's read counts too; a failure keeps the list held", async () => {
     const { loadHistory } = await import('./history');
     const m = mount('history');
     const path = '/api/symbols/BTCUSDT/history?limit=12';
@@ -79,13 +79,13 @@ describe('history tab', () => {
     bridge.answerLatest(path, ok({ items: [entry(0), entry(1)] }));
     await own;
     bridge.answer(path, ok({ items: [entry(5)] }));
-    for (const other of bridge.waiting()) bridge.answer(other, ok({}));
+    for (const other of bridge.waiting()) bridge.answer(other, ok({ candles: [] }));
     await until(() => (m.ops.redrawChart as ReturnType<typeof vi.fn>).mock.calls.length > 0);
     expect([(m.s.historyData?.items as unknown[]).length, m.s.historyLoading]).toEqual([1, false]);
     const failed = loadHistory(m, true);
     bridge.answer(path, fail(502));
     await failed;
-    expect([m.s.historyData, m.s.historyLoading]).toEqual([null, false]);
+    expect([(m.s.historyData?.items as unknown[]).length, m.s.historyLoading, m.s.historyFailed]).toEqual([1, false, true]);
   });
 });
 
