@@ -7,8 +7,10 @@ export class MemoryIntents implements IntentRecords {
   readonly logins = new Map<string, string>();
   failWrites = false;
   failReads = false;
+  /** Records whose file is damaged: a read of them fails and the list leaves them out, as the host does. */
+  readonly damaged = new Set<string>();
   async read(login: string, key: string): Promise<string | null> {
-    if (this.failReads) throw new Error('records unavailable');
+    if (this.failReads || this.damaged.has(key)) throw new Error('records unavailable');
     return (this.logins.get(key) ?? login) === login ? (this.map.get(key) ?? null) : null;
   }
   async write(login: string, key: string, text: string): Promise<void> {
@@ -18,11 +20,12 @@ export class MemoryIntents implements IntentRecords {
   }
   async remove(_login: string, key: string): Promise<void> {
     if (this.failWrites) throw new Error('records unavailable');
+    this.damaged.delete(key);
     this.map.delete(key);
     this.logins.delete(key);
   }
   async list(login: string, prefix: string): Promise<IntentItem[]> {
     if (this.failReads) throw new Error('records unavailable');
-    return [...this.map].filter(([key]) => key.startsWith(prefix) && (this.logins.get(key) ?? login) === login).map(([key, text]) => ({ key, text }));
+    return [...this.map].filter(([key]) => key.startsWith(prefix) && !this.damaged.has(key) && (this.logins.get(key) ?? login) === login).map(([key, text]) => ({ key, text }));
   }
 }

@@ -460,19 +460,77 @@ describe('reverse', () => {
     expect(s.text()).toContain('Check reverse');
   });
 
+  const discardTwice = async (s: Awaited<ReturnType<typeof actionPane>>, id: string) => {
+    onClick(s.p, 'discard-reverse', { id, value: '', field: '', press: { detail: 1, at: 1000 } });
+    onClick(s.p, 'discard-reverse', { id, value: '', field: '', press: { detail: 2, at: 1100 } });
+    await s.settle();
+    expect(s.text()).toContain('Click again to discard the record');
+    onClick(s.p, 'discard-reverse', { id, value: '', field: '', press: { detail: 1, at: 1600 } });
+    await s.settle();
+  };
+  const UNREADABLE = 'A reverse record of BTC-USDT-SWAP cannot be read, and that reverse may have gone through.';
+
   it.each([
     ['not JSON', '{'],
     ['of another account', JSON.stringify({ body: { account_id: 8, instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', size: '3', side: 'long', idempotency_key: 'rev_00000000-0000' } })],
     ['with a short key', JSON.stringify({ body: { account_id: 7, instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', size: '3', side: 'long', idempotency_key: 'rev_1' } })],
-  ])('a stored reverse %s keeps reversing off and says so', async (_name, text) => {
+    ['of another position than its key', JSON.stringify({ body: { account_id: 7, instrument: 'ETH-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', size: '5', side: 'short', idempotency_key: 'rev_00000000-0000' } })],
+  ])('a stored reverse %s keeps Market reverse off on its position only, says an earlier reverse may be live, and goes with a deliberate discard', async (_name, text) => {
     const intents = new MemoryIntents();
     intents.map.set(RECORD, text);
+    const s = await actionPane(() => ok({ close: 'accepted' }), { intents, positions: [POSITION, OTHER] });
+    s.p.st.tab = 'positions';
+    await reverse(s);
+    expect(s.sent).toEqual([]);
+    expect(s.text()).toContain(UNREADABLE);
+    expect([reverseDisabled(s, KEY), reverseDisabled(s, OTHER_KEY)]).toEqual([true, false]);
+    expect(intents.map.get(RECORD)).toBe(text);
+    await discardTwice(s, RECORD);
+    expect(intents.map.has(RECORD)).toBe(false);
+    expect(s.p.st.notice).toBe('The unreadable reverse record was discarded.');
+    expect(s.text()).not.toContain(UNREADABLE);
+    await reverse(s);
+    expect(s.sent.map((x) => x.body)).toEqual([BODY]);
+  });
+
+  it('a damaged record file the list cannot show is found by the first send, which then sends nothing and writes nothing over it', async () => {
+    const intents = new MemoryIntents();
+    intents.map.set(RECORD, 'garbled');
+    intents.damaged.add(RECORD);
+    const s = await actionPane(() => ok({ close: 'accepted' }), { intents });
+    s.p.st.tab = 'positions';
+    expect(reverseDisabled(s, KEY)).toBe(false);
+    await reverse(s);
+    expect(s.sent).toEqual([]);
+    expect(intents.map.get(RECORD)).toBe('garbled');
+    expect(s.text()).toContain(UNREADABLE);
+    expect(reverseDisabled(s, KEY)).toBe(true);
+    await discardTwice(s, RECORD);
+    expect([intents.map.has(RECORD), intents.damaged.has(RECORD)]).toEqual([false, false]);
+  });
+
+  it('an unreadable record under the older per-account key keeps every reverse of the account off until discarded', async () => {
+    const legacy = 'orvisto.desktop.reverse.42.7.demo';
+    const intents = new MemoryIntents();
+    intents.map.set(legacy, '{');
+    const s = await actionPane(() => ok({ close: 'accepted' }), { intents, positions: [POSITION, OTHER] });
+    s.p.st.tab = 'positions';
+    s.p.render();
+    expect(s.text()).toContain('A reverse record of this account cannot be read');
+    expect([reverseDisabled(s, KEY), reverseDisabled(s, OTHER_KEY)]).toEqual([true, true]);
+    await discardTwice(s, legacy);
+    expect(intents.map.has(legacy)).toBe(false);
+    expect([reverseDisabled(s, KEY), reverseDisabled(s, OTHER_KEY)]).toEqual([false, false]);
+  });
+
+  it('records that cannot be listed at all keep reversing off and say so', async () => {
+    const intents = new MemoryIntents();
+    intents.failReads = true;
     const s = await actionPane(() => ok({ close: 'accepted' }), { intents });
     s.p.st.tab = 'positions';
     await reverse(s);
     expect(s.sent).toEqual([]);
     expect(s.text()).toContain('Cannot safely read local order records; submitting is disabled.');
     expect(reverseDisabled(s, KEY)).toBe(true);
-    expect(intents.map.get(RECORD)).toBe(text);
   });
 });

@@ -16,7 +16,7 @@ import type { Pane } from './pane';
 import { armThen, stopArmTimer } from './arming';
 import type { Press } from '../../screen/second-click';
 import { checkRules } from './rules';
-import { discardReverse, reverseOf, sendReverse } from './reverse';
+import { damagedFor, discardReverse, reverseOf, sendReverse } from './reverse';
 import type { ReverseBody } from './types';
 
 /** Actions that take a second click on the same button within 5 s. */
@@ -71,7 +71,7 @@ function plan(p: Pane, action: string, id: string): Plan {
       const body = { account_id: account.id, instrument: pos.instrument, pos_side: pos.pos_side, margin_mode: pos.margin_mode };
       if (action === 'close') return post('/positions/close', body);
       // Until the scope's records are read, a reverse of this position may already be pending.
-      if (!st.reverseLoaded || reverseOf(p, id)) return null;
+      if (!st.reverseLoaded || reverseOf(p, id) || damagedFor(p, id)) return null;
       return { reverse: { ...body, size: pos.size, side: pos.side, idempotency_key: keyOf(p.deps, 'rev') }, resend: false };
     }
     case 'reverse-check': {
@@ -137,7 +137,7 @@ export async function runAction(p: Pane, action: string, id = ''): Promise<void>
   st.seq += 1;
   report(p, p.deps.text().sending, 'brand');
   p.render();
-  let res: ApiResult | 'unsaved' | null;
+  let res: ApiResult | 'unsaved' | 'damaged' | null;
   try {
     if ('reverse' in planned) {
       res = await sendReverse(p, account, planned.reverse, planned.resend);
@@ -154,6 +154,8 @@ export async function runAction(p: Pane, action: string, id = ''): Promise<void>
   }
   if (!current(p)) return;
   if (res === 'unsaved') report(p, p.deps.text().storageSaveFail);
+  // An unreadable record holds the position: it is shown with its way out, and nothing was sent.
+  else if (res === 'damaged') report(p, '');
   // A refused check is shown beside its reverse, with the way out.
   else if (res && 'reverse' in planned && planned.resend && reverseOf(p, id)?.refusal) report(p, '');
   else if (res) reportResult(p, action, id, res);

@@ -54,6 +54,7 @@ export function initialState(userId: number | null, initialAccountId: number | n
     reverses: [],
     reverseLoaded: false,
     reverseError: false,
+    reverseDamaged: [],
     pendingLoaded: false,
     storageError: false,
     storageReason: '',

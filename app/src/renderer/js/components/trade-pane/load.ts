@@ -30,6 +30,7 @@ export function resetScope(p: Pane): void {
   st.reverses = [];
   st.reverseLoaded = false;
   st.reverseError = false;
+  st.reverseDamaged = [];
   st.pendingLoaded = false;
   st.storageError = false;
   st.storageReason = '';

@@ -8,8 +8,8 @@ import { FINAL, posKey, RESTING, status, WATCHED } from './order-status';
 import { acc, allowed, canClose } from './scope';
 import { alert, btn, card, joinText, muted, readOnly, unwindLocked } from './markup';
 import type { Pane } from './pane';
-import type { PendingReverse, TradeOrder, TradePosition } from './types';
-import { positionText, reverseOf, reversePosition } from './reverse';
+import type { DamagedReverse, PendingReverse, TradeOrder, TradePosition } from './types';
+import { damagedFor, positionText, reverseOf, reversePosition } from './reverse';
 import { refusalText } from './refusal';
 
 const ZERO = /^0+(?:\.0+)?$/;
@@ -127,7 +127,7 @@ function renderPosition(p: Pane, pos: TradePosition): Html {
       ${btn('close', armed('close') ? t.confirmClose : t.closeMarket, { id: key, disabled: unwindLocked(p) || !closable })}
       ${btn('reverse', armed('reverse') ? t.confirmReverse : t.marketReverse, {
         id: key,
-        disabled: locked || !pos.symbol || !allowed(p) || !closable || !!reverseOf(p, key) || !st.reverseLoaded,
+        disabled: locked || !pos.symbol || !allowed(p) || !closable || !!reverseOf(p, key) || damagedFor(p, key) || !st.reverseLoaded,
       })}
     </div>
   </article>`;
@@ -150,12 +150,24 @@ function pendingReverse(p: Pane, r: PendingReverse): Html {
   </div>`;
 }
 
+/** A reverse record that cannot be read: what it may mean, and the way out. */
+function damagedReverse(p: Pane, d: DamagedReverse): Html {
+  const t = p.deps.text();
+  const armed = p.st.armed?.action === 'discard-reverse' && p.st.armed.id === d.record;
+  const words = d.position === null ? t.reverseUnreadableAny : fill(t.reverseUnreadable, { instrument: d.position.split(':')[0] });
+  return html`<div class="tp-reverse" data-tp-reverse-damaged="${e(d.position ?? '')}">
+    ${alert(words)}
+    <div class="tp-actions">${btn('discard-reverse', armed ? t.confirmDiscard : t.discardRecord, { id: d.record, disabled: readOnly(p) })}</div>
+  </div>`;
+}
+
 export function renderPositions(p: Pane): Html {
   const { st } = p;
   const t = p.deps.text();
   const locked = readOnly(p);
   const parts: Html[] = [];
   if (st.reverseError) parts.push(alert(t.storageUnsafe));
+  for (const d of st.reverseDamaged) parts.push(damagedReverse(p, d));
   for (const r of st.reverses) parts.push(pendingReverse(p, r));
   const positions = st.positions;
   if (positions && positions.length) {

@@ -3,7 +3,9 @@
 // the pane shows), written under its named lock before the request leaves. A record goes only when
 // its own key is settled: the venue's close accepted or rejected, a refusal of its first send, or
 // a positions read showing the position gone or turned to the other side; else by the trader's
-// discard. A crash mid-request leaves it for "check reverse" after the restart.
+// discard. A crash mid-request leaves it for "check reverse" after the restart. A record that
+// cannot be read may be a reverse that went through: it keeps Market reverse off on its position
+// (on every position when its key does not say which) until the trader discards it.
 import type { ApiResult } from '../../bridge';
 import { outcomeUnknown } from '../../intent-store';
 import { isRecord } from '../../../vendor/is-record';
@@ -17,7 +19,7 @@ import type { Pane } from './pane';
 import { refusalOf } from './refusal';
 import { call, endpoint } from './requests';
 import { acc, current } from './scope';
-import type { PendingReverse, ReverseBody, TradingAccount } from './types';
+import type { DamagedReverse, PendingReverse, ReverseBody, TradingAccount } from './types';
 import { INSTRUMENT } from './validators';
 import type { Press } from '../../screen/second-click';
 
@@ -58,6 +60,9 @@ function storedReverse(value: unknown, account: TradingAccount): ReverseBody | n
   return { account_id: account.id, instrument, pos_side, margin_mode, size, side, idempotency_key };
 }
 
+/** Stands for a record that is there but cannot be read. */
+const UNREADABLE = Symbol('unreadable');
+
 /** The pending reverse of a position, by its position key. */
 export const reverseOf = (p: Pane, position: string): PendingReverse | undefined => p.st.reverses.find((r) => reversePosition(r.body) === position);
 
@@ -69,6 +74,19 @@ function drop(p: Pane, record: string): void {
   p.st.reverses = p.st.reverses.filter((r) => r.record !== record);
 }
 
+/** The damaged record found under key: the position its key names, or null for the older per-account key. */
+function damagedAt(p: Pane, account: TradingAccount, record: string): DamagedReverse {
+  const prefix = reversePrefix(p, account);
+  return { record, position: record.startsWith(`${prefix}.`) ? record.slice(prefix.length + 1) : null };
+}
+
+function keepDamaged(p: Pane, entry: DamagedReverse): void {
+  p.st.reverseDamaged = [...p.st.reverseDamaged.filter((d) => d.record !== entry.record), entry];
+}
+
+/** True while a record that cannot be read may be of this position. */
+export const damagedFor = (p: Pane, position: string): boolean => p.st.reverseDamaged.some((d) => d.position === null || d.position === position);
+
 /** Reads the account's pending reverses into the pane; one that cannot be read keeps reversing off. */
 export async function syncReverse(p: Pane, account: TradingAccount): Promise<void> {
   const { st } = p;
@@ -78,15 +96,21 @@ export async function syncReverse(p: Pane, account: TradingAccount): Promise<voi
     if (!store || st.userId === null || !p.deps.locks()) throw new Error('no records');
     const items = await store.list(String(st.userId), prefix);
     const found: PendingReverse[] = [];
+    const damaged: DamagedReverse[] = [];
     for (const item of items) {
       if (item.key !== prefix && !item.key.startsWith(`${prefix}.`)) continue;
-      const body = storedReverse(JSON.parse(item.text) as unknown, account);
-      if (!body || (item.key !== prefix && item.key !== `${prefix}.${reversePosition(body)}`)) throw new Error('unreadable reverse record');
+      const body = readBody(parsed(item.text), account, item.key, prefix);
+      if (!body) {
+        damaged.push(damagedAt(p, account, item.key));
+        continue;
+      }
       const known = st.reverses.find((r) => r.record === item.key);
       found.push(known ?? { body, record: item.key, sentAt: -1, refusal: null });
     }
     if (!sameScope(p, account)) return;
     st.reverses = found;
+    // One found unreadable by a send stays known: the list does not show a file it cannot open.
+    st.reverseDamaged = [...damaged, ...st.reverseDamaged.filter((d) => !damaged.some((x) => x.record === d.record))];
     st.reverseLoaded = true;
     st.reverseError = false;
   } catch {
@@ -94,6 +118,21 @@ export async function syncReverse(p: Pane, account: TradingAccount): Promise<voi
     // Not loaded: the next load tries again.
     st.reverseError = true;
   }
+}
+
+/** A record's text parsed; null when it is not JSON. */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** The reverse a record holds, when it is one of this account under its own key. */
+function readBody(value: unknown, account: TradingAccount, record: string, prefix: string): ReverseBody | null {
+  const body = storedReverse(value, account);
+  return body && (record === prefix || record === `${prefix}.${reversePosition(body)}`) ? body : null;
 }
 
 type Settled = 'settled' | 'kept' | 'refused';
@@ -110,17 +149,32 @@ function settledBy(res: ApiResult, resend: boolean): Settled {
 
 /**
  * Writes the reverse, sends it, and settles its record by the answer: the answer, 'unsaved' when
- * the record could not be written or removed (a write that fails sends nothing), or null when the
- * pane moved on first (the record stays for this scope). `resend` is a check of a reverse already
- * sent: the same body, the same key.
+ * the record could not be written or removed (a write that fails sends nothing), 'damaged' when a
+ * record that cannot be read holds the position (nothing is sent), or null when the pane moved on
+ * first or found another reverse of the position recorded (the record stays for this scope).
+ * `resend` is a check of a reverse already sent: the same body, the same key.
  */
-export async function sendReverse(p: Pane, account: TradingAccount, body: ReverseBody, resend: boolean): Promise<ApiResult | 'unsaved' | null> {
+export async function sendReverse(p: Pane, account: TradingAccount, body: ReverseBody, resend: boolean): Promise<ApiResult | 'unsaved' | 'damaged' | null> {
   const { st } = p;
   const record = resend ? (reverseOf(p, reversePosition(body))?.record ?? reverseKey(p, account, body)) : reverseKey(p, account, body);
-  let answer: ApiResult | null = null;
+  let answer: ApiResult | 'damaged' | null = null;
   try {
     await withIntentLock(p, record, async () => {
       if (!sameScope(p, account)) return;
+      if (!resend) {
+        // A first send never writes over a record already there: it may be a reverse that went through.
+        const found = await recordValue(p, record).catch(() => UNREADABLE);
+        if (!sameScope(p, account)) return;
+        if (found !== null) {
+          const held = readBody(found, account, record, reversePrefix(p, account));
+          if (held) keep(p, { body: held, record, sentAt: -1, refusal: null });
+          else {
+            keepDamaged(p, damagedAt(p, account, record));
+            answer = 'damaged';
+          }
+          return;
+        }
+      }
       await writeIntent(p, record, body);
       // The record is on disk: only now may the reverse leave.
       if (!sameScope(p, account)) return;
@@ -185,20 +239,38 @@ async function forget(p: Pane, account: TradingAccount, entry: PendingReverse, s
   });
 }
 
-/** The way out of a reverse whose check was refused: a deliberate second press removes its record. */
-export function discardReverse(p: Pane, position: string, press?: Press): void {
+/**
+ * The way out of a reverse whose check was refused (`id` its position) and of a record that
+ * cannot be read (`id` its key): a deliberate second press removes the record.
+ */
+export function discardReverse(p: Pane, id: string, press?: Press): void {
   const account = acc(p);
-  const entry = reverseOf(p, position);
-  if (!current(p) || p.st.busy || !account || !entry?.refusal) return;
-  armThen(p, 'discard-reverse', position, () => void removeReverse(p, account, entry), press);
+  const entry = reverseOf(p, id);
+  const damaged = p.st.reverseDamaged.find((d) => d.record === id);
+  if (!current(p) || p.st.busy || !account || (!entry?.refusal && !damaged)) return;
+  const remove = entry?.refusal ? () => forget(p, account, entry, p.deps.text().reverseDiscarded) : () => forgetDamaged(p, account, damaged!);
+  armThen(p, 'discard-reverse', id, () => void removeReverse(p, remove), press);
 }
 
-async function removeReverse(p: Pane, account: TradingAccount, entry: PendingReverse): Promise<void> {
+/** Removes a record that cannot be read, only while it still cannot; one that reads again shows as its reverse. */
+async function forgetDamaged(p: Pane, account: TradingAccount, entry: DamagedReverse): Promise<void> {
+  await withIntentLock(p, entry.record, async () => {
+    if (!sameScope(p, account)) return;
+    const found = await recordValue(p, entry.record).catch(() => UNREADABLE);
+    const body = readBody(found, account, entry.record, reversePrefix(p, account));
+    if (body) keep(p, { body, record: entry.record, sentAt: -1, refusal: null });
+    else if (found !== null) await removeIntent(p, entry.record);
+    p.st.reverseDamaged = p.st.reverseDamaged.filter((d) => d.record !== entry.record);
+    if (!body) report(p, p.deps.text().reverseUnreadableDiscarded, 'brand');
+  });
+}
+
+async function removeReverse(p: Pane, remove: () => Promise<void>): Promise<void> {
   const { st } = p;
   st.busy = true;
   p.render();
   try {
-    await forget(p, account, entry, p.deps.text().reverseDiscarded);
+    await remove();
   } catch {
     if (current(p)) report(p, p.deps.text().storageSaveFail);
   } finally {

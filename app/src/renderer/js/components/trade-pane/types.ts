@@ -246,6 +246,12 @@ export interface ReverseBody {
 }
 
 /** A reverse sent whose outcome is not settled, and what the pane knows of it. */
+/** A reverse record that cannot be read; `position` null for a record that may be of any position. */
+export interface DamagedReverse {
+  record: string;
+  position: string | null;
+}
+
 export interface PendingReverse {
   body: ReverseBody;
   /** The record's key, which is also its lock's name. */
@@ -291,8 +297,10 @@ export interface TradePaneState {
   reverses: PendingReverse[];
   /** The reverse record of this account scope has been read: only then may a reverse be sent. */
   reverseLoaded: boolean;
-  /** The reverse record could not be read safely: no reverse for this scope until it can. */
+  /** The reverse records could not be read safely: no reverse for this scope until they can. */
   reverseError: boolean;
+  /** Reverse records of this scope that cannot be read: each keeps Market reverse off where it may be for until discarded. */
+  reverseDamaged: DamagedReverse[];
   pendingLoaded: boolean;
   storageError: boolean;
   /** Why the record cannot be used safely ('' while it can). */

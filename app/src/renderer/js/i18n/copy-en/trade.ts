@@ -179,6 +179,10 @@ export const trade = {
   reverseFor: 'Reverse of {position} sent; its outcome is not confirmed.',
   reverseSeen: 'Positions show the reverse of {position}; its record is cleared.',
   reverseDiscarded: 'Reverse record of {position} discarded.',
+  // A reverse record that cannot be read: the reverse it held may have gone through.
+  reverseUnreadable: 'A reverse record of {instrument} cannot be read, and that reverse may have gone through. Check positions and orders, then discard the record to reverse it again.',
+  reverseUnreadableAny: 'A reverse record of this account cannot be read, and that reverse may have gone through. Check positions and orders, then discard the record; until then no position of this account can be reversed.',
+  reverseUnreadableDiscarded: 'The unreadable reverse record was discarded.',
   // The words of the refusals a resend may meet.
   refusedBusy: 'The position is being processed; try again shortly',
   refusedRate: 'Too many requests; try again shortly',

@@ -175,6 +175,10 @@ export const trade = {
   reverseFor: '已发送 {position} 的反手，结果未确认。',
   reverseSeen: '持仓已显示 {position} 的反手结果，记录已清除。',
   reverseDiscarded: '已丢弃 {position} 的反手记录。',
+  // A reverse record that cannot be read: the reverse it held may have gone through.
+  reverseUnreadable: '{instrument} 的一条反手记录无法读取，该反手可能已经执行。请核对持仓和委托，丢弃记录后才能再次反手。',
+  reverseUnreadableAny: '这个账户的一条反手记录无法读取，该反手可能已经执行。请核对持仓和委托后丢弃记录；在此之前这个账户的持仓都不能反手。',
+  reverseUnreadableDiscarded: '已丢弃无法读取的反手记录。',
   // The words of the refusals a resend may meet.
   refusedBusy: '仓位正在处理，请稍后再试',
   refusedRate: '操作太频繁，请稍后再试',
