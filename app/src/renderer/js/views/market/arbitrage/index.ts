@@ -11,7 +11,7 @@ import { fill, wt } from '../../../web-copy';
 import { html, pageHeader, setHtml } from '../../../web-ui';
 import { lang, onRoot } from '../tools';
 import { rec, text } from '../../../../vendor/read';
-import { poll, pressOf, putMarkup, secondClick } from '../../../screen';
+import { deliberate, poll, pressOf, putMarkup, secondClick } from '../../../screen';
 import type { PageFunction } from '../types';
 import { readBoardAnswer, readPositions } from './answers';
 import { drawBody, drawMine, leadText, type ArbView } from './draw';
@@ -41,8 +41,6 @@ import {
 
 export const POLL_MS = 30_000;
 const BOARD_TTL_MS = 120_000;
-/** A live opening's sending press must come this long after the press that asked for it. */
-export const LIVE_CONFIRM_MS = 400;
 
 const newKey = () => `arb_${crypto.randomUUID()}`;
 const owner = () => ownerOf(store.user);
@@ -76,8 +74,8 @@ export const arbitrage: PageFunction = (root, signal) => {
   let boardGen = 0;
   /** Forms whose opening is on its way, by pair id: a new Open of the pair shows that form again. */
   const sending = new Map<string, OpenForm>();
-  /** When the first press of a live opening was taken. */
-  let liveAskedAt = 0;
+  /** When the first press of a live opening was taken (its event's time). */
+  let liveAskedAt: number | null = null;
 
   setHtml(root, html`${pageHeader(copy.title, html`<span data-arb-lead></span>`)}<div data-area="mine"></div><div data-area="body"></div>`);
   const lead = root.querySelector<HTMLElement>('[data-arb-lead]');
@@ -184,7 +182,7 @@ export const arbitrage: PageFunction = (root, signal) => {
     if (!form || form.busy) return;
     // A double click, or a second press right after the first, is not a deliberate confirmation.
     const confirming = !form.pending && form.environment === 'live' && form.liveAsked;
-    if (confirming && (event.detail > 1 || performance.now() - liveAskedAt < LIVE_CONFIRM_MS)) return;
+    if (confirming && !deliberate(pressOf(event), liveAskedAt)) return;
     const resend = form.pending !== null;
     let sent: OpenBody;
     if (form.pending) {
@@ -205,7 +203,7 @@ export const arbitrage: PageFunction = (root, signal) => {
       }
       if (form.environment === 'live' && !form.liveAsked) {
         form.liveAsked = true;
-        liveAskedAt = performance.now();
+        liveAskedAt = event.timeStamp;
         return draw();
       }
       sent = openBody(form);
