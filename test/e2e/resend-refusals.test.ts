@@ -89,6 +89,7 @@ test('an order: lost, killed, resent through three refusals, then settled; one o
   const { trading } = backend;
   const postsOf = (key: unknown) => trading.orderPosts.filter((p) => p.key === key);
   const retry = '[data-tp-action="confirm-order"]';
+  const [postsBefore, ordersBefore] = [trading.orderPosts.length, trading.orders.length];
   trading.newOrderStatus = 'submitted';
   trading.orderFault = 'drop';
   await tradeTab();
@@ -126,7 +127,9 @@ test('an order: lost, killed, resent through three refusals, then settled; one o
   const posts = postsOf(key);
   expect(posts).toHaveLength(5);
   for (const post of posts) expect(post.body).toEqual(posts[0].body);
-  expect(trading.orders.filter((o) => o.idempotency_key === key)).toHaveLength(1);
+  // Nothing else went out under another key, and the backend holds one order more.
+  expect(trading.orderPosts.slice(postsBefore).map((p) => p.key)).toEqual(Array(5).fill(key));
+  expect(trading.orders.length - ordersBefore).toBe(1);
   expect(records(ORDER_KEY)).toEqual([]);
   trading.newOrderStatus = null;
   await language('en');
@@ -135,6 +138,7 @@ test('an order: lost, killed, resent through three refusals, then settled; one o
 test('an opening: lost, killed, retried through three refusals, then settled; one pair, one key and body', { timeout: 120_000 }, async () => {
   await app.click('[data-view="arbitrage"]');
   await desk();
+  const [postsBefore, pairsBefore] = [control.posts.length, control.pairs.length];
   control.openFault = 'drop';
   await app.click('[data-arb-open="BTCUSDT"]');
   await until(formState, (s) => s === 'editing');
@@ -172,6 +176,8 @@ test('an opening: lost, killed, retried through three refusals, then settled; on
   expect(posts).toHaveLength(5);
   for (const post of posts) expect(post.raw).toBe(posts[0].raw);
   expect(control.pairsFor(key)).toHaveLength(1);
+  expect(control.posts.slice(postsBefore).map((p) => p.key)).toEqual(Array(5).fill(key));
+  expect(control.pairs.length - pairsBefore).toBe(1);
   expect(records(ARB_PREFIX)).toEqual([]);
   await language('en');
 });
@@ -273,8 +279,8 @@ test('a reverse: lost, killed, checked through three refusals, then settled; rev
 
   await pressTwice(check);
   await until(() => exists(check), (shown) => !shown);
-  const ofKey = reverses().filter((b) => b.idempotency_key === sent.idempotency_key);
-  expect(ofKey).toEqual(Array(5).fill(sent));
+  // Every reverse since the first went out with its body and key.
+  expect(reverses().slice(before)).toEqual(Array(5).fill(sent));
   expect(trading.reversed.get(sent.account_id as number)?.size).toBe(1);
   expect(records(REVERSE_PREFIX)).toEqual([]);
   await language('en');
