@@ -16,6 +16,7 @@ interface CdpBounds {
 const POLL_MS = 200;
 const RETURN_LIMIT = 5;
 const RETURN_WINDOW_MS = 10_000;
+const RETRY_MS = 100;
 
 /** The app window of a browser driven over its debugging pipe. */
 export class BrowserWindow implements ShellWindow {
@@ -96,13 +97,24 @@ export class BrowserWindow implements ShellWindow {
       void this.cdp.send('Page.resetNavigationHistory').catch(() => {});
       return;
     }
+    this.sendBack(this.entry);
+  }
+
+  /**
+   * Loads the entry document again. A return the browser aborted (the document it leaves was still
+   * being loaded) is tried again while the main frame is still elsewhere, within the same limit.
+   */
+  private sendBack(entry: string): void {
     const now = Date.now();
     // A page that cannot load at all is not asked again and again.
     this.returns = this.returns.filter((at) => now - at < RETURN_WINDOW_MS);
     if (this.returns.length >= RETURN_LIMIT) return;
     this.returns.push(now);
-    const entry = this.entry;
-    void this.page.goto(entry, { waitUntil: 'commit' }).catch(() => {});
+    void this.page.goto(entry, { waitUntil: 'commit' }).catch(() => {
+      setTimeout(() => {
+        if (!this.destroyed && this.entry === entry && this.page.mainFrame().url() !== entry) this.sendBack(entry);
+      }, RETRY_MS).unref();
+    });
   }
 
   /** The desktop's tools have found the window: hiding and pinning go through them from now on. */
