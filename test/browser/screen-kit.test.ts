@@ -66,6 +66,16 @@ test('typing key by key and through an input method while the screen redraws kee
   expect((await state()).inputs.slice(before)).toEqual(['背离']);
 });
 
+test('a heading the screen moved the focus to keeps it through the redraws', async () => {
+  const { page } = p;
+  await page.evaluate(() => document.querySelector<HTMLElement>('[data-el="title"]')!.focus());
+  const draws = (await state()).draws;
+  await wait(400); // the timer redraws every 150 ms
+  expect((await state()).draws).toBeGreaterThan(draws);
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-el'))).toBe('title');
+  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+});
+
 test('a slow read is not overtaken by the timer, lands when it comes, and turns stale after two periods', async () => {
   const { page } = p;
   await page.evaluate(() => kit.mount());

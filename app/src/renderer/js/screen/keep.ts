@@ -2,6 +2,8 @@
 // field the user is typing in is never replaced. The live field stays in the document with its
 // value, caret and input-method composition; only what lies around it is rebuilt. It is found in
 // the new markup by its `data-field`, `id` or `name`, and its ancestors must keep their tags.
+// Another focused element (a heading or button a screen moved the focus to) is replaced, and the
+// focus moves to its counterpart, found by the same keys or its `data-el`.
 import { setHtml, type Html } from '../web-ui/html';
 
 const KEYS = ['data-field', 'id', 'name'] as const;
@@ -23,6 +25,25 @@ function counterpart(scope: DocumentFragment, field: Field): Element | null {
     return null;
   }
   return null;
+}
+
+/** The focused element below root that is no text field, as the tag and key that find it again. */
+function focusedOther(root: HTMLElement): { tag: string; key: string; value: string } | null {
+  const active = root.ownerDocument.activeElement;
+  if (!active || active === root || !root.contains(active) || active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return null;
+  for (const key of [...KEYS, 'data-el']) {
+    const value = active.getAttribute(key);
+    if (value) return { tag: active.tagName, key, value };
+  }
+  return null;
+}
+
+/** Focuses the element of the new markup that stands where the focused one stood. */
+function refocus(root: HTMLElement, was: { tag: string; key: string; value: string }): void {
+  if (root.ownerDocument.activeElement !== root.ownerDocument.body) return;
+  for (const el of root.querySelectorAll<HTMLElement>(was.tag)) {
+    if (el.getAttribute(was.key) === was.value) return el.focus({ preventScroll: true });
+  }
 }
 
 /** The elements from below `top` down to `el`, outermost first; null when `el` is not under `top`. */
@@ -110,6 +131,7 @@ function restore(root: HTMLElement, saved: ReturnType<typeof offsets>): void {
 export function putMarkup(root: HTMLElement, markup: Html): void {
   const saved = offsets(root);
   const field = focusedField(root);
+  const other = field ? null : focusedOther(root);
   let kept = false;
   if (field) {
     const template = root.ownerDocument.createElement('template');
@@ -117,5 +139,6 @@ export function putMarkup(root: HTMLElement, markup: Html): void {
     kept = keepField(root, field, template.content);
   }
   if (!kept) setHtml(root, markup);
+  if (other) refocus(root, other);
   restore(root, saved);
 }
