@@ -23,6 +23,7 @@ export const MISSING_LIST_IS_EMPTY: Readonly<Record<string, string>> = {
   lab: 'absent preset and study lists count as empty',
   glossary: 'every field of the glossary answer may be absent',
   'settings:trading': 'the account list answer counts an items member that is not a list as no accounts',
+  risk: 'the account list answer counts an items member that is not a list as no accounts',
 };
 
 /**
@@ -36,6 +37,15 @@ export const PANEL_IN_PLACE: Readonly<Record<string, string>> = {
   'terminal:quality': 'the error text stands in place of the quality card until the next load of the tab',
 };
 
+/**
+ * What reads a screen again in place where its own Refresh does not read what it shows: the
+ * scanner tab's Refresh reloads the structure lists, which that tab does not draw.
+ */
+const REREAD: Readonly<Record<string, string>> = {
+  'screener:scanner': '[data-scan-run]',
+  'screener:scanner-run': '[data-scan-run]',
+};
+
 /** What a screen shows when a read failed: its failure line, the kit's failed block, or an error toast. */
 const FAILURE = [
   '#viewport [role="alert"]',
@@ -44,6 +54,7 @@ const FAILURE = [
   '#viewport .note-down',
   '#viewport p.down',
   '#viewport [role="status"].down',
+  '#viewport .badge-down',
   '#toast-root .toast.err',
   '#toast-root .toast.warn',
 ].join(', ');
@@ -117,13 +128,14 @@ async function sweepScreen(sweep: Sweep, screen: Screen, mode: WholeBodyMode): P
   if (screen.refresh === 'clock') {
     await p.clock.runFor(61_000);
   } else if (screen.refresh !== null) {
+    const control = REREAD[screen.name] ?? screen.refresh;
     const pressed = await p
-      .locator(`#viewport ${screen.refresh}`)
+      .locator(`#viewport ${control}`)
       .first()
       .click({ timeout: 2_000 })
       .then(() => true)
       .catch(() => false);
-    if (!pressed) add('refresh', `${screen.refresh} could not be pressed on good data`);
+    if (!pressed) add('refresh', `${control} could not be pressed on good data`);
   } else {
     // Nothing reloads it in place: come back once its cached answers are past their time.
     await leave(sweep, screen);

@@ -18,6 +18,11 @@ export function carries(data: Record<string, unknown>, keys: readonly string[]):
   return keys.some((key) => Array.isArray(data[key]) || isRecord(data[key]));
 }
 
+/** True when the record holds at least one of the named members at all: a record of figures, not `{}`. */
+export function holdsAny(data: Record<string, unknown>, keys: readonly string[]): boolean {
+  return keys.some((key) => data[key] !== undefined && data[key] !== null);
+}
+
 /** The records of a list; any other item (null, a number, a list) is skipped. */
 export function records(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];

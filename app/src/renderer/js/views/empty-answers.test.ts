@@ -19,6 +19,7 @@ import { readCvdAnswer, readDepthAnswer, readFootprintAnswer, readTapeAnswer } f
 import { readAggregate, readDerivSummary, readVenueComparison } from './terminal/derivs/rules';
 import { readHistoryAnswer, readQualityAnswer, readStanceAnswer } from './terminal/insp/rules';
 import { readChartAnswer } from './terminal/loads';
+import { readActivity, readHealth, readUsage } from './settings/admin/console-rules';
 
 test.each([
   ['radar', readRadarAnswer, { boards: {} }],
@@ -47,6 +48,9 @@ test.each([
   ['stance', readStanceAnswer, { timeframes: [] }],
   ['scan history', readHistoryAnswer, { items: [] }],
   ['data quality', readQualityAnswer, { items: [] }],
+  ['server health', readHealth, { db_mb: 1 }],
+  ['activity', readActivity, { active_users: 0 }],
+  ['AI usage', readUsage, { today: {} }],
 ] as const)('%s: {} and a text body are no answer; its own shape with empty lists is', (_name, decode, shape) => {
   expect([decode({}), decode({ raw: '<html>portal</html>' }), decode({ detail: 'x' })]).toEqual([null, null, null]);
   expect(decode(shape)).not.toBeNull();

@@ -124,7 +124,7 @@ export interface ChainCheck {
 
 /** The chain check answer; null when it is no record (a failed read). */
 export function readChainCheck(data: unknown): ChainCheck | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || typeof data.ok !== 'boolean') return null;
   return { ok: flag(data.ok), broken_at: num(data.broken_at), head_chain_hash: text(data.head_chain_hash), checked_at: time(data.checked_at) };
 }
 

@@ -73,6 +73,7 @@ export function createLedger(reads: LedgerReads, signal: AbortSignal, draw: () =
       s.data = null;
     }
     s.verify = chain.ok ? readChainCheck(chain.data) : null;
+    if (chain.ok && !s.verify) forgetAnswer('/api/ledger/verify', chain);
     draw();
   }
 

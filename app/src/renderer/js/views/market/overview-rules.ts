@@ -1,6 +1,6 @@
 // The overview's answers read at the door: the scan status, the market context, the BTC data
 // quality, the rounds and the board with its structure lists and breadth. Pure.
-import { carries, flag, isRecord, num, rec, records, text } from '../../../vendor/read';
+import { carries, flag, holdsAny, isRecord, num, rec, records, text } from '../../../vendor/read';
 import { readChipSignal, type ChipSignal, type DataQualityReport, type ScanStatusRecord } from '../../web-ui';
 import { ORDER } from './tools';
 
@@ -24,7 +24,7 @@ export function readScan(value: unknown): ScanView | null {
 /** The status answer; null when it is no record. */
 export function readScanStatus(data: unknown): (ScanStatusRecord & { running: boolean }) | null {
   // A status says at least whether a scan runs, its phase or when the last one ended.
-  if (!isRecord(data) || [data.running, data.phase, data.latest_scan_at].every((v) => v === undefined)) return null;
+  if (!isRecord(data) || !holdsAny(data, ['running', 'phase', 'latest_scan_at'])) return null;
   return {
     running: flag(data.running),
     phase: typeof data.phase === 'string' ? data.phase : null,
@@ -66,7 +66,7 @@ export function readMarketContext(data: unknown): MarketContextView | null {
 }
 
 export function readDataQuality(data: unknown): DataQualityReport | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !Array.isArray(data.items)) return null;
   return {
     source: text(data.source),
     as_of: time(data.as_of),

@@ -8,7 +8,7 @@ import { requestRiskSize, riskInputError, type RiskSizeRequest } from '../../ris
 import { answerText } from '../../screen';
 import { store } from '../../state';
 import { fill, wt } from '../../web-copy';
-import { NO_HTML, escHtml as e, html, pageHeader, setHtml, type Html } from '../../web-ui';
+import { NO_HTML, note, escHtml as e, html, pageHeader, setHtml, type Html } from '../../web-ui';
 import { RECON_COPY, type ReconCopy } from './text';
 import {
   accountText,
@@ -28,7 +28,7 @@ import {
   readVolume,
   runStatus,
 } from './risk-rules';
-import { empty, lang, loadingBlock, onRoot, spawn } from './tools';
+import { lang, loadingBlock, onRoot, spawn } from './tools';
 import type { PageFunction } from './types';
 
 const FAVOURITES = 60;
@@ -258,7 +258,7 @@ export const risk: PageFunction = (root, signal, _track, context) => {
     if (signal.aborted) return;
     const accounts = res.ok ? readAccounts(res.data) : null;
     if (!accounts) {
-      setHtml(recon, empty(answerText(res, w.requestFailed)));
+      setHtml(recon, note(answerText(res, w.requestFailed), 'down'));
       return;
     }
     if (!accounts.length) {

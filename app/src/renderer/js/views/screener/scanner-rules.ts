@@ -119,7 +119,7 @@ export function readSavedAnswer(data: unknown): SavedScanner[] | null {
 
 /** A scan answer, or null when it is not one. */
 export function readScanAnswer(data: unknown): ScanAnswer | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !Array.isArray(data.items)) return null;
   const items = records(data.items)
     .map((i) => ({ symbol: text(i.symbol), trend: text(i.trend), matches: Array.isArray(i.matches) ? i.matches.map(text) : [] }))
     .filter((i) => i.symbol !== '');

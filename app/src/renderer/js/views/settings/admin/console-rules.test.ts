@@ -104,7 +104,7 @@ describe('the console reads its answers at the door', () => {
     expect(readWeights({ raw: 1, items: [null, { signal_type: 'bos', up: 'NaN', down: 1e308 }] })).toEqual([
       { signal_type: 'bos', up: null, down: 1e308, multiplier: null },
     ]);
-    const usage = readUsage({ today: null, top_today: [null, { who: 'a' }, { who: 3 }, { who: 'b' }, { who: 'c' }] });
+    const usage = readUsage({ today: null, budget_tokens: 0, top_today: [null, { who: 'a' }, { who: 3 }, { who: 'b' }, { who: 'c' }] });
     expect([usage?.requests, usage?.top]).toEqual([null, ['a', '3', 'b']]);
     const health = readHealth({ db_mb: -1e308, backup: { offsite: null }, scanner: [], warnings: [null, 'low_memory', { x: 1 }], last_vacuum: 'soon' });
     expect(health).toMatchObject({ db_mb: -1e308, offsite_ok: false, scanner_phase: '', warnings: ['low_memory'], last_vacuum: null });

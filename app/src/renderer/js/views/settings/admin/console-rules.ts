@@ -1,6 +1,6 @@
 // The admin console's pure rules: the decoders of its answers, failure wording, the lookup body,
 // the credential checks, the cursor stack and the figures of the health and usage panels.
-import { flag, isRecord, num, rec, records, strings, text, timeMs } from '../../../../vendor/read';
+import { flag, holdsAny, isRecord, num, rec, records, strings, text, timeMs } from '../../../../vendor/read';
 
 /** One account as the console shows it. */
 export interface AdminUserView {
@@ -76,7 +76,7 @@ export function readAdminUser(data: unknown): AdminUserView | null {
 }
 
 export function readHealth(data: unknown): HealthView | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !holdsAny(data, ['db_mb', 'wal_mb', 'mem_available_mb', 'scanner', 'backup'])) return null;
   const offsite = rec(rec(data.backup).offsite);
   const scanner = rec(data.scanner);
   return {
@@ -95,7 +95,7 @@ export function readHealth(data: unknown): HealthView | null {
 }
 
 export function readActivity(data: unknown): ActivityView | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !holdsAny(data, ['active_users', 'returning_users', 'new_users'])) return null;
   return {
     active_users: num(data.active_users),
     returning_users: num(data.returning_users),
@@ -108,7 +108,7 @@ export function readActivity(data: unknown): ActivityView | null {
 const TOP_USERS = 3;
 
 export function readUsage(data: unknown): UsageView | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !holdsAny(data, ['today', 'budget_tokens', 'budget_used_tokens'])) return null;
   const today = rec(data.today);
   return {
     requests: num(today.requests),
@@ -142,7 +142,7 @@ export function readWeights(data: unknown): WeightView[] | null {
 }
 
 export function readUserPage(data: unknown): UserPage | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !(Array.isArray(data.items) || Object.hasOwn(data, 'next'))) return null;
   return {
     items: records(data.items)
       .map(readAdminUser)

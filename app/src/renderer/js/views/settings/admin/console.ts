@@ -77,12 +77,19 @@ export function createConsole(screen: SettingsScreen, integrations: Integrations
     ]);
     if (!alive()) return;
     s.busy = false;
-    s.health = health.ok ? readHealth(health.data) : null;
-    s.activity = activity.ok ? readActivity(activity.data) : null;
-    s.usage = usage.ok ? readUsage(usage.data) : null;
-    s.weights = feedback.ok ? readWeights(feedback.data) : null;
+    // A failed or unreadable panel read keeps the panel held before; the first failure is worded.
+    const fresh = {
+      health: health.ok ? readHealth(health.data) : null,
+      activity: activity.ok ? readActivity(activity.data) : null,
+      usage: usage.ok ? readUsage(usage.data) : null,
+    };
+    s.health = fresh.health ?? s.health;
+    s.activity = fresh.activity ?? s.activity;
+    s.usage = fresh.usage ?? s.usage;
+    s.weights = feedback.ok ? readWeights(feedback.data) : s.weights;
     integrations.take(ints);
-    if (!health.ok) s.err = errorText(health);
+    const failed = [health, activity, usage].find((res, i) => Object.values(fresh)[i] === null);
+    if (failed) s.err = errorText(failed.ok ? { status: failed.status } : failed);
     screen.render();
   }
 

@@ -2,7 +2,7 @@
 // secret, select options, the LLM working copy and its save bodies, new entry ids, and the
 // wording of a test result.
 import { detailParts, detailLine } from '../../../../vendor/answer-detail';
-import { flag, isRecord, num, rec, records, strings, text, timeMs } from '../../../../vendor/read';
+import { carries, flag, isRecord, num, rec, records, strings, text, timeMs } from '../../../../vendor/read';
 
 export interface IntegrationField {
   name: string;
@@ -116,7 +116,7 @@ function readGroup(group: Record<string, unknown>): IntegrationGroup {
 
 /** The settings answer (of a read or a save) as the panel shows it; null when it is no record. */
 export function readIntegrations(data: unknown): IntegrationSettings | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !carries(data, ['groups', 'audit', 'providers', 'data_sources'])) return null;
   const groups = isRecord(data.groups)
     ? new Map(Object.entries(data.groups).map(([key, group]): [string, IntegrationGroup] => [key, readGroup(rec(group))]))
     : null;
