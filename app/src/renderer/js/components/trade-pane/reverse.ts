@@ -109,8 +109,7 @@ export async function syncReverse(p: Pane, account: TradingAccount): Promise<voi
     }
     if (!sameScope(p, account)) return;
     st.reverses = found;
-    // One found unreadable by a send stays known: the list does not show a file it cannot open.
-    st.reverseDamaged = [...damaged, ...st.reverseDamaged.filter((d) => !damaged.some((x) => x.record === d.record))];
+    st.reverseDamaged = damaged;
     st.reverseLoaded = true;
     st.reverseError = false;
   } catch {
