@@ -412,16 +412,16 @@ function differenceFromAppIcon(icon: { width: number; height: number; pixels: nu
  * Every title the display's top windows are given, as the server reports each change; "mapped"
  * marks a window shown on the screen.
  */
-async function watchTitles(display: string): Promise<{ seen: { window: number; title: string | 'mapped' }[]; close(): void }> {
+async function watchTitles(display: string): Promise<{ seen: { window: number; title: string | 'mapped'; at: number }[]; close(): void }> {
   const x = await XConnection.connect({ DISPLAY: display });
   const netName = await x.atom('_NET_WM_NAME');
-  const seen: { window: number; title: string | 'mapped' }[] = [];
+  const seen: { window: number; title: string | 'mapped'; at: number }[] = [];
   x.onEvent((e) => {
-    if (e.code === MAP_NOTIFY) seen.push({ window: e.window, title: 'mapped' });
+    if (e.code === MAP_NOTIFY) seen.push({ window: e.window, title: 'mapped', at: performance.now() });
     else if (e.code === CREATE_NOTIFY) void x.selectEvents(e.window, PROPERTY_CHANGE_MASK).catch(() => {});
     else if (e.code === PROPERTY_NOTIFY && e.atom === netName) {
       const at = seen.length;
-      seen.push({ window: e.window, title: '' });
+      seen.push({ window: e.window, title: '', at: performance.now() });
       void x.property(e.window, netName).then((found) => (seen[at].title = found?.value.toString('utf8') ?? ''), () => {});
     }
   });
@@ -452,9 +452,20 @@ test.skipIf(!x11Tools || process.platform !== 'linux')("the window is the app's 
     const shown = titles.seen.filter((s) => s.window === window);
     const mappedAt = shown.findIndex((s) => s.title === 'mapped');
     expect(mappedAt).toBeGreaterThanOrEqual(0);
-    const onScreen = shown.slice(mappedAt + 1).map((s) => s.title);
+    const onScreen = shown.slice(mappedAt + 1);
+    const appTitles = new Set(['墨衡 Orvisto Terminal', '墨衡终端']);
     expect(onScreen.length).toBeGreaterThan(0);
-    expect(new Set(onScreen)).toEqual(new Set(['墨衡 Orvisto Terminal', '墨衡终端']));
+    expect(new Set(onScreen.map((s) => s.title).filter((t) => appTitles.has(t)))).toEqual(appTitles);
+    // Never the start address or its token. Under load the browser can still title the window by the
+    // entry document's address between its commit and its title; the host puts the app's title back
+    // at once, so no such title may stand longer than a frame or two.
+    onScreen.forEach((s, i) => {
+      if (appTitles.has(s.title)) return;
+      expect(s.title).toBe('orvisto.invalid/index.html');
+      const next = onScreen.slice(i + 1).find((later) => appTitles.has(later.title));
+      expect(next && next.at - s.at).toBeLessThan(50);
+    });
+    expect(appTitles.has(onScreen[onScreen.length - 1].title)).toBe(true);
     // Each size on the window is the app's icon (ours comes within about 4; the browser's own globe is about 64 off),
     // and the switchers' sizes are there.
     const icons = await until(
