@@ -10,8 +10,6 @@ export const HOSTILE_PENDING: PendingList = {
   'quant:signal · failure · emptyBody': 'the signal tab reads only when asked (Query, Run); its mount reads nothing to fail',
   'quant:calc · failure · htmlPage': 'the calculator reads only when asked; its mount reads nothing to fail',
   'quant:calc · failure · emptyBody': 'the calculator reads only when asked; its mount reads nothing to fail',
-  'stocks:profile · failure · htmlPage': 'the profile keeps the list row without a line when its profile read fails',
-  'stocks:profile · failure · emptyBody': 'the profile keeps the list row without a line when its profile read fails',
   'arbitrage · failure · htmlPage': 'the arbitrage board keeps its rows without a line when its timed reads fail',
   'arbitrage · failure · emptyBody': 'the arbitrage board keeps its rows without a line when its timed reads fail',
   'settings:account · failure · htmlPage': 'the account tab reads only the session, which the sweep never rewrites',

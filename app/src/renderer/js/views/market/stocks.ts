@@ -202,8 +202,10 @@ export const stocks: PageFunction = (root, signal, track) => {
       ai = mountAiCard(part('ai'), { symbol, usStock: true, timeframe });
     };
 
+    // The last profile read failed: the profile held stays, under the refresh warning.
+    let profileFailed = false;
     const drawProfile = () => {
-      setHtml(part('profile'), profileHtml(copy, symbol, profile));
+      setHtml(part('profile'), html`${profileFailed ? note(copy.refreshFailed, 'warn') : NO_HTML}${profileHtml(copy, symbol, profile)}`);
     };
     function drawChart(): void {
       if (ds.aborted) return;
@@ -232,6 +234,8 @@ export const stocks: PageFunction = (root, signal, track) => {
       const res = await cachedGet(stockPath(symbol, 'profile'), { ttlMs: 8_000, force });
       if (!ticket.settle()) return;
       const row = res.ok ? readStockRow(res.data) : null;
+      if (res.ok && !row) forgetAnswer(stockPath(symbol, 'profile'), res);
+      profileFailed = row === null;
       if (row) profile = row;
       drawProfile();
     }
