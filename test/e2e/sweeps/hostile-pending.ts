@@ -18,7 +18,6 @@ export const HOSTILE_PENDING: PendingList = {
   'settings:alerts · failure · emptyBody': 'the alerts tab reads nothing of its own on mount',
   'settings:app · failure · htmlPage': 'the application tab reads the host, not the backend',
   'settings:app · failure · emptyBody': 'the application tab reads the host, not the backend',
-  'terminal:deriv · failure · emptyBody': 'the derivatives tab keeps what it holds without a line, as its reads are merged per answer',
   'terminal:watch · failure · emptyBody': 'the watch tab shows no line when the favourite read answers an empty record',
   'terminal:trade · failure · emptyBody': 'the trade pane is read on its own cycle',
   'settings:admin · kept · emptyBody': 'a vote statistics answer without raw means no statistics, by the console rule',

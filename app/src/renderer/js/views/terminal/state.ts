@@ -59,6 +59,8 @@ export interface TerminalState {
   ai: AiState;
 
   derivData: Rec | null;
+  /** The held derivatives answers whose last read failed (summary, aggregate, venues). */
+  derivFailed: Set<'derivData' | 'aggData' | 'venuesData'>;
   derivRequest: Promise<ApiResult> | null;
   liqData: Rec | null;
   liqLoading: boolean;
@@ -121,6 +123,7 @@ export function createState(init: { symbol: string; tf: string; inspTab: string;
     ticketPlan: null,
     ai: createAiState(),
     derivData: null,
+    derivFailed: new Set(),
     derivRequest: null,
     liqData: null,
     liqLoading: false,

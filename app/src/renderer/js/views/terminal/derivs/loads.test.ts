@@ -58,12 +58,18 @@ describe('derivatives loaders', () => {
     expect(count(SUMMARY)).toBe(1);
     expect(m.ops.renderInspector).toHaveBeenCalledTimes(1);
     expect(m.ops.updateQuoteBar).toHaveBeenCalledTimes(1);
-    // A failed forced read keeps what is held.
+    // A failed forced read, or one answered {}, keeps what is held and is marked for the tab's failure line.
     const held = m.s.derivData;
-    bridge.auto = () => fail(500);
+    for (const answer of [fail(500), ok({})]) {
+      bridge.auto = () => answer;
+      await D.loadDerivSummary(m, true);
+      await flush();
+      expect([m.s.derivData, [...m.s.derivFailed]]).toEqual([held, ['derivData']]);
+    }
+    bridge.auto = () => ok({ source: 'OKX', funding: { rate: 0.0001 } });
     await D.loadDerivSummary(m, true);
     await flush();
-    expect(m.s.derivData).toBe(held);
+    expect(m.s.derivFailed.size).toBe(0);
   });
 
   test('the tab load asks for the aggregate only after the summary; calls in flight are ignored; within 300 s it is cached', async () => {

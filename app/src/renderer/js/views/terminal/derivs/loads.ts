@@ -28,7 +28,8 @@ type Marker = 'derivRequest' | 'aggRequest' | 'venuesRequest';
 /**
  * One read of a held answer: a call while the read is in flight gets that read; an ok answer its
  * reader accepts that is not the record already held replaces it, then `changed` runs and the
- * deriv tab is drawn. Any other answer keeps what is held.
+ * deriv tab is drawn. Any other answer keeps what is held and marks the kind failed, which the
+ * deriv tab says above what it holds.
  */
 function loadHeld(
   m: TerminalMount,
@@ -50,6 +51,12 @@ function loadHeld(
     s[marker] = null;
     const data = res.ok && isRecord(res.data) && read(res.data) !== null ? res.data : null;
     if (res.ok && !data) forgetAnswer(path, res);
+    const failed = data === null;
+    if (s.derivFailed.has(held) !== failed) {
+      if (failed) s.derivFailed.add(held);
+      else s.derivFailed.delete(held);
+      if (derivTab(m)) m.ops.renderInspector();
+    }
     if (!data || data === s[held]) return;
     s[held] = data;
     changed?.();

@@ -1,6 +1,7 @@
 // The inspector's deriv tab: drawn at once from what the mount holds and again as each answer
 // lands; no request of its own.
 import { wt } from '../../../web-copy';
+import { note } from '../../../web-ui';
 import { escHtml as e, html, joinHtml, NO_HTML, type Html } from '../../../web-ui/html';
 import { signedIn } from '../context';
 import { drawPanel, registerInspectorPanel } from '../inspector';
@@ -11,6 +12,8 @@ import { renderLiqMapCard } from './liq-map-card';
 import { readAggregate, readDerivSummary, readLiqMap, readVenueComparison } from './rules';
 
 export type DerivTabInput = Pick<TerminalState, 'derivData' | 'aggData' | 'liqData' | 'liqLoading' | 'liqFailed' | 'venuesData'> & {
+  /** Some held answer's last read failed: said above what the tab holds. */
+  derivFailed?: ReadonlySet<string>;
   signedIn: boolean;
 };
 
@@ -21,6 +24,7 @@ export function derivTabHtml(input: DerivTabInput): Html {
   const venues = readVenueComparison(input.venuesData) ?? [];
   const map = readLiqMap(input.liqData);
   return html`<div class="dv-tab" data-insp-panel="deriv">${joinHtml([
+    input.derivFailed?.size ? note(wt().requestFailed, 'down') : NO_HTML,
     summaryCard(d, input.signedIn),
     agg?.available ? renderAggregateCard(agg) : NO_HTML,
     d?.spot ? spotCard(d.spot) : NO_HTML,
