@@ -20,6 +20,7 @@ import { readAggregate, readDerivSummary, readVenueComparison } from './terminal
 import { readHistoryAnswer, readQualityAnswer, readStanceAnswer } from './terminal/insp/rules';
 import { readChartAnswer } from './terminal/loads';
 import { readActivity, readHealth, readUsage } from './settings/admin/console-rules';
+import { readBacktestOptions } from './quant/backtest-rules';
 
 test.each([
   ['radar', readRadarAnswer, { boards: {} }],
@@ -51,6 +52,7 @@ test.each([
   ['server health', readHealth, { db_mb: 1 }],
   ['activity', readActivity, { active_users: 0 }],
   ['AI usage', readUsage, { today: {} }],
+  ['backtest options', readBacktestOptions, { signals: [] }],
 ] as const)('%s: {} and a text body are no answer; its own shape with empty lists is', (_name, decode, shape) => {
   expect([decode({}), decode({ raw: '<html>portal</html>' }), decode({ detail: 'x' })]).toEqual([null, null, null]);
   expect(decode(shape)).not.toBeNull();

@@ -1,6 +1,6 @@
 // The backtest tab's reads and its run. Each continuation first checks that the view is still
 // mounted; a run's answer is applied whatever tab is shown.
-import { cachedGet, request } from '../../api';
+import { cachedGet, forgetAnswer, request } from '../../api';
 import { isEn, t, wt } from '../../web-copy';
 import { isRecord, num } from '../../../vendor/read';
 import { backtestError, backtestRequest, checkPreset, readBacktestOptions, readBacktestPresets, readBacktestResult, readRecentRuns } from './backtest-rules';
@@ -16,6 +16,7 @@ export async function loadBacktestOpts(m: QuantMount): Promise<void> {
   const res = await cachedGet(OPTIONS_PATH, { ttlMs: 60_000 });
   if (m.s.disposed) return;
   const options = res.ok ? readBacktestOptions(res.data) : null;
+  if (res.ok && !options) forgetAnswer(OPTIONS_PATH, res);
   if (options) {
     const bt = m.s.bt;
     bt.options = options;

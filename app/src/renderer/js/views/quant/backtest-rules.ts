@@ -3,7 +3,7 @@
 import type { ApiResult } from '../../bridge';
 import { detailParts, type DetailParts } from '../../../vendor/answer-detail';
 import { fill } from '../../web-copy';
-import { isRecord, num, numbers, rec, records, strings, text, timeMs } from '../../../vendor/read';
+import { carries, isRecord, num, numbers, rec, records, strings, text, timeMs } from '../../../vendor/read';
 import { readEquity } from './equity-curve';
 
 type Rec = Record<string, unknown>;
@@ -163,7 +163,7 @@ export interface BacktestResult {
 
 /** The options answer, or null when it is not one. */
 export function readBacktestOptions(data: unknown): BacktestOptions | null {
-  if (!isRecord(data)) return null;
+  if (!isRecord(data) || !carries(data, ['signals', 'timeframes', 'venues', 'holds'])) return null;
   return {
     signals: records(data.signals)
       .map((s) => ({ id: text(s.id), title_zh: text(s.title_zh), title_en: text(s.title_en) }))
