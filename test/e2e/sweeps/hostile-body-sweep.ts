@@ -6,9 +6,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { WholeBodyMode } from '../../backend/hostile';
 import { sleep } from '../harness';
-import { HOSTILE_PENDING } from './hostile-pending';
+import { pendingUnder } from './hostile-pending';
 import { railViews, SCREENS, USER_SCREENS, type Screen } from './screens';
-import { expectOnlyPending, SHOTS_DIR, Sweep, type Finding, type PendingList } from './sweep';
+import { expectOnlyPending, SHOTS_DIR, Sweep, type Finding } from './sweep';
 
 /**
  * Screens where the bare record `{}` is a complete answer, because a missing list there means
@@ -184,12 +184,8 @@ async function sweepScreen(sweep: Sweep, screen: Screen, mode: WholeBodyMode): P
 /** Registers the sweep of one whole-body answer as the tests of the calling file. */
 export function hostileBodySweep(mode: WholeBodyMode): void {
   let sweep: Sweep;
-  const pending: PendingList = Object.fromEntries(
-    Object.entries(HOSTILE_PENDING).flatMap(([key, reason]) => {
-      const [screen, check, only] = key.split(' · ');
-      return only === mode ? [[`${screen} · ${check}`, reason]] : [];
-    }),
-  );
+  // Only entries named for this mode: the rewrites' shared ones concern records, not whole bodies.
+  const pending = pendingUnder(mode, true);
 
   beforeAll(async () => {
     sweep = await Sweep.open({ lang: 'en' });

@@ -1,6 +1,7 @@
 // Known failures of the hostile sweep, by "screen · check · rewrite" (or "screen · check" for
 // every rewrite), each with why. Delete an entry once its screen passes; a failure not listed
 // here fails the sweep.
+import type { HostileMode } from '../../backend/hostile';
 import type { PendingList } from './sweep';
 
 export const HOSTILE_PENDING: PendingList = {
@@ -22,3 +23,16 @@ export const HOSTILE_PENDING: PendingList = {
   'terminal:trade · failure · emptyBody': 'the trade pane is read on its own cycle',
   'settings:admin · kept · emptyBody': 'a vote statistics answer without raw means no statistics, by the console rule',
 };
+
+/**
+ * The entries that hold under one mode, keyed "screen · check": those named for it and, unless
+ * `ownOnly`, those named for every rewrite.
+ */
+export function pendingUnder(mode: HostileMode, ownOnly = false): PendingList {
+  return Object.fromEntries(
+    Object.entries(HOSTILE_PENDING).flatMap(([key, reason]) => {
+      const [screen, check, only] = key.split(' · ');
+      return only === mode || (only === undefined && !ownOnly) ? [[`${screen} · ${check}`, reason]] : [];
+    }),
+  );
+}

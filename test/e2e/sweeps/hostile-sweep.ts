@@ -6,8 +6,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { HostileMode } from '../../backend/hostile';
 import { sleep } from '../harness';
 import { railViews, USER_SCREENS, SCREENS, type Screen } from './screens';
-import { expectOnlyPending, Sweep, type Finding, type PendingList } from './sweep';
-import { HOSTILE_PENDING } from './hostile-pending';
+import { expectOnlyPending, Sweep, type Finding } from './sweep';
+import { pendingUnder } from './hostile-pending';
 
 /** The screen kit's Retry of a failed read and of a failed draw. */
 const RETRY = '[data-screen-retry], [data-screen-rebuild]';
@@ -67,12 +67,7 @@ async function sweepScreen(sweep: Sweep, screen: Screen): Promise<Finding[]> {
 export function hostileSweep(mode: HostileMode): void {
   let sweep: Sweep;
   // "screen · check" holds under every rewrite, "screen · check · mode" under that one.
-  const pending: PendingList = Object.fromEntries(
-    Object.entries(HOSTILE_PENDING).flatMap(([key, reason]) => {
-      const [screen, check, only] = key.split(' · ');
-      return only === undefined || only === mode ? [[`${screen} · ${check}`, reason]] : [];
-    }),
-  );
+  const pending = pendingUnder(mode);
 
   beforeAll(async () => {
     sweep = await Sweep.open({ lang: 'en' });
