@@ -5,8 +5,6 @@ import type { HostileMode } from '../../backend/hostile';
 import type { PendingList } from './sweep';
 
 export const HOSTILE_PENDING: PendingList = {
-  'quant:backtest · failure · htmlPage': 'the backtest tab falls back to its default options without a line when their read fails',
-  'quant:backtest · failure · emptyBody': 'the backtest tab falls back to its default options without a line when their read fails',
   'quant:signal · failure · htmlPage': 'the signal tab reads only when asked (Query, Run); its mount reads nothing to fail',
   'quant:signal · failure · emptyBody': 'the signal tab reads only when asked (Query, Run); its mount reads nothing to fail',
   'quant:calc · failure · htmlPage': 'the calculator reads only when asked; its mount reads nothing to fail',
@@ -19,7 +17,6 @@ export const HOSTILE_PENDING: PendingList = {
   'settings:alerts · failure · emptyBody': 'the alerts tab reads nothing of its own on mount',
   'settings:app · failure · htmlPage': 'the application tab reads the host, not the backend',
   'settings:app · failure · emptyBody': 'the application tab reads the host, not the backend',
-  'terminal:watch · failure · emptyBody': 'the watch tab shows no line when the favourite read answers an empty record',
   'terminal:trade · failure · emptyBody': 'the trade pane is read on its own cycle',
   'settings:admin · kept · emptyBody': 'a vote statistics answer without raw means no statistics, by the console rule',
 };

@@ -57,6 +57,8 @@ export const quant = {
   tradesEmpty: 'No triggered trades',
   btPickRuleErr: 'Pick a saved scanner rule preset first',
   btRunFailed: 'Backtest run failed',
+  btOptionsFailed: 'Could not load the backtest options; the form offers the default choices.',
+  btListsFailed: 'Could not refresh the saved rules or recent runs; the lists shown are the ones loaded before.',
 
   qsLoginTitle: 'Quant strategy signals',
   qsLoginMsg: 'Sign in to query live multi-factor quant signals, adaptive stop and target plans and full-history backtests.',

@@ -111,6 +111,7 @@ export const terminal: typeof zh = {
   watchSave: 'Save alert rules',
   watchSaved: 'Alerts and note saved',
   saveFailed: 'Save failed',
+  watchReadFailed: 'Could not read this watchlist entry; the alert prices and note shown are the last loaded.',
   // toasts
   favFailed: 'Watchlist action failed',
   favRemoved: 'Removed from watchlist: {symbol}',

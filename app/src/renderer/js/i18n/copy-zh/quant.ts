@@ -57,6 +57,8 @@ export const quant = {
   tradesEmpty: '没有触发的交易',
   btPickRuleErr: '请选择一个已保存的扫描规则方案',
   btRunFailed: '回测执行失败',
+  btOptionsFailed: '回测选项加载失败，表单暂用默认选项。',
+  btListsFailed: '已保存规则或最近回测刷新失败，显示的是之前载入的列表。',
 
   qsLoginTitle: '量化策略信号',
   qsLoginMsg: '登录后查询多因子量化实时信号、自适应止损止盈方案与全历史回测。',

@@ -110,6 +110,7 @@ export const terminal = {
   watchSave: '保存预警规则',
   watchSaved: '预警与备注已保存',
   saveFailed: '保存失败',
+  watchReadFailed: '自选记录读取失败，显示的是上次载入的预警价与备注。',
   // toasts
   favFailed: '自选操作失败',
   favRemoved: '已移出自选：{symbol}',

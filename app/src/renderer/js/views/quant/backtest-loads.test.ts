@@ -82,6 +82,32 @@ describe('backtest run', () => {
     expect(mount.s.bt.recent).toEqual([{ id: '4', params: null, symbol: '', timeframe: '', mode: 'signal', total_return: null }]);
   });
 
+  test.each([
+    ['a failure', fail(500)],
+    ['a record without their lists', ok({})],
+  ])('options, saved rules or recent runs answered with %s keep what was held, say so, and are read again', async (_name, bad) => {
+    const options = { signals: [{ id: 'bos' }], timeframes: ['1h'], venues: [], holds: [4], used: 1, limit: 9, bars: 5000 };
+    let broken = true;
+    bridge.auto = (path) => {
+      if (broken) return bad;
+      if (path === '/api/backtest/options') return ok(options);
+      return ok({ items: [{ id: 7 }] });
+    };
+    await Promise.all([L.loadBacktestOpts(mount), L.loadBacktestExtras(mount)]);
+    expect(mount.s.bt).toMatchObject({ options: null, optionsFailed: true, listsFailed: true, saved: [], recent: [] });
+    const { store } = await import('../../state');
+    store.user = { id: 1, uid: 'u', email: 'e', is_admin: false };
+    const { renderBacktest } = await import('./backtest-view');
+    expect(String(renderBacktest(mount.s.bt))).toMatch(/Could not load the backtest options.*Could not refresh the saved rules or recent runs/s);
+    broken = false;
+    await Promise.all([L.loadBacktestOpts(mount), L.loadBacktestExtras(mount)]);
+    expect(mount.s.bt).toMatchObject({ options: { limit: 9 }, optionsFailed: false, listsFailed: false, recent: [{ id: '7' }] });
+    // A later failure keeps the lists held.
+    broken = true;
+    await L.loadBacktestExtras(mount);
+    expect(mount.s.bt).toMatchObject({ listsFailed: true, saved: [{ id: '7' }], recent: [{ id: '7' }] });
+  });
+
   test('one run at a time, and an answer after destroy changes nothing', async () => {
     const first = L.runBacktest(mount, 'signal', '', mount.s.bt.form);
     await L.runBacktest(mount, 'signal', '', mount.s.bt.form);

@@ -17,6 +17,7 @@ export async function loadBacktestOpts(m: QuantMount): Promise<void> {
   if (m.s.disposed) return;
   const options = res.ok ? readBacktestOptions(res.data) : null;
   if (res.ok && !options) forgetAnswer(OPTIONS_PATH, res);
+  m.s.bt.optionsFailed = !options;
   if (options) {
     const bt = m.s.bt;
     bt.options = options;
@@ -32,8 +33,10 @@ export async function loadBacktestExtras(m: QuantMount): Promise<void> {
   if (m.s.disposed) return;
   const presets = saved.ok ? readBacktestPresets(saved.data) : null;
   const runs = recent.ok ? readRecentRuns(recent.data) : null;
+  if (recent.ok && !runs) forgetAnswer(RECENT_PATH, recent);
   if (presets) m.s.bt.saved = presets;
   if (runs) m.s.bt.recent = runs;
+  m.s.bt.listsFailed = !presets || !runs;
   m.render();
 }
 

@@ -97,6 +97,8 @@ function renderForm(bt: BacktestState): Html {
       ${field(q.btVenue, html`<select name="venue">${options(venues.map((v) => ({ value: v.venue, label: v.label || v.venue })), f.venue)}</select>`)}
     </div>
     <label class="q-check"><input type="checkbox" name="funding"${f.funding ? html` checked` : NO_HTML}> ${e(w.quant.funding)}</label>
+    ${bt.optionsFailed ? html`<p class="note note-warn" role="alert" data-bt-read-failed>${e(q.btOptionsFailed)}</p>` : NO_HTML}
+    ${bt.listsFailed ? html`<p class="note note-warn" role="alert" data-bt-read-failed>${e(q.btListsFailed)}</p>` : NO_HTML}
     ${bt.error ? html`<div class="q-error" role="alert"><span class="badge badge-down">${detailHtml(bt.error)}</span></div>` : NO_HTML}
     <button type="submit" class="btn primary" data-bt-run${bt.busy ? html` disabled` : NO_HTML}>${e(bt.busy ? q.btRunning : q.btRun)}</button>
     ${recent.length ? renderRecent(recent) : NO_HTML}

@@ -20,6 +20,10 @@ export interface BacktestState {
   result: BacktestResult | null;
   busy: boolean;
   error: DetailParts | null;
+  /** The last options read failed (or answered without options); the form offers what it held. */
+  optionsFailed: boolean;
+  /** The last read of the saved presets or the recent runs failed; the lists held stay. */
+  listsFailed: boolean;
   mode: 'signal' | 'rules';
   saved: BacktestPreset[];
   savedId: string;
@@ -96,6 +100,8 @@ export function createQuantState(init: { tab: string; activeSymbol: string }): Q
       result: null,
       busy: false,
       error: null,
+      optionsFailed: false,
+      listsFailed: false,
       mode: 'signal',
       saved: [],
       savedId: '',

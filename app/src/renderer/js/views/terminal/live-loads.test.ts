@@ -292,4 +292,21 @@ describe('loads', () => {
     expect(m.s).toMatchObject({ stanceData: { label: 'range' }, bookData: null, favDetail: { symbol: 'BTCUSDT', price_above: 1 } });
     expect(m.ops.redrawChart).toHaveBeenCalled();
   });
+
+  test.each([
+    ['a failure', fail(500)],
+    ['a record without its list', ok({})],
+  ])('a favourites read answered with %s keeps the held row, is marked failed and is not served again', async (_name, answer) => {
+    S.store.user = { id: 1, uid: 'u', email: 'e', is_admin: false };
+    S.store.favorites = new Set(['BTCUSDT']);
+    const m = mount();
+    let favs = answer;
+    bridge.auto = (p) => (p === '/api/favorites' ? favs : ok({ available: true }));
+    m.s.favDetail = { symbol: 'BTCUSDT', price_above: 1 };
+    await D.loadAll(m);
+    expect(m.s).toMatchObject({ favDetail: { symbol: 'BTCUSDT', price_above: 1 }, favReadFailed: true });
+    favs = ok({ items: [{ symbol: 'BTCUSDT', price_above: 2 }] });
+    await D.loadAll(m);
+    expect(m.s).toMatchObject({ favDetail: { symbol: 'BTCUSDT', price_above: 2 }, favReadFailed: false });
+  });
 });

@@ -1,7 +1,7 @@
 // Loads of one mount: the chart answer (one request in flight per path and venue, only the
 // newest applied), the per-mount load of the side answers and the venue list; the derivative
 // answers have their own loaders. Each answer is read by its reader before it is kept.
-import { cachedGet } from '../../api';
+import { cachedGet, forgetAnswer } from '../../api';
 import type { ApiResult } from '../../bridge';
 import type { ChartPayload } from '../../chart';
 import { answerText } from '../../screen';
@@ -138,6 +138,8 @@ export async function loadAll(m: TerminalMount, force = false, chart = loadChart
     s.optionsData = recordOf(options);
     const fav = favs?.ok ? readFavoriteRow(favs.data, s.symbol) : null;
     if (fav) s.favDetail = fav.row;
+    else if (favs?.ok) forgetAnswer('/api/favorites', favs);
+    s.favReadFailed = !!favs && !fav;
   }
   if (applyBook || !wantBook) s.bookData = recordOf(bookRes);
   if (applyHeat || !wantHeat) s.bookHeatData = recordOf(heatRes);

@@ -42,6 +42,8 @@ export interface TerminalState {
   optionsData: Rec | null;
   bookHeatData: Rec | null;
   favDetail: Rec | null;
+  /** The last favourites read failed or answered without its list; `favDetail` is the one held before. */
+  favReadFailed: boolean;
 
   liveTick: LiveTick | null;
   liveCandle: unknown;
@@ -110,6 +112,7 @@ export function createState(init: { symbol: string; tf: string; inspTab: string;
     optionsData: null,
     bookHeatData: null,
     favDetail: null,
+    favReadFailed: false,
     liveTick: null,
     liveCandle: null,
     liveState: 'connecting',

@@ -29,6 +29,8 @@ export interface WatchForm {
   values: WatchValues;
   /** Price fields whose text is not a number. */
   invalid: readonly string[];
+  /** The favourites read failed: the values are the ones held before it. */
+  readFailed?: boolean;
 }
 
 export function watchHtml(symbol: string, form: WatchForm): Html {
@@ -43,13 +45,14 @@ export function watchHtml(symbol: string, form: WatchForm): Html {
     html`<label class="field"><span>${e(label)}</span><input name="${e(name)}" type="${e(type)}"${type === 'number' ? html` step="any"` : NO_HTML} value="${e(
       form.values[name],
     )}" placeholder="${e(placeholder)}"${form.invalid.includes(name) ? html` aria-invalid="true"` : NO_HTML}></label>`;
-  return html`${status}<form class="insp-card watch-form" data-watch-form novalidate><h4>${e(tt.watchThresholds)}</h4>\
+  const stale = form.readFailed ? html`<p class="note note-warn insp-note" role="alert" data-watch-read-failed>${e(tt.watchReadFailed)}</p>` : NO_HTML;
+  return html`${status}<form class="insp-card watch-form" data-watch-form novalidate><h4>${e(tt.watchThresholds)}</h4>${stale}\
 ${field('price_above', tt.watchAbove, 'number', tt.watchBlank)}${field('price_below', tt.watchBelow, 'number', tt.watchBlank)}${field('note', tt.watchNote, 'text', tt.watchNotePh)}\
 ${bad}<button type="submit" class="btn primary">${e(tt.watchSave)}</button></form>`;
 }
 
 /** The form as the watch tab draws it for the mount. */
-export const watchForm = (m: TerminalMount): WatchForm => ({ values: m.s.watchDraft ?? watchValues(m.s.favDetail), invalid: m.s.watchInvalid });
+export const watchForm = (m: TerminalMount): WatchForm => ({ values: m.s.watchDraft ?? watchValues(m.s.favDetail), invalid: m.s.watchInvalid, readFailed: m.s.favReadFailed });
 
 /** One field as the form holds it: its text, and whether the browser could not read it as a number. */
 export interface FieldText {
@@ -110,6 +113,7 @@ export async function saveWatch(m: TerminalMount, form: HTMLFormElement): Promis
     return;
   }
   s.favDetail = { ...(s.favDetail ?? {}), ...body };
+  s.favReadFailed = false;
   s.watchDraft = null;
   showToast(tt.watchSaved, 'ok');
   m.ops.redrawChart();
@@ -145,6 +149,7 @@ export async function toggleFavorite(m: TerminalMount, root: HTMLElement | null)
     store.favorites.delete(symbol);
     if (!s.disposed) {
       s.favDetail = null;
+      s.favReadFailed = false;
       s.watchDraft = null;
     }
     showToast(fill(tt.favRemoved, { symbol }), 'info');
