@@ -38,12 +38,23 @@ export const PANEL_IN_PLACE: Readonly<Record<string, string>> = {
 };
 
 /**
+ * Screens whose own rule lets go of what they showed when a read fails: they must still say so,
+ * but the texts they held may go.
+ */
+export const DROPPED_ON_FAILURE: Readonly<Record<string, string>> = {
+  'terminal:trade':
+    'a failed accounts read resets the account scope and reads nothing else: the ticket, positions and orders go, and the pane shows its failure line over the account bar until a read succeeds',
+};
+
+/**
  * What reads a screen again in place where its own Refresh does not read what it shows: the
  * scanner tab's Refresh reloads the structure lists, which that tab does not draw.
  */
 const REREAD: Readonly<Record<string, string>> = {
   'screener:scanner': '[data-scan-run]',
   'screener:scanner-run': '[data-scan-run]',
+  // The terminal's Refresh reloads the chart and its side answers, not the trade pane.
+  'terminal:trade': '.tp-account [data-tp-action="refresh"]',
 };
 
 /** What a screen shows when a read failed: its failure line, the kit's failed block, or an error toast. */
@@ -55,6 +66,7 @@ const FAILURE = [
   '#viewport p.down',
   '#viewport [role="status"].down',
   '#viewport .badge-down',
+  '#viewport .tp-alert.tp-down',
   '#toast-root .toast.err',
   '#toast-root .toast.warn',
 ].join(', ');
@@ -157,7 +169,7 @@ async function sweepScreen(sweep: Sweep, screen: Screen, mode: WholeBodyMode): P
     add('failure', `shows no failure after its reads answered with no data; new: ${bad.texts.filter((t) => !good.texts.includes(t)).slice(0, 4).join(' | ')}`);
   if (!emptyAllowed && bad.empties > good.empties) add('empty', `${bad.empties - good.empties} more empty state(s) than with good data`);
   if (!emptyAllowed && bad.warming && !good.warming) add('empty', 'says the market is still warming up');
-  if (inPlace && !emptyAllowed && !Object.hasOwn(PANEL_IN_PLACE, screen.name)) {
+  if (inPlace && !emptyAllowed && !Object.hasOwn(PANEL_IN_PLACE, screen.name) && !Object.hasOwn(DROPPED_ON_FAILURE, screen.name)) {
     const kept = new Set(bad.texts);
     const lost = good.texts.filter((t) => !kept.has(t));
     // Clocks and ages move on their own; a screen that kept its data loses almost nothing else.

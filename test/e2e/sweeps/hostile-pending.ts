@@ -9,15 +9,12 @@ export const HOSTILE_PENDING: PendingList = {
   'quant:signal · failure · emptyBody': 'the signal tab reads only when asked (Query, Run); its mount reads nothing to fail',
   'quant:calc · failure · htmlPage': 'the calculator reads only when asked; its mount reads nothing to fail',
   'quant:calc · failure · emptyBody': 'the calculator reads only when asked; its mount reads nothing to fail',
-  'arbitrage · failure · htmlPage': 'the arbitrage board keeps its rows without a line when its timed reads fail',
-  'arbitrage · failure · emptyBody': 'the arbitrage board keeps its rows without a line when its timed reads fail',
   'settings:account · failure · htmlPage': 'the account tab reads only the session, which the sweep never rewrites',
   'settings:account · failure · emptyBody': 'the account tab reads only the session, which the sweep never rewrites',
   'settings:alerts · failure · htmlPage': 'the alerts tab reads nothing of its own on mount',
   'settings:alerts · failure · emptyBody': 'the alerts tab reads nothing of its own on mount',
   'settings:app · failure · htmlPage': 'the application tab reads the host, not the backend',
   'settings:app · failure · emptyBody': 'the application tab reads the host, not the backend',
-  'terminal:trade · failure · emptyBody': 'the trade pane is read on its own cycle',
   'settings:admin · kept · emptyBody': 'a vote statistics answer without raw means no statistics, by the console rule',
 };
 

@@ -112,6 +112,26 @@ describe('load cycle', () => {
     expect(pane.st.meta).not.toBeNull();
   });
 
+  // A record without its answer's shape, or a page that was not JSON at all, is a failed read of
+  // that part alone: it is emptied with its line, and the other parts still apply.
+  it.each([
+    ['rules', '/api/trading/instruments', 'rules', 'Rules/quote: Returned instrument, environment or rules mismatch.', 'Rules/quote: Read failed.'],
+    ['positions', '/api/trading/positions', 'positions', 'Positions: Returned account or position format mismatch.', 'Positions: Read failed.'],
+    ['orders', '/api/trading/orders', 'orders', 'Orders: Failed to read orders.', 'Orders: Failed to read orders.'],
+    ['automatic trading', '/api/trading/auto', 'auto', 'Auto: Read failed.', 'Auto: Read failed.'],
+  ] as const)('a shapeless or non-JSON %s answer fails that part only', async (_name, path, part, emptyLine, pageLine) => {
+    for (const [answer, line] of [[ok({}), emptyLine], [fail(200, 'request_failed'), pageLine]] as const) {
+      const page = fakePage([get(path, () => answer), ...tradingRoutes({ orders: [{ id: 2, status: 'open', account_id: 7, environment: 'demo', symbol: 'BTCUSDT', market_type: 'swap', venue: 'okx' }] })]);
+      const { pane } = mounted(page);
+      await settle();
+      expect(pane.st.readErrors).toEqual([line]);
+      expect(pane.st[part]).toBeNull();
+      expect(pane.st.accounts).toEqual([ACCOUNT]);
+      if (part !== 'orders') expect(pane.st.orders?.map((o) => o.id)).toEqual(['2']);
+      if (part !== 'positions') expect(pane.st.balance).not.toBeNull();
+    }
+  });
+
   it('keeps only well-formed positions', async () => {
     const good = { instrument: 'BTC-USDT-SWAP', pos_side: 'net', margin_mode: 'cross', side: 'long', size: '3' };
     const page = fakePage([

@@ -34,6 +34,8 @@ export interface ArbView {
   data: ArbBoard | null;
   failed: boolean;
   positions: Positions | null;
+  /** The last read of the pairs failed; the snapshot held stays under the failure line. */
+  pairsFailed: boolean;
   /** The line above the pairs: how the last opening ended. */
   message: { text: string; tone: 'up' | 'warn' } | null;
   /** The pair id whose opening form is shown, or null. */
@@ -243,6 +245,8 @@ function trackTables(copy: ArbCopy, board: ArbBoard): Html {
 export function drawBody(copy: ArbCopy, v: ArbView): Html {
   const board = v.data;
   if (!board) return v.failed ? empty(wt().requestFailed) : loadingBlock();
+  // A failed read leaves the last board on screen, saying it is not fresh.
+  const failure = v.failed ? alert(wt().requestFailed, 'note-down', html` data-arb-failed="board"`) : NO_HTML;
   const { stats } = board;
   const noData = stats.no_data ?? 0;
   const record = html`<section class="arb-record"><h3>${e(copy.record)}</h3>${facts([
@@ -263,7 +267,7 @@ export function drawBody(copy: ArbCopy, v: ArbView): Html {
   const list = board.locked === true ? guestLock(copy.locked) : rows.length ? opportunityTable(copy, v, rows) : empty(copy.none);
   const form = v.opening && v.openForm && (v.positions || v.openForm.pending) ? openPanel(copy, v, v.openForm) : NO_HTML;
   const live = html`<section class="arb-live"><h3>${e(copy.live)}</h3>${source}${venueFilter(copy, board)}${heldOffBoard(copy, v, rows)}${list}${form}</section>`;
-  return html`${record}${live}${trackTables(copy, board)}`;
+  return html`${failure}${record}${live}${trackTables(copy, board)}`;
 }
 
 function pairRow(copy: ArbCopy, v: ArbView, p: ArbPosition): Html[] {
@@ -330,6 +334,8 @@ export function drawMine(copy: ArbCopy, v: ArbView): Html {
         )}${button(copy.save, { 'data-arb-save': v.editing!, disabled: v.busyIds.has(v.editing!) }, 'btn btn-sm btn-primary')}</div>`
       : NO_HTML;
   return html`<section class="arb-mine"><h3>${e(copy.mine)}</h3>${
+    v.pairsFailed ? alert(wt().requestFailed, 'note-down', html` data-arb-failed="pairs"`) : NO_HTML
+  }${
     v.message ? html`<p class="${v.message.tone === 'up' ? html`up` : html`arb-note`}" data-arb-message>${e(v.message.text)}</p>` : NO_HTML
   }${table}${rules}<p class="muted">${e(
     copy.estimateNote,

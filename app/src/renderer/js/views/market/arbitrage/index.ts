@@ -54,6 +54,7 @@ export const arbitrage: PageFunction = (root, signal) => {
     data: null,
     failed: false,
     positions: null,
+    pairsFailed: false,
     message: null,
     opening: null,
     openForm: null,
@@ -128,10 +129,11 @@ export const arbitrage: PageFunction = (root, signal) => {
     }
     const res = await request(POSITIONS);
     if (signal.aborted) return;
-    // An answer that is not the pairs keeps the last snapshot on screen.
+    // An answer that is not the pairs keeps the last snapshot on screen, under the failure line.
     const read = res.ok ? readPositions(res.data) : null;
-    if (read) v.positions = read;
-    else if (res.status === 401 || res.status === 403 || res.status === 404) v.positions = null;
+    const gone = !read && [401, 403, 404].includes(res.status);
+    if (read || gone) v.positions = read;
+    v.pairsFailed = !read && !gone;
   }
 
   async function refresh(force: boolean): Promise<void> {

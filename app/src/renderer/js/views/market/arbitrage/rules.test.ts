@@ -40,6 +40,7 @@ const view = (form: OpenForm | null, fields: Partial<ArbView> = {}): ArbView => 
   data: board({ opportunities: [row()], all_venues: [], stats: {} }),
   failed: false,
   positions: positions(),
+  pairsFailed: false,
   message: null,
   opening: form ? 'BTCUSDT|okx|gate' : null,
   openForm: form,
@@ -273,6 +274,19 @@ describe('the board and the pairs', () => {
     expect(markup).not.toContain('data-arb-close="3"');
     expect(rulesFormOf(readPositions({ items })!.items[0])).toEqual({ auto_close: true, close_below: '0.01', max_hold_h: '72' });
     expect(drawMine(copy, view(null, { positions: null }))).toBe('');
+  });
+});
+
+describe('a failed read', () => {
+  it('keeps the board and the pairs it held, each under the failure line, until a read succeeds', () => {
+    const items = [{ id: 1, symbol: 'BTCUSDT', environment: 'demo', status: 'open' }];
+    const held = view(null, { positions: positions({ items }), failed: true, pairsFailed: true });
+    for (const markup of [drawBody(copy, held), drawMine(copy, held)]) {
+      expect(markup).toMatch(/role="alert" data-arb-failed="(board|pairs)">Request failed\. Please try again\.</);
+      expect(text(markup)).toContain('BTC');
+    }
+    const fresh = view(null, { positions: positions({ items }) });
+    expect(drawBody(copy, fresh) + drawMine(copy, fresh)).not.toContain('data-arb-failed');
   });
 });
 
